@@ -1,0 +1,36 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import type { TestProject } from 'vitest/node';
+// @ts-expect-error plain JavaScript module
+import { startServers } from '../dev/server.mjs';
+// @ts-expect-error plain JavaScript module
+import { buildEnv, reservePort } from '../scripts/buildEnv.mjs';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    worldOrigin: string;
+  }
+}
+
+// Builds the app once, pointed at the local stand-in of the outside world, and
+// serves it for every browser test.
+export default async function setup(project: TestProject) {
+  const root = path.resolve(import.meta.dirname, '..');
+  const outDir = path.join(root, '.e2e-build');
+  const worldPort: number = await reservePort();
+  const worldOrigin = `http://127.0.0.1:${worldPort}`;
+  if (!process.env.QV_E2E_SKIP_BUILD) {
+    execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...buildEnv(worldOrigin), QV_OUT_DIR: outDir, QV_E2E_PAGES: '1' },
+    });
+  }
+  const servers = await startServers({ appDir: outDir, worldPort });
+  project.provide('appUrl', servers.appUrl);
+  project.provide('worldOrigin', servers.worldOrigin);
+  return async () => {
+    await servers.close();
+  };
+}

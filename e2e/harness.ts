@@ -1,0 +1,92 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const appUrl = () => inject('appUrl');
+export const worldOrigin = () => inject('worldOrigin');
+
+/** The machine's Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface PhoneOptions {
+  locale?: string;
+  width?: number;
+  height?: number;
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Requests that tried to leave loopback (they are aborted). */
+  offLoopback: string[];
+}
+
+function isLoopback(u: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(u);
+    if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true;
+    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]' || /^127\./.test(hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** A phone-sized touch context, Arabic by default, that refuses every request off loopback. */
+export async function openPhone(browser: Browser, opts: PhoneOptions = {}): Promise<Phone> {
+  const locale = opts.locale ?? 'ar-EG';
+  const context = await browser.newContext({
+    viewport: { width: opts.width ?? 400, height: opts.height ?? 800 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale,
+  });
+  const offLoopback: string[] = [];
+  await context.route(
+    (url) => !isLoopback(url.href),
+    (route) => {
+      offLoopback.push(route.request().url());
+      return route.abort('blockedbyclient');
+    },
+  );
+  const page = await context.newPage();
+  return { context, page, offLoopback };
+}
+
+export async function records(): Promise<Array<Record<string, unknown>>> {
+  const r = await fetch(`${worldOrigin()}/__records`);
+  return (await r.json()) as Array<Record<string, unknown>>;
+}
+
+export async function clearRecords(): Promise<void> {
+  await fetch(`${worldOrigin()}/__records/clear`, { method: 'POST' });
+}

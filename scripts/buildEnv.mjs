@@ -1,0 +1,25 @@
+// Build-time settings that point the app at the local stand-in of the outside world.
+import net from 'node:net';
+
+export function buildEnv(worldOrigin) {
+  return {
+    VITE_FEED_URL_1: `${worldOrigin}/podcasts/1.xml`,
+    VITE_FEED_URL_2: `${worldOrigin}/podcasts/2.xml`,
+    VITE_DEVELOPER_PAGE_URL: `${worldOrigin}/pages/developer.html`,
+    VITE_STORE_APP_URL: `${worldOrigin}/pages/store.html`,
+    VITE_PRIVACY_POLICY_URL: `${worldOrigin}/pages/privacy.html`,
+    VITE_WORLD_ORIGIN: worldOrigin,
+  };
+}
+
+/** A free loopback port, released again for the caller to listen on. */
+export function reservePort() {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}

@@ -1,0 +1,37 @@
+// Runs every test: unit and component tests, then the browser tests against the
+// production build. Ends with one summary line over both.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const vitest = path.resolve('node_modules/vitest/vitest.mjs');
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-test-'));
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+let bad = false;
+
+function run(label, args) {
+  const out = path.join(tmp, `${label}.json`);
+  const r = spawnSync(process.execPath, [vitest, 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], {
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) bad = true;
+  try {
+    const j = JSON.parse(fs.readFileSync(out, 'utf8'));
+    passed += j.numPassedTests;
+    failed += j.numFailedTests;
+    skipped += j.numPendingTests + (j.numTodoTests ?? 0);
+    if (j.numTotalTests === 0) bad = true;
+  } catch {
+    bad = true;
+  }
+}
+
+const only = process.argv[2];
+if (only !== 'e2e') run('unit', []);
+if (only !== 'unit') run('e2e', ['--config', 'vitest.e2e.config.ts']);
+
+console.log(`\ntests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(bad || failed > 0 ? 1 : 0);

@@ -1,0 +1,75 @@
+import { Observable } from 'rxjs';
+import { valueEquals } from './equatable';
+
+type Listener<S> = (state: S) => void;
+
+/**
+ * Holder of one immutable state value. `emit` publishes a new state to the listeners,
+ * except that once anything has been published a state equal to the current one is
+ * skipped; after `close` nothing is published any more.
+ */
+export class Cubit<S> {
+  private current: S;
+  private emitted = false;
+  private closed = false;
+  private readonly listeners = new Set<Listener<S>>();
+  private readonly equals: (a: S, b: S) => boolean;
+
+  constructor(initial: S, equals: (a: S, b: S) => boolean = valueEquals) {
+    this.current = initial;
+    this.equals = equals;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  emit(next: S): void {
+    if (this.closed) return;
+    if (this.emitted && this.equals(next, this.current)) return;
+    this.current = next;
+    this.emitted = true;
+    for (const l of [...this.listeners]) l(next);
+  }
+
+  /** Listens to every published state; returns the unsubscribe function. */
+  listen(listener: Listener<S>): () => void {
+    if (this.closed) return () => {};
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The published states as a stream; completes on close. */
+  get stream(): Observable<S> {
+    return new Observable<S>((sub) => {
+      if (this.closed) {
+        sub.complete();
+        return undefined;
+      }
+      const off = this.listen((s) => sub.next(s));
+      const onClose = () => sub.complete();
+      this.closeListeners.add(onClose);
+      return () => {
+        off();
+        this.closeListeners.delete(onClose);
+      };
+    });
+  }
+
+  private readonly closeListeners = new Set<() => void>();
+
+  /** Idempotent. */
+  close(): void | Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.listeners.clear();
+    for (const c of [...this.closeListeners]) c();
+    this.closeListeners.clear();
+  }
+}

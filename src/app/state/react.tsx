@@ -1,0 +1,69 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { Cubit } from './cubit';
+
+// Objects supplied to a subtree, looked up by their class. Each provider layers a
+// new map over its parent's, so a nearer provider of the same type wins.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Ctor<T> = abstract new (...args: any[]) => T;
+type Scope = ReadonlyMap<Ctor<unknown>, unknown>;
+
+const ScopeContext = createContext<Scope>(new Map());
+
+export function Provide({ values, children }: { values: readonly object[]; children?: ReactNode }) {
+  const parent = useContext(ScopeContext);
+  const scope = useMemo(() => {
+    const m = new Map(parent);
+    for (const v of values) m.set(v.constructor as Ctor<unknown>, v);
+    return m;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [parent, ...values]);
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
+/** The nearest supplied object of that type; throws when none is supplied. */
+export function useProvided<T>(type: Ctor<T>): T {
+  const v = useContext(ScopeContext).get(type) as T | undefined;
+  if (v === undefined) throw new Error(`Nothing of the requested type is supplied above this view`);
+  return v;
+}
+
+export function useMaybeProvided<T>(type: Ctor<T>): T | undefined {
+  return useContext(ScopeContext).get(type) as T | undefined;
+}
+
+/**
+ * Binds a view to part of a holder's state: the view re-renders only when the
+ * selected value changes under `equals`.
+ */
+export function useCubitSelector<S, T>(
+  cubit: Cubit<S>,
+  select: (s: S) => T,
+  equals: (a: T, b: T) => boolean = Object.is,
+): T {
+  const cache = useRef<{ state: S; value: T } | null>(null);
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  const equalsRef = useRef(equals);
+  equalsRef.current = equals;
+
+  const getSnapshot = useCallback(() => {
+    const s = cubit.state;
+    const c = cache.current;
+    if (c && c.state === s) return c.value;
+    const v = selectRef.current(s);
+    if (c && equalsRef.current(c.value, v)) {
+      cache.current = { state: s, value: c.value };
+      return c.value;
+    }
+    cache.current = { state: s, value: v };
+    return v;
+  }, [cubit]);
+
+  const subscribe = useCallback((onChange: () => void) => cubit.listen(onChange), [cubit]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+export function useCubitState<S>(cubit: Cubit<S>): S {
+  return useCubitSelector(cubit, (s) => s);
+}
