@@ -1,5 +1,16 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import fs from 'node:fs';
+import path from 'node:path';
+
+// The browser tests' build also carries the test pages under e2e/pages/.
+function inputs(): Record<string, string> {
+  const main = { main: path.resolve(import.meta.dirname, 'index.html') };
+  if (!process.env.QV_E2E_PAGES) return main;
+  const dir = path.resolve(import.meta.dirname, 'e2e/pages');
+  const pages = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.html')) : [];
+  return Object.fromEntries([...Object.entries(main), ...pages.map((f) => [f.replace(/\.html$/, ''), path.join(dir, f)])]);
+}
 
 // Bundles go to /bundle/ so they never share a folder with the app's own /assets/.
 export default defineConfig({
@@ -11,6 +22,7 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     target: 'es2022',
+    rollupOptions: { input: inputs() },
   },
   worker: { format: 'es' },
   test: {

@@ -17,7 +17,8 @@ declare module 'vitest' {
 // serves it for every browser test.
 export default async function setup(project: TestProject) {
   const root = path.resolve(import.meta.dirname, '..');
-  const outDir = path.join(root, '.e2e-build');
+  // Each run builds into its own folder, so runs in parallel never share one.
+  const outDir = process.env.QV_E2E_OUT ?? path.join(root, '.e2e-build', String(process.pid));
   const worldPort: number = await reservePort();
   const worldOrigin = `http://127.0.0.1:${worldPort}`;
   if (!process.env.QV_E2E_SKIP_BUILD) {

@@ -1,0 +1,30 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { argbToCss } from './colors';
+import type { AppTheme } from './theme';
+
+const cache = new WeakMap<AppTheme, Map<string, Theme>>();
+
+/** The component library's theme for an app theme, made once per theme and direction. */
+export function muiThemeOf(theme: AppTheme, direction: 'rtl' | 'ltr'): Theme {
+  let byDir = cache.get(theme);
+  if (!byDir) cache.set(theme, (byDir = new Map()));
+  const hit = byDir.get(direction);
+  if (hit) return hit;
+  const d = theme.data;
+  const s = d.colorScheme;
+  const made = createTheme({
+    direction,
+    palette: {
+      mode: d.brightness,
+      primary: { main: argbToCss(d.primaryColor), contrastText: argbToCss(s.onPrimary) },
+      secondary: { main: argbToCss(s.secondary), contrastText: argbToCss(s.onSecondary) },
+      error: { main: argbToCss(d.errorColor), contrastText: argbToCss(s.onError) },
+      background: { default: argbToCss(d.scaffoldBackgroundColor), paper: argbToCss(d.dialogBackgroundColor) },
+      text: { primary: argbToCss(s.onBackground) },
+      divider: argbToCss(d.dividerColor),
+    },
+    typography: { fontFamily: "'Roboto', 'Noto Sans Arabic', sans-serif" },
+  });
+  byDir.set(direction, made);
+  return made;
+}
