@@ -1,0 +1,55 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { CacheProvider } from '@emotion/react';
+import createCache, { type EmotionCache } from '@emotion/cache';
+import { ThemeProvider } from '@mui/material/styles';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { themeVars } from './theme/css';
+import { muiThemeOf } from './theme/mui';
+import type { AppTheme } from './theme/theme';
+
+const ThemeContext = createContext<AppTheme | null>(null);
+const DirectionContext = createContext<'rtl' | 'ltr'>('ltr');
+
+let rtlCache: EmotionCache | undefined;
+let ltrCache: EmotionCache | undefined;
+function emotionCache(dir: 'rtl' | 'ltr'): EmotionCache {
+  if (dir === 'rtl') return (rtlCache ??= createCache({ key: 'qvrtl', stylisPlugins: [prefixer, rtlPlugin] }));
+  return (ltrCache ??= createCache({ key: 'qvltr', stylisPlugins: [prefixer] }));
+}
+
+/** The app's direction and its styling caches; placed once at the root. */
+export function DirectionRoot({ direction, children }: { direction: 'rtl' | 'ltr'; children: ReactNode }) {
+  return (
+    <DirectionContext.Provider value={direction}>
+      <CacheProvider value={emotionCache(direction)}>{children}</CacheProvider>
+    </DirectionContext.Provider>
+  );
+}
+
+/** Applies a theme to a subtree: CSS custom properties plus the component library's theme. */
+export function ThemeScope({ theme, children, className }: { theme: AppTheme; children: ReactNode; className?: string }) {
+  const direction = useContext(DirectionContext);
+  const mui = muiThemeOf(theme, direction);
+  const vars = useMemo(() => themeVars(theme), [theme]);
+  return (
+    <ThemeContext.Provider value={theme}>
+      <ThemeProvider theme={mui}>
+        <div className={className ?? 'qv-theme'} style={vars}>
+          {children}
+        </div>
+      </ThemeProvider>
+    </ThemeContext.Provider>
+  );
+}
+
+/** The theme in effect here. */
+export function useAppTheme(): AppTheme {
+  const t = useContext(ThemeContext);
+  if (!t) throw new Error('No theme is in effect above this view');
+  return t;
+}
+
+export function useDirection(): 'rtl' | 'ltr' {
+  return useContext(DirectionContext);
+}
