@@ -175,11 +175,13 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     const i = process.argv.indexOf(name);
     return i >= 0 ? process.argv[i + 1] : dflt;
   };
-  const s = await startServers({
+  // No top-level await here: the world handlers import this module back.
+  startServers({
     appDir: arg('--app', 'dist'),
     appPort: Number(arg('--app-port', '4173')),
     worldPort: Number(arg('--world-port', '4174')),
+  }).then((s) => {
+    console.log(`App:            ${s.appUrl}`);
+    console.log(`Outside world:  ${s.worldOrigin}/`);
   });
-  console.log(`App:            ${s.appUrl}`);
-  console.log(`Outside world:  ${s.worldOrigin}/`);
 }

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 // @ts-expect-error plain JavaScript module
@@ -25,7 +26,7 @@ export default async function setup(project: TestProject) {
     execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, ...buildEnv(worldOrigin), QV_OUT_DIR: outDir, QV_E2E_PAGES: '1' },
+      env: { ...process.env, ...buildEnv(worldOrigin), QV_OUT_DIR: outDir, QV_E2E_PAGES: '1', NODE_ENV: 'production' },
     });
   }
   const servers = await startServers({ appDir: outDir, worldPort });
@@ -33,5 +34,6 @@ export default async function setup(project: TestProject) {
   project.provide('worldOrigin', servers.worldOrigin);
   return async () => {
     await servers.close();
+    if (!process.env.QV_E2E_OUT && !process.env.QV_E2E_KEEP) fs.rmSync(outDir, { recursive: true, force: true });
   };
 }

@@ -1,3 +1,26 @@
-import { createRoot } from 'react-dom/client';
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/lato/400.css';
+import '@fontsource/lato/700.css';
+import '@fortawesome/fontawesome-free/css/fontawesome.css';
+import '@fortawesome/fontawesome-free/css/solid.css';
+import '@fortawesome/fontawesome-free/css/regular.css';
+import './app/styles.css';
+import { AppState } from './app/appState';
+import { ConsentRecord } from './app/config/appConfig';
+import { launchApp } from './app/launch';
+import { buildAppConfig } from './config/appConfig';
+import { openPreferences } from './platform/preferences';
+import { registerScreens } from './screens';
 
-createRoot(document.getElementById('root')!).render(<p>…</p>);
+/** Entry point: app state, configuration, then the start-up services, which end in launching the view tree. */
+export async function main(): Promise<void> {
+  const appState = new AppState(new ConsentRecord(), openPreferences());
+  const appConfig = buildAppConfig();
+  registerScreens();
+  // The start-up services (crash reporter, then the ads start-up) wrap the launch here.
+  launchApp(appConfig, appState, { container: document.getElementById('root')! });
+}
+
+void main();

@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { appUrl, launchBrowser, openPhone } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('start-up', () => {
+  it.each([
+    ['ar-EG', 'ar-EG', 'rtl'],
+    ['en-GB', 'en-US', 'ltr'],
+  ])('in %s the document is %s, %s', async (locale, lang, dir) => {
+    const phone = await openPhone(browser, { locale });
+    await phone.page.goto(appUrl());
+    await phone.page.waitForSelector('.qv-app');
+    const root = await phone.page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir, title: document.title }));
+    expect(root).toEqual({ lang, dir, title: 'تلاوات القرآن الكريم' });
+    expect(phone.offLoopback).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('paints the theme background and loads Lato and Roboto from its own origin', async () => {
+    const phone = await openPhone(browser);
+    await phone.page.goto(appUrl());
+    await phone.page.waitForSelector('.qv-app');
+    const bg = await phone.page.evaluate(() => getComputedStyle(document.querySelector('.qv-app')!).backgroundColor);
+    expect(bg).toBe('rgb(241, 241, 229)');
+    const fonts = await phone.page.evaluate(async () => {
+      await Promise.all([document.fonts.load("300 16px 'Roboto'"), document.fonts.load("700 20px 'Lato'")]);
+      return performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => /\.(woff2?|ttf)(\?|$)/.test(n));
+    });
+    const origin = new URL(appUrl()).origin;
+    expect(fonts.some((f) => /roboto/i.test(f))).toBe(true);
+    expect(fonts.some((f) => /lato/i.test(f))).toBe(true);
+    for (const f of fonts) expect(new URL(f).origin).toBe(origin);
+    expect(phone.offLoopback).toEqual([]);
+    await phone.context.close();
+  });
+});
