@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import { StrictMode, useState, type ReactElement } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { BrowserBackButton, FakeBackButton } from '../../platform/backButton';
+import { AppNavigator, useBackGuard, useNavigator, useRoute } from './navigator';
+import { popupRoute, type AppRoute, type RouteObserver } from './route';
+import { StackNavigator } from './stackNavigator';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  const route = useRoute();
+  return (
+    <section aria-label={label}>
+      <button onClick={() => setN(n + 1)}>{`${label} ${n}`}</button>
+      <span data-testid={`${label}-current`}>{String(route.isCurrent)}</span>
+    </section>
+  );
+}
+
+function GuardedScreen({ keep }: { keep: () => boolean | Promise<boolean> }) {
+  useBackGuard(keep);
+  return <p>guarded</p>;
+}
+
+const routesOf = (entries: Record<string, () => ReactElement>) => new Map(Object.entries(entries));
+
+class LogObserver implements RouteObserver {
+  readonly log: string[] = [];
+  private n = (r?: AppRoute) => (r ? (r.settings.name ?? `${r.kind}`) : '-');
+  didPush(r: AppRoute, p?: AppRoute) {
+    this.log.push(`push ${this.n(r)} over ${this.n(p)}`);
+  }
+  didPop(r: AppRoute, p?: AppRoute) {
+    this.log.push(`pop ${this.n(r)} to ${this.n(p)}`);
+  }
+}
+
+function mount(extra: Record<string, () => ReactElement> = {}, strict = false) {
+  const observer = new LogObserver();
+  const back = new FakeBackButton();
+  const nav = new StackNavigator({
+    routes: routesOf({ '/home': () => <Counter label="home" />, '/next': () => <Counter label="next" />, ...extra }),
+    initialRoute: '/home',
+  });
+  const tree = <AppNavigator routes={nav.routes} initialRoute="/home" observers={[observer]} navigator={nav} backButton={back} />;
+  const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+  return { nav, observer, back, view };
+}
+
+const layerOf = (label: string) => screen.getByLabelText(label).closest('.qv-route') as HTMLElement;
+
+describe('AppNavigator', () => {
+  it('keeps covered routes mounted, hidden and inert, with their state', () => {
+    const { nav } = mount();
+    fireEvent.click(screen.getByText('home 0'));
+    act(() => void nav.pushNamed('/next'));
+    const home = layerOf('home');
+    expect(home.getAttribute('data-route-state')).toBe('covered');
+    expect(home.hasAttribute('inert')).toBe(true);
+    expect(home.style.visibility).toBe('hidden');
+    expect(screen.getByTestId('home-current').textContent).toBe('false');
+    expect(layerOf('next').hasAttribute('inert')).toBe(false);
+    act(() => void nav.pop());
+    expect(screen.getByText('home 1')).toBeTruthy();
+    expect(layerOf('home').hasAttribute('inert')).toBe(false);
+    expect(screen.getByTestId('home-current').textContent).toBe('true');
+    expect(screen.queryByLabelText('next')).toBeNull();
+  });
+
+  it('overlays a popup: the page below stays visible but inert', async () => {
+    const { nav } = mount();
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = nav.push(popupRoute(() => <div role="dialog">menu</div>));
+    });
+    const home = layerOf('home');
+    expect(home.getAttribute('data-route-state')).toBe('overlaid');
+    expect(home.style.visibility).toBe('');
+    expect(home.hasAttribute('inert')).toBe(true);
+    act(() => void nav.pop('chosen'));
+    await expect(result).resolves.toBe('chosen');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('tells observers of every push and pop with the previous route, the first push once under StrictMode', () => {
+    const { nav, observer, back } = mount({}, true);
+    expect(back.listening).toBe(1);
+    act(() => void nav.pushNamed('/next'));
+    act(() => void nav.push(popupRoute(() => <p>dialog</p>)));
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    expect(nav.pop()).toBe(false);
+    expect(observer.log).toEqual([
+      'push /home over -',
+      'push /next over /home',
+      'push popup over /next',
+      'pop popup to /next',
+      'pop /next to /home',
+    ]);
+  });
+
+  it('throws a clear error for an unknown name', () => {
+    const { nav } = mount();
+    expect(() => nav.pushNamed('/nowhere')).toThrow('No route is named "/nowhere"');
+    expect(() => new StackNavigator({ routes: new Map(), initialRoute: '/x' })).toThrow(/No route is named "\/x"/);
+  });
+
+  it('asks back guards: a guard can keep the route, sync or async; the first route stays', async () => {
+    let keep = true;
+    const { nav, back } = mount({ '/guarded': () => <GuardedScreen keep={() => !keep} /> });
+    act(() => void nav.pushNamed('/guarded'));
+    act(() => back.press());
+    expect(nav.current.settings.name).toBe('/guarded');
+    keep = false;
+    act(() => back.press());
+    expect(nav.current.settings.name).toBe('/home');
+    await expect(nav.maybePop()).resolves.toBe(false);
+    act(() => back.press());
+    expect(nav.getStack()).toHaveLength(1);
+
+    let allow!: (v: boolean) => void;
+    const slow = mount({ '/slow': () => <GuardedScreen keep={() => new Promise<boolean>((r) => (allow = r))} /> });
+    act(() => void slow.nav.pushNamed('/slow'));
+    const popped = slow.nav.maybePop();
+    expect(slow.nav.current.settings.name).toBe('/slow');
+    await act(async () => allow(true));
+    await expect(popped).resolves.toBe(true);
+    expect(slow.nav.current.settings.name).toBe('/home');
+  });
+
+  it('gives screens push, pushNamed and pop through useNavigator', () => {
+    function Opener() {
+      const n = useNavigator();
+      const r = useRoute();
+      return (
+        <>
+          <button onClick={() => void n.pushNamed('/next')}>open</button>
+          <span>{`${r.name}|${r.isPage}|${n.canPop()}`}</span>
+        </>
+      );
+    }
+    const { nav } = mount({ '/opener': () => <Opener /> });
+    act(() => void nav.pushNamed('/opener'));
+    expect(screen.getByText('/opener|true|true')).toBeTruthy();
+    fireEvent.click(screen.getByText('open'));
+    expect(nav.current.settings.name).toBe('/next');
+  });
+});
+
+describe('the browser back button', () => {
+  it('pops synchronously on popstate and re-arms one sentinel entry', () => {
+    const nav = new StackNavigator({ routes: routesOf({ '/home': () => <Counter label="home" />, '/next': () => <Counter label="next" /> }), initialRoute: '/home' });
+    const before = history.length;
+    render(<AppNavigator routes={nav.routes} initialRoute="/home" navigator={nav} backButton={new BrowserBackButton()} />);
+    expect(history.length).toBe(before + 1);
+    const sentinel = history.state;
+    act(() => void nav.pushNamed('/next'));
+    // Going back from the sentinel lands on the page's own entry.
+    history.replaceState(null, '');
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    expect(nav.current.settings.name).toBe('/home');
+    expect(history.state).toEqual(sentinel);
+    // Forward onto the sentinel is no back press; back on the first route stays.
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: sentinel })));
+    history.replaceState(null, '');
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    expect(nav.getStack()).toHaveLength(1);
+    expect(location.pathname + location.search + location.hash).toBe('/');
+  });
+});
