@@ -7,12 +7,24 @@ import { Provide } from './state/react';
 import { ThemeScope } from './themeScope';
 import { AppNavigator } from './navigation/navigator';
 import type { RouteObserver } from './navigation/route';
+import { NavigationDispatcher } from './navigation/dispatcher';
+import { ActivityRouteObserver, OrientationRouteObserver } from './navigation/observers';
 
 /** The app-wide objects the root supplies; made once by start-up, outside the view tree. */
 export class AppRootObjects {
   readonly playingActivity = new PlayingActivityCubit();
-  /** The navigator's observers, in order; made once. */
-  readonly observers: RouteObserver[] = [];
+  /** The crash reporter's navigation observer; set by its start-up before the root is built. */
+  crashReporterNavigationObserver?: RouteObserver;
+  private observers?: RouteObserver[];
+
+  /** The navigator's observers, in order (orientation, crash reporter, activity); made once. */
+  routeObservers(config: AppConfig): RouteObserver[] {
+    return (this.observers ??= [
+      new OrientationRouteObserver(this.playingActivity),
+      ...(this.crashReporterNavigationObserver ? [this.crashReporterNavigationObserver] : []),
+      new ActivityRouteObserver(NavigationDispatcher.instance, buildActivityMap(config)),
+    ]);
+  }
 }
 
 /** One page builder per activity path; a later entry with the same path wins. */
@@ -38,11 +50,12 @@ export interface AppRootProps {
 /** The root view: supplies the configuration and the app-wide holders, and runs the navigator. */
 export function AppRoot({ appConfig, appState, objects }: AppRootProps) {
   const routes = useMemo(() => buildRouteMap(appConfig), [appConfig]);
+  const observers = objects.routeObservers(appConfig);
   return (
     <Provide values={[appConfig, appState, objects.playingActivity]}>
       <ThemeScope theme={appConfig.theme}>
         <div className="qv-app">
-          <AppNavigator routes={routes} initialRoute={appConfig.initialRoute} observers={objects.observers} />
+          <AppNavigator routes={routes} initialRoute={appConfig.initialRoute} observers={observers} />
         </div>
       </ThemeScope>
     </Provide>

@@ -3,12 +3,10 @@ import { createElement } from 'react';
 import { addAnalyticsSink } from '../../platform/analytics';
 import { BrowserScreenOrientation, DeviceOrientation, FakeScreenOrientation, lockTypeFor } from '../../platform/orientation';
 import type { ActivityConfig } from '../config/activityConfig';
-import { PodcastActivityEntry, DashboardActivityEntry, type AppConfig } from '../config/appConfig';
 import { PlayingActivityCubit, STOPPED_PATH } from '../playingActivity';
 import { NavigationDispatcher, type NavigationInterceptor } from './dispatcher';
-import { ActivityRouteObserver, ALL_ORIENTATIONS, OrientationRouteObserver, PORTRAIT_ONLY, activitiesByPath } from './observers';
+import { ActivityRouteObserver, ALL_ORIENTATIONS, OrientationRouteObserver, PORTRAIT_ONLY } from './observers';
 import { pageRoute, popupRoute } from './route';
-import { activityRoutes } from './routes';
 import { StackNavigator } from './stackNavigator';
 import { DASH, POD, dashboardActivity, podcastActivity } from './testActivities';
 
@@ -140,20 +138,6 @@ describe('ActivityRouteObserver', () => {
     await settle();
     expect(asked).toEqual([]);
     expect(events).toEqual([]);
-  });
-});
-
-describe('route and activity maps', () => {
-  it('let a later entry with the same path win', () => {
-    const first = podcastActivity(POD, 'http://127.0.0.1/a.xml');
-    const second = podcastActivity(POD, 'http://127.0.0.1/b.xml');
-    const config = {
-      activities: [new DashboardActivityEntry(new Map(), dashboardActivity()), new PodcastActivityEntry(new Map(), first), new PodcastActivityEntry(new Map(), second)],
-    } as unknown as AppConfig;
-    expect(activitiesByPath(config).get(POD)).toBe(second);
-    const routes = activityRoutes(config);
-    expect([...routes.keys()]).toEqual([DASH, POD]);
-    expect((routes.get(POD)!().props as { entry: { activity: unknown } }).entry.activity).toBe(second);
   });
 });
 

@@ -1,6 +1,5 @@
 import { DeviceOrientation, screenOrientation, type ScreenOrientationLayer } from '../../platform/orientation';
 import type { ActivityConfig } from '../config/activityConfig';
-import type { AppConfig } from '../config/appConfig';
 import { STOPPED_PATH, type PlayingActivityCubit } from '../playingActivity';
 import type { NavigationDispatcher } from './dispatcher';
 import type { AppRoute, RouteObserver } from './route';
@@ -64,11 +63,4 @@ export class ActivityRouteObserver implements RouteObserver {
     const activity = this.currentPath === undefined ? undefined : this.activitiesByPath.get(this.currentPath);
     if (previousRoute && activity && route.isPage) void this.dispatcher.dispatch(activity, () => {});
   }
-}
-
-/** Activity path -> activity record; a later entry with the same path wins. */
-export function activitiesByPath(config: AppConfig): Map<string, ActivityConfig> {
-  const m = new Map<string, ActivityConfig>();
-  for (const e of config.activities) m.set(e.activity.path, e.activity);
-  return m;
 }
