@@ -23,7 +23,7 @@ export class FakeAudioEngine implements AudioEngine {
 
   constructor(
     /** Durations of the known addresses; a loaded address found here gets its metadata at once. */
-    readonly durations: Map<string, number> = new Map(),
+    readonly durations: Map<string, number | null> = new Map(),
     /** Addresses whose loading fails with a decode error. */
     readonly broken: Set<string> = new Set(),
   ) {}
@@ -40,7 +40,7 @@ export class FakeAudioEngine implements AudioEngine {
     if (this.broken.has(uri)) {
       queueMicrotask(() => this.uri === uri && this.listener?.onError(4, 'source not supported'));
     } else if (this.durations.has(uri)) {
-      const d = this.durations.get(uri)!;
+      const d = this.durations.get(uri) ?? null;
       queueMicrotask(() => {
         if (this.uri !== uri) return;
         this.listener?.onMetadata(d);
@@ -105,7 +105,7 @@ export class FakeAudioEngine implements AudioEngine {
 }
 
 export interface FakeAudioPlayerOptions {
-  durations?: Record<string, number>;
+  durations?: Record<string, number | null>;
   broken?: string[];
   clock?: FakeClock;
   random?: Random;

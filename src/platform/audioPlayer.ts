@@ -66,14 +66,18 @@ export class Playlist {
     return this.items.length;
   }
 
+  /** The player learns of the change after the caller goes on, as with any player command. */
   async add(source: AudioSource): Promise<void> {
     this.items = [...this.items, source];
-    this.notify({ type: 'add', index: this.items.length - 1 });
+    const index = this.items.length - 1;
+    await Promise.resolve();
+    this.notify({ type: 'add', index });
   }
 
   async removeAt(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= this.items.length) throw new RangeError(`No source at ${index}`);
     this.items = this.items.filter((_, i) => i !== index);
+    await Promise.resolve();
     this.notify({ type: 'remove', index });
   }
 
