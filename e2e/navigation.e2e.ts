@@ -60,7 +60,7 @@ const orientation = (page: Page) => page.evaluate(() => [...window.__orientation
 const current = (page: Page) => page.locator('.qv-route[data-route-state="current"]');
 
 describe('navigation in the browser', () => {
-  it('opens podcast part 1 in portrait and comes back by the back button with the dashboard as it was', async () => {
+  it('opens the first podcast in portrait and comes back by the back button with the dashboard as it was', async () => {
     const { page, context, offLoopback, consoleErrors } = await openTestPage();
     const url = page.url();
     expect(await orientation(page)).toEqual(['unlock']);
