@@ -1,0 +1,115 @@
+/**
+ * Where feeds are read: in a module Web Worker, so a large feed never blocks the UI
+ * thread, or on the calling thread where no worker exists (jsdom, old engines).
+ */
+import { feedErrorFrom } from './errors';
+import { parseFeedBytes } from './feedParser';
+import { Podcast, type PodcastFields } from './model';
+
+export interface FeedReader {
+  /** Reads feed bytes into a podcast. The reader may take the bytes over (transfer them). */
+  read(bytes: Uint8Array, contentType?: string | null): Promise<Podcast>;
+  dispose(): void;
+}
+
+export class MainThreadFeedReader implements FeedReader {
+  async read(bytes: Uint8Array, contentType?: string | null): Promise<Podcast> {
+    return new Podcast(parseFeedBytes(bytes, contentType));
+  }
+  dispose(): void {}
+}
+
+type Reply = { id: number; ok: true; podcast: PodcastFields } | { id: number; ok: false; name: string; message: string };
+
+interface Pending {
+  resolve(p: Podcast): void;
+  reject(e: Error): void;
+}
+
+export type WorkerFactory = () => Worker;
+
+const defaultWorkerFactory: WorkerFactory = () => new Worker(new URL('./feedWorker.ts', import.meta.url), { type: 'module' });
+
+export class WorkerFeedReader implements FeedReader {
+  private worker: Worker | null = null;
+  private broken = false;
+  private disposed = false;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly fallback = new MainThreadFeedReader();
+
+  constructor(private readonly createWorker: WorkerFactory = defaultWorkerFactory) {}
+
+  read(bytes: Uint8Array, contentType?: string | null): Promise<Podcast> {
+    if (this.disposed) return Promise.reject(new Error('The feed reader was disposed'));
+    const worker = this.ensureWorker();
+    if (!worker) return this.fallback.read(bytes, contentType);
+    // Hand the buffer over without copying when the view covers all of it.
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
+    const buffer = whole ? (bytes.buffer as ArrayBuffer) : bytes.slice().buffer;
+    const id = this.nextId++;
+    return new Promise<Podcast>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ id, bytes: buffer, contentType: contentType ?? null }, [buffer]);
+    });
+  }
+
+  private ensureWorker(): Worker | null {
+    if (this.worker || this.broken) return this.worker;
+    try {
+      const w = this.createWorker();
+      w.onmessage = (e: MessageEvent<Reply>) => this.settle(e.data);
+      w.onerror = (e: ErrorEvent) => {
+        e.preventDefault?.();
+        this.fail(new Error(`The feed worker failed: ${e.message || 'could not start'}`));
+      };
+      w.onmessageerror = () => this.fail(new Error('The feed worker sent an unreadable message'));
+      this.worker = w;
+    } catch {
+      this.broken = true;
+    }
+    return this.worker;
+  }
+
+  private settle(reply: Reply): void {
+    const p = this.pending.get(reply.id);
+    if (!p) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) {
+      try {
+        p.resolve(new Podcast(reply.podcast));
+      } catch (e) {
+        p.reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    } else {
+      p.reject(feedErrorFrom(reply.name, reply.message));
+    }
+  }
+
+  /** A worker that failed is not used again: later feeds are read on this thread. */
+  private fail(error: Error): void {
+    this.broken = true;
+    this.worker?.terminate();
+    this.worker = null;
+    const all = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of all) p.reject(error);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.worker?.terminate();
+    this.worker = null;
+    const all = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of all) p.reject(new Error('The feed reader was disposed'));
+  }
+}
+
+let shared: FeedReader | null = null;
+
+/** The process-wide feed reader, created on first use (the worker starts on the first feed). */
+export function sharedFeedReader(): FeedReader {
+  return (shared ??= typeof Worker === 'function' ? new WorkerFeedReader() : new MainThreadFeedReader());
+}

@@ -1,0 +1,20 @@
+/// <reference lib="webworker" />
+// Reads feeds off the UI thread: bytes in (transferred), the podcast's fields out.
+import { parseFeedBytes } from './feedParser';
+
+export interface FeedJob {
+  id: number;
+  bytes: ArrayBuffer;
+  contentType: string | null;
+}
+
+self.onmessage = (event: MessageEvent<FeedJob>) => {
+  const { id, bytes, contentType } = event.data;
+  try {
+    const podcast = parseFeedBytes(new Uint8Array(bytes), contentType);
+    self.postMessage({ id, ok: true, podcast });
+  } catch (e) {
+    const err = e instanceof Error ? e : new Error(String(e));
+    self.postMessage({ id, ok: false, name: err.name, message: err.message });
+  }
+};
