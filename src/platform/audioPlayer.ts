@@ -743,8 +743,8 @@ const ownerLost = new Map<object, () => void>();
 export function sharedAudioElement(): HTMLAudioElement {
   if (!sharedElement) {
     sharedElement = new Audio();
+    // No crossOrigin: podcast hosts seldom send CORS headers, and plain playback needs none.
     sharedElement.preload = 'auto';
-    sharedElement.crossOrigin = 'anonymous';
   }
   return sharedElement;
 }
