@@ -45,7 +45,7 @@ export class WorkerFeedReader implements FeedReader {
     const worker = this.ensureWorker();
     if (!worker) return this.fallback.read(bytes, contentType);
     // Hand the buffer over without copying when the view covers all of it.
-    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && Object.prototype.toString.call(bytes.buffer) === '[object ArrayBuffer]';
     const buffer = whole ? (bytes.buffer as ArrayBuffer) : bytes.slice().buffer;
     const id = this.nextId++;
     return new Promise<Podcast>((resolve, reject) => {

@@ -108,7 +108,7 @@ export class PodcastEpisode {
 }
 
 export interface PodcastFields {
-  episodes: PodcastEpisodeFields[];
+  episodes: readonly PodcastEpisodeFields[];
   title: string | null;
   owner: string | null;
   category: string | null;

@@ -1,0 +1,211 @@
+import { describe, expect, it } from 'vitest';
+import { decodeFeed } from './decode';
+import { MAX_FEED_BYTES, parseFeedBytes, parseFeedText } from './feedParser';
+import { Podcast, type PodcastFields } from './model';
+import { fromXml, parseEnclosure, parsePodcast } from './parsePodcast';
+import { MAX_XML_DEPTH } from './xml';
+import { parseXmlDocument } from './xmlTree';
+
+const NS =
+  'xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd" xmlns:googleplay="http://www.google.com/schemas/play-podcasts/1.0" xmlns:content="http://purl.org/rss/1.0/modules/content/"';
+const feed = (channel: string) => `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0" ${NS}><channel>${channel}</channel></rss>`;
+const item = (inner: string) => `<item>${inner}</item>`;
+const ep = (inner = '') => item(`<title>T</title><enclosure url="u.mp3"/>${inner}`);
+
+/** Both readers over the same text: the streaming one and the element-tree rules. */
+function both(xml: string): PodcastFields[] {
+  return [parseFeedText(xml), parsePodcast(parseXmlDocument(xml))];
+}
+
+describe('channel lookups', () => {
+  const cases: Array<[string, string, keyof PodcastFields, unknown]> = [
+    ['itunes author without googleplay', '<itunes:author>A</itunes:author>', 'author', 'A'],
+    ['googleplay author first', '<itunes:author>A</itunes:author><googleplay:author>G</googleplay:author>', 'author', 'G'],
+    ['author from the first item (descendant lookup)', item('<itunes:author>I</itunes:author>'), 'author', 'I'],
+    ['another prefix is not found', '<itms:author>X</itms:author>', 'author', null],
+    ['itunes:explicit yes is not explicit', '<itunes:explicit>yes</itunes:explicit>', 'explicit', false],
+    ['itunes:explicit true is not explicit (prefixed)', '<itunes:explicit>true</itunes:explicit>', 'explicit', false],
+    ['explicit true', '<explicit>true</explicit>', 'explicit', true],
+    ['explicit True', '<explicit>True</explicit>', 'explicit', false],
+    ['empty description stops the fallbacks', '<description/><itunes:summary>S</itunes:summary>', 'description', ''],
+    ['googleplay description', '<googleplay:description>G</googleplay:description><itunes:summary>S</itunes:summary>', 'description', 'G'],
+    ['itunes summary as the last fallback', '<itunes:summary>S</itunes:summary>', 'description', 'S'],
+    ['CDATA description keeps its markup', '<description><![CDATA[<p>Hi &amp; bye</p>]]></description>', 'description', '<p>Hi &amp; bye</p>'],
+    ['cover from itunes:image over image/url', '<itunes:image href="A"/><image><url>B</url></image>', 'podcastCoverUrl', 'A'],
+    ['cover from image/url alone', '<image><title>x</title><url>B</url></image>', 'podcastCoverUrl', 'B'],
+    ['cover: googleplay:image first', '<itunes:image href="A"/><googleplay:image href="G"/>', 'podcastCoverUrl', 'G'],
+    ['cover: itunes:image without href falls back', '<itunes:image/><image><url>B</url></image>', 'podcastCoverUrl', 'B'],
+    ['cover: only direct children count', item('<itunes:image href="I"/>'), 'podcastCoverUrl', null],
+    ['owner from itunes:owner/itunes:email', '<itunes:owner><itunes:name>N</itunes:name><itunes:email>e@x</itunes:email></itunes:owner>', 'owner', 'e@x'],
+    ['owner without email is absent', '<itunes:owner><itunes:name>N</itunes:name></itunes:owner><itunes:owner><itunes:email>2</itunes:email></itunes:owner>', 'owner', null],
+    ['googleplay owner first', '<googleplay:owner>g@x</googleplay:owner><itunes:owner><itunes:email>e@x</itunes:email></itunes:owner>', 'owner', 'g@x'],
+    ['category from itunes:category text', '<itunes:category text="Religion &amp; Spirituality"><itunes:category text="Islam"/></itunes:category>', 'category', 'Religion & Spirituality'],
+    ['googleplay category without text falls back', '<googleplay:category/><itunes:category text="I"/>', 'category', 'I'],
+    ['title is the first descendant', item('<title>Item</title>'), 'title', 'Item'],
+    ['title text joins pieces, skips comments and PIs', '<title>a<!-- c -->b<?pi x?><![CDATA[<c>]]><b>d</b></title>', 'title', 'ab<c>d'],
+    ['no trimming', '<title>\n  spaced \n</title>', 'title', '\n  spaced \n'],
+    ['predefined entities and references', '<title>&lt;&gt;&amp;&apos;&quot;&#43;&#x627;</title>', 'title', `<>&'"+ا`],
+    ['an undefined entity keeps its text', '<title>a&nbsp;b&copy;</title>', 'title', 'a&nbsp;b&copy;'],
+    ['lastBuildDate is a direct child only', item('<lastBuildDate>X</lastBuildDate>'), 'lastBuildDate', null],
+    ['pubDate child', '<pubDate>P</pubDate>', 'pubDate', 'P'],
+    ['iTunesSubtitle from child itunes:summary', '<itunes:summary>S</itunes:summary>', 'iTunesSubtitle', 'S'],
+    ['iTunesKeyWords', '<itunes:keywords>k1,k2</itunes:keywords>', 'iTunesKeyWords', 'k1,k2'],
+    ['language, link, copyright', '<language>ar</language>', 'language', 'ar'],
+    ['url from link', '<link>https://x.test/</link>', 'url', 'https://x.test/'],
+  ];
+  it.each(cases)('%s', (_name, channel, field, value) => {
+    for (const p of both(feed(channel))) expect(p[field]).toEqual(value);
+  });
+
+  it('looks only inside the first channel of the rss root', () => {
+    const xml = `<rss><channel><title>one</title></channel><channel><title>two</title>${ep()}</channel></rss>`;
+    for (const p of both(xml)) {
+      expect(p.title).toBe('one');
+      expect(p.episodes).toEqual([]);
+    }
+  });
+
+  it('is never subscribed or notified', () => {
+    const p = new Podcast(parseFeedText(feed('')));
+    expect([p.subscribed, p.notify, p.episodes]).toEqual([false, false, []]);
+  });
+});
+
+describe('episodes', () => {
+  it('drops items without enclosure or title and keeps document order', () => {
+    const xml = feed(
+      item('<title>1</title><enclosure url="1"/>') +
+        item('<title>no enclosure</title>') +
+        item('<enclosure url="no title"/>') +
+        item('<title>4</title><enclosure/>') +
+        item('<title>5</title><x><enclosure url="nested"/></x>') +
+        item('<title>6</title><enclosure url="6" length="12" type="audio/mpeg"/>'),
+    );
+    for (const p of both(xml)) {
+      expect(p.episodes.map((e) => e.title)).toEqual(['1', '4', '6']);
+      expect(p.episodes[1].enclosure).toEqual({ url: null, length: null, type: null });
+      expect(p.episodes[2].enclosure).toEqual({ url: '6', length: '12', type: 'audio/mpeg' });
+    }
+  });
+
+  it('fills every field from its own element', () => {
+    const xml = feed(
+      ep(
+        '<guid>g</guid><description>d</description><itunes:summary>s</itunes:summary>' +
+          '<x><content:encoded><![CDATA[<p>n</p>]]></content:encoded></x><content:encoded>second</content:encoded>' +
+          '<pubDate>Tue, 05 Mar 2024 23:30:00 -0500</pubDate><itunes:duration>7:04</itunes:duration>' +
+          '<itunes:image href="img"/><itunes:title>it</itunes:title><itunes:episode>3</itunes:episode>' +
+          '<itunes:season>2</itunes:season><link>l</link><itunes:episodeType>full</itunes:episodeType>' +
+          '<itunes:keywords>k</itunes:keywords>',
+      ),
+    );
+    for (const p of both(xml)) {
+      expect(p.episodes[0]).toMatchObject({
+        title: 'T',
+        guid: 'g',
+        description: 'd',
+        itunesDescription: 's',
+        notes: '<p>n</p>',
+        pubDate: 'Tue, 05 Mar 2024 23:30:00 -0500',
+        duration: '7:04',
+        iTunesImageUrl: 'img',
+        iTunesTitle: 'it',
+        iTunesEpisode: '3',
+        iTunesSeason: '2',
+        LINK: 'l',
+        iTunesEpisodeType: 'full',
+        itunesKeywords: 'k',
+      });
+    }
+  });
+
+  const descCases: Array<[string, string, string | null]> = [
+    ['description first', '<itunes:summary>s</itunes:summary><description>d</description>', 'd'],
+    ['empty description is kept', '<description></description><itunes:summary>s</itunes:summary>', ''],
+    ['googleplay next', '<itunes:summary>s</itunes:summary><googleplay:description>g</googleplay:description>', 'g'],
+    ['itunes summary last', '<itunes:summary>s</itunes:summary>', 's'],
+    ['only direct children', '<x><description>d</description></x>', null],
+  ];
+  it.each(descCases)('description: %s', (_n, inner, value) => {
+    for (const p of both(feed(ep(inner)))) expect(p.episodes[0].description).toBe(value);
+  });
+
+  it('takes the first child where a name repeats, and absent fields stay null', () => {
+    for (const p of both(feed(ep('<title>again</title><enclosure url="second"/>')))) {
+      const e = p.episodes[0];
+      expect([e.title, e.enclosure.url, e.guid, e.notes, e.duration, e.iTunesImageUrl]).toEqual(['T', 'u.mp3', null, null, null, null]);
+    }
+  });
+
+  it('reads an item nested in another item as an episode of its own, in document order', () => {
+    const xml = feed(item(`<title>outer</title><enclosure url="o"/>${ep('<content:encoded>inner notes</content:encoded>')}`));
+    for (const p of both(xml)) {
+      expect(p.episodes.map((e) => [e.title, e.notes])).toEqual([
+        ['outer', 'inner notes'],
+        ['T', 'inner notes'],
+      ]);
+    }
+  });
+
+  it('fromXml and parseEnclosure work on one element', () => {
+    const doc = parseXmlDocument('<item><title>x</title><enclosure url="a" type="t"/></item>');
+    const el = doc.child('item')!;
+    expect(fromXml(el).enclosure.toJson()).toEqual({ url: 'a', length: null, type: 't' });
+    expect(parseEnclosure(el.child('enclosure')!).type).toBe('t');
+    expect(() => fromXml(parseXmlDocument('<item><title>x</title></item>').child('item')!)).toThrow('enclosure');
+  });
+});
+
+const enc = (s: string) => new TextEncoder().encode(s);
+
+describe('bytes, encodings and failures', () => {
+  it('decodes the encoding the declaration or the content type names', () => {
+    // "ﾇ" in windows-1256 is 0xC7 (ا); "é" in ISO-8859-1 is 0xE9, and 0x80 is a C1 control there.
+    const arabic = new Uint8Array([...enc('<?xml version="1.0" encoding="windows-1256"?><rss><channel><title>'), 0xc7, 0xe1, ...enc('</title></channel></rss>')]);
+    expect(parseFeedBytes(arabic).title).toBe('ال');
+    const latin = (decl: string) => new Uint8Array([...enc(`${decl}<rss><channel><title>`), 0xe9, 0x80, ...enc('</title></channel></rss>')]);
+    expect(parseFeedBytes(latin('<?xml version="1.0" encoding="ISO-8859-1"?>')).title).toBe('é\u0080');
+    expect(parseFeedBytes(latin(''), 'application/rss+xml; charset=iso-8859-1').title).toBe('é\u0080');
+    // The declaration wins over the content type.
+    expect(parseFeedBytes(latin("<?xml version='1.0' encoding='latin1'?>"), 'text/xml; charset=utf-8').title).toBe('é\u0080');
+  });
+
+  it('skips a byte-order mark and blank lines before the declaration', () => {
+    const bom = new Uint8Array([0xef, 0xbb, 0xbf, ...enc('\n\r\n  <?xml version="1.0"?>\n<rss><channel><title>ok</title></channel></rss>')]);
+    expect(parseFeedBytes(bom).title).toBe('ok');
+    const utf16 = new Uint8Array([0xff, 0xfe, ...Array.from('<rss><channel><title>w</title></channel></rss>').flatMap((c) => [c.charCodeAt(0), 0])]);
+    expect(parseFeedBytes(utf16).title).toBe('w');
+  });
+
+  const failures: Array<[string, Uint8Array, string]> = [
+    ['invalid UTF-8', new Uint8Array([...enc('<rss><channel><title>'), 0xc3, 0x28, ...enc('</title></channel></rss>')]), 'FeedDecodingError'],
+    ['an unknown encoding', enc('<?xml version="1.0" encoding="x-nonsense"?><rss/>'), 'FeedDecodingError'],
+    ['ASCII with a high byte', new Uint8Array([...enc('<?xml version="1.0" encoding="us-ascii"?><rss><channel>'), 0xe9, ...enc('</channel></rss>')]), 'FeedDecodingError'],
+    ['empty input', enc(''), 'FeedXmlError'],
+    ['truncated', enc(feed(ep()).slice(0, -20)), 'FeedXmlError'],
+    ['mismatched tags', enc('<rss><channel><title>x</channel></title></rss>'), 'FeedXmlError'],
+    ['a raw ampersand', enc(feed('<link>a?b=1&c=2</link>')), 'FeedXmlError'],
+    ['two roots', enc('<rss><channel/></rss><rss/>'), 'FeedXmlError'],
+    ['an Atom feed', enc('<feed xmlns="http://www.w3.org/2005/Atom"><title>x</title></feed>'), 'FeedStructureError'],
+    ['rss without a channel', enc('<rss version="2.0"><title>x</title><item/></rss>'), 'FeedStructureError'],
+    ['a channel that is not a child of rss', enc('<rss><x><channel><title>x</title></channel></x></rss>'), 'FeedStructureError'],
+    ['absurd nesting', enc(`<rss><channel>${'<a>'.repeat(MAX_XML_DEPTH)}${'</a>'.repeat(MAX_XML_DEPTH)}</channel></rss>`), 'FeedXmlError'],
+  ];
+  it.each(failures)('%s fails as a whole', (_n, bytes, name) => {
+    expect(() => parseFeedBytes(bytes)).toThrowError(expect.objectContaining({ name }));
+  });
+
+  it('refuses feeds over the size limit before reading them', () => {
+    const big = new Uint8Array(MAX_FEED_BYTES + 1);
+    expect(() => parseFeedBytes(big)).toThrowError(expect.objectContaining({ name: 'FeedTooLargeError' }));
+    expect(MAX_FEED_BYTES).toBe(50 * 1024 * 1024);
+  });
+
+  it('keeps a true Latin-1 decode over long feeds', () => {
+    const bytes = new Uint8Array(100_000).map((_, i) => 0x20 + (i % 0xe0));
+    const decl = '<?xml version="1.0" encoding="ISO-8859-1"?>';
+    const text = decodeFeed(new Uint8Array([...enc(decl), ...bytes]));
+    expect(text.length).toBe(decl.length + bytes.length);
+    for (const i of [0, 0x60, 0x61, 0xdf, 99_999]) expect(text.charCodeAt(decl.length + i)).toBe(bytes[i]);
+  });
+});

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { FeedStructureError } from './errors';
+import { parseFeedBytes } from './feedParser';
+import { WorkerFeedReader } from './feedParsing';
+import { Podcast } from './model';
+
+const bytes = (s: string) => new TextEncoder().encode(s);
+const GOOD = '<rss><channel><title>w</title><item><title>e</title><enclosure url="a"/></item></channel></rss>';
+
+/** A worker double that runs the worker's code on a later task, through structured cloning. */
+class FakeWorker {
+  onmessage: ((e: MessageEvent) => void) | null = null;
+  onerror: ((e: ErrorEvent) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  terminated = 0;
+  transferred: ArrayBuffer[] = [];
+  constructor(private readonly crash = false) {}
+  postMessage(msg: { id: number; bytes: ArrayBuffer; contentType: string | null }, transfer: ArrayBuffer[]) {
+    this.transferred.push(...transfer);
+    const copy = structuredClone(msg, { transfer });
+    setTimeout(() => {
+      if (this.crash) return this.onerror?.(new ErrorEvent('error', { message: 'script failed' }));
+      let reply;
+      try {
+        reply = { id: copy.id, ok: true, podcast: parseFeedBytes(new Uint8Array(copy.bytes), copy.contentType) };
+      } catch (e) {
+        reply = { id: copy.id, ok: false, name: (e as Error).name, message: (e as Error).message };
+      }
+      this.onmessage?.(new MessageEvent('message', { data: structuredClone(reply) }));
+    }, 0);
+  }
+  terminate() {
+    this.terminated++;
+  }
+}
+
+describe('WorkerFeedReader', () => {
+  it('transfers the bytes, starts one worker, and rebuilds the podcast and the errors', async () => {
+    const workers: FakeWorker[] = [];
+    const reader = new WorkerFeedReader(() => {
+      const w = new FakeWorker();
+      workers.push(w);
+      return w as unknown as Worker;
+    });
+    const input = bytes(GOOD);
+    const [p, bad] = await Promise.all([reader.read(input), reader.read(bytes('<feed/>')).catch((e: unknown) => e)]);
+    expect(input.byteLength).toBe(0);
+    expect(p).toBeInstanceOf(Podcast);
+    expect([p.title, p.episodes[0].enclosure.url]).toEqual(['w', 'a']);
+    expect(bad).toBeInstanceOf(FeedStructureError);
+    expect(workers).toHaveLength(1);
+    reader.dispose();
+    reader.dispose();
+    expect(workers[0].terminated).toBe(1);
+    await expect(reader.read(bytes(GOOD))).rejects.toThrow('disposed');
+  });
+
+  it('copies a view that covers only part of its buffer rather than detaching the rest', async () => {
+    const w = new FakeWorker();
+    const reader = new WorkerFeedReader(() => w as unknown as Worker);
+    const whole = bytes(`xx${GOOD}`);
+    await reader.read(whole.subarray(2));
+    expect(whole.byteLength).toBe(GOOD.length + 2);
+  });
+
+  it('rejects what is pending when the worker fails, then reads on this thread', async () => {
+    let made = 0;
+    const reader = new WorkerFeedReader(() => (made++, new FakeWorker(true) as unknown as Worker));
+    await expect(reader.read(bytes(GOOD))).rejects.toThrow('The feed worker failed: script failed');
+    expect((await reader.read(bytes(GOOD))).title).toBe('w');
+    expect(made).toBe(1);
+  });
+
+  it('reads on this thread when no worker can be made', async () => {
+    const reader = new WorkerFeedReader(() => {
+      throw new Error('no workers here');
+    });
+    expect((await reader.read(bytes(GOOD))).title).toBe('w');
+  });
+});

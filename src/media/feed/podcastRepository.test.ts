@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { devLogEntries } from '../../platform/devLog';
+import { HttpFileCache, HttpStatusFailure, MemoryCacheStore } from '../../platform/fileCache';
+import { HttpClientException, MockHttpClient, SocketFailure, TimeoutFailure, failureKind, httpResponse } from '../../platform/http';
+import { FeedXmlError } from './errors';
+import { MainThreadFeedReader } from './feedParsing';
+import { PodcastRepository } from './podcastRepository';
+
+const URL_ = 'http://127.0.0.1:1/feed.xml';
+const feed = (title: string) => `<rss><channel><title>${title}</title><item><title>e</title><enclosure url="a.mp3"/></item></channel></rss>`;
+const LOG = "Couldn't get podcast from cache";
+
+async function setUp() {
+  const http = new MockHttpClient(() => httpResponse(200, feed('stored'), { 'content-type': 'application/rss+xml' }));
+  const store = new MemoryCacheStore();
+  const cache = new HttpFileCache(http, store);
+  const repo = new PodcastRepository(cache, new MainThreadFeedReader());
+  return { http, cache, store, repo };
+}
+
+afterEach(() => {
+  devLogEntries.length = 0;
+});
+
+describe('getPodcast', () => {
+  it('reads a fresh download', async () => {
+    const { repo } = await setUp();
+    const p = await repo.getPodcast(URL_);
+    expect([p.title, p.episodes.length]).toEqual(['stored', 1]);
+  });
+
+  const socketErrors: Array<[string, () => Error]> = [
+    ['a socket failure', () => new SocketFailure('refused')],
+    ["fetch's TypeError", () => new TypeError('Failed to fetch')],
+    ['a socket failure wrapped in the client error', () => new HttpClientException('Connection closed', URL_, { cause: new SocketFailure('reset') })],
+  ];
+  it.each(socketErrors)('falls back to the stored copy on %s', async (_n, make) => {
+    const { http, repo } = await setUp();
+    await repo.getPodcast(URL_);
+    http.setHandler(() => Promise.reject(make()));
+    const p = await repo.getPodcast(URL_);
+    expect(p.title).toBe('stored');
+    expect(devLogEntries).toEqual([]);
+  });
+
+  it('fails with the socket failure itself after the log line when nothing is stored', async () => {
+    const { http, repo } = await setUp();
+    const error = new SocketFailure('refused');
+    http.setHandler(() => Promise.reject(error));
+    await expect(repo.getPodcast(URL_)).rejects.toBe(error);
+    expect(devLogEntries).toEqual([{ message: LOG, level: 0 }]);
+  });
+
+  const noFallback: Array<[string, () => Promise<never> | ReturnType<typeof httpResponse>, string]> = [
+    ['a time-out', () => Promise.reject(new TimeoutFailure(URL_, 30_000)), 'timeout'],
+    ['a 404', () => httpResponse(404, 'gone'), 'other'],
+    ['a 500', () => httpResponse(500), 'other'],
+    ['an HTTP protocol error', () => Promise.reject(new HttpClientException('Invalid header', URL_)), 'other'],
+  ];
+  it.each(noFallback)('does not consult the cache on %s, even with a stored copy', async (_n, answer, kind) => {
+    const { http, store, repo } = await setUp();
+    await repo.getPodcast(URL_);
+    let lookUps = 0;
+    const get = store.get.bind(store);
+    store.get = (k) => (lookUps++, get(k));
+    http.setHandler(answer as never);
+    const error = await repo.getPodcast(URL_).catch((e: unknown) => e);
+    expect(failureKind(error)).toBe(kind);
+    if (error instanceof HttpStatusFailure) expect(error.message).toMatch(/^Invalid statusCode: (404|500)$/);
+    // The download itself reads the stored copy once to revalidate it; no fallback look-up follows.
+    expect(lookUps).toBe(1);
+    expect(devLogEntries).toEqual([]);
+  });
+
+  it('lets a broken stored copy fail with its parse error', async () => {
+    const { http, repo } = await setUp();
+    http.setHandler(() => httpResponse(200, '<rss><channel>'));
+    await expect(repo.getPodcast(URL_)).rejects.toBeInstanceOf(FeedXmlError);
+    http.setHandler(() => Promise.reject(new SocketFailure('down')));
+    await expect(repo.getPodcast(URL_)).rejects.toBeInstanceOf(FeedXmlError);
+  });
+
+  it('decodes with the stored content type', async () => {
+    const { http, repo } = await setUp();
+    const bytes = new Uint8Array([...new TextEncoder().encode('<rss><channel><title>'), 0xe9, ...new TextEncoder().encode('</title></channel></rss>')]);
+    http.setHandler(() => httpResponse(200, bytes, { 'content-type': 'text/xml; charset=ISO-8859-1' }));
+    expect((await repo.getPodcast(URL_)).title).toBe('é');
+  });
+});
