@@ -40,6 +40,11 @@ export class WorkerFeedReader implements FeedReader {
 
   constructor(private readonly createWorker: WorkerFactory = defaultWorkerFactory) {}
 
+  /** Whether feeds are read in the worker (false before the first feed or after a failure). */
+  get usesWorker(): boolean {
+    return this.worker !== null && !this.broken;
+  }
+
   read(bytes: Uint8Array, contentType?: string | null): Promise<Podcast> {
     if (this.disposed) return Promise.reject(new Error('The feed reader was disposed'));
     const worker = this.ensureWorker();

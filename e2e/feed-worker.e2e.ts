@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { appUrl, launchBrowser, openPhone, worldOrigin } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const FEED = `<?xml version="1.0" encoding="UTF-8"?>
+<rss version="2.0" xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd" xmlns:content="http://purl.org/rss/1.0/modules/content/">
+<channel><title>تلاوات خاشعة</title><itunes:author>الشيخ</itunes:author>
+<item><title>سورة الفاتحة</title><enclosure url="${'http://127.0.0.1:9/1.mp3'}" type="audio/mpeg"/>
+<content:encoded><![CDATA[<p>ملاحظات &nbsp;</p>]]></content:encoded></item>
+<item><title>بلا ملف</title></item>
+</channel></rss>`;
+
+type FeedApi = Record<string, (...args: unknown[]) => unknown>;
+const call = (page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(({ name, args }) => ((window as unknown as { __feed: FeedApi }).__feed[name] as (...a: unknown[]) => unknown)(...args), { name, args });
+
+it('reads a feed in the module worker, with the bytes transferred, and feeds through the file cache', async () => {
+  const phone = await openPhone(browser);
+  const { page } = phone;
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  await page.goto(new URL('e2e/pages/bench-feed.html', appUrl()).href);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+
+  const read = await page.evaluate(async (xml) => {
+    const data = new TextEncoder().encode(xml).buffer;
+    return (window as unknown as { __feed: { read(d: ArrayBuffer, t: string | null): Promise<unknown> } }).__feed.read(data, null);
+  }, FEED);
+  expect(read).toEqual({
+    title: 'تلاوات خاشعة',
+    author: 'الشيخ',
+    episodes: 1,
+    firstTitle: 'سورة الفاتحة',
+    firstUrl: 'http://127.0.0.1:9/1.mp3',
+    firstNotes: '<p>ملاحظات &nbsp;</p>',
+    inWorker: true,
+    transferred: true,
+  });
+  // Errors come back from the worker with their kind.
+  const broken = await page.evaluate(async () =>
+    (window as unknown as { __feed: { read(d: ArrayBuffer, t: string | null): Promise<unknown> } }).__feed.read(new TextEncoder().encode('<rss><channel>').buffer, null),
+  );
+  expect(broken).toMatchObject({ error: 'FeedXmlError', kind: 'other', inWorker: true });
+
+  // getPodcast over fetch and Cache Storage (loopback is a secure context).
+  expect(await call(page, 'usesCacheStorage')).toBe(true);
+  const feedUrl = `${worldOrigin()}/feed-worker-test/feed.xml`;
+  let mode: 'ok' | 'refused' | '404' = 'ok';
+  await phone.context.route(`${worldOrigin()}/feed-worker-test/**`, (route) => {
+    if (mode === 'refused') return route.abort('connectionrefused');
+    if (mode === '404') return route.fulfill({ status: 404, body: 'gone', headers: { 'access-control-allow-origin': '*' } });
+    return route.fulfill({ status: 200, body: FEED, headers: { 'content-type': 'application/rss+xml', 'access-control-allow-origin': '*' } });
+  });
+  expect(await call(page, 'getPodcast', feedUrl)).toMatchObject({ title: 'تلاوات خاشعة', episodes: 1 });
+  mode = 'refused';
+  expect(await call(page, 'getPodcast', feedUrl)).toMatchObject({ title: 'تلاوات خاشعة', episodes: 1 });
+  mode = '404';
+  expect(await call(page, 'getPodcast', feedUrl)).toEqual({ error: 'HttpStatusFailure', message: 'Invalid statusCode: 404', kind: 'other' });
+  mode = 'refused';
+  const missing = await call(page, 'getPodcast', `${worldOrigin()}/feed-worker-test/never-stored.xml`);
+  expect(missing).toMatchObject({ error: 'SocketFailure', kind: 'socket' });
+  expect(await call(page, 'devLog')).toContain("Couldn't get podcast from cache");
+
+  expect(pageErrors).toEqual([]);
+  expect(phone.offLoopback).toEqual([]);
+  await phone.context.close();
+});
