@@ -1,4 +1,20 @@
+import { DashboardScreen } from './activities/dashboard/DashboardScreen';
+import { ActivityKind, type ActivityConfig } from './app/config/activityConfig';
+import { PlainActivityPage, registerActivityScreen } from './app/config/activityPage';
+import { ActivityScaffold } from './app/views/ActivityScaffold';
+import { PodcastScreen } from './media/podcast/PodcastScreen';
+
+/** A titled page in the common frame, for kinds whose own screen is not built yet. */
+function FramedPlainPage({ activity }: { activity: ActivityConfig }) {
+  return <ActivityScaffold activity={activity} body={<PlainActivityPage activity={activity} />} />;
+}
+
 // The composition root's table of activity screens: which view draws each activity kind.
 export function registerScreens(): void {
-  // Screens register here as they are built; an unregistered kind shows a plain titled page.
+  registerActivityScreen(ActivityKind.dashboard, DashboardScreen);
+  // Until their screens are built, these kinds show their title inside the common frame.
+  registerActivityScreen(ActivityKind.about, FramedPlainPage);
+  registerActivityScreen(ActivityKind.customPage, FramedPlainPage);
+  registerActivityScreen(ActivityKind.podcast, PodcastScreen);
+  registerActivityScreen(ActivityKind.ecommerceProduct, FramedPlainPage);
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { NavigatorHandle } from '../navigation/stackNavigator';
 
 /** Colour as a 32-bit ARGB integer (0xAARRGGBB). */
 export type Argb = number;
@@ -59,5 +60,11 @@ export interface AppBarAction {
   readonly key: string;
   readonly label: string;
   renderView(): ReactNode;
-  onSelected(): void;
+  /** Runs when the action's overflow-menu entry is chosen, with the app bar's context. */
+  onSelected(context: AppBarActionContext): void;
+}
+
+/** What an action's operation is given: the app bar's nearest navigator. */
+export interface AppBarActionContext {
+  readonly navigator: NavigatorHandle;
 }

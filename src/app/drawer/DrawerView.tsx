@@ -1,0 +1,155 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { DrawerActivityItem, DrawerDivider, type DrawerConfig, type DrawerRow } from '../config/appConfig';
+import { NavigationDispatcher } from '../navigation/dispatcher';
+import { useNavigator } from '../navigation/navigator';
+import { argbToCss } from '../theme/colors';
+import { textStyleCss } from '../theme/css';
+import { buildDrawerTheme, type AppTheme } from '../theme/theme';
+import { ThemeScope, useAppTheme } from '../themeScope';
+import { ABOUT_ROUTE } from '../views/ActivityAppBar';
+import { backgroundDecoration } from '../views/decoration';
+import { GlyphIcon } from '../views/faIcon';
+import { MaterialIcon, MaterialIcons } from '../views/materialIcon';
+import './drawer.css';
+
+/** The drawer panel of `drawer`, themed from `theme` (the theme where the drawer is built). */
+export function DrawerView({ drawer, theme, onClose }: { drawer: DrawerConfig; theme: AppTheme; onClose: () => void }) {
+  const drawerTheme = buildDrawerTheme(theme);
+  return (
+    <ThemeScope theme={drawerTheme}>
+      <div className="qv-drawer-layer">
+        <div className="qv-drawer-scrim" onClick={onClose} aria-hidden="true" />
+        <nav className="qv-drawer" aria-label="Navigation menu" style={{ backgroundColor: argbToCss(drawerTheme.data.canvasColor) }}>
+          <DrawerHeader title={drawer.headerTitle} subtitle={drawer.headerSubtitle} />
+          <DrawerList drawer={drawer} />
+          <div className="qv-drawer-divider-box" style={{ height: 16 }}>
+            <div style={{ borderTop: `0.4px solid ${argbToCss(drawerTheme.data.colorScheme.onBackground)}` }} />
+          </div>
+          <DrawerAboutItemView />
+        </nav>
+      </div>
+    </ThemeScope>
+  );
+}
+
+function DrawerHeader({ title, subtitle }: { title: string; subtitle: string }) {
+  const t = useAppTheme().data;
+  return (
+    <div
+      className="qv-drawer-header"
+      style={{ ...backgroundDecoration(undefined, t.primaryColor), borderBottom: `1px solid ${argbToCss(t.dividerColor)}` }}
+    >
+      <div className="qv-drawer-header-content">
+        <div className="qv-drawer-header-title" style={textStyleCss(t.primaryTextTheme.headlineSmall)}>
+          {title}
+        </div>
+        {/* An empty subtitle still takes its line. */}
+        <div className="qv-drawer-header-subtitle" style={textStyleCss(t.primaryTextTheme.titleMedium)}>
+          {subtitle === '' ? '\u200b' : subtitle}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The list: the only part that scrolls; its thumb is always shown and its offset kept in the record. */
+function DrawerList({ drawer }: { drawer: DrawerConfig }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [thumb, setThumb] = useState<{ top: number; height: number } | null>(null);
+  const measure = () => {
+    const el = ref.current;
+    if (!el) return;
+    const { scrollTop, scrollHeight, clientHeight } = el;
+    if (scrollHeight <= clientHeight + 0.5) return setThumb(null);
+    const height = Math.max(18, (clientHeight * clientHeight) / scrollHeight);
+    const top = ((clientHeight - height) * scrollTop) / (scrollHeight - clientHeight);
+    setThumb({ top, height });
+  };
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    el.scrollTop = drawer.scrollController.offset;
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [drawer]);
+  return (
+    <div className="qv-drawer-list-box">
+      <div
+        ref={ref}
+        className="qv-drawer-list"
+        onScroll={(e) => {
+          drawer.scrollController.offset = e.currentTarget.scrollTop;
+          measure();
+        }}
+      >
+        {drawer.items.map((row, i) => (
+          <DrawerRowView key={i} row={row} />
+        ))}
+      </div>
+      {thumb && <div className="qv-drawer-thumb" style={{ top: thumb.top, height: thumb.height }} />}
+    </div>
+  );
+}
+
+function DrawerRowView({ row }: { row: DrawerRow }) {
+  if (row instanceof DrawerActivityItem) return <DrawerActivityItemView item={row} />;
+  if (row instanceof DrawerDivider) return <DrawerDividerView divider={row} />;
+  return null;
+}
+
+function DrawerDividerView({ divider }: { divider: DrawerDivider }) {
+  const t = useAppTheme().data;
+  const color = t.dividerTheme?.color ?? t.dividerColor;
+  return (
+    <div className="qv-drawer-row-divider" style={{ height: divider.height, paddingInlineStart: divider.indent }} role="separator">
+      <div style={{ borderTop: `${divider.thickness}px solid ${argbToCss(color)}` }} />
+    </div>
+  );
+}
+
+function useRowStyles() {
+  const t = useAppTheme().data;
+  const iconSize = t.iconTheme?.size ?? 24;
+  const leading: CSSProperties = { minWidth: iconSize + 5 };
+  return { t, iconSize, leading, title: textStyleCss(t.textTheme.titleMedium) };
+}
+
+export function DrawerActivityItemView({ item }: { item: DrawerActivityItem }) {
+  const nav = useNavigator();
+  const { t, iconSize, leading, title } = useRowStyles();
+  return (
+    <button type="button" className="qv-drawer-row" onClick={() => NavigationDispatcher.instance.navigateFromDrawer(item.activity, nav)}>
+      <span className="qv-drawer-row-leading" style={leading}>
+        <GlyphIcon glyph={item.activity.icon} size={iconSize} color={argbToCss(t.iconTheme?.color ?? t.colorScheme.onBackground)} />
+      </span>
+      <span className="qv-drawer-row-title" style={title}>
+        {item.activity.title}
+      </span>
+    </button>
+  );
+}
+
+/** The fixed About row: closes the drawer, then pushes "/about" by name (no hub, no interceptors). */
+export function DrawerAboutItemView() {
+  const nav = useNavigator();
+  const { t, iconSize, leading, title } = useRowStyles();
+  return (
+    <button
+      type="button"
+      className="qv-drawer-row qv-drawer-about"
+      onClick={() => {
+        nav.pop();
+        void nav.pushNamed(ABOUT_ROUTE);
+      }}
+    >
+      <span className="qv-drawer-row-leading" style={leading}>
+        <MaterialIcon codePoint={MaterialIcons.about} size={iconSize} color={argbToCss(t.colorScheme.primaryContainer)} />
+      </span>
+      <span className="qv-drawer-row-title" style={title}>
+        About
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,31 @@
+import Paper from '@mui/material/Paper';
+import DialogTitle from '@mui/material/DialogTitle';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogActions from '@mui/material/DialogActions';
+import Button from '@mui/material/Button';
+
+/**
+ * An alert with a title, an optional message and one "Try again" action. It is an
+ * ordinary view placed in a screen's body (not a modal, not a route), so it stays
+ * with its screen when another route covers it. It does not close itself.
+ */
+export function ErrorRetryDialog({ title, message, onRetry }: { title: string; message?: string; onRetry: () => void }) {
+  return (
+    <div className="qv-error-retry">
+      <Paper role="alertdialog" aria-label={title} elevation={24} style={{ margin: 40, maxWidth: 560, width: 'calc(100% - 80px)' }}>
+        <DialogTitle component="h2">{title}</DialogTitle>
+        {message !== undefined && (
+          <DialogContent>
+            <DialogContentText>{message}</DialogContentText>
+          </DialogContent>
+        )}
+        <DialogActions>
+          <Button variant="text" onClick={onRetry}>
+            Try again
+          </Button>
+        </DialogActions>
+      </Paper>
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import type { CSSProperties } from 'react';
+
+// Material icons are named by the UI toolkit's code points; the web font names its
+// glyphs by ligature. One table maps the first to the second.
+const GLYPH_NAMES: Record<number, string> = {
+  0xe33d: 'info_outline',
+  0xe3dc: 'menu',
+  0xe092: 'arrow_back',
+  0xe404: 'more_vert',
+  0xe59c: 'shopping_bag',
+};
+
+/** The icons the frames draw themselves. */
+export const MaterialIcons = {
+  about: 0xe33d,
+  menu: 0xe3dc,
+  arrowBack: 0xe092,
+  moreVert: 0xe404,
+} as const;
+
+// Glyphs that point a way and so are mirrored in right-to-left text.
+const DIRECTIONAL = new Set<number>([MaterialIcons.arrowBack]);
+
+export function MaterialIcon({
+  codePoint,
+  size,
+  color,
+  direction,
+  style,
+}: {
+  codePoint: number;
+  size?: number;
+  color?: string;
+  direction?: 'rtl' | 'ltr';
+  style?: CSSProperties;
+}) {
+  const mirrored = direction === 'rtl' && DIRECTIONAL.has(codePoint);
+  return (
+    <span
+      aria-hidden="true"
+      className="qv-material-icon"
+      data-icon={GLYPH_NAMES[codePoint] ?? codePoint.toString(16)}
+      style={{
+        fontFamily: "'Material Icons'",
+        fontWeight: 'normal',
+        fontStyle: 'normal',
+        fontSize: size,
+        lineHeight: 1,
+        width: size,
+        height: size,
+        color,
+        display: 'inline-block',
+        overflow: 'hidden',
+        direction: 'ltr',
+        whiteSpace: 'nowrap',
+        fontFeatureSettings: "'liga'",
+        WebkitFontSmoothing: 'antialiased',
+        transform: mirrored ? 'scaleX(-1)' : undefined,
+        ...style,
+      }}
+    >
+      {GLYPH_NAMES[codePoint] ?? ''}
+    </span>
+  );
+}
