@@ -147,6 +147,19 @@ describe('PodcastPlayerCubit', () => {
     expect(w.players[0]!.fakeEngine.loads.at(-1)).toBe('https://audio.test/2.mp3');
   });
 
+  it('opening the episode that is already playing keeps its position', async () => {
+    const w = world();
+    const first = w.make(podcast1());
+    await first.startPlayback(podcast1(), three, 1, w.playing);
+    await flush();
+    w.players[0]!.advance(4000);
+    const loads = w.players[0]!.fakeEngine.loads.length;
+    await first.startPlayback(podcast1(), three, 1, w.playing);
+    await flush();
+    expect(w.players[0]!.fakeEngine.loads.length).toBe(loads);
+    expect(w.players[0]!.position).toBeGreaterThanOrEqual(4000);
+  });
+
   it('starting another podcast stops the first, passing through "stopped"', async () => {
     const w = world();
     const a = w.make(podcast1());

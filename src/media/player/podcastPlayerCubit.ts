@@ -225,7 +225,8 @@ export class PodcastPlayerCubit extends PlayerCubit {
         const items = await this.loadTracks(podcast, index);
         if (items) await this.playTracks(activity.path, index, items);
       } else {
-        await this.skipToTrack(index);
+        // The episode that is already current keeps playing where it is.
+        if (index !== this.state.currentIndex) await this.skipToTrack(index);
         void this.play();
       }
       return;

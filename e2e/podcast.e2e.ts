@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { appUrl, launchBrowser, openPhone, worldOrigin, type Phone } from './harness';
+
+const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
+const PART2 = 'تلاوات القرآن الكريم - الجزء الثاني';
+const feed = (n: 1 | 2) => `${worldOrigin()}/podcasts/${n}.xml`;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Records every audio element that starts playing, so tests can read its time.
+const TRACK_AUDIO = () => {
+  const w = window as unknown as { __audios: HTMLMediaElement[] };
+  w.__audios = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!w.__audios.includes(this)) w.__audios.push(this);
+    return play.call(this);
+  };
+};
+
+async function phone(): Promise<Phone> {
+  const p = await openPhone(browser);
+  await p.context.addInitScript(TRACK_AUDIO);
+  return p;
+}
+
+async function openPodcast(page: Page, title: string) {
+  await page.locator('.qv-route[data-route-state="current"]').getByText(title, { exact: true }).first().click();
+  await page.waitForSelector(`.qv-route[data-route-state="current"][data-route-name^="/podcast_"]`);
+}
+
+const current = (page: Page) => page.locator('.qv-route[data-route-state="current"]');
+
+const audioState = (page: Page) =>
+  page.evaluate(() => {
+    const a = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1);
+    return a ? { src: a.currentSrc, time: a.currentTime, paused: a.paused } : null;
+  });
+
+describe('podcast screen', () => {
+  it('opens from its link card with the header and plain-text rows', async () => {
+    const { page, context, offLoopback } = await phone();
+    await page.goto(appUrl());
+    await openPodcast(page, PART1);
+    const screen = current(page);
+    await expect.poll(() => screen.locator('.qv-episode').count()).toBe(5);
+    expect(await screen.locator('.qv-podcast-title').textContent()).toBe(PART1);
+    expect(await screen.getByText('Episodes', { exact: true }).count()).toBe(1);
+    const firstRow = screen.locator('.qv-episode').first();
+    expect(await firstRow.locator('.qv-episode-title').textContent()).toBe('سورة الفاتحة');
+    expect(await firstRow.locator('.qv-episode-date').textContent()).toBe('05 Mar 2024');
+    expect(await firstRow.locator('.qv-episode-description').textContent()).not.toContain('<');
+    const cover = await screen.locator('.qv-podcast-cover').boundingBox();
+    expect(cover?.width).toBeCloseTo(800 / 6, 0);
+    await page.screenshot({ path: '/tmp/podcast-screen.png' });
+    expect(offLoopback).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the network error with "Try again", then the list once the host is back; later the stored copy', async () => {
+    const { page, context } = await phone();
+    await page.route(feed(2), (r) => r.abort('connectionrefused'));
+    await page.goto(appUrl());
+    await openPodcast(page, PART2);
+    const screen = current(page);
+    await screen.getByText('Network error').waitFor();
+    expect(await screen.getByText('Failed to download podcast.').count()).toBe(1);
+    await page.unroute(feed(2));
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => screen.locator('.qv-episode').count()).toBe(4);
+
+    // Offline after one good visit: the stored feed is listed.
+    await page.route(feed(2), (r) => r.abort('connectionrefused'));
+    await page.goBack();
+    await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/dashboard_"]');
+    await openPodcast(page, PART2);
+    await expect.poll(() => current(page).locator('.qv-episode').count()).toBe(4);
+    expect(await current(page).getByText('Network error').count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows "Error" for a 404', async () => {
+    const { page, context } = await phone();
+    await page.route(feed(1), (r) => r.fulfill({ status: 404, body: 'gone' }));
+    await page.goto(appUrl());
+    await openPodcast(page, PART1);
+    await current(page).getByText('There was an error while trying to load podcast.').waitFor();
+    expect(await current(page).getByText('Error', { exact: true }).count()).toBe(1);
+    await context.close();
+  });
+
+  it('mounts only the rows near the viewport of a 3000-episode feed, and scrolls to the last', async () => {
+    const { page, context } = await phone();
+    const big = await (await fetch(`${worldOrigin()}/podcasts/big.xml`)).text();
+    await page.route(feed(1), (r) => r.fulfill({ status: 200, contentType: 'application/rss+xml', body: big }));
+    await page.goto(appUrl());
+    await openPodcast(page, PART1);
+    const screen = current(page);
+    await screen.locator('.qv-episode').first().waitFor();
+    expect(await screen.locator('.qv-episode').count()).toBeLessThanOrEqual(40);
+    await screen.locator('.qv-podcast-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await screen.getByText('الحلقة 3000 - ', { exact: false }).waitFor();
+    expect(await screen.locator('.qv-episode').count()).toBeLessThanOrEqual(40);
+    await context.close();
+  });
+
+  it('plays a tapped episode, keeps playing on the list, attaches again, and the other podcast replaces it', async () => {
+    const { page, context } = await phone();
+    await page.goto(appUrl());
+    await openPodcast(page, PART1);
+    await current(page).locator('.qv-episode').nth(1).click();
+    await expect.poll(async () => (await audioState(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.5);
+    const first = await audioState(page);
+    expect(first?.src).toContain('/podcasts/media/1-2.wav');
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('سورة البقرة');
+
+    // Back to the list: still playing.
+    await page.goBack();
+    await page.waitForTimeout(600);
+    const onList = await audioState(page);
+    expect(onList?.paused).toBe(false);
+    expect(onList!.time).toBeGreaterThan(first!.time);
+
+    // The same episode again attaches: no restart from zero.
+    await current(page).locator('.qv-episode').nth(1).click();
+    await page.waitForTimeout(400);
+    const again = await audioState(page);
+    expect(again?.src).toBe(first?.src);
+    expect(again!.time).toBeGreaterThanOrEqual(onList!.time);
+
+    // The other podcast stops this one and plays its own.
+    await page.goBack();
+    await page.goBack();
+    await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/dashboard_"]');
+    await openPodcast(page, PART2);
+    await current(page).locator('.qv-episode').first().click();
+    await expect.poll(async () => (await audioState(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/2-1.wav');
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('سورة الأنعام');
+    await context.close();
+  });
+});
