@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, openPhone, type Phone } from './harness';
+import { appUrl, launchBrowser, openPhone, worldOrigin, type Phone } from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -13,11 +13,16 @@ afterAll(async () => {
   await browser?.close();
 });
 
-declare const window: Window & { __qvAnalytics: Array<{ name: string; params?: Record<string, string> }>; __opened: unknown[][]; __openFails: boolean; __unhandled: string[] };
+declare const window: Window & {
+  __qvAnalytics: Array<{ name: string; params?: Record<string, string> }>;
+  __opened: unknown[][];
+  __openFails: boolean;
+  __unhandled: string[];
+};
 
-// window.open is the browser launcher's hand-over: record it (and make it fail on demand).
-async function openApp(): Promise<Phone & { errors: string[] }> {
-  const phone = await openPhone(browser);
+// window.open is the browser launcher's hand-over: record it, and fail it on demand.
+async function openApp(height = 800): Promise<Phone & { errors: string[] }> {
+  const phone = await openPhone(browser, { height });
   const errors: string[] = [];
   phone.page.on('pageerror', (e) => errors.push(String(e)));
   await phone.page.addInitScript(() => {
@@ -35,20 +40,131 @@ async function openApp(): Promise<Phone & { errors: string[] }> {
   return { ...phone, errors };
 }
 
-const tiles = (page: Page) =>
-  page.locator(`.qv-route[data-route-name="${DASHBOARD}"] .qv-dashboard-body > div > .qv-tile`).evaluateAll((els) =>
-    els.map((el) => {
-      const r = el.getBoundingClientRect();
-      return { kind: el.firstElementChild?.getAttribute('data-card-kind'), x: r.x, y: r.y, width: r.width, height: r.height, content: (el.firstElementChild as HTMLElement).getBoundingClientRect().height };
-    }),
-  );
+const dash = (page: Page) => page.locator(`.qv-route[data-route-name="${DASHBOARD}"]`);
+const routeNames = (page: Page) => page.locator('.qv-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
+const navigations = (page: Page) => page.evaluate(() => window.__qvAnalytics.filter((e) => e.name === 'v3-navigation'));
+const box = (page: Page, selector: string) =>
+  dash(page)
+    .locator(selector)
+    .evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height, right: r.right, bottom: r.bottom };
+      }),
+    );
+const scrollTo = async (page: Page, top: number) => {
+  await dash(page).locator('.qv-dashboard-scroll').evaluate((el, t) => el.scrollTo(0, t), top);
+  await expect.poll(() => dash(page).locator('.qv-dashboard-scroll').evaluate((el) => Math.round(el.scrollTop))).toBe(top);
+};
 
 describe('dashboard', () => {
-  it('lays the cards out', async () => {
-    const { page, context, offLoopback } = await openApp();
+  it('lays the cards out by their spans at 400 wide, in right-to-left order', async () => {
+    const { page, context, offLoopback, errors } = await openApp();
     await page.screenshot({ path: '/tmp/dashboard.png' });
-    console.log(await tiles(page));
+    const grid = await dash(page)
+      .locator('.qv-dashboard-body > div > .qv-tile')
+      .evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          const card = el.firstElementChild as HTMLElement;
+          return { kind: card.getAttribute('data-card-kind'), x: r.x, y: r.y, width: r.width, height: r.height, content: card.getBoundingClientRect().height };
+        }),
+      );
+    expect(grid.map((t) => t.kind)).toEqual(['ImageCard', 'LinkCard', 'LinkCard', 'LinkCard', 'CarouselTitleCard', 'CardCarousel']);
+    expect(grid[0]).toMatchObject({ x: 0, width: 400, height: 200 });
+    // Full-width tiles stack one below the other, without gaps.
+    for (let i = 1; i < grid.length; i++) {
+      expect(grid[i]).toMatchObject({ x: 0, width: 400 });
+      expect(grid[i]!.y).toBeCloseTo(grid[i - 1]!.y + grid[i - 1]!.height, 3);
+    }
+    // Content-sized tiles are as tall as their content: the 50-high circle plus insets 15 and 5 at least.
+    for (const t of grid.slice(1, 4)) {
+      expect(t.height).toBeCloseTo(t.content, 3);
+      expect(t.height).toBeGreaterThanOrEqual(70);
+    }
+    const strip = grid[5]!;
+    expect(strip.height).toBe(188);
+    const cards = await box(page, '.qv-carousel .qv-tile');
+    expect(cards.map((c) => [c.width, c.height])).toEqual([
+      [376, 188],
+      [376, 188],
+    ]);
+    // The first card sits at the start side, the right; the next one peeks in at the left.
+    expect(cards[0]!.right).toBe(400);
+    expect(cards[1]!.right).toBe(24);
     expect(offLoopback).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens a podcast through the hub from its link card, and an outside-link card through the launcher', async () => {
+    const { page, context } = await openApp();
+    await dash(page).locator('.qv-link-card').first().click();
+    await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
+    expect(await navigations(page)).toEqual([{ name: 'v3-navigation', params: { to: 'PodcastActivityConfig' } }]);
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual([DASHBOARD]);
+
+    await dash(page).getByRole('button', { name: 'من فضلك قم بتقييم التطبيق و تعليق عليه' }).click();
+    await expect.poll(() => page.evaluate(() => window.__opened)).toEqual([[`${worldOrigin()}/pages/store.html`, '_blank', 'noopener']]);
+
+    // A launcher that fails leaves the dashboard as it was; the failure goes to the app-wide handler.
+    const navigationsBefore = (await navigations(page)).length;
+    await page.evaluate(() => (window.__openFails = true));
+    await dash(page).getByRole('button', { name: 'تطبيقات اخرى' }).click();
+    await expect.poll(() => page.evaluate(() => window.__unhandled)).toEqual(['Error: no application takes this address']);
+    expect(await routeNames(page)).toEqual([DASHBOARD]);
+    expect(await navigations(page)).toHaveLength(navigationsBefore);
+    expect(await dash(page).locator('.qv-tile').count()).toBe(8);
+    await context.close();
+  });
+
+  it('scrolls the header away with the grid, brings it back only at the top, and keeps the offset across a push and a pop', async () => {
+    const { page, context } = await openApp(500);
+    const header = async () => {
+      const [b] = await box(page, '.qv-dashboard-header');
+      const bar = dash(page).locator('.qv-dashboard-header .qv-appbar-stack');
+      return { bottom: b!.bottom, opacity: Number(await bar.getAttribute('data-toolbar-opacity')), elevation: await dash(page).locator('.qv-dashboard-header .qv-appbar').getAttribute('data-elevation') };
+    };
+    expect(await header()).toEqual({ bottom: 56, opacity: 1, elevation: '0' });
+    await scrollTo(page, 28);
+    expect(await header()).toEqual({ bottom: 28, opacity: 0.5, elevation: '0' });
+    await scrollTo(page, 200);
+    expect((await header()).bottom).toBeLessThanOrEqual(0);
+    expect((await header()).elevation).toBe('4');
+    await scrollTo(page, 120);
+    expect((await header()).bottom).toBeLessThanOrEqual(0);
+
+    await dash(page).locator('.qv-link-card').nth(2).evaluate((el: HTMLElement) => el.click());
+    await expect.poll(() => routeNames(page)).toHaveLength(2);
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual([DASHBOARD]);
+    expect(await dash(page).locator('.qv-dashboard-scroll').evaluate((el) => el.scrollTop)).toBe(120);
+
+    await scrollTo(page, 0);
+    expect(await header()).toEqual({ bottom: 56, opacity: 1, elevation: '0' });
+    await context.close();
+  });
+
+  it('opens the about page from the About action without the hub; it has a back arrow pointing right and no About action', async () => {
+    const { page, context } = await openApp();
+    // The dashboard is the first route: no leading control.
+    expect(await dash(page).getByRole('button', { name: 'Back' }).count()).toBe(0);
+    await dash(page).getByRole('button', { name: 'About' }).click();
+    await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, '/about']);
+    expect(await navigations(page)).toEqual([]);
+    const about = page.locator('.qv-route[data-route-name="/about"] section[aria-label="About page"]');
+    await about.waitFor();
+    await page.screenshot({ path: '/tmp/about.png' });
+    expect(await about.getByRole('button', { name: 'About' }).count()).toBe(0);
+    const back = about.getByRole('button', { name: 'Back' });
+    const icon = back.locator('.qv-material-icon');
+    expect(await icon.getAttribute('data-icon')).toBe('arrow_back');
+    // The left-pointing glyph mirrored, at the bar's right (start) end.
+    expect(await icon.evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+    expect((await back.boundingBox())!.x).toBeGreaterThan(300);
+    await back.click();
+    await expect.poll(() => routeNames(page)).toEqual([DASHBOARD]);
     await context.close();
   });
 });

@@ -86,6 +86,8 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
         open={anchor !== null}
         onClose={() => setAnchor(null)}
         anchorReference="anchorPosition"
+        // Kept 8 from the screen's edges.
+        marginThreshold={8}
         anchorPosition={anchor ?? { top: 0, left: 0 }}
         transformOrigin={{ vertical: 'top', horizontal: direction === 'rtl' ? 'left' : 'right' }}
         slotProps={{ paper: { className: 'qv-overflow-menu', style: { backgroundColor: argbToCss(theme.colorScheme.background) } } }}
