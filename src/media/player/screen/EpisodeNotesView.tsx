@@ -1,0 +1,43 @@
+import { useMemo, type MouseEvent } from 'react';
+import { useAppTheme } from '../../../app/themeScope';
+import { textStyleCss } from '../../../app/theme/css';
+import { argbToCss } from '../../../app/theme/colors';
+import type { Podcast } from '../../feed/model';
+import { linkTimestamps, openNotesLink } from './notesLinks';
+import { usePlayer, usePlayerFields } from './playerSelect';
+
+/** The notes of the episode the player is on (of the selected one while another activity plays). */
+export function EpisodeNotesView({ podcast }: { podcast: Podcast }) {
+  const player = usePlayer();
+  const theme = useAppTheme().data;
+  const [index] = usePlayerFields(player, (s) => [s.isActive ? s.currentIndex : s.selectedIndex, s.isActive] as const);
+  const episode = podcast.episodes[index];
+  const html = episode ? (episode.notes ?? episode.description ?? ' ') : ' ';
+  const markup = useMemo(() => linkTimestamps(html), [html]);
+
+  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+    const a = (e.target as Element).closest?.('a');
+    if (!a || !e.currentTarget.contains(a)) return;
+    e.preventDefault();
+    // The raw attribute: resolving it against the page would change what the rule sees.
+    const address = a.getAttribute('href');
+    if (address === null) return;
+    void openNotesLink(address, (ms) => player.seekTo(ms)).catch(() => undefined);
+  };
+
+  return (
+    <div className="qv-episode-notes" style={{ height: '100%', overflowY: 'auto', background: argbToCss(theme.colorScheme.background), padding: '8px 0', boxSizing: 'border-box' }}>
+      <h2 style={{ ...textStyleCss(theme.textTheme.headlineSmall), margin: 0, padding: '8px 16px', lineHeight: 1.3 }}>Episode Notes</h2>
+      <div aria-hidden="true" style={{ height: 8, display: 'flex', alignItems: 'center', padding: '0 16px' }}>
+        <div style={{ flex: 1, borderTop: `1px solid ${argbToCss(theme.dividerColor)}` }} />
+      </div>
+      <div
+        className="qv-notes-html"
+        onClick={onClick}
+        style={{ ...textStyleCss(theme.textTheme.bodyMedium), padding: '0 8px', overflowWrap: 'anywhere' }}
+        // Sanitised by DOMPurify in linkTimestamps.
+        dangerouslySetInnerHTML={{ __html: markup }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+import DOMPurify from 'dompurify';
+import { devLog } from '../../../platform/devLog';
+import { urlLauncher, type UrlLauncher } from '../../../platform/urlLauncher';
+
+const STAMP = /([0-9]+:[0-9])+[0-9]/g;
+
+/** Whole seconds of a time stamp: seconds, minutes and hours read from the end. */
+export function timestampSeconds(stamp: string): number {
+  const parts = stamp.split(':').map((p) => parseInt(p, 10));
+  const at = (fromEnd: number) => {
+    const v = parts[parts.length - fromEnd];
+    return v === undefined || Number.isNaN(v) ? 0 : v;
+  };
+  return at(1) + 60 * at(2) + 3600 * (parts.length >= 3 ? at(3) : 0);
+}
+
+/** The anchor a time stamp becomes. */
+export function timestampAnchor(doc: Document, stamp: string): HTMLAnchorElement {
+  const a = doc.createElement('a');
+  a.setAttribute('style', 'color: black');
+  a.setAttribute('href', String(timestampSeconds(stamp)));
+  a.textContent = stamp;
+  return a;
+}
+
+/**
+ * Show notes as safe markup with every time stamp of the text (12:34, 1:02:03) made a
+ * link to its second. Only text is rewritten: a stamp inside a tag, an attribute value
+ * or an existing link keeps the markup intact.
+ */
+export function linkTimestamps(html: string): string {
+  const clean = DOMPurify.sanitize(html, { RETURN_DOM: true }) as HTMLElement;
+  const doc = clean.ownerDocument;
+  const walker = doc.createTreeWalker(clean, NodeFilter.SHOW_TEXT);
+  const texts: Text[] = [];
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const t = n as Text;
+    if (t.parentElement?.closest('a')) continue;
+    STAMP.lastIndex = 0;
+    if (STAMP.test(t.data)) texts.push(t);
+  }
+  for (const t of texts) {
+    const frag = doc.createDocumentFragment();
+    let last = 0;
+    STAMP.lastIndex = 0;
+    for (let m = STAMP.exec(t.data); m; m = STAMP.exec(t.data)) {
+      if (m.index > last) frag.append(t.data.slice(last, m.index));
+      frag.append(timestampAnchor(doc, m[0]));
+      last = m.index + m[0].length;
+    }
+    if (last < t.data.length) frag.append(t.data.slice(last));
+    t.replaceWith(frag);
+  }
+  return clean.innerHTML;
+}
+
+const DECIMAL = /^\s*[+-]?\d+\s*$/;
+
+/**
+ * A tap on a link of the notes: a whole number seeks to that second; any other address
+ * is opened outside the app when the device can open it, else only logged.
+ */
+export async function openNotesLink(
+  address: string,
+  seekTo: (positionMs: number) => unknown,
+  launcher: UrlLauncher = urlLauncher(),
+): Promise<void> {
+  if (DECIMAL.test(address)) {
+    // A negative second means the start of the track.
+    await seekTo(Math.max(0, parseInt(address.trim(), 10)) * 1000);
+    return;
+  }
+  let url: URL | null = null;
+  try {
+    // Only absolute addresses name something another application can open.
+    url = new URL(address);
+  } catch {
+    url = null;
+  }
+  if (url && (await launcher.canLaunch(url))) {
+    await launcher.launchExternal(url);
+    return;
+  }
+  devLog(`It's not possible to use a ${address} in podcast episode notes.`);
+}

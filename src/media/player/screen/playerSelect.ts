@@ -1,0 +1,30 @@
+import { useProvided, useCubitSelector } from '../../../app/state/react';
+import { MediaItem } from '../../../platform/mediaItem';
+import { PodcastPlayerCubit } from '../podcastPlayerCubit';
+import type { PlayerState } from '../playerState';
+
+/** The player state holder supplied to the player screen's subtree. */
+export function usePlayer(): PodcastPlayerCubit {
+  return useProvided(PodcastPlayerCubit);
+}
+
+/**
+ * Fields compared the way the player views need: media items by id, everything else
+ * (lists included) by identity, numbers by value.
+ */
+export function fieldsEqual(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x instanceof MediaItem && y instanceof MediaItem) {
+      if (!x.equals(y)) return false;
+    } else if (!Object.is(x, y)) return false;
+  }
+  return true;
+}
+
+/** Binds a view to the listed fields of the player state; it re-renders only when one changes. */
+export function usePlayerFields<T extends readonly unknown[]>(player: PodcastPlayerCubit, select: (s: PlayerState) => T): T {
+  return useCubitSelector(player, select, fieldsEqual);
+}

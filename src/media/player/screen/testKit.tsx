@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import { PlayingActivityCubit } from '../../../app/playingActivity';
+import { Provide } from '../../../app/state/react';
+import { DirectionRoot, ThemeScope } from '../../../app/themeScope';
+import { appTheme } from '../../../config/theme';
+import { MediaItem } from '../../../platform/mediaItem';
+import { memoryPreferences } from '../../../platform/preferences';
+import type { AppAudioHandler } from '../audioHandler';
+import { AudioHandlerHolder } from '../audioHandlerHolder';
+import { PodcastPlayerCubit } from '../podcastPlayerCubit';
+import type { PlayerStateChanges } from '../playerState';
+
+export const ACTIVITY_PATH = '/podcast_1700000000_00000000aa';
+
+export function tracks(n: number, artist: string | null = 'Author'): MediaItem[] {
+  return Array.from({ length: n }, (_, i) => new MediaItem({ id: `http://127.0.0.1/t${i}.mp3`, title: `Track ${i}`, artist, album: artist }));
+}
+
+/** A real player state holder over an empty handler holder; its state is set by `set`. */
+export async function makePlayer(opts: { withHandler?: boolean } = {}) {
+  const playing = new PlayingActivityCubit();
+  const holder = new AudioHandlerHolder();
+  // Only the holder's "has a live handler" answer is read by the views under test.
+  if (opts.withHandler) await holder.replaceHandler({} as AppAudioHandler);
+  const player = new PodcastPlayerCubit(ACTIVITY_PATH, playing, { holder, preferences: Promise.resolve(memoryPreferences()) });
+  const set = (changes: PlayerStateChanges) => player.emit(player.state.copyWith(changes));
+  return { player, playing, holder, set };
+}
+
+export function Themed({ children, player }: { children: ReactNode; player: PodcastPlayerCubit }) {
+  return (
+    <DirectionRoot direction="rtl">
+      <ThemeScope theme={appTheme()}>
+        <Provide values={[player]}>{children}</Provide>
+      </ThemeScope>
+    </DirectionRoot>
+  );
+}
+
+export function renderWith(player: PodcastPlayerCubit, ui: ReactNode) {
+  return render(<Themed player={player}>{ui}</Themed>);
+}

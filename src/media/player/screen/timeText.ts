@@ -1,0 +1,28 @@
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The canonical text of a time span given in milliseconds (microsecond resolution):
+ * hours, minutes and seconds in two digits, six digits of microseconds, "-" in front
+ * of a negative span ("0:05:23.123000", "-0:00:02.000000").
+ */
+export function canonicalDuration(ms: number): string {
+  const micros = Math.round(ms * 1000);
+  if (micros < 0) return `-${canonicalDuration(-micros / 1000)}`;
+  const totalSeconds = Math.floor(micros / 1_000_000);
+  const fraction = micros - totalSeconds * 1_000_000;
+  const hours = Math.floor(totalSeconds / 3600);
+  const minutes = Math.floor((totalSeconds % 3600) / 60);
+  const seconds = totalSeconds % 60;
+  return `${hours}:${pad2(minutes)}:${pad2(seconds)}.${String(fraction).padStart(6, '0')}`;
+}
+
+const SHOWN = /((^0*[1-9]\d*:)?\d{2}:\d{2})/;
+
+/** The time as the seek bar shows it: MM:SS below one hour, H:MM:SS from one hour on. */
+export function formatTime(ms: number): string {
+  const text = canonicalDuration(Number.isFinite(ms) ? ms : 0);
+  const m = SHOWN.exec(text);
+  if (m) return m[1]!;
+  const dot = text.indexOf('.');
+  return dot < 0 ? text : text.slice(0, dot);
+}
