@@ -30,6 +30,7 @@ export function StaggeredGrid({ spans, columns, axis, crossAxisExtent, renderTil
     if (crossAxisExtent !== undefined) return undefined;
     const el = root.current!;
     setMeasuredWidth(el.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return undefined;
     const ro = new ResizeObserver(() => setMeasuredWidth(el.getBoundingClientRect().width));
     ro.observe(el);
     return () => ro.disconnect();
@@ -54,6 +55,7 @@ export function StaggeredGrid({ spans, columns, axis, crossAxisExtent, renderTil
         return changed ? next : prev;
       });
     read();
+    if (typeof ResizeObserver === 'undefined') return undefined;
     const ro = new ResizeObserver(read);
     tiles.forEach((t) => ro.observe(t));
     return () => ro.disconnect();

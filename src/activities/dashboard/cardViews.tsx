@@ -129,6 +129,7 @@ export function CardCarouselView({ card }: { card: CardCarousel }) {
   useLayoutEffect(() => {
     const el = box.current!;
     setWidth(el.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return undefined;
     const ro = new ResizeObserver(() => setWidth(el.getBoundingClientRect().width));
     ro.observe(el);
     return () => ro.disconnect();

@@ -69,6 +69,7 @@ function DrawerList({ drawer }: { drawer: DrawerConfig }) {
     const el = ref.current!;
     el.scrollTop = drawer.scrollController.offset;
     measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();

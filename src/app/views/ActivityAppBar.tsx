@@ -131,16 +131,20 @@ function LeadingControl() {
   const color = argbToCss(icon?.color ?? theme.colorScheme.onPrimary);
   if (openDrawer) {
     return (
-      <AppBarIconButton label="Open navigation menu" onClick={openDrawer}>
-        <MaterialIcon codePoint={MaterialIcons.menu} size={size} color={color} />
-      </AppBarIconButton>
+      <div className="qv-toolbar-leading">
+        <AppBarIconButton label="Open navigation menu" onClick={openDrawer}>
+          <MaterialIcon codePoint={MaterialIcons.menu} size={size} color={color} />
+        </AppBarIconButton>
+      </div>
     );
   }
   if (!canPop) return null;
   return (
-    <AppBarIconButton label="Back" onClick={() => void nav.maybePop()}>
-      <MaterialIcon codePoint={MaterialIcons.arrowBack} size={size} color={color} direction={direction} />
-    </AppBarIconButton>
+    <div className="qv-toolbar-leading">
+      <AppBarIconButton label="Back" onClick={() => void nav.maybePop()}>
+        <MaterialIcon codePoint={MaterialIcons.arrowBack} size={size} color={color} direction={direction} />
+      </AppBarIconButton>
+    </div>
   );
 }
 
@@ -156,10 +160,9 @@ export interface ToolbarProps {
 export function AppBarToolbar({ actions, showLeading, title, toolbarOpacity = 1 }: ToolbarProps) {
   const theme = useAppTheme().data;
   const titleCss = textStyleCss(theme.appBarTheme?.titleTextStyle ?? theme.primaryTextTheme.titleLarge);
-  const leading = showLeading ? <LeadingControl /> : null;
   return (
     <div className="qv-toolbar" style={{ opacity: toolbarOpacity }}>
-      {leading && <div className="qv-toolbar-leading">{leading}</div>}
+      {showLeading && <LeadingControl />}
       <div className="qv-toolbar-title" style={{ ...titleCss, marginInlineStart: 16 }} role="heading" aria-level={1}>
         {title}
       </div>
