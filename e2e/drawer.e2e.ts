@@ -19,8 +19,8 @@ interface Hook {
 }
 declare const window: Window & { __qvDrawerTest: Hook; __qvAnalytics: Array<{ name: string }> };
 
-async function openTestPage(): Promise<Phone & { errors: string[] }> {
-  const phone = await openPhone(browser);
+async function openTestPage(locale?: string): Promise<Phone & { errors: string[] }> {
+  const phone = await openPhone(browser, { locale });
   const errors: string[] = [];
   phone.page.on('pageerror', (e) => errors.push(String(e)));
   await phone.page.goto(appUrl() + 'e2e/pages/drawer.html');
@@ -160,6 +160,21 @@ describe('app bar with four actions and the drawer', () => {
     await page.locator('.qv-drawer-about').click();
     await expect.poll(() => routes(page)).toEqual([`page:${DASHBOARD}`, 'page:/about']);
     expect(await page.evaluate(() => window.__qvDrawerTest.asked.length)).toBe(askedBefore);
+    await context.close();
+  });
+
+  it('in a left-to-right locale comes from the left, by button and by a swipe from the left edge', async () => {
+    const phone = await openTestPage('en-US');
+    const { page, context } = phone;
+    expect((await bar(page).getByRole('button', { name: 'Open navigation menu' }).boundingBox())!.x).toBeLessThan(10);
+    await bar(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    expect((await panelSettled(page)).x).toBe(0);
+    await page.goBack();
+    await expect.poll(() => panel(page).count()).toBe(0);
+    await swipe(phone, { x: 4, y: 400 }, { x: 120, y: 402 });
+    expect((await panelSettled(page)).x).toBe(0);
+    const cards = await page.locator('.qv-carousel .qv-tile').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
+    expect(cards).toEqual([0, 376]);
     await context.close();
   });
 });
