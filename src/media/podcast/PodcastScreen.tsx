@@ -1,0 +1,88 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ActivityConfig, PodcastActivityConfig } from '../../app/config/activityConfig';
+import { AppConfig } from '../../app/config/appConfig';
+import { useNavigator } from '../../app/navigation/navigator';
+import { pageRoute } from '../../app/navigation/route';
+import { PlayingActivityCubit } from '../../app/playingActivity';
+import { useCubitState, useProvided } from '../../app/state/react';
+import { ActivityScaffold } from '../../app/views/ActivityScaffold';
+import { ErrorRetryDialog } from '../../app/views/ErrorRetryDialog';
+import { debugPrint } from '../../platform/debugPrint';
+import type { Podcast } from '../feed/model';
+import { PodcastPlayerCubit } from '../player/podcastPlayerCubit';
+import { PlayerScreen } from '../player/screen/PlayerScreen';
+import { PodcastCubit, PodcastError, PodcastInitial, PodcastLoaded, PodcastLoading } from './podcastCubit';
+import { CenteredProgress, PodcastLoadedView } from './podcastViews';
+
+/**
+ * An object owned by a view: made after the view mounts and closed when it leaves.
+ * (Made in an effect, never in render, so a second mount in development makes a
+ * second object and closes the first.)
+ */
+function useOwned<T>(create: () => T, dispose: (value: T) => void): T | null {
+  const [value, setValue] = useState<T | null>(null);
+  useEffect(() => {
+    const v = create();
+    setValue(v);
+    return () => dispose(v);
+    // The owner is made once per mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return value;
+}
+
+function PodcastBody({ cubit, feedUrl, onOpenEpisode }: { cubit: PodcastCubit; feedUrl: string; onOpenEpisode: (podcast: Podcast, index: number) => void }) {
+  const state = useCubitState(cubit);
+  if (state instanceof PodcastInitial) return <div />;
+  if (state instanceof PodcastLoading) return <CenteredProgress />;
+  if (state instanceof PodcastError) {
+    return <ErrorRetryDialog title={state.title} message={state.message} onRetry={() => void cubit.loadPodcast(feedUrl)} />;
+  }
+  if (state instanceof PodcastLoaded) {
+    return <PodcastLoadedView podcast={state.podcast} onOpenEpisode={(index) => onOpenEpisode(state.podcast, index)} />;
+  }
+  debugPrint('Error, unknown PodcastCubit state.');
+  return <ErrorRetryDialog title="Error" onRetry={() => void cubit.loadPodcast(feedUrl)} />;
+}
+
+/** The page of one podcast activity: its feed's header and episodes; a tap opens the player. */
+export function PodcastScreen({ activity }: { activity: ActivityConfig }) {
+  const podcastActivity = activity as PodcastActivityConfig;
+  const appConfig = useProvided(AppConfig);
+  const playingActivity = useProvided(PlayingActivityCubit);
+  const navigator = useNavigator();
+  const cubit = useOwned(
+    () => {
+      const c = new PodcastCubit();
+      void c.loadPodcast(podcastActivity.feedUrl);
+      return c;
+    },
+    (c) => c.close(),
+  );
+  // One player state holder for every player opened from this screen, made at the first tap.
+  const player = useRef<PodcastPlayerCubit | null>(null);
+  useEffect(
+    () => () => {
+      player.current?.close();
+      player.current = null;
+    },
+    [],
+  );
+
+  const openEpisode = useCallback(
+    (podcast: Podcast, index: number) => {
+      const holder = (player.current ??= new PodcastPlayerCubit(activity.path, playingActivity, { applicationId: appConfig.applicationId }));
+      void navigator.push(
+        pageRoute(() => <PlayerScreen activity={podcastActivity} podcast={podcast} index={index} player={holder} playingActivity={playingActivity} />),
+      );
+    },
+    [activity.path, appConfig.applicationId, navigator, playingActivity, podcastActivity],
+  );
+
+  return (
+    <ActivityScaffold
+      activity={activity}
+      body={cubit ? <PodcastBody cubit={cubit} feedUrl={podcastActivity.feedUrl} onOpenEpisode={openEpisode} /> : null}
+    />
+  );
+}
