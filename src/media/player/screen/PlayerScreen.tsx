@@ -34,7 +34,7 @@ export interface PlayerScreenProps {
  * Starts playback of the tapped episode once per screen. The guard lives with the
  * screen, so a double mount does not start twice while every new screen does start.
  */
-function useStartPlayback({ activity, podcast, index, player, playingActivity }: PlayerScreenProps): void {
+export function useStartPlayback({ activity, podcast, index, player, playingActivity }: PlayerScreenProps): void {
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;

@@ -10,6 +10,7 @@ import type { AppAudioHandler } from '../audioHandler';
 import { AudioHandlerHolder } from '../audioHandlerHolder';
 import { PodcastPlayerCubit } from '../podcastPlayerCubit';
 import type { PlayerStateChanges } from '../playerState';
+import { Podcast } from '../../feed/model';
 
 export const ACTIVITY_PATH = '/podcast_1700000000_00000000aa';
 
@@ -40,4 +41,47 @@ export function Themed({ children, player }: { children: ReactNode; player: Podc
 
 export function renderWith(player: PodcastPlayerCubit, ui: ReactNode) {
   return render(<Themed player={player}>{ui}</Themed>);
+}
+
+const NO_EPISODE_FIELDS = {
+  guid: null,
+  description: null,
+  itunesDescription: null,
+  notes: null,
+  pubDate: null,
+  duration: null,
+  iTunesImageUrl: null,
+  iTunesTitle: null,
+  iTunesEpisode: null,
+  iTunesSeason: null,
+  LINK: null,
+  iTunesEpisodeType: null,
+  itunesKeywords: null,
+};
+
+/** A podcast of `n` episodes; episode i has notes "Notes i" and, when `images`, its own image. */
+export function podcastOf(n: number, opts: { cover?: string | null; images?: boolean } = {}): Podcast {
+  return new Podcast({
+    episodes: Array.from({ length: n }, (_, i) => ({
+      ...NO_EPISODE_FIELDS,
+      title: `Track ${i}`,
+      enclosure: { url: `http://127.0.0.1/t${i}.mp3`, length: null, type: 'audio/mpeg' },
+      notes: `<p>Notes ${i}</p>`,
+      iTunesImageUrl: opts.images ? `http://127.0.0.1/e${i}.png` : null,
+    })),
+    title: 'A podcast',
+    owner: null,
+    category: null,
+    language: null,
+    url: null,
+    podcastCoverUrl: opts.cover ?? null,
+    author: 'Author',
+    copyright: null,
+    description: null,
+    explicit: false,
+    lastBuildDate: null,
+    pubDate: null,
+    iTunesSubtitle: null,
+    iTunesKeyWords: null,
+  });
 }

@@ -1,0 +1,84 @@
+import { describe, expect, it, vi } from 'vitest';
+import { devLogEntries } from '../../../platform/devLog';
+import { RecordingUrlLauncher } from '../../../platform/urlLauncher';
+import { linkTimestamps, openNotesLink, timestampSeconds } from './notesLinks';
+
+const links = (html: string) => {
+  const d = document.createElement('div');
+  d.innerHTML = linkTimestamps(html);
+  return [...d.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')]);
+};
+
+describe('time stamps in notes', () => {
+  it.each([
+    ['12:34', 754],
+    ['1:02:03', 3723],
+    ['0:45', 45],
+    ['1:02:03:04', 7384],
+    ['007:05', 425],
+  ])('%s is %d seconds', (stamp, seconds) => expect(timestampSeconds(stamp)).toBe(seconds));
+
+  it('links every stamp of the text to its second', () => {
+    expect(links('<p>Intro 0:45, topic 12:34, recap 1:02:03, again 0:45</p>')).toEqual([
+      ['0:45', '45'],
+      ['12:34', '754'],
+      ['1:02:03', '3723'],
+      ['0:45', '45'],
+    ]);
+  });
+
+  it.each([
+    ['5:3 and 16:9', []],
+    ['1:234', [['1:23', '83']]],
+    ['1:2:34', [['2:34', '154']]],
+  ])('matches the stamp rule in %s', (text, expected) => expect(links(text)).toEqual(expected));
+
+  it('leaves markup intact: stamps in attributes or existing links are not rewritten', () => {
+    const out = linkTimestamps('<a href="https://example.com/at/12:34">see 12:34</a> <img title="10:30" src="x.png"> 10:30');
+    const d = document.createElement('div');
+    d.innerHTML = out;
+    expect(d.querySelector('a')!.getAttribute('href')).toBe('https://example.com/at/12:34');
+    expect(d.querySelector('img')!.getAttribute('title')).toBe('10:30');
+    expect(links(out)).toEqual([
+      ['see 12:34', 'https://example.com/at/12:34'],
+      ['10:30', '630'],
+    ]);
+  });
+
+  it('removes script and event handlers from feed HTML', () => {
+    const out = linkTimestamps('<p onclick="alert(1)">ok</p><script>alert(2)</script><img src=x onerror="alert(3)"><a href="javascript:alert(4)">x</a>');
+    expect(out).not.toMatch(/script|onclick|onerror|javascript:/i);
+    expect(out).toContain('<p>ok</p>');
+  });
+});
+
+describe('note links', () => {
+  it.each([
+    ['90', 90_000],
+    [' 12 ', 12_000],
+    ['+5', 5000],
+    ['-3', 0],
+  ])('"%s" seeks to %d ms', async (address, ms) => {
+    const seek = vi.fn();
+    const launcher = new RecordingUrlLauncher();
+    await openNotesLink(address, seek, launcher);
+    expect(seek).toHaveBeenCalledWith(ms);
+    expect(launcher.checked).toEqual([]);
+  });
+
+  it('opens a web page outside the app', async () => {
+    const launcher = new RecordingUrlLauncher();
+    await openNotesLink('https://example.com/page', vi.fn(), launcher);
+    expect(launcher.launched).toEqual(['https://example.com/page']);
+  });
+
+  it.each(['episode-2.html', 'javascript:alert(1)', '12abc'])('only logs an address it cannot open: %s', async (address) => {
+    const launcher = new RecordingUrlLauncher();
+    const seek = vi.fn();
+    const before = devLogEntries.length;
+    await openNotesLink(address, seek, launcher);
+    expect(launcher.launched).toEqual([]);
+    expect(seek).not.toHaveBeenCalled();
+    expect(devLogEntries.slice(before).map((e) => e.message)).toEqual([`It's not possible to use a ${address} in podcast episode notes.`]);
+  });
+});
