@@ -1,7 +1,7 @@
 // Test page of the feed reader: drives the real worker, the file cache over Cache
 // Storage and fetch, and (for the benchmark) the two baseline parsers on the same bytes.
 import { XMLParser } from 'fast-xml-parser';
-import { WorkerFeedReader } from '../../src/media/feed/feedParsing';
+import { MainThreadFeedReader, WorkerFeedReader } from '../../src/media/feed/feedParsing';
 import { PodcastRepository } from '../../src/media/feed/podcastRepository';
 import type { Podcast } from '../../src/media/feed/model';
 import { FallbackStore, openFileCache, defaultCacheStore } from '../../src/platform/fileCache';
@@ -71,6 +71,12 @@ const api = {
     const p = await reader.read(new Uint8Array(copy));
     const ms = performance.now() - t0;
     return { ms, episodes: p.episodes.length };
+  },
+  async mainThread() {
+    const copy = bytes!.slice(0);
+    const t0 = performance.now();
+    const p = await new MainThreadFeedReader().read(new Uint8Array(copy));
+    return { ms: performance.now() - t0, episodes: p.episodes.length };
   },
   domParser() {
     const t0 = performance.now();

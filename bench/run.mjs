@@ -1,0 +1,117 @@
+// Feed reader benchmark: the whole pipeline (bytes to Podcast, through the worker)
+// against two baselines on the same bytes in the same run, in Chromium: the browser's
+// DOMParser parse alone and fast-xml-parser's parse alone. Ratios, not timed tests.
+//
+//   npm run bench            (CHROMIUM_PATH overrides /usr/bin/chromium)
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { startServers } from '../dev/server.mjs';
+import { buildEnv, reservePort } from '../scripts/buildEnv.mjs';
+import { generateFeed } from './generateFeed.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = path.join(root, 'dist-bench');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+
+const TARGETS = {
+  vsDomParser: 3, // the pipeline at least 3 times faster than DOMParser's parse
+  vsFastXmlParser: 1, // and no slower than fast-xml-parser's bare parse
+  longestTaskMs: 50, // the longest main-thread task while the 10 MB feed loads
+};
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+const worldPort = await reservePort();
+const worldOrigin = `http://127.0.0.1:${worldPort}`;
+console.log('Building the app with its test pages...');
+execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, ...buildEnv(worldOrigin), QV_OUT_DIR: outDir, QV_E2E_PAGES: '1' },
+});
+
+const feeds = [
+  { name: 'feed-10mb.xml', items: 3000, bytes: 10 * 1024 * 1024 },
+  { name: 'feed-1mb.xml', items: 300, bytes: 1024 * 1024 },
+];
+fs.mkdirSync(path.join(outDir, 'bench-feeds'), { recursive: true });
+for (const f of feeds) {
+  f.data = generateFeed(f.items, f.bytes);
+  fs.writeFileSync(path.join(outDir, 'bench-feeds', f.name), f.data);
+}
+
+const servers = await startServers({ appDir: outDir, worldPort });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
+let failed = false;
+try {
+  const page = await browser.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e));
+  await page.goto(new URL('e2e/pages/bench-feed.html', servers.appUrl).href);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  const call = (name, ...args) => page.evaluate(({ name, args }) => window.__feed[name](...args), { name, args });
+
+  for (const f of feeds) {
+    const size = await call('load', new URL(`bench-feeds/${f.name}`, servers.appUrl).href);
+    // Warm up each path (JIT, worker start) before measuring.
+    for (let i = 0; i < 2; i++) {
+      await call('pipeline');
+      await call('domParser');
+      await call('fastXmlParser');
+    }
+    const t = { pipeline: [], domParser: [], fastXmlParser: [], mainThread: [] };
+    let episodes = 0;
+    for (let r = 0; r < ROUNDS; r++) {
+      // Interleaved, so drift in the machine's load touches all three alike.
+      const p = await call('pipeline');
+      episodes = p.episodes;
+      t.pipeline.push(p.ms);
+      const d = await call('domParser');
+      if (!d.ok) throw new Error('DOMParser could not parse the feed');
+      t.domParser.push(d.ms);
+      const x = await call('fastXmlParser');
+      if (!x.ok) throw new Error('fast-xml-parser could not parse the feed');
+      t.fastXmlParser.push(x.ms);
+      t.mainThread.push((await call('mainThread')).ms);
+    }
+    if (episodes !== f.items) throw new Error(`Expected ${f.items} episodes, got ${episodes}`);
+    const m = { pipeline: median(t.pipeline), domParser: median(t.domParser), fastXmlParser: median(t.fastXmlParser), mainThread: median(t.mainThread) };
+    const vsDom = m.domParser / m.pipeline;
+    const vsFxp = m.fastXmlParser / m.pipeline;
+    console.log(`\n${f.name}: ${(size / 1024 / 1024).toFixed(2)} MB, ${episodes} items, median of ${ROUNDS} rounds`);
+    console.log(`  pipeline (bytes to Podcast, in the worker) ${m.pipeline.toFixed(1)} ms`);
+    console.log(`  (the same read on the UI thread, no worker) ${m.mainThread.toFixed(1)} ms`);
+    console.log(`  DOMParser parse alone                      ${m.domParser.toFixed(1)} ms`);
+    console.log(`  fast-xml-parser parse alone                ${m.fastXmlParser.toFixed(1)} ms`);
+    const okDom = vsDom >= TARGETS.vsDomParser;
+    const okFxp = vsFxp >= TARGETS.vsFastXmlParser;
+    console.log(`  ratio DOMParser / pipeline       ${vsDom.toFixed(2)}x  (target >= ${TARGETS.vsDomParser}) ${okDom ? 'ok' : 'MISSED'}`);
+    console.log(`  ratio fast-xml-parser / pipeline ${vsFxp.toFixed(2)}x  (target >= ${TARGETS.vsFastXmlParser}) ${okFxp ? 'ok' : 'MISSED'}`);
+    failed ||= !okDom || !okFxp;
+
+    if (f.items === 3000) {
+      const runs = [];
+      for (let r = 0; r < 3; r++) runs.push(await call('longestTaskDuringPipeline'));
+      const longest = Math.max(...runs.map((r) => r.longest));
+      const ok = longest < TARGETS.longestTaskMs;
+      console.log(
+        `  longest main-thread task during a load: ${longest ? `${longest.toFixed(0)} ms` : 'none over 50 ms (no long task reported)'}  (target < ${TARGETS.longestTaskMs} ms) ${ok ? 'ok' : 'MISSED'}`,
+      );
+      failed ||= !ok;
+    }
+  }
+} finally {
+  await browser.close();
+  await servers.close();
+}
+console.log(failed ? '\nSome targets were missed.' : '\nAll targets met.');
+process.exit(failed ? 1 : 0);
