@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { appUrl, launchBrowser, openPhone, worldOrigin, type Phone } from './harness';
+
+const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Records every audio element that starts playing, so tests can read it.
+const TRACK_AUDIO = () => {
+  const w = window as unknown as { __audios: HTMLMediaElement[] };
+  w.__audios = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!w.__audios.includes(this)) w.__audios.push(this);
+    return play.call(this);
+  };
+};
+
+async function phone(): Promise<Phone> {
+  const p = await openPhone(browser);
+  await p.context.addInitScript(TRACK_AUDIO);
+  return p;
+}
+
+const current = (page: Page) => page.locator('.qv-route[data-route-state="current"]');
+
+const audio = (page: Page) =>
+  page.evaluate(() => {
+    const a = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1);
+    return a ? { src: a.currentSrc, time: a.currentTime, paused: a.paused, rate: a.playbackRate, duration: a.duration } : null;
+  });
+
+/** Opens the first podcast and taps episode `index`; gives the player screen. */
+async function openPlayer(page: Page, index: number): Promise<Locator> {
+  await page.goto(appUrl());
+  await current(page).getByText(PART1, { exact: true }).first().click();
+  await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
+  await current(page).locator('.qv-episode').nth(index).click();
+  const screen = current(page);
+  await screen.locator('.qv-player-body').waitFor();
+  return screen;
+}
+
+const text = async (l: Locator) => (await l.textContent()) ?? '';
+const glyph = (screen: Locator) => screen.locator('.qv-play-glyph').getAttribute('data-glyph');
+
+describe('player screen', () => {
+  it('plays the tapped episode: title, artist, advancing time, pause glyph; previous and next', async () => {
+    const { page, context, offLoopback } = await phone();
+    const screen = await openPlayer(page, 0);
+    expect(await text(screen.locator('.qv-track-name'))).toBe('سورة الفاتحة');
+    expect((await text(screen.locator('.qv-track-artist'))).length).toBeGreaterThan(0);
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    await expect.poll(() => text(screen.locator('.qv-time-elapsed')), { timeout: 10_000 }).toBe('00:02');
+    await page.screenshot({ path: '/tmp/player-screen.png' });
+
+    expect(await screen.getByRole('button', { name: 'Previous' }).isDisabled()).toBe(true);
+    await screen.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(async () => (await audio(page))?.src ?? '').toContain('/podcasts/media/1-2.wav');
+    await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe('سورة البقرة');
+    expect(await screen.getByRole('button', { name: 'Previous' }).isEnabled()).toBe(true);
+    expect(offLoopback).toEqual([]);
+    await context.close();
+  });
+
+  it('dragging the seek bar seeks; 1.5x sets the label and the audio rate', async () => {
+    const { page, context } = await phone();
+    const screen = await openPlayer(page, 0);
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    await expect.poll(async () => (await audio(page))?.duration ?? 0).toBeGreaterThan(5);
+    const duration = (await audio(page))!.duration;
+
+    const rail = (await screen.locator('.MuiSlider-root').boundingBox())!;
+    const y = rail.y + rail.height / 2;
+    // Right to left: the start of the track is at the right end of the bar.
+    await page.mouse.move(rail.x + rail.width - 2, y);
+    await page.mouse.down();
+    await page.mouse.move(rail.x + rail.width * 0.5, y, { steps: 8 });
+    await page.mouse.move(rail.x + rail.width * 0.25, y, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await audio(page))!.time).toBeGreaterThan(duration * 0.6);
+    expect((await audio(page))!.time).toBeLessThan(duration * 0.95);
+
+    await screen.getByRole('button', { name: 'Change playback speed' }).click();
+    await page.getByRole('menuitem', { name: '1.5x' }).click();
+    await expect.poll(() => text(screen.locator('.qv-speed-button'))).toBe('1.5x');
+    await expect.poll(async () => (await audio(page))!.rate).toBe(1.5);
+    await context.close();
+  });
+
+  it('the toggle opens and closes the panel; a swipe moves the dots', async () => {
+    const { page, context } = await phone();
+    const screen = await openPlayer(page, 1);
+    const panel = screen.locator('.qv-notes-panel');
+    const toggle = screen.getByRole('button', { name: 'Episode notes and playlist' });
+    expect(await panel.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
+    await toggle.click();
+    await expect.poll(() => panel.evaluate((el) => el.style.clipPath)).toBe('inset(0% 0px)');
+    expect(await screen.getByText('Episode Notes').isVisible()).toBe(true);
+    // Time stamps of the notes are links.
+    expect(await screen.locator('.qv-notes-html a[href="0"]').count()).toBe(1);
+    await page.screenshot({ path: '/tmp/player-notes.png' });
+
+    const dots = () => screen.locator('.qv-page-dot').evaluateAll((els) => els.map((e) => e.getAttribute('data-active')));
+    expect(await dots()).toEqual(['true', 'false']);
+    const pages = (await screen.locator('.qv-notes-pages').boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const swipe = (dx: number) =>
+      cdp.send('Input.synthesizeScrollGesture', {
+        x: Math.round(pages.x + pages.width / 2),
+        y: Math.round(pages.y + pages.height / 2),
+        xDistance: dx,
+        yDistance: 0,
+        gestureSourceType: 'touch',
+        speed: 1200,
+      });
+    const scrolled = () => screen.locator('.qv-notes-pages').evaluate((el) => el.scrollLeft);
+    // Right to left, the second page lies to the left: the finger moves to the right.
+    await swipe(Math.round(pages.width * 0.8));
+    if ((await scrolled()) === 0) {
+      // Headless touch gestures do not always scroll sideways: a sideways wheel does.
+      await page.mouse.move(pages.x + pages.width / 2, pages.y + pages.height / 2);
+      await page.mouse.wheel(-pages.width, 0);
+    }
+    await expect.poll(scrolled).not.toBe(0);
+    await expect.poll(() => dots()).toEqual(['false', 'true']);
+    expect(await screen.locator('.qv-playlist-row').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: '/tmp/player-playlist.png' });
+
+    await toggle.click();
+    await expect.poll(() => panel.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
+    await context.close();
+  });
+
+  it('at the end of the last item the player is back on the first item, paused, 1.0x, 00:00', async () => {
+    const { page, context } = await phone();
+    const screen = await openPlayer(page, 4);
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    await screen.getByRole('button', { name: 'Change playback speed' }).click();
+    await page.getByRole('menuitem', { name: '2x' }).click();
+    await expect.poll(() => text(screen.locator('.qv-speed-button'))).toBe('2.0x');
+    await expect.poll(async () => (await audio(page))?.duration ?? 0).toBeGreaterThan(3);
+    await page.evaluate(() => {
+      const a = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1)!;
+      a.currentTime = a.duration - 1.5;
+    });
+    await expect.poll(() => text(screen.locator('.qv-speed-button')), { timeout: 10_000 }).toBe('1.0x');
+    await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe('سورة الفاتحة');
+    await expect.poll(() => glyph(screen)).toBe('play_arrow');
+    await expect.poll(() => text(screen.locator('.qv-time-elapsed'))).toBe('00:00');
+    expect((await audio(page))!.paused).toBe(true);
+    await context.close();
+  });
+
+  it('a corrupt track shows one message bar', async () => {
+    const { page, context } = await phone();
+    const corrupt = await (await fetch(`${worldOrigin()}/podcasts/corrupt.xml`)).text();
+    await page.route(`${worldOrigin()}/podcasts/1.xml`, (r) => r.fulfill({ status: 200, contentType: 'application/rss+xml', body: corrupt }));
+    await page.goto(appUrl());
+    await current(page).getByText(PART1, { exact: true }).first().click();
+    await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
+    await current(page).locator('.qv-episode').nth(1).click();
+    await page.locator('.qv-player-error-bar').first().waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1500);
+    expect(await page.locator('.qv-player-error-bar').count()).toBe(1);
+    await page.screenshot({ path: '/tmp/player-error.png' });
+    await context.close();
+  });
+});
