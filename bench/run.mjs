@@ -68,13 +68,14 @@ try {
       await call('domParser');
       await call('fastXmlParser');
     }
-    const t = { pipeline: [], domParser: [], fastXmlParser: [], mainThread: [] };
+    const t = { pipeline: [], domParser: [], fastXmlParser: [], mainThread: [], inWorker: [] };
     let episodes = 0;
     for (let r = 0; r < ROUNDS; r++) {
       // Interleaved, so drift in the machine's load touches all three alike.
       const p = await call('pipeline');
       episodes = p.episodes;
       t.pipeline.push(p.ms);
+      t.inWorker.push(p.workerMs);
       const d = await call('domParser');
       if (!d.ok) throw new Error('DOMParser could not parse the feed');
       t.domParser.push(d.ms);
@@ -84,11 +85,12 @@ try {
       t.mainThread.push((await call('mainThread')).ms);
     }
     if (episodes !== f.items) throw new Error(`Expected ${f.items} episodes, got ${episodes}`);
-    const m = { pipeline: median(t.pipeline), domParser: median(t.domParser), fastXmlParser: median(t.fastXmlParser), mainThread: median(t.mainThread) };
+    const m = { pipeline: median(t.pipeline), domParser: median(t.domParser), fastXmlParser: median(t.fastXmlParser), mainThread: median(t.mainThread), inWorker: median(t.inWorker) };
     const vsDom = m.domParser / m.pipeline;
     const vsFxp = m.fastXmlParser / m.pipeline;
     console.log(`\n${f.name}: ${(size / 1024 / 1024).toFixed(2)} MB, ${episodes} items, median of ${ROUNDS} rounds`);
     console.log(`  pipeline (bytes to Podcast, in the worker) ${m.pipeline.toFixed(1)} ms`);
+    console.log(`    of which inside the worker               ${m.inWorker.toFixed(1)} ms`);
     console.log(`  (the same read on the UI thread, no worker) ${m.mainThread.toFixed(1)} ms`);
     console.log(`  DOMParser parse alone                      ${m.domParser.toFixed(1)} ms`);
     console.log(`  fast-xml-parser parse alone                ${m.fastXmlParser.toFixed(1)} ms`);

@@ -70,7 +70,7 @@ const api = {
     const t0 = performance.now();
     const p = await reader.read(new Uint8Array(copy));
     const ms = performance.now() - t0;
-    return { ms, episodes: p.episodes.length };
+    return { ms, workerMs: reader.lastWorkerMs, episodes: p.episodes.length };
   },
   async mainThread() {
     const copy = bytes!.slice(0);

@@ -3,6 +3,7 @@ import { FeedStructureError } from './errors';
 import { parseFeedBytes } from './feedParser';
 import { WorkerFeedReader } from './feedParsing';
 import { Podcast } from './model';
+import { packPodcast } from './wire';
 
 const bytes = (s: string) => new TextEncoder().encode(s);
 const GOOD = '<rss><channel><title>w</title><item><title>e</title><enclosure url="a"/></item></channel></rss>';
@@ -22,7 +23,7 @@ class FakeWorker {
       if (this.crash) return this.onerror?.(new ErrorEvent('error', { message: 'script failed' }));
       let reply;
       try {
-        reply = { id: copy.id, ok: true, podcast: parseFeedBytes(new Uint8Array(copy.bytes), copy.contentType) };
+        reply = { id: copy.id, ok: true, podcast: packPodcast(parseFeedBytes(new Uint8Array(copy.bytes), copy.contentType)) };
       } catch (e) {
         reply = { id: copy.id, ok: false, name: (e as Error).name, message: (e as Error).message };
       }

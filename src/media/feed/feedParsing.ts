@@ -4,7 +4,8 @@
  */
 import { feedErrorFrom } from './errors';
 import { parseFeedBytes } from './feedParser';
-import { Podcast, type PodcastFields } from './model';
+import { Podcast } from './model';
+import { unpackPodcast, type PackedPodcast } from './wire';
 
 export interface FeedReader {
   /** Reads feed bytes into a podcast. The reader may take the bytes over (transfer them). */
@@ -19,7 +20,7 @@ export class MainThreadFeedReader implements FeedReader {
   dispose(): void {}
 }
 
-type Reply = { id: number; ok: true; podcast: PodcastFields } | { id: number; ok: false; name: string; message: string };
+type Reply = { id: number; ok: true; podcast: PackedPodcast; workerMs?: number } | { id: number; ok: false; name: string; message: string };
 
 interface Pending {
   resolve(p: Podcast): void;
@@ -39,6 +40,9 @@ export class WorkerFeedReader implements FeedReader {
   private readonly fallback = new MainThreadFeedReader();
 
   constructor(private readonly createWorker: WorkerFactory = defaultWorkerFactory) {}
+
+  /** Time the worker spent on the last feed it read, in milliseconds (for measurements). */
+  lastWorkerMs = 0;
 
   /** Whether feeds are read in the worker (false before the first feed or after a failure). */
   get usesWorker(): boolean {
@@ -81,8 +85,9 @@ export class WorkerFeedReader implements FeedReader {
     if (!p) return;
     this.pending.delete(reply.id);
     if (reply.ok) {
+      this.lastWorkerMs = reply.workerMs ?? 0;
       try {
-        p.resolve(new Podcast(reply.podcast));
+        p.resolve(new Podcast(unpackPodcast(reply.podcast)));
       } catch (e) {
         p.reject(e instanceof Error ? e : new Error(String(e)));
       }

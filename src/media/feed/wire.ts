@@ -1,0 +1,98 @@
+/**
+ * The podcast's fields in a compact form for the worker boundary: every text joined
+ * into one string, with a table of bounds. Copying one long string (and transferring the
+ * table) costs the UI thread far less than cloning thousands of records and strings;
+ * the texts are cut out again as slices of the one string.
+ */
+import type { PodcastEpisodeFields, PodcastFields } from './model';
+
+const PODCAST_TEXTS = [
+  'title',
+  'owner',
+  'category',
+  'language',
+  'url',
+  'podcastCoverUrl',
+  'author',
+  'copyright',
+  'description',
+  'lastBuildDate',
+  'pubDate',
+  'iTunesSubtitle',
+  'iTunesKeyWords',
+] as const;
+const EPISODE_TEXTS = [
+  'guid',
+  'description',
+  'itunesDescription',
+  'notes',
+  'pubDate',
+  'duration',
+  'iTunesImageUrl',
+  'iTunesTitle',
+  'iTunesEpisode',
+  'iTunesSeason',
+  'LINK',
+  'iTunesEpisodeType',
+  'itunesKeywords',
+] as const;
+// Per episode: the title, the texts above, then the enclosure's url, length and type.
+const PER_EPISODE = 1 + EPISODE_TEXTS.length + 3;
+
+export interface PackedPodcast {
+  text: string;
+  /** Start and end of each text in `text`; a start of -1 is an absent text. */
+  bounds: Int32Array;
+  episodes: number;
+  explicit: boolean;
+}
+
+export function packPodcast(p: PodcastFields): PackedPodcast {
+  const count = PODCAST_TEXTS.length + p.episodes.length * PER_EPISODE;
+  const bounds = new Int32Array(count * 2);
+  const parts: string[] = [];
+  let at = 0;
+  let k = 0;
+  const put = (s: string | null) => {
+    if (s === null) {
+      bounds[k++] = -1;
+      bounds[k++] = -1;
+      return;
+    }
+    bounds[k++] = at;
+    at += s.length;
+    bounds[k++] = at;
+    parts.push(s);
+  };
+  for (const f of PODCAST_TEXTS) put(p[f]);
+  for (const e of p.episodes) {
+    put(e.title);
+    for (const f of EPISODE_TEXTS) put(e[f]);
+    put(e.enclosure.url);
+    put(e.enclosure.length);
+    put(e.enclosure.type);
+  }
+  return { text: parts.join(''), bounds, episodes: p.episodes.length, explicit: p.explicit };
+}
+
+export function unpackPodcast(w: PackedPodcast): PodcastFields {
+  const { text, bounds } = w;
+  let k = 0;
+  const take = (): string | null => {
+    const start = bounds[k++];
+    const end = bounds[k++];
+    return start < 0 ? null : text.slice(start, end);
+  };
+  const podcast: Record<string, unknown> = {};
+  for (const f of PODCAST_TEXTS) podcast[f] = take();
+  const episodes: PodcastEpisodeFields[] = new Array(w.episodes);
+  for (let i = 0; i < w.episodes; i++) {
+    const e: Record<string, unknown> = { title: take() ?? '' };
+    for (const f of EPISODE_TEXTS) e[f] = take();
+    e.enclosure = { url: take(), length: take(), type: take() };
+    episodes[i] = e as unknown as PodcastEpisodeFields;
+  }
+  podcast.episodes = episodes;
+  podcast.explicit = w.explicit;
+  return podcast as unknown as PodcastFields;
+}
