@@ -1,14 +1,31 @@
 import type { CSSProperties } from 'react';
 
-// Material icons are named by the UI toolkit's code points; the web font names its
-// glyphs by ligature. One table maps the first to the second.
-const GLYPH_NAMES: Record<number, string> = {
+// Material icons are named by the UI toolkit's code points; the self-hosted web font
+// names its glyphs by ligature. This is the app's one table from the first to the second.
+const GLYPH_NAMES: Readonly<Record<number, string>> = {
+  // App bars and drawer.
   0xe33d: 'info_outline',
   0xe3dc: 'menu',
   0xe092: 'arrow_back',
   0xe404: 'more_vert',
   0xe59c: 'shopping_bag',
+  // Player.
+  0xe3e1: 'music_note',
+  0xe2b8: 'notes',
+  0xe5be: 'skip_previous',
+  0xe524: 'replay_10',
+  0xe2c5: 'forward_10',
+  0xe5bd: 'skip_next',
+  // Episode rows: the thumbnail that failed to load.
+  0xf11f: 'broken_image',
 };
+
+/** The web font's ligature of a code point; an unmapped one is a programming error. */
+export function materialGlyphName(codePoint: number): string {
+  const name = GLYPH_NAMES[codePoint];
+  if (name === undefined) throw new Error(`No Material Icons glyph is mapped for 0x${codePoint.toString(16)}`);
+  return name;
+}
 
 /** The icons the frames draw themselves. */
 export const MaterialIcons = {
@@ -16,6 +33,7 @@ export const MaterialIcons = {
   menu: 0xe3dc,
   arrowBack: 0xe092,
   moreVert: 0xe404,
+  brokenImage: 0xf11f,
 } as const;
 
 // Glyphs that point a way and so are mirrored in right-to-left text.

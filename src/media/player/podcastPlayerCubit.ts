@@ -85,8 +85,6 @@ export class PodcastPlayerCubit extends PlayerCubit {
   private readonly createHandler: NonNullable<PodcastPlayerDeps['createHandler']>;
   private readonly assets: AssetBundle | null;
   private readonly tempDirectory: TempDirectory;
-  /** Set once the player screen has started playback, so a second mount does not start it again. */
-  playbackStarted = false;
 
   constructor(activityPath: string, playingActivityCubit: PlayingActivityCubit, deps: PodcastPlayerDeps = {}) {
     super(playingActivityCubit, activityPath);

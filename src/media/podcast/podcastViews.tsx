@@ -3,6 +3,7 @@ import { decode } from 'blurhash';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppTheme } from '../../app/themeScope';
+import { MaterialIcon, MaterialIcons } from '../../app/views/materialIcon';
 import { textStyleCss } from '../../app/theme/css';
 import { argbToCss } from '../../app/theme/colors';
 import type { TextStyleSpec } from '../../app/config/types';
@@ -177,9 +178,7 @@ function Thumbnail({ url }: { url: string }) {
       }}
     >
       {state === 'failed' ? (
-        <span className="material-icons qv-thumbnail-error" aria-hidden="true" style={{ color: argbToCss(theme.colorScheme.error), fontSize: 24 }}>
-          broken_image
-        </span>
+        <MaterialIcon codePoint={MaterialIcons.brokenImage} size={24} color={argbToCss(theme.colorScheme.error)} style={{ flex: 'none' }} />
       ) : (
         <img
           src={url}

@@ -1,21 +1,12 @@
 import type { CSSProperties } from 'react';
-
-// The player names its glyphs by the UI toolkit's Material Icons code points. The
-// self-hosted web font names the same glyphs by ligature: one table maps the first to
-// the second, by role.
-export const PLAYER_GLYPHS: Readonly<Record<number, string>> = {
-  0xe3e1: 'music_note', // placeholder behind the artwork
-  0xe2b8: 'notes', // notes panel toggle
-  0xe5be: 'skip_previous',
-  0xe524: 'replay_10',
-  0xe2c5: 'forward_10',
-  0xe5bd: 'skip_next',
-};
+import { materialGlyphName } from '../../../app/views/materialIcon';
 
 /** The two ends of the animated play/pause glyph (the toolkit draws it, not by code point). */
 export const PLAY_LIGATURE = 'play_arrow';
 export const PAUSE_LIGATURE = 'pause';
 
+// The player's glyphs by role, as the UI toolkit's Material Icons code points; the
+// app's one table (materialIcon.tsx) gives the web font's ligature of each.
 export const Glyph = {
   placeholder: 0xe3e1,
   notes: 0xe2b8,
@@ -25,12 +16,7 @@ export const Glyph = {
   next: 0xe5bd,
 } as const;
 
-/** The ligature of a code point; an unknown one is a clear programming error. */
-export function glyphName(codePoint: number): string {
-  const name = PLAYER_GLYPHS[codePoint];
-  if (name === undefined) throw new Error(`No Material Icons glyph is mapped for 0x${codePoint.toString(16)}`);
-  return name;
-}
+export const glyphName = materialGlyphName;
 
 /** One glyph of the Material Icons font, `size` pixels square. */
 export function PlayerIcon({
