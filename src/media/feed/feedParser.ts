@@ -45,6 +45,25 @@ const ITEM_CHILD_TEXT = new Set([
   'itunes:keywords',
 ]);
 
+// Every name that some lookup inside the channel reads; other elements need no work
+// beyond the text they contribute to a captured ancestor.
+const KNOWN = new Set([
+  ...CH_DESC_TEXT,
+  ...CH_CHILD_TEXT,
+  ...ITEM_CHILD_TEXT,
+  'googleplay:category',
+  'itunes:category',
+  'itunes:owner',
+  'itunes:email',
+  'googleplay:image',
+  'itunes:image',
+  'image',
+  'url',
+  'content:encoded',
+  'enclosure',
+  'item',
+]);
+
 interface Capture {
   depth: number;
   parts: string[];
@@ -132,6 +151,7 @@ export function parseFeedText(text: string): PodcastFields {
         return;
       }
       // Inside the channel.
+      if (!KNOWN.has(name)) return;
       if (CH_DESC_TEXT.has(name) && !descSeen.has(name)) {
         descSeen.add(name);
         capture(depth, (t) => desc.set(name, t));
