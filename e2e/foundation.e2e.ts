@@ -44,4 +44,36 @@ describe('start-up', () => {
     expect(phone.offLoopback).toEqual([]);
     await phone.context.close();
   });
+
+  it('opens every configured route from the dashboard, each in its frame', async () => {
+    const phone = await openPhone(browser);
+    const { page } = phone;
+    await page.goto(appUrl());
+    const current = () => page.locator('.qv-route[data-route-state="current"]');
+    await current().locator('[aria-label="Dashboard page"]').waitFor();
+    const opened: Array<[string | null, string]> = [];
+    for (const [title, label] of [
+      ['تلاوات القرآن الكريم - الجزء الاول', 'Podcast page'],
+      ['تلاوات القرآن الكريم - الجزء الثاني', 'Podcast page'],
+      ['تلاوات القرآن الكريم للمنشاوي مكتوب', 'Web view page'],
+    ]) {
+      await current().getByText(title!, { exact: true }).first().click();
+      await current().locator(`[aria-label="${label}"]`).first().waitFor();
+      opened.push([await current().getAttribute('data-route-name'), label!]);
+      await page.goBack();
+      await current().locator('[aria-label="Dashboard page"]').waitFor();
+    }
+    await current().getByRole('button', { name: 'About' }).click();
+    await current().locator('[aria-label="About page"]').waitFor();
+    opened.push([await current().getAttribute('data-route-name'), 'About page']);
+    expect(opened).toEqual([
+      ['/podcast_1687756056_37ef8897d9', 'Podcast page'],
+      ['/podcast_1687757689_494a88598a', 'Podcast page'],
+      ['/custompage_1690105455_a660098bda', 'Web view page'],
+      ['/about', 'About page'],
+    ]);
+    expect(phone.offLoopback).toEqual([]);
+    await phone.context.close();
+  });
 });
+

@@ -24,7 +24,7 @@ export function ActivityPage({ entry }: { entry: ActivityEntry }) {
 /** Shown for a kind whose screen is not registered. */
 export function PlainActivityPage({ activity }: { activity: ActivityConfig }) {
   return (
-    <main className="qv-plain-page" aria-label={activity.displayName}>
+    <main className="qv-plain-page">
       <h1>{activity.title}</h1>
     </main>
   );
