@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, openPhone, worldOrigin, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, useBrowser, openPhone, worldOrigin, type Phone } from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 declare const window: Window & {
   __qvAnalytics: Array<{ name: string; params?: Record<string, string> }>;
@@ -22,7 +16,7 @@ declare const window: Window & {
 
 // window.open is the browser launcher's hand-over: record it, and fail it on demand.
 async function openApp(height = 800): Promise<Phone & { errors: string[] }> {
-  const phone = await openPhone(browser, { height });
+  const phone = await openPhone(browser(), { height });
   const errors: string[] = [];
   phone.page.on('pageerror', (e) => errors.push(String(e)));
   await phone.page.addInitScript(() => {

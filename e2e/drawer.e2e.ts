@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, openPhone, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, useBrowser, openPhone, type Phone } from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 interface Hook {
   log: string[];
@@ -20,7 +14,7 @@ interface Hook {
 declare const window: Window & { __qvDrawerTest: Hook; __qvAnalytics: Array<{ name: string }> };
 
 async function openTestPage(locale?: string): Promise<Phone & { errors: string[] }> {
-  const phone = await openPhone(browser, { locale });
+  const phone = await openPhone(browser(), { locale });
   const errors: string[] = [];
   phone.page.on('pageerror', (e) => errors.push(String(e)));
   await phone.page.goto(appUrl() + 'e2e/pages/drawer.html');

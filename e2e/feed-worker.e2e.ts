@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, openPhone, worldOrigin } from './harness';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, useBrowser, openPhone, worldOrigin } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const FEED = `<?xml version="1.0" encoding="UTF-8"?>
 <rss version="2.0" xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd" xmlns:content="http://purl.org/rss/1.0/modules/content/">
@@ -23,7 +17,7 @@ const call = (page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(({ name, args }) => ((window as unknown as { __feed: FeedApi }).__feed[name] as (...a: unknown[]) => unknown)(...args), { name, args });
 
 it('reads a feed in the module worker, with the bytes transferred, and feeds through the file cache', async () => {
-  const phone = await openPhone(browser);
+  const phone = await openPhone(browser());
   const { page } = phone;
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));

@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { appUrl, launchBrowser, openPhone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { appUrl, useBrowser, openPhone } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('start-up', () => {
   it.each([
     ['ar-EG', 'ar-EG', 'rtl'],
     ['en-GB', 'en-US', 'ltr'],
   ])('in %s the document is %s, %s', async (locale, lang, dir) => {
-    const phone = await openPhone(browser, { locale });
+    const phone = await openPhone(browser(), { locale });
     await phone.page.goto(appUrl());
     await phone.page.waitForSelector('.qv-app');
     const root = await phone.page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir, title: document.title }));
@@ -25,7 +18,7 @@ describe('start-up', () => {
   });
 
   it('paints the theme background and loads Lato and Roboto from its own origin', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     await phone.page.goto(appUrl());
     await phone.page.waitForSelector('.qv-app');
     const bg = await phone.page.evaluate(() => getComputedStyle(document.querySelector('.qv-app')!).backgroundColor);
@@ -46,7 +39,7 @@ describe('start-up', () => {
   });
 
   it('opens every configured route from the dashboard, each in its frame', async () => {
-    const phone = await openPhone(browser);
+    const phone = await openPhone(browser());
     const { page } = phone;
     await page.goto(appUrl());
     const current = () => page.locator('.qv-route[data-route-state="current"]');

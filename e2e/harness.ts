@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const appUrl = () => inject('appUrl');
@@ -90,3 +90,54 @@ export async function records(): Promise<Array<Record<string, unknown>>> {
 export async function clearRecords(): Promise<void> {
   await fetch(`${worldOrigin()}/__records/clear`, { method: 'POST' });
 }
+
+/** One browser for the tests of a file: launched before them, closed after. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser is not launched yet');
+    return browser;
+  };
+}
+
+/** The route on top of the app's navigator. */
+export const currentRoute = (page: Page) => page.locator('.qv-route[data-route-state="current"]');
+
+// Records every audio element that starts playing, so tests can read its state.
+function recordAudioElements() {
+  const w = window as unknown as { __audios: HTMLMediaElement[] };
+  w.__audios = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!w.__audios.includes(this)) w.__audios.push(this);
+    return play.call(this);
+  };
+}
+
+/** A phone whose pages record the audio elements they play. */
+export async function openListeningPhone(browser: Browser, opts: PhoneOptions = {}): Promise<Phone> {
+  const p = await openPhone(browser, opts);
+  await p.context.addInitScript(recordAudioElements);
+  return p;
+}
+
+export interface AudioElementState {
+  src: string;
+  time: number;
+  paused: boolean;
+  rate: number;
+  duration: number;
+}
+
+/** The state of the audio element that played last, or null. */
+export const lastAudio = (page: Page): Promise<AudioElementState | null> =>
+  page.evaluate(() => {
+    const a = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1);
+    return a ? { src: a.currentSrc, time: a.currentTime, paused: a.paused, rate: a.playbackRate, duration: a.duration } : null;
+  });

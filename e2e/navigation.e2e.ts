@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, openPhone, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, useBrowser, openPhone, type Phone } from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
 const TO_PODCAST = { name: 'v3-navigation', params: { to: 'PodcastActivityConfig' } };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 interface Hook {
   stack(): string[];
@@ -42,7 +36,7 @@ async function watchOrientation(page: Page) {
 }
 
 async function openTestPage(): Promise<Phone & { consoleErrors: string[] }> {
-  const phone = await openPhone(browser);
+  const phone = await openPhone(browser());
   const consoleErrors: string[] = [];
   phone.page.on('console', (m) => {
     if (m.type() === 'error') consoleErrors.push(m.text());
@@ -141,7 +135,7 @@ describe('navigation in the browser', () => {
   });
 
   it('keeps the real app on its first route when back is pressed', async () => {
-    const { page, context, offLoopback } = await openPhone(browser);
+    const { page, context, offLoopback } = await openPhone(browser());
     await page.goto(appUrl());
     await page.locator(`.qv-route[data-route-name="${DASHBOARD}"][data-route-state="current"]`).waitFor();
     const url = page.url();

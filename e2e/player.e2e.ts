@@ -1,41 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { appUrl, launchBrowser, openPhone, worldOrigin, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { appUrl, currentRoute, lastAudio, openListeningPhone, useBrowser, worldOrigin } from './harness';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-// Records every audio element that starts playing, so tests can read it.
-const TRACK_AUDIO = () => {
-  const w = window as unknown as { __audios: HTMLMediaElement[] };
-  w.__audios = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!w.__audios.includes(this)) w.__audios.push(this);
-    return play.call(this);
-  };
-};
-
-async function phone(): Promise<Phone> {
-  const p = await openPhone(browser);
-  await p.context.addInitScript(TRACK_AUDIO);
-  return p;
-}
-
-const current = (page: Page) => page.locator('.qv-route[data-route-state="current"]');
-
-const audio = (page: Page) =>
-  page.evaluate(() => {
-    const a = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1);
-    return a ? { src: a.currentSrc, time: a.currentTime, paused: a.paused, rate: a.playbackRate, duration: a.duration } : null;
-  });
+const browser = useBrowser();
+const phone = () => openListeningPhone(browser());
+const current = currentRoute;
+const audio = lastAudio;
 
 /** Opens the first podcast and taps episode `index`; gives the player screen. */
 async function openPlayer(page: Page, index: number): Promise<Locator> {

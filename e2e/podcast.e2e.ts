@@ -1,55 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, openPhone, worldOrigin, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, currentRoute, lastAudio, openListeningPhone, useBrowser, worldOrigin } from './harness';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 const PART2 = 'تلاوات القرآن الكريم - الجزء الثاني';
 const feed = (n: 1 | 2) => `${worldOrigin()}/podcasts/${n}.xml`;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-// Records every audio element that starts playing, so tests can read its time.
-const TRACK_AUDIO = () => {
-  const w = window as unknown as { __audios: HTMLMediaElement[] };
-  w.__audios = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!w.__audios.includes(this)) w.__audios.push(this);
-    return play.call(this);
-  };
-};
-
-async function phone(): Promise<Phone> {
-  const p = await openPhone(browser);
-  await p.context.addInitScript(TRACK_AUDIO);
-  return p;
-}
+const browser = useBrowser();
+const phone = () => openListeningPhone(browser());
 
 async function openPodcast(page: Page, title: string) {
   await page.locator('.qv-route[data-route-state="current"]').getByText(title, { exact: true }).first().click();
   await page.waitForSelector(`.qv-route[data-route-state="current"][data-route-name^="/podcast_"]`);
 }
 
-const current = (page: Page) => page.locator('.qv-route[data-route-state="current"]');
-
-const audioState = (page: Page) =>
-  page.evaluate(() => {
-    const a = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1);
-    return a ? { src: a.currentSrc, time: a.currentTime, paused: a.paused } : null;
-  });
-
 describe('podcast screen', () => {
   it('opens from its link card with the header and plain-text rows', async () => {
     const { page, context, offLoopback } = await phone();
     await page.goto(appUrl());
     await openPodcast(page, PART1);
-    const screen = current(page);
+    const screen = currentRoute(page);
     await expect.poll(() => screen.locator('.qv-episode').count()).toBe(5);
     expect(await screen.locator('.qv-podcast-title').textContent()).toBe(PART1);
     expect(await screen.getByText('Episodes', { exact: true }).count()).toBe(1);
@@ -69,7 +39,7 @@ describe('podcast screen', () => {
     await page.route(feed(2), (r) => r.abort('connectionrefused'));
     await page.goto(appUrl());
     await openPodcast(page, PART2);
-    const screen = current(page);
+    const screen = currentRoute(page);
     await screen.getByText('Network error').waitFor();
     expect(await screen.getByText('Failed to download podcast.').count()).toBe(1);
     await page.unroute(feed(2));
@@ -81,8 +51,8 @@ describe('podcast screen', () => {
     await page.goBack();
     await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/dashboard_"]');
     await openPodcast(page, PART2);
-    await expect.poll(() => current(page).locator('.qv-episode').count()).toBe(4);
-    expect(await current(page).getByText('Network error').count()).toBe(0);
+    await expect.poll(() => currentRoute(page).locator('.qv-episode').count()).toBe(4);
+    expect(await currentRoute(page).getByText('Network error').count()).toBe(0);
     await context.close();
   });
 
@@ -91,8 +61,8 @@ describe('podcast screen', () => {
     await page.route(feed(1), (r) => r.fulfill({ status: 404, body: 'gone' }));
     await page.goto(appUrl());
     await openPodcast(page, PART1);
-    await current(page).getByText('There was an error while trying to load podcast.').waitFor();
-    expect(await current(page).getByText('Error', { exact: true }).count()).toBe(1);
+    await currentRoute(page).getByText('There was an error while trying to load podcast.').waitFor();
+    expect(await currentRoute(page).getByText('Error', { exact: true }).count()).toBe(1);
     await context.close();
   });
 
@@ -102,7 +72,7 @@ describe('podcast screen', () => {
     await page.route(feed(1), (r) => r.fulfill({ status: 200, contentType: 'application/rss+xml', body: big }));
     await page.goto(appUrl());
     await openPodcast(page, PART1);
-    const screen = current(page);
+    const screen = currentRoute(page);
     await screen.locator('.qv-episode').first().waitFor();
     expect(await screen.locator('.qv-episode').count()).toBeLessThanOrEqual(40);
     await screen.locator('.qv-podcast-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -115,23 +85,23 @@ describe('podcast screen', () => {
     const { page, context } = await phone();
     await page.goto(appUrl());
     await openPodcast(page, PART1);
-    await current(page).locator('.qv-episode').nth(1).click();
-    await expect.poll(async () => (await audioState(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.5);
-    const first = await audioState(page);
+    await currentRoute(page).locator('.qv-episode').nth(1).click();
+    await expect.poll(async () => (await lastAudio(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.5);
+    const first = await lastAudio(page);
     expect(first?.src).toContain('/podcasts/media/1-2.wav');
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('سورة البقرة');
 
     // Back to the list: still playing.
     await page.goBack();
     await page.waitForTimeout(600);
-    const onList = await audioState(page);
+    const onList = await lastAudio(page);
     expect(onList?.paused).toBe(false);
     expect(onList!.time).toBeGreaterThan(first!.time);
 
     // The same episode again attaches: no restart from zero.
-    await current(page).locator('.qv-episode').nth(1).click();
+    await currentRoute(page).locator('.qv-episode').nth(1).click();
     await page.waitForTimeout(400);
-    const again = await audioState(page);
+    const again = await lastAudio(page);
     expect(again?.src).toBe(first?.src);
     expect(again!.time).toBeGreaterThanOrEqual(onList!.time);
 
@@ -140,8 +110,8 @@ describe('podcast screen', () => {
     await page.goBack();
     await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/dashboard_"]');
     await openPodcast(page, PART2);
-    await current(page).locator('.qv-episode').first().click();
-    await expect.poll(async () => (await audioState(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/2-1.wav');
+    await currentRoute(page).locator('.qv-episode').first().click();
+    await expect.poll(async () => (await lastAudio(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/2-1.wav');
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('سورة الأنعام');
     await context.close();
   });

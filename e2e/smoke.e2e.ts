@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { appUrl, launchBrowser, openPhone } from './harness';
+import { expect, it } from 'vitest';
+import { appUrl, useBrowser, openPhone } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 it('serves the app and keeps every request on loopback', async () => {
-  const phone = await openPhone(browser);
+  const phone = await openPhone(browser());
   const res = await phone.page.goto(appUrl());
   expect(res?.status()).toBe(200);
   await phone.page.waitForSelector('#root *');

@@ -39,25 +39,36 @@ export const MaterialIcons = {
 // Glyphs that point a way and so are mirrored in right-to-left text.
 const DIRECTIONAL = new Set<number>([MaterialIcons.arrowBack]);
 
+/**
+ * One glyph of the Material Icons font, `size` pixels square: by the toolkit's code
+ * point, or by the web font's ligature where the toolkit draws a glyph of its own.
+ */
 export function MaterialIcon({
   codePoint,
+  ligature,
   size,
   color,
   direction,
+  mirrored,
   style,
+  className = 'qv-material-icon',
 }: {
-  codePoint: number;
+  codePoint?: number;
+  ligature?: string;
   size?: number;
   color?: string;
   direction?: 'rtl' | 'ltr';
+  mirrored?: boolean;
   style?: CSSProperties;
+  className?: string;
 }) {
-  const mirrored = direction === 'rtl' && DIRECTIONAL.has(codePoint);
+  const name = ligature ?? (codePoint === undefined ? '' : (GLYPH_NAMES[codePoint] ?? ''));
+  const flip = mirrored ?? (direction === 'rtl' && codePoint !== undefined && DIRECTIONAL.has(codePoint));
   return (
     <span
       aria-hidden="true"
-      className="qv-material-icon"
-      data-icon={GLYPH_NAMES[codePoint] ?? codePoint.toString(16)}
+      className={className}
+      data-icon={name || codePoint?.toString(16)}
       style={{
         fontFamily: "'Material Icons'",
         fontWeight: 'normal',
@@ -71,13 +82,15 @@ export function MaterialIcon({
         overflow: 'hidden',
         direction: 'ltr',
         whiteSpace: 'nowrap',
+        letterSpacing: 'normal',
+        textTransform: 'none',
         fontFeatureSettings: "'liga'",
         WebkitFontSmoothing: 'antialiased',
-        transform: mirrored ? 'scaleX(-1)' : undefined,
+        transform: flip ? 'scaleX(-1)' : undefined,
         ...style,
       }}
     >
-      {GLYPH_NAMES[codePoint] ?? ''}
+      {name}
     </span>
   );
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { materialGlyphName } from '../../../app/views/materialIcon';
+import { MaterialIcon, materialGlyphName } from '../../../app/views/materialIcon';
 
 /** The two ends of the animated play/pause glyph (the toolkit draws it, not by code point). */
 export const PLAY_LIGATURE = 'play_arrow';
@@ -18,7 +18,7 @@ export const Glyph = {
 
 export const glyphName = materialGlyphName;
 
-/** One glyph of the Material Icons font, `size` pixels square. */
+/** One glyph of the Material Icons font, `size` pixels square; an unmapped code point throws. */
 export function PlayerIcon({
   codePoint,
   ligature,
@@ -35,33 +35,5 @@ export function PlayerIcon({
   style?: CSSProperties;
 }) {
   const name = ligature ?? glyphName(codePoint ?? -1);
-  return (
-    <span
-      aria-hidden="true"
-      className="qv-player-icon"
-      data-icon={name}
-      style={{
-        fontFamily: "'Material Icons'",
-        fontWeight: 'normal',
-        fontStyle: 'normal',
-        fontSize: size,
-        lineHeight: 1,
-        width: size,
-        height: size,
-        display: 'inline-block',
-        overflow: 'hidden',
-        direction: 'ltr',
-        whiteSpace: 'nowrap',
-        letterSpacing: 'normal',
-        textTransform: 'none',
-        fontFeatureSettings: "'liga'",
-        WebkitFontSmoothing: 'antialiased',
-        color,
-        transform: mirrored ? 'scaleX(-1)' : undefined,
-        ...style,
-      }}
-    >
-      {name}
-    </span>
-  );
+  return <MaterialIcon ligature={name} size={size} color={color} mirrored={mirrored ?? false} style={style} className="qv-player-icon" />;
 }
