@@ -1,4 +1,4 @@
-// Small activity records for the navigation tests.
+// Small activity records for tests.
 import {
   DashboardActivityConfig,
   EcommerceProductActivityConfig,
@@ -7,7 +7,7 @@ import {
   type ActivityConfigFields,
 } from '../config/activityConfig';
 
-const fields = (path: string, title = path): ActivityConfigFields => ({
+export const fields = (path: string, title = path, over: Partial<ActivityConfigFields> = {}): ActivityConfigFields => ({
   path,
   icon: { codePoint: 0xf3c9, fontFamily: 'FontAwesome5_Solid', matchTextDirection: false },
   title,
@@ -18,6 +18,7 @@ const fields = (path: string, title = path): ActivityConfigFields => ({
   showInterstitial: false,
   bannerAdNames: [],
   interstitialAdNames: [],
+  ...over,
 });
 
 export const DASH = '/dashboard_1655134568_6c2180858b';

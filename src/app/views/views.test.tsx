@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { buildAppConfig } from '../../config/appConfig';
 import { FakeBackButton } from '../../platform/backButton';
-import { AboutActivityConfig, PodcastActivityConfig, SearchType, type ActivityConfig, type ActivityConfigFields } from '../config/activityConfig';
+import { AboutActivityConfig, PodcastActivityConfig, type ActivityConfig, type ActivityConfigFields } from '../config/activityConfig';
 import type { AppBarAction } from '../config/types';
 import { AppNavigator } from '../navigation/navigator';
 import { StackNavigator } from '../navigation/stackNavigator';
@@ -12,25 +12,14 @@ import { buildAppTheme } from '../theme/theme';
 import { DirectionRoot, ThemeScope } from '../themeScope';
 import { ActivityScaffold } from './ActivityScaffold';
 import { appBarElevation } from './decoration';
+import { fields as activityFields } from '../navigation/testActivities';
 import { ErrorRetryDialog } from './ErrorRetryDialog';
 import { FadeInNetworkImage } from './FadeInNetworkImage';
 import { setAfterFrameCheck } from './slots';
 
 const config = buildAppConfig();
 
-const fields = (over: Partial<ActivityConfigFields>): ActivityConfigFields => ({
-  path: '/podcast_1687756056_37ef8897d9',
-  icon: { codePoint: 0xf3c9, fontFamily: 'FontAwesome5_Solid', matchTextDirection: false },
-  title: 'Part one',
-  searchType: SearchType.none,
-  leadingButton: 'backButton',
-  appBarActions: [],
-  showBanner: false,
-  showInterstitial: false,
-  bannerAdNames: [],
-  interstitialAdNames: [],
-  ...over,
-});
+const fields = (over: Partial<ActivityConfigFields>) => activityFields('/podcast_1687756056_37ef8897d9', 'Part one', over);
 const podcast = (over: Partial<ActivityConfigFields> = {}) => new PodcastActivityConfig(fields(over), 'http://127.0.0.1/feed.xml');
 
 const action = (n: number, log: string[] = []): AppBarAction => ({
