@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const appUrl = () => inject('appUrl');
@@ -60,6 +60,14 @@ function isLoopback(u: string): boolean {
   }
 }
 
+// Every phone opened during a test; after the test, none may have tried to leave loopback.
+const openedPhones: Phone[] = [];
+afterEach(() => {
+  const off = openedPhones.flatMap((p) => p.offLoopback);
+  openedPhones.length = 0;
+  expect(off, 'requests that tried to leave loopback').toEqual([]);
+});
+
 /** A phone-sized touch context, Arabic by default, that refuses every request off loopback. */
 export async function openPhone(browser: Browser, opts: PhoneOptions = {}): Promise<Phone> {
   const locale = opts.locale ?? 'ar-EG';
@@ -79,7 +87,9 @@ export async function openPhone(browser: Browser, opts: PhoneOptions = {}): Prom
     },
   );
   const page = await context.newPage();
-  return { context, page, offLoopback };
+  const phone = { context, page, offLoopback };
+  openedPhones.push(phone);
+  return phone;
 }
 
 export async function records(): Promise<Array<Record<string, unknown>>> {
