@@ -14,12 +14,14 @@ import { launchApp } from './app/launch';
 import { buildAppConfig } from './config/appConfig';
 import { openPreferences } from './platform/preferences';
 import { registerScreens } from './screens';
+import { startRatePrompt } from './services/rate/startRatePrompt';
 
 /** Entry point: app state, configuration, then the start-up services, which end in launching the view tree. */
 export async function main(): Promise<void> {
   const appState = new AppState(new ConsentRecord(), openPreferences());
   const appConfig = buildAppConfig();
   registerScreens();
+  startRatePrompt(appConfig);
   // The start-up services (crash reporter, then the ads start-up) wrap the launch here.
   launchApp(appConfig, appState, { container: document.getElementById('root')! });
 }

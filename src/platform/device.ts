@@ -1,0 +1,46 @@
+/**
+ * The device the app runs on, as far as the app's branches care: its platform and,
+ * on Android, its SDK level. A browser cannot tell these reliably, so they are
+ * build-time settings (VITE_DEVICE_PLATFORM, VITE_ANDROID_SDK), Android 34 by default.
+ */
+export type DevicePlatform = 'android' | 'ios' | 'other';
+
+export interface DeviceProfile {
+  readonly platform: DevicePlatform;
+  /** The Android SDK level (meaningful on Android only). */
+  readonly sdkLevel: number;
+}
+
+export const DEFAULT_PLATFORM: DevicePlatform = 'android';
+export const DEFAULT_SDK_LEVEL = 34;
+
+const PLATFORMS: readonly DevicePlatform[] = ['android', 'ios', 'other'];
+
+/** Reads the two settings; an unknown platform or a malformed level takes the default. */
+export function parseDeviceProfile(platform: string | undefined, sdkLevel: string | undefined): DeviceProfile {
+  const p = platform?.trim().toLowerCase();
+  const level = sdkLevel !== undefined && /^\s*\d+\s*$/.test(sdkLevel) ? Number(sdkLevel) : NaN;
+  return {
+    platform: PLATFORMS.find((x) => x === p) ?? DEFAULT_PLATFORM,
+    sdkLevel: Number.isSafeInteger(level) && level > 0 ? level : DEFAULT_SDK_LEVEL,
+  };
+}
+
+let shared: DeviceProfile | undefined;
+
+/** The process-wide profile, from the build-time settings. */
+export function deviceProfile(): DeviceProfile {
+  if (!shared) {
+    const env = (import.meta.env ?? {}) as unknown as Record<string, string | undefined>;
+    shared = Object.freeze(parseDeviceProfile(env.VITE_DEVICE_PLATFORM, env.VITE_ANDROID_SDK));
+  }
+  return shared;
+}
+
+/** Test double: a profile whose fields a test sets. */
+export class FakeDeviceProfile implements DeviceProfile {
+  constructor(
+    public platform: DevicePlatform = DEFAULT_PLATFORM,
+    public sdkLevel: number = DEFAULT_SDK_LEVEL,
+  ) {}
+}

@@ -1,0 +1,96 @@
+import type { AppConfig, RateAppConfig } from '../../app/config/appConfig';
+import type { NavigatorHandle } from '../../app/navigation/stackNavigator';
+import { systemClock } from '../../platform/clock';
+import { crashReporter } from '../../platform/crashReporter';
+import { deviceProfile } from '../../platform/device';
+import { openPreferences } from '../../platform/preferences';
+import { urlLauncher } from '../../platform/urlLauncher';
+import { settings } from '../../config/env';
+import { DoNotOpenAgainCondition, MinimumDaysCondition, MinimumLaunchesCondition } from './conditions';
+import { browserNativeReview } from './nativeReview';
+import { PreferencesRateEngine, type RateEngine, type RateEngineFactory } from './rateEngine';
+
+export const RATE_PREFERENCES_PREFIX = 'rateApp_';
+
+/** The browser's engine: the app's preferences store, the system clock, the store page setting. */
+export const browserRateEngineFactory: RateEngineFactory = (engineSettings) =>
+  new PreferencesRateEngine(engineSettings, {
+    preferences: openPreferences(),
+    clock: systemClock,
+    device: deviceProfile(),
+    nativeReview: browserNativeReview,
+    launcher: urlLauncher(),
+    storePageUrl: settings.storeAppUrl,
+  });
+
+/**
+ * Asks the user to rate the app once enough days have passed since the first run.
+ * `init` configures the engine once per process; the frames call `showIfDue` after
+ * each frame they were built in.
+ */
+export class RateAppManager {
+  private static shared?: RateAppManager;
+
+  /** The process-wide manager, made on first use. */
+  static get instance(): RateAppManager {
+    return (RateAppManager.shared ??= new RateAppManager(browserRateEngineFactory));
+  }
+
+  private _engine?: RateEngine;
+  private _config?: RateAppConfig;
+  private _initialized = false;
+
+  constructor(private readonly createEngine: RateEngineFactory) {}
+
+  get engine(): RateEngine | undefined {
+    return this._engine;
+  }
+  get config(): RateAppConfig | undefined {
+    return this._config;
+  }
+  /** True once the engine's stored values are loaded. */
+  get initialized(): boolean {
+    return this._initialized;
+  }
+
+  /** Configures the prompt from the app's settings; a second call fails. */
+  init(appConfig: AppConfig): void {
+    if (this._config !== undefined) throw new Error('The rate prompt is already initialised');
+    const config = (this._config = appConfig.rateApp);
+    if (!config.enabled) return;
+    const engine = (this._engine = this.createEngine({
+      preferencesPrefix: RATE_PREFERENCES_PREFIX,
+      googlePlayIdentifier: config.storeAppId,
+      appStoreIdentifier: '',
+      conditions: [
+        new MinimumDaysCondition(config.minDays, config.remindDays),
+        new MinimumLaunchesCondition(0, 0),
+        new DoNotOpenAgainCondition(),
+      ],
+    }));
+    engine.init().then(
+      () => {
+        this._initialized = true;
+      },
+      (e: unknown) => report(e, 'rate prompt: start'),
+    );
+  }
+
+  /** Shows the prompt over `context` when it is initialised and every condition is met. */
+  showIfDue(context: NavigatorHandle): void {
+    const config = this._config;
+    const engine = this._engine;
+    if (!config?.enabled || !this._initialized || !engine) return;
+    if (!engine.shouldOpenDialog) return;
+    engine
+      .showRateDialog(context, {
+        message: config.promptText,
+        onDismissed: () => engine.callEvent('laterButtonPressed'),
+      })
+      .catch((e: unknown) => report(e, 'rate prompt: dialog'));
+  }
+}
+
+function report(e: unknown, hint: string): void {
+  crashReporter().captureException(e, { stackTrace: e instanceof Error ? e.stack : undefined, hint });
+}

@@ -1,0 +1,9 @@
+import type { AppConfig } from '../../app/config/appConfig';
+import { setAfterFrameCheck } from '../../app/views/slots';
+import { RateAppManager } from './rateAppManager';
+
+/** Start-up: configures the rate prompt once and lets every frame ask it after it was built. */
+export function startRatePrompt(appConfig: AppConfig, manager: RateAppManager = RateAppManager.instance): void {
+  manager.init(appConfig);
+  setAfterFrameCheck((navigator) => manager.showIfDue(navigator));
+}
