@@ -10,6 +10,8 @@ import { usePlayer, usePlayerFields } from './playerSelect';
 export function EpisodeNotesView({ podcast }: { podcast: Podcast }) {
   const player = usePlayer();
   const theme = useAppTheme().data;
+  // Bound to the episode shown, not only to currentIndex and isActive: a playlist tap
+  // while another activity plays moves only selectedIndex, and the notes must follow it.
   const [index] = usePlayerFields(player, (s) => [s.isActive ? s.currentIndex : s.selectedIndex, s.isActive] as const);
   const episode = podcast.episodes[index];
   const html = episode ? (episode.notes ?? episode.description ?? ' ') : ' ';
@@ -34,7 +36,8 @@ export function EpisodeNotesView({ podcast }: { podcast: Podcast }) {
       <div
         className="qv-notes-html"
         onClick={onClick}
-        style={{ ...textStyleCss(theme.textTheme.bodyMedium), padding: '0 8px', overflowWrap: 'anywhere' }}
+        // Paint containment keeps the feed's own positioning (fixed, absolute) inside this box.
+        style={{ ...textStyleCss(theme.textTheme.bodyMedium), padding: '0 8px', overflowWrap: 'anywhere', contain: 'content' }}
         // Sanitised by DOMPurify in linkTimestamps.
         dangerouslySetInnerHTML={{ __html: markup }}
       />

@@ -82,3 +82,23 @@ describe('note links', () => {
     expect(devLogEntries.slice(before).map((e) => e.message)).toEqual([`It's not possible to use a ${address} in podcast episode notes.`]);
   });
 });
+
+describe('feed markup that reaches beyond the notes', () => {
+  it.each([
+    ['a style sheet', '<p>x 1:00</p><style>body{display:none}</style>', 'style'],
+    ['a form', '<form action="https://example.com/"><button>go</button></form><p>x 1:00</p>', 'form'],
+  ])('drops %s and keeps the notes', (_name, html, tag) => {
+    const d = document.createElement('div');
+    d.innerHTML = linkTimestamps(html);
+    expect(d.querySelector(tag)).toBeNull();
+    expect(d.textContent).not.toContain('display:none');
+    expect(links(html)).toEqual([['1:00', '60']]);
+  });
+
+  it('links a stamp of a text area as plain text, never as raw markup', () => {
+    const d = document.createElement('div');
+    d.innerHTML = linkTimestamps('<textarea>at 1:00</textarea>');
+    expect(d.textContent).toBe('at 1:00');
+    expect(links('<textarea>at 1:00</textarea>')).toEqual([['1:00', '60']]);
+  });
+});

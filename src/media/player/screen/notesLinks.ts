@@ -24,12 +24,19 @@ export function timestampAnchor(doc: Document, stamp: string): HTMLAnchorElement
 }
 
 /**
+ * Tags that would reach beyond the notes: a style sheet restyles the whole app and a form
+ * submission navigates it away. A text area would show a linked stamp as raw markup; its
+ * text is kept and linked like any other.
+ */
+const NOTES_FORBIDDEN_TAGS = ['style', 'form', 'textarea'];
+
+/**
  * Show notes as safe markup with every time stamp of the text (12:34, 1:02:03) made a
  * link to its second. Only text is rewritten: a stamp inside a tag, an attribute value
  * or an existing link keeps the markup intact.
  */
 export function linkTimestamps(html: string): string {
-  const clean = DOMPurify.sanitize(html, { RETURN_DOM: true }) as HTMLElement;
+  const clean = DOMPurify.sanitize(html, { RETURN_DOM: true, FORBID_TAGS: NOTES_FORBIDDEN_TAGS }) as HTMLElement;
   const doc = clean.ownerDocument;
   const walker = doc.createTreeWalker(clean, NodeFilter.SHOW_TEXT);
   const texts: Text[] = [];
