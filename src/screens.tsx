@@ -1,3 +1,5 @@
+import { AboutScreen } from './activities/about/AboutScreen';
+import { CustomPageScreen } from './activities/custompage/CustomPageScreen';
 import { DashboardScreen } from './activities/dashboard/DashboardScreen';
 import { ActivityKind, type ActivityConfig } from './app/config/activityConfig';
 import { PlainActivityPage, registerActivityScreen } from './app/config/activityPage';
@@ -13,8 +15,8 @@ function FramedPlainPage({ activity }: { activity: ActivityConfig }) {
 export function registerScreens(): void {
   registerActivityScreen(ActivityKind.dashboard, DashboardScreen);
   // Until their screens are built, these kinds show their title inside the common frame.
-  registerActivityScreen(ActivityKind.about, FramedPlainPage);
-  registerActivityScreen(ActivityKind.customPage, FramedPlainPage);
+  registerActivityScreen(ActivityKind.about, AboutScreen);
+  registerActivityScreen(ActivityKind.customPage, CustomPageScreen);
   registerActivityScreen(ActivityKind.podcast, PodcastScreen);
   registerActivityScreen(ActivityKind.ecommerceProduct, FramedPlainPage);
 }

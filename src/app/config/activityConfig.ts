@@ -89,6 +89,13 @@ export abstract class ActivityConfig implements Equatable {
     return this.baseProps();
   }
 
+  /** The fields of the base record, for copies. */
+  protected baseFields(): ActivityConfigFields {
+    const { path, icon, title, searchType, subtitle, leadingButton, appBarActions, theme } = this;
+    const { showBanner, showInterstitial, bannerAdNames, interstitialAdNames } = this;
+    return { path, icon, title, searchType, subtitle, leadingButton, appBarActions, theme, showBanner, showInterstitial, bannerAdNames, interstitialAdNames };
+  }
+
   toString(): string {
     return `${this.kind}(${this.path})`;
   }
@@ -106,6 +113,9 @@ export class CustomPageActivityConfig extends ActivityConfig {
   }
   override props() {
     return [...this.baseProps(), this.indexPath];
+  }
+  copyWith(c: { appBarActions?: readonly AppBarAction[]; indexPath?: string } = {}): CustomPageActivityConfig {
+    return new CustomPageActivityConfig({ ...this.baseFields(), appBarActions: c.appBarActions ?? this.appBarActions }, c.indexPath ?? this.indexPath);
   }
 }
 
@@ -170,6 +180,13 @@ export class AboutActivityConfig extends ActivityConfig {
   // appBarActions and developerPageUrl are left out of equality.
   override props() {
     return [...this.baseProps(false), this.publisherName, this.appNameText, this.privacyPolicyUrl, this.menuItems];
+  }
+  copyWith(c: { menuItems?: readonly AppBarAction[]; leadingButton?: string } = {}): AboutActivityConfig {
+    const { publisherName, developerPageUrl, appNameText, privacyPolicyUrl } = this;
+    return new AboutActivityConfig(
+      { ...this.baseFields(), leadingButton: c.leadingButton ?? this.leadingButton },
+      { publisherName, developerPageUrl, appNameText, privacyPolicyUrl, menuItems: c.menuItems ?? this.menuItems },
+    );
   }
 }
 

@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, currentRoute, openPhone, useBrowser, type Phone } from './harness';
+
+const DASHBOARD = '/dashboard_1655134568_6c2180858b';
+const PODCAST1 = '/podcast_1687756056_37ef8897d9';
+const CUSTOM = '/custompage_1690105455_a660098bda';
+const FOLDER = `downloaded_assets${CUSTOM}`;
+
+const browser = useBrowser();
+
+declare const window: Window & {
+  __qvAnalytics: Array<{ name: string; params?: Record<string, string> }>;
+  __opened: unknown[][];
+};
+
+async function openCustomPage(): Promise<Phone & { errors: string[] }> {
+  const phone = await openPhone(browser());
+  const errors: string[] = [];
+  phone.page.on('pageerror', (e) => errors.push(String(e)));
+  await phone.page.addInitScript(() => {
+    if (window.top !== window) return;
+    window.__opened = [];
+    window.open = (...args: unknown[]) => {
+      window.__opened.push(args);
+      return null;
+    };
+  });
+  await phone.page.goto(appUrl());
+  await phone.page.locator(`.qv-route[data-route-name="${DASHBOARD}"] .qv-link-card`).nth(2).click();
+  await expect.poll(() => routeKeys(phone.page)).toEqual([DASHBOARD, CUSTOM]);
+  await frame(phone.page).locator('#to-part1').waitFor();
+  return { ...phone, errors };
+}
+
+const routeKeys = (page: Page) => page.locator('.qv-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name') ?? 'unnamed'));
+const frame = (page: Page) => currentRoute(page).frameLocator('iframe.qv-webview-frame');
+/** The address the current screen's frame shows, read from inside the frame. */
+const frameUrl = (page: Page) =>
+  currentRoute(page)
+    .locator('iframe.qv-webview-frame')
+    .evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.pathname ?? '');
+const navigations = (page: Page) => page.evaluate(() => window.__qvAnalytics.filter((e) => e.name === 'v3-navigation'));
+
+describe('custom page', () => {
+  it('shows its index page inside its frame, under the activity frame', async () => {
+    const { page, context, errors } = await openCustomPage();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: '/tmp/custompage.png' });
+    expect(await frameUrl(page)).toBe(`/${FOLDER}/index.html`);
+    const section = currentRoute(page).locator('section[aria-label="Web view page"]');
+    const iframe = await section.locator('iframe.qv-webview-frame').boundingBox();
+    const bar = await section.locator('.qv-frame-appbar-row').boundingBox();
+    // The frame fills the page below the app bar, across the whole width.
+    expect(iframe!.width).toBe(400);
+    expect(iframe!.y).toBeCloseTo(bar!.y + bar!.height, 0);
+    expect(await frame(page).locator('h1').textContent()).toBe('التلاوات مكتوبة');
+    // The app's own page is not sandboxed; it has the bridge.
+    expect(await section.locator('iframe').getAttribute('sandbox')).toBeNull();
+    expect(await frame(page).locator('body').evaluate(() => typeof (window as unknown as { quorvelBridge?: unknown }).quorvelBridge)).toBe('object');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the podcast through the hub from a link of the app scheme, and leaves the page as it was', async () => {
+    const { page, context } = await openCustomPage();
+    const before = (await navigations(page)).length;
+    await frame(page).locator('#to-part1').click();
+    await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD, CUSTOM, PODCAST1]);
+    expect((await navigations(page)).slice(before)).toEqual([{ name: 'v3-navigation', params: { to: 'PodcastActivityConfig' } }]);
+    await page.goBack();
+    await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD, CUSTOM]);
+    expect(await frameUrl(page)).toBe(`/${FOLDER}/index.html`);
+    await context.close();
+  });
+
+  it('opens a page of its folder on a new screen; back returns to the index page', async () => {
+    const { page, context } = await openCustomPage();
+    const before = (await navigations(page)).length;
+    await frame(page).locator('#to-page2').click();
+    await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD, CUSTOM, 'unnamed']);
+    await frame(page).locator('#page2-title').waitFor();
+    expect(await frameUrl(page)).toBe(`/${FOLDER}/more/page2.html`);
+    // Framed as the same activity, not through the hub.
+    expect(await currentRoute(page).locator('section[aria-label="Web view page"]').count()).toBe(1);
+    expect(await navigations(page)).toHaveLength(before);
+    await page.screenshot({ path: '/tmp/custompage-page2.png' });
+    await page.goBack();
+    await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD, CUSTOM]);
+    expect(await frameUrl(page)).toBe(`/${FOLDER}/index.html`);
+    await context.close();
+  });
+
+  it('opens the custom-page error page on a new screen for a page its folder lacks', async () => {
+    const { page, context } = await openCustomPage();
+    await frame(page).locator('#to-missing').click();
+    await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD, CUSTOM, 'unnamed']);
+    await frame(page).locator('#custom-page-error').waitFor();
+    expect(await frameUrl(page)).toBe('/assets/custom_page_error.html');
+    await page.screenshot({ path: '/tmp/custompage-error.png' });
+    // Its history holds nothing to go back to: back pops the screen.
+    await page.goBack();
+    await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD, CUSTOM]);
+    await context.close();
+  });
+
+  it('hands outside links to the launcher and stays on the page', async () => {
+    const { page, context, offLoopback } = await openCustomPage();
+    await frame(page).locator('#outside-web').click();
+    await frame(page).locator('#outside-mail').click();
+    await frame(page).locator('#outside-tel').click();
+    await expect
+      .poll(() => page.evaluate(() => window.__opened))
+      .toEqual([
+        ['https://example.com/recitations', '_blank', 'noopener'],
+        ['mailto:info@example.com', '_blank', 'noopener'],
+        ['tel:+10000000000', '_blank', 'noopener'],
+      ]);
+    expect(await frameUrl(page)).toBe(`/${FOLDER}/index.html`);
+    expect(await routeKeys(page)).toEqual([DASHBOARD, CUSTOM]);
+    expect(offLoopback).toEqual([]);
+    await context.close();
+  });
+
+  it('loads a plain relative link in place; back steps through the page history before leaving', async () => {
+    const { page, context } = await openCustomPage();
+    await frame(page).locator('#local-link').click();
+    await expect.poll(() => frameUrl(page)).toBe(`/${FOLDER}/more/page2.html`);
+    expect(await routeKeys(page)).toEqual([DASHBOARD, CUSTOM]);
+    await page.goBack();
+    await expect.poll(() => frameUrl(page)).toBe(`/${FOLDER}/index.html`);
+    expect(await routeKeys(page)).toEqual([DASHBOARD, CUSTOM]);
+    await frame(page).locator('#to-part1').waitFor();
+    await page.goBack();
+    await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD]);
+    await context.close();
+  });
+});

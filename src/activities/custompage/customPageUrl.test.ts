@@ -1,0 +1,168 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { buildAppConfig } from '../../config/appConfig';
+import { ActivityKind, type ActivityConfig, type CustomPageActivityConfig } from '../../app/config/activityConfig';
+import { MemoryAssetBundle } from '../../platform/assets';
+import { devLogEntries } from '../../platform/devLog';
+import { FakeWebView } from '../../platform/webView';
+import { CUSTOM_PAGE_ERROR_PAGE, type CustomPageLinkActions, handleCustomPageBack, handleCustomPageUrl, isLocationInFolder, openCustomPageFile } from './customPageUrl';
+
+const config = buildAppConfig();
+const CUSTOM = '/custompage_1690105455_a660098bda';
+const PODCAST = '/podcast_1687756056_37ef8897d9';
+const DASHBOARD = '/dashboard_1655134568_6c2180858b';
+
+function recorder() {
+  const log: string[] = [];
+  const actions: CustomPageLinkActions = {
+    config: () => config,
+    navigateTo: (a: ActivityConfig) => void log.push(`navigate ${a.kind} ${a.path}`),
+    openCustomPageFile: async (routePath: string, rest: string, target: CustomPageActivityConfig) =>
+      void log.push(`file ${routePath} ${rest} ${target.path}`),
+    openExternalUrl: async (url: string) => void log.push(`outside ${url}`),
+  };
+  return { log, actions };
+}
+
+describe('custom page link decision', () => {
+  beforeEach(() => {
+    devLogEntries.length = 0;
+  });
+
+  it.each([
+    ['empty', '', 'allow', []],
+    ['podcast, capital scheme', `quorvelV3://${PODCAST.slice(1)}`, 'cancel', [`navigate PodcastActivityConfig ${PODCAST}`]],
+    ['podcast, lower-case scheme', `quorvelv3://${PODCAST.slice(1)}`, 'cancel', [`navigate PodcastActivityConfig ${PODCAST}`]],
+    ['podcast with a location (ignored)', `quorvelV3://${PODCAST.slice(1)}/x/y.html`, 'cancel', [`navigate PodcastActivityConfig ${PODCAST}`]],
+    ['dashboard', `quorvelV3://${DASHBOARD.slice(1)}`, 'cancel', [`navigate DashboardActivityConfig ${DASHBOARD}`]],
+    ['about', 'quorvelv3://about', 'cancel', ['navigate AboutActivityConfig /about']],
+    ['custom page without a location', `quorvelV3://${CUSTOM.slice(1)}`, 'cancel', [`navigate CustomPageActivityConfig ${CUSTOM}`]],
+    ['custom page with a location', `quorvelV3://${CUSTOM.slice(1)}/more/page2.html`, 'cancel', [`file ${CUSTOM} /more/page2.html ${CUSTOM}`]],
+    ['custom page with a lone slash', `quorvelV3://${CUSTOM.slice(1)}/`, 'cancel', [`file ${CUSTOM} / ${CUSTOM}`]],
+    ['a second "://" ends the link', `quorvelV3://${CUSTOM.slice(1)}/a.html://b/c`, 'cancel', [`file ${CUSTOM} /a.html ${CUSTOM}`]],
+    ['unknown activity id', 'quorvelV3://podcast_0000000000_0000000000', 'cancel', []],
+    ['no activity id', 'quorvelV3://', 'cancel', []],
+    ['scheme in capitals is no scheme link', `QUORVELV3://${PODCAST.slice(1)}`, 'allow', []],
+    ['mixed-case scheme is no scheme link', `QuorvelV3://${PODCAST.slice(1)}`, 'allow', []],
+    ['http', 'http://example.com/a', 'cancel', ['outside http://example.com/a']],
+    ['HTTPS in capitals, kept as written', 'HTTPS://Example.com/A', 'cancel', ['outside HTTPS://Example.com/A']],
+    ['sms', 'SMS:+100', 'cancel', ['outside SMS:+100']],
+    ['mailto', 'MailTo:a@example.com', 'cancel', ['outside MailTo:a@example.com']],
+    ['market', 'Market://details?id=x', 'cancel', ['outside Market://details?id=x']],
+    ['tel', 'TEL:+100', 'cancel', ['outside TEL:+100']],
+    ['plain relative link', 'more/page2.html', 'allow', []],
+    ['relative link up a folder', '../other/index.html', 'allow', []],
+    ['fragment', '#top', 'allow', []],
+    ['other scheme', 'javascript:void(0)', 'allow', []],
+  ])('%s: %s', async (_name, url, decision, log) => {
+    const r = recorder();
+    expect(await handleCustomPageUrl(url, r.actions)).toBe(decision);
+    expect(r.log).toEqual(log);
+  });
+
+  it('an error while deciding a scheme link goes to the developer log and the link is allowed', async () => {
+    const r = recorder();
+    r.actions.config = () => {
+      throw new Error('no configuration here');
+    };
+    expect(await handleCustomPageUrl(`quorvelV3://${PODCAST.slice(1)}`, r.actions)).toBe('allow');
+    expect(devLogEntries).toEqual([{ message: 'Error: no configuration here', level: 0 }]);
+    expect(r.log).toEqual([]);
+  });
+
+  it('a failing outside launch is not waited for and still cancels', async () => {
+    const r = recorder();
+    let rejected: Promise<void> | undefined;
+    r.actions.openExternalUrl = (url: string): Promise<void> => (rejected = Promise.reject(`Could not launch ${url}`));
+    expect(await handleCustomPageUrl('tel:1', r.actions)).toBe('cancel');
+    await expect(rejected).rejects.toBe('Could not launch tel:1');
+  });
+});
+
+describe('locations inside the folder', () => {
+  it.each([
+    ['/index.html', true],
+    ['/more/page2.html', true],
+    ['/a%20b.html', true],
+    ['/', false],
+    ['', false],
+    ['/more/', false],
+    ['/../podcast_1687756056_37ef8897d9/x.png', false],
+    ['/more/../../x.html', false],
+    ['/./index.html', false],
+    ['/%2e%2e/x.html', false],
+    ['/%2E%2E/x.html', false],
+    ['//evil.example/x.html', false],
+    ['/more//x.html', false],
+    ['/..\\x.html', false],
+    ['/http://evil.example/x', false],
+    ['/%2fetc/passwd', false],
+    ['/%zz.html', false],
+  ])('%s: %s', (rest, ok) => {
+    expect(isLocationInFolder(rest)).toBe(ok);
+  });
+});
+
+describe('opening a page of a custom page folder', () => {
+  const target = config.findEntry(CUSTOM)!.activity as CustomPageActivityConfig;
+  const assets = new MemoryAssetBundle(new Map([[`downloaded_assets${CUSTOM}/more/page2.html`, new Uint8Array([60])]]));
+
+  it.each([
+    ['an existing page', '/more/page2.html', `downloaded_assets${CUSTOM}/more/page2.html`],
+    ['a missing page', '/more/missing.html', CUSTOM_PAGE_ERROR_PAGE],
+    ['the folder itself', '/', CUSTOM_PAGE_ERROR_PAGE],
+    ['a path out of the folder', '/../../assets/error_page.html', CUSTOM_PAGE_ERROR_PAGE],
+  ])('%s opens a new screen on the right page', async (_n, rest, indexPath) => {
+    const pushed: CustomPageActivityConfig[] = [];
+    await openCustomPageFile(CUSTOM, rest, target, { assets, push: (c) => void pushed.push(c) });
+    expect(pushed.map((c) => c.indexPath)).toEqual([indexPath]);
+    // The new screen is framed as the target activity.
+    expect(pushed[0].kind).toBe(ActivityKind.customPage);
+    expect([pushed[0].path, pushed[0].title, pushed[0].theme]).toEqual([target.path, target.title, target.theme]);
+  });
+
+  it('a push that fails opens the error page instead', async () => {
+    const pushed: string[] = [];
+    await openCustomPageFile(CUSTOM, '/more/page2.html', target, {
+      assets,
+      push: (c) => {
+        if (c.indexPath !== CUSTOM_PAGE_ERROR_PAGE) throw new Error('push failed');
+        pushed.push(c.indexPath);
+      },
+    });
+    expect(pushed).toEqual([CUSTOM_PAGE_ERROR_PAGE]);
+  });
+});
+
+describe('custom page back guard', () => {
+  const view = (...pages: string[]) => {
+    const v = new FakeWebView({ initialAsset: pages[0] });
+    for (const p of pages.slice(1)) v.loadUrl(p);
+    return v;
+  };
+
+  it('lets the route pop before the web view exists and on a fresh first page', async () => {
+    expect(await handleCustomPageBack(undefined)).toBe(true);
+    const v = view('index.html');
+    expect(await handleCustomPageBack(v)).toBe(true);
+    expect(v.calls).toEqual([]);
+  });
+
+  it('steps back one page after a link', async () => {
+    const v = view('index.html', 'more/page2.html');
+    expect(await handleCustomPageBack(v)).toBe(false);
+    expect(v.getUrl()).toBe('index.html');
+    expect(await handleCustomPageBack(v)).toBe(true);
+  });
+
+  it('steps back two pages from the error page, past the address that failed', async () => {
+    const v = view('index.html', 'more/broken.html', CUSTOM_PAGE_ERROR_PAGE);
+    expect(await handleCustomPageBack(v)).toBe(false);
+    expect(v.getUrl()).toBe('index.html');
+  });
+
+  it('lets the route pop from the error page when two steps are not there', async () => {
+    const v = view('index.html', CUSTOM_PAGE_ERROR_PAGE);
+    expect(await handleCustomPageBack(v)).toBe(true);
+    expect(v.getUrl()).toBe(CUSTOM_PAGE_ERROR_PAGE);
+  });
+});

@@ -1,0 +1,62 @@
+import { useState } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useCubitSelector, useProvided } from '../../app/state/react';
+import type { JavaScriptCallback, WebViewController } from '../../platform/webView';
+import { EmbeddedWebView } from './EmbeddedWebView';
+import { WebPageCubit, WebPageLoading } from './webPageCubit';
+
+/** A handler the page calls by name (`window.quorvelBridge.callHandler(name, ...args)`). */
+export interface JavaScriptHandler {
+  readonly name: string;
+  readonly callback: JavaScriptCallback;
+}
+
+export const WEB_ERROR_PAGE = 'assets/error_page.html';
+
+export interface WebPageViewProps {
+  url: string;
+  javaScriptHandlers?: readonly JavaScriptHandler[];
+  clearCache?: boolean;
+}
+
+/** Registers the handlers in list order on a newly created web view. */
+export function registerHandlers(controller: WebViewController, handlers: readonly JavaScriptHandler[] | undefined): void {
+  for (const h of handlers ?? []) controller.addJavaScriptHandler(h.name, h.callback);
+}
+
+/**
+ * One web address in the embedded web view, with a centred progress indicator while
+ * it loads; a failed load shows the app's error page. Needs a `WebPageCubit` above it.
+ */
+export function WebPageView({ url, javaScriptHandlers, clearCache = false }: WebPageViewProps) {
+  const cubit = useProvided(WebPageCubit);
+  // Settings are fixed when the view is first made.
+  const [settings] = useState(() => ({ clearCache }));
+  const loading = useCubitSelector(cubit, (s) => s instanceof WebPageLoading, Object.is);
+  return (
+    <div className="qv-webpage" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip' }}>
+      <EmbeddedWebView
+        initialUrl={url}
+        clearCache={settings.clearCache}
+        pullToRefresh={cubit.pullToRefreshController}
+        onCreated={(controller) => {
+          cubit.webViewController = controller;
+          registerHandlers(controller, javaScriptHandlers);
+        }}
+        onLoadStop={() => void cubit.markLoaded()}
+        onLoadError={() => {
+          cubit.webViewController?.loadAsset(WEB_ERROR_PAGE);
+          void cubit.markLoaded();
+        }}
+        onProgressChanged={(p) => void cubit.updateProgress(p)}
+      />
+      {loading ? (
+        <div className="qv-webview-progress">
+          <CircularProgress thickness={4} aria-label="Loading" />
+        </div>
+      ) : (
+        <div style={{ width: 0, height: 0 }} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,73 @@
+import { Cubit } from '../../app/state/cubit';
+import type { Equatable } from '../../app/state/equatable';
+import type { WebViewController } from '../../platform/webView';
+
+/** A load state compared over no fields: two states of one kind are equal. */
+export abstract class PageLoadState implements Equatable {
+  props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/**
+ * The pull-to-refresh control of a web view: created enabled; a pull runs `onRefresh`
+ * and shows the refresh indicator until `endRefreshing`.
+ */
+export class PullToRefreshController {
+  readonly refreshing = new Cubit<boolean>(false);
+  enabled = true;
+  constructor(private readonly onRefresh: () => void) {}
+
+  /** A pull by the user. */
+  pull(): void {
+    if (!this.enabled) return;
+    this.refreshing.emit(true);
+    this.onRefresh();
+  }
+
+  async endRefreshing(): Promise<void> {
+    this.refreshing.emit(false);
+  }
+
+  dispose(): void {
+    this.refreshing.close();
+  }
+}
+
+/** The three load kinds a page's state holder moves between. */
+export interface PageLoadKinds<S extends PageLoadState> {
+  initial: S;
+  loading: S;
+  loaded: S;
+}
+
+/** A web view's state holder: its load state, its controller once created, its pull-to-refresh control. */
+export class PageLoadCubit<S extends PageLoadState> extends Cubit<S> {
+  webViewController?: WebViewController;
+  readonly pullToRefreshController?: PullToRefreshController;
+
+  constructor(
+    private readonly kinds: PageLoadKinds<S>,
+    withPullToRefresh: boolean,
+  ) {
+    super(kinds.initial);
+    if (withPullToRefresh) {
+      this.pullToRefreshController = new PullToRefreshController(() => this.webViewController?.reload());
+    }
+  }
+
+  async updateProgress(progress: number): Promise<void> {
+    if (progress === 100) return this.markLoaded();
+    this.emit(this.kinds.loading);
+  }
+
+  async markLoaded(): Promise<void> {
+    void this.pullToRefreshController?.endRefreshing();
+    this.emit(this.kinds.loaded);
+  }
+
+  override close(): void {
+    this.pullToRefreshController?.dispose();
+    super.close();
+  }
+}
