@@ -87,6 +87,30 @@ function world(trackMs = 300_000) {
 }
 
 describe('player state holder', () => {
+  it('a holder closed while it attaches leaves no live subscription behind', async () => {
+    const w = world();
+    const a = w.make(podcast1());
+    void a.startPlayback(podcast1(), three, 0, w.playing);
+    await flush();
+    // Another holder of the same activity attaches at creation and is closed at once.
+    const b = w.make(podcast1());
+    b.close();
+    w.gate.release();
+    await flush();
+    const subs = { media: b.mediaSubscription, playing: b.playingSubscription, duration: b.durationSubscription, position: b.positionSubscription, errors: b.errorSubscription };
+    expect(Object.entries(subs).filter(([, s]) => s !== null && !s.closed).map(([k]) => k)).toEqual([]);
+  });
+
+  it('playback started before the holder closed still starts: closing never stops the audio', async () => {
+    const w = world();
+    const a = w.make(podcast1());
+    void a.startPlayback(podcast1(), three, 1, w.playing);
+    a.close();
+    await flush(40);
+    expect(w.holder.handler).not.toBeNull();
+    expect([w.playing.state.path, w.players[0]?.playing]).toEqual([podcast1().path, true]);
+  });
+
   it('a service that cannot start gives the start error and installs no handler', async () => {
     const w = world();
     const c = w.make(podcast1(), () => Promise.reject(new Error('no service')));

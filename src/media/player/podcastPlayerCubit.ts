@@ -193,7 +193,6 @@ export class PodcastPlayerCubit extends PlayerCubit {
     await this.audioHandlerHolder.replaceHandler(handler);
     // Another activity's handler is stopped by the replacement; release its player too.
     if (previous && previous !== own && previous !== handler) void previous.customAction('dispose').catch(() => undefined);
-    if (this.isClosed) return;
     this.playingActivityCubit.setPlayingPath(activityPath);
     this.subscribeMedia();
     await this.subscribeDurationAndPosition();
@@ -239,7 +238,8 @@ export class PodcastPlayerCubit extends PlayerCubit {
 
   private subscribeMedia(): void {
     const handler = this.attachedHandler;
-    if (!handler) return;
+    // A holder closed while it was attaching keeps no subscription.
+    if (!handler || this.isClosed) return;
     this.mediaSubscription?.unsubscribe();
     this.mediaSubscription = combineLatest([handler.mediaItem, handler.queue, handler.playbackState])
       .pipe(map(([item, queue, playback]) => new PlayerMediaSnapshot(item, queue, playback)))
@@ -261,7 +261,8 @@ export class PodcastPlayerCubit extends PlayerCubit {
 
   private subscribePlaying(): void {
     const handler = this.attachedHandler;
-    if (!handler) return;
+    // A holder closed while it was attaching keeps no subscription.
+    if (!handler || this.isClosed) return;
     this.playingSubscription?.unsubscribe();
     this.playingSubscription = handler.playbackState
       .pipe(
@@ -276,7 +277,7 @@ export class PodcastPlayerCubit extends PlayerCubit {
 
   private async subscribeDurationAndPosition(): Promise<void> {
     const player = playerOf(this.attachedHandler);
-    if (!player) return;
+    if (!player || this.isClosed) return;
     this.durationSubscription?.unsubscribe();
     this.positionSubscription?.unsubscribe();
     this.durationSubscription = player.durationStream.subscribe((d) => this.publish({ duration: d ?? 0 }));
@@ -288,7 +289,8 @@ export class PodcastPlayerCubit extends PlayerCubit {
 
   private subscribeErrors(): void {
     const handler = this.attachedHandler;
-    if (!handler) return;
+    // A holder closed while it was attaching keeps no subscription.
+    if (!handler || this.isClosed) return;
     this.errorSubscription?.unsubscribe();
     this.errorSubscription = handler.errors.subscribe((error) => {
       const held = this.attachedHandler;
