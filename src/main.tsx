@@ -12,6 +12,7 @@ import { AppState } from './app/appState';
 import { ConsentRecord } from './app/config/appConfig';
 import { launchApp } from './app/launch';
 import { buildAppConfig } from './config/appConfig';
+import { settings } from './config/env';
 import { openPreferences } from './platform/preferences';
 import { registerScreens } from './screens';
 import { startRatePrompt } from './services/rate/startRatePrompt';
@@ -21,7 +22,7 @@ export async function main(): Promise<void> {
   const appState = new AppState(new ConsentRecord(), openPreferences());
   const appConfig = buildAppConfig();
   registerScreens();
-  startRatePrompt(appConfig);
+  startRatePrompt(appConfig, settings.storeAppUrl);
   // The start-up services (crash reporter, then the ads start-up) wrap the launch here.
   launchApp(appConfig, appState, { container: document.getElementById('root')! });
 }

@@ -55,7 +55,7 @@ class Installation {
   async run(config = configWith(), { strict = false } = {}) {
     cleanupView();
     const manager = this.newManager();
-    startRatePrompt(config, manager);
+    startRatePrompt(config, 'https://store.example.com/app', manager);
     const nav = new StackNavigator({ routes: new Map([['/home', () => <Frame />]]), initialRoute: '/home' });
     const back = new FakeBackButton();
     const tree = <AppNavigator routes={nav.routes} initialRoute="/home" navigator={nav} backButton={back} />;

@@ -5,14 +5,20 @@ import { crashReporter } from '../../platform/crashReporter';
 import { deviceProfile } from '../../platform/device';
 import { openPreferences } from '../../platform/preferences';
 import { urlLauncher } from '../../platform/urlLauncher';
-import { settings } from '../../config/env';
 import { DoNotOpenAgainCondition, MinimumDaysCondition, MinimumLaunchesCondition } from './conditions';
 import { browserNativeReview } from './nativeReview';
 import { PreferencesRateEngine, type RateEngine, type RateEngineFactory } from './rateEngine';
 
 export const RATE_PREFERENCES_PREFIX = 'rateApp_';
 
-/** The browser's engine: the app's preferences store, the system clock, the store page setting. */
+let storePageUrl = '';
+
+/** The address "RATE" opens: the app's page in the store (a build-time setting, passed in at start-up). */
+export function setStorePageUrl(url: string): void {
+  storePageUrl = url;
+}
+
+/** The browser's engine: the app's preferences store, the system clock, the store page. */
 export const browserRateEngineFactory: RateEngineFactory = (engineSettings) =>
   new PreferencesRateEngine(engineSettings, {
     preferences: openPreferences(),
@@ -20,7 +26,7 @@ export const browserRateEngineFactory: RateEngineFactory = (engineSettings) =>
     device: deviceProfile(),
     nativeReview: browserNativeReview,
     launcher: urlLauncher(),
-    storePageUrl: settings.storeAppUrl,
+    storePageUrl,
   });
 
 /**
