@@ -33,6 +33,11 @@ export function charsetOf(contentType: string | undefined | null): string | null
 }
 
 export function decodeFeed(bytes: Uint8Array, contentType?: string | null): string {
+  return decodeFeedText(bytes, contentType).text;
+}
+
+/** The text, and the bytes it was decoded from where they were UTF-8 (else null). */
+export function decodeFeedText(bytes: Uint8Array, contentType?: string | null): { text: string; utf8: Uint8Array | null } {
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return decodeAs('utf-8', bytes.subarray(3));
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return decodeAs('utf-16le', bytes.subarray(2));
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return decodeAs('utf-16be', bytes.subarray(2));
@@ -40,20 +45,24 @@ export function decodeFeed(bytes: Uint8Array, contentType?: string | null): stri
   return decodeAs(label, bytes);
 }
 
-function decodeAs(label: string, bytes: Uint8Array): string {
-  if (LATIN1.has(label)) return latin1(bytes);
+// One strict decoder, kept: making one per feed costs more than the decoding of a small one.
+let utf8Decoder: TextDecoder | null = null;
+
+function decodeAs(label: string, bytes: Uint8Array): { text: string; utf8: Uint8Array | null } {
+  if (LATIN1.has(label)) return { text: latin1(bytes), utf8: null };
   if (label === 'us-ascii' || label === 'ascii') {
     for (let i = 0; i < bytes.length; i++) if (bytes[i] > 0x7f) throw new FeedDecodingError(`Invalid ASCII byte 0x${bytes[i].toString(16)} at offset ${i}`);
-    return latin1(bytes);
+    return { text: latin1(bytes), utf8: null };
   }
+  const utf8 = UTF8.has(label);
   let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(UTF8.has(label) ? 'utf-8' : label, { fatal: true, ignoreBOM: true });
+    decoder = utf8 ? (utf8Decoder ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })) : new TextDecoder(label, { fatal: true, ignoreBOM: true });
   } catch {
     throw new FeedDecodingError(`Unsupported encoding: ${label}`);
   }
   try {
-    return decoder.decode(bytes);
+    return { text: decoder.decode(bytes), utf8: decoder.encoding === 'utf-8' ? bytes : null };
   } catch {
     throw new FeedDecodingError(`The feed is not valid ${decoder.encoding}`);
   }

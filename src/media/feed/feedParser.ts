@@ -4,10 +4,11 @@
  * the same lookup rules as parsePodcast.ts (first direct child, first descendant in
  * document order, text of all descendants, names as written).
  */
-import { decodeFeed } from './decode';
+import { decodeFeedText } from './decode';
 import { FeedStructureError, FeedTooLargeError } from './errors';
 import type { PodcastEpisodeFields, PodcastFields } from './model';
-import { saxParse, type SaxTag } from './xml';
+import { scanXml, utf8HasNonXmlChar } from './fastXml';
+import { saxParse, type SaxHandlers, type SaxTag } from './xml';
 
 /** Larger feeds are refused before decoding. */
 export const MAX_FEED_BYTES = 50 * 1024 * 1024;
@@ -64,10 +65,14 @@ const KNOWN = new Set([
   'item',
 ]);
 
+const NAMES = [...KNOWN, 'rss', 'channel'];
+
 interface Capture {
   depth: number;
   parts: string[];
-  done: (text: string) => void;
+  /** Where the text stands in the document when it is one piece exactly as written, else -1. */
+  at: number;
+  done: (text: string, at: number) => void;
 }
 
 interface ItemBuilder {
@@ -78,6 +83,7 @@ interface ItemBuilder {
   enclosure: PodcastEpisodeFields['enclosure'] | null;
   imageHref: string | null | undefined;
   notes: string | null;
+  notesAt: number;
   notesSeen: boolean;
 }
 
@@ -107,8 +113,36 @@ function finishItem(b: ItemBuilder): PodcastEpisodeFields | null {
   };
 }
 
-/** Reads a feed's text into the podcast's fields. */
-export function parseFeedText(text: string): PodcastFields {
+/** The podcast's fields, and for each episode where its notes stand in the text as written (or -1). */
+export interface FeedReading {
+  fields: PodcastFields;
+  notesAt: Int32Array;
+}
+
+/**
+ * Reads a feed's text into the podcast's fields: with the quick scanner where it can
+ * vouch for the document, else (and for every error) with the strict parser.
+ * `charsChecked` says every character is already known to be one XML allows; `quick:
+ * false` reads with the strict parser alone.
+ */
+export function readFeedText(text: string, options: { charsChecked?: boolean; quick?: boolean } = {}): FeedReading {
+  if (options.quick !== false) {
+    try {
+      const reading = readFeed((h) => scanXml(text, h, { charsChecked: options.charsChecked, names: NAMES }));
+      if (reading) return reading;
+    } catch {
+      // Whatever failed, the strict reading below fails the same way, with its own report.
+    }
+  }
+  return readFeed((h) => (saxParse(text, h), true))!;
+}
+
+export function parseFeedText(text: string, options: { charsChecked?: boolean; quick?: boolean } = {}): PodcastFields {
+  return readFeedText(text, options).fields;
+}
+
+/** Gathers the fields from the events `drive` gives; null when `drive` gives up. */
+function readFeed(drive: (h: SaxHandlers) => boolean): FeedReading | null {
   let rootSeen = false;
   let rssOpen = false;
   let channelDepth = 0; // depth of the open channel element, 0 when not inside it
@@ -135,9 +169,10 @@ export function parseFeedText(text: string): PodcastFields {
   const items: ItemBuilder[] = []; // open items, outermost first
   const captures: Capture[] = [];
 
-  const capture = (depth: number, done: (t: string) => void) => captures.push({ depth, parts: [], done });
+  const notesAt: number[] = []; // per slot
+  const capture = (depth: number, done: (t: string, at: number) => void) => captures.push({ depth, parts: [], at: -1, done });
 
-  saxParse(text, {
+  const complete = drive({
     open(tag, depth) {
       const name = tag.name;
       if (!rootSeen) {
@@ -187,7 +222,10 @@ export function parseFeedText(text: string): PodcastFields {
           for (const it of items) {
             if (it.notesSeen) continue;
             it.notesSeen = true;
-            capture(depth, (t) => (it.notes = t));
+            capture(depth, (t, at) => {
+              it.notes = t;
+              it.notesAt = at;
+            });
           }
         }
         const parent = items[items.length - 1];
@@ -213,6 +251,7 @@ export function parseFeedText(text: string): PodcastFields {
           enclosure: null,
           imageHref: undefined,
           notes: null,
+          notesAt: -1,
           notesSeen: false,
         });
       }
@@ -220,7 +259,7 @@ export function parseFeedText(text: string): PodcastFields {
     close(depth) {
       while (captures.length > 0 && captures[captures.length - 1].depth === depth) {
         const c = captures.pop()!;
-        c.done(c.parts.length === 1 ? c.parts[0] : c.parts.join(''));
+        c.done(c.parts.length === 1 ? c.parts[0] : c.parts.join(''), c.parts.length === 1 ? c.at : -1);
       }
       if (channelDepth === 0) {
         if (depth === 1) rssOpen = false;
@@ -234,21 +273,35 @@ export function parseFeedText(text: string): PodcastFields {
       if (items.length > 0 && items[items.length - 1].depth === depth) {
         const it = items.pop()!;
         slots[it.slot] = finishItem(it);
+        notesAt[it.slot] = it.notesAt;
       }
       if (depth === ownerDepth) ownerDepth = 0;
       if (depth === imageDepth) imageDepth = 0;
     },
-    text(t) {
-      for (let i = 0; i < captures.length; i++) captures[i].parts.push(t);
+    text(t, at) {
+      for (let i = 0; i < captures.length; i++) {
+        const c = captures[i];
+        if (c.parts.length === 0) c.at = at ?? -1;
+        c.parts.push(t);
+      }
     },
+    wantsText: () => captures.length > 0,
   });
+  if (!complete) return null;
   if (!channelDone) throw new FeedStructureError('The RSS feed has no "channel" element');
 
   const d = (name: string) => desc.get(name) ?? null;
   const c = (name: string) => child.get(name) ?? null;
   const episodes: PodcastEpisodeFields[] = [];
-  for (const s of slots) if (s) episodes.push(s);
-  return {
+  const episodeNotesAt: number[] = [];
+  for (let i = 0; i < slots.length; i++) {
+    const s = slots[i];
+    if (s) {
+      episodes.push(s);
+      episodeNotesAt.push(notesAt[i]);
+    }
+  }
+  const fields: PodcastFields = {
     episodes,
     title: d('title'),
     owner: d('googleplay:owner') ?? ownerEmail,
@@ -265,12 +318,19 @@ export function parseFeedText(text: string): PodcastFields {
     iTunesSubtitle: c('itunes:summary'),
     iTunesKeyWords: c('itunes:keywords'),
   };
+  return { fields, notesAt: Int32Array.from(episodeNotesAt) };
 }
 
-/** Bytes to the podcast's fields: size limit, decoding, then the streaming pass. */
+/** Bytes to the podcast's fields: size limit, decoding, then the reading of the text. */
 export function parseFeedBytes(bytes: Uint8Array, contentType?: string | null): PodcastFields {
+  return readFeedBytes(bytes, contentType).fields;
+}
+
+/** As `parseFeedBytes`, with the decoded text and where each episode's notes stand in it. */
+export function readFeedBytes(bytes: Uint8Array, contentType?: string | null): FeedReading & { text: string } {
   if (bytes.byteLength > MAX_FEED_BYTES) {
     throw new FeedTooLargeError(`The feed is ${bytes.byteLength} bytes; the limit is ${MAX_FEED_BYTES}`);
   }
-  return parseFeedText(decodeFeed(bytes, contentType));
+  const { text, utf8 } = decodeFeedText(bytes, contentType);
+  return { ...readFeedText(text, { charsChecked: utf8 !== null && !utf8HasNonXmlChar(utf8) }), text };
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
-import { parseFeedBytes } from './feedParser';
+import { parseFeedBytes, readFeedBytes } from './feedParser';
 import { Podcast } from './model';
 import { packPodcast, unpackPodcast } from './wire';
 
@@ -20,4 +20,20 @@ it('round-trips a large real feed', () => {
   const fields = parseFeedBytes(new Uint8Array(fs.readFileSync(file)));
   expect(fields.episodes.length).toBeGreaterThan(100);
   expect(new Podcast(unpackPodcast(packPodcast(fields))).toJson()).toEqual(new Podcast(fields).toJson());
+});
+
+it('points notes into the feed text where they stand there as written, and copies the others', () => {
+  const notes = ['<![CDATA[<p>one</p>]]>', 'two &amp; more', '<![CDATA[a\r\nb]]>', 'x<b>y</b>z', '<![CDATA[]]>', '<![CDATA[الفاتحة 😀]]>'];
+  const xml = `\uFEFF\n  <?xml version="1.0"?><rss><channel>${notes
+    .map((n, i) => `<item><title>${i}</title><enclosure url="u"/><content:encoded>${n}</content:encoded></item>`)
+    .join('\n')}<item><title>none</title><enclosure url="u"/></item></channel></rss>`;
+  const reading = readFeedBytes(new TextEncoder().encode(xml));
+  const packed = packPodcast(reading.fields, { source: reading.text, at: reading.notesAt });
+  // The first, fifth and sixth notes are cut from the feed's text, not copied.
+  expect(Array.from(reading.notesAt)).toEqual([expect.any(Number), -1, -1, -1, expect.any(Number), expect.any(Number), -1]);
+  expect(packed.source).toBe(reading.text);
+  expect(packed.text).not.toContain('<p>one</p>');
+  const back = unpackPodcast(structuredClone(packed));
+  expect(back.episodes.map((e) => e.notes)).toEqual(['<p>one</p>', 'two & more', 'a\nb', 'xyz', '', 'الفاتحة 😀', null]);
+  expect(new Podcast(back).toJson()).toEqual(new Podcast(reading.fields).toJson());
 });

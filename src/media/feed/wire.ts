@@ -2,7 +2,9 @@
  * The podcast's fields in a compact form for the worker boundary: every text joined
  * into one string, with a table of bounds. Copying one long string (and transferring the
  * table) costs the UI thread far less than cloning thousands of records and strings;
- * the texts are cut out again as slices of the one string.
+ * the texts are cut out again as slices of the one string. Episode notes, the bulk of a
+ * feed, are not copied into it where they stand in the feed's own text as written: that
+ * text goes along as it is, and their bounds point into it.
  */
 import type { PodcastEpisodeFields, PodcastFields } from './model';
 
@@ -41,13 +43,19 @@ const PER_EPISODE = 1 + EPISODE_TEXTS.length + 3;
 
 export interface PackedPodcast {
   text: string;
-  /** Start and end of each text in `text`; a start of -1 is an absent text. */
+  /** The feed's text, where some bounds point into it. */
+  source: string | null;
+  /**
+   * Start and end of each text in `text`; a start of -1 is an absent text, a start of
+   * -2 - s a text from s to the end in `source`.
+   */
   bounds: Int32Array;
   episodes: number;
   explicit: boolean;
 }
 
-export function packPodcast(p: PodcastFields): PackedPodcast {
+/** `notes`: the feed's text and where each episode's notes stand in it (-1: not there as written). */
+export function packPodcast(p: PodcastFields, notes?: { source: string; at: Int32Array }): PackedPodcast {
   const count = PODCAST_TEXTS.length + p.episodes.length * PER_EPISODE;
   const bounds = new Int32Array(count * 2);
   const parts: string[] = [];
@@ -65,23 +73,38 @@ export function packPodcast(p: PodcastFields): PackedPodcast {
     parts.push(s);
   };
   for (const f of PODCAST_TEXTS) put(p[f]);
-  for (const e of p.episodes) {
+  let inSource = false;
+  for (let i = 0; i < p.episodes.length; i++) {
+    const e = p.episodes[i];
     put(e.title);
-    for (const f of EPISODE_TEXTS) put(e[f]);
+    const at = notes ? notes.at[i] : -1;
+    for (const f of EPISODE_TEXTS) {
+      const s = e[f];
+      if (f === 'notes' && at >= 0 && s !== null) {
+        bounds[k++] = -2 - at;
+        bounds[k++] = at + s.length;
+        inSource = true;
+      } else {
+        put(s);
+      }
+    }
     put(e.enclosure.url);
     put(e.enclosure.length);
     put(e.enclosure.type);
   }
-  return { text: parts.join(''), bounds, episodes: p.episodes.length, explicit: p.explicit };
+  return { text: parts.join(''), source: inSource ? notes!.source : null, bounds, episodes: p.episodes.length, explicit: p.explicit };
 }
 
 export function unpackPodcast(w: PackedPodcast): PodcastFields {
-  const { text, bounds } = w;
+  const { text, source, bounds } = w;
   let k = 0;
   const take = (): string | null => {
     const start = bounds[k++];
     const end = bounds[k++];
-    return start < 0 ? null : text.slice(start, end);
+    if (start >= 0) return text.slice(start, end);
+    if (start === -1) return null;
+    if (source === null) throw new Error('The packed podcast has no source text');
+    return source.slice(-2 - start, end);
   };
   const podcast: Record<string, unknown> = {};
   for (const f of PODCAST_TEXTS) podcast[f] = take();

@@ -15,8 +15,17 @@ export interface SaxTag {
 export interface SaxHandlers {
   open(tag: SaxTag, depth: number): void;
   close(depth: number): void;
-  /** Text and CDATA content inside elements, in document order. */
-  text(text: string): void;
+  /**
+   * Text and CDATA content inside elements, in document order. `at`, where given, is
+   * where the text stands in the document: it is then exactly the characters written
+   * there (no reference resolved, no line end changed).
+   */
+  text(text: string, at?: number): void;
+  /**
+   * Whether the next text would be used; a reader may then skip making it (the quick
+   * scanner does; the document is checked all the same).
+   */
+  wantsText?(): boolean;
 }
 
 /** Deeper nesting than this fails the document (no real feed comes near it). */
