@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, currentRoute, openPhone, useBrowser, type Phone } from './harness';
+import { appUrl, currentRoute, openPhone, useBrowser, worldOrigin, type Phone } from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -134,5 +134,49 @@ describe('custom page', () => {
     await page.goBack();
     await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD]);
     await context.close();
+  });
+});
+
+describe('web view layer', () => {
+  const layerPage = async (url: string) => {
+    const phone = await openPhone(browser());
+    await phone.page.route('**/pages/refused.html', (r) => r.abort('connectionrefused'));
+    await phone.page.goto(`${appUrl()}e2e/pages/webview.html?url=${encodeURIComponent(url)}`);
+    return phone;
+  };
+  const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);
+  const events = (page: Page) => page.evaluate(() => (window as unknown as { __events: string[] }).__events);
+  const own = () => `${appUrl()}e2e/pages/webview-inner.html`;
+
+  it('lets the app’s own page call a handler through the bridge and by message', async () => {
+    const { page, context } = await layerPage(own());
+    const inner = page.frameLocator('iframe.qv-webview-frame');
+    await inner.locator('#via-bridge').click();
+    await inner.locator('#via-message').click();
+    await expect.poll(() => calls(page)).toEqual([['bridge'], ['message']]);
+    expect(await page.locator('iframe').getAttribute('sandbox')).toBeNull();
+    await context.close();
+  });
+
+  it('sandboxes an outside page: no bridge, its messages refused, the app window left alone', async () => {
+    const { page, context } = await layerPage(`${worldOrigin()}/pages/bridge-probe.html`);
+    const inner = page.frameLocator('iframe.qv-webview-frame');
+    await expect.poll(() => inner.locator('#probe').textContent()).toBe('undefined');
+    await expect.poll(() => events(page)).toContain('stop /pages/bridge-probe.html');
+    expect(await page.locator('iframe').getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    expect(new URL(page.url()).pathname).toBe('/e2e/pages/webview.html');
+    expect(await calls(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('reports a load error for an address that answers with an error status or cannot be reached', async () => {
+    for (const [name, code] of [
+      ['missing.html', 'error 404'],
+      ['refused.html', 'error -2'],
+    ]) {
+      const { page, context } = await layerPage(`${worldOrigin()}/pages/${name}`);
+      await expect.poll(() => events(page)).toContain(code);
+      await context.close();
+    }
   });
 });
