@@ -193,6 +193,14 @@ class IframeWebView implements WebViewInstance, WebViewController {
     this.options.onProgressChanged?.(10);
     this.probe(target, seq);
     const w = this.frame.contentWindow;
+    const shown = this.ownWindow()?.location.href;
+    if (shown !== undefined && own && shown.split('#')[0] === target.split('#')[0] && target.includes('#')) {
+      // A move inside the same document loads nothing, so no load event follows.
+      w!.location.replace(target);
+      this.options.onProgressChanged?.(100);
+      this.options.onLoadStop?.(target);
+      return;
+    }
     if (!this.frame.getAttribute('src') || !w) {
       this.frame.src = target;
     } else {
@@ -292,6 +300,9 @@ class IframeWebView implements WebViewInstance, WebViewController {
       } catch {
         return;
       }
+      // Only web addresses load in the frame: other schemes (javascript:, data:, unknown
+      // app schemes) have nothing to show here.
+      if (!/^https?:/i.test(target)) return;
       this.navigate(target, 'push');
     };
     const hook = this.options.shouldOverrideUrlLoading;
