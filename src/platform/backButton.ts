@@ -1,8 +1,9 @@
 /**
- * The system back button. In the browser it is the history's back: the app keeps one
- * extra history entry (the sentinel) on top of the page's own; going back from it
- * lands on the page's entry, which is reported as a back press and re-arms the
- * sentinel, so back never leaves the page. The URL is neither read nor changed.
+ * The system back button. In the browser it is the history's back: the app keeps two
+ * extra history entries (sentinels) on top of the page's own; going back from the top
+ * one is reported as a back press and re-arms the sentinels, so back never leaves the
+ * page. Two of them, so that a second press that arrives before the first has been
+ * handled still lands inside the app. The URL is neither read nor changed.
  */
 export interface BackButton {
   /** Calls `onBack` for every press until the returned function is called. */
@@ -21,7 +22,14 @@ interface EventTargetApi {
   removeEventListener(type: 'popstate', fn: (e: PopStateEvent) => void): void;
 }
 
-const isSentinel = (state: unknown) => typeof state === 'object' && state !== null && (state as Record<string, unknown>)[MARK] === true;
+const SENTINELS = 2;
+
+/** How many sentinels up an entry is: 0 for the page's own entry. */
+function depthOf(state: unknown): number {
+  if (typeof state !== 'object' || state === null) return 0;
+  const mark = (state as Record<string, unknown>)[MARK];
+  return typeof mark === 'number' && mark >= 1 && mark <= SENTINELS ? mark : 0;
+}
 
 export class BrowserBackButton implements BackButton {
   constructor(
@@ -30,16 +38,16 @@ export class BrowserBackButton implements BackButton {
   ) {}
 
   private arm(): void {
-    // After a reload the page is already on its sentinel: never stack a second one.
-    if (!isSentinel(this.history.state)) this.history.pushState({ [MARK]: true }, '');
+    // After a reload the page is already on its top sentinel: never stack more.
+    for (let d = depthOf(this.history.state) + 1; d <= SENTINELS; d++) this.history.pushState({ [MARK]: d }, '');
   }
 
   listen(onBack: () => void): () => void {
     this.arm();
     let live = true;
     const onPop = (e: PopStateEvent) => {
-      // Forward onto the sentinel is not a back press.
-      if (isSentinel(e.state)) return;
+      // Forward onto the top sentinel is not a back press.
+      if (depthOf(e.state) === SENTINELS) return;
       this.arm();
       onBack();
     };

@@ -22,6 +22,37 @@ function GuardedScreen({ keep }: { keep: () => boolean | Promise<boolean> }) {
   return <p>guarded</p>;
 }
 
+/** A session history: entries, the current index, popstate events delivered after the traversals. */
+class FakeHistory {
+  entries: unknown[] = [null];
+  index = 0;
+  private listeners = new Set<(e: PopStateEvent) => void>();
+  get state() {
+    return this.entries[this.index];
+  }
+  pushState(data: unknown) {
+    this.entries = [...this.entries.slice(0, this.index + 1), data];
+    this.index++;
+  }
+  addEventListener(_t: 'popstate', fn: (e: PopStateEvent) => void) {
+    this.listeners.add(fn);
+  }
+  removeEventListener(_t: 'popstate', fn: (e: PopStateEvent) => void) {
+    this.listeners.delete(fn);
+  }
+  /** `steps` presses, all traversed before any event is handled (as when presses come quickly). */
+  back(steps = 1) {
+    const landed: unknown[] = [];
+    for (let k = 0; k < steps && this.index > 0; k++) landed.push(this.entries[--this.index]);
+    for (const state of landed) for (const l of [...this.listeners]) l({ state } as PopStateEvent);
+  }
+  forward() {
+    if (this.index + 1 >= this.entries.length) return;
+    const state = this.entries[++this.index];
+    for (const l of [...this.listeners]) l({ state } as PopStateEvent);
+  }
+}
+
 const routesOf = (entries: Record<string, () => ReactElement>) => new Map(Object.entries(entries));
 
 class LogObserver implements RouteObserver {
@@ -148,23 +179,32 @@ describe('AppNavigator', () => {
 });
 
 describe('the browser back button', () => {
-  it('pops synchronously on popstate and re-arms one sentinel entry', () => {
+  it('pops synchronously on popstate and re-arms its sentinel entries', () => {
     const nav = new StackNavigator({ routes: routesOf({ '/home': () => <Counter label="home" />, '/next': () => <Counter label="next" /> }), initialRoute: '/home' });
-    const before = history.length;
-    render(<AppNavigator routes={nav.routes} initialRoute="/home" navigator={nav} backButton={new BrowserBackButton()} />);
-    expect(history.length).toBe(before + 1);
-    const sentinel = history.state;
+    const history = new FakeHistory();
+    render(<AppNavigator routes={nav.routes} initialRoute="/home" navigator={nav} backButton={new BrowserBackButton(history, history)} />);
+    expect(history.entries).toHaveLength(3);
     act(() => void nav.pushNamed('/next'));
-    // Going back from the sentinel lands on the page's own entry.
-    history.replaceState(null, '');
-    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    act(() => history.back());
     expect(nav.current.settings.name).toBe('/home');
-    expect(history.state).toEqual(sentinel);
-    // Forward onto the sentinel is no back press; back on the first route stays.
-    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: sentinel })));
-    history.replaceState(null, '');
-    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    expect([history.index, history.entries.length]).toEqual([2, 3]);
+    // Forward onto the top sentinel is no back press; back on the first route stays.
+    act(() => history.forward());
+    act(() => history.back());
     expect(nav.getStack()).toHaveLength(1);
-    expect(location.pathname + location.search + location.hash).toBe('/');
+    expect(history.index).toBe(2);
+  });
+
+  it('stays in the app when a second back arrives before the first was handled', () => {
+    const routes = routesOf({ '/home': () => <Counter label="home" />, '/a': () => <Counter label="a" />, '/b': () => <Counter label="b" /> });
+    const nav = new StackNavigator({ routes, initialRoute: '/home' });
+    const history = new FakeHistory();
+    render(<AppNavigator routes={nav.routes} initialRoute="/home" navigator={nav} backButton={new BrowserBackButton(history, history)} />);
+    act(() => void nav.pushNamed('/a'));
+    act(() => void nav.pushNamed('/b'));
+    act(() => history.back(2));
+    expect(nav.getStack().map((r) => r.settings.name)).toEqual(['/home']);
+    expect(history.index).toBeGreaterThan(0);
+    expect(history.entries.length - 1).toBe(history.index);
   });
 });
