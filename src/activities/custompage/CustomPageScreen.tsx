@@ -6,11 +6,10 @@ import { NavigationDispatcher } from '../../app/navigation/dispatcher';
 import { useBackGuard, useNavigator } from '../../app/navigation/navigator';
 import { pageRoute } from '../../app/navigation/route';
 import type { NavigatorHandle } from '../../app/navigation/stackNavigator';
-import { Provide, useProvided } from '../../app/state/react';
+import { Provide, useOwned, useProvided } from '../../app/state/react';
 import { ActivityScaffold } from '../../app/views/ActivityScaffold';
 import { browserAssetBundle, type AssetBundle } from '../../platform/assets';
 import { EmbeddedWebView } from '../webpage/EmbeddedWebView';
-import { useOwned } from '../webpage/useOwned';
 import { CustomPageCubit } from './customPageCubit';
 import { CUSTOM_PAGE_ERROR_PAGE, handleCustomPageBack, handleCustomPageUrl, openCustomPageFile } from './customPageUrl';
 

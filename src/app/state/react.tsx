@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Cubit } from './cubit';
 
 // Objects supplied to a subtree, looked up by their class. Each provider layers a
@@ -66,4 +66,21 @@ export function useCubitSelector<S, T>(
 
 export function useCubitState<S>(cubit: Cubit<S>): S {
   return useCubitSelector(cubit, (s) => s);
+}
+
+/**
+ * An object owned by a view: made after the view mounts and disposed when it leaves
+ * (made in an effect, never in render, so a second mount in development makes a
+ * second object and disposes of the first). Null until it is made.
+ */
+export function useOwned<T>(create: () => T, dispose: (value: T) => void): T | null {
+  const [value, setValue] = useState<T | null>(null);
+  useEffect(() => {
+    const v = create();
+    setValue(v);
+    return () => dispose(v);
+    // Made once per mount.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return value;
 }

@@ -5,7 +5,7 @@ import type { AssetBundle } from '../../platform/assets';
 import { FakeAudioPlayer } from '../../platform/audioPlayer.fake';
 import { memoryPreferences } from '../../platform/preferences';
 import { podcast1, podcast2 } from '../../config/activities';
-import { Podcast, type PodcastEpisodeFields } from '../feed/model';
+import { testEpisode, testPodcast } from '../feed/testFixtures';
 import { PlaylistAudioHandler } from './audioHandler';
 import { AudioHandlerHolder } from './audioHandlerHolder';
 import { ActivePlayerStatus, PlayerError } from './playerState';
@@ -16,43 +16,8 @@ const flush = async (n = 20) => {
   for (let i = 0; i < n; i++) await Promise.resolve();
 };
 
-function episode(i: number): PodcastEpisodeFields {
-  return {
-    title: `حلقة ${i}`,
-    enclosure: { url: `https://audio.test/${i}.mp3`, length: null, type: 'audio/mpeg' },
-    guid: null,
-    description: null,
-    itunesDescription: null,
-    notes: null,
-    pubDate: null,
-    duration: null,
-    iTunesImageUrl: null,
-    iTunesTitle: null,
-    iTunesEpisode: null,
-    iTunesSeason: null,
-    LINK: null,
-    iTunesEpisodeType: null,
-    itunesKeywords: null,
-  };
-}
-
-const three = new Podcast({
-  episodes: [episode(0), episode(1), episode(2)],
-  title: 'Podcast',
-  owner: null,
-  category: null,
-  language: null,
-  url: null,
-  podcastCoverUrl: null,
-  author: 'القارئ',
-  copyright: null,
-  description: null,
-  explicit: false,
-  lastBuildDate: null,
-  pubDate: null,
-  iTunesSubtitle: null,
-  iTunesKeyWords: null,
-});
+const episode = (i: number) => testEpisode(i);
+const three = testPodcast([episode(0), episode(1), episode(2)]);
 
 /** Asset loads that wait until the test lets them through. */
 function gatedAssets() {

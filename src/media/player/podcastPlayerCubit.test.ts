@@ -6,7 +6,8 @@ import { FakeAudioPlayer } from '../../platform/audioPlayer.fake';
 import { SocketFailure } from '../../platform/http';
 import { memoryPreferences } from '../../platform/preferences';
 import { podcast1, podcast2 } from '../../config/activities';
-import { Podcast, type PodcastEpisodeFields } from '../feed/model';
+import type { PodcastEpisodeFields } from '../feed/model';
+import { testEpisode, testPodcast } from '../feed/testFixtures';
 import { PlaylistAudioHandler } from './audioHandler';
 import { AudioHandlerHolder } from './audioHandlerHolder';
 import { TracksStatus } from './playerState';
@@ -17,46 +18,9 @@ const flush = async (n = 10) => {
   for (let i = 0; i < n; i++) await Promise.resolve();
 };
 
-function episode(i: number, over: Partial<PodcastEpisodeFields> = {}): PodcastEpisodeFields {
-  return {
-    title: `حلقة ${i}`,
-    enclosure: { url: `https://audio.test/${i}.mp3`, length: '1000', type: 'audio/mpeg' },
-    guid: null,
-    description: null,
-    itunesDescription: null,
-    notes: null,
-    pubDate: null,
-    duration: null,
-    iTunesImageUrl: i === 0 ? 'https://img.test/0.png' : null,
-    iTunesTitle: null,
-    iTunesEpisode: null,
-    iTunesSeason: null,
-    LINK: null,
-    iTunesEpisodeType: null,
-    itunesKeywords: null,
-    ...over,
-  };
-}
-
-function podcast(episodes: PodcastEpisodeFields[]): Podcast {
-  return new Podcast({
-    episodes,
-    title: 'Podcast',
-    owner: null,
-    category: null,
-    language: null,
-    url: null,
-    podcastCoverUrl: 'https://img.test/cover.png',
-    author: 'القارئ',
-    copyright: null,
-    description: null,
-    explicit: false,
-    lastBuildDate: null,
-    pubDate: null,
-    iTunesSubtitle: null,
-    iTunesKeyWords: null,
-  });
-}
+const episode = (i: number, over: Partial<PodcastEpisodeFields> = {}) =>
+  testEpisode(i, { enclosure: { url: `https://audio.test/${i}.mp3`, length: '1000', type: 'audio/mpeg' }, iTunesImageUrl: i === 0 ? 'https://img.test/0.png' : null, ...over });
+const podcast = (episodes: PodcastEpisodeFields[]) => testPodcast(episodes, { podcastCoverUrl: 'https://img.test/cover.png' });
 
 const three = podcast([episode(0), episode(1), episode(2)]);
 const durations = Object.fromEntries([0, 1, 2].map((i) => [`https://audio.test/${i}.mp3`, 30_000]));

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { ActivityConfig, PodcastActivityConfig } from '../../app/config/activityConfig';
 import { AppConfig } from '../../app/config/appConfig';
 import { useNavigator } from '../../app/navigation/navigator';
 import { pageRoute } from '../../app/navigation/route';
 import { PlayingActivityCubit } from '../../app/playingActivity';
-import { useCubitState, useProvided } from '../../app/state/react';
+import { useCubitState, useOwned, useProvided } from '../../app/state/react';
 import { ActivityScaffold } from '../../app/views/ActivityScaffold';
 import { ErrorRetryDialog } from '../../app/views/ErrorRetryDialog';
 import { debugPrint } from '../../platform/debugPrint';
@@ -13,23 +13,6 @@ import { PodcastPlayerCubit } from '../player/podcastPlayerCubit';
 import { PlayerScreen } from '../player/screen/PlayerScreen';
 import { PodcastCubit, PodcastError, PodcastInitial, PodcastLoaded, PodcastLoading } from './podcastCubit';
 import { CenteredProgress, PodcastLoadedView } from './podcastViews';
-
-/**
- * An object owned by a view: made after the view mounts and closed when it leaves.
- * (Made in an effect, never in render, so a second mount in development makes a
- * second object and closes the first.)
- */
-function useOwned<T>(create: () => T, dispose: (value: T) => void): T | null {
-  const [value, setValue] = useState<T | null>(null);
-  useEffect(() => {
-    const v = create();
-    setValue(v);
-    return () => dispose(v);
-    // The owner is made once per mount.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return value;
-}
 
 function PodcastBody({ cubit, feedUrl, onOpenEpisode }: { cubit: PodcastCubit; feedUrl: string; onOpenEpisode: (podcast: Podcast, index: number) => void }) {
   const state = useCubitState(cubit);

@@ -11,6 +11,7 @@ import { AudioHandlerHolder } from '../audioHandlerHolder';
 import { PodcastPlayerCubit } from '../podcastPlayerCubit';
 import type { PlayerStateChanges } from '../playerState';
 import { Podcast } from '../../feed/model';
+import { NO_EPISODE_FIELDS } from '../../feed/testFixtures';
 
 export const ACTIVITY_PATH = '/podcast_1700000000_00000000aa';
 
@@ -43,21 +44,6 @@ export function renderWith(player: PodcastPlayerCubit, ui: ReactNode) {
   return render(<Themed player={player}>{ui}</Themed>);
 }
 
-const NO_EPISODE_FIELDS = {
-  guid: null,
-  description: null,
-  itunesDescription: null,
-  notes: null,
-  pubDate: null,
-  duration: null,
-  iTunesImageUrl: null,
-  iTunesTitle: null,
-  iTunesEpisode: null,
-  iTunesSeason: null,
-  LINK: null,
-  iTunesEpisodeType: null,
-  itunesKeywords: null,
-};
 
 /** A podcast of `n` episodes; episode i has notes "Notes i" and, when `images`, its own image. */
 export function podcastOf(n: number, opts: { cover?: string | null; images?: boolean } = {}): Podcast {
