@@ -7,7 +7,7 @@ import { useProvided } from '../../app/state/react';
 import { AboutAction, AppBarSurface, AppBarToolbar, TOOLBAR_HEIGHT } from '../../app/views/ActivityAppBar';
 import { FrameShell, useFrameTheme } from '../../app/views/ActivityScaffold';
 import { appBarElevation, STANDARD_APP_BAR_ELEVATION } from '../../app/views/decoration';
-import { SearchOverlaySlot } from '../../app/views/slots';
+import { SearchOverlaySlot, SearchResultsSlot } from '../../app/views/slots';
 import { CardView } from './cardViews';
 import { StaggeredGrid } from './StaggeredGrid';
 import './dashboard.css';
@@ -64,7 +64,7 @@ function DashboardScrollView({ activity }: { activity: DashboardActivityConfig }
           title={activity.title}
         />
       </div>
-      {body}
+      <SearchResultsSlot sliver>{body}</SearchResultsSlot>
     </div>
   );
 }
@@ -91,7 +91,7 @@ export function ActivitySliverAppBar({ actions, showLeading, elevation, shrinkOf
       <AppBarSurface elevation={shownElevation}>
         <AppBarToolbar actions={actions} showLeading={showLeading} title={title} toolbarOpacity={toolbarOpacity} />
       </AppBarSurface>
-      <SearchOverlaySlot height={`${TOOLBAR_HEIGHT}px`} />
+      <SearchOverlaySlot height={`${TOOLBAR_HEIGHT}px`} onChanged={() => {}} />
     </div>
   );
 }

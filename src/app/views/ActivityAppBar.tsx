@@ -203,7 +203,7 @@ export function ActivityAppBar(props: ActivityAppBarProps) {
       <AppBarSurface elevation={elevation} flexibleSpace={props.flexibleSpace} style={props.style} className={props.className}>
         <AppBarToolbar actions={props.actions} showLeading={props.showLeading} title={props.title} toolbarOpacity={props.toolbarOpacity} />
       </AppBarSurface>
-      <SearchOverlaySlot height={APP_BAR_HEIGHT} />
+      <SearchOverlaySlot height={APP_BAR_HEIGHT} onChanged={props.onSearchChanged} />
     </div>
   );
 }

@@ -10,7 +10,7 @@ import { ThemeScope, useDirection } from '../themeScope';
 import { AboutAction, ABOUT_ROUTE, ActivityAppBar, APP_BAR_HEIGHT } from './ActivityAppBar';
 import { appBarElevation, backgroundDecoration } from './decoration';
 import { FrameContext } from './frameContext';
-import { BannerSlot, GamificationOverlaySlot, useAfterFrameCheck } from './slots';
+import { BannerSlot, GamificationOverlaySlot, SearchResultsSlot, SearchScopeSlot, useAfterFrameCheck } from './slots';
 import './views.css';
 
 /** The theme a frame uses: the activity's own, else the app's. */
@@ -58,7 +58,9 @@ export function FrameShell({ activity, label, children }: FrameShellProps) {
         style={backgroundDecoration(undefined, theme.data.scaffoldBackgroundColor)}
       >
         <FrameContext.Provider value={frame}>
-          <div className="qv-frame-content">{children}</div>
+          <div className="qv-frame-content">
+            <SearchScopeSlot>{children}</SearchScopeSlot>
+          </div>
           <div className="qv-frame-bottom">
             {activity.showBanner ? <BannerSlot activity={activity} /> : <div style={{ width: 0, height: 0 }} />}
           </div>
@@ -84,8 +86,7 @@ export function ActivityScaffold({ activity, body }: { activity: ActivityConfig;
             onSearchChanged={() => {}}
           />
         </div>
-        {/* The search results panel cross-fades over the body here once search can be opened. */}
-        <div className="qv-frame-page">{body}</div>
+        <SearchResultsSlot>{body}</SearchResultsSlot>
       </div>
       <GamificationOverlaySlot path={activity.path} />
     </FrameShell>

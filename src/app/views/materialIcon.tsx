@@ -18,6 +18,14 @@ const GLYPH_NAMES: Readonly<Record<number, string>> = {
   0xe5bd: 'skip_next',
   // Episode rows: the thumbnail that failed to load.
   0xf11f: 'broken_image',
+  // Search field and results.
+  0xe093: 'arrow_back_ios',
+  0xe567: 'search',
+  0xe237: 'error',
+  // Store settings.
+  0xe366: 'language',
+  0xf04dc: 'currency_exchange',
+  0xe098: 'arrow_drop_down',
 };
 
 /** The web font's ligature of a code point; an unmapped one is a programming error. */

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import type { ActivityConfig } from '../config/activityConfig';
 import type { NavigatorHandle } from '../navigation/stackNavigator';
 
@@ -15,9 +15,37 @@ export function GamificationOverlaySlot({ path }: { path: string }) {
   return <div className="qv-gamification-slot" data-activity={path} />;
 }
 
-/** The app-bar search field's place, against the bar's right edge; empty and click-through. */
-export function SearchOverlaySlot({ height }: { height: string }) {
-  return <div className="qv-search-slot" style={{ height }} />;
+/** The parts search puts into the frames; until installed the frames show only their page. */
+export interface SearchParts {
+  /** Wraps a frame's content: supplies the screen's search results holder. */
+  Scope: ComponentType<{ children: ReactNode }>;
+  /** Over an app bar's toolbar: the search field. */
+  Overlay: ComponentType<{ height: string; onChanged: (text: string) => void }>;
+  /** Wraps the page: the results panel takes its place while there are results to show. */
+  Results: ComponentType<{ sliver?: boolean; children: ReactNode }>;
+}
+let searchParts: SearchParts | undefined;
+
+export function setSearchParts(parts: SearchParts | undefined): void {
+  searchParts = parts;
+}
+
+export function SearchScopeSlot({ children }: { children: ReactNode }) {
+  const Scope = searchParts?.Scope;
+  return Scope ? <Scope>{children}</Scope> : <>{children}</>;
+}
+
+/** The app-bar search field's place, against the bar's right edge; takes no room and is click-through while closed. */
+export function SearchOverlaySlot({ height, onChanged = () => {} }: { height: string; onChanged?: (text: string) => void }) {
+  const Overlay = searchParts?.Overlay;
+  return Overlay ? <Overlay height={height} onChanged={onChanged} /> : <div className="qv-search-slot" style={{ height }} />;
+}
+
+/** The page of a frame (`sliver` for the dashboard's scrolling body), with the search results panel's place. */
+export function SearchResultsSlot({ sliver = false, children }: { sliver?: boolean; children: ReactNode }) {
+  const Results = searchParts?.Results;
+  if (Results) return <Results sliver={sliver}>{children}</Results>;
+  return sliver ? <>{children}</> : <div className="qv-frame-page">{children}</div>;
 }
 
 export type AfterFrameCheck = (navigator: NavigatorHandle) => void;
