@@ -15,6 +15,9 @@ import { buildAppConfig } from './config/appConfig';
 import { settings } from './config/env';
 import { openPreferences } from './platform/preferences';
 import { registerScreens } from './screens';
+import { installSearch } from './activities/search/installSearch';
+import { installShop } from './activities/shop/installShop';
+import { ProductActivityScreen } from './activities/shop/EcommerceProductScreen';
 import { startRatePrompt } from './services/rate/startRatePrompt';
 
 /** Entry point: app state, configuration, then the start-up services, which end in launching the view tree. */
@@ -22,6 +25,8 @@ export async function main(): Promise<void> {
   const appState = new AppState(new ConsentRecord(), openPreferences());
   const appConfig = buildAppConfig();
   registerScreens();
+  installSearch({ productPage: (record) => <ProductActivityScreen activity={record} /> });
+  installShop();
   startRatePrompt(appConfig, settings.storeAppUrl);
   // The start-up services (crash reporter, then the ads start-up) wrap the launch here.
   launchApp(appConfig, appState, { container: document.getElementById('root')! });

@@ -2,6 +2,9 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { browserDocument, browserLocales, type DocumentLanguage, type LocaleSource } from '../platform/locale';
 import type { AppConfig } from './config/appConfig';
+import type { ProviderContainer } from './container/container';
+import { ProviderScope } from './container/react';
+import { createRootScope } from './container/shopConfig';
 import { AppRoot, AppRootObjects } from './appRoot';
 import type { AppState } from './appState';
 import { localeDirection, localeTag, supportedLocales } from './locale';
@@ -12,21 +15,26 @@ export interface LaunchOptions {
   locales?: LocaleSource;
   document?: DocumentLanguage;
   objects?: AppRootObjects;
+  /** The dependency container's root scope; made from the configuration when absent. */
+  scope?: ProviderContainer;
 }
 
 /** Hands the view tree to the UI: document language and direction, then the root view. */
-export function launchApp(appConfig: AppConfig, appState: AppState, opts: LaunchOptions): { root: Root; objects: AppRootObjects } {
+export function launchApp(appConfig: AppConfig, appState: AppState, opts: LaunchOptions): { root: Root; objects: AppRootObjects; scope: ProviderContainer } {
   const [locale] = supportedLocales((opts.locales ?? browserLocales).preferredLocales());
   const direction = localeDirection(locale!);
   (opts.document ?? browserDocument).apply(localeTag(locale!), direction, appConfig.appName);
   const objects = opts.objects ?? new AppRootObjects();
+  const scope = opts.scope ?? createRootScope(appConfig);
   const root = createRoot(opts.container);
   root.render(
     <StrictMode>
       <DirectionRoot direction={direction}>
-        <AppRoot appConfig={appConfig} appState={appState} objects={objects} />
+        <ProviderScope container={scope}>
+          <AppRoot appConfig={appConfig} appState={appState} objects={objects} />
+        </ProviderScope>
       </DirectionRoot>
     </StrictMode>,
   );
-  return { root, objects };
+  return { root, objects, scope };
 }

@@ -7,7 +7,7 @@ import { useProvided } from '../../app/state/react';
 import { AboutAction, AppBarSurface, AppBarToolbar, TOOLBAR_HEIGHT } from '../../app/views/ActivityAppBar';
 import { FrameShell, useFrameTheme } from '../../app/views/ActivityScaffold';
 import { appBarElevation, STANDARD_APP_BAR_ELEVATION } from '../../app/views/decoration';
-import { SearchOverlaySlot, SearchResultsSlot } from '../../app/views/slots';
+import { AppBarTitleSlot, SearchOverlaySlot, SearchResultsSlot } from '../../app/views/slots';
 import { CardView } from './cardViews';
 import { StaggeredGrid } from './StaggeredGrid';
 import './dashboard.css';
@@ -61,7 +61,7 @@ function DashboardScrollView({ activity }: { activity: DashboardActivityConfig }
           elevation={appBarElevation(theme)}
           shrinkOffset={Math.min(Math.max(scroll.offset, 0), scroll.headerExtent)}
           forceElevated={scroll.offset > scroll.headerExtent}
-          title={activity.title}
+          title={<AppBarTitleSlot title={activity.title} />}
         />
       </div>
       <SearchResultsSlot sliver>{body}</SearchResultsSlot>

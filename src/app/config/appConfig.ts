@@ -72,6 +72,8 @@ export class EcommerceApiConfig {
   constructor(
     readonly baseUrl: string,
     readonly apiKey: string,
+    /** Whether the app bars show the store's language and currency settings in place of the title. */
+    readonly showStoreSettings = false,
   ) {}
 }
 

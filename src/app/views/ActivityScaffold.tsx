@@ -10,7 +10,7 @@ import { ThemeScope, useDirection } from '../themeScope';
 import { AboutAction, ABOUT_ROUTE, ActivityAppBar, APP_BAR_HEIGHT } from './ActivityAppBar';
 import { appBarElevation, backgroundDecoration } from './decoration';
 import { FrameContext } from './frameContext';
-import { BannerSlot, GamificationOverlaySlot, SearchResultsSlot, SearchScopeSlot, useAfterFrameCheck } from './slots';
+import { AppBarTitleSlot, BannerSlot, GamificationOverlaySlot, SearchResultsSlot, SearchScopeSlot, useAfterFrameCheck } from './slots';
 import './views.css';
 
 /** The theme a frame uses: the activity's own, else the app's. */
@@ -81,7 +81,7 @@ export function ActivityScaffold({ activity, body }: { activity: ActivityConfig;
             actions={frameActions(activity)}
             showLeading={activity.leadingButton !== 'none'}
             elevation={appBarElevation(theme)}
-            title={activity.title}
+            title={<AppBarTitleSlot title={activity.title} />}
             flexibleSpace={<div style={{ height: APP_BAR_HEIGHT }} />}
             onSearchChanged={() => {}}
           />

@@ -48,6 +48,19 @@ export function SearchResultsSlot({ sliver = false, children }: { sliver?: boole
   return sliver ? <>{children}</> : <div className="qv-frame-page">{children}</div>;
 }
 
+let appBarTitle: ComponentType<{ title: ReactNode }> | undefined;
+
+/** Installs what an app bar shows as its title (the shop's store settings, when its configuration asks). */
+export function setAppBarTitle(view: ComponentType<{ title: ReactNode }> | undefined): void {
+  appBarTitle = view;
+}
+
+/** An app bar's title: the activity's title text unless something else is installed. */
+export function AppBarTitleSlot({ title }: { title: ReactNode }) {
+  const Title = appBarTitle;
+  return Title ? <Title title={title} /> : <>{title}</>;
+}
+
 export type AfterFrameCheck = (navigator: NavigatorHandle) => void;
 let afterFrameCheck: AfterFrameCheck | undefined;
 
