@@ -29,6 +29,13 @@ function run(label, args) {
   }
 }
 
+// Types first: a type error fails the run before any test.
+const tsc = spawnSync(process.execPath, [path.resolve('node_modules/typescript/bin/tsc'), '-p', 'tsconfig.json'], { stdio: 'inherit' });
+if (tsc.status !== 0) {
+  console.log('\nType errors: no test was run.');
+  process.exit(1);
+}
+
 const only = process.argv[2];
 if (only !== 'e2e') run('unit', []);
 if (only !== 'unit') run('e2e', ['--config', 'vitest.e2e.config.ts']);
