@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, currentRoute, openPhone, useBrowser, worldOrigin, type Phone } from './harness';
+import { appUrl, currentRoute, openPhone, useBrowser, worldOrigin, type Phone, recordLauncher } from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 
@@ -16,16 +16,7 @@ async function openAbout(height = 800): Promise<Phone & { errors: string[] }> {
   const phone = await openPhone(browser(), { height });
   const errors: string[] = [];
   phone.page.on('pageerror', (e) => errors.push(String(e)));
-  await phone.page.addInitScript(() => {
-    if (window.top !== window) return;
-    Object.assign(window, { __opened: [], __openFails: false, __unhandled: [] });
-    window.addEventListener('unhandledrejection', (e) => window.__unhandled.push(String(e.reason)));
-    window.open = (...args: unknown[]) => {
-      if (window.__openFails) throw new Error('no application takes this address');
-      window.__opened.push(args);
-      return null;
-    };
-  });
+  await recordLauncher(phone.page);
   await phone.page.goto(appUrl());
   await phone.page.locator(`.qv-route[data-route-name="${DASHBOARD}"] .qv-tile`).first().waitFor();
   await phone.page.locator(`.qv-route[data-route-name="${DASHBOARD}"]`).getByRole('button', { name: 'About' }).first().click();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, currentRoute, openPhone, useBrowser, worldOrigin, type Phone } from './harness';
+import { appUrl, currentRoute, openPhone, useBrowser, worldOrigin, type Phone, recordLauncher } from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -18,14 +18,7 @@ async function openCustomPage(): Promise<Phone & { errors: string[] }> {
   const phone = await openPhone(browser());
   const errors: string[] = [];
   phone.page.on('pageerror', (e) => errors.push(String(e)));
-  await phone.page.addInitScript(() => {
-    if (window.top !== window) return;
-    window.__opened = [];
-    window.open = (...args: unknown[]) => {
-      window.__opened.push(args);
-      return null;
-    };
-  });
+  await recordLauncher(phone.page);
   await phone.page.goto(appUrl());
   await phone.page.locator(`.qv-route[data-route-name="${DASHBOARD}"] .qv-link-card`).nth(2).click();
   await expect.poll(() => routeKeys(phone.page)).toEqual([DASHBOARD, CUSTOM]);

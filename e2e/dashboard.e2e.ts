@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, useBrowser, openPhone, worldOrigin, type Phone } from './harness';
+import { appUrl, useBrowser, openPhone, worldOrigin, type Phone, recordLauncher } from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -19,15 +19,7 @@ async function openApp(height = 800): Promise<Phone & { errors: string[] }> {
   const phone = await openPhone(browser(), { height });
   const errors: string[] = [];
   phone.page.on('pageerror', (e) => errors.push(String(e)));
-  await phone.page.addInitScript(() => {
-    Object.assign(window, { __opened: [], __openFails: false, __unhandled: [] });
-    window.addEventListener('unhandledrejection', (e) => window.__unhandled.push(String(e.reason)));
-    window.open = (...args: unknown[]) => {
-      if (window.__openFails) throw new Error('no application takes this address');
-      window.__opened.push(args);
-      return null;
-    };
-  });
+  await recordLauncher(phone.page);
   await phone.page.goto(appUrl());
   await phone.page.locator('section[aria-label="Dashboard page"] .qv-tile').first().waitFor();
   await phone.page.evaluate(() => document.fonts.ready);

@@ -151,3 +151,22 @@ export const lastAudio = (page: Page): Promise<AudioElementState | null> =>
     const a = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1);
     return a ? { src: a.currentSrc, time: a.currentTime, paused: a.paused, rate: a.playbackRate, duration: a.duration } : null;
   });
+
+/**
+ * Records the URL launcher's hand-overs: window.open calls go to window.__opened
+ * (and fail while window.__openFails is true), unhandled rejections to
+ * window.__unhandled. In the top window only, not in frames.
+ */
+export async function recordLauncher(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    const w = window as unknown as { __opened: unknown[][]; __openFails: boolean; __unhandled: string[] };
+    Object.assign(w, { __opened: [], __openFails: false, __unhandled: [] });
+    window.addEventListener('unhandledrejection', (e) => w.__unhandled.push(String(e.reason)));
+    window.open = (...args: unknown[]) => {
+      if (w.__openFails) throw new Error('no application takes this address');
+      w.__opened.push(args);
+      return null;
+    };
+  });
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, openPhone, useBrowser, worldOrigin } from './harness';
+import { appUrl, openPhone, useBrowser, worldOrigin, recordLauncher } from './harness';
 
 const browser = useBrowser();
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -15,12 +15,8 @@ async function openSecondDay() {
   const phone = await openPhone(browser());
   const errors: string[] = [];
   phone.page.on('pageerror', (e) => errors.push(String(e)));
+  await recordLauncher(phone.page);
   await phone.page.addInitScript((day) => {
-    window.__opened = [];
-    window.open = (...args: unknown[]) => {
-      window.__opened.push(args);
-      return null;
-    };
     if (localStorage.getItem('qv.rateApp_minimumDate') === null) {
       localStorage.setItem('qv.rateApp_minimumDate', JSON.stringify(Date.now() - day));
       localStorage.setItem('qv.rateApp_launches', '1');
