@@ -10,8 +10,8 @@ import type { AppAudioHandler } from '../audioHandler';
 import { AudioHandlerHolder } from '../audioHandlerHolder';
 import { PodcastPlayerCubit } from '../podcastPlayerCubit';
 import type { PlayerStateChanges } from '../playerState';
-import { Podcast } from '../../feed/model';
-import { NO_EPISODE_FIELDS } from '../../feed/testFixtures';
+import type { Podcast } from '../../feed/model';
+import { testEpisode, testPodcast } from '../../feed/testFixtures';
 
 export const ACTIVITY_PATH = '/podcast_1700000000_00000000aa';
 
@@ -44,30 +44,17 @@ export function renderWith(player: PodcastPlayerCubit, ui: ReactNode) {
   return render(<Themed player={player}>{ui}</Themed>);
 }
 
-
 /** A podcast of `n` episodes; episode i has notes "Notes i" and, when `images`, its own image. */
 export function podcastOf(n: number, opts: { cover?: string | null; images?: boolean } = {}): Podcast {
-  return new Podcast({
-    episodes: Array.from({ length: n }, (_, i) => ({
-      ...NO_EPISODE_FIELDS,
-      title: `Track ${i}`,
-      enclosure: { url: `http://127.0.0.1/t${i}.mp3`, length: null, type: 'audio/mpeg' },
-      notes: `<p>Notes ${i}</p>`,
-      iTunesImageUrl: opts.images ? `http://127.0.0.1/e${i}.png` : null,
-    })),
-    title: 'A podcast',
-    owner: null,
-    category: null,
-    language: null,
-    url: null,
-    podcastCoverUrl: opts.cover ?? null,
-    author: 'Author',
-    copyright: null,
-    description: null,
-    explicit: false,
-    lastBuildDate: null,
-    pubDate: null,
-    iTunesSubtitle: null,
-    iTunesKeyWords: null,
-  });
+  return testPodcast(
+    Array.from({ length: n }, (_, i) =>
+      testEpisode(i, {
+        title: `Track ${i}`,
+        enclosure: { url: `http://127.0.0.1/t${i}.mp3`, length: null, type: 'audio/mpeg' },
+        notes: `<p>Notes ${i}</p>`,
+        iTunesImageUrl: opts.images ? `http://127.0.0.1/e${i}.png` : null,
+      }),
+    ),
+    { title: 'A podcast', podcastCoverUrl: opts.cover ?? null, author: 'Author' },
+  );
 }
