@@ -11,13 +11,11 @@ import './app/styles.css';
 import { AppState } from './app/appState';
 import { ConsentRecord } from './app/config/appConfig';
 import { launchApp } from './app/launch';
+import { afterFirstPaint } from './app/views/lazyView';
 import { buildAppConfig } from './config/appConfig';
 import { settings } from './config/env';
 import { openPreferences } from './platform/preferences';
-import { registerScreens } from './screens';
-import { installSearch } from './activities/search/installSearch';
-import { installShop } from './activities/shop/installShop';
-import { ProductActivityScreen } from './activities/shop/EcommerceProductScreen';
+import { installOptionalFeatures, preloadScreens, registerScreens } from './screens';
 import { startRatePrompt } from './services/rate/startRatePrompt';
 
 /** Entry point: app state, configuration, then the start-up services, which end in launching the view tree. */
@@ -25,11 +23,11 @@ export async function main(): Promise<void> {
   const appState = new AppState(new ConsentRecord(), openPreferences());
   const appConfig = buildAppConfig();
   registerScreens();
-  installSearch({ productPage: (record) => <ProductActivityScreen activity={record} /> });
-  installShop();
+  await installOptionalFeatures(appConfig);
   startRatePrompt(appConfig, settings.storeAppUrl);
   // The start-up services (crash reporter, then the ads start-up) wrap the launch here.
   launchApp(appConfig, appState, { container: document.getElementById('root')! });
+  afterFirstPaint(preloadScreens);
 }
 
 void main();

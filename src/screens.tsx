@@ -1,12 +1,18 @@
-import { AboutScreen } from './activities/about/AboutScreen';
-import { CustomPageScreen } from './activities/custompage/CustomPageScreen';
 import { DashboardScreen } from './activities/dashboard/DashboardScreen';
-import { ActivityKind } from './app/config/activityConfig';
+import { ActivityKind, SearchType } from './app/config/activityConfig';
+import type { AppConfig } from './app/config/appConfig';
 import { registerActivityScreen } from './app/config/activityPage';
-import { PodcastScreen } from './media/podcast/PodcastScreen';
-import { ProductActivityScreen } from './activities/shop/EcommerceProductScreen';
+import { lazyView } from './app/views/lazyView';
+import { crashReporter } from './platform/crashReporter';
 
 // The composition root's table of activity screens: which view draws each activity kind.
+// The start screen is in the first chunk; every other screen is fetched when first shown
+// (or ahead of that, by `preloadScreens`), with `lazyView`'s indicator and retry.
+const PodcastScreen = lazyView(() => import('./media/podcast/PodcastScreen').then((m) => m.PodcastScreen), 'PodcastScreen');
+const AboutScreen = lazyView(() => import('./activities/about/AboutScreen').then((m) => m.AboutScreen), 'AboutScreen');
+const CustomPageScreen = lazyView(() => import('./activities/custompage/CustomPageScreen').then((m) => m.CustomPageScreen), 'CustomPageScreen');
+export const ProductActivityScreen = lazyView(() => import('./activities/shop/EcommerceProductScreen').then((m) => m.ProductActivityScreen), 'ProductActivityScreen');
+
 export function registerScreens(): void {
   registerActivityScreen(ActivityKind.dashboard, DashboardScreen);
   // Until their screens are built, these kinds show their title inside the common frame.
@@ -14,4 +20,23 @@ export function registerScreens(): void {
   registerActivityScreen(ActivityKind.customPage, CustomPageScreen);
   registerActivityScreen(ActivityKind.podcast, PodcastScreen);
   registerActivityScreen(ActivityKind.ecommerceProduct, ProductActivityScreen);
+}
+
+/** The screens a first tap on the dashboard most likely opens, fetched after the first paint. */
+export function preloadScreens(): void {
+  void PodcastScreen.preload();
+}
+
+/**
+ * Search and the shop are fetched and installed only when the configuration turns them
+ * on. Without their code (a failed fetch) the app starts without them.
+ */
+export async function installOptionalFeatures(appConfig: AppConfig): Promise<void> {
+  const parts: Array<Promise<unknown>> = [];
+  if (appConfig.activities.some((e) => e.activity.searchType !== SearchType.none)) {
+    parts.push(import('./activities/search/installSearch').then((m) => m.installSearch({ productPage: (record) => <ProductActivityScreen activity={record} /> })));
+  }
+  if (appConfig.ecommerceApiConfig) parts.push(import('./activities/shop/installShop').then((m) => m.installShop()));
+  const results = await Promise.allSettled(parts);
+  for (const r of results) if (r.status === 'rejected') crashReporter().captureException(r.reason, { hint: 'start-up: optional feature' });
 }

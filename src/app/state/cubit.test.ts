@@ -1,3 +1,4 @@
+import { from, map } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { Cubit } from './cubit';
 import { valueEquals, type Equatable } from './equatable';
@@ -37,6 +38,19 @@ describe('Cubit', () => {
     expect(seen).toEqual([1]);
     expect(c.state).toBe(1);
     expect(completed).toBe(1);
+  });
+
+  it('hands its stream to RxJS operators, which see states until they unsubscribe', () => {
+    const c = new Cubit(0);
+    const seen: number[] = [];
+    const sub = from(c.stream)
+      .pipe(map((n) => n * 10))
+      .subscribe((n) => seen.push(n));
+    c.emit(1);
+    c.emit(2);
+    sub.unsubscribe();
+    c.emit(3);
+    expect(seen).toEqual([10, 20]);
   });
 
   it('compares records by kind and by their listed fields element by element', () => {

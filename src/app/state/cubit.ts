@@ -1,7 +1,16 @@
-import { Observable } from 'rxjs';
+import type { InteropObservable, Observer, Subscribable, Unsubscribable } from 'rxjs';
 import { valueEquals } from './equatable';
 
 type Listener<S> = (state: S) => void;
+
+/**
+ * A holder's states as a stream: subscribe directly, or hand it to RxJS's `from` for
+ * operators. Kept free of RxJS's code so a holder costs nothing of it at start-up.
+ */
+export type StateStream<S> = Subscribable<S> & InteropObservable<S>;
+
+// The key RxJS looks an interop observable up by.
+const observableKey: string | symbol = (typeof Symbol === 'function' && (Symbol as { observable?: symbol }).observable) || '@@observable';
 
 /**
  * Holder of one immutable state value. `emit` publishes a new state to the listeners,
@@ -46,20 +55,31 @@ export class Cubit<S> {
   }
 
   /** The published states as a stream; completes on close. */
-  get stream(): Observable<S> {
-    return new Observable<S>((sub) => {
+  get stream(): StateStream<S> {
+    const subscribe = (observer: Partial<Observer<S>>): Unsubscribable => {
       if (this.closed) {
-        sub.complete();
-        return undefined;
+        observer.complete?.();
+        return { unsubscribe: () => {} };
       }
-      const off = this.listen((s) => sub.next(s));
-      const onClose = () => sub.complete();
-      this.closeListeners.add(onClose);
-      return () => {
-        off();
-        this.closeListeners.delete(onClose);
+      let live = true;
+      const off = this.listen((s) => live && observer.next?.(s));
+      const onClose = () => {
+        if (!live) return;
+        live = false;
+        observer.complete?.();
       };
-    });
+      this.closeListeners.add(onClose);
+      return {
+        unsubscribe: () => {
+          live = false;
+          off();
+          this.closeListeners.delete(onClose);
+        },
+      };
+    };
+    const stream = { subscribe } as StateStream<S>;
+    (stream as unknown as Record<string | symbol, unknown>)[observableKey] = () => stream;
+    return stream;
   }
 
   private readonly closeListeners = new Set<() => void>();

@@ -1,7 +1,4 @@
 import { useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import ListItemText from '@mui/material/ListItemText';
 import type { AppBarAction, AppBarActionContext } from '../config/types';
 import { useBackGuard, useNavigator, useRoute } from '../navigation/navigator';
 import { StackNavigator, type NavigatorHandle } from '../navigation/stackNavigator';
@@ -10,6 +7,7 @@ import { textStyleCss } from '../theme/css';
 import { useAppTheme, useDirection } from '../themeScope';
 import { elevationShadow, STANDARD_APP_BAR_ELEVATION } from './decoration';
 import { useFrame } from './frameContext';
+import { lazyView } from './lazyView';
 import { MaterialIcon, MaterialIcons } from './materialIcon';
 import { SearchOverlaySlot } from './slots';
 
@@ -53,6 +51,9 @@ export const AboutAction: AppBarAction = {
   onSelected: ({ navigator }: AppBarActionContext) => void navigator.pushNamed(ABOUT_ROUTE),
 };
 
+// The menu's code comes with its first opening; until then (or offline) the tap shows nothing.
+const OverflowMenuList = lazyView(() => import('./OverflowMenuList').then((m) => m.OverflowMenuList), { name: 'OverflowMenuList', placeholder: () => null, failed: () => null });
+
 /** The overflow menu's button and its menu of the actions that do not fit in the bar. */
 function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
   const navigator = useNavigator();
@@ -60,6 +61,8 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
   const direction = useDirection();
   const { size, color } = useAppBarIconStyle();
   const [anchor, setAnchor] = useState<{ top: number; left: number } | null>(null);
+  // Each opening mounts the menu afresh (a failed fetch is tried again); a closed one stays for its exit.
+  const [opened, setOpened] = useState(0);
   // The back button closes an open menu, not the page.
   useBackGuard(() => {
     if (!anchor) return true;
@@ -78,26 +81,22 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
           const r = e.currentTarget.getBoundingClientRect();
           // The menu opens 50 below the button's top edge, on the button's end side.
           setAnchor({ top: r.top + 50, left: direction === 'rtl' ? r.left : r.right });
+          setOpened((n) => n + 1);
         }}
       >
         <MaterialIcon codePoint={MaterialIcons.moreVert} size={size} color={color} />
       </AppBarIconButton>
-      <Menu
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorReference="anchorPosition"
-        // Kept 8 from the screen's edges.
-        marginThreshold={8}
-        anchorPosition={anchor ?? { top: 0, left: 0 }}
-        transformOrigin={{ vertical: 'top', horizontal: direction === 'rtl' ? 'left' : 'right' }}
-        slotProps={{ paper: { className: 'qv-overflow-menu', style: { backgroundColor: argbToCss(theme.colorScheme.background) } } }}
-      >
-        {actions.map((a) => (
-          <MenuItem key={a.key} onClick={() => choose(a)} style={{ minHeight: 48, height: 48 }}>
-            <ListItemText primary={a.label} />
-          </MenuItem>
-        ))}
-      </Menu>
+      {opened > 0 && (
+        <OverflowMenuList
+          key={opened}
+          anchor={anchor}
+          onClose={() => setAnchor(null)}
+          rtl={direction === 'rtl'}
+          background={argbToCss(theme.colorScheme.background)}
+          actions={actions}
+          onChoose={choose}
+        />
+      )}
     </>
   );
 }

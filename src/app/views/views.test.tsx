@@ -81,15 +81,16 @@ describe('activity frame', () => {
     expect(buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(shown);
   });
 
-  it('runs an overflow entry with the bar navigator, and About pushes "/about" by name', () => {
+  it('runs an overflow entry with the bar navigator, and About pushes "/about" by name', async () => {
     const log: string[] = [];
     const { nav, frame } = showFrame(podcast({ appBarActions: [1, 2, 3, 4].map((n) => action(n, log)) }));
     fireEvent.click(within(frame()).getByRole('button', { name: 'Show menu' }));
-    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Action 3', 'Action 4', 'About']);
+    // The menu's code arrives with its first opening.
+    expect((await screen.findAllByRole('menuitem')).map((m) => m.textContent)).toEqual(['Action 3', 'Action 4', 'About']);
     fireEvent.click(screen.getByRole('menuitem', { name: 'Action 3' }));
     expect(log).toEqual(['selected 3 true']);
     fireEvent.click(within(frame()).getByRole('button', { name: 'Show menu' }));
-    fireEvent.click(screen.getByRole('menuitem', { name: 'About' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'About' }));
     expect(nav.getStack().map((r) => r.settings.name)).toEqual(['/first', '/podcast_1687756056_37ef8897d9', '/about']);
   });
 

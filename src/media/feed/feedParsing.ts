@@ -3,7 +3,6 @@
  * thread, or on the calling thread where no worker exists (jsdom, old engines).
  */
 import { feedErrorFrom } from './errors';
-import { parseFeedBytes } from './feedParser';
 import { Podcast } from './model';
 import { unpackPodcast, type PackedPodcast } from './wire';
 
@@ -13,8 +12,10 @@ export interface FeedReader {
   dispose(): void;
 }
 
+/** Reads on the calling thread; its parser is fetched on first use, as the worker makes this rare. */
 export class MainThreadFeedReader implements FeedReader {
   async read(bytes: Uint8Array, contentType?: string | null): Promise<Podcast> {
+    const { parseFeedBytes } = await import('./feedParser');
     return new Podcast(parseFeedBytes(bytes, contentType));
   }
   dispose(): void {}

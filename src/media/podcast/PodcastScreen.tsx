@@ -7,12 +7,15 @@ import { PlayingActivityCubit } from '../../app/playingActivity';
 import { useCubitState, useOwned, useProvided } from '../../app/state/react';
 import { ActivityScaffold } from '../../app/views/ActivityScaffold';
 import { ErrorRetryDialog } from '../../app/views/ErrorRetryDialog';
+import { lazyView } from '../../app/views/lazyView';
 import { debugPrint } from '../../platform/debugPrint';
 import type { Podcast } from '../feed/model';
 import { PodcastPlayerCubit } from '../player/podcastPlayerCubit';
-import { PlayerScreen } from '../player/screen/PlayerScreen';
 import { PodcastCubit, PodcastError, PodcastInitial, PodcastLoaded, PodcastLoading } from './podcastCubit';
 import { CenteredProgress, PodcastLoadedView } from './podcastViews';
+
+// The player's code (slider, tooltip, menus, notes) comes in its own chunk, fetched while the feed loads.
+const PlayerScreen = lazyView(() => import('../player/screen/PlayerScreen').then((m) => m.PlayerScreen), 'PlayerScreen');
 
 function PodcastBody({ cubit, feedUrl, onOpenEpisode }: { cubit: PodcastCubit; feedUrl: string; onOpenEpisode: (podcast: Podcast, index: number) => void }) {
   const state = useCubitState(cubit);
@@ -44,6 +47,7 @@ export function PodcastScreen({ activity }: { activity: ActivityConfig }) {
   );
   // One player state holder for every player opened from this screen, made at the first tap.
   const player = useRef<PodcastPlayerCubit | null>(null);
+  useEffect(() => void PlayerScreen.preload(), []);
   useEffect(
     () => () => {
       player.current?.close();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { AppConfig, RateAppConfig } from '../../app/config/appConfig';
@@ -90,6 +90,9 @@ function cleanupView() {
 const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 const dialog = () => screen.queryByRole('dialog', { name: 'Rate app' });
+
+// The dialog's code is fetched when the prompt is first due; here it is in before the first test.
+beforeAll(() => import('./RateDialog'));
 
 afterEach(() => {
   cleanupView();

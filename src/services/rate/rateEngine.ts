@@ -7,7 +7,7 @@ import type { Preferences } from '../../platform/preferences';
 import type { UrlLauncher } from '../../platform/urlLauncher';
 import type { RateCondition, RateEvent } from './conditions';
 import type { NativeReview } from './nativeReview';
-import { presentRateDialog, RATE_DIALOG_TITLE, type RateDialogChoice } from './RateDialog';
+import type { RateDialogChoice } from './RateDialog';
 
 export interface RateDialogOptions {
   message: string;
@@ -103,7 +103,10 @@ export class PreferencesRateEngine implements RateEngine {
         await nativeReview.requestReview();
         return;
       }
-      const choice = await presentRateDialog(context, RATE_DIALOG_TITLE, options.message);
+      // The dialog's code is fetched when it is first due; without it (offline) the prompt stays due for a later frame.
+      const dialog = await import('./RateDialog').catch(() => null);
+      if (!dialog) return;
+      const choice = await dialog.presentRateDialog(context, dialog.RATE_DIALOG_TITLE, options.message);
       if (choice === undefined) {
         await options.onDismissed();
         return;

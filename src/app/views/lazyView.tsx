@@ -1,0 +1,108 @@
+import { createElement, useEffect, useState, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
+import './lazyView.css';
+
+/** A view whose code is fetched on first use; `preload` fetches it ahead (a failure is left to the first use). */
+export interface LazyView<P> extends FunctionComponent<P> {
+  preload(): Promise<void>;
+  /** Whether the code is in and the view draws at once. */
+  readonly loaded: boolean;
+}
+
+/**
+ * Wraps a view kept in its own chunk. Until the chunk is in, the place shows a loading
+ * indicator; when it fails to load (a bad network, a build replaced on the server) it
+ * shows "Network error" with "Try again", which fetches it again. Once loaded, the view
+ * draws directly, without a frame of indicator.
+ *
+ *   export const PlayerScreen = lazyView(() => import('./PlayerScreen').then((m) => m.PlayerScreen));
+ */
+export interface LazyViewOptions {
+  name?: string;
+  /** Shown while the code loads; a page-sized indicator unless given. */
+  placeholder?: () => ReactNode;
+  /** Shown when the code failed to load; "Network error" with "Try again" unless given. */
+  failed?: (retry: () => void) => ReactNode;
+}
+
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, options: LazyViewOptions | string = {}): LazyView<P> {
+  const opts: LazyViewOptions = typeof options === 'string' ? { name: options } : options;
+  const name = opts.name ?? 'LazyView';
+  const placeholder = opts.placeholder ?? (() => <LoadingIndicator />);
+  const failedView = opts.failed ?? ((retry: () => void) => <LoadFailed onRetry={retry} />);
+  let view: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const start = () =>
+    (pending ??= load().then(
+      (v) => (view = v),
+      (e: unknown) => {
+        // Asked again, it fetches again.
+        pending = undefined;
+        throw e;
+      },
+    ));
+
+  function Lazy(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
+    const [, setLoaded] = useState(false);
+    useEffect(() => {
+      if (view) return undefined;
+      let live = true;
+      start().then(
+        () => live && setLoaded(true),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt]);
+    if (view) return createElement(view, props);
+    if (failed) {
+      return failedView(() => {
+        setFailed(false);
+        setAttempt((a) => a + 1);
+      });
+    }
+    return placeholder();
+  }
+  Lazy.displayName = name;
+  const lazy = Lazy as LazyView<P>;
+  lazy.preload = () => start().then(
+    () => undefined,
+    () => undefined,
+  );
+  Object.defineProperty(lazy, 'loaded', { get: () => view !== undefined });
+  return lazy;
+}
+
+/** A page-sized, centred spinner that shows only when loading takes a moment. */
+export function LoadingIndicator() {
+  return (
+    <div className="qv-lazy-page" role="progressbar" aria-label="Loading">
+      <span className="qv-lazy-spinner" />
+    </div>
+  );
+}
+
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="qv-lazy-page">
+      <div className="qv-lazy-error" role="alertdialog" aria-label="Network error">
+        <h2>Network error</h2>
+        <p>This page could not be loaded. Check the connection and try again.</p>
+        <button type="button" className="qv-lazy-retry" onClick={onRetry}>
+          Try again
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Runs `task` once the first frame is painted and the main thread is idle: the time to
+ * fetch what the next tap probably needs.
+ */
+export function afterFirstPaint(task: () => void, win: Window & typeof globalThis = window): void {
+  const idle = (cb: () => void) => (typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(cb, { timeout: 2000 }) : win.setTimeout(cb, 200));
+  win.requestAnimationFrame(() => win.setTimeout(() => idle(task), 0));
+}
