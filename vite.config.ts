@@ -1,7 +1,46 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import { promisify } from 'node:util';
+
+// Next to every text file of the build, its gzip and brotli forms (file.gz, file.br), for
+// a server to send as they are. Files that do not get smaller are left alone.
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|ttf|eot)$/;
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'qv-precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = path.resolve(c.root, c.build.outDir);
+    },
+    async writeBundle() {
+      const walk = (dir: string): string[] =>
+        fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+      const gzip = promisify(zlib.gzip);
+      const brotli = promisify(zlib.brotliCompress);
+      // On the thread pool, all at once.
+      await Promise.all(
+        walk(outDir)
+          .filter((file) => COMPRESSIBLE.test(file))
+          .map(async (file) => {
+            const raw = await fs.promises.readFile(file);
+            if (raw.length < 1024) return;
+            // The best brotli for the scripts and styles the start waits on; quicker for fonts and images.
+            const quality = /\.(js|mjs|css|html)$/.test(file) ? 11 : 7;
+            const [gz, br] = await Promise.all([
+              gzip(raw, { level: 9 }),
+              brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+            ]);
+            if (gz.length < raw.length) await fs.promises.writeFile(`${file}.gz`, gz);
+            if (br.length < raw.length) await fs.promises.writeFile(`${file}.br`, br);
+          }),
+      );
+    },
+  };
+}
 
 // The browser tests' build also carries the test pages under e2e/pages/.
 function inputs(): Record<string, string> {
@@ -14,7 +53,7 @@ function inputs(): Record<string, string> {
 
 // Bundles go to /bundle/ so they never share a folder with the app's own /assets/.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   base: './',
   build: {
     assetsDir: 'bundle',

@@ -9,6 +9,7 @@ import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { precompressed } from './precompressed.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -98,7 +99,8 @@ function appHandler(appDir) {
       return res.end();
     }
     const cache = p.includes('/bundle/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-    sendFile(req, res, file, { 'cache-control': cache });
+    const sent = precompressed(req, file);
+    sendFile(req, res, sent.file, { 'cache-control': cache, 'content-type': mimeOf(file), ...sent.headers });
   };
 }
 
