@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { TileSpan } from '../../app/config/types';
 import { layoutStaggered } from './staggeredLayout';
 
@@ -12,6 +12,13 @@ export interface StaggeredGridProps {
   renderTile(index: number): ReactNode;
   className?: string;
 }
+
+/**
+ * The width of the vertical grid's tile a view is in: known in the same render as the
+ * grid's layout, so a view sized from it (the carousel) has its final size in the first
+ * frame instead of measuring itself after it.
+ */
+export const TileWidthContext = createContext<number | undefined>(undefined);
 
 const mainSize = (axis: 'vertical' | 'horizontal', r: DOMRect) => (axis === 'vertical' ? r.height : r.width);
 
@@ -36,7 +43,9 @@ export function StaggeredGrid({ spans, columns, axis, crossAxisExtent, renderTil
     return () => ro.disconnect();
   }, [crossAxisExtent]);
 
-  // Content-sized tiles report their length; a change re-lays the grid out.
+  // Content-sized tiles report their length; a change re-lays the grid out. They are read
+  // again whenever the cross extent changes, before that frame is painted, so the first
+  // painted layout is already the final one.
   useLayoutEffect(() => {
     const el = root.current!;
     const tiles = [...el.querySelectorAll<HTMLElement>(':scope > [data-content-sized]')];
@@ -59,7 +68,7 @@ export function StaggeredGrid({ spans, columns, axis, crossAxisExtent, renderTil
     const ro = new ResizeObserver(read);
     tiles.forEach((t) => ro.observe(t));
     return () => ro.disconnect();
-  }, [spans, axis]);
+  }, [spans, axis, cross]);
 
   const layout = layoutStaggered(spans, columns, cross, (i) => extents[i]);
   const style: CSSProperties =
@@ -76,7 +85,7 @@ export function StaggeredGrid({ spans, columns, axis, crossAxisExtent, renderTil
         if (!fixed && box.mainExtent === undefined) tileStyle.visibility = 'hidden';
         return (
           <div key={i} className="qv-tile" data-index={i} data-content-sized={fixed ? undefined : ''} style={tileStyle}>
-            {renderTile(i)}
+            {axis === 'vertical' ? <TileWidthContext.Provider value={box.crossExtent}>{renderTile(i)}</TileWidthContext.Provider> : renderTile(i)}
           </div>
         );
       })}

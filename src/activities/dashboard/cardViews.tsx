@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useContext, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import {
   CardCarousel,
   CardKind,
@@ -18,7 +18,7 @@ import { argbToCss } from '../../app/theme/colors';
 import { textStyleCss } from '../../app/theme/css';
 import { assetImageUrl } from '../../app/views/assetImage';
 import { backgroundDecoration } from '../../app/views/decoration';
-import { StaggeredGrid } from './StaggeredGrid';
+import { StaggeredGrid, TileWidthContext } from './StaggeredGrid';
 
 // The configuration's insets and margins name physical sides.
 const padding = (i: EdgeInsets): CSSProperties => ({ paddingLeft: i.left, paddingTop: i.top, paddingRight: i.right, paddingBottom: i.bottom });
@@ -125,15 +125,19 @@ export function CardCarouselView({ card }: { card: CardCarousel }) {
   const [cards] = useState(() => card.items.map((ref) => resolveItem(config, ref)).filter((c): c is DashboardCard => c !== undefined));
   const [spans] = useState(() => cards.map((c) => c.tileSpan));
   const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  // Inside the dashboard grid its width is the tile's, known as the grid lays out; elsewhere it is measured.
+  const tileWidth = useContext(TileWidthContext);
+  const [measured, setWidth] = useState(0);
+  const width = tileWidth ?? measured;
   useLayoutEffect(() => {
+    if (tileWidth !== undefined) return undefined;
     const el = box.current!;
     setWidth(el.getBoundingClientRect().width);
     if (typeof ResizeObserver === 'undefined') return undefined;
     const ro = new ResizeObserver(() => setWidth(el.getBoundingClientRect().width));
     ro.observe(el);
     return () => ro.disconnect();
-  }, []);
+  }, [tileWidth]);
   const height = (card.viewportFraction * width) / 2;
   return (
     <div ref={box} className="qv-carousel" data-card-kind={card.cardKind} style={{ height }}>
