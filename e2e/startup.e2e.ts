@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, currentRoute, openPhone, useBrowser } from './harness';
+
+const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
+const browser = useBrowser();
+
+/** Script files the page fetched so far, by their chunk's name. */
+const scripts = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p.endsWith('.js'))
+      .map((p) => p.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')),
+  );
+
+describe('start-up loading', () => {
+  it('paints the dashboard from the first chunk, fetches the podcast screen after it, and the player with the podcast', async () => {
+    const { page, context } = await openPhone(browser());
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const res = await page.goto(appUrl());
+    expect(res?.status()).toBe(200);
+    await currentRoute(page).locator('.qv-tile').first().waitFor();
+    await expect.poll(() => scripts(page)).toContain('PodcastScreen');
+    // Nothing the dashboard does not show came with it.
+    const loaded = await scripts(page);
+    for (const never of ['PlayerScreen', 'installSearch', 'installShop', 'RateDialog', 'feedParser', 'AboutScreen', 'OverflowMenuList']) expect(loaded).not.toContain(never);
+    // The player is fetched while the podcast's feed loads, before an episode is tapped.
+    await currentRoute(page).getByText(PART1, { exact: true }).first().click();
+    await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
+    await expect.poll(() => scripts(page)).toContain('PlayerScreen');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows "Network error" when a screen\'s code cannot be fetched, and opens it with "Try again" once the network is back', async () => {
+    const { page, context } = await openPhone(browser());
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const chunk = /\/bundle\/PodcastScreen-[\w-]+\.js$/;
+    await page.route(chunk, (r) => r.abort('internetdisconnected'));
+    await page.goto(appUrl());
+    await currentRoute(page).getByText(PART1, { exact: true }).first().click();
+    await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
+    const screen = currentRoute(page);
+    await screen.getByRole('alertdialog', { name: 'Network error' }).waitFor();
+    await page.unroute(chunk);
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => screen.locator('.qv-episode').count(), { timeout: 10_000 }).toBe(5);
+    // Back on the dashboard, which the failure left as it was.
+    await page.goBack();
+    await currentRoute(page).locator('.qv-tile').first().waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('is sent compressed', async () => {
+    const { page, context } = await openPhone(browser());
+    const encodings: Record<string, string> = {};
+    page.on('response', (r) => {
+      const name = new URL(r.url()).pathname.replace(/^.*\//, '').replace(/-[\w-]{8}\./, '.');
+      encodings[name] = r.headers()['content-encoding'] ?? 'none';
+    });
+    await page.goto(appUrl());
+    await currentRoute(page).locator('.qv-tile').first().waitFor();
+    expect(encodings).toMatchObject({ 'main.js': 'br', 'main.css': 'br' });
+    await context.close();
+  });
+});
