@@ -42,16 +42,20 @@ describe('start-up loading', () => {
     const chunk = /\/bundle\/PodcastScreen-[\w-]+\.js$/;
     await page.route(chunk, (r) => r.abort('internetdisconnected'));
     await page.goto(appUrl());
-    await currentRoute(page).getByText(PART1, { exact: true }).first().click();
-    await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
-    const screen = currentRoute(page);
-    await screen.getByRole('alertdialog', { name: 'Network error' }).waitFor();
+    const open = async () => {
+      await currentRoute(page).getByText(PART1, { exact: true }).first().click();
+      await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
+      await currentRoute(page).getByRole('alertdialog', { name: 'Network error' }).waitFor();
+    };
+    await open();
+    // "Back" leaves the page that never came; the dashboard is as it was.
+    await currentRoute(page).getByRole('button', { name: 'Back' }).click();
+    await currentRoute(page).locator('.qv-tile').first().waitFor();
+    await open();
     await page.unroute(chunk);
+    const screen = currentRoute(page);
     await screen.getByRole('button', { name: 'Try again' }).click();
     await expect.poll(() => screen.locator('.qv-episode').count(), { timeout: 10_000 }).toBe(5);
-    // Back on the dashboard, which the failure left as it was.
-    await page.goBack();
-    await currentRoute(page).locator('.qv-tile').first().waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

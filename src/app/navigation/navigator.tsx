@@ -92,6 +92,11 @@ function useStackNavigator(): StackNavigator {
   return nav;
 }
 
+/** The nearest navigator, or null outside one (views that also show outside routes). */
+export function useNavigatorOrNull(): NavigatorHandle | null {
+  return useContext(NavigatorContext);
+}
+
 /** The nearest navigator: push, pushNamed, pop, canPop, maybePop. */
 export function useNavigator(): NavigatorHandle {
   return useStackNavigator();

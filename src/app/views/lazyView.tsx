@@ -1,4 +1,5 @@
 import { createElement, useEffect, useState, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
+import { useNavigatorOrNull } from '../navigation/navigator';
 import './lazyView.css';
 
 /** A view whose code is fetched on first use; `preload` fetches it ahead (a failure is left to the first use). */
@@ -85,14 +86,24 @@ export function LoadingIndicator() {
 }
 
 function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  // A page that never came has no app bar: the way back is offered here too.
+  const nav = useNavigatorOrNull();
+  const canPop = nav?.canPop() ?? false;
   return (
     <div className="qv-lazy-page">
       <div className="qv-lazy-error" role="alertdialog" aria-label="Network error">
         <h2>Network error</h2>
         <p>This page could not be loaded. Check the connection and try again.</p>
-        <button type="button" className="qv-lazy-retry" onClick={onRetry}>
-          Try again
-        </button>
+        <div className="qv-lazy-actions">
+          {canPop && (
+            <button type="button" className="qv-lazy-action" onClick={() => void nav!.maybePop()}>
+              Back
+            </button>
+          )}
+          <button type="button" className="qv-lazy-action" onClick={onRetry}>
+            Try again
+          </button>
+        </div>
       </div>
     </div>
   );
