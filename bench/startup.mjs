@@ -185,7 +185,7 @@ async function roundTrip(page) {
     const xs = [];
     for (let i = 0; i < 15; i++) {
       const t = performance.now();
-      await (await fetch('favicon-probe-' + i, { cache: 'no-store' })).text();
+      await (await fetch('index.html', { cache: 'no-store' })).text();
       xs.push(performance.now() - t);
     }
     xs.sort((a, b) => a - b);

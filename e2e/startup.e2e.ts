@@ -16,21 +16,17 @@ const scripts = (page: Page) =>
   );
 
 describe('start-up loading', () => {
-  it('paints the dashboard from the first chunk, fetches the podcast screen after it, and the player with the podcast', async () => {
+  it('paints the dashboard from the first chunk, then fetches the podcast and player screens before any tap', async () => {
     const { page, context } = await openPhone(browser());
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const res = await page.goto(appUrl());
     expect(res?.status()).toBe(200);
     await currentRoute(page).locator('.qv-tile').first().waitFor();
-    await expect.poll(() => scripts(page)).toContain('PodcastScreen');
-    // Nothing the dashboard does not show came with it.
+    await expect.poll(() => scripts(page)).toEqual(expect.arrayContaining(['PodcastScreen', 'PlayerScreen']));
+    // Nothing else the dashboard does not show came with it.
     const loaded = await scripts(page);
-    for (const never of ['PlayerScreen', 'installSearch', 'installShop', 'RateDialog', 'feedParser', 'AboutScreen', 'OverflowMenuList']) expect(loaded).not.toContain(never);
-    // The player is fetched while the podcast's feed loads, before an episode is tapped.
-    await currentRoute(page).getByText(PART1, { exact: true }).first().click();
-    await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
-    await expect.poll(() => scripts(page)).toContain('PlayerScreen');
+    for (const never of ['installSearch', 'installShop', 'RateDialog', 'feedParser', 'AboutScreen', 'OverflowMenuList']) expect(loaded).not.toContain(never);
     expect(errors).toEqual([]);
     await context.close();
   });

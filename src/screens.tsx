@@ -24,7 +24,11 @@ export function registerScreens(): void {
 
 /** The screens a first tap on the dashboard most likely opens, fetched after the first paint. */
 export function preloadScreens(): void {
-  void PodcastScreen.preload();
+  // The podcast screen, then the player its episodes open.
+  void PodcastScreen.preload()
+    .then(() => import('./media/podcast/PodcastScreen'))
+    .then((m) => m.preloadPlayer())
+    .catch(() => {});
 }
 
 /**

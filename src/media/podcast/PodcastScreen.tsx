@@ -17,6 +17,9 @@ import { CenteredProgress, PodcastLoadedView } from './podcastViews';
 // The player's code (slider, tooltip, menus, notes) comes in its own chunk, fetched while the feed loads.
 const PlayerScreen = lazyView(() => import('../player/screen/PlayerScreen').then((m) => m.PlayerScreen), 'PlayerScreen');
 
+/** Fetches the player's code ahead of the first tap on an episode. */
+export const preloadPlayer = (): Promise<void> => PlayerScreen.preload();
+
 function PodcastBody({ cubit, feedUrl, onOpenEpisode }: { cubit: PodcastCubit; feedUrl: string; onOpenEpisode: (podcast: Podcast, index: number) => void }) {
   const state = useCubitState(cubit);
   if (state instanceof PodcastInitial) return <div />;
