@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { buildAppConfig } from '../../config/appConfig';
@@ -52,6 +52,9 @@ function showFrame(activity: ActivityConfig, { pushed = true } = {}) {
 }
 
 describe('activity frame', () => {
+  // The overflow menu's code is fetched at its first opening; here it is in before the tests.
+  beforeAll(() => import('./OverflowMenuList'));
+
   it.each([
     ['drawer', true, ['Open navigation menu']],
     ['backButton', true, ['Back']],
