@@ -8,6 +8,7 @@ import { createRootScope } from './container/shopConfig';
 import { AppRoot, AppRootObjects } from './appRoot';
 import type { AppState } from './appState';
 import { localeDirection, localeTag, supportedLocales } from './locale';
+import { loadComponentTheme } from './theme/componentTheme';
 import { DirectionRoot } from './themeScope';
 
 export interface LaunchOptions {
@@ -26,6 +27,8 @@ export function launchApp(appConfig: AppConfig, appState: AppState, opts: Launch
   (opts.document ?? browserDocument).apply(localeTag(locale!), direction, appConfig.appName);
   const objects = opts.objects ?? new AppRootObjects();
   const scope = opts.scope ?? createRootScope(appConfig);
+  // Needed by no view of the first frame; fetched alongside it.
+  loadComponentTheme().catch(() => {});
   const root = createRoot(opts.container);
   root.render(
     <StrictMode>

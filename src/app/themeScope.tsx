@@ -1,11 +1,11 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
 import createCache, { type EmotionCache } from '@emotion/cache';
-import { ThemeProvider } from '@mui/material/styles';
+import ThemeProvider from '@mui/system/ThemeProvider';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { themeVars } from './theme/css';
-import { muiThemeOf } from './theme/mui';
+import { useComponentTheme } from './theme/componentTheme';
 import type { AppTheme } from './theme/theme';
 
 const ThemeContext = createContext<AppTheme | null>(null);
@@ -27,10 +27,14 @@ export function DirectionRoot({ direction, children }: { direction: 'rtl' | 'ltr
   );
 }
 
+// Until the component theme's code is in, the library's provider holds no theme (no
+// library view shows before it); the provider stays in place, so nothing below remounts.
+const NO_THEME = {};
+
 /** Applies a theme to a subtree: CSS custom properties plus the component library's theme. */
 export function ThemeScope({ theme, children, className }: { theme: AppTheme; children: ReactNode; className?: string }) {
   const direction = useContext(DirectionContext);
-  const mui = muiThemeOf(theme, direction);
+  const mui = useComponentTheme(theme, direction) ?? NO_THEME;
   const vars = useMemo(() => themeVars(theme), [theme]);
   return (
     <ThemeContext.Provider value={theme}>

@@ -4,7 +4,10 @@ import type { AppTheme } from './theme';
 
 const cache = new WeakMap<AppTheme, Map<string, Theme>>();
 
-/** The component library's theme for an app theme, made once per theme and direction. */
+/**
+ * The component library's theme for an app theme, made once per theme and direction.
+ * Marked as a theme without CSS variables, as the library's own provider does.
+ */
 export function muiThemeOf(theme: AppTheme, direction: 'rtl' | 'ltr'): Theme {
   let byDir = cache.get(theme);
   if (!byDir) cache.set(theme, (byDir = new Map()));
@@ -25,6 +28,7 @@ export function muiThemeOf(theme: AppTheme, direction: 'rtl' | 'ltr'): Theme {
     },
     typography: { fontFamily: "'Roboto', 'Noto Sans Arabic', sans-serif" },
   });
-  byDir.set(direction, made);
-  return made;
+  const plain = { ...made, vars: null } as unknown as Theme;
+  byDir.set(direction, plain);
+  return plain;
 }

@@ -1,5 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
 import { useNavigatorOrNull } from '../navigation/navigator';
+import { loadComponentTheme } from '../theme/componentTheme';
 import './lazyView.css';
 
 /** A view whose code is fetched on first use; `preload` fetches it ahead (a failure is left to the first use). */
@@ -33,8 +34,9 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
   let view: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const start = () =>
-    (pending ??= load().then(
-      (v) => (view = v),
+    // The view and the component library's theme, which views of later chunks may use.
+    (pending ??= Promise.all([load(), loadComponentTheme()]).then(
+      ([v]) => (view = v),
       (e: unknown) => {
         // Asked again, it fetches again.
         pending = undefined;
