@@ -9,6 +9,7 @@ import { AppRoot, AppRootObjects } from './appRoot';
 import type { AppState } from './appState';
 import { localeDirection, localeTag, supportedLocales } from './locale';
 import { loadComponentTheme } from './theme/componentTheme';
+import { afterFirstPaint } from './views/lazyView';
 import { DirectionRoot } from './themeScope';
 
 export interface LaunchOptions {
@@ -27,8 +28,8 @@ export function launchApp(appConfig: AppConfig, appState: AppState, opts: Launch
   (opts.document ?? browserDocument).apply(localeTag(locale!), direction, appConfig.appName);
   const objects = opts.objects ?? new AppRootObjects();
   const scope = opts.scope ?? createRootScope(appConfig);
-  // Needed by no view of the first frame; fetched alongside it.
-  loadComponentTheme().catch(() => {});
+  // Needed by no view of the first frame: fetched and made once that frame is painted.
+  afterFirstPaint(() => void loadComponentTheme().catch(() => {}));
   const root = createRoot(opts.container);
   root.render(
     <StrictMode>

@@ -70,12 +70,15 @@ export function StaggeredGrid({ spans, columns, axis, crossAxisExtent, renderTil
     return () => ro.disconnect();
   }, [spans, axis, cross]);
 
+  // Until its own width is read (in the layout effect, before the frame is painted) the
+  // grid draws no tiles: laying out their text at no width would be wasted work.
+  const widthKnown = crossAxisExtent !== undefined || measuredWidth !== undefined;
   const layout = layoutStaggered(spans, columns, cross, (i) => extents[i]);
   const style: CSSProperties =
     axis === 'vertical' ? { position: 'relative', width: '100%', height: layout.mainExtent } : { position: 'relative', height: cross, width: layout.mainExtent };
   return (
     <div ref={root} className={className} style={style} data-grid-axis={axis}>
-      {layout.tiles.map((box, i) => {
+      {widthKnown && layout.tiles.map((box, i) => {
         const fixed = spans[i]!.mainAxisCells !== undefined;
         const tileStyle: CSSProperties =
           axis === 'vertical'

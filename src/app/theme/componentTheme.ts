@@ -4,7 +4,7 @@ import type { AppTheme } from './theme';
 
 // The component library's theme is made by code of its own chunk: no view of the start
 // screen uses the library, so the first frame does not wait for it. Start-up fetches it
-// at once; every lazily loaded view waits for it (see lazyView).
+// once the first frame is painted; every lazily loaded view waits for it (see lazyView).
 type ThemeOf = (theme: AppTheme, direction: 'rtl' | 'ltr') => Theme;
 let themeOf: ThemeOf | undefined;
 let loading: Promise<void> | undefined;
