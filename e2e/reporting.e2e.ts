@@ -51,6 +51,13 @@ it('the app starts with the analytics back-end failing: two developer-log entrie
   const [first, second] = (await log.jsonValue()) as string[];
   expect(first).toBe('Firebase init(analytics) failed');
   expect(second).toMatch(/^FirebaseError: .*app\/no-options/);
+  // Firebase's code was fetched only after the first paint.
+  const timing = await page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    firebase: performance.getEntriesByType('resource').find((e) => /\/firebaseBackend-[\w-]+\.js$/.test(e.name))?.startTime,
+  }));
+  expect(timing.paint).toBeGreaterThan(0);
+  expect(timing.firebase).toBeGreaterThanOrEqual(timing.paint!);
   const journal = (await page.evaluate(() => (window as unknown as { __qvFlurry: Array<{ call: string; args: unknown[] }> }).__qvFlurry)) ?? [];
   expect(journal.map((e) => e.call)).toEqual([
     'build',

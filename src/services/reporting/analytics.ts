@@ -5,7 +5,7 @@ import { addAnalyticsSink } from '../../platform/analytics';
 import { devLog } from '../../platform/devLog';
 import { deviceProfile, type DevicePlatform } from '../../platform/device';
 import { flurryAgentBuilder, type FlurryAgentBuilder } from '../../platform/flurry';
-import { afterFirstFrame } from '../../platform/frames';
+import { afterFirstPaint } from '../../platform/frames';
 import { openPreferences, type Preferences } from '../../platform/preferences';
 
 export const APP_LAUNCH_EVENT = 'v3-app-launch';
@@ -85,14 +85,14 @@ export interface AnalyticsBackendDeps {
 }
 
 /**
- * Starts the analytics back-end after the first frame, without waiting: on success the
+ * Starts the analytics back-end once the first screen has painted, without waiting: on success the
  * analytics reporter joins the navigation hub's interceptors (after the ad managers);
  * on failure two developer-log entries are written and the app goes on.
  */
 export function startAnalyticsBackend(deps: AnalyticsBackendDeps = {}): Promise<void> {
   const log = deps.log ?? devLog;
   return new Promise((resolve) =>
-    (deps.schedule ?? afterFirstFrame)(() => {
+    (deps.schedule ?? afterFirstPaint)(() => {
       Promise.resolve()
         .then(() => (deps.init ?? initAnalyticsBackend)())
         .then(() => (deps.dispatcher ?? NavigationDispatcher.instance).addInterceptor(FirebaseAnalyticsReporter.instance))
