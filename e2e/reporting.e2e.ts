@@ -91,6 +91,9 @@ it('an uncaught error in the app reaches the collector with the release, user an
   });
   expect((event.tags as Rec | undefined)?.activity).toBeUndefined();
   expect(rs[0].project).toBe(STAND_IN_KEYS.sentryProject);
+  // The navigation observer's breadcrumb of the first route.
+  const crumbs = event.breadcrumbs as Array<{ category: string; data?: Rec }>;
+  expect(crumbs.find((c) => c.category === 'navigation')?.data).toMatchObject({ state: 'didPush', to: expect.stringMatching(/^\/dashboard_/) });
   await expectNoSecrets(page, consoleLines, rs);
   await close(context);
 });
