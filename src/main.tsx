@@ -11,12 +11,15 @@ import './app/styles.css';
 import { AppState } from './app/appState';
 import { ConsentRecord } from './app/config/appConfig';
 import { launchApp } from './app/launch';
-import { afterFirstPaint } from './app/views/lazyView';
+import { afterFirstPaint } from './platform/frames';
 import { buildAppConfig } from './config/appConfig';
 import { settings } from './config/env';
 import { openPreferences } from './platform/preferences';
 import { installOptionalFeatures, preloadScreens, registerScreens } from './screens';
 import { startRatePrompt } from './services/rate/startRatePrompt';
+import { AppRootObjects } from './app/appRoot';
+import { runWithCrashReporting } from './services/reporting/crashReporting';
+import { runLaunchAnalytics, startAnalyticsBackend } from './services/reporting/analytics';
 
 /** Entry point: app state, configuration, then the start-up services, which end in launching the view tree. */
 export async function main(): Promise<void> {
@@ -26,8 +29,13 @@ export async function main(): Promise<void> {
   await installOptionalFeatures(appConfig);
   startRatePrompt(appConfig, settings.storeAppUrl);
   // The start-up services (crash reporter, then the ads start-up) wrap the launch here.
-  launchApp(appConfig, appState, { container: document.getElementById('root')! });
-  afterFirstPaint(preloadScreens);
+  const objects = new AppRootObjects();
+  await runWithCrashReporting(appConfig, objects, () => {
+    void startAnalyticsBackend();
+    launchApp(appConfig, appState, { container: document.getElementById('root')!, objects });
+    runLaunchAnalytics(appConfig);
+    afterFirstPaint(preloadScreens);
+  });
 }
 
 void main();

@@ -9,7 +9,7 @@ import { AppRoot, AppRootObjects } from './appRoot';
 import type { AppState } from './appState';
 import { localeDirection, localeTag, supportedLocales } from './locale';
 import { loadComponentTheme } from './theme/componentTheme';
-import { afterFirstPaint } from './views/lazyView';
+import { afterFirstPaint } from '../platform/frames';
 import { DirectionRoot } from './themeScope';
 
 export interface LaunchOptions {

@@ -110,12 +110,3 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
     </div>
   );
 }
-
-/**
- * Runs `task` once the first frame is painted and the main thread is idle: the time to
- * fetch what the next tap probably needs.
- */
-export function afterFirstPaint(task: () => void, win: Window & typeof globalThis = window): void {
-  const idle = (cb: () => void) => (typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(cb, { timeout: 2000 }) : win.setTimeout(cb, 200));
-  win.requestAnimationFrame(() => win.setTimeout(() => idle(task), 0));
-}
