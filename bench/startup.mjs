@@ -109,6 +109,10 @@ async function openPage(throttle) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ar-EG' });
   await context.route((u) => !isLoopback(u.href), (r) => r.abort('blockedbyclient'));
   await context.addInitScript(observe);
+  // The browser ads layer as the browser tests set it: no consent question, no interstitial over the dashboard.
+  await context.addInitScript(() => {
+    window.__qvAdsWorld = { consentStatus: 'notRequired', failInterstitialLoad: true };
+  });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   const cdp = await context.newCDPSession(page);
