@@ -1,8 +1,16 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { appUrl, currentRoute, lastAudio, openListeningPhone, useBrowser, worldOrigin } from './harness';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
+const TITLES = ['سورة الفاتحة', 'سورة البقرة', 'سورة آل عمران', 'سورة النساء', 'سورة المائدة'];
+
+// Screenshots of this run, to be looked at.
+const shots = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-player-shots-'));
+const shot = (name: string) => path.join(shots, name);
 
 const browser = useBrowser();
 const phone = () => openListeningPhone(browser());
@@ -10,8 +18,8 @@ const current = currentRoute;
 const audio = lastAudio;
 
 /** Opens the first podcast and taps episode `index`; gives the player screen. */
-async function openPlayer(page: Page, index: number): Promise<Locator> {
-  await page.goto(appUrl());
+async function openPlayer(page: Page, index: number, { load = true } = {}): Promise<Locator> {
+  if (load) await page.goto(appUrl());
   await current(page).getByText(PART1, { exact: true }).first().click();
   await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
   await current(page).locator('.qv-episode').nth(index).click();
@@ -31,7 +39,7 @@ describe('player screen', () => {
     expect((await text(screen.locator('.qv-track-artist'))).length).toBeGreaterThan(0);
     await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
     await expect.poll(() => text(screen.locator('.qv-time-elapsed')), { timeout: 10_000 }).toBe('00:02');
-    await page.screenshot({ path: '/tmp/player-screen.png' });
+    await page.screenshot({ path: shot('player-screen.png') });
 
     expect(await screen.getByRole('button', { name: 'Previous' }).isDisabled()).toBe(true);
     await screen.getByRole('button', { name: 'Next' }).click();
@@ -78,7 +86,7 @@ describe('player screen', () => {
     expect(await screen.getByText('Episode Notes').isVisible()).toBe(true);
     // Time stamps of the notes are links.
     expect(await screen.locator('.qv-notes-html a[href="0"]').count()).toBe(1);
-    await page.screenshot({ path: '/tmp/player-notes.png' });
+    await page.screenshot({ path: shot('player-notes.png') });
 
     const dots = () => screen.locator('.qv-page-dot').evaluateAll((els) => els.map((e) => e.getAttribute('data-active')));
     expect(await dots()).toEqual(['true', 'false']);
@@ -104,7 +112,7 @@ describe('player screen', () => {
     await expect.poll(scrolled).not.toBe(0);
     await expect.poll(() => dots()).toEqual(['false', 'true']);
     expect(await screen.locator('.qv-playlist-row').count()).toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/player-playlist.png' });
+    await page.screenshot({ path: shot('player-playlist.png') });
 
     await toggle.click();
     await expect.poll(() => panel.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
@@ -131,8 +139,9 @@ describe('player screen', () => {
     await context.close();
   });
 
-  it('a corrupt track shows one message bar', async () => {
+  it('a corrupt track shows its message bar once for the one error', async () => {
     const { page, context } = await phone();
+    await countErrorBars(context);
     const corrupt = await (await fetch(`${worldOrigin()}/podcasts/corrupt.xml`)).text();
     await page.route(`${worldOrigin()}/podcasts/1.xml`, (r) => r.fulfill({ status: 200, contentType: 'application/rss+xml', body: corrupt }));
     await page.goto(appUrl());
@@ -141,8 +150,182 @@ describe('player screen', () => {
     await current(page).locator('.qv-episode').nth(1).click();
     await page.locator('.qv-player-error-bar').first().waitFor({ timeout: 10_000 });
     await page.waitForTimeout(1500);
-    expect(await page.locator('.qv-player-error-bar').count()).toBe(1);
-    await page.screenshot({ path: '/tmp/player-error.png' });
+    expect(await barsShown(page)).toBe(1);
+    await page.screenshot({ path: shot('player-error.png') });
+    await context.close();
+  });
+
+  it('a broken first track: the bar once, then the play glyph without a busy ring, a working Next and Play', async () => {
+    const { page, context } = await phone();
+    await countErrorBars(context);
+    // The first episode's audio is missing on the host.
+    await page.route(`${worldOrigin()}/podcasts/media/1-1.wav`, (r) => r.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }));
+    const screen = await openPlayer(page, 0);
+    await page.locator('.qv-player-error-bar').first().waitFor({ timeout: 10_000 });
+    expect(await text(page.locator('.qv-player-error-bar'))).toBe('An error has occurred while trying to play audio tack');
+    await expect.poll(() => glyph(screen), { timeout: 5000 }).toBe('play_arrow');
+    await expect.poll(() => screen.locator('.qv-play-ring').getAttribute('data-busy')).toBe('false');
+    await expect.poll(() => screen.getByRole('button', { name: 'Next' }).isEnabled()).toBe(true);
+    expect(await barsShown(page)).toBe(1);
+
+    // Next moves on to the second episode, still paused; Play plays it.
+    await screen.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe(TITLES[1]);
+    await expect.poll(() => screen.locator('.qv-play-ring').getAttribute('data-busy'), { timeout: 10_000 }).toBe('false');
+    expect(await glyph(screen)).toBe('play_arrow');
+    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(async () => (await audio(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/1-2.wav');
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    await expect.poll(async () => (await audio(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.3);
+    await screen.getByRole('button', { name: 'Pause', exact: true }).click();
+    await expect.poll(async () => (await audio(page))?.paused).toBe(true);
+    await expect.poll(() => glyph(screen)).toBe('play_arrow');
+    expect(await barsShown(page)).toBe(1);
+    await context.close();
+  });
+
+  it('back to the dashboard while it plays, the same podcast again, another episode: the player shows it with working controls', async () => {
+    const { page, context } = await phone();
+    let screen = await openPlayer(page, 0);
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    await page.goBack();
+    await page.goBack();
+    await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/dashboard_"]');
+    expect((await audio(page))?.paused).toBe(false);
+
+    screen = await openPlayer(page, 2, { load: false });
+    await expect.poll(async () => (await audio(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/1-3.wav');
+    await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe(TITLES[2]);
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    await expect.poll(() => screen.getByRole('button', { name: 'Previous' }).isEnabled()).toBe(true);
+    await screen.getByRole('button', { name: 'Pause', exact: true }).click();
+    await expect.poll(async () => (await audio(page))?.paused).toBe(true);
+    await screen.getByRole('button', { name: 'Previous' }).click();
+    await expect.poll(async () => (await audio(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/1-2.wav');
+    await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe(TITLES[1]);
+    await context.close();
+  });
+
+  it('the media session of the app: metadata, playing state, position state from the first track, and its controls', async () => {
+    const { page, context } = await phone();
+    await recordMediaSession(context);
+    const screen = await openPlayer(page, 0);
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    const session = () =>
+      page.evaluate(() => ({
+        title: navigator.mediaSession.metadata?.title,
+        artist: navigator.mediaSession.metadata?.artist,
+        state: navigator.mediaSession.playbackState,
+        actions: Object.keys(window.__session.actions).sort(),
+      }));
+    await expect.poll(session).toMatchObject({ title: TITLES[0], state: 'playing' });
+    const first = await session();
+    expect(first.artist).toBeTruthy();
+    expect(first.actions).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'seekto', 'stop']);
+    // The first track's scrubber: its duration (24 s) reaches the system controls.
+    await expect.poll(() => page.evaluate(() => window.__session.positions.map((p) => Math.round(p.duration ?? 0))), { timeout: 5000 }).toContain(24);
+
+    await page.evaluate(() => window.__session.actions.seekto({ action: 'seekto', seekTime: 12 }));
+    await expect.poll(async () => (await audio(page))!.time).toBeGreaterThanOrEqual(12);
+    await page.evaluate(() => window.__session.actions.pause({ action: 'pause' }));
+    await expect.poll(async () => (await audio(page))!.paused).toBe(true);
+    await expect.poll(session).toMatchObject({ state: 'paused' });
+    await expect.poll(() => glyph(screen)).toBe('play_arrow');
+    await page.evaluate(() => window.__session.actions.nexttrack({ action: 'nexttrack' }));
+    await expect.poll(session).toMatchObject({ title: TITLES[1] });
+    await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe(TITLES[1]);
+    await page.evaluate(() => window.__session.actions.play({ action: 'play' }));
+    await expect.poll(async () => (await audio(page))!.paused).toBe(false);
+    await expect.poll(() => page.evaluate(() => window.__session.positions.map((p) => Math.round(p.duration ?? 0))), { timeout: 5000 }).toContain(32);
+    await context.close();
+  });
+
+  it('a saved position survives a reload: the episode reopens where it was left', async () => {
+    const { page, context } = await phone();
+    let screen = await openPlayer(page, 1);
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    await expect.poll(async () => (await audio(page))?.duration ?? 0).toBeGreaterThan(20);
+    await page.evaluate(() => {
+      (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1)!.currentTime = 17;
+    });
+    // A few steady ticks past the seek store it.
+    await expect.poll(async () => (await audio(page))!.time, { timeout: 5000 }).toBeGreaterThan(18.5);
+    await screen.getByRole('button', { name: 'Pause', exact: true }).click();
+    await page.reload();
+    screen = await openPlayer(page, 1, { load: false });
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    const reopened = (await audio(page))!;
+    expect(reopened.src).toContain('/podcasts/media/1-2.wav');
+    expect(reopened.time).toBeGreaterThanOrEqual(17);
+    expect(reopened.time).toBeLessThan(24);
+    await context.close();
+  });
+
+  it('a whole track played to its end stores its position less than once a second', async () => {
+    const { page, context } = await phone();
+    await context.addInitScript(() => {
+      const w = window as unknown as { __writes: string[] };
+      w.__writes = [];
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        w.__writes.push(`${key}=${value}`);
+        return set.call(this, key, value);
+      };
+    });
+    // The last episode, 12 s long: every steady tick from its 6th second on is within 10 s of the end.
+    const screen = await openPlayer(page, 4);
+    const routeName = (await page.locator('.qv-route[data-route-name^="/podcast_"]').first().getAttribute('data-route-name'))!;
+    const key = `qv.${Buffer.from(`${routeName}${TITLES[4]}4`, 'utf8').toString('base64')}`;
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    // Played through, then back on the first item (the end of the playlist).
+    await expect.poll(() => text(screen.locator('.qv-track-name')), { timeout: 20_000, interval: 250 }).toBe(TITLES[0]);
+    await page.waitForTimeout(500);
+    const writes = (await page.evaluate(() => (window as unknown as { __writes: string[] }).__writes)).filter((w) => w.startsWith(`${key}=`));
+    // Stored as 0 near the end: the episode starts from its beginning next time.
+    expect(writes.at(-1)).toBe(`${key}=0`);
+    expect(writes.length).toBeLessThan(12);
     await context.close();
   });
 });
+
+declare const window: Window & {
+  __bars: number;
+  __session: { positions: Array<{ duration?: number; position?: number }>; actions: Record<string, (d: { action: string; seekTime?: number }) => void> };
+};
+
+/** Counts the message bars shown: each bar that is put on the screen counts once. */
+async function countErrorBars(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __bars: number };
+    w.__bars = 0;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) {
+          if (!(n instanceof Element)) continue;
+          if (n.matches('.qv-player-error-bar')) w.__bars++;
+          w.__bars += n.querySelectorAll('.qv-player-error-bar').length;
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+const barsShown = (page: Page) => page.evaluate(() => window.__bars);
+
+/** Keeps the action handlers and the position states the app gives the media session. */
+async function recordMediaSession(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __session: { positions: unknown[]; actions: Record<string, unknown> } };
+    w.__session = { positions: [], actions: {} };
+    const ms = navigator.mediaSession;
+    const setAction = ms.setActionHandler.bind(ms);
+    ms.setActionHandler = (action, handler) => {
+      if (handler) w.__session.actions[action] = handler;
+      else delete w.__session.actions[action];
+      setAction(action, handler);
+    };
+    const setPosition = ms.setPositionState.bind(ms);
+    ms.setPositionState = (state?: MediaPositionState) => {
+      if (state) w.__session.positions.push({ ...state });
+      setPosition(state);
+    };
+  });
+}

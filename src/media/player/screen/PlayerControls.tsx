@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import IconButton from '@mui/material/IconButton';
 import CircularProgress from '@mui/material/CircularProgress';
 import Button from '@mui/material/Button';
@@ -120,10 +120,31 @@ export function PlayPauseButton({ onPlay }: { onPlay: () => void }) {
   return <PlayPauseIcon animation={iconAnimation} onPressed={onPressed} size={30} state={{ isActive, processingState, playing }} />;
 }
 
+/**
+ * Whether previous (or next) can act, read again on every state of the player and each
+ * time the holder takes a new handler: the handler may arrive after the state that
+ * made the button, and a track that fails brings no new duration or item.
+ */
+function useTrackStepEnabled(player: PodcastPlayerCubit, which: 'previous' | 'next'): boolean {
+  const holder = player.audioHandlerHolder;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const offPlayer = player.listen(onChange);
+      const offHolder = holder.listen(onChange);
+      return () => {
+        offPlayer();
+        offHolder();
+      };
+    },
+    [player, holder],
+  );
+  const read = () => trackStepEnabled(player.state, which) && holder.handler !== null;
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 function TrackStepButton({ which }: { which: 'previous' | 'next' }) {
   const player = usePlayer();
-  usePlayerFields(player, (s) => [s.currentItem, s.isActive, s.duration] as const);
-  const enabled = trackStepEnabled(player.state, which) && player.audioHandlerHolder.handler !== null;
+  const enabled = useTrackStepEnabled(player, which);
   const press = () => void (which === 'previous' ? player.skipToPrevious() : player.skipToNext());
   return (
     <IconButton aria-label={which === 'previous' ? 'Previous' : 'Next'} disabled={!enabled} onClick={press} sx={{ color: 'inherit' }}>
