@@ -57,21 +57,158 @@ describe('player screen', () => {
     await expect.poll(async () => (await audio(page))?.duration ?? 0).toBeGreaterThan(5);
     const duration = (await audio(page))!.duration;
 
-    const rail = (await screen.locator('.MuiSlider-root').boundingBox())!;
+    const rail = (await screen.locator('.qv-seek-rail').boundingBox())!;
     const y = rail.y + rail.height / 2;
-    // Right to left: the start of the track is at the right end of the bar.
-    await page.mouse.move(rail.x + rail.width - 2, y);
+    // The bar runs left to right in the Arabic layout too: the start of the track is at its left end.
+    await page.mouse.move(rail.x + 2, y);
     await page.mouse.down();
     await page.mouse.move(rail.x + rail.width * 0.5, y, { steps: 8 });
-    await page.mouse.move(rail.x + rail.width * 0.25, y, { steps: 8 });
+    // While the finger is down the thumb follows it, whatever the position ticks say.
+    await page.waitForTimeout(400);
+    const thumb = (await screen.locator('.qv-seek-thumb').boundingBox())!;
+    expect(Math.abs(thumb.x + thumb.width / 2 - (rail.x + rail.width * 0.5))).toBeLessThan(4);
+    await page.mouse.move(rail.x + rail.width * 0.75, y, { steps: 8 });
     await page.mouse.up();
-    await expect.poll(async () => (await audio(page))!.time).toBeGreaterThan(duration * 0.6);
-    expect((await audio(page))!.time).toBeLessThan(duration * 0.95);
+    await expect.poll(async () => (await audio(page))!.time).toBeGreaterThan(duration * 0.7);
+    expect((await audio(page))!.time).toBeLessThan(duration * 0.85);
 
     await screen.getByRole('button', { name: 'Change playback speed' }).click();
     await page.getByRole('menuitem', { name: '1.5x' }).click();
     await expect.poll(() => text(screen.locator('.qv-speed-button'))).toBe('1.5x');
     await expect.poll(async () => (await audio(page))!.rate).toBe(1.5);
+    await context.close();
+  });
+
+  it('controls and seek bar follow tape direction in the Arabic layout; the rest of the player stays right to left', async () => {
+    const { page, context } = await phone();
+    const screen = await openPlayer(page, 1);
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    await expect.poll(async () => (await audio(page))?.duration ?? 0).toBeGreaterThan(20);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+
+    // Left to right: previous, 10 s back, play/pause, 10 s forward, next, each glyph as drawn (not mirrored).
+    const names = ['Previous', 'Rewind 10 seconds', 'Pause', 'Forward 10 seconds', 'Next'];
+    const boxes = await Promise.all(names.map(async (name) => (await screen.getByRole('button', { name, exact: true }).boundingBox())!.x));
+    expect([...boxes].sort((a, b) => a - b)).toEqual(boxes);
+    const icons = await screen.locator('.qv-player-controls .qv-player-icon').evaluateAll((els) =>
+      els.map((e) => `${e.getAttribute('data-icon')} ${getComputedStyle(e).transform}`),
+    );
+    expect(icons.filter((i) => !i.includes('play_arrow') && !i.includes('pause'))).toEqual(['skip_previous none', 'replay_10 none', 'forward_10 none', 'skip_next none']);
+    // The elapsed time sits at the left end, the remaining time at the right.
+    const elapsed = (await screen.locator('.qv-time-elapsed').boundingBox())!;
+    const remaining = (await screen.locator('.qv-time-remaining').boundingBox())!;
+    expect(elapsed.x).toBeLessThan(remaining.x);
+    // The title, the speed button's row and the app bar keep the app's direction.
+    expect(await screen.locator('.qv-player-bottom-row').evaluate((e) => getComputedStyle(e).direction)).toBe('rtl');
+    const speed = (await screen.locator('.qv-speed-button').boundingBox())!;
+    const toggle = (await screen.getByRole('button', { name: 'Episode notes and playlist' }).boundingBox())!;
+    expect(speed.x).toBeGreaterThan(toggle.x);
+
+    // A tap at 75% of the bar from its left edge seeks to about 75% of the track.
+    const duration = (await audio(page))!.duration;
+    const rail = (await screen.locator('.qv-seek-rail').boundingBox())!;
+    await page.touchscreen.tap(rail.x + rail.width * 0.75, rail.y + rail.height / 2);
+    await expect.poll(async () => (await audio(page))!.time).toBeGreaterThan(duration * 0.72);
+    expect((await audio(page))!.time).toBeLessThan(duration * 0.82);
+    // The thumb and fill grow from the left: the thumb is right of the bar's middle.
+    await page.waitForTimeout(300);
+    const thumb = (await screen.locator('.qv-seek-thumb').boundingBox())!;
+    expect(thumb.x + thumb.width / 2).toBeGreaterThan(rail.x + rail.width * 0.7);
+    await page.screenshot({ path: shot('player-tape-direction.png') });
+
+    // Right arrow moves forward by 5 seconds, Left back.
+    await screen.getByRole('button', { name: 'Pause', exact: true }).click();
+    await expect.poll(async () => (await audio(page))!.paused).toBe(true);
+    const before = (await audio(page))!.time;
+    await screen.getByRole('slider', { name: 'Seek' }).focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(async () => (await audio(page))!.time).toBeLessThan(before - 4);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await audio(page))!.time).toBeGreaterThan(before + 4);
+    await context.close();
+  });
+
+  it('touch targets of 44 x 44, a visible focus on the seek thumb, a spoken seek value and speed', async () => {
+    const { page, context } = await phone();
+    const screen = await openPlayer(page, 1);
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    await screen.getByRole('button', { name: 'Pause', exact: true }).click();
+    await screen.getByRole('button', { name: 'Episode notes and playlist' }).click();
+    await expect.poll(() => screen.locator('.qv-notes-panel').evaluate((el) => el.style.clipPath)).toBe('inset(0% 0px)');
+    // A point 21 px from the middle of each target, in every direction, still reaches it
+    // (up to the edge of the screen, which bounds a finger too).
+    // Stacked links on lines 20 px apart share the space between them: a point there may reach the neighbour.
+    const reach = (selector: string, shared = false) =>
+      screen.locator(selector).evaluateAll((els, shared) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          const cx = r.left + r.width / 2;
+          const cy = r.top + r.height / 2;
+          const hits = [
+            [cx - 21, cy],
+            [cx + 21, cy],
+            [cx, cy - 21],
+            [cx, cy + 21],
+          ].map(([x, y]) => {
+            const hit = document.elementFromPoint(Math.min(Math.max(x, 0), innerWidth - 1), Math.min(Math.max(y, 0), innerHeight - 1));
+            return !!hit && (hit === el || el.contains(hit) || (shared && hit !== el.parentElement && els.includes(hit as HTMLElement)));
+          });
+          return `${el.getAttribute('aria-label') ?? el.textContent} ${hits.every(Boolean)}`;
+        }),
+      shared);
+    const buttons = await reach('.qv-player-controls button, .qv-player-bottom-row button');
+    expect(buttons.length).toBe(7);
+    expect(buttons.filter((b) => !b.endsWith(' true'))).toEqual([]);
+    const links = await reach('.qv-notes-html a[href]', true);
+    expect(links.length).toBeGreaterThan(0);
+    expect(links.filter((b) => !b.endsWith(' true'))).toEqual([]);
+    // Looks unchanged: the icon buttons keep their 40 px circle.
+    expect((await screen.getByRole('button', { name: 'Rewind 10 seconds' }).boundingBox())!.width).toBe(40);
+    await screen.getByRole('button', { name: 'Episode notes and playlist' }).click();
+
+    expect(await screen.getByRole('button', { name: '1.0x, Change playback speed' }).textContent()).toBe('1.0x');
+    const slider = screen.getByRole('slider', { name: 'Seek' });
+    expect(await slider.getAttribute('aria-valuetext')).toMatch(/^0:\d\d of 0:32$/);
+    const thumbLook = () => screen.locator('.qv-seek-thumb').evaluate((e) => `${getComputedStyle(e).outlineStyle} ${getComputedStyle(e).boxShadow}`);
+    const unfocused = await thumbLook();
+    await page.keyboard.press('Tab');
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await thumbLook()).not.toBe(unfocused);
+    expect((await thumbLook()).startsWith('solid')).toBe(true);
+    await page.screenshot({ path: shot('player-seek-focus.png') });
+    await context.close();
+  });
+
+  it('feed texts take their own direction: a Latin title keeps its numbers and punctuation in place', async () => {
+    const { page, context } = await phone();
+    const LATIN = 'Episode 12: Al-Fatiha (part 1)...';
+    const feed = await (await fetch(`${worldOrigin()}/podcasts/1.xml`)).text();
+    await page.route(`${worldOrigin()}/podcasts/1.xml`, (r) =>
+      r.fulfill({ status: 200, contentType: 'application/rss+xml', body: feed.replace(/<title>سورة الفاتحة<\/title>/, `<title>${LATIN}</title>`) }),
+    );
+    await page.goto(appUrl());
+    await current(page).getByText(PART1, { exact: true }).first().click();
+    await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"] .qv-episode');
+    const dirOf = (l: Locator) => l.evaluate((e) => getComputedStyle(e).direction);
+    const rows = current(page).locator('.qv-episode-title');
+    expect(await rows.first().textContent()).toBe(LATIN);
+    expect(await dirOf(rows.first())).toBe('ltr');
+    expect(await dirOf(rows.nth(1))).toBe('rtl');
+    expect(await dirOf(current(page).locator('.qv-podcast-title'))).toBe('rtl');
+    await current(page).locator('.qv-episode').first().click();
+    const screen = current(page);
+    await screen.locator('.qv-player-body').waitFor();
+    await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe(LATIN);
+    expect(await dirOf(screen.locator('.qv-track-name'))).toBe('ltr');
+    expect(await dirOf(screen.locator('.qv-track-artist'))).toBe('rtl');
+    // The app's own texts keep the app's direction.
+    expect(await dirOf(screen.locator('.qv-player-bottom-row'))).toBe('rtl');
+    await screen.getByRole('button', { name: 'Episode notes and playlist' }).click();
+    expect(await dirOf(screen.locator('.qv-notes-html'))).toBe('rtl');
+    expect(await dirOf(screen.getByText('Episode Notes'))).toBe('rtl');
+    await page.screenshot({ path: shot('player-latin-title.png') });
     await context.close();
   });
 
