@@ -286,9 +286,14 @@ describe('player screen', () => {
     await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
     await current(page).locator('.qv-episode').nth(1).click();
     await page.locator('.qv-player-error-bar').first().waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(1500);
-    expect(await barsShown(page)).toBe(1);
     await page.screenshot({ path: shot('player-error.png') });
+    // The next episode plays: its position ticks are new states, and none brings the bar back.
+    const screen = current(page);
+    await screen.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => screen.locator('.qv-play-ring').getAttribute('data-busy'), { timeout: 10_000 }).toBe('false');
+    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(async () => (await audio(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(1.5);
+    expect(await barsShown(page)).toBe(1);
     await context.close();
   });
 
