@@ -1,16 +1,9 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { appUrl, currentRoute, lastAudio, openListeningPhone, useBrowser, worldOrigin } from './harness';
+import { appUrl, currentRoute, lastAudio, openListeningPhone, shot, useBrowser, worldOrigin } from './harness';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 const TITLES = ['سورة الفاتحة', 'سورة البقرة', 'سورة آل عمران', 'سورة النساء', 'سورة المائدة'];
-
-// Screenshots of this run, to be looked at.
-const shots = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-player-shots-'));
-const shot = (name: string) => path.join(shots, name);
 
 const browser = useBrowser();
 const phone = () => openListeningPhone(browser());
@@ -39,7 +32,7 @@ describe('player screen', () => {
     expect((await text(screen.locator('.qv-track-artist'))).length).toBeGreaterThan(0);
     await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
     await expect.poll(() => text(screen.locator('.qv-time-elapsed')), { timeout: 10_000 }).toBe('00:02');
-    await page.screenshot({ path: shot('player-screen.png') });
+    await shot(page, 'player-screen');
 
     expect(await screen.getByRole('button', { name: 'Previous' }).isDisabled()).toBe(true);
     await screen.getByRole('button', { name: 'Next' }).click();
@@ -114,7 +107,7 @@ describe('player screen', () => {
     await page.waitForTimeout(300);
     const thumb = (await screen.locator('.qv-seek-thumb').boundingBox())!;
     expect(thumb.x + thumb.width / 2).toBeGreaterThan(rail.x + rail.width * 0.7);
-    await page.screenshot({ path: shot('player-tape-direction.png') });
+    await shot(page, 'player-tape-direction');
 
     // Right arrow moves forward by 5 seconds, Left back.
     await screen.getByRole('button', { name: 'Pause', exact: true }).click();
@@ -177,7 +170,7 @@ describe('player screen', () => {
     await page.keyboard.press('ArrowRight');
     expect(await thumbLook()).not.toBe(unfocused);
     expect((await thumbLook()).startsWith('solid')).toBe(true);
-    await page.screenshot({ path: shot('player-seek-focus.png') });
+    await shot(page, 'player-seek-focus');
     await context.close();
   });
 
@@ -208,7 +201,7 @@ describe('player screen', () => {
     await screen.getByRole('button', { name: 'Episode notes and playlist' }).click();
     expect(await dirOf(screen.locator('.qv-notes-html'))).toBe('rtl');
     expect(await dirOf(screen.getByText('Episode Notes'))).toBe('rtl');
-    await page.screenshot({ path: shot('player-latin-title.png') });
+    await shot(page, 'player-latin-title');
     await context.close();
   });
 
@@ -223,7 +216,7 @@ describe('player screen', () => {
     expect(await screen.getByText('Episode Notes').isVisible()).toBe(true);
     // Time stamps of the notes are links.
     expect(await screen.locator('.qv-notes-html a[href="0"]').count()).toBe(1);
-    await page.screenshot({ path: shot('player-notes.png') });
+    await shot(page, 'player-notes');
 
     const dots = () => screen.locator('.qv-page-dot').evaluateAll((els) => els.map((e) => e.getAttribute('data-active')));
     expect(await dots()).toEqual(['true', 'false']);
@@ -249,7 +242,7 @@ describe('player screen', () => {
     await expect.poll(scrolled).not.toBe(0);
     await expect.poll(() => dots()).toEqual(['false', 'true']);
     expect(await screen.locator('.qv-playlist-row').count()).toBeGreaterThan(0);
-    await page.screenshot({ path: shot('player-playlist.png') });
+    await shot(page, 'player-playlist');
 
     await toggle.click();
     await expect.poll(() => panel.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
@@ -286,7 +279,7 @@ describe('player screen', () => {
     await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
     await current(page).locator('.qv-episode').nth(1).click();
     await page.locator('.qv-player-error-bar').first().waitFor({ timeout: 10_000 });
-    await page.screenshot({ path: shot('player-error.png') });
+    await shot(page, 'player-error');
     // The next episode plays: its position ticks are new states, and none brings the bar back.
     const screen = current(page);
     await screen.getByRole('button', { name: 'Next' }).click();
