@@ -73,7 +73,7 @@ async function workPerSecond(page, cdp, playing) {
 /** The bare baseline: an audio element on an empty page, playing the same file. */
 async function measureBare() {
   const { context, page, cdp } = await phonePage();
-  // A page of the app's origin with nothing on it but the element.
+  // A page of the app's origin (a missing file: no app runs there) with nothing on it but the element.
   await page.goto(new URL('bench-blank', servers.appUrl).href);
   await page.setContent('<!doctype html><html><body></body></html>');
   await page.evaluate(async (src) => {
@@ -103,7 +103,6 @@ async function measureApp() {
     };
   });
   const xs = [];
-  // Each round starts the episode again, so every window lies inside the 36 s track.
   await page.goto(servers.appUrl);
   const current = page.locator('.qv-route[data-route-state="current"]');
   await current.getByText(PODCAST_TITLE, { exact: true }).first().click();
@@ -115,7 +114,8 @@ async function measureApp() {
   await page.waitForTimeout(1000);
   for (let r = 0; r < ROUNDS; r++) {
     const time = await page.evaluate(() => window.__played.currentTime);
-    // Back near the start when the next window would run past the end of the track.
+    // Back near the start when the next window would run past the end of the track, so
+    // every window is steady playback of one episode.
     if (time > 36 - WINDOW_MS / 1000 - 2) {
       await page.evaluate(() => (window.__played.currentTime = 1));
       await page.waitForTimeout(500);
