@@ -11,6 +11,8 @@ export interface EmbeddedWebViewProps extends Omit<WebViewCallbacks, 'onPullDown
   /** ...or an app asset path. */
   initialAsset?: string;
   clearCache?: boolean;
+  /** Copies of the app's error pages (asset path -> HTML), shown when the asset cannot be loaded. */
+  fallbackPages?: Readonly<Record<string, string>>;
   onCreated?(controller: WebViewController): void;
   pullToRefresh?: PullToRefreshController;
 }
@@ -34,6 +36,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
       initialUrl: p.initialUrl,
       initialAsset: p.initialAsset,
       clearCache: p.clearCache === true,
+      fallbackPages: p.fallbackPages,
       mediaPlaybackRequiresUserGesture: false,
       onProgressChanged: (progress) => latest.current.onProgressChanged?.(progress),
       onLoadStop: (url) => latest.current.onLoadStop?.(url),
