@@ -144,6 +144,9 @@ interface BridgeWindow extends Window {
 
 const isWeb = (url: string) => /^https?:/i.test(url);
 
+/** Origins whose answers the probe could read (they send CORS headers). */
+const readableHosts = new Set<string>();
+
 /**
  * While a web view lives, the app's window refuses to be navigated away to another
  * document: the app never does so itself, and a page of a web view (a form or link
@@ -335,19 +338,23 @@ class IframeWebView implements WebViewInstance, WebViewController {
 
   /**
    * Finds out whether an outside address answers, with one request: an error status
-   * fails the load. A host that sends no CORS headers cannot be read; then only a
-   * browser that knows it is offline fails the load.
+   * fails the load. An answer that cannot be read (no CORS headers, or no answer at
+   * all) fails it only when the browser knows it is offline, or when the host answered
+   * readably before, so that it is no longer reached.
    */
   private probe(load: FrameLoad): void {
     if (!isWeb(load.url)) return;
     const cache: RequestCache = this.bypassCache ? 'reload' : 'no-cache';
     this.bypassCache = false;
+    const origin = new URL(load.url).origin;
     fetch(load.url, { mode: 'cors', cache, credentials: 'omit' }).then(
       (res) => {
+        readableHosts.add(origin);
         if (res.status >= 400) this.fail(load, load.url, res.status, res.statusText || `HTTP ${res.status}`);
       },
       () => {
         if (navigator.onLine === false) this.fail(load, load.url, -2, 'No connection');
+        else if (readableHosts.has(origin)) this.fail(load, load.url, -2, 'The host cannot be reached');
       },
     );
   }
@@ -374,7 +381,7 @@ class IframeWebView implements WebViewInstance, WebViewController {
     }
     // Nothing replaced a page that is not ours in an unsandboxed frame: blank it.
     if (this.seq === seq && load?.own && !this.ownWindow()) {
-      this.setSandbox(true);
+      this.frame.setAttribute('sandbox', '');
       this.frame.src = 'about:blank';
     }
   }
@@ -449,7 +456,10 @@ class IframeWebView implements WebViewInstance, WebViewController {
 
   /** Hooks a page of the app's own origin: the bridge, the navigation decision and the pull gesture. */
   private attach(w: BridgeWindow): void {
+    // The document and its Navigation object, not the frame's window proxy, which
+    // moves on to the next document when the frame navigates.
     const doc = w.document;
+    const nav = w.navigation;
     w.quorvelBridge = {
       callHandler: async (name: string, ...args: unknown[]) => this.callHandler(name, args),
     };
@@ -468,7 +478,8 @@ class IframeWebView implements WebViewInstance, WebViewController {
       this.offer(anchor ? (rawLinkHref(anchor) ?? '') : e.destination.url, e.destination.url, form);
     };
     // What the Navigation API of the frame does not see: links leaving the frame
-    // (another target, a new window), decided once the page's own handlers have run.
+    // (another target, a new window), decided once the page's own handlers have run
+    // (this listener is the document's, after those of its elements).
     const onClick = (e: MouseEvent) => {
       if (e.defaultPrevented) return;
       const anchor = (e.target as Element | null)?.closest?.('a[href], area[href]') as HTMLAnchorElement | null;
@@ -489,13 +500,12 @@ class IframeWebView implements WebViewInstance, WebViewController {
       const own = form.getAttribute('target');
       submitter?.removeAttribute('formtarget');
       form.setAttribute('target', '_self');
-      w.setTimeout(() => {
+      setTimeout(() => {
         if (formTarget != null) submitter?.setAttribute('formtarget', formTarget);
         if (own === null) form.removeAttribute('target');
         else form.setAttribute('target', own);
       }, 0);
     };
-    const open = w.open;
     w.open = (url?: string | URL, _target?: string, _features?: string) => {
       const text = url === undefined ? '' : String(url);
       if (text !== '') this.offer(text, resolveIn(text, w), undefined);
@@ -510,20 +520,19 @@ class IframeWebView implements WebViewInstance, WebViewController {
       if (startY !== undefined && t && t.clientY - startY >= PULL_DISTANCE) this.options.onPullDown?.();
       startY = undefined;
     };
-    w.navigation?.addEventListener('navigate', onNavigate);
-    w.addEventListener('click', onClick);
-    w.addEventListener('auxclick', onClick);
-    w.addEventListener('submit', onSubmit);
+    nav?.addEventListener('navigate', onNavigate);
+    doc.addEventListener('click', onClick);
+    doc.addEventListener('auxclick', onClick);
+    doc.addEventListener('submit', onSubmit);
     doc.addEventListener('touchstart', onTouchStart, { passive: true });
     doc.addEventListener('touchend', onTouchEnd, { passive: true });
     this.detachDoc = () => {
-      w.navigation?.removeEventListener('navigate', onNavigate);
-      w.removeEventListener('click', onClick);
-      w.removeEventListener('auxclick', onClick);
-      w.removeEventListener('submit', onSubmit);
+      nav?.removeEventListener('navigate', onNavigate);
+      doc.removeEventListener('click', onClick);
+      doc.removeEventListener('auxclick', onClick);
+      doc.removeEventListener('submit', onSubmit);
       doc.removeEventListener('touchstart', onTouchStart);
       doc.removeEventListener('touchend', onTouchEnd);
-      w.open = open;
     };
   }
 
