@@ -213,8 +213,14 @@ describe('custom page navigations', () => {
     await context.close();
   });
 
-  it('opens the screen of a script navigation to the app scheme', async () => {
+  it('loads a script navigation to a page of its folder in place, and opens the screen of one to the app scheme', async () => {
     const { page, context } = await openCustomPage();
+    await inPage(page, `location.href = 'more/page2.html'`);
+    await expect.poll(() => frameUrl(page)).toBe(`/${FOLDER}/more/page2.html`);
+    expect(await page.evaluate(() => window.__opened)).toEqual([]);
+    await page.goBack();
+    await expect.poll(() => frameUrl(page)).toBe(`/${FOLDER}/index.html`);
+    await frame(page).locator('#to-part1').waitFor();
     await inPage(page, `location.href = 'quorvelV3://${PODCAST1.slice(1)}'`);
     await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD, CUSTOM, PODCAST1]);
     await context.close();
@@ -267,6 +273,22 @@ describe('web view layer', () => {
     expect((await page.locator('iframe').getAttribute('sandbox'))!.split(' ').sort()).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts']);
     expect(new URL(page.url()).pathname).toBe('/e2e/pages/webview.html');
     expect(await calls(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('sandboxes an outside page however it was reached: a form of the app’s own page leads there, a tap cannot leave', async () => {
+    const { page, context } = await layerPage(own());
+    const inner = page.frameLocator('iframe.qv-webview-frame');
+    await inner.locator('#via-bridge').waitFor();
+    await inner
+      .locator('body')
+      .evaluate((body, action) => body.insertAdjacentHTML('beforeend', `<form action="${action}"><button id="to-outside">go</button></form>`), `${worldOrigin()}/pages/bridge-probe.html`);
+    await inner.locator('#to-outside').click();
+    await expect.poll(() => events(page)).toContain('stop /pages/bridge-probe.html');
+    expect(await page.locator('iframe').getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups');
+    await inner.locator('#top-link').click({ noWaitAfter: true });
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/e2e/pages/webview.html');
     await context.close();
   });
 

@@ -127,6 +127,7 @@ interface NavigateEventLike extends Event {
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
   readonly formData: FormData | null;
+  readonly hashChange: boolean;
   readonly info: unknown;
   readonly sourceElement?: Element | null;
 }
@@ -467,6 +468,9 @@ class IframeWebView implements WebViewInstance, WebViewController {
     const onNavigate = (event: Event) => {
       const e = event as NavigateEventLike;
       if (e.info === this.token || !e.cancelable || e.navigationType === 'traverse' || e.navigationType === 'reload') return;
+      // The page's own history moves (pushState, replaceState) are its business; a
+      // fragment move is decided like any other.
+      if (e.destination.sameDocument && !e.hashChange) return;
       if (e.formData && this.passSubmission === e.destination.url) {
         this.passSubmission = undefined;
         return;
@@ -475,7 +479,7 @@ class IframeWebView implements WebViewInstance, WebViewController {
       const source = e.sourceElement ?? null;
       const anchor = source?.closest?.('a[href], area[href]');
       const form = e.formData ? formOf(source) : undefined;
-      this.offer(anchor ? (rawLinkHref(anchor) ?? '') : e.destination.url, e.destination.url, form);
+      this.offer(anchor ? (rawLinkHref(anchor) ?? '') : this.asWritten(e.destination.url), e.destination.url, form);
     };
     // What the Navigation API of the frame does not see: links leaving the frame
     // (another target, a new window), decided once the page's own handlers have run
@@ -541,6 +545,17 @@ class IframeWebView implements WebViewInstance, WebViewController {
    * (a link's href) or as the browser resolved it (a form, a script). Allowed web
    * addresses load in the view; other schemes have nothing to show here.
    */
+  /**
+   * How a page would write an address it did not write itself: one of the app's own
+   * origin as a path from the root (so it is never taken for a web link), any other as
+   * the browser resolved it.
+   */
+  private asWritten(url: string): string {
+    if (!this.isOwn(url)) return url;
+    const u = new URL(url);
+    return u.pathname + u.search + u.hash;
+  }
+
   private offer(raw: string, destination: string | undefined, form: HTMLFormElement | undefined): void {
     const follow = (d: UrlDecision) => {
       if (d !== 'allow' || this.disposed || raw === '' || destination === undefined || !isWeb(destination)) return;
