@@ -276,13 +276,16 @@ describe('web view layer', () => {
     await context.close();
   });
 
-  it('sandboxes an outside page however it was reached: a form of the app’s own page leads there, a tap cannot leave', async () => {
+  it.each(['get', 'post'])('sandboxes an outside page however it was reached: a %s form of the app’s own page leads there, a tap cannot leave', async (method) => {
     const { page, context } = await layerPage(own());
     const inner = page.frameLocator('iframe.qv-webview-frame');
     await inner.locator('#via-bridge').waitFor();
     await inner
       .locator('body')
-      .evaluate((body, action) => body.insertAdjacentHTML('beforeend', `<form action="${action}"><button id="to-outside">go</button></form>`), `${worldOrigin()}/pages/bridge-probe.html`);
+      .evaluate(
+        (body, [action, m]) => body.insertAdjacentHTML('beforeend', `<form action="${action}" method="${m}"><button id="to-outside">go</button></form>`),
+        [`${worldOrigin()}/pages/bridge-probe.html`, method],
+      );
     await inner.locator('#to-outside').click();
     await expect.poll(() => events(page)).toContain('stop /pages/bridge-probe.html');
     expect(await page.locator('iframe').getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups');
