@@ -223,6 +223,13 @@ describe('custom page navigations', () => {
     await frame(page).locator('#to-part1').waitFor();
     await inPage(page, `location.href = 'quorvelV3://${PODCAST1.slice(1)}'`);
     await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD, CUSTOM, PODCAST1]);
+    await page.goBack();
+    await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD, CUSTOM]);
+    // A replacing navigation takes the place of the page in the history.
+    await inPage(page, `location.replace('more/page2.html')`);
+    await expect.poll(() => frameUrl(page)).toBe(`/${FOLDER}/more/page2.html`);
+    await page.goBack();
+    await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD]);
     await context.close();
   });
 

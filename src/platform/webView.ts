@@ -279,7 +279,7 @@ class IframeWebView implements WebViewInstance, WebViewController {
     else this.frame.removeAttribute('sandbox');
   }
 
-  private navigate(url: string, mode: 'push' | 'traverse'): void {
+  private navigate(url: string, mode: 'push' | 'replace' | 'traverse'): void {
     if (this.disposed) return;
     let target: string;
     try {
@@ -289,6 +289,7 @@ class IframeWebView implements WebViewInstance, WebViewController {
       return;
     }
     if (mode === 'push') this.history.push(target);
+    else if (mode === 'replace') this.history.replaceCurrent(target);
     const own = this.isOwn(target);
     const load: FrameLoad = { seq: ++this.seq, url: target, own, errorLoad: this.handlingError, failed: false, copy: false };
     this.load = load;
@@ -479,7 +480,8 @@ class IframeWebView implements WebViewInstance, WebViewController {
       const source = e.sourceElement ?? null;
       const anchor = source?.closest?.('a[href], area[href]');
       const form = e.formData ? formOf(source) : undefined;
-      this.offer(anchor ? (rawLinkHref(anchor) ?? '') : this.asWritten(e.destination.url), e.destination.url, form);
+      const replace = e.navigationType === 'replace';
+      this.offer(anchor ? (rawLinkHref(anchor) ?? '') : this.asWritten(e.destination.url), e.destination.url, form, replace);
     };
     // What the Navigation API of the frame does not see: links leaving the frame
     // (another target, a new window), decided once the page's own handlers have run
@@ -556,7 +558,7 @@ class IframeWebView implements WebViewInstance, WebViewController {
     return u.pathname + u.search + u.hash;
   }
 
-  private offer(raw: string, destination: string | undefined, form: HTMLFormElement | undefined): void {
+  private offer(raw: string, destination: string | undefined, form: HTMLFormElement | undefined, replace = false): void {
     const follow = (d: UrlDecision) => {
       if (d !== 'allow' || this.disposed || raw === '' || destination === undefined || !isWeb(destination)) return;
       if (form && form.isConnected && form.method.toLowerCase() === 'post') {
@@ -568,7 +570,7 @@ class IframeWebView implements WebViewInstance, WebViewController {
         form.submit();
         return;
       }
-      this.navigate(destination, 'push');
+      this.navigate(destination, replace ? 'replace' : 'push');
     };
     const hook = this.options.shouldOverrideUrlLoading;
     if (!hook) return follow('allow');

@@ -41,7 +41,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
       onProgressChanged: (progress) => latest.current.onProgressChanged?.(progress),
       onLoadStop: (url) => latest.current.onLoadStop?.(url),
       onLoadError: (url, code, message) => latest.current.onLoadError?.(url, code, message),
-      // Every link is offered to the app; without a decision it loads in the view.
+      // Every navigation the page starts is offered to the app; without a decision it loads in the view.
       shouldOverrideUrlLoading: (request) => latest.current.shouldOverrideUrlLoading?.(request) ?? 'allow',
       onPullDown: () => latest.current.pullToRefresh?.pull(),
     });
