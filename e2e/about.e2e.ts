@@ -100,7 +100,7 @@ describe('about page', () => {
     expect(await terms.locator('section[aria-label="About page"] .qv-appbar').getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['Back']);
     const frame = terms.frameLocator('iframe.qv-webview-frame');
     await frame.locator('#privacy-title').waitFor();
-    expect(await terms.locator('iframe.qv-webview-frame').getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups');
+    expect(await terms.locator('iframe.qv-webview-frame').getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox');
     await expect.poll(() => terms.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
     await shot(page, 'terms-page');
     // One request of the frame's own and one of the view's, which reads the answer's status.
@@ -153,6 +153,7 @@ describe('about page', () => {
           <p id="storage"></p><p id="script-top"></p>
           <a id="top-link" href="${away}" target="_top">top</a>
           <form id="top-form" action="${away}" target="_top"><button id="top-send">send</button></form>
+          <button id="popup" onclick="window.open('popup-probe.html')">popup</button>
           <button id="top-script" onclick="try { top.location.href = '${away}'; this.textContent = 'tried' } catch (e) { this.textContent = 'blocked' }">script</button>
           <script>
             const out = (id, f) => { try { document.getElementById(id).textContent = String(f()); } catch (e) { document.getElementById(id).textContent = 'blocked'; } };
@@ -160,9 +161,23 @@ describe('about page', () => {
           </script>`,
       }),
     );
+    // A window the page opens gets no way to the app's window either.
+    await page.context().route('**/pages/popup-probe.html', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><meta charset="utf-8"><title>popup</title><script>
+          try { opener.top.location.href = '${away}'; document.title = 'tried'; } catch (e) { document.title = 'blocked'; }
+        </script>`,
+      }),
+    );
     const terms = await openTerms(page);
     const frame = terms.frameLocator('iframe.qv-webview-frame');
     await frame.locator('#top-link').waitFor();
+    const popup = page.context().waitForEvent('page');
+    await frame.locator('#popup').click();
+    const opened = await popup;
+    await expect.poll(() => opened.title()).toBe('blocked');
+    await opened.close();
     expect(await frame.locator('#storage').textContent()).toBe('blocked');
     // Taps give the page a user gesture: still it cannot navigate the app's window.
     await frame.locator('#top-link').click({ noWaitAfter: true });

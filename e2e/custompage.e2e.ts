@@ -277,7 +277,7 @@ describe('web view layer', () => {
     const inner = page.frameLocator('iframe.qv-webview-frame');
     await expect.poll(() => inner.locator('#probe').textContent()).toBe('undefined');
     await expect.poll(() => events(page)).toContain('stop /pages/bridge-probe.html');
-    expect((await page.locator('iframe').getAttribute('sandbox'))!.split(' ').sort()).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts']);
+    expect((await page.locator('iframe').getAttribute('sandbox'))!.split(' ').sort()).toEqual(['allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox', 'allow-same-origin', 'allow-scripts']);
     expect(new URL(page.url()).pathname).toBe('/e2e/pages/webview.html');
     expect(await calls(page)).toEqual([]);
     await context.close();
@@ -295,7 +295,7 @@ describe('web view layer', () => {
       );
     await inner.locator('#to-outside').click();
     await expect.poll(() => events(page)).toContain('stop /pages/bridge-probe.html');
-    expect(await page.locator('iframe').getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups');
+    expect(await page.locator('iframe').getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox');
     await inner.locator('#top-link').click({ noWaitAfter: true });
     await page.waitForTimeout(500);
     expect(new URL(page.url()).pathname).toBe('/e2e/pages/webview.html');

@@ -114,13 +114,12 @@ const PULL_DISTANCE = 64;
 
 /**
  * The sandbox of every page of another origin: its scripts, forms and popups work in
- * its own origin, but it can never navigate the app's window (no top navigation of
- * any kind), and its popups stay sandboxed, so they cannot reach the app's window
- * through their opener either. The app's own pages are never sandboxed like this:
- * scripts together with same-origin access would let a same-origin page lift its own
- * sandbox.
+ * its own origin (its popups open as ordinary windows outside the app), but it can
+ * never navigate the app's window: no top navigation of any kind. The app's own pages
+ * are never sandboxed like this: scripts together with same-origin access would let a
+ * same-origin page lift its own sandbox.
  */
-export const OUTSIDE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
+export const OUTSIDE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 
 // The Navigation API, which the DOM typings do not carry yet.
 interface NavigateEventLike extends Event {
