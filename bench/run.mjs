@@ -67,8 +67,9 @@ try {
       await call('pipeline');
       await call('domParser');
       await call('fastXmlParser');
+      await call('strictParser');
     }
-    const t = { pipeline: [], domParser: [], fastXmlParser: [], mainThread: [], inWorker: [] };
+    const t = { pipeline: [], domParser: [], fastXmlParser: [], strictParser: [], mainThread: [], inWorker: [] };
     let episodes = 0;
     for (let r = 0; r < ROUNDS; r++) {
       // Interleaved, so drift in the machine's load touches all three alike.
@@ -82,10 +83,13 @@ try {
       const x = await call('fastXmlParser');
       if (!x.ok) throw new Error('fast-xml-parser could not parse the feed');
       t.fastXmlParser.push(x.ms);
+      const sx = await call('strictParser');
+      if (!sx.ok) throw new Error('the strict parser could not parse the feed');
+      t.strictParser.push(sx.ms);
       t.mainThread.push((await call('mainThread')).ms);
     }
     if (episodes !== f.items) throw new Error(`Expected ${f.items} episodes, got ${episodes}`);
-    const m = { pipeline: median(t.pipeline), domParser: median(t.domParser), fastXmlParser: median(t.fastXmlParser), mainThread: median(t.mainThread), inWorker: median(t.inWorker) };
+    const m = { pipeline: median(t.pipeline), domParser: median(t.domParser), fastXmlParser: median(t.fastXmlParser), strictParser: median(t.strictParser), mainThread: median(t.mainThread), inWorker: median(t.inWorker) };
     const vsDom = m.domParser / m.pipeline;
     const vsFxp = m.fastXmlParser / m.pipeline;
     console.log(`\n${f.name}: ${(size / 1024 / 1024).toFixed(2)} MB, ${episodes} items, median of ${ROUNDS} rounds`);
@@ -94,6 +98,7 @@ try {
     console.log(`  (the same read on the UI thread, no worker) ${m.mainThread.toFixed(1)} ms`);
     console.log(`  DOMParser parse alone                      ${m.domParser.toFixed(1)} ms`);
     console.log(`  fast-xml-parser parse alone                ${m.fastXmlParser.toFixed(1)} ms`);
+    console.log(`  strict parser (saxes) parse alone          ${m.strictParser.toFixed(1)} ms  -> pipeline / strict ${(m.pipeline / m.strictParser).toFixed(2)}x`);
     const okDom = vsDom >= TARGETS.vsDomParser;
     const okFxp = vsFxp >= TARGETS.vsFastXmlParser;
     console.log(`  ratio DOMParser / pipeline       ${vsDom.toFixed(2)}x  (target >= ${TARGETS.vsDomParser}) ${okDom ? 'ok' : 'MISSED'}`);

@@ -1,6 +1,7 @@
 // Test page of the feed reader: drives the real worker, the file cache over Cache
 // Storage and fetch, and (for the benchmark) the two baseline parsers on the same bytes.
 import { XMLParser } from 'fast-xml-parser';
+import { SaxesParser } from 'saxes';
 import { MainThreadFeedReader, WorkerFeedReader } from '../../src/media/feed/feedParsing';
 import { PodcastRepository } from '../../src/media/feed/podcastRepository';
 import type { Podcast } from '../../src/media/feed/model';
@@ -83,6 +84,20 @@ const api = {
     const doc = new DOMParser().parseFromString(text, 'text/xml');
     const ms = performance.now() - t0;
     return { ms, ok: doc.getElementsByTagName('parsererror').length === 0 };
+  },
+  /**
+   * The strict streaming parser alone on the decoded text: no handlers, no position
+   * count (its quickest form), errors only.
+   */
+  strictParser() {
+    const t0 = performance.now();
+    let ok = true;
+    const parser = new SaxesParser({ xmlns: false, position: false });
+    parser.on('error', (e: Error) => {
+      if (!e.message.endsWith('undefined entity.')) ok = false;
+    });
+    parser.write(text).close();
+    return { ms: performance.now() - t0, ok };
   },
   fastXmlParser() {
     const t0 = performance.now();
