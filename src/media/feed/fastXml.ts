@@ -124,11 +124,15 @@ function attributeValue(raw: string): string {
  * discards what it gathered and reads the text with `saxParse`. `charsChecked` says
  * the caller already knows every character is one XML allows.
  */
-export function scanXml(text: string, h: SaxHandlers, options: { charsChecked?: boolean; names?: Iterable<string> } = {}): boolean {
+export function scanXml(
+  text: string,
+  h: SaxHandlers,
+  options: { charsChecked?: boolean; names?: Iterable<string>; recovering?: boolean } = {},
+): boolean {
   const s = stripLeading(text);
   if (!options.charsChecked && hasNonXmlChar(s)) return false;
   try {
-    scan(s, text.length - s.length, h, new Names(s, options.names));
+    scan(s, text.length - s.length, h, new Names(s, options.names), options.recovering === true);
     return true;
   } catch (e) {
     if (e === GIVE_UP) return false;
@@ -136,7 +140,7 @@ export function scanXml(text: string, h: SaxHandlers, options: { charsChecked?: 
   }
 }
 
-function scan(s: string, offset: number, h: SaxHandlers, names: Names): void {
+function scan(s: string, offset: number, h: SaxHandlers, names: Names, recovering: boolean): void {
   const n = s.length;
   const stack: string[] = [];
   const wantsText = h.wantsText ? () => h.wantsText!() : () => true;
@@ -241,7 +245,14 @@ function scan(s: string, offset: number, h: SaxHandlers, names: Names): void {
       if (stack.length === 0) rootClosed = true;
     }
   }
-  if (!rootClosed) throw GIVE_UP;
+  if (rootClosed) return;
+  // The end, with elements open: in the recovering mode, the reader may take the
+  // document as if they closed here.
+  if (!recovering || stack.length === 0 || !h.closeAtEnd?.(stack)) throw GIVE_UP;
+  while (stack.length > 0) {
+    h.close(stack.length);
+    stack.pop();
+  }
 }
 
 /**

@@ -8,7 +8,7 @@ import { decodeFeedText } from './decode';
 import { FeedStructureError, FeedTooLargeError } from './errors';
 import type { PodcastEpisodeFields, PodcastFields } from './model';
 import { scanXml, utf8HasNonXmlChar } from './fastXml';
-import { saxParse, type SaxHandlers, type SaxTag } from './xml';
+import { readWithRecovery, saxParse, type SaxHandlers, type SaxTag } from './xml';
 
 /** Larger feeds are refused before decoding. */
 export const MAX_FEED_BYTES = 50 * 1024 * 1024;
@@ -113,36 +113,43 @@ function finishItem(b: ItemBuilder): PodcastEpisodeFields | null {
   };
 }
 
-/** The podcast's fields, and for each episode where its notes stand in the text as written (or -1). */
+/**
+ * The podcast's fields, the text they were read from (the feed's own, or the recovering
+ * mode's), and for each episode where its notes stand in that text as written (or -1).
+ */
 export interface FeedReading {
   fields: PodcastFields;
+  source: string;
   notesAt: Int32Array;
 }
 
 /**
  * Reads a feed's text into the podcast's fields: with the quick scanner where it can
- * vouch for the document, else (and for every error) with the strict parser.
+ * vouch for the document, else (and for every error) with the strict parser; only when
+ * both failed, once more in the recovering mode (see xml.ts), the same way.
  * `charsChecked` says every character is already known to be one XML allows; `quick:
  * false` reads with the strict parser alone.
  */
 export function readFeedText(text: string, options: { charsChecked?: boolean; quick?: boolean } = {}): FeedReading {
-  if (options.quick !== false) {
-    try {
-      const reading = readFeed((h) => scanXml(text, h, { charsChecked: options.charsChecked, names: NAMES }));
-      if (reading) return reading;
-    } catch {
-      // Whatever failed, the strict reading below fails the same way, with its own report.
+  return readWithRecovery(text, (source, recovery) => {
+    if (options.quick !== false) {
+      try {
+        const reading = readFeed(source, (h) => scanXml(source, h, { charsChecked: options.charsChecked, names: NAMES, recovering: recovery !== null }));
+        if (reading) return reading;
+      } catch {
+        // Whatever failed, the strict reading below fails the same way, with its own report.
+      }
     }
-  }
-  return readFeed((h) => (saxParse(text, h), true))!;
+    // The strict reading's failure is reported by the recovering pass that follows it.
+    return readFeed(source, (h) => (saxParse(source, h, recovery ? { recovery } : { positions: false }), true))!;
+  });
 }
-
 export function parseFeedText(text: string, options: { charsChecked?: boolean; quick?: boolean } = {}): PodcastFields {
   return readFeedText(text, options).fields;
 }
 
 /** Gathers the fields from the events `drive` gives; null when `drive` gives up. */
-function readFeed(drive: (h: SaxHandlers) => boolean): FeedReading | null {
+function readFeed(source: string, drive: (h: SaxHandlers) => boolean): FeedReading | null {
   let rootSeen = false;
   let rssOpen = false;
   let channelDepth = 0; // depth of the open channel element, 0 when not inside it
@@ -286,6 +293,8 @@ function readFeed(drive: (h: SaxHandlers) => boolean): FeedReading | null {
       }
     },
     wantsText: () => captures.length > 0,
+    // A feed cut off after its channel, before the root's end.
+    closeAtEnd: (open) => channelDone && open.length === 1,
   });
   if (!complete) return null;
   if (!channelDone) throw new FeedStructureError('The RSS feed has no "channel" element');
@@ -318,7 +327,7 @@ function readFeed(drive: (h: SaxHandlers) => boolean): FeedReading | null {
     iTunesSubtitle: c('itunes:summary'),
     iTunesKeyWords: c('itunes:keywords'),
   };
-  return { fields, notesAt: Int32Array.from(episodeNotesAt) };
+  return { fields, source, notesAt: Int32Array.from(episodeNotesAt) };
 }
 
 /** Bytes to the podcast's fields: size limit, decoding, then the reading of the text. */

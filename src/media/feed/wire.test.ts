@@ -4,6 +4,7 @@ import { expect, it } from 'vitest';
 import { parseFeedBytes, readFeedBytes } from './feedParser';
 import { Podcast } from './model';
 import { packPodcast, unpackPodcast } from './wire';
+import { sharedFeedsDir } from './sharedFeeds';
 
 it('packs and unpacks a podcast without changing a field, absent, empty and non-ASCII texts included', () => {
   const xml = `<rss><channel><title></title><explicit>true</explicit><itunes:author>الشيخ 😀</itunes:author>
@@ -16,7 +17,7 @@ it('packs and unpacks a podcast without changing a field, absent, empty and non-
 });
 
 it('round-trips a large real feed', () => {
-  const file = path.resolve(import.meta.dirname, '../../..', '../shared/feeds/rss-parser__giantbomb-podcast.rss');
+  const file = path.join(sharedFeedsDir(), 'rss-parser__giantbomb-podcast.rss');
   const fields = parseFeedBytes(new Uint8Array(fs.readFileSync(file)));
   expect(fields.episodes.length).toBeGreaterThan(100);
   expect(new Podcast(unpackPodcast(packPodcast(fields))).toJson()).toEqual(new Podcast(fields).toJson());
