@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, currentRoute, lastAudio, openListeningPhone, useBrowser, worldOrigin } from './harness';
@@ -7,6 +10,9 @@ const PART2 = 'تلاوات القرآن الكريم - الجزء الثاني'
 const feed = (n: 1 | 2) => `${worldOrigin()}/podcasts/${n}.xml`;
 
 const browser = useBrowser();
+// This run's own folder for screenshots.
+let shots: string | null = null;
+const screenshotDir = () => (shots ??= fs.mkdtempSync(path.join(os.tmpdir(), 'qv-podcast-e2e-')));
 const phone = () => openListeningPhone(browser());
 
 async function openPodcast(page: Page, title: string) {
@@ -29,7 +35,7 @@ describe('podcast screen', () => {
     expect(await firstRow.locator('.qv-episode-description').textContent()).not.toContain('<');
     const cover = await screen.locator('.qv-podcast-cover').boundingBox();
     expect(cover?.width).toBeCloseTo(800 / 6, 0);
-    await page.screenshot({ path: '/tmp/podcast-screen.png' });
+    await page.screenshot({ path: path.join(screenshotDir(), 'podcast-screen.png') });
     expect(offLoopback).toEqual([]);
     await context.close();
   });
@@ -78,6 +84,24 @@ describe('podcast screen', () => {
     await screen.locator('.qv-podcast-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await screen.getByText('الحلقة 3000 - ', { exact: false }).waitFor();
     expect(await screen.locator('.qv-episode').count()).toBeLessThanOrEqual(40);
+    await context.close();
+  });
+
+  it('shows the episodes of a feed with raw "&"s, and plays the enclosure URL as written', async () => {
+    const { page, context, offLoopback } = await phone();
+    const body = await (await fetch(`${worldOrigin()}/podcasts/ampersand.xml`)).text();
+    expect(body).toContain('<title>Q&A ');
+    await page.route(feed(1), (r) => r.fulfill({ status: 200, contentType: 'application/rss+xml', body }));
+    await page.goto(appUrl());
+    await openPodcast(page, PART1);
+    const screen = currentRoute(page);
+    await expect.poll(() => screen.locator('.qv-episode').count()).toBe(5);
+    expect(await screen.getByText('Error', { exact: true }).count()).toBe(0);
+    expect(await screen.locator('.qv-episode-title').first().textContent()).toBe('Q&A سورة الفاتحة');
+    await page.screenshot({ path: path.join(screenshotDir(), 'podcast-ampersand.png') });
+    await screen.locator('.qv-episode').first().click();
+    await expect.poll(async () => (await lastAudio(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/1-1.wav?from=feed&n=1');
+    expect(offLoopback).toEqual([]);
     await context.close();
   });
 
