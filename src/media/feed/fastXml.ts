@@ -127,12 +127,13 @@ function attributeValue(raw: string): string {
 export function scanXml(
   text: string,
   h: SaxHandlers,
-  options: { charsChecked?: boolean; names?: Iterable<string>; recovering?: boolean } = {},
+  options: { charsChecked?: boolean; names?: Iterable<string>; recovering?: boolean; sections?: number } = {},
 ): boolean {
   const s = stripLeading(text);
   if (!options.charsChecked && hasNonXmlChar(s)) return false;
   try {
-    scan(s, text.length - s.length, h, new Names(s, options.names), options.recovering === true);
+    const sections = scan(s, text.length - s.length, h, new Names(s, options.names), options.recovering === true, options.sections !== undefined);
+    if (options.sections !== undefined && sections !== options.sections) return false;
     return true;
   } catch (e) {
     if (e === GIVE_UP) return false;
@@ -140,8 +141,13 @@ export function scanXml(
   }
 }
 
-function scan(s: string, offset: number, h: SaxHandlers, names: Names, recovering: boolean): void {
+/**
+ * Returns the number of CDATA sections it read. `lifted`: the text is one whose sections'
+ * contents were taken out (each is empty): each is given to `h.section` by its number.
+ */
+function scan(s: string, offset: number, h: SaxHandlers, names: Names, recovering: boolean, lifted: boolean): number {
   const n = s.length;
+  let sections = 0;
   const stack: string[] = [];
   const wantsText = h.wantsText ? () => h.wantsText!() : () => true;
   let rootClosed = false;
@@ -225,7 +231,13 @@ function scan(s: string, offset: number, h: SaxHandlers, names: Names, recoverin
       } else if (s.startsWith('<![CDATA[', lt) && stack.length > 0) {
         const close = s.indexOf(']]>', lt + 9);
         if (close < 0) throw GIVE_UP;
-        if (wantsText()) verbatim(lt + 9, close);
+        if (lifted) {
+          if (close !== lt + 9 || !h.section) throw GIVE_UP;
+          if (wantsText()) h.section(sections);
+        } else if (wantsText()) {
+          verbatim(lt + 9, close);
+        }
+        sections++;
         pos = close + 3;
       } else {
         throw GIVE_UP;
@@ -245,7 +257,7 @@ function scan(s: string, offset: number, h: SaxHandlers, names: Names, recoverin
       if (stack.length === 0) rootClosed = true;
     }
   }
-  if (rootClosed) return;
+  if (rootClosed) return sections;
   // The end, with elements open: in the recovering mode, the reader may take the
   // document as if they closed here.
   if (!recovering || stack.length === 0 || !h.closeAtEnd?.(stack)) throw GIVE_UP;
@@ -253,6 +265,7 @@ function scan(s: string, offset: number, h: SaxHandlers, names: Names, recoverin
     h.close(stack.length);
     stack.pop();
   }
+  return sections;
 }
 
 /**

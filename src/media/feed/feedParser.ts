@@ -4,9 +4,10 @@
  * the same lookup rules as parsePodcast.ts (first direct child, first descendant in
  * document order, text of all descendants, names as written).
  */
-import { decodeFeedText } from './decode';
+import { decodeFeedText, utf8Body } from './decode';
 import { FeedStructureError, FeedTooLargeError } from './errors';
-import type { PodcastEpisodeFields, PodcastFields } from './model';
+import { withLazyNotes, type PodcastEpisodeFields, type PodcastFields } from './model';
+import { liftSections, type LiftedSections } from './liftBytes';
 import { scanXml, utf8HasNonXmlChar } from './fastXml';
 import { readWithRecovery, saxParse, type SaxHandlers, type SaxTag } from './xml';
 
@@ -69,10 +70,11 @@ const NAMES = [...KNOWN, 'rss', 'channel'];
 
 interface Capture {
   depth: number;
-  parts: string[];
-  /** Where the text stands in the document when it is one piece exactly as written, else -1. */
-  at: number;
-  done: (text: string, at: number) => void;
+  /** Texts, and numbers of CDATA sections taken out of the text (see liftBytes.ts). */
+  parts: Array<string | number>;
+  sections: boolean;
+  /** `text` is null when the text is exactly one section taken out, numbered `section`. */
+  done: (text: string | null, section: number) => void;
 }
 
 interface ItemBuilder {
@@ -83,18 +85,19 @@ interface ItemBuilder {
   enclosure: PodcastEpisodeFields['enclosure'] | null;
   imageHref: string | null | undefined;
   notes: string | null;
-  notesAt: number;
+  /** The section that holds the notes as written, or -1. */
+  notesSection: number;
   notesSeen: boolean;
 }
 
 const attr = (tag: SaxTag, name: string): string | null =>
   Object.prototype.hasOwnProperty.call(tag.attributes, name) ? tag.attributes[name] : null;
 
-function finishItem(b: ItemBuilder): PodcastEpisodeFields | null {
+function finishItem(b: ItemBuilder, lifted: LiftedSections | null): PodcastEpisodeFields | null {
   const title = b.texts.get('title');
   if (b.enclosure === null || title === undefined) return null;
   const t = (name: string) => b.texts.get(name) ?? null;
-  return {
+  const fields: PodcastEpisodeFields = {
     title,
     enclosure: b.enclosure,
     guid: t('guid'),
@@ -111,16 +114,18 @@ function finishItem(b: ItemBuilder): PodcastEpisodeFields | null {
     iTunesEpisodeType: t('itunes:episodeType'),
     itunesKeywords: t('itunes:keywords'),
   };
+  const k = b.notesSection;
+  return lifted && k >= 0 ? withLazyNotes(fields, () => lifted.sectionText(k)) : fields;
 }
 
 /**
- * The podcast's fields, the text they were read from (the feed's own, or the recovering
- * mode's), and for each episode where its notes stand in that text as written (or -1).
+ * The podcast's fields, and where the feed was read with its CDATA sections taken out,
+ * the bytes and, per episode, the start and end in them of notes that are one section as
+ * written (-1, -1: none such; those notes are in the fields).
  */
 export interface FeedReading {
   fields: PodcastFields;
-  source: string;
-  notesAt: Int32Array;
+  notes: { bytes: Uint8Array; bounds: Int32Array } | null;
 }
 
 /**
@@ -134,22 +139,23 @@ export function readFeedText(text: string, options: { charsChecked?: boolean; qu
   return readWithRecovery(text, (source, recovery) => {
     if (options.quick !== false) {
       try {
-        const reading = readFeed(source, (h) => scanXml(source, h, { charsChecked: options.charsChecked, names: NAMES, recovering: recovery !== null }));
+        const reading = readFeed((h) => scanXml(source, h, { charsChecked: options.charsChecked, names: NAMES, recovering: recovery !== null }));
         if (reading) return reading;
       } catch {
         // Whatever failed, the strict reading below fails the same way, with its own report.
       }
     }
     // The strict reading's failure is reported by the recovering pass that follows it.
-    return readFeed(source, (h) => (saxParse(source, h, recovery ? { recovery } : { positions: false }), true))!;
+    return readFeed((h) => (saxParse(source, h, recovery ? { recovery } : { positions: false }), true))!;
   });
 }
+
 export function parseFeedText(text: string, options: { charsChecked?: boolean; quick?: boolean } = {}): PodcastFields {
   return readFeedText(text, options).fields;
 }
 
 /** Gathers the fields from the events `drive` gives; null when `drive` gives up. */
-function readFeed(source: string, drive: (h: SaxHandlers) => boolean): FeedReading | null {
+function readFeed(drive: (h: SaxHandlers) => boolean, lifted: LiftedSections | null = null): FeedReading | null {
   let rootSeen = false;
   let rssOpen = false;
   let channelDepth = 0; // depth of the open channel element, 0 when not inside it
@@ -176,8 +182,11 @@ function readFeed(source: string, drive: (h: SaxHandlers) => boolean): FeedReadi
   const items: ItemBuilder[] = []; // open items, outermost first
   const captures: Capture[] = [];
 
-  const notesAt: number[] = []; // per slot
-  const capture = (depth: number, done: (t: string, at: number) => void) => captures.push({ depth, parts: [], at: -1, done });
+  const notesSections: number[] = []; // per slot
+  const capture = (depth: number, done: (t: string | null, section: number) => void) => captures.push({ depth, parts: [], sections: false, done });
+  const sectionText = (k: number) => (lifted ? lifted.sectionText(k) : '');
+  // The text of a capture that may be one section taken out.
+  const str = (t: string | null, k: number) => t ?? sectionText(k);
 
   const complete = drive({
     open(tag, depth) {
@@ -196,7 +205,7 @@ function readFeed(source: string, drive: (h: SaxHandlers) => boolean): FeedReadi
       if (!KNOWN.has(name)) return;
       if (CH_DESC_TEXT.has(name) && !descSeen.has(name)) {
         descSeen.add(name);
-        capture(depth, (t) => desc.set(name, t));
+        capture(depth, (t, k) => desc.set(name, str(t, k)));
       } else if (name === 'googleplay:category' && gpCategory === undefined) {
         gpCategory = attr(tag, 'text');
       } else if (name === 'itunes:category' && itCategory === undefined) {
@@ -206,12 +215,12 @@ function readFeed(source: string, drive: (h: SaxHandlers) => boolean): FeedReadi
         ownerDepth = depth;
       } else if (name === 'itunes:email' && ownerDepth > 0 && depth === ownerDepth + 1 && !ownerEmailSeen) {
         ownerEmailSeen = true;
-        capture(depth, (t) => (ownerEmail = t));
+        capture(depth, (t, k) => (ownerEmail = str(t, k)));
       }
       if (depth === channelDepth + 1) {
         if (CH_CHILD_TEXT.has(name) && !childSeen.has(name)) {
           childSeen.add(name);
-          capture(depth, (t) => child.set(name, t));
+          capture(depth, (t, k) => child.set(name, str(t, k)));
         } else if (name === 'googleplay:image' && gpImageHref === undefined) {
           gpImageHref = attr(tag, 'href');
         } else if (name === 'itunes:image' && itImageHref === undefined) {
@@ -222,16 +231,17 @@ function readFeed(source: string, drive: (h: SaxHandlers) => boolean): FeedReadi
         }
       } else if (name === 'url' && imageDepth > 0 && depth === imageDepth + 1 && !imageUrlSeen) {
         imageUrlSeen = true;
-        capture(depth, (t) => (imageUrl = t));
+        capture(depth, (t, k) => (imageUrl = str(t, k)));
       }
       if (items.length > 0) {
         if (name === 'content:encoded') {
           for (const it of items) {
             if (it.notesSeen) continue;
             it.notesSeen = true;
-            capture(depth, (t, at) => {
-              it.notes = t;
-              it.notesAt = at;
+            capture(depth, (t, k) => {
+              // Notes that are one section as written stay in the bytes until read.
+              if (t === null && lifted && !lifted.hasCr(k)) it.notesSection = k;
+              else it.notes = str(t, k);
             });
           }
         }
@@ -240,7 +250,7 @@ function readFeed(source: string, drive: (h: SaxHandlers) => boolean): FeedReadi
           if (ITEM_CHILD_TEXT.has(name)) {
             if (!parent.seen.has(name)) {
               parent.seen.add(name);
-              capture(depth, (t) => parent.texts.set(name, t));
+              capture(depth, (t, k) => parent.texts.set(name, str(t, k)));
             }
           } else if (name === 'enclosure') {
             if (parent.enclosure === null) parent.enclosure = { url: attr(tag, 'url'), length: attr(tag, 'length'), type: attr(tag, 'type') };
@@ -258,7 +268,7 @@ function readFeed(source: string, drive: (h: SaxHandlers) => boolean): FeedReadi
           enclosure: null,
           imageHref: undefined,
           notes: null,
-          notesAt: -1,
+          notesSection: -1,
           notesSeen: false,
         });
       }
@@ -266,7 +276,10 @@ function readFeed(source: string, drive: (h: SaxHandlers) => boolean): FeedReadi
     close(depth) {
       while (captures.length > 0 && captures[captures.length - 1].depth === depth) {
         const c = captures.pop()!;
-        c.done(c.parts.length === 1 ? c.parts[0] : c.parts.join(''), c.parts.length === 1 ? c.at : -1);
+        const parts = c.parts;
+        if (!c.sections) c.done(parts.length === 1 ? (parts[0] as string) : parts.join(''), -1);
+        else if (parts.length === 1) c.done(null, parts[0] as number);
+        else c.done(parts.map((p) => (typeof p === 'number' ? sectionText(p) : p)).join(''), -1);
       }
       if (channelDepth === 0) {
         if (depth === 1) rssOpen = false;
@@ -279,17 +292,20 @@ function readFeed(source: string, drive: (h: SaxHandlers) => boolean): FeedReadi
       }
       if (items.length > 0 && items[items.length - 1].depth === depth) {
         const it = items.pop()!;
-        slots[it.slot] = finishItem(it);
-        notesAt[it.slot] = it.notesAt;
+        slots[it.slot] = finishItem(it, lifted);
+        notesSections[it.slot] = it.notesSection;
       }
       if (depth === ownerDepth) ownerDepth = 0;
       if (depth === imageDepth) imageDepth = 0;
     },
-    text(t, at) {
+    text(t) {
+      for (let i = 0; i < captures.length; i++) captures[i].parts.push(t);
+    },
+    section(k) {
       for (let i = 0; i < captures.length; i++) {
         const c = captures[i];
-        if (c.parts.length === 0) c.at = at ?? -1;
-        c.parts.push(t);
+        c.parts.push(k);
+        c.sections = true;
       }
     },
     wantsText: () => captures.length > 0,
@@ -302,12 +318,14 @@ function readFeed(source: string, drive: (h: SaxHandlers) => boolean): FeedReadi
   const d = (name: string) => desc.get(name) ?? null;
   const c = (name: string) => child.get(name) ?? null;
   const episodes: PodcastEpisodeFields[] = [];
-  const episodeNotesAt: number[] = [];
+  const episodeNotes: number[] = [];
   for (let i = 0; i < slots.length; i++) {
     const s = slots[i];
     if (s) {
       episodes.push(s);
-      episodeNotesAt.push(notesAt[i]);
+      const k = notesSections[i];
+      if (lifted && k >= 0) episodeNotes.push(lifted.bounds[2 * k], lifted.bounds[2 * k + 1]);
+      else episodeNotes.push(-1, -1);
     }
   }
   const fields: PodcastFields = {
@@ -327,19 +345,37 @@ function readFeed(source: string, drive: (h: SaxHandlers) => boolean): FeedReadi
     iTunesSubtitle: c('itunes:summary'),
     iTunesKeyWords: c('itunes:keywords'),
   };
-  return { fields, source, notesAt: Int32Array.from(episodeNotesAt) };
+  return { fields, notes: lifted ? { bytes: lifted.bytes, bounds: Int32Array.from(episodeNotes) } : null };
 }
 
-/** Bytes to the podcast's fields: size limit, decoding, then the reading of the text. */
+/**
+ * Bytes to the podcast's fields: size limit, decoding, then the reading of the text.
+ * Episode notes may be decoded from `bytes` when first read: the bytes are the reader's
+ * from then on (as `FeedReader.read` says), not to be changed or transferred.
+ */
 export function parseFeedBytes(bytes: Uint8Array, contentType?: string | null): PodcastFields {
   return readFeedBytes(bytes, contentType).fields;
 }
 
-/** As `parseFeedBytes`, with the decoded text and where each episode's notes stand in it. */
-export function readFeedBytes(bytes: Uint8Array, contentType?: string | null): FeedReading & { text: string } {
+/**
+ * As `parseFeedBytes`, with where the episodes' notes stand in the bytes where they were
+ * left there. A UTF-8 feed is read with its CDATA sections taken out where that can be
+ * done exactly (see liftBytes.ts); everything else, failures included, as text.
+ */
+export function readFeedBytes(bytes: Uint8Array, contentType?: string | null): FeedReading {
   if (bytes.byteLength > MAX_FEED_BYTES) {
     throw new FeedTooLargeError(`The feed is ${bytes.byteLength} bytes; the limit is ${MAX_FEED_BYTES}`);
   }
+  const body = utf8Body(bytes, contentType);
+  const lifted = body ? liftSections(body) : null;
+  if (lifted) {
+    try {
+      const reading = readFeed((h) => scanXml(lifted.text, h, { charsChecked: true, names: NAMES, sections: lifted.count }), lifted);
+      if (reading) return reading;
+    } catch {
+      // Read as text below, which fails the same way, with its own report.
+    }
+  }
   const { text, utf8 } = decodeFeedText(bytes, contentType);
-  return { ...readFeedText(text, { charsChecked: utf8 !== null && !utf8HasNonXmlChar(utf8) }), text };
+  return readFeedText(text, { charsChecked: utf8 !== null && !utf8HasNonXmlChar(utf8) });
 }

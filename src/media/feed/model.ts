@@ -47,13 +47,29 @@ export interface PodcastEpisodeFields {
   itunesKeywords: string | null;
 }
 
+/**
+ * Gives episode fields notes that are made from their source when first read (a feed's
+ * notes are most of its text, and most are never opened). The episode built from such
+ * fields keeps them unread until its `notes` is read.
+ */
+export function withLazyNotes<F extends PodcastEpisodeFields>(fields: F, read: () => string): F {
+  let value: string | null = null;
+  Object.defineProperty(fields, 'notes', {
+    get: () => (value ??= read()),
+    enumerable: true,
+    configurable: true,
+  });
+  return fields;
+}
+
 export class PodcastEpisode {
   readonly title: string;
   readonly enclosure: PodcastEnclosure;
   readonly guid: string | null;
   readonly description: string | null;
   readonly itunesDescription: string | null;
-  readonly notes: string | null;
+  /** The notes, or how to read them (see `withLazyNotes`). */
+  #notes: string | null | (() => string | null);
   readonly pubDate: string | null;
   readonly duration: string | null;
   readonly iTunesImageUrl: string | null;
@@ -72,7 +88,8 @@ export class PodcastEpisode {
     this.guid = f.guid;
     this.description = f.description;
     this.itunesDescription = f.itunesDescription;
-    this.notes = f.notes;
+    const lazy = Object.getOwnPropertyDescriptor(f, 'notes')?.get;
+    this.#notes = lazy ? () => f.notes : f.notes;
     this.pubDate = f.pubDate;
     this.duration = f.duration;
     this.iTunesImageUrl = f.iTunesImageUrl;
@@ -83,6 +100,11 @@ export class PodcastEpisode {
     this.iTunesEpisodeType = f.iTunesEpisodeType;
     this.itunesKeywords = f.itunesKeywords;
     Object.freeze(this);
+  }
+
+  get notes(): string | null {
+    const notes = this.#notes;
+    return typeof notes === 'function' ? (this.#notes = notes()) : notes;
   }
 
   toJson(): Record<string, unknown> {

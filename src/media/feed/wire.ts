@@ -3,10 +3,11 @@
  * into one string, with a table of bounds. Copying one long string (and transferring the
  * table) costs the UI thread far less than cloning thousands of records and strings;
  * the texts are cut out again as slices of the one string. Episode notes, the bulk of a
- * feed, are not copied into it where they stand in the feed's own text as written: that
- * text goes along as it is, and their bounds point into it.
+ * feed, are not copied at all where they stand in the feed's bytes as written: the bytes
+ * go back along (transferred, not copied), their bounds point into them, and each
+ * episode's notes are decoded from them when first read.
  */
-import type { PodcastEpisodeFields, PodcastFields } from './model';
+import { withLazyNotes, type PodcastEpisodeFields, type PodcastFields } from './model';
 
 const PODCAST_TEXTS = [
   'title',
@@ -43,19 +44,23 @@ const PER_EPISODE = 1 + EPISODE_TEXTS.length + 3;
 
 export interface PackedPodcast {
   text: string;
-  /** The feed's text, where some bounds point into it. */
-  source: string | null;
+  /** The feed's UTF-8 bytes, where some bounds point into them. */
+  bytes: ArrayBuffer | null;
   /**
    * Start and end of each text in `text`; a start of -1 is an absent text, a start of
-   * -2 - s a text from s to the end in `source`.
+   * -2 - s a text from byte s to byte end in `bytes`.
    */
   bounds: Int32Array;
   episodes: number;
   explicit: boolean;
 }
 
-/** `notes`: the feed's text and where each episode's notes stand in it (-1: not there as written). */
-export function packPodcast(p: PodcastFields, notes?: { source: string; at: Int32Array }): PackedPodcast {
+/**
+ * `notes`: the feed's bytes and, per episode, the start and end in them of its notes as
+ * written (-1, -1: not there; the notes are packed as text). The bytes' buffer goes in
+ * `bytes`: the sender transfers it.
+ */
+export function packPodcast(p: PodcastFields, notes?: { bytes: Uint8Array; bounds: Int32Array } | null): PackedPodcast {
   const count = PODCAST_TEXTS.length + p.episodes.length * PER_EPISODE;
   const bounds = new Int32Array(count * 2);
   const parts: string[] = [];
@@ -73,46 +78,61 @@ export function packPodcast(p: PodcastFields, notes?: { source: string; at: Int3
     parts.push(s);
   };
   for (const f of PODCAST_TEXTS) put(p[f]);
-  let inSource = false;
+  let inBytes = false;
+  const base = notes ? notes.bytes.byteOffset : 0;
   for (let i = 0; i < p.episodes.length; i++) {
     const e = p.episodes[i];
     put(e.title);
-    const at = notes ? notes.at[i] : -1;
+    const start = notes ? notes.bounds[2 * i] : -1;
     for (const f of EPISODE_TEXTS) {
-      const s = e[f];
-      if (f === 'notes' && at >= 0 && s !== null) {
-        bounds[k++] = -2 - at;
-        bounds[k++] = at + s.length;
-        inSource = true;
+      if (f === 'notes' && start >= 0) {
+        // Left in the bytes: the notes are not read here.
+        bounds[k++] = -2 - (base + start);
+        bounds[k++] = base + notes!.bounds[2 * i + 1];
+        inBytes = true;
       } else {
-        put(s);
+        put(e[f]);
       }
     }
     put(e.enclosure.url);
     put(e.enclosure.length);
     put(e.enclosure.type);
   }
-  return { text: parts.join(''), source: inSource ? notes!.source : null, bounds, episodes: p.episodes.length, explicit: p.explicit };
+  return { text: parts.join(''), bytes: inBytes ? (notes!.bytes.buffer as ArrayBuffer) : null, bounds, episodes: p.episodes.length, explicit: p.explicit };
 }
 
+// The bytes were checked when the feed was read: no error is possible here.
+let decoder: TextDecoder | null = null;
+const decodeBytes = (bytes: ArrayBuffer, start: number, end: number) => (decoder ??= new TextDecoder('utf-8', { ignoreBOM: true })).decode(new Uint8Array(bytes, start, end - start));
+
 export function unpackPodcast(w: PackedPodcast): PodcastFields {
-  const { text, source, bounds } = w;
+  const { text, bytes, bounds } = w;
   let k = 0;
+  let notesAt = -1;
+  let notesEnd = -1;
   const take = (): string | null => {
     const start = bounds[k++];
     const end = bounds[k++];
     if (start >= 0) return text.slice(start, end);
     if (start === -1) return null;
-    if (source === null) throw new Error('The packed podcast has no source text');
-    return source.slice(-2 - start, end);
+    // In the bytes: read later.
+    notesAt = -2 - start;
+    notesEnd = end;
+    return null;
   };
   const podcast: Record<string, unknown> = {};
   for (const f of PODCAST_TEXTS) podcast[f] = take();
   const episodes: PodcastEpisodeFields[] = new Array(w.episodes);
   for (let i = 0; i < w.episodes; i++) {
     const e: Record<string, unknown> = { title: take() ?? '' };
+    notesAt = -1;
     for (const f of EPISODE_TEXTS) e[f] = take();
     e.enclosure = { url: take(), length: take(), type: take() };
+    if (notesAt >= 0) {
+      if (bytes === null) throw new Error('The packed podcast has no bytes');
+      const [start, end] = [notesAt, notesEnd];
+      withLazyNotes(e as unknown as PodcastEpisodeFields, () => decodeBytes(bytes, start, end));
+    }
     episodes[i] = e as unknown as PodcastEpisodeFields;
   }
   podcast.episodes = episodes;

@@ -1,0 +1,171 @@
+/**
+ * The quick path for UTF-8 feeds: the contents of the CDATA sections (episode notes,
+ * mostly, which are the bulk of a feed) are checked on the bytes, strictly (well-formed
+ * UTF-8 of characters XML allows), and not decoded; only the rest of the document is
+ * decoded and read, with each section left empty in its text. A section's content is
+ * decoded when a reader asks for it, or later, when its notes are first read.
+ *
+ * Comments and processing instructions are skipped, as the strict parser skips them, so
+ * that a "<![CDATA[" inside them is left alone. Where the sections cannot be taken out
+ * exactly (a document type declaration, an unterminated construct, a malformed byte
+ * sequence or a character XML does not allow, anywhere), there is no quick path: the
+ * caller reads the whole document as text, which reports the failure where there is one.
+ */
+import { decodeUtf8 } from './decode';
+import { utf8HasNonXmlChar } from './fastXml';
+
+export interface LiftedSections {
+  /** The document's text with every CDATA section's content taken out. */
+  text: string;
+  /** The bytes of the document. */
+  bytes: Uint8Array;
+  /** Start and end, in `bytes`, of each section's content, in document order. */
+  bounds: Int32Array;
+  /** The number of sections. */
+  count: number;
+  /** Whether the content of section `k` holds a carriage return (its text is then not as written). */
+  hasCr(k: number): boolean;
+  /** The text of section `k`, line ends normalised. */
+  sectionText(k: number): string;
+}
+
+const LT = 0x3c;
+const BANG = 0x21;
+const QUESTION = 0x3f;
+
+/** Where `pattern` next occurs in `bytes` at or after `from`, or -1. */
+function find(bytes: Uint8Array, pattern: readonly number[], from: number): number {
+  const first = pattern[0];
+  for (let i = bytes.indexOf(first, from); i >= 0; i = bytes.indexOf(first, i + 1)) {
+    let k = 1;
+    while (k < pattern.length && bytes[i + k] === pattern[k]) k++;
+    if (k === pattern.length) return i;
+  }
+  return -1;
+}
+
+const startsAt = (bytes: Uint8Array, pattern: readonly number[], at: number) => {
+  for (let k = 0; k < pattern.length; k++) if (bytes[at + k] !== pattern[k]) return false;
+  return true;
+};
+
+const ascii = (s: string) => Array.from(s, (c) => c.charCodeAt(0));
+const COMMENT_OPEN = ascii('<!--');
+const COMMENT_CLOSE = ascii('-->');
+const CDATA_OPEN = ascii('<![CDATA[');
+const CDATA_CLOSE = ascii(']]>');
+const PI_CLOSE = ascii('?>');
+
+/**
+ * Whether bytes `i` to `end` are well-formed UTF-8 of characters XML allows: 0 if not, 1
+ * if they are, 3 if they are and hold a carriage return.
+ */
+export function checkUtf8Xml(b: Uint8Array, i: number, end: number): number {
+  let cr = 0;
+  while (i < end) {
+    const c = b[i];
+    if (c < 0x80) {
+      if (c < 0x20) {
+        if (c === 0x0d) cr = 2;
+        else if (c !== 0x09 && c !== 0x0a) return 0;
+      }
+      i++;
+    } else if (c < 0xe0) {
+      if (c < 0xc2 || i + 1 >= end || (b[i + 1] & 0xc0) !== 0x80) return 0;
+      i += 2;
+    } else if (c < 0xf0) {
+      if (i + 2 >= end) return 0;
+      const c1 = b[i + 1];
+      const c2 = b[i + 2];
+      if ((c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80) return 0;
+      // No overlong forms, no surrogates, no U+FFFE or U+FFFF.
+      if (c === 0xe0 ? c1 < 0xa0 : c === 0xed ? c1 > 0x9f : c === 0xef && c1 === 0xbf && c2 >= 0xbe) return 0;
+      i += 3;
+    } else {
+      if (c > 0xf4 || i + 3 >= end) return 0;
+      const c1 = b[i + 1];
+      if ((c1 & 0xc0) !== 0x80 || (b[i + 2] & 0xc0) !== 0x80 || (b[i + 3] & 0xc0) !== 0x80) return 0;
+      // No overlong forms, nothing past U+10FFFF.
+      if (c === 0xf0 ? c1 < 0x90 : c === 0xf4 && c1 > 0x8f) return 0;
+      i += 4;
+    }
+  }
+  return 1 | cr;
+}
+
+const normalizeLineEnds = (raw: string) => (raw.indexOf('\r') >= 0 ? raw.replace(/\r\n?/g, '\n') : raw);
+
+/** `bytes` are the feed's UTF-8 bytes (after any byte-order mark). Null: read the document as text. */
+export function liftSections(bytes: Uint8Array): LiftedSections | null {
+  const bounds: number[] = [];
+  let crs: number[] | null = null;
+  let bang = -2;
+  let question = -2;
+  let at = 0;
+  for (;;) {
+    // The next "<!" or "<?": found through their rarer second byte.
+    if (bang !== -1 && bang < at) bang = bytes.indexOf(BANG, at);
+    if (question !== -1 && question < at) question = bytes.indexOf(QUESTION, at);
+    const next = bang < 0 ? question : question < 0 ? bang : Math.min(bang, question);
+    if (next < 0) break;
+    if (next === 0 || bytes[next - 1] !== LT) {
+      at = next + 1;
+      continue;
+    }
+    const lt = next - 1;
+    if (bytes[next] === QUESTION) {
+      const end = find(bytes, PI_CLOSE, next + 1);
+      if (end < 0) return null;
+      at = end + 2;
+    } else if (startsAt(bytes, COMMENT_OPEN, lt)) {
+      const end = find(bytes, COMMENT_CLOSE, lt + 4);
+      if (end < 0) return null;
+      at = end + 3;
+    } else if (startsAt(bytes, CDATA_OPEN, lt)) {
+      const start = lt + 9;
+      const end = find(bytes, CDATA_CLOSE, start);
+      if (end < 0) return null;
+      const check = checkUtf8Xml(bytes, start, end);
+      if (check === 0) return null;
+      if (check === 3) (crs ??= []).push(bounds.length >> 1);
+      bounds.push(start, end);
+      at = end + 3;
+    } else {
+      // A document type declaration, or not XML: read as text.
+      return null;
+    }
+  }
+  const count = bounds.length >> 1;
+  // The rest of the document, checked and decoded.
+  let rest = bytes;
+  if (count > 0) {
+    let size = bytes.length;
+    for (let k = 0; k < count; k++) size -= bounds[2 * k + 1] - bounds[2 * k];
+    rest = new Uint8Array(size);
+    let to = 0;
+    let from = 0;
+    for (let k = 0; k < count; k++) {
+      rest.set(bytes.subarray(from, bounds[2 * k]), to);
+      to += bounds[2 * k] - from;
+      from = bounds[2 * k + 1];
+    }
+    rest.set(bytes.subarray(from), to);
+  }
+  if (utf8HasNonXmlChar(rest)) return null;
+  let text: string;
+  try {
+    text = decodeUtf8(rest);
+  } catch {
+    return null;
+  }
+  const withCr = new Set(crs ?? []);
+  const table = Int32Array.from(bounds);
+  return {
+    text,
+    bytes,
+    bounds: table,
+    count,
+    hasCr: (k) => withCr.has(k),
+    sectionText: (k) => normalizeLineEnds(decodeUtf8(bytes.subarray(table[2 * k], table[2 * k + 1]))),
+  };
+}
