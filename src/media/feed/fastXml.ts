@@ -287,7 +287,18 @@ class Names {
     }
   }
 
+  // The last name met of each shape: most tags repeat a name met a moment ago.
+  private readonly recent: Array<string | undefined> = new Array(256);
+
   at(start: number, end: number): string {
+    const s = this.s;
+    const slot = ((end - start) * 31 + s.charCodeAt(start) * 7 + s.charCodeAt(end - 1)) & 255;
+    const hit = this.recent[slot];
+    if (hit !== undefined && hit.length === end - start && s.startsWith(hit, start)) return hit;
+    return (this.recent[slot] = this.lookUp(start, end));
+  }
+
+  private lookUp(start: number, end: number): string {
     const key = (end - start) * 0x10000 + this.s.charCodeAt(end - 1);
     let list = this.byShape.get(key);
     if (list) {

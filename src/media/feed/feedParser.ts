@@ -4,7 +4,7 @@
  * the same lookup rules as parsePodcast.ts (first direct child, first descendant in
  * document order, text of all descendants, names as written).
  */
-import { decodeFeedText, utf8Body } from './decode';
+import { decodeFeedText, decodeUtf8, utf8Body } from './decode';
 import { FeedStructureError, FeedTooLargeError } from './errors';
 import { withLazyNotes, type PodcastEpisodeFields, type PodcastFields } from './model';
 import { liftSections, type LiftedSections } from './liftBytes';
@@ -15,7 +15,7 @@ import { readWithRecovery, saxParse, type SaxHandlers, type SaxTag } from './xml
 export const MAX_FEED_BYTES = 50 * 1024 * 1024;
 
 // Channel lookups over all descendants (items included) that take an element's text.
-const CH_DESC_TEXT = new Set([
+const CH_DESC_TEXT = [
   'googleplay:author',
   'itunes:author',
   'googleplay:owner',
@@ -27,11 +27,11 @@ const CH_DESC_TEXT = new Set([
   'description',
   'googleplay:description',
   'itunes:summary',
-]);
+] as const;
 // Channel lookups over direct children that take an element's text.
-const CH_CHILD_TEXT = new Set(['lastBuildDate', 'pubDate', 'itunes:summary', 'itunes:keywords']);
+const CH_CHILD_TEXT = ['lastBuildDate', 'pubDate', 'itunes:summary', 'itunes:keywords'] as const;
 // Item lookups over direct children that take an element's text.
-const ITEM_CHILD_TEXT = new Set([
+const ITEM_CHILD_TEXT = [
   'title',
   'guid',
   'description',
@@ -45,14 +45,12 @@ const ITEM_CHILD_TEXT = new Set([
   'link',
   'itunes:episodeType',
   'itunes:keywords',
-]);
+] as const;
+type ItemText = (typeof ITEM_CHILD_TEXT)[number];
+const ITEM_INDEX = new Map<ItemText, number>(ITEM_CHILD_TEXT.map((n, i) => [n, i]));
 
-// Every name that some lookup inside the channel reads; other elements need no work
-// beyond the text they contribute to a captured ancestor.
-const KNOWN = new Set([
-  ...CH_DESC_TEXT,
-  ...CH_CHILD_TEXT,
-  ...ITEM_CHILD_TEXT,
+// The other names that some lookup inside the channel reads.
+const OTHER = [
   'googleplay:category',
   'itunes:category',
   'itunes:owner',
@@ -64,9 +62,23 @@ const KNOWN = new Set([
   'content:encoded',
   'enclosure',
   'item',
-]);
+] as const;
+const [GP_CATEGORY, IT_CATEGORY, IT_OWNER, IT_EMAIL, GP_IMAGE, IT_IMAGE, IMAGE, URL, CONTENT_ENCODED, ENCLOSURE, ITEM] = OTHER.map((_, i) => i + 1);
 
-const NAMES = [...KNOWN, 'rss', 'channel'];
+/**
+ * What each name that some lookup reads is to the reader, in one number: its place in
+ * the descendant texts (bits 0-3, plus one), in the channel's child texts (bits 4-7), in
+ * the item's child texts (bits 8-11), and which other name it is (bits 12 and up). Other
+ * elements need no work beyond the text they contribute to a captured ancestor.
+ */
+const ROLES = new Map<string, number>();
+const addRole = (name: string, role: number) => ROLES.set(name, (ROLES.get(name) ?? 0) | role);
+CH_DESC_TEXT.forEach((n, i) => addRole(n, i + 1));
+CH_CHILD_TEXT.forEach((n, i) => addRole(n, (i + 1) << 4));
+ITEM_CHILD_TEXT.forEach((n, i) => addRole(n, (i + 1) << 8));
+OTHER.forEach((n, i) => addRole(n, (i + 1) << 12));
+
+const NAMES = [...ROLES.keys(), 'rss', 'channel'];
 
 interface Capture {
   depth: number;
@@ -80,8 +92,9 @@ interface Capture {
 interface ItemBuilder {
   depth: number;
   slot: number;
-  texts: Map<string, string>;
-  seen: Set<string>;
+  /** Texts of the item's children, by their place in ITEM_CHILD_TEXT. */
+  texts: Array<string | undefined>;
+  seen: number;
   enclosure: PodcastEpisodeFields['enclosure'] | null;
   imageHref: string | null | undefined;
   notes: string | null;
@@ -93,11 +106,11 @@ interface ItemBuilder {
 const attr = (tag: SaxTag, name: string): string | null =>
   Object.prototype.hasOwnProperty.call(tag.attributes, name) ? tag.attributes[name] : null;
 
-function finishItem(b: ItemBuilder, lifted: LiftedSections | null): PodcastEpisodeFields | null {
-  const title = b.texts.get('title');
+function finishItem(b: ItemBuilder): PodcastEpisodeFields | null {
+  const title = b.texts[0];
   if (b.enclosure === null || title === undefined) return null;
-  const t = (name: string) => b.texts.get(name) ?? null;
-  const fields: PodcastEpisodeFields = {
+  const t = (name: ItemText) => b.texts[ITEM_INDEX.get(name)!] ?? null;
+  return {
     title,
     enclosure: b.enclosure,
     guid: t('guid'),
@@ -114,14 +127,13 @@ function finishItem(b: ItemBuilder, lifted: LiftedSections | null): PodcastEpiso
     iTunesEpisodeType: t('itunes:episodeType'),
     itunesKeywords: t('itunes:keywords'),
   };
-  const k = b.notesSection;
-  return lifted && k >= 0 ? withLazyNotes(fields, () => lifted.sectionText(k)) : fields;
 }
 
 /**
  * The podcast's fields, and where the feed was read with its CDATA sections taken out,
  * the bytes and, per episode, the start and end in them of notes that are one section as
- * written (-1, -1: none such; those notes are in the fields).
+ * written (-1, -1: none such; those notes are in the fields). The fields' `notes` of the
+ * others are null: they are read from the bytes (see `parseFeedBytes`, and wire.ts).
  */
 export interface FeedReading {
   fields: PodcastFields;
@@ -162,9 +174,9 @@ function readFeed(drive: (h: SaxHandlers) => boolean, lifted: LiftedSections | n
   let channelDone = false;
 
   const desc = new Map<string, string>(); // first channel descendants' texts
-  const descSeen = new Set<string>();
+  let descSeen = 0; // bits by place in CH_DESC_TEXT, plus one
   const child = new Map<string, string>(); // first channel children's texts
-  const childSeen = new Set<string>();
+  let childSeen = 0;
   let gpCategory: string | null | undefined;
   let itCategory: string | null | undefined;
   let ownerDepth = 0;
@@ -202,39 +214,43 @@ function readFeed(drive: (h: SaxHandlers) => boolean, lifted: LiftedSections | n
         return;
       }
       // Inside the channel.
-      if (!KNOWN.has(name)) return;
-      if (CH_DESC_TEXT.has(name) && !descSeen.has(name)) {
-        descSeen.add(name);
+      const role = ROLES.get(name);
+      if (role === undefined) return;
+      const other = role >> 12;
+      const descBit = role & 0xf ? 1 << (role & 0xf) : 0;
+      if (descBit && !(descSeen & descBit)) {
+        descSeen |= descBit;
         capture(depth, (t, k) => desc.set(name, str(t, k)));
-      } else if (name === 'googleplay:category' && gpCategory === undefined) {
+      } else if (other === GP_CATEGORY && gpCategory === undefined) {
         gpCategory = attr(tag, 'text');
-      } else if (name === 'itunes:category' && itCategory === undefined) {
+      } else if (other === IT_CATEGORY && itCategory === undefined) {
         itCategory = attr(tag, 'text');
-      } else if (name === 'itunes:owner' && !ownerSeen) {
+      } else if (other === IT_OWNER && !ownerSeen) {
         ownerSeen = true;
         ownerDepth = depth;
-      } else if (name === 'itunes:email' && ownerDepth > 0 && depth === ownerDepth + 1 && !ownerEmailSeen) {
+      } else if (other === IT_EMAIL && ownerDepth > 0 && depth === ownerDepth + 1 && !ownerEmailSeen) {
         ownerEmailSeen = true;
         capture(depth, (t, k) => (ownerEmail = str(t, k)));
       }
       if (depth === channelDepth + 1) {
-        if (CH_CHILD_TEXT.has(name) && !childSeen.has(name)) {
-          childSeen.add(name);
+        const childBit = role & 0xf0 ? 1 << ((role >> 4) & 0xf) : 0;
+        if (childBit && !(childSeen & childBit)) {
+          childSeen |= childBit;
           capture(depth, (t, k) => child.set(name, str(t, k)));
-        } else if (name === 'googleplay:image' && gpImageHref === undefined) {
+        } else if (other === GP_IMAGE && gpImageHref === undefined) {
           gpImageHref = attr(tag, 'href');
-        } else if (name === 'itunes:image' && itImageHref === undefined) {
+        } else if (other === IT_IMAGE && itImageHref === undefined) {
           itImageHref = attr(tag, 'href');
-        } else if (name === 'image' && !imageSeen) {
+        } else if (other === IMAGE && !imageSeen) {
           imageSeen = true;
           imageDepth = depth;
         }
-      } else if (name === 'url' && imageDepth > 0 && depth === imageDepth + 1 && !imageUrlSeen) {
+      } else if (other === URL && imageDepth > 0 && depth === imageDepth + 1 && !imageUrlSeen) {
         imageUrlSeen = true;
         capture(depth, (t, k) => (imageUrl = str(t, k)));
       }
       if (items.length > 0) {
-        if (name === 'content:encoded') {
+        if (other === CONTENT_ENCODED) {
           for (const it of items) {
             if (it.notesSeen) continue;
             it.notesSeen = true;
@@ -247,24 +263,26 @@ function readFeed(drive: (h: SaxHandlers) => boolean, lifted: LiftedSections | n
         }
         const parent = items[items.length - 1];
         if (parent.depth === depth - 1) {
-          if (ITEM_CHILD_TEXT.has(name)) {
-            if (!parent.seen.has(name)) {
-              parent.seen.add(name);
-              capture(depth, (t, k) => parent.texts.set(name, str(t, k)));
+          const itemText = (role >> 8) & 0xf;
+          if (itemText) {
+            const bit = 1 << itemText;
+            if (!(parent.seen & bit)) {
+              parent.seen |= bit;
+              capture(depth, (t, k) => (parent.texts[itemText - 1] = str(t, k)));
             }
-          } else if (name === 'enclosure') {
+          } else if (other === ENCLOSURE) {
             if (parent.enclosure === null) parent.enclosure = { url: attr(tag, 'url'), length: attr(tag, 'length'), type: attr(tag, 'type') };
-          } else if (name === 'itunes:image') {
+          } else if (other === IT_IMAGE) {
             if (parent.imageHref === undefined) parent.imageHref = attr(tag, 'href');
           }
         }
       }
-      if (name === 'item') {
+      if (other === ITEM) {
         items.push({
           depth,
           slot: slots.push(null) - 1,
-          texts: new Map(),
-          seen: new Set(),
+          texts: new Array<string | undefined>(ITEM_CHILD_TEXT.length),
+          seen: 0,
           enclosure: null,
           imageHref: undefined,
           notes: null,
@@ -292,7 +310,7 @@ function readFeed(drive: (h: SaxHandlers) => boolean, lifted: LiftedSections | n
       }
       if (items.length > 0 && items[items.length - 1].depth === depth) {
         const it = items.pop()!;
-        slots[it.slot] = finishItem(it, lifted);
+        slots[it.slot] = finishItem(it);
         notesSections[it.slot] = it.notesSection;
       }
       if (depth === ownerDepth) ownerDepth = 0;
@@ -354,7 +372,16 @@ function readFeed(drive: (h: SaxHandlers) => boolean, lifted: LiftedSections | n
  * from then on (as `FeedReader.read` says), not to be changed or transferred.
  */
 export function parseFeedBytes(bytes: Uint8Array, contentType?: string | null): PodcastFields {
-  return readFeedBytes(bytes, contentType).fields;
+  const { fields, notes } = readFeedBytes(bytes, contentType);
+  if (notes) {
+    const { bytes: source, bounds } = notes;
+    fields.episodes.forEach((e, i) => {
+      const [start, end] = [bounds[2 * i], bounds[2 * i + 1]];
+      // A section as written holds no carriage return: its text is its bytes, decoded.
+      if (start >= 0) withLazyNotes(e, () => decodeUtf8(source.subarray(start, end)));
+    });
+  }
+  return fields;
 }
 
 /**

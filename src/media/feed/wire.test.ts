@@ -38,7 +38,7 @@ it('leaves notes that are one CDATA section as written in the feed bytes, and co
   expect(bounds.map((b) => b >= 0)).toEqual([true, true, false, false, false, false, false, false, true, true, true, true, false, false, false, false]);
   const expected = ['<p>one</p>', 'two & more', 'a\nb', 'xyz', '', 'الفاتحة 😀', 'ab', null];
   // Read on this thread, the same notes, decoded from the bytes when first read.
-  expect(new Podcast(reading.fields).episodes.map((e) => e.notes)).toEqual(expected);
+  expect(new Podcast(parseFeedBytes(encoded)).episodes.map((e) => e.notes)).toEqual(expected);
   const packed = packPodcast(reading.fields, reading.notes);
   expect(packed.bytes).toBe(encoded.buffer);
   expect(packed.text).not.toContain('<p>one</p>');
