@@ -45,20 +45,22 @@ export interface PodcastEpisodeFields {
   LINK: string | null;
   iTunesEpisodeType: string | null;
   itunesKeywords: string | null;
+  /**
+   * Where given, how to make the notes when first read (a feed's notes are most of its
+   * text, and most are never opened); `notes` then reads them the same way. The episode
+   * built from such fields keeps them unread until its `notes` is read.
+   */
+  readonly [NOTES_LATER]?: () => string;
 }
 
-/**
- * Gives episode fields notes that are made from their source when first read (a feed's
- * notes are most of its text, and most are never opened). The episode built from such
- * fields keeps them unread until its `notes` is read.
- */
+export const NOTES_LATER: unique symbol = Symbol('notes later');
+
+/** Gives plain episode fields notes made by `read` when first read (see `NOTES_LATER`). */
 export function withLazyNotes<F extends PodcastEpisodeFields>(fields: F, read: () => string): F {
   let value: string | null = null;
-  Object.defineProperty(fields, 'notes', {
-    get: () => (value ??= read()),
-    enumerable: true,
-    configurable: true,
-  });
+  const once = () => (value ??= read());
+  Object.defineProperty(fields, 'notes', { get: once, enumerable: true, configurable: true });
+  Object.defineProperty(fields, NOTES_LATER, { value: once });
   return fields;
 }
 
@@ -88,8 +90,8 @@ export class PodcastEpisode {
     this.guid = f.guid;
     this.description = f.description;
     this.itunesDescription = f.itunesDescription;
-    const lazy = Object.getOwnPropertyDescriptor(f, 'notes')?.get;
-    this.#notes = lazy ? () => f.notes : f.notes;
+    const later = f[NOTES_LATER];
+    this.#notes = later ? () => later.call(f) : f.notes;
     this.pubDate = f.pubDate;
     this.duration = f.duration;
     this.iTunesImageUrl = f.iTunesImageUrl;

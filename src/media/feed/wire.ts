@@ -7,7 +7,7 @@
  * go back along (transferred, not copied), their bounds point into them, and each
  * episode's notes are decoded from them when first read.
  */
-import { withLazyNotes, type PodcastEpisodeFields, type PodcastFields } from './model';
+import { NOTES_LATER, type PodcastEnclosureFields, type PodcastEpisodeFields, type PodcastFields } from './model';
 
 const PODCAST_TEXTS = [
   'title',
@@ -105,37 +105,105 @@ export function packPodcast(p: PodcastFields, notes?: { bytes: Uint8Array; bound
 let decoder: TextDecoder | null = null;
 const decodeBytes = (bytes: ArrayBuffer, start: number, end: number) => (decoder ??= new TextDecoder('utf-8', { ignoreBOM: true })).decode(new Uint8Array(bytes, start, end - start));
 
-export function unpackPodcast(w: PackedPodcast): PodcastFields {
-  const { text, bytes, bounds } = w;
-  let k = 0;
-  let notesAt = -1;
-  let notesEnd = -1;
-  const take = (): string | null => {
-    const start = bounds[k++];
-    const end = bounds[k++];
-    if (start >= 0) return text.slice(start, end);
-    if (start === -1) return null;
-    // In the bytes: read later.
-    notesAt = -2 - start;
-    notesEnd = end;
-    return null;
-  };
-  const podcast: Record<string, unknown> = {};
-  for (const f of PODCAST_TEXTS) podcast[f] = take();
-  const episodes: PodcastEpisodeFields[] = new Array(w.episodes);
-  for (let i = 0; i < w.episodes; i++) {
-    const e: Record<string, unknown> = { title: take() ?? '' };
-    notesAt = -1;
-    for (const f of EPISODE_TEXTS) e[f] = take();
-    e.enclosure = { url: take(), length: take(), type: take() };
-    if (notesAt >= 0) {
-      if (bytes === null) throw new Error('The packed podcast has no bytes');
-      const [start, end] = [notesAt, notesEnd];
-      withLazyNotes(e as unknown as PodcastEpisodeFields, () => decodeBytes(bytes, start, end));
-    }
-    episodes[i] = e as unknown as PodcastEpisodeFields;
+/** Reads the texts of a packed podcast in order. */
+class Cursor {
+  k = 0;
+  constructor(readonly w: PackedPodcast) {}
+  take(): string | null {
+    const start = this.w.bounds[this.k++];
+    const end = this.w.bounds[this.k++];
+    return start >= 0 ? this.w.text.slice(start, end) : null;
   }
-  podcast.episodes = episodes;
-  podcast.explicit = w.explicit;
-  return podcast as unknown as PodcastFields;
+}
+
+/** Unpacked episode fields, whose notes may still be in the feed's bytes (read when first asked for). */
+class UnpackedEpisode implements PodcastEpisodeFields {
+  readonly title: string;
+  readonly guid: string | null;
+  readonly description: string | null;
+  readonly itunesDescription: string | null;
+  private notesValue: string | null;
+  private readonly notesStart: number;
+  private readonly notesEnd: number;
+  readonly pubDate: string | null;
+  readonly duration: string | null;
+  readonly iTunesImageUrl: string | null;
+  readonly iTunesTitle: string | null;
+  readonly iTunesEpisode: string | null;
+  readonly iTunesSeason: string | null;
+  readonly LINK: string | null;
+  readonly iTunesEpisodeType: string | null;
+  readonly itunesKeywords: string | null;
+  readonly enclosure: PodcastEnclosureFields;
+
+  // In the order of EPISODE_TEXTS, then the enclosure.
+  constructor(
+    c: Cursor,
+    private readonly bytes: ArrayBuffer | null,
+  ) {
+    this.title = c.take() ?? '';
+    this.guid = c.take();
+    this.description = c.take();
+    this.itunesDescription = c.take();
+    const start = c.w.bounds[c.k];
+    this.notesStart = start <= -2 ? -2 - start : -1;
+    this.notesEnd = c.w.bounds[c.k + 1];
+    this.notesValue = c.take();
+    if (this.notesStart >= 0 && bytes === null) throw new Error('The packed podcast has no bytes');
+    this.pubDate = c.take();
+    this.duration = c.take();
+    this.iTunesImageUrl = c.take();
+    this.iTunesTitle = c.take();
+    this.iTunesEpisode = c.take();
+    this.iTunesSeason = c.take();
+    this.LINK = c.take();
+    this.iTunesEpisodeType = c.take();
+    this.itunesKeywords = c.take();
+    this.enclosure = { url: c.take(), length: c.take(), type: c.take() };
+  }
+
+  get notes(): string | null {
+    if (this.notesValue === null && this.notesStart >= 0) this.notesValue = decodeBytes(this.bytes!, this.notesStart, this.notesEnd);
+    return this.notesValue;
+  }
+
+  get [NOTES_LATER](): (() => string) | undefined {
+    return this.notesStart >= 0 && this.notesValue === null ? () => this.notes! : undefined;
+  }
+}
+
+export function unpackPodcast(w: PackedPodcast): PodcastFields {
+  const c = new Cursor(w);
+  const title = c.take();
+  const owner = c.take();
+  const category = c.take();
+  const language = c.take();
+  const url = c.take();
+  const podcastCoverUrl = c.take();
+  const author = c.take();
+  const copyright = c.take();
+  const description = c.take();
+  const lastBuildDate = c.take();
+  const pubDate = c.take();
+  const iTunesSubtitle = c.take();
+  const iTunesKeyWords = c.take();
+  const episodes: PodcastEpisodeFields[] = new Array(w.episodes);
+  for (let i = 0; i < w.episodes; i++) episodes[i] = new UnpackedEpisode(c, w.bytes);
+  return {
+    episodes,
+    title,
+    owner,
+    category,
+    language,
+    url,
+    podcastCoverUrl,
+    author,
+    copyright,
+    description,
+    explicit: w.explicit,
+    lastBuildDate,
+    pubDate,
+    iTunesSubtitle,
+    iTunesKeyWords,
+  };
 }
