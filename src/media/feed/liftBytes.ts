@@ -53,7 +53,6 @@ const ascii = (s: string) => Array.from(s, (c) => c.charCodeAt(0));
 const COMMENT_OPEN = ascii('<!--');
 const COMMENT_CLOSE = ascii('-->');
 const CDATA_OPEN = ascii('<![CDATA[');
-const CDATA_CLOSE = ascii(']]>');
 const PI_CLOSE = ascii('?>');
 
 /**
@@ -61,36 +60,55 @@ const PI_CLOSE = ascii('?>');
  * if they are, 3 if they are and hold a carriage return.
  */
 export function checkUtf8Xml(b: Uint8Array, i: number, end: number): number {
+  const r = checkSection(b, i, end, false);
+  return r < 0 ? 0 : r === CR_SEEN ? 3 : 1;
+}
+
+const BAD = -1;
+const CR_SEEN = 1;
+/** Where the last `checkSection` with `toClose` found the "]]>". */
+let sectionEnd = -1;
+
+/**
+ * Checks bytes from `i` as `checkUtf8Xml` does, up to `end`, or with `toClose` up to the
+ * first "]]>" (before `end`), which it puts in `sectionEnd`. Gives BAD, or the flags
+ * (CR_SEEN).
+ */
+function checkSection(b: Uint8Array, i: number, end: number, toClose: boolean): number {
   let cr = 0;
+  sectionEnd = -1;
   while (i < end) {
     const c = b[i];
     if (c < 0x80) {
       if (c < 0x20) {
-        if (c === 0x0d) cr = 2;
-        else if (c !== 0x09 && c !== 0x0a) return 0;
+        if (c === 0x0d) cr = CR_SEEN;
+        else if (c !== 0x09 && c !== 0x0a) return BAD;
+      } else if (c === 0x5d && toClose && b[i + 1] === 0x5d && b[i + 2] === 0x3e) {
+        sectionEnd = i;
+        return cr;
       }
       i++;
     } else if (c < 0xe0) {
-      if (c < 0xc2 || i + 1 >= end || (b[i + 1] & 0xc0) !== 0x80) return 0;
+      if (c < 0xc2 || i + 1 >= end || (b[i + 1] & 0xc0) !== 0x80) return BAD;
       i += 2;
     } else if (c < 0xf0) {
-      if (i + 2 >= end) return 0;
+      if (i + 2 >= end) return BAD;
       const c1 = b[i + 1];
       const c2 = b[i + 2];
-      if ((c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80) return 0;
+      if ((c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80) return BAD;
       // No overlong forms, no surrogates, no U+FFFE or U+FFFF.
-      if (c === 0xe0 ? c1 < 0xa0 : c === 0xed ? c1 > 0x9f : c === 0xef && c1 === 0xbf && c2 >= 0xbe) return 0;
+      if (c === 0xe0 ? c1 < 0xa0 : c === 0xed ? c1 > 0x9f : c === 0xef && c1 === 0xbf && c2 >= 0xbe) return BAD;
       i += 3;
     } else {
-      if (c > 0xf4 || i + 3 >= end) return 0;
+      if (c > 0xf4 || i + 3 >= end) return BAD;
       const c1 = b[i + 1];
-      if ((c1 & 0xc0) !== 0x80 || (b[i + 2] & 0xc0) !== 0x80 || (b[i + 3] & 0xc0) !== 0x80) return 0;
+      if ((c1 & 0xc0) !== 0x80 || (b[i + 2] & 0xc0) !== 0x80 || (b[i + 3] & 0xc0) !== 0x80) return BAD;
       // No overlong forms, nothing past U+10FFFF.
-      if (c === 0xf0 ? c1 < 0x90 : c === 0xf4 && c1 > 0x8f) return 0;
+      if (c === 0xf0 ? c1 < 0x90 : c === 0xf4 && c1 > 0x8f) return BAD;
       i += 4;
     }
   }
-  return 1 | cr;
+  return toClose ? BAD : cr;
 }
 
 const normalizeLineEnds = (raw: string) => (raw.indexOf('\r') >= 0 ? raw.replace(/\r\n?/g, '\n') : raw);
@@ -123,11 +141,11 @@ export function liftSections(bytes: Uint8Array): LiftedSections | null {
       at = end + 3;
     } else if (startsAt(bytes, CDATA_OPEN, lt)) {
       const start = lt + 9;
-      const end = find(bytes, CDATA_CLOSE, start);
-      if (end < 0) return null;
-      const check = checkUtf8Xml(bytes, start, end);
-      if (check === 0) return null;
-      if (check === 3) (crs ??= []).push(bounds.length >> 1);
+      // Checked up to its end, which the same pass finds.
+      const check = checkSection(bytes, start, bytes.length, true);
+      if (check === BAD) return null;
+      const end = sectionEnd;
+      if (check === CR_SEEN) (crs ??= []).push(bounds.length >> 1);
       bounds.push(start, end);
       at = end + 3;
     } else {
