@@ -1,6 +1,8 @@
 // Feed reader benchmark: the whole pipeline (bytes to Podcast, through the worker)
-// against two baselines on the same bytes in the same run, in Chromium: the browser's
-// DOMParser parse alone and fast-xml-parser's parse alone. Ratios, not timed tests.
+// against three baselines on the same bytes in the same run, in Chromium: the browser's
+// DOMParser parse alone, fast-xml-parser's parse alone and the strict streaming parser's
+// (saxes) bare parse. Ratios, not timed tests. The strict parser runs in a worker of
+// its own, as the pipeline's reading does, so that neither pays for the other's garbage.
 //
 //   npm run bench            (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { execFileSync } from 'node:child_process';
@@ -17,8 +19,9 @@ const outDir = path.join(root, 'dist-bench');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 
 const TARGETS = {
-  vsDomParser: 3, // the pipeline at least 3 times faster than DOMParser's parse
+  vsDomParser: 4, // the pipeline at least 4 times faster than DOMParser's parse
   vsFastXmlParser: 1, // and no slower than fast-xml-parser's bare parse
+  vsStrictParser: 1.5, // and at most 1.5 times the strict parser's bare parse
   longestTaskMs: 50, // the longest main-thread task while the 10 MB feed loads
 };
 
@@ -98,12 +101,15 @@ try {
     console.log(`  (the same read on the UI thread, no worker) ${m.mainThread.toFixed(1)} ms`);
     console.log(`  DOMParser parse alone                      ${m.domParser.toFixed(1)} ms`);
     console.log(`  fast-xml-parser parse alone                ${m.fastXmlParser.toFixed(1)} ms`);
-    console.log(`  strict parser (saxes) parse alone          ${m.strictParser.toFixed(1)} ms  -> pipeline / strict ${(m.pipeline / m.strictParser).toFixed(2)}x`);
+    console.log(`  strict parser (saxes) bare parse           ${m.strictParser.toFixed(1)} ms`);
     const okDom = vsDom >= TARGETS.vsDomParser;
     const okFxp = vsFxp >= TARGETS.vsFastXmlParser;
     console.log(`  ratio DOMParser / pipeline       ${vsDom.toFixed(2)}x  (target >= ${TARGETS.vsDomParser}) ${okDom ? 'ok' : 'MISSED'}`);
     console.log(`  ratio fast-xml-parser / pipeline ${vsFxp.toFixed(2)}x  (target >= ${TARGETS.vsFastXmlParser}) ${okFxp ? 'ok' : 'MISSED'}`);
-    failed ||= !okDom || !okFxp;
+    const vsStrict = m.pipeline / m.strictParser;
+    const okStrict = vsStrict <= TARGETS.vsStrictParser;
+    console.log(`  ratio pipeline / strict parser   ${vsStrict.toFixed(2)}x  (target <= ${TARGETS.vsStrictParser}) ${okStrict ? 'ok' : 'MISSED'}`);
+    failed ||= !okDom || !okFxp || !okStrict;
 
     if (f.items === 3000) {
       const runs = [];

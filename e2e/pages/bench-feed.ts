@@ -1,7 +1,6 @@
 // Test page of the feed reader: drives the real worker, the file cache over Cache
 // Storage and fetch, and (for the benchmark) the two baseline parsers on the same bytes.
 import { XMLParser } from 'fast-xml-parser';
-import { SaxesParser } from 'saxes';
 import { MainThreadFeedReader, WorkerFeedReader } from '../../src/media/feed/feedParsing';
 import { PodcastRepository } from '../../src/media/feed/podcastRepository';
 import type { Podcast } from '../../src/media/feed/model';
@@ -30,6 +29,12 @@ function failure(e: unknown) {
 }
 
 let bytes: ArrayBuffer | null = null;
+const strict = new Worker(new URL('./strictParseWorker.ts', import.meta.url), { type: 'module' });
+const fromStrict = <T>(message: unknown) =>
+  new Promise<T>((resolve) => {
+    strict.onmessage = (e: MessageEvent<T>) => resolve(e.data);
+    strict.postMessage(message);
+  });
 let text = '';
 const longTasks: number[] = [];
 try {
@@ -64,6 +69,7 @@ const api = {
   async load(url: string) {
     bytes = await (await fetch(url)).arrayBuffer();
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    await fromStrict({ text });
     return bytes.byteLength;
   },
   async pipeline() {
@@ -85,20 +91,8 @@ const api = {
     const ms = performance.now() - t0;
     return { ms, ok: doc.getElementsByTagName('parsererror').length === 0 };
   },
-  /**
-   * The strict streaming parser alone on the decoded text: no handlers, no position
-   * count (its quickest form), errors only.
-   */
-  strictParser() {
-    const t0 = performance.now();
-    let ok = true;
-    const parser = new SaxesParser({ xmlns: false, position: false });
-    parser.on('error', (e: Error) => {
-      if (!e.message.endsWith('undefined entity.')) ok = false;
-    });
-    parser.write(text).close();
-    return { ms: performance.now() - t0, ok };
-  },
+  /** The strict streaming parser's bare parse of the decoded text, in its own worker. */
+  strictParser: () => fromStrict<{ ms: number; ok: boolean }>({}),
   fastXmlParser() {
     const t0 = performance.now();
     const out = new XMLParser({ ignoreAttributes: false }).parse(text);
