@@ -85,8 +85,13 @@ interface Capture {
   /** Texts, and numbers of CDATA sections taken out of the text (see liftBytes.ts). */
   parts: Array<string | number>;
   sections: boolean;
-  /** `text` is null when the text is exactly one section taken out, numbered `section`. */
-  done: (text: string | null, section: number) => void;
+  /**
+   * `text` is null when the text is exactly one section taken out, numbered `section`.
+   * Null for the text of an item's child, which goes to `item.texts[index]`.
+   */
+  done: ((text: string | null, section: number) => void) | null;
+  item: ItemBuilder | null;
+  index: number;
 }
 
 interface ItemBuilder {
@@ -195,7 +200,8 @@ function readFeed(drive: (h: SaxHandlers) => boolean, lifted: LiftedSections | n
   const captures: Capture[] = [];
 
   const notesSections: number[] = []; // per slot
-  const capture = (depth: number, done: (t: string | null, section: number) => void) => captures.push({ depth, parts: [], sections: false, done });
+  const capture = (depth: number, done: (t: string | null, section: number) => void) =>
+    captures.push({ depth, parts: [], sections: false, done, item: null, index: 0 });
   const sectionText = (k: number) => (lifted ? lifted.sectionText(k) : '');
   // The text of a capture that may be one section taken out.
   const str = (t: string | null, k: number) => t ?? sectionText(k);
@@ -268,7 +274,7 @@ function readFeed(drive: (h: SaxHandlers) => boolean, lifted: LiftedSections | n
             const bit = 1 << itemText;
             if (!(parent.seen & bit)) {
               parent.seen |= bit;
-              capture(depth, (t, k) => (parent.texts[itemText - 1] = str(t, k)));
+              captures.push({ depth, parts: [], sections: false, done: null, item: parent, index: itemText - 1 });
             }
           } else if (other === ENCLOSURE) {
             if (parent.enclosure === null) parent.enclosure = { url: attr(tag, 'url'), length: attr(tag, 'length'), type: attr(tag, 'type') };
@@ -295,9 +301,15 @@ function readFeed(drive: (h: SaxHandlers) => boolean, lifted: LiftedSections | n
       while (captures.length > 0 && captures[captures.length - 1].depth === depth) {
         const c = captures.pop()!;
         const parts = c.parts;
-        if (!c.sections) c.done(parts.length === 1 ? (parts[0] as string) : parts.join(''), -1);
-        else if (parts.length === 1) c.done(null, parts[0] as number);
-        else c.done(parts.map((p) => (typeof p === 'number' ? sectionText(p) : p)).join(''), -1);
+        if (c.done === null) {
+          c.item!.texts[c.index] = !c.sections ? (parts.length === 1 ? (parts[0] as string) : parts.join('')) : parts.map((p) => (typeof p === 'number' ? sectionText(p) : p)).join('');
+        } else if (!c.sections) {
+          c.done(parts.length === 1 ? (parts[0] as string) : parts.join(''), -1);
+        } else if (parts.length === 1) {
+          c.done(null, parts[0] as number);
+        } else {
+          c.done(parts.map((p) => (typeof p === 'number' ? sectionText(p) : p)).join(''), -1);
+        }
       }
       if (channelDepth === 0) {
         if (depth === 1) rssOpen = false;

@@ -5,8 +5,12 @@
  * decoded and read, with each section left empty in its text. A section's content is
  * decoded when a reader asks for it, or later, when its notes are first read.
  *
- * Comments and processing instructions are skipped, as the strict parser skips them, so
- * that a "<![CDATA[" inside them is left alone. Where the sections cannot be taken out
+ * Comments are skipped, as the strict parser skips them, so that a "<![CDATA[" inside one
+ * is left alone. Processing instructions are not looked into (they are rare): one that
+ * holds a "<![CDATA[" makes the sections the scanner meets fewer than those taken out,
+ * and the caller then reads the document as text (see `sections` of `scanXml`; a
+ * section taken out where there was none always stands inside a comment or a processing
+ * instruction of the text that is left). Where the sections cannot be taken out
  * exactly (a document type declaration, an unterminated construct, a malformed byte
  * sequence or a character XML does not allow, anywhere), there is no quick path: the
  * caller reads the whole document as text, which reports the failure where there is one.
@@ -31,7 +35,6 @@ export interface LiftedSections {
 
 const LT = 0x3c;
 const BANG = 0x21;
-const QUESTION = 0x3f;
 
 /** Where `pattern` next occurs in `bytes` at or after `from`, or -1. */
 function find(bytes: Uint8Array, pattern: readonly number[], from: number): number {
@@ -53,7 +56,6 @@ const ascii = (s: string) => Array.from(s, (c) => c.charCodeAt(0));
 const COMMENT_OPEN = ascii('<!--');
 const COMMENT_CLOSE = ascii('-->');
 const CDATA_OPEN = ascii('<![CDATA[');
-const PI_CLOSE = ascii('?>');
 
 /**
  * Whether bytes `i` to `end` are well-formed UTF-8 of characters XML allows: 0 if not, 1
@@ -117,25 +119,17 @@ const normalizeLineEnds = (raw: string) => (raw.indexOf('\r') >= 0 ? raw.replace
 export function liftSections(bytes: Uint8Array): LiftedSections | null {
   const bounds: number[] = [];
   let crs: number[] | null = null;
-  let bang = -2;
-  let question = -2;
   let at = 0;
   for (;;) {
-    // The next "<!" or "<?": found through their rarer second byte.
-    if (bang !== -1 && bang < at) bang = bytes.indexOf(BANG, at);
-    if (question !== -1 && question < at) question = bytes.indexOf(QUESTION, at);
-    const next = bang < 0 ? question : question < 0 ? bang : Math.min(bang, question);
+    // The next "<!", found through its rarer second byte.
+    const next = bytes.indexOf(BANG, at);
     if (next < 0) break;
     if (next === 0 || bytes[next - 1] !== LT) {
       at = next + 1;
       continue;
     }
     const lt = next - 1;
-    if (bytes[next] === QUESTION) {
-      const end = find(bytes, PI_CLOSE, next + 1);
-      if (end < 0) return null;
-      at = end + 2;
-    } else if (startsAt(bytes, COMMENT_OPEN, lt)) {
+    if (startsAt(bytes, COMMENT_OPEN, lt)) {
       const end = find(bytes, COMMENT_CLOSE, lt + 4);
       if (end < 0) return null;
       at = end + 3;
