@@ -1,18 +1,12 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, currentRoute, lastAudio, openListeningPhone, useBrowser, worldOrigin } from './harness';
+import { appUrl, currentRoute, lastAudio, openListeningPhone, shot, useBrowser, worldOrigin } from './harness';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 const PART2 = 'تلاوات القرآن الكريم - الجزء الثاني';
 const feed = (n: 1 | 2) => `${worldOrigin()}/podcasts/${n}.xml`;
 
 const browser = useBrowser();
-// This run's own folder for screenshots.
-let shots: string | null = null;
-const screenshotDir = () => (shots ??= fs.mkdtempSync(path.join(os.tmpdir(), 'qv-podcast-e2e-')));
 const phone = () => openListeningPhone(browser());
 
 async function openPodcast(page: Page, title: string) {
@@ -35,7 +29,7 @@ describe('podcast screen', () => {
     expect(await firstRow.locator('.qv-episode-description').textContent()).not.toContain('<');
     const cover = await screen.locator('.qv-podcast-cover').boundingBox();
     expect(cover?.width).toBeCloseTo(800 / 6, 0);
-    await page.screenshot({ path: path.join(screenshotDir(), 'podcast-screen.png') });
+    await shot(page, 'podcast-screen');
     expect(offLoopback).toEqual([]);
     await context.close();
   });
@@ -98,7 +92,7 @@ describe('podcast screen', () => {
     await expect.poll(() => screen.locator('.qv-episode').count()).toBe(5);
     expect(await screen.getByText('Error', { exact: true }).count()).toBe(0);
     expect(await screen.locator('.qv-episode-title').first().textContent()).toBe('Q&A سورة الفاتحة');
-    await page.screenshot({ path: path.join(screenshotDir(), 'podcast-ampersand.png') });
+    await shot(page, 'podcast-ampersand');
     await screen.locator('.qv-episode').first().click();
     await expect.poll(async () => (await lastAudio(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/1-1.wav?from=feed&n=1');
     expect(offLoopback).toEqual([]);
