@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatPubDate } from './formatPubDate';
-import { Podcast } from './model';
+import { Podcast, PodcastEpisode, withLazyNotes } from './model';
+import { NO_EPISODE_FIELDS } from './testFixtures';
 import { parseFeedText } from './feedParser';
 
 const xml = `<rss><channel><title>P</title><explicit>true</explicit>
@@ -64,5 +65,19 @@ describe('formatPubDate', () => {
   ];
   it.each(cases)('%j gives %j', (input, out) => {
     expect(formatPubDate(input)).toBe(out);
+  });
+});
+
+describe('notes read when first asked for', () => {
+  it('leaves them unread until an episode reads them, then reads them once', () => {
+    let reads = 0;
+    const fields = withLazyNotes({ ...NO_EPISODE_FIELDS, title: 'E', enclosure: { url: 'u', length: null, type: null } }, () => (reads++, '<p>n</p>'));
+    const episode = new PodcastEpisode(fields);
+    expect(Object.isFrozen(episode)).toBe(true);
+    expect(reads).toBe(0);
+    expect(episode.notes).toBe('<p>n</p>');
+    expect(episode.toJson().notes).toBe('<p>n</p>');
+    expect(fields.notes).toBe('<p>n</p>');
+    expect(reads).toBe(1);
   });
 });
