@@ -82,18 +82,29 @@ export function packPodcast(p: PodcastFields, notes?: { bytes: Uint8Array; bound
   const base = notes ? notes.bytes.byteOffset : 0;
   for (let i = 0; i < p.episodes.length; i++) {
     const e = p.episodes[i];
+    // The title, then EPISODE_TEXTS in their order, then the enclosure.
     put(e.title);
+    put(e.guid);
+    put(e.description);
+    put(e.itunesDescription);
     const start = notes ? notes.bounds[2 * i] : -1;
-    for (const f of EPISODE_TEXTS) {
-      if (f === 'notes' && start >= 0) {
-        // Left in the bytes: the notes are not read here.
-        bounds[k++] = -2 - (base + start);
-        bounds[k++] = base + notes!.bounds[2 * i + 1];
-        inBytes = true;
-      } else {
-        put(e[f]);
-      }
+    if (start >= 0) {
+      // Left in the bytes: the notes are not read here.
+      bounds[k++] = -2 - (base + start);
+      bounds[k++] = base + notes!.bounds[2 * i + 1];
+      inBytes = true;
+    } else {
+      put(e.notes);
     }
+    put(e.pubDate);
+    put(e.duration);
+    put(e.iTunesImageUrl);
+    put(e.iTunesTitle);
+    put(e.iTunesEpisode);
+    put(e.iTunesSeason);
+    put(e.LINK);
+    put(e.iTunesEpisodeType);
+    put(e.itunesKeywords);
     put(e.enclosure.url);
     put(e.enclosure.length);
     put(e.enclosure.type);
