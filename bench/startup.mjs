@@ -3,6 +3,11 @@
 // same tiles in the same run. Ratios and sizes, not timed tests.
 //
 //   node bench/startup.mjs      (CHROMIUM_PATH overrides /usr/bin/chromium; BENCH_ROUNDS, default 7)
+//   BENCH_BEFORE_REV=<rev> node bench/startup.mjs
+//                               also builds that revision (git archive) and measures it the
+//                               same way in the same run, interleaved: each figure then shows
+//                               before and after, and the first taps get their goal (no slower
+//                               than before by more than one loopback round trip).
 //
 // Figures:
 // - gzip size of the entry chunk and every chunk it imports statically (Vite's manifest),
@@ -51,36 +56,67 @@ function figure(label, value, goal, ok) {
 // ---- Build -------------------------------------------------------------------------
 const worldPort = await reservePort();
 const worldOrigin = `http://127.0.0.1:${worldPort}`;
-console.log('Building the app...');
-execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--manifest'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, ...buildEnv(worldOrigin), QV_OUT_DIR: outDir, NODE_ENV: 'production' },
-});
+const BEFORE = process.env.BENCH_BEFORE_REV;
 
-// ---- Sizes from the manifest ---------------------------------------------------------
-const manifestFile = [path.join(outDir, '.vite/manifest.json'), path.join(outDir, 'manifest.json')].find((f) => fs.existsSync(f));
-const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'));
-const gz = (file) => zlib.gzipSync(fs.readFileSync(path.join(outDir, file)), { level: 9 }).length;
-const seen = new Set();
-const css = new Set();
-(function walk(key) {
-  if (seen.has(key)) return;
-  seen.add(key);
-  const c = manifest[key];
-  for (const s of c.css ?? []) css.add(s);
-  for (const i of c.imports ?? []) walk(i);
-})(entryKey);
-const staticJs = [...seen].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'));
-const jsGz = staticJs.reduce((n, f) => n + gz(f), 0);
-const jsRaw = staticJs.reduce((n, f) => n + fs.statSync(path.join(outDir, f)).size, 0);
-const cssGz = [...css].reduce((n, f) => n + gz(f), 0);
-const allJs = fs.readdirSync(path.join(outDir, 'bundle')).filter((f) => f.endsWith('.js'));
-const lazyChunks = Object.values(manifest).filter((c) => c.isDynamicEntry).length;
+function build(srcDir, dir) {
+  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--manifest'], {
+    cwd: srcDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...buildEnv(worldOrigin), QV_OUT_DIR: dir, NODE_ENV: 'production' },
+  });
+}
+
+/** Sizes from Vite's manifest: the entry chunk and every chunk it imports statically. */
+function sizes(dir) {
+  const manifestFile = [path.join(dir, '.vite/manifest.json'), path.join(dir, 'manifest.json')].find((f) => fs.existsSync(f));
+  const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'));
+  const gz = (file) => zlib.gzipSync(fs.readFileSync(path.join(dir, file)), { level: 9 }).length;
+  const seen = new Set();
+  const css = new Set();
+  (function walk(key) {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const c = manifest[key];
+    for (const s of c.css ?? []) css.add(s);
+    for (const i of c.imports ?? []) walk(i);
+  })(entryKey);
+  const staticJs = [...seen].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'));
+  return {
+    staticJs,
+    jsGz: staticJs.reduce((n, f) => n + gz(f), 0),
+    jsRaw: staticJs.reduce((n, f) => n + fs.statSync(path.join(dir, f)).size, 0),
+    cssGz: [...css].reduce((n, f) => n + gz(f), 0),
+    allJs: fs.readdirSync(path.join(dir, 'bundle')).filter((f) => f.endsWith('.js')).length,
+    lazyChunks: Object.values(manifest).filter((c) => c.isDynamicEntry).length,
+  };
+}
+
+const variants = [];
+if (BEFORE) {
+  console.log(`Building the baseline (${BEFORE})...`);
+  const src = path.join(outDir, 'before-src');
+  fs.rmSync(outDir, { recursive: true, force: true });
+  fs.mkdirSync(src, { recursive: true });
+  execFileSync('sh', ['-c', `git -C "${root}" archive "${BEFORE}" | tar -x -C "${src}"`]);
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(src, 'node_modules'), 'dir');
+  variants.push({ name: 'before', dir: path.join(outDir, 'before') });
+  build(src, variants[0].dir);
+}
+console.log('Building the app...');
+variants.push({ name: BEFORE ? 'after' : 'this tree', dir: path.join(outDir, 'app') });
+build(root, variants.at(-1).dir);
+for (const v of variants) v.sizes = sizes(v.dir);
+const app = variants.at(-1);
 
 // ---- Browser runs --------------------------------------------------------------------
-const servers = await startServers({ appDir: outDir, worldPort });
+// The world's stand-ins once; each build on an app port of its own.
+const servers = [];
+for (const v of variants) {
+  const sv = await startServers({ appDir: v.dir, worldPort: servers.length === 0 ? worldPort : 0 });
+  servers.push(sv);
+  v.url = sv.appUrl;
+}
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   headless: true,
@@ -133,7 +169,7 @@ async function loadAndSettle(url, throttle, ready) {
 
 /** A static copy of the painted dashboard: its DOM and styles, no scripts. */
 async function snapshotDashboard() {
-  const { page, context } = await loadAndSettle(servers.appUrl, 1, '.qv-tile');
+  const { page, context } = await loadAndSettle(app.url, 1, '.qv-tile');
   const html = await page.evaluate(() => {
     const doc = document.documentElement.cloneNode(true);
     doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="prefetch"]').forEach((e) => e.remove());
@@ -149,9 +185,9 @@ async function snapshotDashboard() {
     doc.querySelector('head').appendChild(style);
     return '<!doctype html>\n' + doc.outerHTML;
   });
-  await page.screenshot({ path: path.join(outDir, 'bench-dashboard.png') });
+  await page.screenshot({ path: path.join(app.dir, 'bench-dashboard.png') });
   await context.close();
-  fs.writeFileSync(path.join(outDir, 'bench-static.html'), html);
+  fs.writeFileSync(path.join(app.dir, 'bench-static.html'), html);
 }
 
 /**
@@ -198,70 +234,86 @@ async function roundTrip(page) {
 }
 
 const current = '.qv-route[data-route-state="current"]';
-let encoding = '';
-try {
-  await snapshotDashboard();
-  const staticUrl = new URL('bench-static.html', servers.appUrl).href;
 
-  // Compression as served.
-  encoding = await new Promise((resolve) => {
-    http.get(new URL(`bundle/${path.basename(staticJs[0])}`, servers.appUrl), { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
+/** Compression as served: the answer to a request that accepts brotli and gzip. */
+const servedEncoding = (v) =>
+  new Promise((resolve) => {
+    http.get(new URL(v.sizes.staticJs[0], v.url), { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
       res.resume();
       resolve(`${res.headers['content-encoding'] ?? 'none'}${res.headers.vary ? `, vary: ${res.headers.vary}` : ''}`);
     });
   });
 
-  const t = { cls1: [], cls4: [], fcpApp: [], fcpStatic: [], tapPodcast: [], tapEpisode: [], rtt: [], netPodcast: [], netEpisode: [] };
-  let shifts = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    // Interleaved, so drift in the machine's load touches both pages alike.
-    const a = await loadAndSettle(servers.appUrl, 4, '.qv-tile');
-    t.fcpApp.push(a.fcp);
-    t.cls4.push(a.cls);
-    if (a.cls > 0) shifts = a.shifts;
-    await a.context.close();
-    const s = await loadAndSettle(staticUrl, 4, '.qv-tile');
-    t.fcpStatic.push(s.fcp);
-    await s.context.close();
+/** One round of a build: FCP and layout shift at 4x, then at 1x the layout shift and the first taps. */
+async function measure(v, t) {
+  const a = await loadAndSettle(v.url, 4, '.qv-tile');
+  t.fcpApp.push(a.fcp);
+  t.cls4.push(a.cls);
+  if (a.cls > 0) t.shifts = a.shifts;
+  await a.context.close();
+  const b = await loadAndSettle(v.url, 1, '.qv-tile');
+  t.cls1.push(b.cls);
+  const page = b.page;
+  await page.waitForTimeout(800);
+  t.rtt.push(await roundTrip(page));
+  const p = await timeTap(page, page.locator(current).getByText(PODCAST, { exact: true }).first(), `${current}[data-route-name^="/podcast_"] .qv-episode`);
+  t.tapPodcast.push(p.ms);
+  t.netPodcast.push(p.network.length);
+  await page.waitForTimeout(300);
+  const e = await timeTap(page, page.locator(`${current} .qv-episode`).first(), `${current} .qv-player-body`);
+  t.tapEpisode.push(e.ms);
+  t.netEpisode.push(e.network.length);
+  await b.context.close();
+}
 
-    // At 1x: the layout shift, then the first taps on a warm, idle page.
-    const b = await loadAndSettle(servers.appUrl, 1, '.qv-tile');
-    t.cls1.push(b.cls);
-    const page = b.page;
-    await page.waitForTimeout(800);
-    t.rtt.push(await roundTrip(page));
-    const p = await timeTap(page, page.locator(current).getByText(PODCAST, { exact: true }).first(), `${current}[data-route-name^="/podcast_"] .qv-episode`);
-    t.tapPodcast.push(p.ms);
-    t.netPodcast.push(p.network.length);
-    await page.waitForTimeout(300);
-    const e = await timeTap(page, page.locator(`${current} .qv-episode`).first(), `${current} .qv-player-body`);
-    t.tapEpisode.push(e.ms);
-    t.netEpisode.push(e.network.length);
-    await b.context.close();
+try {
+  await snapshotDashboard();
+  const staticUrl = new URL('bench-static.html', app.url).href;
+  for (const v of variants) {
+    v.encoding = await servedEncoding(v);
+    v.t = { cls1: [], cls4: [], fcpApp: [], tapPodcast: [], tapEpisode: [], rtt: [], netPodcast: [], netEpisode: [], shifts: [] };
+  }
+  const fcpStatic = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    // Interleaved, so drift in the machine's load touches every page alike.
+    for (const v of variants) {
+      await measure(v, v.t);
+      const s = await loadAndSettle(staticUrl, 4, '.qv-tile');
+      fcpStatic.push(s.fcp);
+      await s.context.close();
+    }
   }
 
-  const fcpApp = median(t.fcpApp);
-  const fcpStatic = median(t.fcpStatic);
-  const cls = Math.max(...t.cls1, ...t.cls4);
-  console.log(`\nStart-up, median of ${ROUNDS} rounds, ${VIEWPORT.width}x${VIEWPORT.height}`);
-  figure('initial JavaScript (entry + static imports), gzip', kb(jsGz), `<= ${GOALS.initialJsGzipKB} KB`, jsGz <= GOALS.initialJsGzipKB * 1024);
-  figure(`  of which chunks: ${staticJs.length}, minified`, kb(jsRaw));
-  figure('initial style sheets, gzip', kb(cssGz));
-  figure('script chunks in the build / loaded on demand', `${allJs.length} / ${lazyChunks}`);
-  figure('scripts served with content-encoding', encoding, 'gzip or br', /^(gzip|br)/.test(encoding));
-  figure('cumulative layout shift of the dashboard (max, 1x and 4x)', cls.toFixed(3), `<= ${GOALS.cls}`, cls <= GOALS.cls);
-  if (cls > 0) console.log(`    shifts of one load: ${JSON.stringify(shifts)}`);
-  figure('FCP at 4x CPU: dashboard', `${fcpApp.toFixed(0)} ms`);
-  figure('FCP at 4x CPU: static page with the same tiles', `${fcpStatic.toFixed(0)} ms`);
-  figure('FCP ratio dashboard / static page', `${(fcpApp / fcpStatic).toFixed(2)}x`, `<= ${GOALS.fcpRatio}x`, fcpApp / fcpStatic <= GOALS.fcpRatio);
-  figure('loopback round trip (fetch, no cache)', `${median(t.rtt).toFixed(1)} ms`);
-  figure('first tap on a podcast card, to its first row', `${median(t.tapPodcast).toFixed(0)} ms`);
-  figure('  scripts fetched over the network after that tap', Math.max(...t.netPodcast));
-  figure('first tap on an episode, to the player screen', `${median(t.tapEpisode).toFixed(0)} ms`);
-  figure('  scripts fetched over the network after that tap', Math.max(...t.netEpisode));
+  const staticMs = median(fcpStatic);
+  const before = BEFORE ? variants[0] : undefined;
+  /** A figure of every build: "before -> after" with a baseline, else this tree's alone. */
+  const row = (label, f, goal, ok) => {
+    const value = variants.map((v) => f(v)).join(' -> ');
+    figure(label, value, goal, ok);
+  };
+  const clsOf = (v) => Math.max(...v.t.cls1, ...v.t.cls4);
+  const fcpOf = (v) => median(v.t.fcpApp);
+  console.log(`\nStart-up, median of ${ROUNDS} rounds, ${VIEWPORT.width}x${VIEWPORT.height}${before ? `; before = ${BEFORE}, after = this tree` : ''}`);
+  row('initial JavaScript (entry + static imports), gzip', (v) => kb(v.sizes.jsGz), `<= ${GOALS.initialJsGzipKB} KB`, app.sizes.jsGz <= GOALS.initialJsGzipKB * 1024);
+  row('  its chunks / minified', (v) => `${v.sizes.staticJs.length} / ${kb(v.sizes.jsRaw)}`);
+  row('initial style sheets, gzip', (v) => kb(v.sizes.cssGz));
+  row('script chunks in the build / loaded on demand', (v) => `${v.sizes.allJs} / ${v.sizes.lazyChunks}`);
+  row('scripts served with content-encoding', (v) => v.encoding, 'gzip or br', /^(gzip|br)/.test(app.encoding));
+  row('cumulative layout shift of the dashboard (max, 1x and 4x)', (v) => clsOf(v).toFixed(3), `<= ${GOALS.cls}`, clsOf(app) <= GOALS.cls);
+  if (clsOf(app) > 0) console.log(`    shifts of one load: ${JSON.stringify(app.t.shifts)}`);
+  row('FCP at 4x CPU: dashboard', (v) => `${fcpOf(v).toFixed(0)} ms`);
+  figure('FCP at 4x CPU: static page with the same tiles', `${staticMs.toFixed(0)} ms`);
+  row('FCP ratio dashboard / static page', (v) => `${(fcpOf(v) / staticMs).toFixed(2)}x`, `<= ${GOALS.fcpRatio}x`, fcpOf(app) / staticMs <= GOALS.fcpRatio);
+  const rtt = median(variants.flatMap((v) => v.t.rtt));
+  figure('loopback round trip (fetch, no cache)', `${rtt.toFixed(1)} ms`);
+  const tapGoal = (key) => (before ? median(app.t[key]) - median(before.t[key]) <= GOALS.extraRoundTrips * rtt : undefined);
+  row('first tap on a podcast card, to its first row', (v) => `${median(v.t.tapPodcast).toFixed(0)} ms`, before ? '<= before + 1 round trip' : '', tapGoal('tapPodcast'));
+  row('  scripts fetched over the network after that tap', (v) => Math.max(...v.t.netPodcast));
+  row('first tap on an episode, to the player screen', (v) => `${median(v.t.tapEpisode).toFixed(0)} ms`, before ? '<= before + 1 round trip' : '', tapGoal('tapEpisode'));
+  row('  scripts fetched over the network after that tap', (v) => Math.max(...v.t.netEpisode));
 } finally {
   await browser.close();
-  await servers.close();
+  for (const sv of servers) await sv.close();
 }
 console.log(failed ? '\nSome goals were missed.' : '\nAll goals met.');
 process.exit(failed ? 1 : 0);
