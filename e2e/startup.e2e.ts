@@ -16,17 +16,21 @@ const scripts = (page: Page) =>
   );
 
 describe('start-up loading', () => {
-  it('paints the dashboard from the first chunk, then fetches the podcast and player screens before any tap', async () => {
+  it('paints the dashboard from the first chunk, then fetches the other screens before any tap; offline later, they still open', async () => {
     const { page, context } = await openPhone(browser());
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const res = await page.goto(appUrl());
     expect(res?.status()).toBe(200);
     await currentRoute(page).locator('.qv-tile').first().waitFor();
-    await expect.poll(() => scripts(page)).toEqual(expect.arrayContaining(['PodcastScreen', 'PlayerScreen']));
-    // Nothing else the dashboard does not show came with it.
+    await expect.poll(() => scripts(page)).toEqual(expect.arrayContaining(['PodcastScreen', 'PlayerScreen', 'AboutScreen', 'CustomPageScreen']));
+    // Nothing this app does not show came with them.
     const loaded = await scripts(page);
-    for (const never of ['installSearch', 'installShop', 'RateDialog', 'feedParser', 'AboutScreen', 'OverflowMenuList']) expect(loaded).not.toContain(never);
+    for (const never of ['installSearch', 'installShop', 'EcommerceProductScreen', 'RateDialog', 'feedParser', 'OverflowMenuList']) expect(loaded).not.toContain(never);
+    await context.setOffline(true);
+    await currentRoute(page).getByRole('button', { name: 'About' }).first().click();
+    await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name="/about"] .qv-about-body');
+    expect(await page.getByText('Network error').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

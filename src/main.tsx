@@ -34,7 +34,7 @@ export async function main(): Promise<void> {
     void startAnalyticsBackend();
     launchApp(appConfig, appState, { container: document.getElementById('root')!, objects });
     runLaunchAnalytics(appConfig);
-    afterFirstPaint(preloadScreens);
+    afterFirstPaint(() => void preloadScreens());
   });
 }
 

@@ -22,13 +22,15 @@ export function registerScreens(): void {
   registerActivityScreen(ActivityKind.ecommerceProduct, ProductActivityScreen);
 }
 
-/** The screens a first tap on the dashboard most likely opens, fetched after the first paint. */
-export function preloadScreens(): void {
-  // The podcast screen, then the player its episodes open.
-  void PodcastScreen.preload()
-    .then(() => import('./media/podcast/PodcastScreen'))
-    .then((m) => m.preloadPlayer())
-    .catch(() => {});
+/**
+ * After the first paint: the screens a first tap on the dashboard most likely opens (a
+ * podcast, then the player its episodes open), then the other screens of this app, so
+ * that a connection lost later in the run leaves every screen reachable.
+ */
+export async function preloadScreens(): Promise<void> {
+  await PodcastScreen.preload();
+  await import('./media/podcast/PodcastScreen').then((m) => m.preloadPlayer()).catch(() => {});
+  await Promise.all([AboutScreen.preload(), CustomPageScreen.preload()]);
 }
 
 /**
