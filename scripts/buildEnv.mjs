@@ -8,6 +8,8 @@ export function buildEnv(worldOrigin) {
     VITE_DEVELOPER_PAGE_URL: `${worldOrigin}/pages/developer.html`,
     VITE_STORE_APP_URL: `${worldOrigin}/pages/store.html`,
     VITE_PRIVACY_POLICY_URL: `${worldOrigin}/pages/privacy.html`,
+    VITE_GAMIFICATION_PAGE_URL: `${worldOrigin}/pages/gamification.html`,
+    VITE_GAMIFICATION_IMAGE_URL: `${worldOrigin}/gamification/icon.png`,
     VITE_WORLD_ORIGIN: worldOrigin,
   };
 }
