@@ -8,6 +8,7 @@ import '@fortawesome/fontawesome-free/css/fontawesome.css';
 import '@fortawesome/fontawesome-free/css/solid.css';
 import '@fortawesome/fontawesome-free/css/regular.css';
 import './app/styles.css';
+import { lazy } from 'react';
 import { AppState } from './app/appState';
 import { ConsentRecord } from './app/config/appConfig';
 import { launchApp } from './app/launch';
@@ -19,6 +20,7 @@ import { installSearch } from './activities/search/installSearch';
 import { installShop } from './activities/shop/installShop';
 import { ProductActivityScreen } from './activities/shop/EcommerceProductScreen';
 import { startRatePrompt } from './services/rate/startRatePrompt';
+import { startGamification } from './services/gamification/startGamification';
 
 /** Entry point: app state, configuration, then the start-up services, which end in launching the view tree. */
 export async function main(): Promise<void> {
@@ -28,6 +30,15 @@ export async function main(): Promise<void> {
   installSearch({ productPage: (record) => <ProductActivityScreen activity={record} /> });
   installShop();
   startRatePrompt(appConfig, settings.storeAppUrl);
+  startGamification({
+    appConfig,
+    preferences: appState.preferences,
+    eventService: () => undefined,
+    samples: { pageUrl: settings.gamificationPageUrl, imageUrl: settings.gamificationImageUrl },
+    localPageHost: settings.localPageHost,
+    webPage: lazy(() => import('./dialogWebPage')),
+    testHooks: settings.testHooks,
+  });
   // The start-up services (crash reporter, then the ads start-up) wrap the launch here.
   launchApp(appConfig, appState, { container: document.getElementById('root')! });
 }

@@ -113,13 +113,22 @@ describe('GamificationRepository.getConfig', () => {
     expect(devLogEntries.map((e) => e.message)).toEqual(['GamificationRepository.getConfig() error: Exception']);
   });
 
-  it('decodes a body without charset as Latin-1 and one with its own charset', async () => {
-    const withTitle = (title: string) => JSON.stringify({ ...samples.icon, title });
-    const latin1 = new Uint8Array([...withTitle('caf\u00e9')].map((c) => c.charCodeAt(0)));
-    const a = await repo(new MockHttpClient(() => httpResponse(200, latin1, { 'content-type': 'application/json' }))).getConfig();
-    expect((a?.item as GamificationIconConfig).title).toBe('caf\u00e9');
-    const b = await repo(new MockHttpClient(() => httpResponse(200, withTitle('عنوان'), { 'content-type': 'application/json; charset=utf-8' }))).getConfig();
-    expect((b?.item as GamificationIconConfig).title).toBe('عنوان');
+  it.each([
+    ['JSON without a charset, as UTF-8', 'application/json', 'utf-8', 'عنوان'],
+    ['a named charset', 'application/json; charset=UTF-8', 'utf-8', 'عنوان'],
+    ['another type without a charset, as Latin-1', 'text/plain', 'latin1', 'caf\u00e9'],
+    ['a named Latin-1', 'application/json; charset=iso-8859-1', 'latin1', 'caf\u00e9'],
+  ])('decodes %s', async (_name, contentType, encoding, title) => {
+    const body = JSON.stringify({ ...samples.icon, title });
+    const bytes = encoding === 'utf-8' ? new TextEncoder().encode(body) : new Uint8Array([...body].map((c) => c.charCodeAt(0)));
+    const config = await repo(new MockHttpClient(() => httpResponse(200, bytes, { 'content-type': contentType }))).getConfig();
+    expect((config?.item as GamificationIconConfig).title).toBe(title);
+  });
+
+  it('reads a non-Latin title through the in-app backend unchanged', async () => {
+    const arabic = mockGamificationBackend(() => ({ ...samples, banner: { ...samples.icon, title: 'تحدي الأسبوع' } }));
+    const config = await repo(new InProcessHttpClient(arabic)).getConfig();
+    expect((config?.item as GamificationIconConfig).title).toBe('تحدي الأسبوع');
   });
 
   it('leaves a failure of the installation UUID to its caller', async () => {

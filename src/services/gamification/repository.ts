@@ -42,10 +42,16 @@ export function failureText(e: unknown): string {
   return String(e);
 }
 
-/** The body as text: the charset of the content type, Latin-1 when it names none. */
+/**
+ * The body as text: the charset of the content type; without one, UTF-8 for JSON (its
+ * only encoding) and Latin-1 for anything else.
+ */
 export function decodeBody(response: HttpResponse): string {
-  const type = response.headers['content-type'] ?? '';
-  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(type)?.[1]?.toLowerCase();
+  const type = (response.headers['content-type'] ?? '').toLowerCase();
+  const named = /;\s*charset\s*=\s*"?([^";\s]+)"?/.exec(type)?.[1];
+  const mediaType = type.split(';')[0].trim();
+  const json = mediaType === 'application/json' || mediaType.endsWith('+json');
+  const charset = named ?? (json ? 'utf-8' : undefined);
   if (charset === undefined || charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1') {
     // A true Latin-1 decode: each byte is the code point (TextDecoder's latin1 is windows-1252).
     let out = '';
