@@ -21,6 +21,7 @@ import { installShop } from './activities/shop/installShop';
 import { ProductActivityScreen } from './activities/shop/EcommerceProductScreen';
 import { startRatePrompt } from './services/rate/startRatePrompt';
 import { startGamification } from './services/gamification/startGamification';
+import { currentEventService } from './services/events/eventService';
 
 /** Entry point: app state, configuration, then the start-up services, which end in launching the view tree. */
 export async function main(): Promise<void> {
@@ -33,7 +34,7 @@ export async function main(): Promise<void> {
   startGamification({
     appConfig,
     preferences: appState.preferences,
-    eventService: () => undefined,
+    eventService: currentEventService,
     samples: { pageUrl: settings.gamificationPageUrl, imageUrl: settings.gamificationImageUrl },
     localPageHost: settings.localPageHost,
     webPage: lazy(() => import('./dialogWebPage')),
