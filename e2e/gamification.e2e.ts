@@ -1,9 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, currentRoute, openPhone, useBrowser, worldOrigin, type Phone } from './harness';
+import { appUrl, currentRoute, openPhone, shot, useBrowser, worldOrigin, type Phone } from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -11,10 +8,6 @@ const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const browser = useBrowser();
-// This run's own folder for screenshots (QV_SHOTS_DIR names one to keep them).
-const shots = process.env.QV_SHOTS_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'qv-gamification-'));
-fs.mkdirSync(shots, { recursive: true });
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(shots, `${name}.png`) });
 
 interface Hooks {
   periodMs?: number;
@@ -122,7 +115,7 @@ describe('gamification', () => {
       await currentRoute(page).locator('.qv-gamification-icon-button').waitFor({ timeout: 5000 });
       await page.evaluate(() => document.fonts.ready);
       await page.waitForTimeout(300);
-      await shot(page, `icon-${location}`);
+      await shot(page, `gamification-icon-${location}`);
       const stack = await box(page, '.qv-frame-content');
       const round = await box(page, '.qv-gamification-icon-button');
       const label = await box(page, '.qv-gamification-label');
@@ -174,7 +167,7 @@ describe('gamification', () => {
     const paper = await box(page, '.qv-gamification-dialog-paper');
     expect([paper.left, paper.top, paper.width, paper.height]).toEqual([25, 65, 350, 800 - 130]);
     await page.waitForTimeout(300);
-    await shot(page, 'item-dialog');
+    await shot(page, 'gamification-item-dialog');
 
     // Messages from the app's own window or from a frame inside the page are not the dialog's frame.
     await page.evaluate(() => window.postMessage({ quorvelHandler: 'closeWebView', args: [] }, '*'));
@@ -213,7 +206,7 @@ describe('gamification', () => {
     await banner.waitFor({ timeout: 5000 });
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(300);
-    await shot(page, 'banner');
+    await shot(page, 'gamification-banner');
     const stack = await box(page, '.qv-frame-content');
     const card = await box(page, '.qv-gamification-banner');
     expect([card.left, card.top - stack.top, card.width]).toEqual([25, 100, 350]);
