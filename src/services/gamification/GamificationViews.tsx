@@ -11,7 +11,7 @@ import { argbToCss } from '../../app/theme/colors';
 import { MaterialIcon } from '../../app/views/materialIcon';
 import { devLog } from '../../platform/devLog';
 import { GamificationCubit, GamificationShown } from './gamificationCubit';
-import { isOpenableItemUrl } from './itemUrl';
+import { openableItemUrl } from './itemUrl';
 import { GamificationBannerConfig, GamificationIconConfig, GamificationType, IconLocation } from './model';
 import { GamificationViewParts } from './parts';
 import { speechBubblePath } from './speechBubble';
@@ -66,11 +66,12 @@ export function useOpenItem(): (url: string) => void {
   const navigator = useNavigator();
   return (url) => {
     cubit.hide();
-    if (!isOpenableItemUrl(url, parts.localPageHost)) {
+    const page = openableItemUrl(url, parts.localPageHost);
+    if (page === undefined) {
       devLog(`Gamification item not opened: ${url}`);
       return;
     }
-    void presentGamificationItem(navigator, url, parts);
+    void presentGamificationItem(navigator, page, parts);
   };
 }
 
@@ -111,7 +112,7 @@ export function GamificationBannerView({ config }: { config: GamificationBannerC
 export function GamificationIconView({ config }: { config: GamificationIconConfig }) {
   const parts = useProvided(GamificationViewParts);
   const openItem = useOpenItem();
-  const image = isOpenableItemUrl(config.imageUrl, parts.localPageHost) ? config.imageUrl : undefined;
+  const image = openableItemUrl(config.imageUrl, parts.localPageHost);
   const round = (
     <button
       key="round"
@@ -127,7 +128,7 @@ export function GamificationIconView({ config }: { config: GamificationIconConfi
           data-src={image}
           style={
             image
-              ? { backgroundColor: argbToCss(config.iconColor), maskImage: `url(${JSON.stringify(image)})`, WebkitMaskImage: `url(${JSON.stringify(image)})` }
+              ? { backgroundColor: argbToCss(config.iconColor), maskImage: `url("${image}")`, WebkitMaskImage: `url("${image}")` }
               : undefined
           }
         />

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { valueEquals } from '../../app/state/equatable';
 import { BackgroundTickTimer } from '../../platform/backgroundTicker';
 import { FakeTickWorker } from '../../platform/backgroundTicker.fake';
 import { FakeClock } from '../../platform/clock';
@@ -100,6 +101,19 @@ describe('GamificationCubit', () => {
     await tick();
     expect(cubit.state).toBeInstanceOf(GamificationShown);
     expect(seen).toEqual(['hidden', 'shown']);
+    cubit.close();
+  });
+
+  it('passes on an icon whose page alone changed, though the two configs are equal', async () => {
+    let answer: object = testItem;
+    const { cubit, tick } = setUp(() => answer);
+    await tick();
+    const first = (cubit.state as GamificationShown).config;
+    answer = { ...testItem, url: 'https://page.test/other.html' };
+    await tick();
+    const second = (cubit.state as GamificationShown).config;
+    expect(valueEquals(first, second)).toBe(true);
+    expect(second.item.url).toBe('https://page.test/other.html');
     cubit.close();
   });
 

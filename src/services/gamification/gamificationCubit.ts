@@ -16,13 +16,17 @@ export class GamificationHidden extends GamificationState {
   }
 }
 
-/** The item is shown on the routes its config lists. */
+/**
+ * The item is shown on the routes its config lists. Two shown states differ also when
+ * only the item's page differs (which the config's equality leaves out for icons), so a
+ * new page reaches the views.
+ */
 export class GamificationShown extends GamificationState {
   constructor(readonly config: GamificationConfig) {
     super();
   }
   props(): readonly unknown[] {
-    return [this.config];
+    return [this.config, this.config.item.url];
   }
 }
 
