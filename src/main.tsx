@@ -22,6 +22,9 @@ import { ProductActivityScreen } from './activities/shop/EcommerceProductScreen'
 import { startRatePrompt } from './services/rate/startRatePrompt';
 import { startGamification } from './services/gamification/startGamification';
 import { currentEventService } from './services/events/eventService';
+import { AppRootObjects } from './app/appRoot';
+import { runWithCrashReporting } from './services/reporting/crashReporting';
+import { runLaunchAnalytics, startAnalyticsBackend } from './services/reporting/analytics';
 
 /** Entry point: app state, configuration, then the start-up services, which end in launching the view tree. */
 export async function main(): Promise<void> {
@@ -31,17 +34,22 @@ export async function main(): Promise<void> {
   installSearch({ productPage: (record) => <ProductActivityScreen activity={record} /> });
   installShop();
   startRatePrompt(appConfig, settings.storeAppUrl);
-  startGamification({
-    appConfig,
-    preferences: appState.preferences,
-    eventService: currentEventService,
-    samples: { pageUrl: settings.gamificationPageUrl, imageUrl: settings.gamificationImageUrl },
-    localPageHost: settings.localPageHost,
-    webPage: lazy(() => import('./dialogWebPage')),
-    testHooks: settings.testHooks,
-  });
   // The start-up services (crash reporter, then the ads start-up) wrap the launch here.
-  launchApp(appConfig, appState, { container: document.getElementById('root')! });
+  const objects = new AppRootObjects();
+  await runWithCrashReporting(appConfig, objects, () => {
+    void startAnalyticsBackend();
+    startGamification({
+      appConfig,
+      preferences: appState.preferences,
+      eventService: currentEventService,
+      samples: { pageUrl: settings.gamificationPageUrl, imageUrl: settings.gamificationImageUrl },
+      localPageHost: settings.localPageHost,
+      webPage: lazy(() => import('./dialogWebPage')),
+      testHooks: settings.testHooks,
+    });
+    launchApp(appConfig, appState, { container: document.getElementById('root')!, objects });
+    runLaunchAnalytics(appConfig);
+  });
 }
 
 void main();
