@@ -8,6 +8,31 @@
 export interface BackButton {
   /** Calls `onBack` for every press until the returned function is called. */
   listen(onBack: () => void): () => void;
+  /**
+   * Takes the presses for itself (a full-screen ad over the app): until released, each
+   * press goes to the latest claim only and no listener sees it.
+   */
+  claim(onBack: () => void): () => void;
+}
+
+/** The claims of one back button, latest last. */
+class Claims {
+  private readonly list: Array<() => void> = [];
+  add(onBack: () => void): () => void {
+    const fn = () => onBack();
+    this.list.push(fn);
+    return () => {
+      const i = this.list.indexOf(fn);
+      if (i >= 0) this.list.splice(i, 1);
+    };
+  }
+  /** Runs the latest claim; false when there is none. */
+  take(): boolean {
+    const top = this.list.at(-1);
+    if (!top) return false;
+    top();
+    return true;
+  }
 }
 
 const MARK = '__qvBackSentinel';
@@ -32,6 +57,10 @@ function depthOf(state: unknown): number {
 }
 
 export class BrowserBackButton implements BackButton {
+  private readonly claims = new Claims();
+  private readonly listeners = new Set<() => void>();
+  private installed = false;
+
   constructor(
     private readonly history: HistoryApi = globalThis.history,
     private readonly target: EventTargetApi = globalThis.window,
@@ -42,21 +71,41 @@ export class BrowserBackButton implements BackButton {
     for (let d = depthOf(this.history.state) + 1; d <= SENTINELS; d++) this.history.pushState({ [MARK]: d }, '');
   }
 
+  private readonly onPop = (e: PopStateEvent) => {
+    // Forward onto the top sentinel is not a back press.
+    if (depthOf(e.state) === SENTINELS) return;
+    this.arm();
+    if (this.claims.take()) return;
+    for (const l of [...this.listeners]) l();
+  };
+
+  private install(): void {
+    if (this.installed) return;
+    this.installed = true;
+    this.arm();
+    this.target.addEventListener('popstate', this.onPop);
+  }
+
+  private uninstallIfIdle(): void {
+    if (!this.installed || this.listeners.size > 0) return;
+    this.installed = false;
+    this.target.removeEventListener('popstate', this.onPop);
+  }
+
   listen(onBack: () => void): () => void {
     this.arm();
-    let live = true;
-    const onPop = (e: PopStateEvent) => {
-      // Forward onto the top sentinel is not a back press.
-      if (depthOf(e.state) === SENTINELS) return;
-      this.arm();
-      onBack();
-    };
-    this.target.addEventListener('popstate', onPop);
+    const fn = () => onBack();
+    this.listeners.add(fn);
+    this.install();
     return () => {
-      if (!live) return;
-      live = false;
-      this.target.removeEventListener('popstate', onPop);
+      if (!this.listeners.delete(fn)) return;
+      this.uninstallIfIdle();
     };
+  }
+
+  claim(onBack: () => void): () => void {
+    this.install();
+    return this.claims.add(onBack);
   }
 }
 
@@ -70,6 +119,7 @@ export function browserBackButton(): BackButton {
 /** Test double: `press()` stands for one press of the back button. */
 export class FakeBackButton implements BackButton {
   private readonly listeners = new Set<() => void>();
+  private readonly claims = new Claims();
   get listening(): number {
     return this.listeners.size;
   }
@@ -80,7 +130,11 @@ export class FakeBackButton implements BackButton {
       this.listeners.delete(fn);
     };
   }
+  claim(onBack: () => void): () => void {
+    return this.claims.add(onBack);
+  }
   press(): void {
+    if (this.claims.take()) return;
     for (const l of [...this.listeners]) l();
   }
 }

@@ -77,28 +77,9 @@ export class EcommerceApiConfig {
   ) {}
 }
 
-// Ad units. The interstitial unit also carries its run-time load state.
-export abstract class AdUnitConfig {}
-
-export class InterstitialAdUnit extends AdUnitConfig {
-  manager: unknown = undefined;
-  isLoaded = false;
-  isLoading = false;
-  lastFailedLoadMs = 0;
-  loadedAd: unknown = undefined;
-  constructor(readonly unitId: string) {
-    super();
-  }
-}
-
-export class BannerAdUnit extends AdUnitConfig {
-  manager: unknown = undefined;
-  constructor(readonly unitId: string) {
-    super();
-  }
-}
-
-export class ExtraAdUnit extends AdUnitConfig {}
+// Ad units: see adUnits.ts.
+import { BannerAdUnit, ExtraAdUnit, InterstitialAdUnit } from './adUnits';
+export { AdUnitConfig, BannerAdUnit, ExtraAdUnit, InterstitialAdUnit } from './adUnits';
 
 // Drawer.
 export class DrawerActivityItem {
