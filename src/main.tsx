@@ -11,6 +11,7 @@ import './app/styles.css';
 import { AppState } from './app/appState';
 import { ConsentRecord } from './app/config/appConfig';
 import { launchApp } from './app/launch';
+import { runWithCrashReporting } from './services/startup/startServices';
 import { buildAppConfig } from './config/appConfig';
 import { settings } from './config/env';
 import { openPreferences } from './platform/preferences';
@@ -28,8 +29,10 @@ export async function main(): Promise<void> {
   installSearch({ productPage: (record) => <ProductActivityScreen activity={record} /> });
   installShop();
   startRatePrompt(appConfig, settings.storeAppUrl);
-  // The start-up services (crash reporter, then the ads start-up) wrap the launch here.
-  launchApp(appConfig, appState, { container: document.getElementById('root')! });
+  // The start-up services (crash reporter, then the ads start-up) wrap the launch.
+  await runWithCrashReporting(appConfig, appState, {
+    launch: (config, state) => void launchApp(config, state, { container: document.getElementById('root')! }),
+  });
 }
 
 void main();
