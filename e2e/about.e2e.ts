@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, currentRoute, openPhone, useBrowser, worldOrigin, type Phone, recordLauncher } from './harness';
+import { shot } from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 
@@ -38,7 +39,7 @@ const rect = (page: Page, selector: string) =>
 describe('about page', () => {
   it('shows its versions and names, and shares the spare height 1 : 4 above the button and the terms link', async () => {
     const { page, context, errors } = await openAbout();
-    await page.screenshot({ path: '/tmp/about-page.png' });
+    await shot(page, 'about-page');
     const body = about(page).locator('.qv-about-body');
     expect(await body.locator('.qv-about-version').textContent()).toBe('VERSION 2.64.3 / 1.0.0');
     expect(await body.locator('.qv-about-app-name').textContent()).toBe('تلاوات القرآن الكريم');
@@ -92,7 +93,7 @@ describe('about page', () => {
     // The outside address was sandboxed while it loaded; the error page is the app's own.
     expect(await terms.locator('iframe.qv-webview-frame').evaluate((f: HTMLIFrameElement) => f.contentWindow!.location.pathname)).toBe('/assets/error_page.html');
     await expect.poll(() => terms.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
-    await page.screenshot({ path: '/tmp/terms-error.png' });
+    await shot(page, 'terms-error');
     const loadsBefore = errorLoads.length;
 
     // A pull down from the top edge reloads the page.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, currentRoute, openPhone, useBrowser, worldOrigin, type Phone, recordLauncher } from './harness';
+import { shot } from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -39,7 +40,7 @@ describe('custom page', () => {
   it('shows its index page inside its frame, under the activity frame', async () => {
     const { page, context, errors } = await openCustomPage();
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: '/tmp/custompage.png' });
+    await shot(page, 'custompage');
     expect(await frameUrl(page)).toBe(`/${FOLDER}/index.html`);
     const section = currentRoute(page).locator('section[aria-label="Web view page"]');
     const iframe = await section.locator('iframe.qv-webview-frame').boundingBox();
@@ -77,7 +78,7 @@ describe('custom page', () => {
     // Framed as the same activity, not through the hub.
     expect(await currentRoute(page).locator('section[aria-label="Web view page"]').count()).toBe(1);
     expect(await navigations(page)).toHaveLength(before);
-    await page.screenshot({ path: '/tmp/custompage-page2.png' });
+    await shot(page, 'custompage-page2');
     await page.goBack();
     await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD, CUSTOM]);
     expect(await frameUrl(page)).toBe(`/${FOLDER}/index.html`);
@@ -90,7 +91,7 @@ describe('custom page', () => {
     await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD, CUSTOM, 'unnamed']);
     await frame(page).locator('#custom-page-error').waitFor();
     expect(await frameUrl(page)).toBe('/assets/custom_page_error.html');
-    await page.screenshot({ path: '/tmp/custompage-error.png' });
+    await shot(page, 'custompage-error');
     // Its history holds nothing to go back to: back pops the screen.
     await page.goBack();
     await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD, CUSTOM]);

@@ -1,10 +1,20 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const appUrl = () => inject('appUrl');
 export const worldOrigin = () => inject('worldOrigin');
+
+/** Saves a screenshot of the page under this run's own folder; answers its path. */
+export async function shot(page: Page, name: string): Promise<string> {
+  const dir = inject('shotsDir');
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
 
 /** The machine's Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
 export function chromiumPath(): string {

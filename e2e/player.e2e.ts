@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { appUrl, currentRoute, lastAudio, openListeningPhone, useBrowser, worldOrigin } from './harness';
+import { shot } from './harness';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 
@@ -31,7 +32,7 @@ describe('player screen', () => {
     expect((await text(screen.locator('.qv-track-artist'))).length).toBeGreaterThan(0);
     await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
     await expect.poll(() => text(screen.locator('.qv-time-elapsed')), { timeout: 10_000 }).toBe('00:02');
-    await page.screenshot({ path: '/tmp/player-screen.png' });
+    await shot(page, 'player-screen');
 
     expect(await screen.getByRole('button', { name: 'Previous' }).isDisabled()).toBe(true);
     await screen.getByRole('button', { name: 'Next' }).click();
@@ -78,7 +79,7 @@ describe('player screen', () => {
     expect(await screen.getByText('Episode Notes').isVisible()).toBe(true);
     // Time stamps of the notes are links.
     expect(await screen.locator('.qv-notes-html a[href="0"]').count()).toBe(1);
-    await page.screenshot({ path: '/tmp/player-notes.png' });
+    await shot(page, 'player-notes');
 
     const dots = () => screen.locator('.qv-page-dot').evaluateAll((els) => els.map((e) => e.getAttribute('data-active')));
     expect(await dots()).toEqual(['true', 'false']);
@@ -104,7 +105,7 @@ describe('player screen', () => {
     await expect.poll(scrolled).not.toBe(0);
     await expect.poll(() => dots()).toEqual(['false', 'true']);
     expect(await screen.locator('.qv-playlist-row').count()).toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/player-playlist.png' });
+    await shot(page, 'player-playlist');
 
     await toggle.click();
     await expect.poll(() => panel.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
@@ -142,7 +143,7 @@ describe('player screen', () => {
     await page.locator('.qv-player-error-bar').first().waitFor({ timeout: 10_000 });
     await page.waitForTimeout(1500);
     expect(await page.locator('.qv-player-error-bar').count()).toBe(1);
-    await page.screenshot({ path: '/tmp/player-error.png' });
+    await shot(page, 'player-error');
     await context.close();
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, currentRoute, lastAudio, openListeningPhone, useBrowser, worldOrigin } from './harness';
+import { shot } from './harness';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 const PART2 = 'تلاوات القرآن الكريم - الجزء الثاني';
@@ -29,7 +30,7 @@ describe('podcast screen', () => {
     expect(await firstRow.locator('.qv-episode-description').textContent()).not.toContain('<');
     const cover = await screen.locator('.qv-podcast-cover').boundingBox();
     expect(cover?.width).toBeCloseTo(800 / 6, 0);
-    await page.screenshot({ path: '/tmp/podcast-screen.png' });
+    await shot(page, 'podcast-screen');
     expect(offLoopback).toEqual([]);
     await context.close();
   });
