@@ -13,6 +13,8 @@ export interface AdsWorldScript {
   failBannerLoad?: boolean;
   /** Whether the consent platform has a form to show (default true). */
   consentFormAvailable?: boolean;
+  /** The consent status the platform reports, whatever was answered before. */
+  consentStatus?: 'required' | 'notRequired';
   /** The device-information service fails when asked for the SDK level. */
   failDeviceInfo?: boolean;
 }
@@ -32,6 +34,7 @@ export function readAdsWorldScript(raw: unknown): AdsWorldScript {
     const v = r[k];
     if (typeof v === 'boolean') out[k] = v;
   }
+  if (r.consentStatus === 'required' || r.consentStatus === 'notRequired') out.consentStatus = r.consentStatus;
   return out;
 }
 

@@ -71,7 +71,8 @@ export class BrowserConsentApi implements ConsentApi {
   requestConsentInfoUpdate(_params: ConsentRequestParameters, onSuccess: () => void, onFailure: (error: FormError) => void): void {
     this.preferences.then(
       (prefs) => {
-        this.status = prefs.getBool(CONSENT_ANSWER_KEY) === undefined ? 'required' : 'obtained';
+        const scripted = adsWorldScript().consentStatus;
+        this.status = scripted === 'notRequired' ? scripted : prefs.getBool(CONSENT_ANSWER_KEY) === undefined ? 'required' : 'obtained';
         onSuccess();
       },
       (e: unknown) => onFailure({ errorCode: 1, message: String(e) }),

@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, openPhone, shot, useBrowser, type Phone } from './harness';
+
+const DASHBOARD = '/dashboard_1655134568_6c2180858b';
+const PODCAST1 = '/podcast_1687756056_37ef8897d9';
+const INTERSTITIAL_UNIT = 'ca-app-pub-0000000000000000/0000000001';
+
+const browser = useBrowser();
+
+declare const window: Window & {
+  __qvAnalytics: Array<{ name: string; params?: Record<string, string> }>;
+  __qvCrashes: Array<{ error: unknown; hint?: unknown }>;
+  __qvAdsWorld: Record<string, unknown>;
+};
+
+/** Ads as a user meets them: consent asked, interstitials load quickly. */
+const LIVE = { loadDelayMs: 50 };
+/** Interstitials on, consent already settled. */
+const ADS_ONLY = { loadDelayMs: 50, consentStatus: 'notRequired' };
+
+async function openApp(ads: Record<string, unknown>): Promise<Phone & { printed: string[]; errors: string[] }> {
+  const phone = await openPhone(browser(), { ads });
+  const printed: string[] = [];
+  const errors: string[] = [];
+  phone.page.on('console', (m) => printed.push(m.text()));
+  phone.page.on('pageerror', (e) => errors.push(String(e)));
+  await phone.page.goto(appUrl());
+  await dash(phone.page).locator('.qv-tile').first().waitFor();
+  return { ...phone, printed, errors };
+}
+
+const dash = (page: Page) => page.locator(`.qv-route[data-route-name="${DASHBOARD}"]`);
+const routeNames = (page: Page) => page.locator('.qv-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
+const events = (page: Page) => page.evaluate(() => window.__qvAnalytics.map((e) => e.name).filter((n) => n.startsWith('v3-')));
+const interstitial = (page: Page) => page.locator('dialog.qv-test-interstitial');
+/** The moment the app's interstitial unit has an ad loaded. */
+const podcastCard = (page: Page) => dash(page).locator('.qv-link-card').first();
+const waitForLoadedAd = (page: Page) => page.waitForTimeout(300);
+
+describe('consent', () => {
+  it('asks over the painted dashboard and not again after a reload', async () => {
+    const { page, context, errors } = await openApp(LIVE);
+    const dialog = page.locator('dialog.qv-consent-consent');
+    await dialog.waitFor();
+    // The dashboard was there before the question, and stays under it.
+    expect(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
+    expect(await dash(page).locator('.qv-tile').count()).toBeGreaterThan(0);
+    await shot(page, 'consent-dialog');
+    await dialog.getByRole('button', { name: 'موافق' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+
+    await page.reload();
+    await dash(page).locator('.qv-tile').first().waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator('dialog.qv-consent').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('asks with the GDPR dialog on Android where no form is available, and prints its answer', async () => {
+    const { page, context, printed } = await openApp({ ...LIVE, consentFormAvailable: false });
+    const dialog = page.locator('dialog.qv-consent-gdpr');
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'لا أوافق' }).click();
+    await expect.poll(() => printed.filter((l) => l.startsWith('GDPR dialog value is '))).toEqual(['GDPR dialog value is false']);
+    expect(await page.locator('dialog.qv-consent-consent').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('interstitials', () => {
+  it.each([
+    ['its close button', (page: Page) => interstitial(page).getByRole('button', { name: 'Close ad' }).click()],
+    ['the browser back button', (page: Page) => page.goBack()],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ])('shows on a podcast card and pushes the route only after it is closed by %s', async (name, close) => {
+    const { page, context } = await openApp(ADS_ONLY);
+    await waitForLoadedAd(page);
+    await podcastCard(page).click();
+    await interstitial(page).waitFor();
+    expect(await interstitial(page).textContent()).toContain(INTERSTITIAL_UNIT);
+    await expect.poll(() => events(page)).toEqual(['v3-imp-interstitial-ad']);
+    if (name === 'its close button') await shot(page, 'interstitial');
+    await page.waitForTimeout(200);
+    expect(await routeNames(page)).toEqual([DASHBOARD]);
+
+    await close(page);
+    await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
+    expect(await interstitial(page).count()).toBe(0);
+    expect(await events(page)).toEqual(['v3-imp-interstitial-ad', 'v3-navigation']);
+    await context.close();
+  });
+
+  it('keeps one navigation when a card is tapped twice before the ad is up, and shows no second ad within two minutes', async () => {
+    const { page, context } = await openApp(ADS_ONLY);
+    await waitForLoadedAd(page);
+    // Two taps in the same task: the second reaches the hub while the first ad is on its way.
+    await podcastCard(page).evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await interstitial(page).waitFor();
+    await page.waitForTimeout(200);
+    expect(await routeNames(page)).toEqual([DASHBOARD]);
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
+    await page.waitForTimeout(200);
+    expect(await routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
+
+    // Back to the dashboard, and on to the podcast again: the interval holds the next ad back.
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual([DASHBOARD]);
+    await waitForLoadedAd(page);
+    await podcastCard(page).click();
+    await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
+    expect(await interstitial(page).count()).toBe(0);
+    expect((await events(page)).filter((e) => e === 'v3-imp-interstitial-ad')).toHaveLength(1);
+    await context.close();
+  });
+
+  it('lets the navigation go on when the ad fails to show', async () => {
+    const { page, context } = await openApp({ ...ADS_ONLY, failInterstitialShow: true });
+    await waitForLoadedAd(page);
+    await podcastCard(page).click();
+    await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
+    expect(await events(page)).toEqual(['v3-navigation']);
+    await context.close();
+  });
+});
+
+describe('a failing ads start-up', () => {
+  it('is captured with its hint and the app still starts', async () => {
+    const { page, context, errors } = await openApp({ ...ADS_ONLY, failDeviceInfo: true });
+    const hints = await page.evaluate(() => window.__qvCrashes.map((c) => c.hint));
+    expect(hints).toEqual([{ 'Exception in ads initialization: ': 'Error: Device information is not available' }]);
+    // No ad manager joined: the card navigates at once.
+    await podcastCard(page).click();
+    await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
