@@ -12,6 +12,7 @@ import { AppState } from './app/appState';
 import { ConsentRecord } from './app/config/appConfig';
 import { launchApp } from './app/launch';
 import { runWithCrashReporting } from './services/startup/startServices';
+import { installBanners } from './services/ads/installBanners';
 import { buildAppConfig } from './config/appConfig';
 import { settings } from './config/env';
 import { openPreferences } from './platform/preferences';
@@ -28,6 +29,7 @@ export async function main(): Promise<void> {
   registerScreens();
   installSearch({ productPage: (record) => <ProductActivityScreen activity={record} /> });
   installShop();
+  installBanners();
   startRatePrompt(appConfig, settings.storeAppUrl);
   // The start-up services (crash reporter, then the ads start-up) wrap the launch.
   await runWithCrashReporting(appConfig, appState, {
