@@ -46,4 +46,5 @@ const { startServers } = await import('../dev/server.mjs');
 const s = await startServers({ appDir: 'dist', appPort, worldPort });
 console.log(`\nThe app is served at ${s.appUrl}`);
 console.log(`The local stand-in of the outside world is at ${s.worldOrigin}/`);
+console.log(`What the event service and the crash collector received: ${s.worldOrigin}/records/`);
 console.log('Press Ctrl+C to stop.');
