@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, openPhone, shot, useBrowser, type Phone } from './harness';
+import { appUrl, openPhone, setPingAnswer, shot, standInRecords, tagPhone, useBrowser, waitForRecords, type Phone } from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -19,20 +19,26 @@ const LIVE = { loadDelayMs: 50 };
 /** Interstitials on, consent already settled. */
 const ADS_ONLY = { loadDelayMs: 50, consentStatus: 'notRequired' };
 
-async function openApp(ads: Record<string, unknown>): Promise<Phone & { printed: string[]; errors: string[] }> {
+async function openApp(
+  ads: Record<string, unknown>,
+  ping?: Record<string, unknown>,
+): Promise<Phone & { printed: string[]; errors: string[]; tag: string }> {
   const phone = await openPhone(browser(), { ads });
+  const tag = await tagPhone(phone);
+  if (ping) await setPingAnswer(tag, { body: ping });
   const printed: string[] = [];
   const errors: string[] = [];
   phone.page.on('console', (m) => printed.push(m.text()));
   phone.page.on('pageerror', (e) => errors.push(String(e)));
   await phone.page.goto(appUrl());
   await dash(phone.page).locator('.qv-tile').first().waitFor();
-  return { ...phone, printed, errors };
+  return { ...phone, printed, errors, tag };
 }
 
 const dash = (page: Page) => page.locator(`.qv-route[data-route-name="${DASHBOARD}"]`);
 const routeNames = (page: Page) => page.locator('.qv-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
-const events = (page: Page) => page.evaluate(() => window.__qvAnalytics.map((e) => e.name).filter((n) => n.startsWith('v3-')));
+/** The app's own events, without the banners' impressions. */
+const events = (page: Page) => page.evaluate(() => window.__qvAnalytics.map((e) => e.name).filter((n) => n.startsWith('v3-') && n !== 'v3-imp-banner-ad'));
 const interstitial = (page: Page) => page.locator('dialog.qv-test-interstitial');
 /** The moment the app's interstitial unit has an ad loaded. */
 const podcastCard = (page: Page) => dash(page).locator('.qv-link-card').first();
@@ -116,6 +122,30 @@ describe('interstitials', () => {
     await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
     expect(await interstitial(page).count()).toBe(0);
     expect((await events(page)).filter((e) => e === 'v3-imp-interstitial-ad')).toHaveLength(1);
+    await context.close();
+  });
+
+  it('sends a signed impression report that the event service accepts', async () => {
+    const { page, context, tag } = await openApp(ADS_ONLY);
+    await waitForLoadedAd(page);
+    await podcastCard(page).click();
+    await interstitial(page).waitFor();
+    const reports = await waitForRecords(tag, 'events', (rs) => rs.some((r) => r.kind === 'report'));
+    expect(reports.filter((r) => r.kind === 'report').map((r) => [r.signatureOk, r.problems])).toEqual([[true, []]]);
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
+    await context.close();
+  });
+
+  it('shows no ad while the event service\'s ping answers "isEnabled": false', async () => {
+    const { page, context, tag } = await openApp(ADS_ONLY, { isEnabled: false });
+    await waitForRecords(tag, 'events', (rs) => rs.some((r) => r.kind === 'ping'));
+    await waitForLoadedAd(page);
+    await podcastCard(page).click();
+    await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
+    expect(await interstitial(page).count()).toBe(0);
+    expect(await events(page)).toEqual(['v3-navigation']);
+    expect((await standInRecords(tag, 'events')).filter((r) => r.kind === 'report')).toEqual([]);
     await context.close();
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { appUrl, currentRoute, openPhone, QUIET_ADS, shot, useBrowser, type Phone } from './harness';
+import { appUrl, currentRoute, openPhone, QUIET_ADS, shot, standInRecords, tagPhone, useBrowser, waitForRecords, type Phone } from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -15,13 +15,14 @@ declare const window: Window & {
   __qvAds: { liveBanners(): number };
 };
 
-async function openApp(ads: Record<string, unknown> = QUIET_ADS, size = { width: 400, height: 800 }): Promise<Phone & { requests: string[] }> {
+async function openApp(ads: Record<string, unknown> = QUIET_ADS, size = { width: 400, height: 800 }): Promise<Phone & { requests: string[]; tag: string }> {
   const phone = await openPhone(browser(), { ads, ...size });
+  const tag = await tagPhone(phone);
   const requests: string[] = [];
   phone.page.on('request', (r) => requests.push(r.url()));
   await phone.page.goto(appUrl());
   await route(phone.page, DASHBOARD).locator('.qv-tile').first().waitFor();
-  return { ...phone, requests };
+  return { ...phone, requests, tag };
 }
 
 const route = (page: Page, name: string) => page.locator(`.qv-route[data-route-name="${name}"]`);
@@ -140,7 +141,7 @@ describe('banner ads', () => {
   });
 
   it('logs an impression and sends no event-service report', async () => {
-    const { page, context, requests } = await openApp();
+    const { page, context, requests, tag } = await openApp();
     await strip(route(page, DASHBOARD));
     await expect
       .poll(() => page.evaluate(() => window.__qvAnalytics.filter((e) => e.name === 'v3-imp-banner-ad')))
@@ -149,6 +150,9 @@ describe('banner ads', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Admob banner imp Instance of 'BannerAd'\(ca-app-pub-0000000000000000\/0000000002\) loaded: qv-test-/);
     await page.waitForTimeout(300);
+    // The event service heard the start-up's ping, and no report.
+    await waitForRecords(tag, 'events', (rs) => rs.some((r) => r.kind === 'ping'));
+    expect((await standInRecords(tag, 'events')).map((r) => r.kind)).toEqual(['ping']);
     expect(requests.filter((u) => u.includes('/v3/event/'))).toEqual([]);
     await context.close();
   });
