@@ -46,12 +46,26 @@ const waitForLoadedAd = (page: Page) => page.waitForTimeout(300);
 
 describe('consent', () => {
   it('asks over the painted dashboard and not again after a reload', async () => {
-    const { page, context, errors } = await openApp(LIVE);
+    const phone = await openPhone(browser(), { ads: LIVE });
+    // When the question arrives, and whether the dashboard was painted by then.
+    await phone.context.addInitScript(() => {
+      new MutationObserver((_, obs) => {
+        if (!document.querySelector('dialog.qv-consent')) return;
+        obs.disconnect();
+        const painted = performance.getEntriesByName('first-contentful-paint').length > 0;
+        const tiles = document.querySelectorAll('section[aria-label="Dashboard page"] .qv-tile').length;
+        Object.assign(window, { __asked: { painted, tiles } });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const { page, context } = phone;
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(appUrl());
     const dialog = page.locator('dialog.qv-consent-consent');
     await dialog.waitFor();
-    // The dashboard was there before the question, and stays under it.
-    expect(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
-    expect(await dash(page).locator('.qv-tile').count()).toBeGreaterThan(0);
+    const asked = await page.evaluate(() => (window as unknown as { __asked: { painted: boolean; tiles: number } }).__asked);
+    expect(asked.painted).toBe(true);
+    expect(asked.tiles).toBeGreaterThan(0);
     await shot(page, 'consent-dialog');
     await dialog.getByRole('button', { name: 'موافق' }).click();
     await expect.poll(() => dialog.count()).toBe(0);

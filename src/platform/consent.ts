@@ -57,9 +57,32 @@ export function consentTexts(lang: string): ConsentDialogTexts {
   return lang.toLowerCase().startsWith('ar') ? arabic : english;
 }
 
-/** Shows a consent question over the page and answers the user's choice. */
+const FIRST_PAINT_WAIT_MS = 3000;
+
+/** Resolves once the page has painted content (or after a few seconds without a paint). */
+export function afterFirstContentfulPaint(maxWaitMs = FIRST_PAINT_WAIT_MS): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | undefined;
+    const done = () => {
+      observer?.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, maxWaitMs);
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      done();
+    }
+  });
+}
+
+/** Shows a consent question over the painted page and answers the user's choice. */
 export async function askInBrowser(kind: 'consent' | 'gdpr'): Promise<boolean> {
-  const { showConsentDialog } = await import('./consent.dialog');
+  const [{ showConsentDialog }] = await Promise.all([import('./consent.dialog'), afterFirstContentfulPaint()]);
   return showConsentDialog(kind, consentTexts(document.documentElement.lang || navigator.language || 'en'));
 }
 
