@@ -11,7 +11,9 @@ import './app/styles.css';
 import { AppState } from './app/appState';
 import { ConsentRecord } from './app/config/appConfig';
 import { launchApp } from './app/launch';
-import { runWithCrashReporting } from './services/startup/startServices';
+import { AppRootObjects } from './app/appRoot';
+import { startApp } from './services/startup/startServices';
+import { runWithCrashReporting } from './services/startup/reportingLink';
 import { installBanners } from './services/ads/installBanners';
 import { buildAppConfig } from './config/appConfig';
 import { settings } from './config/env';
@@ -32,9 +34,12 @@ export async function main(): Promise<void> {
   installBanners();
   startRatePrompt(appConfig, settings.storeAppUrl);
   // The start-up services (crash reporter, then the ads start-up) wrap the launch.
-  await runWithCrashReporting(appConfig, appState, {
-    launch: (config, state) => void launchApp(config, state, { container: document.getElementById('root')! }),
-  });
+  const objects = new AppRootObjects();
+  await runWithCrashReporting(appConfig, objects, () =>
+    startApp(appConfig, appState, {
+      launch: (config, state) => void launchApp(config, state, { container: document.getElementById('root')!, objects }),
+    }),
+  );
 }
 
 void main();

@@ -3,43 +3,23 @@
  *
  * STAND-IN until the crash-reporter and analytics set-up is part of the app: the
  * reporter runs the app runner at once and keeps the recording reporter; the analytics
- * back-end answers at once and its navigation reporter does nothing. Replace the
- * three exports below by the real set-up (Sentry's initialisation with the app's
- * options and scope, Firebase's default app, the Firebase navigation reporter and the
- * launch analytics).
+ * back-end is not started and no launch analytics run. Replace the three exports below
+ * by the real set-up (`runWithCrashReporting`, `startAnalyticsBackend`, `runLaunchAnalytics`).
  */
 import type { AppConfig } from '../../app/config/appConfig';
-import type { NavigationInterceptor } from '../../app/navigation/dispatcher';
+import type { AppRootObjects } from '../../app/appRoot';
+import { setDebugPrint } from '../../platform/debugPrint';
 
-export interface CrashReporterStart {
-  /** Starts the reporter with the app's options; runs `appRunner` once during its initialisation. */
-  init(appConfig: AppConfig, appRunner: () => void): Promise<void>;
-  /** Configures the reporter's scope (user id and extras). */
-  configureScope(appConfig: AppConfig): Promise<void>;
+/** Silences the debug print, starts the crash reporter, runs `appRunner` within its start, then sets its scope. */
+export async function runWithCrashReporting(_config: AppConfig, _objects: AppRootObjects, appRunner: () => void): Promise<void> {
+  setDebugPrint(() => undefined);
+  appRunner();
+  return Promise.resolve();
 }
 
-export interface AnalyticsStart {
-  initAnalyticsBackend(): Promise<unknown>;
-  /** The single navigation reporter of the analytics back-end. */
-  navigationReporter(): NavigationInterceptor;
-  runLaunchAnalytics(appConfig: AppConfig): void;
+/** Starts the analytics back-end without waiting; its navigation reporter joins the hub when it is up. */
+export function startAnalyticsBackend(): Promise<void> {
+  return Promise.resolve();
 }
 
-export const crashReporterStart: CrashReporterStart = {
-  init: (_appConfig, appRunner) => {
-    appRunner();
-    return Promise.resolve();
-  },
-  configureScope: () => Promise.resolve(),
-};
-
-const quietReporter: NavigationInterceptor = {
-  onNavigationRequested: () => Promise.resolve(false),
-  onNavigated: () => {},
-};
-
-export const analyticsStart: AnalyticsStart = {
-  initAnalyticsBackend: () => Promise.resolve({}),
-  navigationReporter: () => quietReporter,
-  runLaunchAnalytics: () => {},
-};
+export function runLaunchAnalytics(_config: AppConfig): void {}

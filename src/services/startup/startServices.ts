@@ -1,52 +1,31 @@
 import type { AppConfig } from '../../app/config/appConfig';
 import type { AppState } from '../../app/appState';
-import { NavigationDispatcher } from '../../app/navigation/dispatcher';
-import { setDebugPrint } from '../../platform/debugPrint';
-import { devLog } from '../../platform/devLog';
 import { initializeAds } from '../ads/initializeAds';
-import { analyticsStart, crashReporterStart, type AnalyticsStart, type CrashReporterStart } from './reportingLink';
+import { runLaunchAnalytics, startAnalyticsBackend } from './reportingLink';
 
-export const ANALYTICS_INIT_FAILED = 'Firebase init(analytics) failed';
-
-export interface StartServicesDeps {
+export interface StartAppDeps {
   /** Hands the view tree to the UI (`launchApp` with its options). */
   launch(appConfig: AppConfig, appState: AppState): void;
-  crash?: CrashReporterStart;
-  analytics?: AnalyticsStart;
   ads?: (appConfig: AppConfig) => Promise<unknown>;
-  dispatcher?: NavigationDispatcher;
+  /** Starts the analytics back-end (its reporter joins the hub after the ad managers). */
+  startAnalytics?: () => Promise<void> | void;
+  launchAnalytics?: (appConfig: AppConfig) => void;
 }
 
 /**
- * The start-up under the crash reporter: debug printing silenced, the reporter started
- * with `startApp` as its app runner, then its scope requested (not waited for).
+ * The app runner that the crash reporter runs: returns at once; the view tree is
+ * launched only once the ads start-up has finished, so the ad managers always come
+ * first among the navigation hub's interceptors. The analytics back-end starts just
+ * before the launch, the launch analytics right after it.
  */
-export async function runWithCrashReporting(appConfig: AppConfig, appState: AppState, deps: StartServicesDeps): Promise<void> {
-  setDebugPrint(() => {});
-  const crash = deps.crash ?? crashReporterStart;
-  await crash.init(appConfig, () => startApp(appConfig, appState, deps));
-  void crash.configureScope(appConfig).catch(() => {});
-}
-
-/** The app runner: the view tree is launched only once the ads start-up has finished. */
-export function startApp(appConfig: AppConfig, appState: AppState, deps: StartServicesDeps): void {
+export function startApp(appConfig: AppConfig, appState: AppState, deps: StartAppDeps): void {
   void (deps.ads ?? initializeAds)(appConfig)
     .catch(() => {
       /* the ads start-up captures its own failures */
     })
-    .then(() => launchWithServices(appConfig, appState, deps));
-}
-
-function launchWithServices(appConfig: AppConfig, appState: AppState, deps: StartServicesDeps): void {
-  const analytics = deps.analytics ?? analyticsStart;
-  const dispatcher = deps.dispatcher ?? NavigationDispatcher.instance;
-  analytics
-    .initAnalyticsBackend()
-    .then(() => dispatcher.addInterceptor(analytics.navigationReporter()))
-    .catch((e: unknown) => {
-      devLog(ANALYTICS_INIT_FAILED);
-      devLog(String(e));
+    .then(() => {
+      void Promise.resolve((deps.startAnalytics ?? startAnalyticsBackend)()).catch(() => {});
+      deps.launch(appConfig, appState);
+      (deps.launchAnalytics ?? runLaunchAnalytics)(appConfig);
     });
-  deps.launch(appConfig, appState);
-  analytics.runLaunchAnalytics(appConfig);
 }
