@@ -174,10 +174,21 @@ describe('interstitials', () => {
 });
 
 describe('a failing ads start-up', () => {
-  it('is captured with its hint and the app still starts', async () => {
-    const { page, context, errors } = await openApp({ ...ADS_ONLY, failDeviceInfo: true });
-    const hints = await page.evaluate(() => window.__qvCrashes.map((c) => c.hint));
-    expect(hints).toEqual([{ 'Exception in ads initialization: ': 'Error: Device information is not available' }]);
+  it('reaches the crash collector and the app still starts', async () => {
+    const phone = await openPhone(browser(), { ads: { ...ADS_ONLY, failDeviceInfo: true } });
+    const tag = await tagPhone(phone);
+    // Below the crash reporter's sample rate, so the capture is sent.
+    await phone.context.addInitScript(() => (Math.random = () => 0.05));
+    const { page, context } = phone;
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(appUrl());
+    await dash(page).locator('.qv-tile').first().waitFor();
+    const crashes = await waitForRecords(tag, 'crash', (rs) => rs.some((r) => JSON.stringify(r.envelope).includes('Device information is not available')));
+    const event = crashes
+      .flatMap((r) => (r.envelope as { items: Array<{ header: { type: string }; payload: { exception?: { values: Array<{ type: string; value: string }> } } }> }).items)
+      .find((i) => i.header.type === 'event' && JSON.stringify(i.payload.exception).includes('Device information'));
+    expect(event?.payload.exception?.values.map((v) => [v.type, v.value])).toEqual([['Error', 'Device information is not available']]);
     // No ad manager joined: the card navigates at once.
     await podcastCard(page).click();
     await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);

@@ -65,6 +65,13 @@ it('applies the stand-in\'s answer, and a bad answer is printed and swallowed', 
   await setVisibility(page, 'visible');
   await waitForRecords(tag, 'events', (rs) => rs.length >= 2);
   await expect.poll(() => consoleLines.some((l) => l.startsWith('SyntaxError'))).toBe(true);
+  // No answer at all: the failure is printed with the key masked.
+  await setPingAnswer(tag, { status: 0, body: '' });
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  await waitForRecords(tag, 'events', (rs) => rs.length >= 3);
+  await expect.poll(() => consoleLines.find((l) => l.startsWith('SocketFailure'))).toMatch(/^SocketFailure: Connection failed: http:\/\/127\.0\.0\.1:\d+\/v3\/ping\/\?_v=3&a=\*{36}&l=0&f=1&/);
+  expect(consoleLines.join('\n')).not.toContain(APP_KEY);
   // What the earlier answer applied stays; the page goes on.
   expect(await page.locator('#delay').textContent()).toBe('300000');
   expect(await page.evaluate(() => (window as unknown as { __qvEvents: { state(): { armed: boolean } } }).__qvEvents.state().armed)).toBe(true);

@@ -13,7 +13,7 @@ import { ConsentRecord } from './app/config/appConfig';
 import { launchApp } from './app/launch';
 import { AppRootObjects } from './app/appRoot';
 import { startApp } from './services/startup/startServices';
-import { runWithCrashReporting } from './services/startup/reportingLink';
+import { runWithCrashReporting } from './services/reporting/crashReporting';
 import { installBanners } from './services/ads/installBanners';
 import { buildAppConfig } from './config/appConfig';
 import { settings } from './config/env';

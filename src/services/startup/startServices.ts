@@ -1,7 +1,7 @@
 import type { AppConfig } from '../../app/config/appConfig';
 import type { AppState } from '../../app/appState';
 import { initializeAds } from '../ads/initializeAds';
-import { runLaunchAnalytics, startAnalyticsBackend } from './reportingLink';
+import { runLaunchAnalytics, startAnalyticsBackend } from '../reporting/analytics';
 
 export interface StartAppDeps {
   /** Hands the view tree to the UI (`launchApp` with its options). */
