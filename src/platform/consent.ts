@@ -82,7 +82,9 @@ export function afterFirstContentfulPaint(maxWaitMs = FIRST_PAINT_WAIT_MS): Prom
 
 /** Shows a consent question over the painted page and answers the user's choice. */
 export async function askInBrowser(kind: 'consent' | 'gdpr'): Promise<boolean> {
-  const [{ showConsentDialog }] = await Promise.all([import('./consent.dialog'), afterFirstContentfulPaint()]);
+  // The dialog's code is fetched once the app has painted, so it never competes with the first screen.
+  await afterFirstContentfulPaint();
+  const { showConsentDialog } = await import('./consent.dialog');
   return showConsentDialog(kind, consentTexts(document.documentElement.lang || navigator.language || 'en'));
 }
 
