@@ -16,6 +16,7 @@ import type { DashboardCard } from './cards';
 import type { DashboardItemRef } from './dashboardItemRef';
 import { ActivityPage } from './activityPage';
 import { ScrollOffsetHolder } from './types';
+import type { BannerAdUnit, ExtraAdUnit, InterstitialAdUnit } from './adUnits';
 
 export class EventServiceConfig {
   constructor(
@@ -77,8 +78,7 @@ export class EcommerceApiConfig {
   ) {}
 }
 
-// Ad units: see adUnits.ts.
-import { BannerAdUnit, ExtraAdUnit, InterstitialAdUnit } from './adUnits';
+// Ad units (with the interstitial unit's load state): see adUnits.ts.
 export { AdUnitConfig, BannerAdUnit, ExtraAdUnit, InterstitialAdUnit } from './adUnits';
 
 // Drawer.
