@@ -171,7 +171,8 @@ export const lastAudio = (page: Page): Promise<AudioElementState | null> =>
   });
 
 /**
- * Records the URL launcher's hand-overs: window.open calls go to window.__opened
+ * Records the URL launcher's hand-overs: window.open calls and navigations to
+ * mail, telephone and messages addresses go to window.__opened
  * (and fail while window.__openFails is true), unhandled rejections to
  * window.__unhandled. In the top window only, not in frames.
  */
@@ -186,6 +187,15 @@ export async function recordLauncher(page: Page): Promise<void> {
       w.__opened.push(args);
       return null;
     };
+    // Hand-overs to the mail, telephone and messages apps go through the window's own
+    // location: recorded as [address, 'hand-over'] and stopped there.
+    const nav = (window as unknown as { navigation?: EventTarget }).navigation;
+    nav?.addEventListener('navigate', (e) => {
+      const url = (e as Event & { destination: { url: string } }).destination.url;
+      if (!/^(mailto|tel|sms):/i.test(url)) return;
+      w.__opened.push([url, 'hand-over']);
+      e.preventDefault();
+    });
   });
 }
 
