@@ -7,7 +7,7 @@
 // appears), and the browser's first-contentful-paint. The consent question that the
 // app asks over the dashboard does not count: it comes after.
 //
-//   node bench/adsStartup.mjs        (BENCH_ROUNDS, default 9; CHROMIUM_PATH)
+//   node bench/adsStartup.mjs        (BENCH_ROUNDS, default 21; CHROMIUM_PATH)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,7 +18,7 @@ import { startServers } from '../dev/server.mjs';
 import { buildEnv, reservePort } from '../scripts/buildEnv.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 21);
 const BEFORE = process.env.BENCH_BEFORE_REV ?? 'main';
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -108,6 +108,10 @@ try {
     console.log(`  ${v.name.padEnd(22)} dashboard painted ${v.dashboard.toFixed(1)} ms   first-contentful-paint ${v.fcp.toFixed(1)} ms`);
   }
   console.log(`  after / before: dashboard ${(variants[1].dashboard / variants[0].dashboard).toFixed(3)}x, first-contentful-paint ${(variants[1].fcp / variants[0].fcp).toFixed(3)}x`);
+  // Each round measures both back to back: the median of the rounds' own ratios is the
+  // figure that a busy machine moves least.
+  const paired = (key) => median(variants[0].samples.map((b, i) => variants[1].samples[i][key] / b[key]));
+  console.log(`  median of the rounds' ratios: dashboard ${paired('dashboardMs').toFixed(3)}x, first-contentful-paint ${paired('fcpMs').toFixed(3)}x`);
 } finally {
   await browser?.close();
   await Promise.all(servers.map((s) => s.close()));
