@@ -4,6 +4,7 @@ import { Cubit } from '../../app/state/cubit';
 import { adsSdk, BANNER_SIZE, defaultAdRequest, type AdsSdk, type BannerAd } from '../../platform/ads';
 import { logAnalyticsEvent } from '../../platform/analytics';
 import { devLog } from '../../platform/devLog';
+import { browserViewMetrics } from '../../platform/viewMetrics';
 import { BannerAdManager } from './bannerAdManager';
 
 export const BANNER_IMPRESSION_EVENT = 'v3-imp-banner-ad';
@@ -125,16 +126,11 @@ export interface BannerSlotProps {
   ads?: AdsSdk;
 }
 
-// The screen's metrics (size, keyboard, rotation): the frame is rebuilt when they change.
-const subscribeMetrics = (onChange: () => void) => {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-};
-const metrics = () => `${window.innerWidth}x${window.innerHeight}`;
 
 /** The bottom strip of an activity screen that shows a banner: a top border, spacing, safe area, the banner centred. */
 export function BannerSlotView({ activity, manager, ads }: BannerSlotProps) {
-  useSyncExternalStore(subscribeMetrics, metrics, metrics);
+  // The frame is rebuilt when the view's metrics change (rotation, keyboard).
+  useSyncExternalStore(browserViewMetrics.subscribe, browserViewMetrics.snapshot, browserViewMetrics.snapshot);
   const [holder] = useState(() => new BannerSlotHolder());
   useEffect(
     () => () => {
