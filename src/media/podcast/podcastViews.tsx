@@ -143,11 +143,11 @@ function PodcastHeader({ podcast }: { podcast: Podcast }) {
         )}
       </div>
       <div style={{ flex: 1, minWidth: 0, padding: 4, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <h1 className="qv-podcast-title" style={clamp(theme.textTheme.titleLarge, 2)}>
+        <h1 className="qv-podcast-title" dir="auto" style={clamp(theme.textTheme.titleLarge, 2)}>
           {podcast.title ?? ''}
         </h1>
         {/* The description is shown exactly as stored: markup is not interpreted. */}
-        <p className="qv-podcast-description" style={clamp(theme.textTheme.titleSmall, 5)}>
+        <p className="qv-podcast-description" dir="auto" style={clamp(theme.textTheme.titleSmall, 5)}>
           {podcast.description ?? ''}
         </p>
       </div>
@@ -235,10 +235,10 @@ export const EpisodeListItem = memo(function EpisodeListItem({ episode, onTap }:
   return (
     <ThumbnailListCard image={episode.iTunesImageUrl} onTap={onTap}>
       <span className="qv-episode" style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', alignItems: 'flex-start', width: '100%', height: '100%', minWidth: 0 }}>
-        <span className="qv-episode-title" style={{ ...clamp(theme.textTheme.titleMedium, 1), flex: 'none', maxWidth: '100%' }}>
+        <span className="qv-episode-title" dir="auto" style={{ ...clamp(theme.textTheme.titleMedium, 1), flex: 'none', maxWidth: '100%' }}>
           {episode.title}
         </span>
-        <span className="qv-episode-description" style={{ ...clamp(body, 2), flex: '0 1 auto', minHeight: 0, maxWidth: '100%' }}>
+        <span className="qv-episode-description" dir="auto" style={{ ...clamp(body, 2), flex: '0 1 auto', minHeight: 0, maxWidth: '100%' }}>
           {episodeDescriptionText(episode)}
         </span>
         <span style={{ height: 2, flex: 'none' }} />
