@@ -112,9 +112,10 @@ describe('banner ads', () => {
     const { page, context } = await openApp(QUIET_ADS, size);
     const podcast = await openPodcast(page);
     const top = (await strip(podcast)).slot;
-    const list = podcast.locator('.qv-episode').first().locator('xpath=ancestor::*[contains(@style,"overflow") or contains(@class,"scroll")][1]');
-    await podcast.locator('.qv-episode').last().scrollIntoViewIfNeeded();
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight)).catch(() => {});
+    // As a user would: a wheel turn over the list, to its end.
+    const first = await rect(podcast.locator('.qv-episode').first());
+    await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+    await page.mouse.wheel(0, 5000);
     await page.waitForTimeout(200);
     const last = podcast.locator('.qv-episode').last();
     expect((await rect(last)).bottom).toBeLessThan((await rect(top)).top + DEVICE_PIXEL);
@@ -133,7 +134,7 @@ describe('banner ads', () => {
     await page.mouse.wheel(0, 2000);
     await page.waitForTimeout(300);
     for (const name of ['Previous', 'Rewind 10 seconds', 'Forward 10 seconds', 'Change playback speed', 'Episode notes and playlist']) {
-      const button = player.getByRole('button', { name, exact: true });
+      const button = player.getByRole('button', { name });
       expect((await rect(button)).bottom, name).toBeLessThan(stripTop + DEVICE_PIXEL);
       expect(await hittable(button), name).toBe(true);
     }

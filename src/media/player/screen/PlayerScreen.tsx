@@ -65,6 +65,8 @@ const LoadedBody = memo(function LoadedBody({ activity, podcast, panelAnimation 
         <PlaybackSpeedButton />
         <NotesPanelToggle panelAnimation={panelAnimation} />
       </div>
+      {/* Room for the bottom row's touch targets, which reach 3 px past it. */}
+      <div style={{ height: 3, flex: 'none' }} />
     </div>
   );
 });
