@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, currentRoute, openPhone, shot, useBrowser, worldOrigin, type Phone } from './harness';
+import { appUrl, currentRoute, openPhone, shot, useBrowser, worldOrigin, type Phone, type PhoneOptions } from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -52,8 +52,8 @@ const bannerItem = (url = `${worldOrigin()}/pages/gamification.html`) => ({
 });
 
 /** A phone whose app reads the gamification test hooks: a short period and, if given, the item answered. */
-async function openApp(hooks: { periodMs: number; banner?: object }): Promise<Phone & { errors: string[] }> {
-  const phone = await openPhone(browser());
+async function openApp(hooks: { periodMs: number; banner?: object }, phoneOptions: PhoneOptions = {}): Promise<Phone & { errors: string[] }> {
+  const phone = await openPhone(browser(), phoneOptions);
   const errors: string[] = [];
   phone.page.on('pageerror', (e) => errors.push(String(e)));
   await phone.context.addInitScript((h) => {
@@ -149,6 +149,30 @@ describe('gamification', () => {
       await context.close();
     });
   }
+
+  it('keeps interstitials off the item\'s routes while it is enabled, and lets them show again once it is not', async () => {
+    // Interstitials on, consent settled, ads loaded quickly.
+    const { page, context, errors } = await openApp({ periodMs: 700, banner: iconItem('left') }, { ads: { loadDelayMs: 50, consentStatus: 'notRequired' } });
+    const podcastCard = page.locator(`.qv-route[data-route-name="${DASHBOARD}"] .qv-link-card`).first();
+    const interstitial = page.locator('dialog.qv-test-interstitial');
+    await expect.poll(async () => (await hooks(page)).requests.length, { timeout: 5000 }).toBeGreaterThanOrEqual(1);
+    await podcastCard.click();
+    await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
+    expect(await interstitial.count()).toBe(0);
+    await currentRoute(page).locator('.qv-gamification-icon-button').waitFor({ timeout: 5000 });
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual([DASHBOARD]);
+
+    // The item is switched off: the next refresh clears the excluded routes.
+    await page.evaluate(() => (window.__qvGamification.banner = { ...window.__qvGamification.banner, isEnabled: false }));
+    const n = (await hooks(page)).requests.length;
+    await expect.poll(async () => (await hooks(page)).requests.length, { timeout: 5000 }).toBeGreaterThan(n);
+    await podcastCard.click();
+    await interstitial.waitFor({ timeout: 5000 });
+    expect(await routeNames(page)).toEqual([DASHBOARD]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
   it('opens the item in a sandboxed dialog on a tap; only the page of its own frame closes it, leaving the screen below as it was', async () => {
     const { page, context, errors } = await openApp({ periodMs: 1000, banner: iconItem('left') });
