@@ -8,18 +8,22 @@ import '@fortawesome/fontawesome-free/css/fontawesome.css';
 import '@fortawesome/fontawesome-free/css/solid.css';
 import '@fortawesome/fontawesome-free/css/regular.css';
 import './app/styles.css';
+import { lazy } from 'react';
 import { AppState } from './app/appState';
 import { ConsentRecord } from './app/config/appConfig';
 import { launchApp } from './app/launch';
 import { afterFirstPaint } from './platform/frames';
+import { AppRootObjects } from './app/appRoot';
+import { startApp } from './services/startup/startServices';
+import { runWithCrashReporting } from './services/reporting/crashReporting';
+import { installBanners } from './services/ads/installBanners';
 import { buildAppConfig } from './config/appConfig';
 import { settings } from './config/env';
 import { openPreferences } from './platform/preferences';
 import { installOptionalFeatures, preloadScreens, registerScreens } from './screens';
 import { startRatePrompt } from './services/rate/startRatePrompt';
-import { AppRootObjects } from './app/appRoot';
-import { runWithCrashReporting } from './services/reporting/crashReporting';
-import { runLaunchAnalytics, startAnalyticsBackend } from './services/reporting/analytics';
+import { startGamification } from './services/gamification/startGamification';
+import { currentEventService } from './services/events/eventService';
 
 /** Entry point: app state, configuration, then the start-up services, which end in launching the view tree. */
 export async function main(): Promise<void> {
@@ -27,15 +31,28 @@ export async function main(): Promise<void> {
   const appConfig = buildAppConfig();
   registerScreens();
   await installOptionalFeatures(appConfig);
+  installBanners();
   startRatePrompt(appConfig, settings.storeAppUrl);
-  // The start-up services (crash reporter, then the ads start-up) wrap the launch here.
+  // The start-up services (crash reporter, then the ads start-up) wrap the launch.
   const objects = new AppRootObjects();
-  await runWithCrashReporting(appConfig, objects, () => {
-    void startAnalyticsBackend();
-    launchApp(appConfig, appState, { container: document.getElementById('root')!, objects });
-    runLaunchAnalytics(appConfig);
-    afterFirstPaint(() => void preloadScreens());
-  });
+  await runWithCrashReporting(appConfig, objects, () =>
+    startApp(appConfig, appState, {
+      launch: (config, state) => {
+        // After the ads start-up: the event service, and so the interstitial manager, exist.
+        startGamification({
+          appConfig: config,
+          preferences: state.preferences,
+          eventService: currentEventService,
+          samples: { pageUrl: settings.gamificationPageUrl, imageUrl: settings.gamificationImageUrl },
+          localPageHost: settings.localPageHost,
+          webPage: lazy(() => import('./dialogWebPage')),
+          testHooks: settings.testHooks,
+        });
+        launchApp(config, state, { container: document.getElementById('root')!, objects });
+        afterFirstPaint(() => void preloadScreens());
+      },
+    }),
+  );
 }
 
 void main();
