@@ -1,7 +1,9 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { CacheProvider } from '@emotion/react';
+import { CacheProvider, ThemeContext as ComponentThemeContext } from '@emotion/react';
 import createCache, { type EmotionCache } from '@emotion/cache';
-import ThemeProvider from '@mui/system/ThemeProvider';
+import DefaultPropsProvider from '@mui/system/DefaultPropsProvider';
+import RtlProvider from '@mui/system/RtlProvider';
+import type { Theme } from '@mui/material/styles';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { themeVars } from './theme/css';
@@ -27,9 +29,12 @@ export function DirectionRoot({ direction, children }: { direction: 'rtl' | 'ltr
   );
 }
 
-// Until the component theme's code is in, the library's provider holds no theme (no
-// library view shows before it); the provider stays in place, so nothing below remounts.
-const NO_THEME = {};
+// The component library reads its theme, its direction and its default props from three
+// contexts; its own provider sets them in the same way (a theme without CSS variables, no
+// CSS layers), but would bring code for features this app does not use. Until the
+// component theme's code is in, the theme is empty (no library view shows before it);
+// the providers stay in place, so nothing below remounts when it arrives.
+const NO_THEME = {} as Partial<Theme>;
 
 /** Applies a theme to a subtree: CSS custom properties plus the component library's theme. */
 export function ThemeScope({ theme, children, className }: { theme: AppTheme; children: ReactNode; className?: string }) {
@@ -38,11 +43,15 @@ export function ThemeScope({ theme, children, className }: { theme: AppTheme; ch
   const vars = useMemo(() => themeVars(theme), [theme]);
   return (
     <ThemeContext.Provider value={theme}>
-      <ThemeProvider theme={mui}>
-        <div className={className ?? 'qv-theme'} style={vars}>
-          {children}
-        </div>
-      </ThemeProvider>
+      <ComponentThemeContext.Provider value={mui}>
+        <RtlProvider value={mui.direction === 'rtl'}>
+          <DefaultPropsProvider value={mui.components}>
+            <div className={className ?? 'qv-theme'} style={vars}>
+              {children}
+            </div>
+          </DefaultPropsProvider>
+        </RtlProvider>
+      </ComponentThemeContext.Provider>
     </ThemeContext.Provider>
   );
 }
