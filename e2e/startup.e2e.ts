@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, currentRoute, openPhone, useBrowser } from './harness';
+import { appUrl, currentRoute, openPhone, useBrowser, worldOrigin } from './harness';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 const browser = useBrowser();
@@ -56,6 +56,47 @@ describe('start-up loading', () => {
     const screen = currentRoute(page);
     await screen.getByRole('button', { name: 'Try again' }).click();
     await expect.poll(() => screen.locator('.qv-episode').count(), { timeout: 10_000 }).toBe(5);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the app running when the gamification layer\'s code cannot be fetched, and shows the item on a later visit', async () => {
+    const { page, context } = await openPhone(browser());
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const item = {
+      type: 'icon',
+      title: 'Weekly challenge',
+      imageUrl: `${worldOrigin()}/gamification/icon.png`,
+      location: 'right',
+      titleColor: '000000',
+      iconColor: 'FFFFFF',
+      themeColor: '2773FF',
+      titleFonts: 'Roboto',
+      titleSize: 16,
+      isEnabled: true,
+      url: `${worldOrigin()}/pages/gamification.html`,
+      activityPaths: ['/podcast_1687756056_37ef8897d9'],
+    };
+    await context.addInitScript((banner) => {
+      if (window.top === window) (window as unknown as { __qvGamification: object }).__qvGamification = { periodMs: 300, banner, requests: [] };
+    }, item);
+    const chunk = /\/bundle\/GamificationViews-[\w-]+\.js$/;
+    await page.route(chunk, (r) => r.abort('internetdisconnected'));
+    await page.goto(appUrl());
+    const openPodcast = async () => {
+      await currentRoute(page).getByText(PART1, { exact: true }).first().click();
+      await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
+      await currentRoute(page).locator('.qv-episode').first().waitFor();
+    };
+    await openPodcast();
+    await page.waitForTimeout(1500);
+    expect(await currentRoute(page).locator('.qv-gamification-icon-button').count()).toBe(0);
+    await page.unroute(chunk);
+    await page.goBack();
+    await currentRoute(page).locator('.qv-tile').first().waitFor();
+    await openPodcast();
+    await currentRoute(page).locator('.qv-gamification-icon-button').waitFor({ timeout: 5000 });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -8,10 +8,10 @@ import '@fortawesome/fontawesome-free/css/fontawesome.css';
 import '@fortawesome/fontawesome-free/css/solid.css';
 import '@fortawesome/fontawesome-free/css/regular.css';
 import './app/styles.css';
-import { lazy } from 'react';
 import { AppState } from './app/appState';
 import { ConsentRecord } from './app/config/appConfig';
 import { launchApp } from './app/launch';
+import { lazyView } from './app/views/lazyView';
 import { afterFirstPaint } from './platform/frames';
 import { AppRootObjects } from './app/appRoot';
 import { startApp } from './services/startup/startServices';
@@ -45,7 +45,7 @@ export async function main(): Promise<void> {
           eventService: currentEventService,
           samples: { pageUrl: settings.gamificationPageUrl, imageUrl: settings.gamificationImageUrl },
           localPageHost: settings.localPageHost,
-          webPage: lazy(() => import('./dialogWebPage')),
+          webPage: lazyView(() => import('./dialogWebPage').then((m) => m.default), 'DialogWebPage'),
           testHooks: settings.testHooks,
         });
         launchApp(config, state, { container: document.getElementById('root')!, objects });

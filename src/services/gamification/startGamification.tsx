@@ -1,6 +1,7 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import type { AppConfig } from '../../app/config/appConfig';
 import { Provide, useCubitSelector, useProvided } from '../../app/state/react';
+import { lazyView } from '../../app/views/lazyView';
 import { setGamificationOverlay } from '../../app/views/slots';
 import type { MockRequest } from '../../platform/http';
 import type { Preferences } from '../../platform/preferences';
@@ -9,19 +10,21 @@ import { InProcessHttpClient, mockGamificationBackend, sampleItems, type MockGam
 import { GamificationViewParts, type DialogWebPageProps } from './parts';
 import { GamificationRepository, getInstallUuid } from './repository';
 
-// The item's views load only once an item is to be shown on a screen.
-const LazyOverlay = lazy(() => import('./GamificationViews').then((m) => ({ default: m.GamificationOverlay })));
+// The item's views load only once an item is to be shown on a screen. Until then, and
+// when their code cannot be fetched (the next screen that shows the item tries again),
+// the layer shows nothing.
+const LazyOverlay = lazyView(() => import('./GamificationViews').then((m) => m.GamificationOverlay), {
+  name: 'GamificationOverlay',
+  placeholder: () => null,
+  failed: () => null,
+});
 
 /** The frames' gamification layer: the item's views while the shown item lists this route. */
 function GamificationOverlayHost({ path }: { path: string }) {
   const cubit = useProvided(GamificationCubit);
   const listed = useCubitSelector(cubit, (s) => s instanceof GamificationShown && s.config.activityPaths.includes(path));
   if (!listed) return null;
-  return (
-    <Suspense fallback={null}>
-      <LazyOverlay routePath={path} />
-    </Suspense>
-  );
+  return <LazyOverlay routePath={path} />;
 }
 
 /**
