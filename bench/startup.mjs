@@ -102,6 +102,7 @@ if (BEFORE) {
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(src, 'node_modules'), 'dir');
   variants.push({ name: 'before', dir: path.join(outDir, 'before') });
   build(src, variants[0].dir);
+  fs.rmSync(src, { recursive: true, force: true });
 }
 console.log('Building the app...');
 variants.push({ name: BEFORE ? 'after' : 'this tree', dir: path.join(outDir, 'app') });
