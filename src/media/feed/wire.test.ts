@@ -3,7 +3,7 @@ import path from 'node:path';
 import { expect, it } from 'vitest';
 import { parseFeedBytes, readFeedBytes } from './feedParser';
 import { Podcast } from './model';
-import { packPodcast, unpackPodcast } from './wire';
+import { packPodcast, unpackChannel, unpackEpisodes, unpackPodcast } from './wire';
 
 it('packs and unpacks a podcast without changing a field, absent, empty and non-ASCII texts included', () => {
   const xml = `<rss><channel><title></title><explicit>true</explicit><itunes:author>الشيخ 😀</itunes:author>
@@ -36,4 +36,14 @@ it('points notes into the feed text where they stand there as written, and copie
   const back = unpackPodcast(structuredClone(packed));
   expect(back.episodes.map((e) => e.notes)).toEqual(['<p>one</p>', 'two & more', 'a\nb', 'xyz', '', 'الفاتحة 😀', null]);
   expect(new Podcast(back).toJson()).toEqual(new Podcast(reading.fields).toJson());
+});
+
+it('unpacks the episodes in slices exactly as in one go', () => {
+  const items = Array.from({ length: 7 }, (_, i) => `<item><title>ح${i}</title><enclosure url="u${i}"/>${i % 2 ? '<description>d</description>' : ''}</item>`).join('');
+  const packed = structuredClone(packPodcast(parseFeedBytes(new TextEncoder().encode(`<rss><channel><title>t</title>${items}</channel></rss>`))));
+  const whole = unpackPodcast(packed);
+  const sliced = [0, 3, 6].flatMap((from) => unpackEpisodes(packed, from, from + 3));
+  expect(sliced).toEqual(whole.episodes);
+  expect({ ...unpackChannel(packed), episodes: whole.episodes }).toEqual(whole);
+  expect(unpackEpisodes(packed, 6, 100)).toHaveLength(1);
 });

@@ -95,27 +95,43 @@ export function packPodcast(p: PodcastFields, notes?: { source: string; at: Int3
   return { text: parts.join(''), source: inSource ? notes!.source : null, bounds, episodes: p.episodes.length, explicit: p.explicit };
 }
 
-export function unpackPodcast(w: PackedPodcast): PodcastFields {
+/** A reader of the packed texts from the `k`-th bound pair on. */
+function reader(w: PackedPodcast, k: number) {
   const { text, source, bounds } = w;
-  let k = 0;
-  const take = (): string | null => {
-    const start = bounds[k++];
-    const end = bounds[k++];
+  let at = k * 2;
+  return (): string | null => {
+    const start = bounds[at++]!;
+    const end = bounds[at++]!;
     if (start >= 0) return text.slice(start, end);
     if (start === -1) return null;
     if (source === null) throw new Error('The packed podcast has no source text');
     return source.slice(-2 - start, end);
   };
+}
+
+/** The podcast's own fields, without its episodes. */
+export function unpackChannel(w: PackedPodcast): Omit<PodcastFields, 'episodes'> {
+  const take = reader(w, 0);
   const podcast: Record<string, unknown> = {};
   for (const f of PODCAST_TEXTS) podcast[f] = take();
-  const episodes: PodcastEpisodeFields[] = new Array(w.episodes);
-  for (let i = 0; i < w.episodes; i++) {
+  podcast.explicit = w.explicit;
+  return podcast as unknown as Omit<PodcastFields, 'episodes'>;
+}
+
+/** The fields of episodes `from` to `to` (excluded), so a long list can be unpacked in slices. */
+export function unpackEpisodes(w: PackedPodcast, from: number, to: number): PodcastEpisodeFields[] {
+  const take = reader(w, PODCAST_TEXTS.length + from * PER_EPISODE);
+  const end = Math.min(to, w.episodes);
+  const episodes: PodcastEpisodeFields[] = new Array(Math.max(0, end - from));
+  for (let i = from; i < end; i++) {
     const e: Record<string, unknown> = { title: take() ?? '' };
     for (const f of EPISODE_TEXTS) e[f] = take();
     e.enclosure = { url: take(), length: take(), type: take() };
-    episodes[i] = e as unknown as PodcastEpisodeFields;
+    episodes[i - from] = e as unknown as PodcastEpisodeFields;
   }
-  podcast.episodes = episodes;
-  podcast.explicit = w.explicit;
-  return podcast as unknown as PodcastFields;
+  return episodes;
+}
+
+export function unpackPodcast(w: PackedPodcast): PodcastFields {
+  return { ...unpackChannel(w), episodes: unpackEpisodes(w, 0, w.episodes) };
 }

@@ -12,7 +12,7 @@ import type { Podcast } from '../feed/model';
 import { PodcastPlayerCubit } from '../player/podcastPlayerCubit';
 import { PlayerScreen } from '../player/screen/PlayerScreen';
 import { PodcastCubit, PodcastError, PodcastInitial, PodcastLoaded, PodcastLoading } from './podcastCubit';
-import { CenteredProgress, PodcastLoadedView } from './podcastViews';
+import { CenteredProgress, PodcastLoadedView, prepareEpisodeRows } from './podcastViews';
 
 function PodcastBody({ cubit, feedUrl, onOpenEpisode }: { cubit: PodcastCubit; feedUrl: string; onOpenEpisode: (podcast: Podcast, index: number) => void }) {
   const state = useCubitState(cubit);
@@ -42,6 +42,8 @@ export function PodcastScreen({ activity }: { activity: ActivityConfig }) {
     },
     (c) => c.close(),
   );
+  // While the feed loads, the rows' placeholder image is made ready.
+  useEffect(() => prepareEpisodeRows(), []);
   // One player state holder for every player opened from this screen, made at the first tap.
   const player = useRef<PodcastPlayerCubit | null>(null);
   useEffect(
