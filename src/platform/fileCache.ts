@@ -85,7 +85,7 @@ export interface CacheStore {
   get(key: string): Promise<CachedFile | null>;
   /** The stored record's headers and time, without reading its body. */
   head(key: string): Promise<StoredHead | null>;
-  /** Takes its own copy of the bytes before it returns. */
+  /** Stores a copy of the record; the caller keeps the bytes intact until the write settles. */
   put(file: CachedFile): Promise<void>;
 }
 
@@ -154,8 +154,9 @@ export class CacheStorageStore implements CacheStore {
       }
     }
     headers.set(STORED_AT, String(file.storedAt));
-    // The Response takes its own copy of the bytes, here, before anything waits.
-    const res = new Response(file.body as BodyInit, { status: 200, headers });
+    // A Blob takes its own copy of the bytes, here, before anything waits; Cache Storage
+    // then reads it without the page's thread copying the body again in chunks.
+    const res = new Response(new Blob([file.body as BlobPart]), { status: 200, headers });
     return this.open().then((cache) => cache.put(file.url, res));
   }
 }
@@ -172,7 +173,7 @@ export const DEFAULT_CACHE_TIMEOUTS: FileCacheTimeouts = { readMs: 2_000, writeM
 /** Runs `fn` once the page is idle (or soon, where idle callbacks do not exist). */
 function whenIdle(fn: () => void): void {
   const g = globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
-  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(fn, { timeout: 1_000 });
+  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(fn, { timeout: 5_000 });
   else setTimeout(fn, 0);
 }
 
@@ -321,11 +322,10 @@ export class FallbackStore implements CacheStore {
     return (r.ok ? r.value : null) ?? this.memory.head(key);
   }
 
+  /** The bytes stay with the caller until the write settles (the memory store copies them only if it is needed). */
   async put(file: CachedFile) {
-    // The memory store takes its copy now, before the primary is even tried.
-    const copy = this.broken ? null : { ...file, body: file.body.slice() };
-    if (copy && (await this.attempt(() => this.primary.put(copy), 'write', DEFAULT_CACHE_TIMEOUTS.writeMs)).ok) return;
-    await this.memory.put(copy ?? file);
+    if ((await this.attempt(() => this.primary.put(file), 'write', DEFAULT_CACHE_TIMEOUTS.writeMs)).ok) return;
+    await this.memory.put(file);
   }
 }
 

@@ -227,12 +227,8 @@ export function ThumbnailListCard({ image, onTap, children }: { image?: string |
   return (
     <div className="qv-list-row">
       <button type="button" className="qv-list-card" onClick={onTap} data-tappable={onTap ? 'true' : undefined}>
-        {image ? (
-          <>
-            <Thumbnail url={image} />
-            <span className="qv-list-card-gap" />
-          </>
-        ) : null}
+        {/* A row that shows another episode's image starts loading it afresh. */}
+        {image ? <Thumbnail key={image} url={image} /> : null}
         <span className="qv-list-card-content">{children}</span>
       </button>
     </div>
@@ -274,6 +270,19 @@ function observeRectLater(instance: Virtualizer<HTMLDivElement, Element>, cb: (r
   return () => ro.disconnect();
 }
 
+/** Rows that a list keeps at most; a longer run of rows is keyed by index. */
+const SLOTS = 64;
+
+/**
+ * Each row keyed by a slot (its index modulo `SLOTS`, unique within a run of rows): a
+ * row that scrolls out hands its elements to the one that scrolls in, which then only
+ * changes their texts, instead of elements being removed and made on every frame.
+ */
+function rowsInSlots<R extends { index: number }>(rows: R[]): Array<{ row: R; slot: number }> {
+  const byIndex = rows.length > SLOTS;
+  return rows.map((row) => ({ row, slot: byIndex ? row.index : row.index % SLOTS }));
+}
+
 /** The loaded podcast: header, divider, heading and the virtualised episode rows. */
 export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast; onOpenEpisode: (index: number) => void }) {
   const theme = useAppTheme().data;
@@ -299,6 +308,8 @@ export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast
     estimateSize: () => ROW_HEIGHT,
     overscan: 4,
     scrollMargin: listTop,
+    // Given, so the virtualizer does not read the scroll offset (a forced layout) as it starts.
+    initialOffset: 0,
     initialRect: { width: typeof window === 'undefined' ? 400 : window.innerWidth, height: typeof window === 'undefined' ? 800 : window.innerHeight },
     observeElementRect: observeRectLater,
   });
@@ -310,8 +321,8 @@ export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast
         <h2 style={{ ...textStyleCss(theme.textTheme.titleLarge), textAlign: 'center', margin: '0 0 8px' }}>Episodes</h2>
       </div>
       <div className="qv-episode-list" style={{ ...vars, position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div key={row.key} data-index={row.index} className="qv-episode-slot" style={{ transform: `translateY(${row.start - listTop}px)` }}>
+        {rowsInSlots(virtualizer.getVirtualItems()).map(({ row, slot }) => (
+          <div key={slot} data-index={row.index} className="qv-episode-slot" style={{ transform: `translateY(${row.start - listTop}px)` }}>
             <EpisodeRow episode={podcast.episodes[row.index]!} index={row.index} onOpen={onOpen} />
           </div>
         ))}
