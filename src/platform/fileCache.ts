@@ -156,7 +156,8 @@ export class CacheStorageStore implements CacheStore {
     headers.set(STORED_AT, String(file.storedAt));
     // A Blob takes its own copy of the bytes, here, before anything waits; Cache Storage
     // then reads it without the page's thread copying the body again in chunks.
-    const res = new Response(new Blob([file.body as BlobPart]), { status: 200, headers });
+    const streamable = typeof Blob === 'function' && typeof Blob.prototype.stream === 'function';
+    const res = new Response(streamable ? new Blob([file.body as BlobPart]) : (file.body.slice() as BodyInit), { status: 200, headers });
     return this.open().then((cache) => cache.put(file.url, res));
   }
 }
