@@ -1,6 +1,13 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { appUrl, currentRoute, lastAudio, openListeningPhone, useBrowser, worldOrigin } from './harness';
+
+// Screenshots of this run, in a folder of its own.
+const shots = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-player-e2e-'));
+const shot = (name: string) => path.join(shots, name);
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 
@@ -31,7 +38,7 @@ describe('player screen', () => {
     expect((await text(screen.locator('.qv-track-artist'))).length).toBeGreaterThan(0);
     await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
     await expect.poll(() => text(screen.locator('.qv-time-elapsed')), { timeout: 10_000 }).toBe('00:02');
-    await page.screenshot({ path: '/tmp/player-screen.png' });
+    await page.screenshot({ path: shot('player-screen.png') });
 
     expect(await screen.getByRole('button', { name: 'Previous' }).isDisabled()).toBe(true);
     await screen.getByRole('button', { name: 'Next' }).click();
@@ -78,7 +85,7 @@ describe('player screen', () => {
     expect(await screen.getByText('Episode Notes').isVisible()).toBe(true);
     // Time stamps of the notes are links.
     expect(await screen.locator('.qv-notes-html a[href="0"]').count()).toBe(1);
-    await page.screenshot({ path: '/tmp/player-notes.png' });
+    await page.screenshot({ path: shot('player-notes.png') });
 
     const dots = () => screen.locator('.qv-page-dot').evaluateAll((els) => els.map((e) => e.getAttribute('data-active')));
     expect(await dots()).toEqual(['true', 'false']);
@@ -104,7 +111,7 @@ describe('player screen', () => {
     await expect.poll(scrolled).not.toBe(0);
     await expect.poll(() => dots()).toEqual(['false', 'true']);
     expect(await screen.locator('.qv-playlist-row').count()).toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/player-playlist.png' });
+    await page.screenshot({ path: shot('player-playlist.png') });
 
     await toggle.click();
     await expect.poll(() => panel.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
@@ -142,7 +149,62 @@ describe('player screen', () => {
     await page.locator('.qv-player-error-bar').first().waitFor({ timeout: 10_000 });
     await page.waitForTimeout(1500);
     expect(await page.locator('.qv-player-error-bar').count()).toBe(1);
-    await page.screenshot({ path: '/tmp/player-error.png' });
+    await page.screenshot({ path: shot('player-error.png') });
+    await context.close();
+  });
+
+  // Long tasks of the page, from the start.
+  const recordLongTasks = (page: Page) =>
+    page.addInitScript(() => {
+      const w = window as unknown as { __longTasks: number[] };
+      w.__longTasks = [];
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true });
+    });
+  const longestTask = (page: Page) => page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));
+
+  it.each([
+    ['a title of 1 MB', 'oversized-title-1024.xml'],
+    ['notes of 256 KB of time stamps', 'oversized-stamps-256.xml'],
+    ['notes of 1 MB of plain text', 'oversized-notes-1024.xml'],
+  ])('opens the player for an episode with %s without freezing the page', async (_name, feedName) => {
+    const { page, context } = await phone();
+    await recordLongTasks(page);
+    await page.route(`${worldOrigin()}/podcasts/1.xml`, (r) => r.continue({ url: `${worldOrigin()}/podcasts/${feedName}` }));
+    await page.goto(appUrl());
+    await current(page).getByText(PART1, { exact: true }).first().click();
+    await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
+    const first = current(page).locator('.qv-episode').first();
+    await first.waitFor();
+    await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0));
+    // Before, these took from 4 s to minutes of one task each.
+    await first.click();
+    const screen = current(page);
+    await screen.locator('.qv-player-body').waitFor({ timeout: 5_000 });
+    await screen.getByRole('button', { name: 'Episode notes and playlist' }).click({ timeout: 5_000 });
+    await expect.poll(() => screen.locator('.qv-notes-panel').evaluate((el) => el.style.clipPath)).toBe('inset(0% 0px)');
+    await page.waitForTimeout(500);
+    expect(await longestTask(page)).toBeLessThan(500);
+
+    const title = await text(screen.locator('.qv-track-name'));
+    const notes = screen.locator('.qv-notes-html');
+    if (feedName.includes('title')) {
+      // Cut for display, with an ellipsis.
+      expect(title.length).toBeLessThan(400);
+      expect(title.startsWith('سورة الفاتحة سورة')).toBe(true);
+      expect(title.endsWith('…')).toBe(true);
+    } else {
+      expect(title).toBe('سورة الفاتحة');
+      // The notes are all there, in blocks, and the first stamps are links.
+      expect(await notes.locator('.qv-notes-chunk').count()).toBeGreaterThan(10);
+      expect((await notes.textContent())!.length).toBeGreaterThan(250_000);
+      if (feedName.includes('stamps')) {
+        expect(await notes.locator('a[href="1"]').count()).toBe(500);
+      }
+      // Scrolling to the end of the notes shows their last block.
+      await screen.locator('.qv-episode-notes').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(() => notes.locator('.qv-notes-chunk').last().evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(0);
+    }
+    await page.screenshot({ path: shot(`player-${feedName}.png`) });
     await context.close();
   });
 });

@@ -1,6 +1,13 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, currentRoute, lastAudio, openListeningPhone, useBrowser, worldOrigin } from './harness';
+
+// Screenshots of this run, in a folder of its own.
+const shots = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-podcast-e2e-'));
+const shot = (name: string) => path.join(shots, name);
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 const PART2 = 'تلاوات القرآن الكريم - الجزء الثاني';
@@ -29,7 +36,7 @@ describe('podcast screen', () => {
     expect(await firstRow.locator('.qv-episode-description').textContent()).not.toContain('<');
     const cover = await screen.locator('.qv-podcast-cover').boundingBox();
     expect(cover?.width).toBeCloseTo(800 / 6, 0);
-    await page.screenshot({ path: '/tmp/podcast-screen.png' });
+    await page.screenshot({ path: shot('podcast-screen.png') });
     expect(offLoopback).toEqual([]);
     await context.close();
   });
@@ -114,5 +121,63 @@ describe('podcast screen', () => {
     await expect.poll(async () => (await lastAudio(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/2-1.wav');
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('سورة الأنعام');
     await context.close();
+  });
+
+  async function backToDashboard(page: Page) {
+    await page.goBack();
+    await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/dashboard_"]');
+  }
+
+  it('keeps the good stored list when a 200 answer is a sign-in page: Error then, the list when offline', async () => {
+    const { page, context } = await phone();
+    await page.goto(appUrl());
+    await openPodcast(page, PART2);
+    await expect.poll(() => currentRoute(page).locator('.qv-episode').count()).toBe(4);
+    await backToDashboard(page);
+
+    // A captive portal answers in place of the feed.
+    await page.route(feed(2), (r) => r.continue({ url: `${worldOrigin()}/podcasts/portal.xml` }));
+    await openPodcast(page, PART2);
+    await currentRoute(page).getByText('There was an error while trying to load podcast.').waitFor();
+    await page.screenshot({ path: shot('podcast-portal-error.png') });
+    await backToDashboard(page);
+
+    // Then no connection at all: the last good feed.
+    await page.unroute(feed(2));
+    await page.route(feed(2), (r) => r.abort('connectionrefused'));
+    await openPodcast(page, PART2);
+    await expect.poll(() => currentRoute(page).locator('.qv-episode').count()).toBe(4);
+    expect(await currentRoute(page).locator('.qv-episode-title').first().textContent()).toBe('سورة الأنعام');
+    await context.close();
+  });
+
+  it('loads the feed when Cache Storage never answers, and shows the network error offline', async () => {
+    const { page, context } = await phone();
+    await page.addInitScript(() => {
+      const stuck = () => new Promise<never>(() => undefined);
+      CacheStorage.prototype.open = stuck;
+      CacheStorage.prototype.match = stuck;
+    });
+    await page.goto(appUrl());
+    await openPodcast(page, PART1);
+    await expect.poll(() => currentRoute(page).locator('.qv-episode').count(), { timeout: 10_000 }).toBe(5);
+    await backToDashboard(page);
+    await page.route(feed(1), (r) => r.abort('connectionrefused'));
+    await openPodcast(page, PART1);
+    // The feed was kept in memory when the store did not answer.
+    await expect.poll(() => currentRoute(page).locator('.qv-episode').count(), { timeout: 10_000 }).toBe(5);
+    await context.close();
+
+    // A new page with nothing stored and no connection: the error with "Try again", not a spinner for ever.
+    const other = await phone();
+    await other.page.addInitScript(() => {
+      CacheStorage.prototype.open = () => new Promise<never>(() => undefined);
+    });
+    await other.page.route(feed(1), (r) => r.abort('connectionrefused'));
+    await other.page.goto(appUrl());
+    await openPodcast(other.page, PART1);
+    await currentRoute(other.page).getByText('Network error').waitFor({ timeout: 10_000 });
+    expect(await currentRoute(other.page).getByRole('button', { name: 'Try again' }).count()).toBe(1);
+    await other.context.close();
   });
 });
