@@ -249,10 +249,60 @@ export const EpisodeListItem = memo(function EpisodeListItem({ episode, onTap }:
   );
 });
 
-/** A row at its index; its tap opens that episode. Rendered again only when its episode changes. */
-const EpisodeRow = memo(function EpisodeRow({ episode, index, onOpen }: { episode: PodcastEpisode; index: number; onOpen: (index: number) => void }) {
-  return <EpisodeListItem episode={episode} onTap={() => onOpen(index)} />;
+/**
+ * A row at its index; its tap opens that episode. While the list flies by faster than
+ * anyone reads (`deferred`), a row that comes to show another episode shows its empty
+ * card until the list slows down; a row already showing its episode keeps it.
+ */
+const EpisodeRow = memo(function EpisodeRow({ episode, index, onOpen, deferred }: { episode: PodcastEpisode; index: number; onOpen: (index: number) => void; deferred: boolean }) {
+  const shown = useRef<PodcastEpisode | null>(null);
+  const onTap = useCallback(() => onOpen(index), [onOpen, index]);
+  if (deferred && shown.current !== episode) {
+    return <div className="qv-list-card-pending" />;
+  }
+  shown.current = episode;
+  return <EpisodeListItem episode={episode} onTap={onTap} />;
 });
+
+/**
+ * Whether the list scrolls faster than a screen height per 100 ms: rows that come in
+ * then are not worth building, nobody can read them. Changes state only when that
+ * changes, and falls back to false once scrolling stops.
+ */
+function useFlying(scrollRef: { current: HTMLDivElement | null }): boolean {
+  const [flying, setFlying] = useState(false);
+  // A layout effect of a hook called before the virtualizer's: this listener runs first
+  // on each scroll, and reads the offset while the layout is still clean.
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    let lastTop = el.scrollTop;
+    let lastAt = performance.now();
+    let fast = false;
+    let calm: ReturnType<typeof setTimeout> | null = null;
+    const set = (v: boolean) => {
+      if (v === fast) return;
+      fast = v;
+      setFlying(v);
+    };
+    const onScroll = (e: Event) => {
+      const top = el.scrollTop;
+      const at = e.timeStamp || performance.now();
+      const speed = Math.abs(top - lastTop) / Math.max(1, at - lastAt);
+      lastTop = top;
+      lastAt = at;
+      set(speed * 100 > (window.innerHeight || 800));
+      if (calm) clearTimeout(calm);
+      calm = setTimeout(() => set(false), 120);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      if (calm) clearTimeout(calm);
+    };
+  }, [scrollRef]);
+  return flying;
+}
 
 /**
  * The scroll element's size from a ResizeObserver only: the virtualizer's own observer
@@ -302,6 +352,7 @@ export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast
   opener.current = onOpenEpisode;
   const onOpen = useCallback((index: number) => opener.current(index), []);
   const vars = useMemo(() => rowVars(theme), [theme]);
+  const flying = useFlying(scrollRef);
   const virtualizer = useVirtualizer({
     count: podcast.episodes.length,
     getScrollElement: () => scrollRef.current,
@@ -323,7 +374,7 @@ export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast
       <div className="qv-episode-list" style={{ ...vars, position: 'relative', height: virtualizer.getTotalSize() }}>
         {rowsInSlots(virtualizer.getVirtualItems()).map(({ row, slot }) => (
           <div key={slot} data-index={row.index} className="qv-episode-slot" style={{ transform: `translateY(${row.start - listTop}px)` }}>
-            <EpisodeRow episode={podcast.episodes[row.index]!} index={row.index} onOpen={onOpen} />
+            <EpisodeRow episode={podcast.episodes[row.index]!} index={row.index} onOpen={onOpen} deferred={flying} />
           </div>
         ))}
       </div>
