@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { decode } from 'blurhash';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useAppTheme } from '../../app/themeScope';
 import { MaterialIcon, MaterialIcons } from '../../app/views/materialIcon';
@@ -276,7 +275,8 @@ function useFlying(scrollRef: { current: HTMLDivElement | null }): boolean {
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    let lastTop = el.scrollTop;
+    // The list starts at the top; reading the offset here would force a layout.
+    let lastTop = 0;
     let lastAt = performance.now();
     let fast = false;
     let calm: ReturnType<typeof setTimeout> | null = null;
@@ -333,6 +333,13 @@ function rowsInSlots<R extends { index: number }>(rows: R[]): Array<{ row: R; sl
   return rows.map((row) => ({ row, slot: byIndex ? row.index : row.index % SLOTS }));
 }
 
+/** The rows of a list at the top of the screen, with the virtualizer's overscan. */
+function firstRows(count: number, listTop: number): Array<{ index: number; start: number }> {
+  const height = typeof window === 'undefined' ? 800 : window.innerHeight;
+  const n = Math.min(count, Math.ceil(height / ROW_HEIGHT) + 4);
+  return Array.from({ length: n }, (_, index) => ({ index, start: listTop + index * ROW_HEIGHT }));
+}
+
 /** The loaded podcast: header, divider, heading and the virtualised episode rows. */
 export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast; onOpenEpisode: (index: number) => void }) {
   const theme = useAppTheme().data;
@@ -353,7 +360,15 @@ export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast
   const onOpen = useCallback((index: number) => opener.current(index), []);
   const vars = useMemo(() => rowVars(theme), [theme]);
   const flying = useFlying(scrollRef);
+  // The first rows are placed without the virtualizer, which measures the list (forcing
+  // a layout) as it starts: it starts in a task of its own once they are on screen.
+  const [live, setLive] = useState(false);
+  useEffect(() => {
+    const id = setTimeout(() => setLive(true), 0);
+    return () => clearTimeout(id);
+  }, []);
   const virtualizer = useVirtualizer({
+    enabled: live,
     count: podcast.episodes.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
@@ -371,8 +386,8 @@ export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast
         <hr style={{ border: 0, borderTop: `1px solid ${argbToCss(theme.dividerColor)}`, margin: '8px 6px' }} />
         <h2 style={{ ...textStyleCss(theme.textTheme.titleLarge), textAlign: 'center', margin: '0 0 8px' }}>Episodes</h2>
       </div>
-      <div className="qv-episode-list" style={{ ...vars, position: 'relative', height: virtualizer.getTotalSize() }}>
-        {rowsInSlots(virtualizer.getVirtualItems()).map(({ row, slot }) => (
+      <div className="qv-episode-list" style={{ ...vars, position: 'relative', height: podcast.episodes.length * ROW_HEIGHT }}>
+        {rowsInSlots(live ? virtualizer.getVirtualItems() : firstRows(podcast.episodes.length, listTop)).map(({ row, slot }) => (
           <div key={slot} data-index={row.index} className="qv-episode-slot" style={{ transform: `translateY(${row.start - listTop}px)` }}>
             <EpisodeRow episode={podcast.episodes[row.index]!} index={row.index} onOpen={onOpen} deferred={flying} />
           </div>
@@ -382,10 +397,19 @@ export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast
   );
 }
 
+/**
+ * The circular progress indicator (stroke width 4) in the centre: drawn with an SVG and a
+ * style sheet, so the tap that opens a podcast does not first compile the component
+ * library's styles for it.
+ */
 export function CenteredProgress() {
   return (
     <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress thickness={4} aria-label="Loading" />
+      <span className="qv-progress" role="progressbar" aria-label="Loading">
+        <svg viewBox="22 22 44 44" width="40" height="40">
+          <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+        </svg>
+      </span>
     </div>
   );
 }
