@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, currentRoute, openPhone, useBrowser, worldOrigin, type Phone, recordLauncher } from './harness';
+import { shot } from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 
@@ -38,7 +39,7 @@ const rect = (page: Page, selector: string) =>
 describe('about page', () => {
   it('shows its versions and names, and shares the spare height 1 : 4 above the button and the terms link', async () => {
     const { page, context, errors } = await openAbout();
-    await page.screenshot({ path: '/tmp/about-page.png' });
+    await shot(page, 'about-page');
     const body = about(page).locator('.qv-about-body');
     expect(await body.locator('.qv-about-version').textContent()).toBe('VERSION 2.64.3 / 1.0.0');
     expect(await body.locator('.qv-about-app-name').textContent()).toBe('تلاوات القرآن الكريم');
@@ -77,36 +78,134 @@ describe('about page', () => {
     await context.close();
   });
 
-  it('opens the terms page, which shows the error page when its address fails, reloads on a pull and goes back', async () => {
-    const { page, context, offLoopback } = await openAbout();
-    const errorLoads: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('/assets/error_page.html')) errorLoads.push(r.url());
-    });
+  const openTerms = async (page: Page) => {
     await about(page).getByRole('link', { name: 'Terms & Conditions' }).click();
     await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD, '/about', 'unnamed']);
-    const terms = currentRoute(page);
-    expect(await terms.locator('section[aria-label="About page"] .qv-appbar').getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['Back']);
-    const frame = terms.frameLocator('iframe.qv-webview-frame');
-    await frame.locator('#error-page').waitFor();
-    // The outside address was sandboxed while it loaded; the error page is the app's own.
-    expect(await terms.locator('iframe.qv-webview-frame').evaluate((f: HTMLIFrameElement) => f.contentWindow!.location.pathname)).toBe('/assets/error_page.html');
-    await expect.poll(() => terms.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
-    await page.screenshot({ path: '/tmp/terms-error.png' });
-    const loadsBefore = errorLoads.length;
-
-    // A pull down from the top edge reloads the page.
-    await terms.locator('[data-testid="pull-to-refresh"]').evaluate((el) => {
+    return currentRoute(page);
+  };
+  const pull = (terms: ReturnType<typeof currentRoute>) =>
+    terms.locator('[data-testid="pull-to-refresh"]').evaluate((el) => {
       const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 200, clientY: y });
       el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(60)], changedTouches: [touch(60)] }));
       el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(200)] }));
     });
-    await expect.poll(() => errorLoads.length).toBeGreaterThan(loadsBefore);
+
+  it('opens the terms page on the privacy page, sandboxed, reloads it on a pull and goes back', async () => {
+    const { page, context, offLoopback } = await openAbout();
+    const loads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/pages/privacy.html')) loads.push(r.url());
+    });
+    const terms = await openTerms(page);
+    expect(await terms.locator('section[aria-label="About page"] .qv-appbar').getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['Back']);
+    const frame = terms.frameLocator('iframe.qv-webview-frame');
+    await frame.locator('#privacy-title').waitFor();
+    expect(await terms.locator('iframe.qv-webview-frame').getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox');
+    await expect.poll(() => terms.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
+    await shot(page, 'terms-page');
+    // One request of the frame's own and one of the view's, which reads the answer's status.
+    expect(loads).toHaveLength(2);
+
+    await pull(terms);
+    await expect.poll(() => loads.length).toBe(4);
     await expect.poll(() => terms.getByRole('progressbar', { name: 'Refreshing' }).count()).toBe(0);
+    await frame.locator('#privacy-title').waitFor();
 
     await page.goBack();
     await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD, '/about']);
     expect(offLoopback).toEqual([]);
+    await context.close();
+  });
+
+  it('offline, the terms page shows the error page once, with few requests, and back leaves it', async () => {
+    const { page, context } = await openAbout();
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    await context.setOffline(true);
+    const terms = await openTerms(page);
+    const frame = terms.frameLocator('iframe.qv-webview-frame');
+    await frame.locator('#error-page').waitFor();
+    await expect.poll(() => terms.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
+    await page.waitForTimeout(1500);
+    expect(await frame.locator('#error-page').count()).toBe(1);
+    expect(requests.length).toBeLessThanOrEqual(4);
+    await shot(page, 'terms-offline');
+    // A pull tries the error page again; it still shows, once.
+    await pull(terms);
+    await expect.poll(() => terms.getByRole('progressbar', { name: 'Refreshing' }).count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await frame.locator('#error-page').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD, '/about']);
+    await context.close();
+  });
+
+  it('keeps an outside page from changing the app window\'s address or reading its storage', async () => {
+    const { page, context } = await openAbout();
+    const appAddress = page.url();
+    await page.evaluate(() => localStorage.setItem('qv-probe-secret', 'app only'));
+    const away = `${appUrl()}elsewhere.html`;
+    await page.route('**/pages/privacy.html', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        headers: { 'access-control-allow-origin': '*' },
+        body: `<!doctype html><meta charset="utf-8"><title>probe</title>
+          <p id="storage"></p><p id="script-top"></p>
+          <a id="top-link" href="${away}" target="_top">top</a>
+          <form id="top-form" action="${away}" target="_top"><button id="top-send">send</button></form>
+          <button id="popup" onclick="window.open('popup-probe.html')">popup</button>
+          <button id="top-script" onclick="try { top.location.href = '${away}'; this.textContent = 'tried' } catch (e) { this.textContent = 'blocked' }">script</button>
+          <script>
+            const out = (id, f) => { try { document.getElementById(id).textContent = String(f()); } catch (e) { document.getElementById(id).textContent = 'blocked'; } };
+            out('storage', () => parent.localStorage.getItem('qv-probe-secret'));
+          </script>`,
+      }),
+    );
+    // A window the page opens gets no way to the app's window either.
+    await page.context().route('**/pages/popup-probe.html', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><meta charset="utf-8"><title>popup</title><script>
+          try { opener.top.location.href = '${away}'; document.title = 'tried'; } catch (e) { document.title = 'blocked'; }
+        </script>`,
+      }),
+    );
+    const terms = await openTerms(page);
+    const frame = terms.frameLocator('iframe.qv-webview-frame');
+    await frame.locator('#top-link').waitFor();
+    const popup = page.context().waitForEvent('page');
+    await frame.locator('#popup').click();
+    const opened = await popup;
+    await expect.poll(() => opened.title()).toBe('blocked');
+    await opened.close();
+    expect(await frame.locator('#storage').textContent()).toBe('blocked');
+    // Taps give the page a user gesture: still it cannot navigate the app's window.
+    await frame.locator('#top-link').click({ noWaitAfter: true });
+    await frame.locator('#top-send').click({ noWaitAfter: true });
+    await frame.locator('#top-script').click({ noWaitAfter: true });
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(appAddress);
+    expect(await routeKeys(page)).toEqual([DASHBOARD, '/about', 'unnamed']);
+    expect(await page.evaluate(() => localStorage.getItem('qv-probe-secret'))).toBe('app only');
+    await context.close();
+  });
+
+  it('shows the scroll thumb at rest on a short phone screen', async () => {
+    const { page, context } = await openAbout(420);
+    const scroll = about(page).locator('.qv-about-scroll');
+    const [client, height] = await scroll.evaluate((el) => [el.clientHeight, el.scrollHeight]);
+    expect(height).toBeGreaterThan(client);
+    const thumb = about(page).locator('.qv-about-thumb');
+    const box = (await thumb.boundingBox())!;
+    const view = (await scroll.boundingBox())!;
+    // Drawn, inside the scroll view at its top, as long as the visible share of the column.
+    expect(await thumb.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
+    expect(box.width).toBeGreaterThan(0);
+    expect(box.y).toBeCloseTo(view.y, 0);
+    expect(box.height).toBeCloseTo((client * client) / height, 0);
+    await shot(page, 'about-short');
+    await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(async () => (await thumb.boundingBox())!.y + (await thumb.boundingBox())!.height).toBeCloseTo(view.y + view.height, 0);
     await context.close();
   });
 });

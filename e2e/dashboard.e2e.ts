@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, useBrowser, openPhone, worldOrigin, type Phone, recordLauncher } from './harness';
+import { shot } from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -46,7 +47,7 @@ const scrollTo = async (page: Page, top: number) => {
 describe('dashboard', () => {
   it('lays the cards out by their spans at 400 wide, in right-to-left order', async () => {
     const { page, context, offLoopback, errors } = await openApp();
-    await page.screenshot({ path: '/tmp/dashboard.png' });
+    await shot(page, 'dashboard');
     const grid = await dash(page)
       .locator('.qv-dashboard-body > div > .qv-tile')
       .evaluateAll((els) =>
@@ -141,7 +142,7 @@ describe('dashboard', () => {
     expect(await navigations(page)).toEqual([]);
     const about = page.locator('.qv-route[data-route-name="/about"] section[aria-label="About page"]');
     await about.waitFor();
-    await page.screenshot({ path: '/tmp/about.png' });
+    await shot(page, 'about');
     expect(await about.getByRole('button', { name: 'About' }).count()).toBe(0);
     const back = about.getByRole('button', { name: 'Back' });
     const icon = back.locator('.qv-material-icon');

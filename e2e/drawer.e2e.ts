@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, useBrowser, openPhone, type Phone } from './harness';
+import { shot } from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -63,7 +64,7 @@ describe('app bar with four actions and the drawer', () => {
     expect(paper.y).toBeCloseTo(more.y + 50, 0);
     // On the button's end side (the left here), kept 8 from the screen's edge.
     expect(paper.x).toBeCloseTo(Math.max(more.x, 8), 0);
-    await page.screenshot({ path: '/tmp/overflow.png' });
+    await shot(page, 'overflow');
     await menu.getByRole('menuitem', { name: 'Action 4' }).click();
     await expect.poll(() => page.evaluate(() => window.__qvDrawerTest.log)).toEqual(['menu 4 canPop=false']);
     await expect.poll(() => page.getByRole('menu').count()).toBe(0);
@@ -100,7 +101,7 @@ describe('app bar with four actions and the drawer', () => {
     expect(sub.y + sub.height).toBeCloseTo((await header.boundingBox())!.y + (await header.boundingBox())!.height - 8 - 1, 0);
     // The list overflows: its thumb shows without any scrolling.
     await expect.poll(() => page.locator('.qv-drawer-thumb').count()).toBe(1);
-    await page.screenshot({ path: '/tmp/drawer.png' });
+    await shot(page, 'drawer');
 
     await page.goBack();
     await expect.poll(() => routes(page)).toEqual([`page:${DASHBOARD}`]);

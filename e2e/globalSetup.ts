@@ -11,6 +11,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     worldOrigin: string;
+    shotsDir: string;
   }
 }
 
@@ -32,6 +33,9 @@ export default async function setup(project: TestProject) {
   const servers = await startServers({ appDir: outDir, worldPort });
   project.provide('appUrl', servers.appUrl);
   project.provide('worldOrigin', servers.worldOrigin);
+  // Screenshots of this run, kept for a person to look at; each run has its own folder.
+  const shotsDir = path.join(root, 'test-results', `e2e-${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`);
+  project.provide('shotsDir', shotsDir);
   return async () => {
     await servers.close();
     if (!process.env.QV_E2E_OUT && !process.env.QV_E2E_KEEP) fs.rmSync(outDir, { recursive: true, force: true });

@@ -1,10 +1,20 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const appUrl = () => inject('appUrl');
 export const worldOrigin = () => inject('worldOrigin');
+
+/** Saves a screenshot of the page under this run's own folder; answers its path. */
+export async function shot(page: Page, name: string): Promise<string> {
+  const dir = inject('shotsDir');
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
 
 /** The machine's Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -153,7 +163,8 @@ export const lastAudio = (page: Page): Promise<AudioElementState | null> =>
   });
 
 /**
- * Records the URL launcher's hand-overs: window.open calls go to window.__opened
+ * Records the URL launcher's hand-overs: window.open calls and navigations to
+ * mail, telephone and messages addresses go to window.__opened
  * (and fail while window.__openFails is true), unhandled rejections to
  * window.__unhandled. In the top window only, not in frames.
  */
@@ -168,5 +179,55 @@ export async function recordLauncher(page: Page): Promise<void> {
       w.__opened.push(args);
       return null;
     };
+    // Hand-overs to the mail, telephone and messages apps go through the window's own
+    // location: recorded as [address, 'hand-over'] and stopped there.
+    const nav = (window as unknown as { navigation?: EventTarget }).navigation;
+    nav?.addEventListener('navigate', (e) => {
+      const url = (e as Event & { destination: { url: string } }).destination.url;
+      if (!/^(mailto|tel|sms):/i.test(url)) return;
+      w.__opened.push([url, 'hand-over']);
+      e.preventDefault();
+    });
   });
 }
+
+// The stand-ins of the event service and the crash collector. A phone tagged with
+// `tagPhone` sends its tag with every request, so a test reads only its own records
+// and sets the ping answer of its own phone, while other files run alongside.
+let nextTag = 0;
+
+/** Tags every request of the phone with a fresh tag (answered and recorded per tag). */
+export async function tagPhone(phone: Phone): Promise<string> {
+  const tag = `${process.pid}-${++nextTag}-${Date.now()}`;
+  await phone.context.setExtraHTTPHeaders({ 'x-qv-phone': tag });
+  return tag;
+}
+
+/** The stand-in records of one tagged phone, of one service ("events", "crash"). */
+export async function standInRecords(tag: string, service?: string): Promise<Array<Record<string, unknown>>> {
+  return (await records()).filter((r) => r.phone === tag && (service === undefined || r.service === service));
+}
+
+/** Waits until the phone's records of the service satisfy the check; answers them. */
+export async function waitForRecords(
+  tag: string,
+  service: string,
+  done: (rs: Array<Record<string, unknown>>) => boolean,
+  timeoutMs = 15_000,
+): Promise<Array<Record<string, unknown>>> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const rs = await standInRecords(tag, service);
+    if (done(rs)) return rs;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${service} records; have ${JSON.stringify(rs).slice(0, 2000)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** The answer the event-service stand-in gives the tagged phone's pings; status 0 drops the connection. */
+export async function setPingAnswer(tag: string, answer: { status?: number; contentType?: string; body: unknown }): Promise<void> {
+  await fetch(`${worldOrigin()}/__events/ping-answer`, { method: 'POST', body: JSON.stringify({ phone: tag, ...answer }) });
+}
+
+/** A query as its ordered [key, value] pairs. */
+export const queryOf = (r: Record<string, unknown>) => r.query as Array<[string, string]>;

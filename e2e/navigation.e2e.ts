@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, useBrowser, openPhone, type Phone } from './harness';
+import { appUrl, useBrowser, openPhone, worldOrigin, type Phone } from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -78,13 +78,9 @@ describe('navigation in the browser', () => {
     expect(await page.getByTestId('list').evaluate((el) => el.scrollTop)).toBe(1500);
     expect(page.url()).toBe(url);
 
-    // Back on the first route stays in the app, on the dashboard.
+    // Back on the first route leaves the app, for the blank page the tab started on.
     await page.goBack();
-    await page.goBack();
-    await page.waitForTimeout(100);
-    expect(page.url()).toBe(url);
-    expect(await stack(page)).toEqual([`page:${DASHBOARD}`]);
-    expect(await page.getByTestId('dashboard').isVisible()).toBe(true);
+    await expect.poll(() => page.url()).toBe('about:blank');
     expect(await page.evaluate(() => window.__unhandled)).toEqual([]);
     expect(consoleErrors).toEqual([]);
     expect(offLoopback).toEqual([]);
@@ -134,15 +130,20 @@ describe('navigation in the browser', () => {
     await context.close();
   });
 
-  it('keeps the real app on its first route when back is pressed', async () => {
+  it('leaves the real app when back is pressed on its first route, and still steps back inside it first', async () => {
     const { page, context, offLoopback } = await openPhone(browser());
+    const before = `${worldOrigin()}/pages/terms.html`;
+    await page.goto(before);
     await page.goto(appUrl());
-    await page.locator(`.qv-route[data-route-name="${DASHBOARD}"][data-route-state="current"]`).waitFor();
-    const url = page.url();
+    const dashboard = page.locator(`.qv-route[data-route-name="${DASHBOARD}"][data-route-state="current"]`);
+    await dashboard.waitFor();
+    await page.getByRole('button', { name: 'About' }).first().click();
+    await page.locator('.qv-route[data-route-name="/about"][data-route-state="current"]').waitFor();
     await page.goBack();
-    await page.waitForTimeout(100);
-    expect(page.url()).toBe(url);
-    expect(await page.locator(`.qv-route[data-route-name="${DASHBOARD}"]`).isVisible()).toBe(true);
+    await dashboard.waitFor();
+    expect(page.url()).toBe(appUrl());
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe(before);
     expect(offLoopback).toEqual([]);
     await context.close();
   });

@@ -1,15 +1,9 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { appUrl, currentRoute, lastAudio, openListeningPhone, useBrowser, worldOrigin } from './harness';
-
-// Screenshots of this run, in a folder of its own.
-const shots = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-player-e2e-'));
-const shot = (name: string) => path.join(shots, name);
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { appUrl, currentRoute, lastAudio, openListeningPhone, shot, useBrowser, worldOrigin } from './harness';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
+const TITLES = ['سورة الفاتحة', 'سورة البقرة', 'سورة آل عمران', 'سورة النساء', 'سورة المائدة'];
 
 const browser = useBrowser();
 const phone = () => openListeningPhone(browser());
@@ -17,8 +11,8 @@ const current = currentRoute;
 const audio = lastAudio;
 
 /** Opens the first podcast and taps episode `index`; gives the player screen. */
-async function openPlayer(page: Page, index: number): Promise<Locator> {
-  await page.goto(appUrl());
+async function openPlayer(page: Page, index: number, { load = true } = {}): Promise<Locator> {
+  if (load) await page.goto(appUrl());
   await current(page).getByText(PART1, { exact: true }).first().click();
   await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
   await current(page).locator('.qv-episode').nth(index).click();
@@ -38,7 +32,7 @@ describe('player screen', () => {
     expect((await text(screen.locator('.qv-track-artist'))).length).toBeGreaterThan(0);
     await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
     await expect.poll(() => text(screen.locator('.qv-time-elapsed')), { timeout: 10_000 }).toBe('00:02');
-    await page.screenshot({ path: shot('player-screen.png') });
+    await shot(page, 'player-screen');
 
     expect(await screen.getByRole('button', { name: 'Previous' }).isDisabled()).toBe(true);
     await screen.getByRole('button', { name: 'Next' }).click();
@@ -56,21 +50,158 @@ describe('player screen', () => {
     await expect.poll(async () => (await audio(page))?.duration ?? 0).toBeGreaterThan(5);
     const duration = (await audio(page))!.duration;
 
-    const rail = (await screen.locator('.MuiSlider-root').boundingBox())!;
+    const rail = (await screen.locator('.qv-seek-rail').boundingBox())!;
     const y = rail.y + rail.height / 2;
-    // Right to left: the start of the track is at the right end of the bar.
-    await page.mouse.move(rail.x + rail.width - 2, y);
+    // The bar runs left to right in the Arabic layout too: the start of the track is at its left end.
+    await page.mouse.move(rail.x + 2, y);
     await page.mouse.down();
     await page.mouse.move(rail.x + rail.width * 0.5, y, { steps: 8 });
-    await page.mouse.move(rail.x + rail.width * 0.25, y, { steps: 8 });
+    // While the finger is down the thumb follows it, whatever the position ticks say.
+    await page.waitForTimeout(400);
+    const thumb = (await screen.locator('.qv-seek-thumb').boundingBox())!;
+    expect(Math.abs(thumb.x + thumb.width / 2 - (rail.x + rail.width * 0.5))).toBeLessThan(4);
+    await page.mouse.move(rail.x + rail.width * 0.75, y, { steps: 8 });
     await page.mouse.up();
-    await expect.poll(async () => (await audio(page))!.time).toBeGreaterThan(duration * 0.6);
-    expect((await audio(page))!.time).toBeLessThan(duration * 0.95);
+    await expect.poll(async () => (await audio(page))!.time).toBeGreaterThan(duration * 0.7);
+    expect((await audio(page))!.time).toBeLessThan(duration * 0.85);
 
     await screen.getByRole('button', { name: 'Change playback speed' }).click();
     await page.getByRole('menuitem', { name: '1.5x' }).click();
     await expect.poll(() => text(screen.locator('.qv-speed-button'))).toBe('1.5x');
     await expect.poll(async () => (await audio(page))!.rate).toBe(1.5);
+    await context.close();
+  });
+
+  it('controls and seek bar follow tape direction in the Arabic layout; the rest of the player stays right to left', async () => {
+    const { page, context } = await phone();
+    const screen = await openPlayer(page, 1);
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    await expect.poll(async () => (await audio(page))?.duration ?? 0).toBeGreaterThan(20);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+
+    // Left to right: previous, 10 s back, play/pause, 10 s forward, next, each glyph as drawn (not mirrored).
+    const names = ['Previous', 'Rewind 10 seconds', 'Pause', 'Forward 10 seconds', 'Next'];
+    const boxes = await Promise.all(names.map(async (name) => (await screen.getByRole('button', { name, exact: true }).boundingBox())!.x));
+    expect([...boxes].sort((a, b) => a - b)).toEqual(boxes);
+    const icons = await screen.locator('.qv-player-controls .qv-player-icon').evaluateAll((els) =>
+      els.map((e) => `${e.getAttribute('data-icon')} ${getComputedStyle(e).transform}`),
+    );
+    expect(icons.filter((i) => !i.includes('play_arrow') && !i.includes('pause'))).toEqual(['skip_previous none', 'replay_10 none', 'forward_10 none', 'skip_next none']);
+    // The elapsed time sits at the left end, the remaining time at the right.
+    const elapsed = (await screen.locator('.qv-time-elapsed').boundingBox())!;
+    const remaining = (await screen.locator('.qv-time-remaining').boundingBox())!;
+    expect(elapsed.x).toBeLessThan(remaining.x);
+    // The title, the speed button's row and the app bar keep the app's direction.
+    expect(await screen.locator('.qv-player-bottom-row').evaluate((e) => getComputedStyle(e).direction)).toBe('rtl');
+    const speed = (await screen.locator('.qv-speed-button').boundingBox())!;
+    const toggle = (await screen.getByRole('button', { name: 'Episode notes and playlist' }).boundingBox())!;
+    expect(speed.x).toBeGreaterThan(toggle.x);
+
+    // A tap at 75% of the bar from its left edge seeks to about 75% of the track.
+    const duration = (await audio(page))!.duration;
+    const rail = (await screen.locator('.qv-seek-rail').boundingBox())!;
+    await page.touchscreen.tap(rail.x + rail.width * 0.75, rail.y + rail.height / 2);
+    await expect.poll(async () => (await audio(page))!.time).toBeGreaterThan(duration * 0.72);
+    expect((await audio(page))!.time).toBeLessThan(duration * 0.82);
+    // The thumb and fill grow from the left: the thumb is right of the bar's middle.
+    await page.waitForTimeout(300);
+    const thumb = (await screen.locator('.qv-seek-thumb').boundingBox())!;
+    expect(thumb.x + thumb.width / 2).toBeGreaterThan(rail.x + rail.width * 0.7);
+    await shot(page, 'player-tape-direction');
+
+    // Right arrow moves forward by 5 seconds, Left back.
+    await screen.getByRole('button', { name: 'Pause', exact: true }).click();
+    await expect.poll(async () => (await audio(page))!.paused).toBe(true);
+    const before = (await audio(page))!.time;
+    await screen.getByRole('slider', { name: 'Seek' }).focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(async () => (await audio(page))!.time).toBeLessThan(before - 4);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await audio(page))!.time).toBeGreaterThan(before + 4);
+    await context.close();
+  });
+
+  it('touch targets of 44 x 44, a visible focus on the seek thumb, a spoken seek value and speed', async () => {
+    const { page, context } = await phone();
+    const screen = await openPlayer(page, 1);
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    await screen.getByRole('button', { name: 'Pause', exact: true }).click();
+    await screen.getByRole('button', { name: 'Episode notes and playlist' }).click();
+    await expect.poll(() => screen.locator('.qv-notes-panel').evaluate((el) => el.style.clipPath)).toBe('inset(0% 0px)');
+    // A point 21 px from the middle of each target, in every direction, still reaches it
+    // (up to the edge of the screen, which bounds a finger too).
+    // Stacked links on lines 20 px apart share the space between them: a point there may reach the neighbour.
+    const reach = (selector: string, shared = false) =>
+      screen.locator(selector).evaluateAll((els, shared) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          const cx = r.left + r.width / 2;
+          const cy = r.top + r.height / 2;
+          const hits = [
+            [cx - 21, cy],
+            [cx + 21, cy],
+            [cx, cy - 21],
+            [cx, cy + 21],
+          ].map(([x, y]) => {
+            const hit = document.elementFromPoint(Math.min(Math.max(x, 0), innerWidth - 1), Math.min(Math.max(y, 0), innerHeight - 1));
+            return !!hit && (hit === el || el.contains(hit) || (shared && hit !== el.parentElement && els.includes(hit as HTMLElement)));
+          });
+          return `${el.getAttribute('aria-label') ?? el.textContent} ${hits.every(Boolean)}`;
+        }),
+      shared);
+    const buttons = await reach('.qv-player-controls button, .qv-player-bottom-row button');
+    expect(buttons.length).toBe(7);
+    expect(buttons.filter((b) => !b.endsWith(' true'))).toEqual([]);
+    const links = await reach('.qv-notes-html a[href]', true);
+    expect(links.length).toBeGreaterThan(0);
+    expect(links.filter((b) => !b.endsWith(' true'))).toEqual([]);
+    // Looks unchanged: the icon buttons keep their 40 px circle.
+    expect((await screen.getByRole('button', { name: 'Rewind 10 seconds' }).boundingBox())!.width).toBe(40);
+    await screen.getByRole('button', { name: 'Episode notes and playlist' }).click();
+
+    expect(await screen.getByRole('button', { name: '1.0x, Change playback speed' }).textContent()).toBe('1.0x');
+    const slider = screen.getByRole('slider', { name: 'Seek' });
+    expect(await slider.getAttribute('aria-valuetext')).toMatch(/^0:\d\d of 0:32$/);
+    const thumbLook = () => screen.locator('.qv-seek-thumb').evaluate((e) => `${getComputedStyle(e).outlineStyle} ${getComputedStyle(e).boxShadow}`);
+    const unfocused = await thumbLook();
+    await page.keyboard.press('Tab');
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await thumbLook()).not.toBe(unfocused);
+    expect((await thumbLook()).startsWith('solid')).toBe(true);
+    await shot(page, 'player-seek-focus');
+    await context.close();
+  });
+
+  it('feed texts take their own direction: a Latin title keeps its numbers and punctuation in place', async () => {
+    const { page, context } = await phone();
+    const LATIN = 'Episode 12: Al-Fatiha (part 1)...';
+    const feed = await (await fetch(`${worldOrigin()}/podcasts/1.xml`)).text();
+    await page.route(`${worldOrigin()}/podcasts/1.xml`, (r) =>
+      r.fulfill({ status: 200, contentType: 'application/rss+xml', body: feed.replace(/<title>سورة الفاتحة<\/title>/, `<title>${LATIN}</title>`) }),
+    );
+    await page.goto(appUrl());
+    await current(page).getByText(PART1, { exact: true }).first().click();
+    await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"] .qv-episode');
+    const dirOf = (l: Locator) => l.evaluate((e) => getComputedStyle(e).direction);
+    const rows = current(page).locator('.qv-episode-title');
+    expect(await rows.first().textContent()).toBe(LATIN);
+    expect(await dirOf(rows.first())).toBe('ltr');
+    expect(await dirOf(rows.nth(1))).toBe('rtl');
+    expect(await dirOf(current(page).locator('.qv-podcast-title'))).toBe('rtl');
+    await current(page).locator('.qv-episode').first().click();
+    const screen = current(page);
+    await screen.locator('.qv-player-body').waitFor();
+    await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe(LATIN);
+    expect(await dirOf(screen.locator('.qv-track-name'))).toBe('ltr');
+    expect(await dirOf(screen.locator('.qv-track-artist'))).toBe('rtl');
+    // The app's own texts keep the app's direction.
+    expect(await dirOf(screen.locator('.qv-player-bottom-row'))).toBe('rtl');
+    await screen.getByRole('button', { name: 'Episode notes and playlist' }).click();
+    expect(await dirOf(screen.locator('.qv-notes-html'))).toBe('rtl');
+    expect(await dirOf(screen.getByText('Episode Notes'))).toBe('rtl');
+    await shot(page, 'player-latin-title');
     await context.close();
   });
 
@@ -85,7 +216,7 @@ describe('player screen', () => {
     expect(await screen.getByText('Episode Notes').isVisible()).toBe(true);
     // Time stamps of the notes are links.
     expect(await screen.locator('.qv-notes-html a[href="0"]').count()).toBe(1);
-    await page.screenshot({ path: shot('player-notes.png') });
+    await shot(page, 'player-notes');
 
     const dots = () => screen.locator('.qv-page-dot').evaluateAll((els) => els.map((e) => e.getAttribute('data-active')));
     expect(await dots()).toEqual(['true', 'false']);
@@ -111,7 +242,7 @@ describe('player screen', () => {
     await expect.poll(scrolled).not.toBe(0);
     await expect.poll(() => dots()).toEqual(['false', 'true']);
     expect(await screen.locator('.qv-playlist-row').count()).toBeGreaterThan(0);
-    await page.screenshot({ path: shot('player-playlist.png') });
+    await shot(page, 'player-playlist');
 
     await toggle.click();
     await expect.poll(() => panel.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
@@ -138,8 +269,9 @@ describe('player screen', () => {
     await context.close();
   });
 
-  it('a corrupt track shows one message bar', async () => {
+  it('a corrupt track shows its message bar once for the one error', async () => {
     const { page, context } = await phone();
+    await countErrorBars(context);
     const corrupt = await (await fetch(`${worldOrigin()}/podcasts/corrupt.xml`)).text();
     await page.route(`${worldOrigin()}/podcasts/1.xml`, (r) => r.fulfill({ status: 200, contentType: 'application/rss+xml', body: corrupt }));
     await page.goto(appUrl());
@@ -147,12 +279,193 @@ describe('player screen', () => {
     await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
     await current(page).locator('.qv-episode').nth(1).click();
     await page.locator('.qv-player-error-bar').first().waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(1500);
-    expect(await page.locator('.qv-player-error-bar').count()).toBe(1);
-    await page.screenshot({ path: shot('player-error.png') });
+    await shot(page, 'player-error');
+    // The next episode plays: its position ticks are new states, and none brings the bar back.
+    const screen = current(page);
+    await screen.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => screen.locator('.qv-play-ring').getAttribute('data-busy'), { timeout: 10_000 }).toBe('false');
+    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(async () => (await audio(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(1.5);
+    expect(await barsShown(page)).toBe(1);
     await context.close();
   });
 
+  it('a broken first track: the bar once, then the play glyph without a busy ring, a working Next and Play', async () => {
+    const { page, context } = await phone();
+    await countErrorBars(context);
+    // The first episode's audio is missing on the host.
+    await page.route(`${worldOrigin()}/podcasts/media/1-1.wav`, (r) => r.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }));
+    const screen = await openPlayer(page, 0);
+    await page.locator('.qv-player-error-bar').first().waitFor({ timeout: 10_000 });
+    expect(await text(page.locator('.qv-player-error-bar'))).toBe('An error has occurred while trying to play audio tack');
+    await expect.poll(() => glyph(screen), { timeout: 5000 }).toBe('play_arrow');
+    await expect.poll(() => screen.locator('.qv-play-ring').getAttribute('data-busy')).toBe('false');
+    await expect.poll(() => screen.getByRole('button', { name: 'Next' }).isEnabled()).toBe(true);
+    expect(await barsShown(page)).toBe(1);
+
+    // Next moves on to the second episode, still paused; Play plays it.
+    await screen.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe(TITLES[1]);
+    await expect.poll(() => screen.locator('.qv-play-ring').getAttribute('data-busy'), { timeout: 10_000 }).toBe('false');
+    expect(await glyph(screen)).toBe('play_arrow');
+    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(async () => (await audio(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/1-2.wav');
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    await expect.poll(async () => (await audio(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.3);
+    await screen.getByRole('button', { name: 'Pause', exact: true }).click();
+    await expect.poll(async () => (await audio(page))?.paused).toBe(true);
+    await expect.poll(() => glyph(screen)).toBe('play_arrow');
+    expect(await barsShown(page)).toBe(1);
+    await context.close();
+  });
+
+  it('back to the dashboard while it plays, the same podcast again, another episode: the player shows it with working controls', async () => {
+    const { page, context } = await phone();
+    let screen = await openPlayer(page, 0);
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    await page.goBack();
+    await page.goBack();
+    await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/dashboard_"]');
+    expect((await audio(page))?.paused).toBe(false);
+
+    screen = await openPlayer(page, 2, { load: false });
+    await expect.poll(async () => (await audio(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/1-3.wav');
+    await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe(TITLES[2]);
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    await expect.poll(() => screen.getByRole('button', { name: 'Previous' }).isEnabled()).toBe(true);
+    await screen.getByRole('button', { name: 'Pause', exact: true }).click();
+    await expect.poll(async () => (await audio(page))?.paused).toBe(true);
+    await screen.getByRole('button', { name: 'Previous' }).click();
+    await expect.poll(async () => (await audio(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/1-2.wav');
+    await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe(TITLES[1]);
+    await context.close();
+  });
+
+  it('the media session of the app: metadata, playing state, position state from the first track, and its controls', async () => {
+    const { page, context } = await phone();
+    await recordMediaSession(context);
+    const screen = await openPlayer(page, 0);
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    const session = () =>
+      page.evaluate(() => ({
+        title: navigator.mediaSession.metadata?.title,
+        artist: navigator.mediaSession.metadata?.artist,
+        state: navigator.mediaSession.playbackState,
+        actions: Object.keys(window.__session.actions).sort(),
+      }));
+    await expect.poll(session).toMatchObject({ title: TITLES[0], state: 'playing' });
+    const first = await session();
+    expect(first.artist).toBeTruthy();
+    expect(first.actions).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'seekto', 'stop']);
+    // The first track's scrubber: its duration (24 s) reaches the system controls.
+    await expect.poll(() => page.evaluate(() => window.__session.positions.map((p) => Math.round(p.duration ?? 0))), { timeout: 5000 }).toContain(24);
+
+    await page.evaluate(() => window.__session.actions.seekto({ action: 'seekto', seekTime: 12 }));
+    await expect.poll(async () => (await audio(page))!.time).toBeGreaterThanOrEqual(12);
+    await page.evaluate(() => window.__session.actions.pause({ action: 'pause' }));
+    await expect.poll(async () => (await audio(page))!.paused).toBe(true);
+    await expect.poll(session).toMatchObject({ state: 'paused' });
+    await expect.poll(() => glyph(screen)).toBe('play_arrow');
+    await page.evaluate(() => window.__session.actions.nexttrack({ action: 'nexttrack' }));
+    await expect.poll(session).toMatchObject({ title: TITLES[1] });
+    await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe(TITLES[1]);
+    await page.evaluate(() => window.__session.actions.play({ action: 'play' }));
+    await expect.poll(async () => (await audio(page))!.paused).toBe(false);
+    await expect.poll(() => page.evaluate(() => window.__session.positions.map((p) => Math.round(p.duration ?? 0))), { timeout: 5000 }).toContain(32);
+    await context.close();
+  });
+
+  it('a saved position survives a reload: the episode reopens where it was left', async () => {
+    const { page, context } = await phone();
+    let screen = await openPlayer(page, 1);
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    await expect.poll(async () => (await audio(page))?.duration ?? 0).toBeGreaterThan(20);
+    await page.evaluate(() => {
+      (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1)!.currentTime = 17;
+    });
+    // A few steady ticks past the seek store it.
+    await expect.poll(async () => (await audio(page))!.time, { timeout: 5000 }).toBeGreaterThan(18.5);
+    await screen.getByRole('button', { name: 'Pause', exact: true }).click();
+    await page.reload();
+    screen = await openPlayer(page, 1, { load: false });
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    const reopened = (await audio(page))!;
+    expect(reopened.src).toContain('/podcasts/media/1-2.wav');
+    expect(reopened.time).toBeGreaterThanOrEqual(17);
+    expect(reopened.time).toBeLessThan(24);
+    await context.close();
+  });
+
+  it('a whole track played to its end stores its position less than once a second', async () => {
+    const { page, context } = await phone();
+    await context.addInitScript(() => {
+      const w = window as unknown as { __writes: string[] };
+      w.__writes = [];
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        w.__writes.push(`${key}=${value}`);
+        return set.call(this, key, value);
+      };
+    });
+    // The last episode, 12 s long: every steady tick from its 6th second on is within 10 s of the end.
+    const screen = await openPlayer(page, 4);
+    const routeName = (await page.locator('.qv-route[data-route-name^="/podcast_"]').first().getAttribute('data-route-name'))!;
+    const key = `qv.${Buffer.from(`${routeName}${TITLES[4]}4`, 'utf8').toString('base64')}`;
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    // Played through, then back on the first item (the end of the playlist).
+    await expect.poll(() => text(screen.locator('.qv-track-name')), { timeout: 20_000, interval: 250 }).toBe(TITLES[0]);
+    await page.waitForTimeout(500);
+    const writes = (await page.evaluate(() => (window as unknown as { __writes: string[] }).__writes)).filter((w) => w.startsWith(`${key}=`));
+    // Stored as 0 near the end: the episode starts from its beginning next time.
+    expect(writes.at(-1)).toBe(`${key}=0`);
+    expect(writes.length).toBeLessThan(12);
+    await context.close();
+  });
+});
+
+declare const window: Window & {
+  __bars: number;
+  __session: { positions: Array<{ duration?: number; position?: number }>; actions: Record<string, (d: { action: string; seekTime?: number }) => void> };
+};
+
+/** Counts the message bars shown: each bar that is put on the screen counts once. */
+async function countErrorBars(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __bars: number };
+    w.__bars = 0;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) {
+          if (!(n instanceof Element)) continue;
+          if (n.matches('.qv-player-error-bar')) w.__bars++;
+          w.__bars += n.querySelectorAll('.qv-player-error-bar').length;
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+const barsShown = (page: Page) => page.evaluate(() => window.__bars);
+
+/** Keeps the action handlers and the position states the app gives the media session. */
+async function recordMediaSession(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __session: { positions: unknown[]; actions: Record<string, unknown> } };
+    w.__session = { positions: [], actions: {} };
+    const ms = navigator.mediaSession;
+    const setAction = ms.setActionHandler.bind(ms);
+    ms.setActionHandler = (action, handler) => {
+      if (handler) w.__session.actions[action] = handler;
+      else delete w.__session.actions[action];
+      setAction(action, handler);
+    };
+    const setPosition = ms.setPositionState.bind(ms);
+    ms.setPositionState = (state?: MediaPositionState) => {
+      if (state) w.__session.positions.push({ ...state });
+      setPosition(state);
+    };
+  });
+}
+
+describe('player screen with oversized feed texts', () => {
   // Long tasks of the page, from the start.
   const recordLongTasks = (page: Page) =>
     page.addInitScript(() => {
@@ -204,7 +517,7 @@ describe('player screen', () => {
       await screen.locator('.qv-episode-notes').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect.poll(() => notes.locator('.qv-notes-chunk').last().evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(0);
     }
-    await page.screenshot({ path: shot(`player-${feedName}.png`) });
+    await shot(page, `player-${feedName}`);
     await context.close();
   });
 });

@@ -1,13 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, currentRoute, lastAudio, openListeningPhone, useBrowser, worldOrigin } from './harness';
-
-// Screenshots of this run, in a folder of its own.
-const shots = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-podcast-e2e-'));
-const shot = (name: string) => path.join(shots, name);
+import { shot } from './harness';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 const PART2 = 'تلاوات القرآن الكريم - الجزء الثاني';
@@ -36,7 +30,7 @@ describe('podcast screen', () => {
     expect(await firstRow.locator('.qv-episode-description').textContent()).not.toContain('<');
     const cover = await screen.locator('.qv-podcast-cover').boundingBox();
     expect(cover?.width).toBeCloseTo(800 / 6, 0);
-    await page.screenshot({ path: shot('podcast-screen.png') });
+    await shot(page, 'podcast-screen');
     expect(offLoopback).toEqual([]);
     await context.close();
   });
@@ -122,7 +116,9 @@ describe('podcast screen', () => {
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('سورة الأنعام');
     await context.close();
   });
+});
 
+describe('podcast screen and the stored feed', () => {
   async function backToDashboard(page: Page) {
     await page.goBack();
     await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/dashboard_"]');
@@ -139,7 +135,7 @@ describe('podcast screen', () => {
     await page.route(feed(2), (r) => r.continue({ url: `${worldOrigin()}/podcasts/portal.xml` }));
     await openPodcast(page, PART2);
     await currentRoute(page).getByText('There was an error while trying to load podcast.').waitFor();
-    await page.screenshot({ path: shot('podcast-portal-error.png') });
+    await shot(page, 'podcast-portal-error');
     await backToDashboard(page);
 
     // Then no connection at all: the last good feed.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, openPhone, useBrowser, worldOrigin, recordLauncher } from './harness';
+import { shot } from './harness';
 
 const browser = useBrowser();
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -49,7 +50,7 @@ describe('rate prompt', () => {
     const { page, context, errors } = await openSecondDay();
     const dialog = rateDialog(page);
     await dialog.waitFor();
-    await page.screenshot({ path: '/tmp/rate-dialog.png' });
+    await shot(page, 'rate-dialog');
     expect(await dialog.getByText(PROMPT_TEXT).isVisible()).toBe(true);
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
     const box = (await dialog.boundingBox())!;

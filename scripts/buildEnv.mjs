@@ -1,5 +1,6 @@
 // Build-time settings that point the app at the local stand-in of the outside world.
 import net from 'node:net';
+import { STAND_IN_KEYS as K } from '../dev/world/standInKeys.mjs';
 
 export function buildEnv(worldOrigin) {
   return {
@@ -9,6 +10,14 @@ export function buildEnv(worldOrigin) {
     VITE_STORE_APP_URL: `${worldOrigin}/pages/store.html`,
     VITE_PRIVACY_POLICY_URL: `${worldOrigin}/pages/privacy.html`,
     VITE_WORLD_ORIGIN: worldOrigin,
+    // The event service and the crash collector stand-ins, reached over http on loopback.
+    VITE_LOOPBACK_HTTP: '1',
+    VITE_EVENT_SERVICE_URL: worldOrigin,
+    VITE_EVENT_SERVICE_APP_KEY: K.eventServiceAppKey,
+    VITE_EVENT_SERVICE_SIGNING_KEY: K.eventServiceSigningKey,
+    VITE_FLURRY_KEY_ANDROID: K.flurryApiKeyAndroid,
+    VITE_FLURRY_KEY_IOS: K.flurryApiKeyIos,
+    VITE_SENTRY_DSN: `${worldOrigin.replace('://', `://${K.sentryPublicKey}@`)}/${K.sentryProject}`,
   };
 }
 

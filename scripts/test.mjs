@@ -4,8 +4,21 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { ensureChromium } from './browser.mjs';
 
 const vitest = path.resolve('node_modules/vitest/vitest.mjs');
+const only = process.argv[2];
+
+// The browser tests need Chromium: find it or install it before any test runs.
+if (only !== 'unit') {
+  try {
+    process.env.CHROMIUM_PATH = ensureChromium();
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e));
+    process.exit(1);
+  }
+}
+
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-test-'));
 let passed = 0;
 let failed = 0;
@@ -32,13 +45,14 @@ function run(label, args) {
 // Types first: a type error fails the run before any test.
 const tsc = spawnSync(process.execPath, [path.resolve('node_modules/typescript/bin/tsc'), '-p', 'tsconfig.json'], { stdio: 'inherit' });
 if (tsc.status !== 0) {
+  fs.rmSync(tmp, { recursive: true, force: true });
   console.log('\nType errors: no test was run.');
   process.exit(1);
 }
 
-const only = process.argv[2];
 if (only !== 'e2e') run('unit', []);
 if (only !== 'unit') run('e2e', ['--config', 'vitest.e2e.config.ts']);
 
+fs.rmSync(tmp, { recursive: true, force: true });
 console.log(`\ntests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(bad || failed > 0 ? 1 : 0);

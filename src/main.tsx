@@ -19,6 +19,9 @@ import { installSearch } from './activities/search/installSearch';
 import { installShop } from './activities/shop/installShop';
 import { ProductActivityScreen } from './activities/shop/EcommerceProductScreen';
 import { startRatePrompt } from './services/rate/startRatePrompt';
+import { AppRootObjects } from './app/appRoot';
+import { runWithCrashReporting } from './services/reporting/crashReporting';
+import { runLaunchAnalytics, startAnalyticsBackend } from './services/reporting/analytics';
 
 /** Entry point: app state, configuration, then the start-up services, which end in launching the view tree. */
 export async function main(): Promise<void> {
@@ -29,7 +32,12 @@ export async function main(): Promise<void> {
   installShop();
   startRatePrompt(appConfig, settings.storeAppUrl);
   // The start-up services (crash reporter, then the ads start-up) wrap the launch here.
-  launchApp(appConfig, appState, { container: document.getElementById('root')! });
+  const objects = new AppRootObjects();
+  await runWithCrashReporting(appConfig, objects, () => {
+    void startAnalyticsBackend();
+    launchApp(appConfig, appState, { container: document.getElementById('root')!, objects });
+    runLaunchAnalytics(appConfig);
+  });
 }
 
 void main();

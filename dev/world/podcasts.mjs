@@ -4,7 +4,6 @@
 // the audio at the origin the request came to.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { sendFile } from '../server.mjs';
 import { makeCorruptWav, makeWav } from '../media/wav.mjs';
@@ -72,7 +71,8 @@ const GENERATOR_VERSION = '1';
 function prepareMedia() {
   const files = mediaFiles();
   const key = crypto.createHash('sha1').update(GENERATOR_VERSION + Object.keys(files).join(',')).digest('hex').slice(0, 10);
-  const dir = path.join(os.tmpdir(), `qv-podcast-media-${key}`);
+  // Made once and kept with the project's other caches, keyed by what they hold.
+  const dir = path.resolve(import.meta.dirname, '../../node_modules/.cache', `qv-podcast-media-${key}`);
   const done = path.join(dir, '.complete');
   if (!fs.existsSync(done)) {
     // Written beside and renamed, so servers starting together never read half a file.

@@ -4,26 +4,32 @@ import { openExternalUrl } from './links';
 
 describe('openExternalUrl', () => {
   it.each([
-    ['https://store.example.com/apps/details?id=a.b.c', true],
-    ['http://example.com/x', true],
-    ['mailto:someone@example.com', true],
-    ['tel:+201000000000', true],
-    ['sms:+201000000000', true],
-    ['javascript:alert(1)', false],
-    ['data:text/html,hi', false],
-    ['file:///etc/passwd', false],
-    ['market://details?id=a.b.c', false],
-  ])('hands %s to the browser only when its scheme is allowed (%s)', async (url, opens) => {
+    ['https://store.example.com/apps/details?id=a.b.c', 'window'],
+    ['http://example.com/x', 'window'],
+    ['HTTPS://Store.Example.COM/Apps?ID=A', 'window'],
+    ['mailto:someone@example.com', 'hand-over'],
+    ['MailTo:Someone@Example.com', 'hand-over'],
+    ['tel:+201000000000', 'hand-over'],
+    ['sms:+201000000000', 'hand-over'],
+    ['javascript:alert(1)', 'refused'],
+    ['data:text/html,hi', 'refused'],
+    ['file:///etc/passwd', 'refused'],
+    ['market://details?id=a.b.c', 'refused'],
+  ])('hands %s over with its letters as written, only when its scheme is allowed (%s)', async (url, how) => {
     const open = vi.fn();
-    const launcher = new BrowserUrlLauncher({ open });
+    const assign = vi.fn();
+    const launcher = new BrowserUrlLauncher({ open, location: { assign } });
     const run = openExternalUrl(url, launcher);
-    if (opens) {
-      await run;
-      expect(open).toHaveBeenCalledWith(new URL(url).href, '_blank', 'noopener');
-    } else {
+    if (how === 'refused') {
       await expect(run).rejects.toBe(`Could not launch ${url}`);
-      expect(open).not.toHaveBeenCalled();
+      expect([open.mock.calls, assign.mock.calls]).toEqual([[], []]);
+      return;
     }
+    await run;
+    // Web pages open in a new window without a handle on the app; mail, telephone and
+    // messages go to their app and leave no blank window behind.
+    if (how === 'window') expect([open.mock.calls, assign.mock.calls]).toEqual([[[url, '_blank', 'noopener']], []]);
+    else expect([open.mock.calls, assign.mock.calls]).toEqual([[], [[url]]]);
   });
 
   it('fails with the address exactly as passed when nothing can open it', async () => {

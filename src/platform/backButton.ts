@@ -1,13 +1,18 @@
 /**
  * The system back button. In the browser it is the history's back: the app keeps two
  * extra history entries (sentinels) on top of the page's own; going back from the top
- * one is reported as a back press and re-arms the sentinels, so back never leaves the
- * page. Two of them, so that a second press that arrives before the first has been
- * handled still lands inside the app. The URL is neither read nor changed.
+ * one is reported as a back press and re-arms the sentinels. Two of them, so that a
+ * second press that arrives before the first has been handled still lands inside the
+ * app. A press that the app does not take (back on its first route) leaves the page,
+ * as back on a phone leaves the app: the history goes back past the app's own entries.
+ * The URL is neither read nor changed.
  */
 export interface BackButton {
-  /** Calls `onBack` for every press until the returned function is called. */
-  listen(onBack: () => void): () => void;
+  /**
+   * Calls `onBack` for every press until the returned function is called. `onBack`
+   * answers false when the app did not take the press, which lets it leave the app.
+   */
+  listen(onBack: () => boolean | void): () => void;
 }
 
 const MARK = '__qvBackSentinel';
@@ -15,12 +20,16 @@ const MARK = '__qvBackSentinel';
 interface HistoryApi {
   readonly state: unknown;
   pushState(data: unknown, unused: string): void;
+  go(delta: number): void;
 }
 
 interface EventTargetApi {
-  addEventListener(type: 'popstate', fn: (e: PopStateEvent) => void): void;
-  removeEventListener(type: 'popstate', fn: (e: PopStateEvent) => void): void;
+  addEventListener(type: 'popstate' | 'pageshow', fn: (e: Event) => void): void;
+  removeEventListener(type: 'popstate' | 'pageshow', fn: (e: Event) => void): void;
 }
+
+/** How long to wait for the page to go before taking it that there was nothing to go back to. */
+const LEAVE_WAIT_MS = 500;
 
 const SENTINELS = 2;
 
@@ -35,6 +44,7 @@ export class BrowserBackButton implements BackButton {
   constructor(
     private readonly history: HistoryApi = globalThis.history,
     private readonly target: EventTargetApi = globalThis.window,
+    private readonly later: (fn: () => void, ms: number) => void = (fn, ms) => void setTimeout(fn, ms),
   ) {}
 
   private arm(): void {
@@ -42,20 +52,41 @@ export class BrowserBackButton implements BackButton {
     for (let d = depthOf(this.history.state) + 1; d <= SENTINELS; d++) this.history.pushState({ [MARK]: d }, '');
   }
 
-  listen(onBack: () => void): () => void {
+  listen(onBack: () => boolean | void): () => void {
     this.arm();
     let live = true;
-    const onPop = (e: PopStateEvent) => {
-      // Forward onto the top sentinel is not a back press.
-      if (depthOf(e.state) === SENTINELS) return;
+    let leaving = false;
+    const onPop = (e: Event) => {
+      const depth = depthOf((e as PopStateEvent).state);
+      // Forward onto the top sentinel is not a back press, and neither are the steps
+      // of our own way out.
+      if (depth === SENTINELS || leaving) return;
+      if (onBack() === false) {
+        leaving = true;
+        this.history.go(-(depth + 1));
+        // With no entry before the app's own, the page stays: arm again for the next press.
+        this.later(() => {
+          if (!live || !leaving) return;
+          leaving = false;
+          this.arm();
+        }, LEAVE_WAIT_MS);
+        return;
+      }
       this.arm();
-      onBack();
+    };
+    // Coming back to the page from the back-forward cache: it sits on its own entry again.
+    const onShow = (e: Event) => {
+      if (!(e as PageTransitionEvent).persisted) return;
+      leaving = false;
+      this.arm();
     };
     this.target.addEventListener('popstate', onPop);
+    this.target.addEventListener('pageshow', onShow);
     return () => {
       if (!live) return;
       live = false;
       this.target.removeEventListener('popstate', onPop);
+      this.target.removeEventListener('pageshow', onShow);
     };
   }
 }
@@ -69,18 +100,21 @@ export function browserBackButton(): BackButton {
 
 /** Test double: `press()` stands for one press of the back button. */
 export class FakeBackButton implements BackButton {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<() => boolean | void>();
   get listening(): number {
     return this.listeners.size;
   }
-  listen(onBack: () => void): () => void {
+  listen(onBack: () => boolean | void): () => void {
     const fn = () => onBack();
     this.listeners.add(fn);
     return () => {
       this.listeners.delete(fn);
     };
   }
-  press(): void {
-    for (const l of [...this.listeners]) l();
+  /** Answers false when no listener took the press (the app would be left). */
+  press(): boolean {
+    let taken = this.listeners.size === 0;
+    for (const l of [...this.listeners]) if (l() !== false) taken = true;
+    return taken;
   }
 }

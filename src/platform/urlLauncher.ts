@@ -6,14 +6,23 @@
 export interface UrlLauncher {
   /** Whether some application can open the address. */
   canLaunch(url: URL): Promise<boolean>;
-  /** Hands the address to an outside application; never opens it inside the app. */
-  launchExternal(url: URL): Promise<void>;
+  /**
+   * Hands the address to an outside application; never opens it inside the app.
+   * `asWritten`, when given, is the same address with its letters as the caller wrote
+   * them: that text is what is handed over.
+   */
+  launchExternal(url: URL, asWritten?: string): Promise<void>;
 }
 
 export const LAUNCHABLE_SCHEMES: readonly string[] = ['http:', 'https:', 'mailto:', 'tel:', 'sms:'];
 
+/** Schemes that name another app (mail, telephone, messages), not a page. */
+export const HAND_OVER_SCHEMES: readonly string[] = ['mailto:', 'tel:', 'sms:'];
+
 interface WindowOpen {
   open(url: string, target: string, features: string): unknown;
+  /** The app window's location, for hand-overs that show no page. */
+  location?: { assign(url: string): void };
 }
 
 export class BrowserUrlLauncher implements UrlLauncher {
@@ -26,10 +35,24 @@ export class BrowserUrlLauncher implements UrlLauncher {
     return this.schemes.includes(url.protocol.toLowerCase());
   }
 
-  async launchExternal(url: URL): Promise<void> {
+  async launchExternal(url: URL, asWritten?: string): Promise<void> {
     if (!(await this.canLaunch(url))) throw new Error(`Refusing to open ${url.href}: its scheme is not allowed`);
+    const text = asWritten !== undefined && sameAddress(asWritten, url) ? asWritten : url.href;
+    if (HAND_OVER_SCHEMES.includes(url.protocol.toLowerCase()) && this.win.location) {
+      // The mail or telephone app takes it over; the app's page stays and no blank tab is left.
+      this.win.location.assign(text);
+      return;
+    }
     // noopener: the opened page gets no handle on the app's window.
-    this.win.open(url.href, '_blank', 'noopener');
+    this.win.open(text, '_blank', 'noopener');
+  }
+}
+
+function sameAddress(text: string, url: URL): boolean {
+  try {
+    return new URL(text).href === url.href;
+  } catch {
+    return false;
   }
 }
 
@@ -55,8 +78,8 @@ export class RecordingUrlLauncher implements UrlLauncher {
     this.checked.push(url.href);
     return this.openable(url);
   }
-  async launchExternal(url: URL): Promise<void> {
+  async launchExternal(url: URL, asWritten?: string): Promise<void> {
     if (this.launchError) throw this.launchError;
-    this.launched.push(url.href);
+    this.launched.push(asWritten ?? url.href);
   }
 }

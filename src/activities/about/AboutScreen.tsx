@@ -1,4 +1,4 @@
-import { useMemo, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import Button from '@mui/material/Button';
 import type { AboutActivityConfig, ActivityConfig } from '../../app/config/activityConfig';
 import { AppConfig } from '../../app/config/appConfig';
@@ -110,20 +110,52 @@ export function AboutBody({ activity }: { activity: AboutActivityConfig }) {
 export function AboutScreen({ activity }: { activity: ActivityConfig }) {
   const about = activity as AboutActivityConfig;
   const scroll = useRef<HTMLDivElement>(null);
+  const thumb = useScrollThumb(scroll);
   return (
     <ActivityScaffold
       activity={about}
       body={
         <div className="qv-about-surface">
-          <div ref={scroll} className="qv-about-scroll">
-            <div className="qv-about-min">
-              <AboutBody activity={about} />
+          <div className="qv-about-scroll-box">
+            <div ref={scroll} className="qv-about-scroll" onScroll={thumb.measure}>
+              <div className="qv-about-min">
+                <AboutBody activity={about} />
+              </div>
             </div>
+            {thumb.rect && <div className="qv-about-thumb" style={{ top: thumb.rect.top, height: thumb.rect.height }} />}
           </div>
         </div>
       }
     />
   );
+}
+
+/**
+ * A scrollbar thumb of our own, shown whenever the view overflows, at rest too:
+ * phone browsers overlay their scrollbars and hide them until the user scrolls.
+ */
+function useScrollThumb(ref: { readonly current: HTMLElement | null }) {
+  const [rect, setRect] = useState<{ top: number; height: number } | null>(null);
+  const measure = () => {
+    const el = ref.current;
+    if (!el) return;
+    const { scrollTop, scrollHeight, clientHeight } = el;
+    if (scrollHeight <= clientHeight + 0.5) return setRect(null);
+    const height = Math.max(18, (clientHeight * clientHeight) / scrollHeight);
+    const top = ((clientHeight - height) * scrollTop) / (scrollHeight - clientHeight);
+    setRect((r) => (r && r.top === top && r.height === height ? r : { top, height }));
+  };
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    if (el.firstElementChild) ro.observe(el.firstElementChild);
+    return () => ro.disconnect();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return { rect, measure };
 }
 
 /** The terms page: the privacy-policy address in the web page view, framed as the about activity with a back button. */

@@ -11,7 +11,11 @@ import { ActivityScaffold } from '../../app/views/ActivityScaffold';
 import { browserAssetBundle, type AssetBundle } from '../../platform/assets';
 import { EmbeddedWebView } from '../webpage/EmbeddedWebView';
 import { CustomPageCubit } from './customPageCubit';
+import customPageErrorHtml from '../../../public/assets/custom_page_error.html?raw';
 import { CUSTOM_PAGE_ERROR_PAGE, handleCustomPageBack, handleCustomPageUrl, openCustomPageFile } from './customPageUrl';
+
+/** The error page travels with the code too, so it shows without a connection. */
+const FALLBACK_PAGES = { [CUSTOM_PAGE_ERROR_PAGE]: customPageErrorHtml };
 
 let assets: AssetBundle | undefined;
 /** The app's assets, for the existence check of further pages. */
@@ -51,6 +55,7 @@ function CustomPageWebView({ config }: { config: CustomPageActivityConfig }) {
     <div className="qv-custompage" style={{ width: '100%', height: '100%' }} data-index-path={config.indexPath}>
       <EmbeddedWebView
         initialAsset={config.indexPath}
+        fallbackPages={FALLBACK_PAGES}
         pullToRefresh={cubit.pullToRefreshController}
         onCreated={(controller) => {
           cubit.webViewController = controller;

@@ -4,7 +4,7 @@ import { ActivityKind, type ActivityConfig, type CustomPageActivityConfig } from
 import { MemoryAssetBundle } from '../../platform/assets';
 import { devLogEntries } from '../../platform/devLog';
 import { FakeWebView } from '../../platform/webView';
-import { CUSTOM_PAGE_ERROR_PAGE, type CustomPageLinkActions, handleCustomPageBack, handleCustomPageUrl, isLocationInFolder, openCustomPageFile } from './customPageUrl';
+import { CUSTOM_PAGE_ERROR_PAGE, type CustomPageLinkActions, handleCustomPageBack, handleCustomPageUrl, isLocationInFolder, openCustomPageFile, resolveLocation } from './customPageUrl';
 
 const config = buildAppConfig();
 const CUSTOM = '/custompage_1690105455_a660098bda';
@@ -80,25 +80,35 @@ describe('custom page link decision', () => {
 
 describe('locations inside the folder', () => {
   it.each([
-    ['/index.html', true],
-    ['/more/page2.html', true],
-    ['/a%20b.html', true],
-    ['/', false],
-    ['', false],
-    ['/more/', false],
-    ['/../podcast_1687756056_37ef8897d9/x.png', false],
-    ['/more/../../x.html', false],
-    ['/./index.html', false],
-    ['/%2e%2e/x.html', false],
-    ['/%2E%2E/x.html', false],
-    ['//evil.example/x.html', false],
-    ['/more//x.html', false],
-    ['/..\\x.html', false],
-    ['/http://evil.example/x', false],
-    ['/%2fetc/passwd', false],
-    ['/%zz.html', false],
-  ])('%s: %s', (rest, ok) => {
-    expect(isLocationInFolder(rest)).toBe(ok);
+    ['/index.html', 'index.html', ''],
+    ['/more/page2.html', 'more/page2.html', ''],
+    ['/a%20b.html', 'a b.html', ''],
+    // Resolved first: what stays inside the folder is inside, a ":" after the path is no scheme.
+    ['/more/../more/page2.html', 'more/page2.html', ''],
+    ['/./index.html', 'index.html', ''],
+    ['/more/page2.html?t=10:30', 'more/page2.html', '?t=10:30'],
+    ['/more/page2.html#verse:3', 'more/page2.html', '#verse:3'],
+    ['/', undefined, ''],
+    ['', undefined, ''],
+    ['/more/', undefined, ''],
+    ['/../podcast_1687756056_37ef8897d9/x.png', undefined, ''],
+    ['/more/../../x.html', undefined, ''],
+    ['/%2e%2e/x.html', undefined, ''],
+    ['/%2E%2E/x.html', undefined, ''],
+    ['//evil.example/x.html', undefined, ''],
+    ['/more//x.html', undefined, ''],
+    ['/..\\x.html', undefined, ''],
+    ['/more/a%5C..%5C..%5Cx.html', undefined, ''],
+    ['/http://evil.example/x', undefined, ''],
+    ['/a/http:x.html', undefined, ''],
+    ['/c:/x.html', undefined, ''],
+    ['/%2fetc/passwd', undefined, ''],
+    ['/%zz.html', undefined, ''],
+  ])('%s', (rest, path, suffix) => {
+    const r = resolveLocation(rest);
+    expect(r && r.path).toBe(path);
+    if (r) expect(r.suffix).toBe(suffix);
+    expect(isLocationInFolder(rest)).toBe(path !== undefined);
   });
 });
 
@@ -111,6 +121,7 @@ describe('opening a page of a custom page folder', () => {
     ['a missing page', '/more/missing.html', CUSTOM_PAGE_ERROR_PAGE],
     ['the folder itself', '/', CUSTOM_PAGE_ERROR_PAGE],
     ['a path out of the folder', '/../../assets/error_page.html', CUSTOM_PAGE_ERROR_PAGE],
+    ['a path that comes back into the folder, with a query', '/more/../more/page2.html?t=10:30', `downloaded_assets${CUSTOM}/more/page2.html?t=10:30`],
   ])('%s opens a new screen on the right page', async (_n, rest, indexPath) => {
     const pushed: CustomPageActivityConfig[] = [];
     await openCustomPageFile(CUSTOM, rest, target, { assets, push: (c) => void pushed.push(c) });

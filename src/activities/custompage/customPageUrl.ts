@@ -65,23 +65,39 @@ export async function handleCustomPageUrl(url: string, actions: CustomPageLinkAc
   return 'allow';
 }
 
+const FOLDER_BASE = 'http://folder.invalid/f/';
+
 /**
- * Whether a scheme link's location names a file inside the activity's folder: a
- * relative path of plain segments, with no dot segments (also percent-encoded), no
- * back slashes, no scheme or drive, and not the folder itself.
+ * Resolves a scheme link's location (the part after the activity id) inside the
+ * activity's folder, as a browser would resolve a relative address: dot segments
+ * (also percent-encoded) and back slashes are applied first. The result is the file's
+ * path in the folder (decoded) and the query and fragment as written; there is none
+ * for a location that leaves the folder, names the folder or a sub folder, or whose
+ * path carries a scheme or drive (":"), an empty segment or an encoded slash.
  */
-export function isLocationInFolder(rest: string): boolean {
-  if (!rest.startsWith('/') || rest.startsWith('//')) return false;
-  const path = rest.slice(1);
-  if (path === '' || path.endsWith('/') || /[\\:]/.test(path)) return false;
-  let decoded: string;
+export function resolveLocation(rest: string): { path: string; suffix: string } | undefined {
+  if (!rest.startsWith('/')) return undefined;
+  let url: URL;
   try {
-    decoded = decodeURIComponent(path);
+    url = new URL(rest.slice(1), FOLDER_BASE);
   } catch {
-    return false;
+    return undefined;
   }
-  if (/[\\:]/.test(decoded) || decoded.startsWith('/')) return false;
-  return decoded.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..');
+  if (url.origin !== new URL(FOLDER_BASE).origin || !url.pathname.startsWith('/f/')) return undefined;
+  const segments = url.pathname.slice('/f/'.length).split('/');
+  let decoded: string[];
+  try {
+    decoded = segments.map((seg) => decodeURIComponent(seg));
+  } catch {
+    return undefined;
+  }
+  if (decoded.some((seg) => seg === '' || /[\\/:]/.test(seg))) return undefined;
+  return { path: decoded.join('/'), suffix: url.search + url.hash };
+}
+
+/** Whether a scheme link's location names a file inside the activity's folder. */
+export function isLocationInFolder(rest: string): boolean {
+  return resolveLocation(rest) !== undefined;
 }
 
 /**
@@ -95,11 +111,12 @@ export async function openCustomPageFile(
   target: CustomPageActivityConfig,
   deps: { assets: AssetBundle; push(config: CustomPageActivityConfig): Promise<void> | void },
 ): Promise<void> {
-  const file = `downloaded_assets${routePath}${rest}`;
   try {
-    if (!isLocationInFolder(rest)) throw new Error(`The location ${rest} is not inside the folder of ${routePath}`);
+    const location = resolveLocation(rest);
+    if (!location) throw new Error(`The location ${rest} is not inside the folder of ${routePath}`);
+    const file = `downloaded_assets${routePath}/${location.path}`;
     await deps.assets.load(file);
-    await deps.push(target.copyWith({ indexPath: file }));
+    await deps.push(target.copyWith({ indexPath: file + location.suffix }));
   } catch {
     await deps.push(target.copyWith({ indexPath: CUSTOM_PAGE_ERROR_PAGE }));
   }

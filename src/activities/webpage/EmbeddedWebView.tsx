@@ -11,6 +11,8 @@ export interface EmbeddedWebViewProps extends Omit<WebViewCallbacks, 'onPullDown
   /** ...or an app asset path. */
   initialAsset?: string;
   clearCache?: boolean;
+  /** Copies of the app's error pages (asset path -> HTML), shown when the asset cannot be loaded. */
+  fallbackPages?: Readonly<Record<string, string>>;
   onCreated?(controller: WebViewController): void;
   pullToRefresh?: PullToRefreshController;
 }
@@ -34,11 +36,12 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
       initialUrl: p.initialUrl,
       initialAsset: p.initialAsset,
       clearCache: p.clearCache === true,
+      fallbackPages: p.fallbackPages,
       mediaPlaybackRequiresUserGesture: false,
       onProgressChanged: (progress) => latest.current.onProgressChanged?.(progress),
       onLoadStop: (url) => latest.current.onLoadStop?.(url),
       onLoadError: (url, code, message) => latest.current.onLoadError?.(url, code, message),
-      // Every link is offered to the app; without a decision it loads in the view.
+      // Every navigation the page starts is offered to the app; without a decision it loads in the view.
       shouldOverrideUrlLoading: (request) => latest.current.shouldOverrideUrlLoading?.(request) ?? 'allow',
       onPullDown: () => latest.current.pullToRefresh?.pull(),
     });

@@ -4,6 +4,7 @@ import { useCubitSelector, useProvided } from '../../app/state/react';
 import type { JavaScriptCallback, WebViewController } from '../../platform/webView';
 import { EmbeddedWebView } from './EmbeddedWebView';
 import { WebPageCubit, WebPageLoading } from './webPageCubit';
+import errorPageHtml from '../../../public/assets/error_page.html?raw';
 
 /** A handler the page calls by name (`window.quorvelBridge.callHandler(name, ...args)`). */
 export interface JavaScriptHandler {
@@ -12,6 +13,8 @@ export interface JavaScriptHandler {
 }
 
 export const WEB_ERROR_PAGE = 'assets/error_page.html';
+/** The error page travels with the code too, so it shows without a connection. */
+const FALLBACK_PAGES = { [WEB_ERROR_PAGE]: errorPageHtml };
 
 export interface WebPageViewProps {
   url: string;
@@ -38,6 +41,7 @@ export function WebPageView({ url, javaScriptHandlers, clearCache = false }: Web
       <EmbeddedWebView
         initialUrl={url}
         clearCache={settings.clearCache}
+        fallbackPages={FALLBACK_PAGES}
         pullToRefresh={cubit.pullToRefreshController}
         onCreated={(controller) => {
           cubit.webViewController = controller;

@@ -46,6 +46,12 @@ class FakeHistory {
     for (let k = 0; k < steps && this.index > 0; k++) landed.push(this.entries[--this.index]);
     for (const state of landed) for (const l of [...this.listeners]) l({ state } as PopStateEvent);
   }
+  /** Going back past the page's own entry leaves the page: recorded, and nothing moves. */
+  left: number[] = [];
+  go(delta: number) {
+    if (this.index + delta < 0) this.left.push(delta);
+    else this.back(-delta);
+  }
   forward() {
     if (this.index + 1 >= this.entries.length) return;
     const state = this.entries[++this.index];
@@ -188,11 +194,40 @@ describe('the browser back button', () => {
     act(() => history.back());
     expect(nav.current.settings.name).toBe('/home');
     expect([history.index, history.entries.length]).toEqual([2, 3]);
-    // Forward onto the top sentinel is no back press; back on the first route stays.
+    // Forward onto the top sentinel is no back press.
     act(() => history.forward());
+    expect(history.left).toEqual([]);
+  });
+
+  it('leaves the page on the first route, and arms again when there was nothing to go back to', () => {
+    const nav = new StackNavigator({ routes: routesOf({ '/home': () => <Counter label="home" />, '/next': () => <Counter label="next" /> }), initialRoute: '/home' });
+    const history = new FakeHistory();
+    const timers: Array<() => void> = [];
+    render(<AppNavigator routes={nav.routes} initialRoute="/home" navigator={nav} backButton={new BrowserBackButton(history, history, (fn) => timers.push(fn))} />);
     act(() => history.back());
+    // From the first sentinel, two steps back pass the page's own entry.
+    expect(history.left).toEqual([-2]);
     expect(nav.getStack()).toHaveLength(1);
-    expect(history.index).toBe(2);
+    // The page stayed (no earlier entry): the next press inside the app is still caught.
+    act(() => timers.forEach((t) => t()));
+    expect(history.entries.length - 1).toBe(history.index);
+    act(() => void nav.pushNamed('/next'));
+    act(() => history.back());
+    expect(nav.current.settings.name).toBe('/home');
+    expect(history.left).toEqual([-2]);
+  });
+
+  it('keeps back presses on the first route while something there asks for them', () => {
+    const nav = new StackNavigator({ routes: routesOf({ '/home': () => <Counter label="home" /> }), initialRoute: '/home' });
+    const history = new FakeHistory();
+    render(<AppNavigator routes={nav.routes} initialRoute="/home" navigator={nav} backButton={new BrowserBackButton(history, history)} />);
+    let asked = 0;
+    const remove = nav.addBackGuard(nav.current, () => (asked++, false));
+    act(() => history.back());
+    expect([asked, history.left.length]).toEqual([1, 0]);
+    remove();
+    act(() => history.back());
+    expect(history.left).toHaveLength(1);
   });
 
   it('stays in the app when a second back arrives before the first was handled', () => {

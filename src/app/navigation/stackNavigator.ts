@@ -111,6 +111,15 @@ export class StackNavigator implements NavigatorHandle {
    * once, the pop happens before this returns.
    */
   maybePop(result?: unknown): Promise<boolean> {
+    try {
+      return Promise.resolve(this.askGuardsAndPop(result));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** `maybePop`'s work: answers at once when every guard answered at once. */
+  private askGuardsAndPop(result?: unknown): boolean | Promise<boolean> {
     const route = this.current;
     const guards = [...route.guards];
     const finish = (allowed: boolean): boolean => {
@@ -120,16 +129,12 @@ export class StackNavigator implements NavigatorHandle {
       this.pop(result);
       return true;
     };
-    try {
-      for (let i = 0; i < guards.length; i++) {
-        const answer = guards[i]();
-        if (isThenable(answer)) return this.finishLater(answer, guards.slice(i + 1), finish);
-        if (!answer) return Promise.resolve(finish(false));
-      }
-      return Promise.resolve(finish(true));
-    } catch (e) {
-      return Promise.reject(e);
+    for (let i = 0; i < guards.length; i++) {
+      const answer = guards[i]();
+      if (isThenable(answer)) return this.finishLater(answer, guards.slice(i + 1), finish);
+      if (!answer) return finish(false);
     }
+    return finish(true);
   }
 
   private async finishLater(first: PromiseLike<boolean>, rest: BackGuard[], finish: (allowed: boolean) => boolean): Promise<boolean> {
@@ -138,11 +143,21 @@ export class StackNavigator implements NavigatorHandle {
     return finish(true);
   }
 
-  /** One press of the system back button. */
-  handleBackButton(): void {
-    this.maybePop().catch((e: unknown) => {
-      crashReporter().captureException(e, { stackTrace: e instanceof Error ? e.stack : undefined });
-    });
+  /**
+   * One press of the system back button. Answers false when the app does not take it:
+   * on the first route, when no back guard there kept the press, back leaves the app.
+   */
+  handleBackButton(): boolean {
+    const report = (e: unknown) => crashReporter().captureException(e, { stackTrace: e instanceof Error ? e.stack : undefined });
+    try {
+      const taken = this.askGuardsAndPop();
+      if (typeof taken === 'boolean') return taken;
+      taken.catch(report);
+      return true;
+    } catch (e) {
+      report(e);
+      return true;
+    }
   }
 
   /** Registers a back guard of `route`; returns its removal. */

@@ -123,6 +123,18 @@ describe('PlaylistAudioHandler', () => {
     expect(TRACK_ERROR_MESSAGE).toBe('An error has occurred while trying to play audio tack');
   });
 
+  it('shows a failed track as the error state, not playing, until a track loads again', async () => {
+    const { handler } = await makeHandler({ durations: [60_000, 60_000, 60_000], broken: [0] });
+    // The start track failed before the handler followed the player.
+    expect([handler.playbackState.value.processingState, handler.playbackState.value.playing]).toEqual(['error', false]);
+    await handler.play();
+    await flush();
+    expect([handler.playbackState.value.processingState, handler.playbackState.value.playing]).toEqual(['error', false]);
+    await handler.skipToNext();
+    await flush();
+    expect(handler.playbackState.value.processingState).toBe('ready');
+  });
+
   it('logs a failed playlist load and still follows the player', async () => {
     const bad = [new MediaItem({ id: 'http://[bad', title: 'x' })];
     const player = new FakeAudioPlayer();

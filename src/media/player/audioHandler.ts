@@ -57,13 +57,18 @@ const REPEAT: Record<LoopMode, AudioServiceRepeatMode> = { off: 'none', one: 'on
 
 const SYSTEM_ACTIONS: ReadonlySet<MediaAction> = new Set<MediaAction>(['seek']);
 
-/** The playback state a player event makes of the previous one. */
-export function playbackStateFor(previous: PlaybackState, player: AudioPlayer, event: PlaybackEvent): PlaybackState {
+/**
+ * The playback state a player event makes of the previous one. A player left idle by a
+ * playback error shows the error state until it loads a track again, so nothing waits
+ * for a track that will not come.
+ */
+export function playbackStateFor(previous: PlaybackState, player: AudioPlayer, event: PlaybackEvent, failed = false): PlaybackState {
+  const processingState: AudioProcessingState = failed && player.processingState === 'idle' ? 'error' : PROCESSING[player.processingState];
   return previous.copyWith({
     controls: [MEDIA_CONTROLS.skipToPrevious, player.playing ? MEDIA_CONTROLS.pause : MEDIA_CONTROLS.play, MEDIA_CONTROLS.stop, MEDIA_CONTROLS.skipToNext],
     androidCompactActionIndices: COMPACT_ACTION_INDICES,
     systemActions: SYSTEM_ACTIONS,
-    processingState: PROCESSING[player.processingState],
+    processingState,
     playing: player.playing,
     updatePosition: player.position,
     updateTime: event.updateTime,
@@ -135,6 +140,8 @@ export class PlaylistAudioHandler extends AppAudioHandler {
   readonly playingActivityCubit: PlayingActivityCubit;
   playlist = new Playlist();
   private firstErrorPending = true;
+  /** A playback error left the player without a track; cleared when one loads again. */
+  private failed = false;
   private currentIndexSubscription: Subscription | null = null;
   private sequenceStateSubscription: Subscription | null = null;
   private errorSubscription: Subscription | null = null;
@@ -170,7 +177,8 @@ export class PlaylistAudioHandler extends AppAudioHandler {
     }
     if (this.isDisposed) return;
     this.eventSubscription = this.player.playbackEventStream.subscribe((event) => {
-      this.playbackState.next(playbackStateFor(this.playbackState.value, this.player, event));
+      if (this.player.processingState !== 'idle') this.failed = false;
+      this.playbackState.next(playbackStateFor(this.playbackState.value, this.player, event, this.failed));
     });
     this.currentIndexSubscription = this.player.currentIndexStream.subscribe((index) => {
       if (index === null) return;
@@ -181,9 +189,17 @@ export class PlaylistAudioHandler extends AppAudioHandler {
     });
     this.sequenceStateSubscription = this.player.sequenceStateStream.subscribe((sequence) => {
       if (!sequence || sequence.effectiveSequence.length === 0) return;
-      this.queue.next(sequence.effectiveSequence.map((s) => s.tag));
+      // An entry that already carries the duration reported for it keeps it: the current
+      // item is that entry, and the state holder finds the current item in the queue.
+      const known = this.queue.value;
+      this.queue.next(sequence.effectiveSequence.map((s, i) => (known[i] && known[i].equals(s.tag) ? known[i] : s.tag)));
     });
+    // The error stream replays a failure of the first load that came before this listener.
     this.errorSubscription = this.player.errorStream.subscribe(() => {
+      if (!this.failed && this.player.processingState === 'idle') {
+        this.failed = true;
+        this.playbackState.next(playbackStateFor(this.playbackState.value, this.player, this.player.playbackEvent, true));
+      }
       if (!this.firstErrorPending) return;
       this.firstErrorPending = false;
       this.errors.next(new PlayerError(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE));

@@ -15,9 +15,18 @@ export class AudioHandlerHolder {
   }
 
   private current: AppAudioHandler | null = null;
+  private readonly listeners = new Set<() => void>();
 
   get handler(): AppAudioHandler | null {
     return this.current;
+  }
+
+  /** Calls the listener each time another handler is held; gives the means to stop. */
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
   /**
@@ -29,5 +38,6 @@ export class AudioHandlerHolder {
     const previous = this.current;
     if (previous) await previous.stop();
     this.current = handler;
+    for (const l of [...this.listeners]) l();
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PodcastActivityConfig } from '../../app/config/activityConfig';
 import { PlayingActivityCubit } from '../../app/playingActivity';
 import type { AssetBundle } from '../../platform/assets';
@@ -130,6 +130,14 @@ describe('saved positions', () => {
     expect(stored()).toBe(289);
     await tick(290);
     expect(stored()).toBe(0);
+  });
+
+  it('near the end 0 is written once, not on every tick', async () => {
+    const { prefs, key, stored, tick } = await playing();
+    const setInt = vi.spyOn(prefs, 'setInt');
+    for (let s = 288; s <= 299; s++) await tick(s);
+    expect(stored()).toBe(0);
+    expect(setInt.mock.calls.filter(([k]) => k === key).map(([, v]) => v)).toEqual([289, 0]);
   });
 
   it('stores nothing while another activity owns the audio', async () => {

@@ -9,7 +9,7 @@ import { MediaItem } from '../../platform/mediaItem';
 import { browserMediaSession } from '../../platform/mediaSession';
 import { openPreferences, type Preferences } from '../../platform/preferences';
 import type { Podcast } from '../feed/model';
-import { PlaylistAudioHandler, type AppAudioHandler } from './audioHandler';
+import { PlaylistAudioHandler, queuePositionOf, type AppAudioHandler } from './audioHandler';
 import { AudioHandlerHolder } from './audioHandlerHolder';
 import { audioServiceConfig, startAudioService } from './audioService';
 import { ActivePlayerStatus, AudioPlayerType, PlayerError, PlayerMediaSnapshot, PlayerState, TracksStatus, type PlayerStateChanges } from './playerState';
@@ -222,6 +222,9 @@ export class PodcastPlayerCubit extends PlayerCubit {
         const items = await this.loadTracks(podcast, index);
         if (items) await this.playTracks(activity.path, index, items);
       } else {
+        // A holder made after the screen that started the audio has closed knows the
+        // queue from the handler but not yet the podcast's tracks, which the screen shows.
+        if (this.state.tracksStatus !== TracksStatus.tracksLoaded && !(await this.loadTracks(podcast, index))) return;
         // The episode that is already current keeps playing where it is.
         if (index !== this.state.currentIndex) await this.skipToTrack(index);
         void this.play();
@@ -245,7 +248,7 @@ export class PodcastPlayerCubit extends PlayerCubit {
       .pipe(map(([item, queue, playback]) => new PlayerMediaSnapshot(item, queue, playback)))
       .subscribe((snap) => {
         const item = snap.mediaItem;
-        if (!item) return;
+                if (!item) return;
         const at = snap.queue.indexOf(item);
         if (at < 0) return;
         this.publish({
@@ -256,6 +259,8 @@ export class PodcastPlayerCubit extends PlayerCubit {
           currentIndex: at,
           selectedIndex: at,
         });
+        // The duration may have come before the handler published this item.
+        if (item.duration === null) this.sendTrackDuration();
       });
   }
 
@@ -280,7 +285,11 @@ export class PodcastPlayerCubit extends PlayerCubit {
     if (!player || this.isClosed) return;
     this.durationSubscription?.unsubscribe();
     this.positionSubscription?.unsubscribe();
-    this.durationSubscription = player.durationStream.subscribe((d) => this.publish({ duration: d ?? 0 }));
+    this.durationSubscription = player.durationStream.subscribe((d) => {
+      this.publish({ duration: d ?? 0 });
+      // The system controls' scrubber needs it on the current item.
+      if (d !== null) this.sendTrackDuration();
+    });
     this.positionSubscription = player.positionStream.subscribe((p) => {
       if (!this.completed) this.checkCompletion(p);
       this.handlePositionUpdate(p);
@@ -327,12 +336,15 @@ export class PodcastPlayerCubit extends PlayerCubit {
     if (handler && this.ownsAudio) await handler.skipToQueueItem(index);
   }
 
+  /**
+   * Plays from the saved position. The playing flag is not set here: it follows the
+   * handler's playback state, so a track that fails to play never shows as playing.
+   */
   async play(): Promise<void> {
     await this.restoreSavedPosition();
     const handler = this.audioHandlerHolder.handler;
     if (handler && this.ownsAudio) void handler.play();
     this.sendTrackDuration();
-    this.publish({ playing: true });
   }
 
   pause(): void {
@@ -376,6 +388,10 @@ export class PodcastPlayerCubit extends PlayerCubit {
     const duration = player.duration;
     const item = handler.mediaItem.value;
     if (duration === null || !item || item.duration !== null) return;
+    // During a skip the handler may already name the new item while the player still
+    // holds the old track: a duration is sent only for the track the player is on.
+    const eventIndex = player.playbackEvent.currentIndex;
+    if (eventIndex === null || queuePositionOf(player, eventIndex) !== handler.queue.value.indexOf(item)) return;
     void handler.customAction('updateTrackDuration', { duration: Math.trunc(duration) }).catch(() => undefined);
   }
 

@@ -39,9 +39,13 @@ export function positionKey(activityPath: string, title: string, index: number):
   return lastKey.key;
 }
 
+/** Stores the position's whole seconds under its key; a value already stored is not written again. */
 export async function savePosition(prefs: Promise<Preferences>, activityPath: string, index: number, positionMs: number, title: string): Promise<void> {
   const p = await prefs;
-  await p.setInt(positionKey(activityPath, title, index), seconds(positionMs));
+  const key = positionKey(activityPath, title, index);
+  const value = seconds(positionMs);
+  if (p.getInt(key) === value) return;
+  await p.setInt(key, value);
 }
 
 /** The saved position in milliseconds; zero when nothing is stored. */

@@ -172,11 +172,11 @@ const PodcastHeader = memo(function PodcastHeader({ podcast }: { podcast: Podcas
         )}
       </div>
       <div style={{ flex: 1, minWidth: 0, padding: 4, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <h1 className="qv-podcast-title" style={clamp(theme.textTheme.titleLarge, 2)}>
+        <h1 className="qv-podcast-title" dir="auto" style={clamp(theme.textTheme.titleLarge, 2)}>
           {clampedText(podcast.title ?? '', 2)}
         </h1>
         {/* The description is shown as stored: markup is not interpreted. */}
-        <p className="qv-podcast-description" style={clamp(theme.textTheme.titleSmall, 5)}>
+        <p className="qv-podcast-description" dir="auto" style={clamp(theme.textTheme.titleSmall, 5)}>
           {clampedText(podcast.description ?? '', 5)}
         </p>
       </div>
@@ -239,8 +239,8 @@ export const EpisodeListItem = memo(function EpisodeListItem({ episode, onTap }:
   return (
     <ThumbnailListCard image={episode.iTunesImageUrl} onTap={onTap}>
       <span className="qv-episode">
-        <span className="qv-episode-title">{clampedText(episode.title, 1)}</span>
-        <span className="qv-episode-description">{episodeDescriptionText(episode)}</span>
+        <span className="qv-episode-title" dir="auto">{clampedText(episode.title, 1)}</span>
+        <span className="qv-episode-description" dir="auto">{episodeDescriptionText(episode)}</span>
         <span className="qv-episode-gap" />
         {episode.pubDate !== null ? <span className="qv-episode-date">{episodeDate(episode, episode.pubDate)}</span> : null}
       </span>

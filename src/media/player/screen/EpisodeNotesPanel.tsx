@@ -99,7 +99,7 @@ export function NotesPanelToggle({ panelAnimation, size = 22 }: { panelAnimation
       <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <PlayerIcon codePoint={Glyph.notes} size={size} mirrored={direction === 'rtl'} />
       </span>
-      <IconButton aria-label="Episode notes and playlist" aria-pressed={open} onClick={press} sx={{ color: 'inherit' }}>
+      <IconButton className="qv-touch-target" aria-label="Episode notes and playlist" aria-pressed={open} onClick={press} sx={{ color: 'inherit' }}>
         <span style={{ width: size, height: size, padding: 3, boxSizing: 'border-box', display: 'block' }}>
           <span className="qv-toggle-highlight" style={{ display: 'block', width: '100%', height: '100%', borderRadius: 3, background: open ? HIGHLIGHT : 'transparent' }} />
         </span>

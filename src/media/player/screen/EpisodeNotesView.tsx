@@ -43,6 +43,8 @@ export function EpisodeNotesView({ podcast }: { podcast: Podcast }) {
       <div
         ref={htmlRef}
         className="qv-notes-html"
+        // The feed's notes take their direction from their own text; the heading keeps the app's.
+        dir="auto"
         onClick={onClick}
         // Paint containment keeps the feed's own positioning (fixed, absolute) inside this box.
         style={{ ...textStyleCss(theme.textTheme.bodyMedium), padding: '0 8px', overflowWrap: 'anywhere', contain: 'content' }}

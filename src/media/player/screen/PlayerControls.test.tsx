@@ -138,7 +138,8 @@ describe('speed button', () => {
     set({ isActive: true });
     const setSpeed = vi.spyOn(player, 'setSpeed');
     renderWith(player, <PlaybackSpeedButton />);
-    const label = screen.getByRole('button', { name: 'Change playback speed' });
+    // The accessible name holds the speed it shows.
+    const label = screen.getByRole('button', { name: '1.0x, Change playback speed' });
     expect(label.textContent).toBe('1.0x');
     fireEvent.click(label);
     const menu = screen.getByRole('menu');
@@ -147,6 +148,7 @@ describe('speed button', () => {
     fireEvent.click(entries[5]!);
     expect(setSpeed).toHaveBeenCalledWith(1.5);
     expect(label.textContent).toBe('1.5x');
+    expect(screen.getByRole('button', { name: '1.5x, Change playback speed' })).toBe(label);
     // A speed set elsewhere (the reset after the playlist's end) shows too.
     act(() => set({ speed: 2 }));
     expect(label.textContent).toBe('2.0x');
@@ -156,7 +158,7 @@ describe('speed button', () => {
     const { player } = await makePlayer();
     const setSpeed = vi.spyOn(player, 'setSpeed');
     renderWith(player, <PlaybackSpeedButton />);
-    fireEvent.click(screen.getByRole('button', { name: 'Change playback speed' }));
+    fireEvent.click(screen.getByRole('button', { name: /Change playback speed/ }));
     const entries = within(screen.getByRole('menu')).getAllByRole('menuitem');
     expect(entries.every((e) => e.getAttribute('aria-disabled') === 'true')).toBe(true);
     fireEvent.click(entries[0]!);

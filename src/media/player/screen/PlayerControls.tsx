@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import IconButton from '@mui/material/IconButton';
 import CircularProgress from '@mui/material/CircularProgress';
 import Button from '@mui/material/Button';
@@ -90,7 +90,7 @@ export function PlayPauseIcon({ animation, onPressed, size, state }: { animation
         />
       </span>
       <span style={layer}>
-        <IconButton aria-label={pausing ? 'Pause' : 'Play'} onClick={onPressed} sx={{ color: 'inherit' }}>
+        <IconButton className="qv-touch-target" aria-label={pausing ? 'Pause' : 'Play'} onClick={onPressed} sx={{ color: 'inherit' }}>
           <span ref={boxRef} className="qv-play-glyph" style={{ position: 'relative', width: size, height: size, display: 'inline-block' }}>
             <span ref={playRef} style={{ position: 'absolute', inset: 0 }}>
               <PlayerIcon ligature={PLAY_LIGATURE} size={size} />
@@ -120,13 +120,34 @@ export function PlayPauseButton({ onPlay }: { onPlay: () => void }) {
   return <PlayPauseIcon animation={iconAnimation} onPressed={onPressed} size={30} state={{ isActive, processingState, playing }} />;
 }
 
+/**
+ * Whether previous (or next) can act, read again on every state of the player and each
+ * time the holder takes a new handler: the handler may arrive after the state that
+ * made the button, and a track that fails brings no new duration or item.
+ */
+function useTrackStepEnabled(player: PodcastPlayerCubit, which: 'previous' | 'next'): boolean {
+  const holder = player.audioHandlerHolder;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const offPlayer = player.listen(onChange);
+      const offHolder = holder.listen(onChange);
+      return () => {
+        offPlayer();
+        offHolder();
+      };
+    },
+    [player, holder],
+  );
+  const read = () => trackStepEnabled(player.state, which) && holder.handler !== null;
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 function TrackStepButton({ which }: { which: 'previous' | 'next' }) {
   const player = usePlayer();
-  usePlayerFields(player, (s) => [s.currentItem, s.isActive, s.duration] as const);
-  const enabled = trackStepEnabled(player.state, which) && player.audioHandlerHolder.handler !== null;
+  const enabled = useTrackStepEnabled(player, which);
   const press = () => void (which === 'previous' ? player.skipToPrevious() : player.skipToNext());
   return (
-    <IconButton aria-label={which === 'previous' ? 'Previous' : 'Next'} disabled={!enabled} onClick={press} sx={{ color: 'inherit' }}>
+    <IconButton className="qv-touch-target" aria-label={which === 'previous' ? 'Previous' : 'Next'} disabled={!enabled} onClick={press} sx={{ color: 'inherit' }}>
       <PlayerIcon codePoint={which === 'previous' ? Glyph.previous : Glyph.next} size={26} />
     </IconButton>
   );
@@ -140,6 +161,7 @@ function SkipButton({ which }: { which: 'rewind' | 'forward' }) {
   const [isActive] = usePlayerFields(player, (s) => [s.isActive] as const);
   return (
     <IconButton
+      className="qv-touch-target"
       aria-label={which === 'rewind' ? 'Rewind 10 seconds' : 'Forward 10 seconds'}
       disabled={!isActive}
       onClick={() => void player.seekRelative(which === 'rewind' ? -SKIP_MS : SKIP_MS)}
@@ -170,13 +192,17 @@ function TrackArrival() {
   return null;
 }
 
-/** The transport row: previous, 10 s back, play/pause, 10 s forward, next. */
+/**
+ * The transport row: previous, 10 s back, play/pause, 10 s forward, next, from left to
+ * right in every layout. Media controls follow tape direction, as the seek bar under
+ * them does, so each glyph points the way its button moves playback.
+ */
 export function PlayerControls({ activity }: { activity: PodcastActivityConfig }) {
   const player = usePlayer();
   const [selectedIndex] = usePlayerFields(player, (s) => [s.selectedIndex] as const);
   const onPlay = playAction(player, activity.path, selectedIndex);
   return (
-    <div className="qv-player-controls" style={{ display: 'flex', width: '100%', justifyContent: 'space-evenly', alignItems: 'center' }}>
+    <div className="qv-player-controls" dir="ltr" style={{ display: 'flex', width: '100%', justifyContent: 'space-evenly', alignItems: 'center' }}>
       <TrackArrival />
       <PreviousTrackButton />
       <RewindButton />
@@ -197,7 +223,9 @@ export function PlaybackSpeedButton() {
     <>
       <Tooltip title="Change playback speed">
         <Button
-          className="qv-speed-button"
+          // The name starts with what the button shows, so a voice command of it works.
+          aria-label={`${speedLabel(speed)}, Change playback speed`}
+          className="qv-speed-button qv-touch-target"
           onClick={(e) => setAnchor(e.currentTarget)}
           sx={{ p: '8px', minWidth: 0, color: 'inherit', textTransform: 'none', fontSize: 16, lineHeight: 1.2, direction: 'ltr' }}
         >

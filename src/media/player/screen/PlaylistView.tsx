@@ -96,6 +96,8 @@ export function PlaylistView({ panelAnimation }: { panelAnimation: AnimationCont
                 >
                   <span
                     className="qv-playlist-title"
+                    // The feed's own text: its direction comes from its first strong character.
+                    dir="auto"
                     style={{
                       ...titleStyle,
                       color: selected ? argbToCss(scheme.onPrimary) : titleStyle.color,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, renderHook } from '@testing-library/react';
-import { SeekBar, useSeekDrag } from './SeekBar';
+import { act, fireEvent, renderHook } from '@testing-library/react';
+import { SeekBar, seekKeyTarget, seekValueText, useSeekDrag } from './SeekBar';
 import { makePlayer, renderWith, tracks } from './testKit';
 
 describe('seek drag rules', () => {
@@ -56,6 +56,41 @@ describe('seek bar', () => {
     set({ isActive: true, duration: 5000, position: 7000 });
     renderWith(player, <SeekBar />);
     expect(texts()).toEqual(['00:07', '00:02']);
-    expect(document.querySelector('input[type="range"]')!.getAttribute('aria-valuenow')).toBe('5000');
+    expect(document.querySelector('[role="slider"]')!.getAttribute('aria-valuenow')).toBe('5000');
+  });
+});
+
+describe('seek bar keys and spoken value', () => {
+  it.each([
+    ['ArrowRight', 60_000, 65_000],
+    ['ArrowUp', 60_000, 65_000],
+    ['ArrowLeft', 60_000, 55_000],
+    ['ArrowDown', 2_000, 0],
+    ['PageUp', 60_000, 90_000],
+    ['PageDown', 60_000, 30_000],
+    ['PageUp', 300_000, 323_000],
+    ['Home', 60_000, 0],
+    ['End', 60_000, 323_000],
+    ['Enter', 60_000, null],
+  ])('%s at %d ms of a 5:23 track goes to %s', (key, value, target) => {
+    expect(seekKeyTarget(key, value, 323_000)).toBe(target);
+  });
+
+  it('speaks the value as elapsed of length', () => {
+    expect(seekValueText(62_400, 323_000)).toBe('1:02 of 5:23');
+    expect(seekValueText(3_723_000, 3_725_000)).toBe('1:02:03 of 1:02:05');
+  });
+
+  it('an arrow key seeks 5 seconds forward and the slider says where it is', async () => {
+    const { player, set } = await makePlayer();
+    const q = tracks(1);
+    set({ queue: q, currentItem: q[0], isActive: true, duration: 323_000, position: 62_000 });
+    const seekTo = vi.spyOn(player, 'seekTo').mockResolvedValue();
+    renderWith(player, <SeekBar />);
+    const slider = document.querySelector('[role="slider"]')!;
+    expect(slider.getAttribute('aria-valuetext')).toBe('1:02 of 5:23');
+    fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    expect(seekTo).toHaveBeenCalledWith(67_000);
+    expect(slider.getAttribute('aria-valuetext')).toBe('1:07 of 5:23');
   });
 });

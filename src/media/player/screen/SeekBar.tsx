@@ -1,12 +1,66 @@
-import { useRef, useState } from 'react';
-import Slider from '@mui/material/Slider';
+import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type RefObject } from 'react';
 import { useAppTheme } from '../../../app/themeScope';
+import { argbToCss } from '../../../app/theme/colors';
 import { textStyleCss } from '../../../app/theme/css';
 import { formatTime } from './timeText';
 import { usePlayer, usePlayerFields } from './playerSelect';
 
 /** Whole milliseconds of a span: microseconds divided by 1000, the remainder dropped. */
 const wholeMs = (ms: number) => Math.trunc(Math.round(ms * 1000) / 1000);
+
+const fillTransform = (f: number) => `scaleX(${f})`;
+const thumbTransform = (f: number) => `translateX(${f * 100}%)`;
+
+/** How far (as a share of the track) the glide may drift from the ticks before it starts again. */
+const GLIDE_TOLERANCE_S = 0.5;
+
+/**
+ * While the track plays, one compositor animation carries the fill and the thumb to the
+ * end at the playing rate, so nothing on the main thread runs per frame; each position
+ * tick only checks that the animation still agrees with the position, and starts it
+ * again from there after a seek, a stall or a change of speed. `perSecond` is the share
+ * of the track that passes per second; zero stops the glide and the ticks place the thumb.
+ */
+function useGlide(fillRef: RefObject<HTMLDivElement | null>, thumbRef: RefObject<HTMLDivElement | null>, fraction: number, perSecond: number) {
+  const glide = useRef<{ from: number; at: number; perSecond: number; animations: Animation[] } | null>(null);
+  useLayoutEffect(() => {
+    const fill = fillRef.current;
+    const thumb = thumbRef.current;
+    const stop = () => {
+      glide.current?.animations.forEach((a) => a.cancel());
+      glide.current = null;
+    };
+    if (!fill || !thumb || perSecond <= 0 || fraction >= 1 || typeof fill.animate !== 'function') {
+      stop();
+      return;
+    }
+    const now = performance.now();
+    const g = glide.current;
+    if (g && g.perSecond === perSecond) {
+      const expected = g.from + ((now - g.at) / 1000) * perSecond;
+      if (Math.abs(expected - fraction) <= GLIDE_TOLERANCE_S * perSecond) return;
+    }
+    stop();
+    const ms = ((1 - fraction) / perSecond) * 1000;
+    const timing: KeyframeAnimationOptions = { duration: ms, easing: 'linear', fill: 'none' };
+    glide.current = {
+      from: fraction,
+      at: now,
+      perSecond,
+      animations: [
+        fill.animate([{ transform: fillTransform(fraction) }, { transform: fillTransform(1) }], timing),
+        thumb.animate([{ transform: thumbTransform(fraction) }, { transform: thumbTransform(1) }], timing),
+      ],
+    };
+  }, [fillRef, thumbRef, fraction, perSecond]);
+  useLayoutEffect(
+    () => () => {
+      glide.current?.animations.forEach((a) => a.cancel());
+      glide.current = null;
+    },
+    [],
+  );
+}
 
 /** Halves away from zero. */
 const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
@@ -51,24 +105,143 @@ export function useSeekDrag(positionMs: number, durationMs: number, onSeek: (ms:
   };
 }
 
-/** A slider over the current track in milliseconds, with the elapsed and remaining time. */
-export function SeekSlider({ duration, position, onSeek }: { duration: number; position: number; onSeek: (ms: number) => void }) {
+/** Keyboard steps of the slider, in milliseconds. */
+export const SEEK_KEY_STEP_MS = 5_000;
+export const SEEK_PAGE_STEP_MS = 30_000;
+
+/** The slider's spoken value: "1:02 of 5:23". */
+export function seekValueText(valueMs: number, maxMs: number): string {
+  const clock = (ms: number) => {
+    const s = Math.max(0, Math.floor(ms / 1000));
+    const h = Math.floor(s / 3600);
+    const m = Math.floor((s % 3600) / 60);
+    const sec = String(s % 60).padStart(2, '0');
+    return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${sec}` : `${m}:${sec}`;
+  };
+  return `${clock(valueMs)} of ${clock(maxMs)}`;
+}
+
+/**
+ * The value a key moves the slider to, or none for a key the slider does not take.
+ * Media controls follow tape direction in every layout: Right and Up move forward.
+ */
+export function seekKeyTarget(key: string, value: number, max: number): number | null {
+  const within = (v: number) => Math.min(Math.max(0, v), max);
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return within(value + SEEK_KEY_STEP_MS);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return within(value - SEEK_KEY_STEP_MS);
+    case 'PageUp':
+      return within(value + SEEK_PAGE_STEP_MS);
+    case 'PageDown':
+      return within(value - SEEK_PAGE_STEP_MS);
+    case 'Home':
+      return 0;
+    case 'End':
+      return max;
+    default:
+      return null;
+  }
+}
+
+/**
+ * A slider over the current track in milliseconds, with the elapsed and remaining time.
+ * It runs left to right in every layout, as media controls do. Its fill and thumb move
+ * by transforms only, which the compositor animates between position ticks, so playback
+ * does not restyle, lay out or paint the page on every frame.
+ */
+export function SeekSlider({
+  duration,
+  position,
+  onSeek,
+  running = false,
+  speed = 1,
+}: {
+  duration: number;
+  position: number;
+  onSeek: (ms: number) => void;
+  /** The position runs on by itself (playing and ready): the thumb glides between ticks. */
+  running?: boolean;
+  speed?: number;
+}) {
   const theme = useAppTheme().data;
   const drag = useSeekDrag(position, duration, onSeek);
+  const railRef = useRef<HTMLDivElement>(null);
+  const fillRef = useRef<HTMLDivElement>(null);
+  const thumbRef = useRef<HTMLDivElement>(null);
+  const pointer = useRef<number | null>(null);
+  const [dragging, setDragging] = useState(false);
   const timeStyle = { ...textStyleCss(theme.textTheme.bodySmall), position: 'absolute', bottom: 0, direction: 'ltr', lineHeight: 1.3 } as const;
+  const fraction = drag.max > 0 ? Math.min(1, Math.max(0, drag.value / drag.max)) : drag.value > 0 ? 1 : 0;
+
+  const valueAt = (clientX: number) => {
+    const rail = railRef.current?.getBoundingClientRect();
+    if (!rail || rail.width <= 0) return 0;
+    return Math.min(1, Math.max(0, (clientX - rail.left) / rail.width)) * drag.max;
+  };
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (pointer.current !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    pointer.current = e.pointerId;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    e.currentTarget.focus({ preventScroll: true });
+    setDragging(true);
+    drag.onChange(valueAt(e.clientX));
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    if (pointer.current === e.pointerId) drag.onChange(valueAt(e.clientX));
+  };
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+    if (pointer.current !== e.pointerId) return;
+    pointer.current = null;
+    setDragging(false);
+    drag.onChangeEnd(valueAt(e.clientX));
+  };
+  const onPointerCancel = (e: PointerEvent<HTMLDivElement>) => {
+    if (pointer.current !== e.pointerId) return;
+    pointer.current = null;
+    setDragging(false);
+    drag.onChangeEnd(drag.value);
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const target = seekKeyTarget(e.key, drag.value, drag.max);
+    if (target === null) return;
+    e.preventDefault();
+    drag.onChange(target);
+    drag.onChangeEnd(target);
+  };
+
+  const primary = argbToCss(theme.colorScheme.primary);
+  useGlide(fillRef, thumbRef, fraction, running && !dragging && drag.max > 0 ? (speed * 1000) / drag.max : 0);
   return (
-    <div className="qv-seek-bar" style={{ position: 'relative', width: '100%', boxSizing: 'border-box', padding: '0 24px 14px' }}>
-      <Slider
+    <div className="qv-seek-bar" dir="ltr" style={{ position: 'relative', width: '100%', boxSizing: 'border-box', padding: '0 24px 14px' }}>
+      <div
+        className="qv-seek-slider"
+        role="slider"
+        tabIndex={0}
         aria-label="Seek"
-        min={0}
-        // A zero duration spans 0 to 0; the slider library needs a non-empty range.
-        max={drag.max > 0 ? drag.max : 1}
-        step={1}
-        value={drag.value}
-        onChange={(_, v) => drag.onChange(v as number)}
-        onChangeCommitted={(_, v) => drag.onChangeEnd(v as number)}
-        sx={{ display: 'block', py: '14px' }}
-      />
+        aria-orientation="horizontal"
+        aria-valuemin={0}
+        aria-valuemax={drag.max}
+        aria-valuenow={Math.round(drag.value)}
+        aria-valuetext={seekValueText(drag.value, drag.max)}
+        data-dragging={dragging ? 'true' : 'false'}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
+        onKeyDown={onKeyDown}
+        style={{ ['--qv-seek-colour' as string]: primary }}
+      >
+        <div ref={railRef} className="qv-seek-rail">
+          <div ref={fillRef} className="qv-seek-fill" style={{ transform: fillTransform(fraction) }} />
+          <div ref={thumbRef} className="qv-seek-thumb-carrier" style={{ transform: thumbTransform(fraction) }}>
+            <div className="qv-seek-thumb" />
+          </div>
+        </div>
+      </div>
       <span className="qv-time-remaining" style={{ ...timeStyle, right: 16 }}>
         {formatTime(duration - position)}
       </span>
@@ -82,6 +255,11 @@ export function SeekSlider({ duration, position, onSeek }: { duration: number; p
 /** The seek bar of the player: the live position, or zero while another activity plays. */
 export function SeekBar() {
   const player = usePlayer();
-  const [isActive, duration, position] = usePlayerFields(player, (s) => [s.isActive, s.duration, s.position, s.currentItem] as const);
-  return <SeekSlider duration={isActive ? duration : 0} position={isActive ? position : 0} onSeek={(ms) => void player.seekTo(ms)} />;
+  const [isActive, duration, position, running, speed] = usePlayerFields(
+    player,
+    (s) => [s.isActive, s.duration, s.position, s.isActive && s.playing && s.processingState === 'ready', s.speed, s.currentItem] as const,
+  );
+  return (
+    <SeekSlider duration={isActive ? duration : 0} position={isActive ? position : 0} running={running} speed={speed} onSeek={(ms) => void player.seekTo(ms)} />
+  );
 }

@@ -9,7 +9,10 @@ import { usePlayer, usePlayerFields } from './playerSelect';
  */
 export const TRACK_TEXT_CHARS = 300;
 
-/** The title and artist of the current track, or of the selected one while another activity plays. */
+/**
+ * The title and artist of the current track, or of the selected one while another
+ * activity plays. Both come from the feed and take their direction from their own text.
+ */
 export function TrackTitleView() {
   const player = usePlayer();
   const theme = useAppTheme().data;
@@ -18,12 +21,12 @@ export function TrackTitleView() {
   const artist = item?.artist ?? null;
   return (
     <div className="qv-track-title" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-      <div className="qv-track-name" style={{ ...textStyleCss(theme.textTheme.headlineSmall), lineHeight: 1.3 }}>
+      <div className="qv-track-name" dir="auto" style={{ ...textStyleCss(theme.textTheme.headlineSmall), lineHeight: 1.3 }}>
         {cutForDisplay(item?.title ?? '', TRACK_TEXT_CHARS)}
       </div>
       <div style={{ height: 5 }} />
       {artist !== null ? (
-        <div className="qv-track-artist" style={{ ...textStyleCss(theme.textTheme.titleMedium), lineHeight: 1.3 }}>
+        <div className="qv-track-artist" dir="auto" style={{ ...textStyleCss(theme.textTheme.titleMedium), lineHeight: 1.3 }}>
           {cutForDisplay(artist, TRACK_TEXT_CHARS)}
         </div>
       ) : (

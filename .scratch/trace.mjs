@@ -1,0 +1,34 @@
+import { chromium } from 'playwright-core';
+import { startServers } from '/work/wt/player/dev/server.mjs';
+const worldPort = Number(process.argv[2]);
+const servers = await startServers({ appDir: '/work/wt/player/dist-bench-playback', worldPort });
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'] });
+const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ar-EG' });
+const page = await context.newPage();
+await page.goto(servers.appUrl);
+const current = page.locator('.qv-route[data-route-state="current"]');
+await current.getByText('تلاوات القرآن الكريم - الجزء الاول', { exact: true }).first().click();
+await page.waitForSelector('.qv-route[data-route-state="current"] .qv-episode');
+await current.locator('.qv-episode').nth(3).click();
+await page.waitForSelector('.qv-route[data-route-state="current"] .qv-player-body');
+await page.waitForTimeout(2500);
+if (process.argv[3]) await page.evaluate(process.argv[3]);
+const cdp = await context.newCDPSession(page);
+const events = [];
+cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
+const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+await page.waitForTimeout(3000);
+await cdp.send('Tracing.end');
+await done;
+const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+const tid = main?.tid;
+const sums = {};
+for (const e of events) {
+  if (e.tid !== tid || e.ph !== 'X') continue;
+  sums[e.name] = (sums[e.name] ?? 0) + (e.dur ?? 0) / 1000;
+}
+console.log(Object.entries(sums).sort((a, b) => b[1] - a[1]).slice(0, 18).map(([k, v]) => `${k} ${(v / 3).toFixed(1)} ms/s`).join('\n'));
+const anims = await page.evaluate(() => document.getAnimations().map((a) => `${a.constructor.name} ${a.animationName ?? ''} ${a.effect?.target?.className ?? ''} ${a.playState}`));
+console.log(anims); console.log("commits", events.filter((e)=>e.tid===tid && e.name==="Commit").length);
+await browser.close(); await servers.close();
