@@ -10,6 +10,8 @@ import { unpackChannel, unpackEpisodes, type PackedPodcast } from './wire';
 export interface FeedReader {
   /** Reads feed bytes into a podcast. The reader may take the bytes over (transfer them). */
   read(bytes: Uint8Array, contentType?: string | null): Promise<Podcast>;
+  /** Gets ready to read (starts what reading needs), so a read that follows soon starts at once. */
+  prepare?(): void;
   dispose(): void;
 }
 
@@ -61,6 +63,11 @@ export class WorkerFeedReader implements FeedReader {
       this.pending.set(id, { resolve, reject });
       worker.postMessage({ id, bytes: buffer, contentType: contentType ?? null }, [buffer]);
     });
+  }
+
+  /** Starts the worker ahead of the first feed, while the feed is still downloading. */
+  prepare(): void {
+    if (!this.disposed) this.ensureWorker();
   }
 
   private ensureWorker(): Worker | null {

@@ -125,3 +125,20 @@ describe('getPodcast', () => {
     expect((await repo.getPodcast(URL_)).title).toBe('é');
   });
 });
+
+describe('the reader', () => {
+  it('is made ready while the feed downloads', async () => {
+    let release: (() => void) | null = null;
+    const http = new MockHttpClient(() => new Promise((r) => (release = () => r(httpResponse(200, feed('ready'))))));
+    const main = new MainThreadFeedReader();
+    const calls: string[] = [];
+    const reader = { read: (b: Uint8Array, t?: string | null) => (calls.push('read'), main.read(b, t)), prepare: () => calls.push('prepare'), dispose() {} };
+    const repo = new PodcastRepository(new HttpFileCache(http, new MemoryCacheStore()), reader);
+    const got = repo.getPodcast(URL_);
+    await expect.poll(() => release).not.toBeNull();
+    expect(calls).toEqual(['prepare']);
+    release!();
+    expect((await got).title).toBe('ready');
+    expect(calls).toEqual(['prepare', 'read']);
+  });
+});

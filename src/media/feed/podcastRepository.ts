@@ -21,6 +21,8 @@ export class PodcastRepository {
   async getPodcast(feedUrl: string): Promise<Podcast> {
     let fetched: FetchedFile | null = null;
     let file: CachedFile;
+    // The reader starts (its worker loads) while the feed downloads.
+    this.reader.prepare?.();
     try {
       fetched = await this.fileCache.fetch(feedUrl);
       file = fetched.file;
