@@ -6,7 +6,8 @@
 //
 //   node bench/podcast-open.mjs    (CHROMIUM_PATH overrides /usr/bin/chromium;
 //                                   BENCH_ROUNDS rounds per case, 5 by default;
-//                                   BENCH_APP_DIR reuses a build this script made)
+//                                   BENCH_APP_DIR reuses a build this script made;
+//                                   BENCH_RATES the CPU throttle rates, "1,4" by default)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -199,7 +200,7 @@ const verdict = (ok) => (ok ? 'ok' : 'MISSED');
 let failed = false;
 try {
   console.log(`\nThe 3000-episode feed: ${(feedBytes / 1024 / 1024).toFixed(2)} MB; median of ${ROUNDS} rounds, worst in brackets`);
-  for (const rate of [1, 4]) {
+  for (const rate of (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)) {
     const base = await baselines(rate);
     const { first, again, scroll } = await openCase(rate);
     console.log(`\nCPU ${rate}x`);

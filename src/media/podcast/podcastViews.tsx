@@ -250,15 +250,13 @@ export const EpisodeListItem = memo(function EpisodeListItem({ episode, onTap }:
 
 /**
  * A row at its index; its tap opens that episode. While the list flies by faster than
- * anyone reads (`deferred`), a row that comes to show another episode shows its empty
+ * anyone reads (`deferred`), a row that comes to show another episode shows its plain
  * card until the list slows down; a row already showing its episode keeps it.
  */
 const EpisodeRow = memo(function EpisodeRow({ episode, index, onOpen, deferred }: { episode: PodcastEpisode; index: number; onOpen: (index: number) => void; deferred: boolean }) {
   const shown = useRef<PodcastEpisode | null>(null);
   const onTap = useCallback(() => onOpen(index), [onOpen, index]);
-  if (deferred && shown.current !== episode) {
-    return <div className="qv-list-card-pending" />;
-  }
+  if (deferred && shown.current !== episode) return <div className="qv-list-card-pending" />;
   shown.current = episode;
   return <EpisodeListItem episode={episode} onTap={onTap} />;
 });
@@ -285,15 +283,24 @@ function useFlying(scrollRef: { current: HTMLDivElement | null }): boolean {
       fast = v;
       setFlying(v);
     };
+    // One timer at a time, checking when the last scroll came: no timer per scroll event.
+    let lastScrollAt = 0;
+    const settle = () => {
+      const idle = performance.now() - lastScrollAt;
+      if (idle >= 120) {
+        calm = null;
+        set(false);
+      } else calm = setTimeout(settle, 120 - idle);
+    };
     const onScroll = (e: Event) => {
       const top = el.scrollTop;
       const at = e.timeStamp || performance.now();
       const speed = Math.abs(top - lastTop) / Math.max(1, at - lastAt);
       lastTop = top;
       lastAt = at;
+      lastScrollAt = performance.now();
       set(speed * 100 > (window.innerHeight || 800));
-      if (calm) clearTimeout(calm);
-      calm = setTimeout(() => set(false), 120);
+      calm ??= setTimeout(settle, 120);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
