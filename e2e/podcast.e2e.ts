@@ -176,4 +176,35 @@ describe('podcast screen and the stored feed', () => {
     expect(await currentRoute(other.page).getByRole('button', { name: 'Try again' }).count()).toBe(1);
     await other.context.close();
   });
+
+  it('rows that fly by during a very fast scroll show their plain card, and fill in once it slows', async () => {
+    const { page, context } = await phone();
+    const big = await (await fetch(`${worldOrigin()}/podcasts/big.xml`)).text();
+    await page.route(feed(1), (r) => r.fulfill({ status: 200, contentType: 'application/rss+xml', body: big }));
+    await page.goto(appUrl());
+    await openPodcast(page, PART1);
+    const screen = currentRoute(page);
+    await screen.locator('.qv-episode').nth(2).waitFor();
+    await page.waitForTimeout(300);
+    const sawPending = await screen.locator('.qv-podcast-scroll').evaluate(
+      (el) =>
+        new Promise<boolean>((resolve) => {
+          let frames = 0;
+          let seen = false;
+          const step = () => {
+            seen ||= el.querySelector('.qv-list-card-pending') !== null;
+            if (frames++ >= 30) return resolve(seen);
+            el.scrollTop += 500;
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    expect(sawPending).toBe(true);
+    await expect.poll(() => screen.locator('.qv-list-card-pending').count()).toBe(0);
+    const titles = await screen.locator('.qv-episode-title').allTextContents();
+    expect(titles.length).toBeGreaterThan(5);
+    expect(titles.every((t) => t.startsWith('الحلقة '))).toBe(true);
+    await context.close();
+  });
 });
