@@ -1,6 +1,8 @@
 // Feed reader benchmark: the whole pipeline (bytes to Podcast, through the worker)
-// against two baselines on the same bytes in the same run, in Chromium: the browser's
-// DOMParser parse alone and fast-xml-parser's parse alone. Ratios, not timed tests.
+// against three baselines on the same bytes in the same run, in Chromium: the browser's
+// DOMParser parse alone, fast-xml-parser's parse alone and the strict streaming parser's
+// (saxes) bare parse. Ratios, not timed tests. The strict parser runs in a worker of
+// its own, as the pipeline's reading does, so that neither pays for the other's garbage.
 //
 //   npm run bench            (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { execFileSync } from 'node:child_process';
@@ -14,11 +16,12 @@ import { generateFeed } from './generateFeed.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'dist-bench');
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 
 const TARGETS = {
-  vsDomParser: 3, // the pipeline at least 3 times faster than DOMParser's parse
+  vsDomParser: 4, // the pipeline at least 4 times faster than DOMParser's parse
   vsFastXmlParser: 1, // and no slower than fast-xml-parser's bare parse
+  vsStrictParser: 1.5, // and at most 1.5 times the strict parser's bare parse
   longestTaskMs: 50, // the longest main-thread task while the 10 MB feed loads
 };
 
@@ -67,38 +70,62 @@ try {
       await call('pipeline');
       await call('domParser');
       await call('fastXmlParser');
+      await call('strictParser');
     }
-    const t = { pipeline: [], domParser: [], fastXmlParser: [], mainThread: [], inWorker: [] };
+    const t = { pipeline: [], domParser: [], fastXmlParser: [], strictParser: [], mainThread: [], inWorker: [] };
     let episodes = 0;
+    const runs = {
+      async pipeline() {
+        const p = await call('pipeline');
+        episodes = p.episodes;
+        t.pipeline.push(p.ms);
+        t.inWorker.push(p.workerMs);
+      },
+      async domParser() {
+        const d = await call('domParser');
+        if (!d.ok) throw new Error('DOMParser could not parse the feed');
+        t.domParser.push(d.ms);
+      },
+      async fastXmlParser() {
+        const x = await call('fastXmlParser');
+        if (!x.ok) throw new Error('fast-xml-parser could not parse the feed');
+        t.fastXmlParser.push(x.ms);
+      },
+      async strictParser() {
+        const sx = await call('strictParser');
+        if (!sx.ok) throw new Error('the strict parser could not parse the feed');
+        t.strictParser.push(sx.ms);
+      },
+    };
     for (let r = 0; r < ROUNDS; r++) {
-      // Interleaved, so drift in the machine's load touches all three alike.
-      const p = await call('pipeline');
-      episodes = p.episodes;
-      t.pipeline.push(p.ms);
-      t.inWorker.push(p.workerMs);
-      const d = await call('domParser');
-      if (!d.ok) throw new Error('DOMParser could not parse the feed');
-      t.domParser.push(d.ms);
-      const x = await call('fastXmlParser');
-      if (!x.ok) throw new Error('fast-xml-parser could not parse the feed');
-      t.fastXmlParser.push(x.ms);
+      // Interleaved, so drift in the machine's load touches all alike; the order turns
+      // each round, so that none always runs after the same one.
+      const order = ['pipeline', 'strictParser', 'domParser', 'fastXmlParser'];
+      for (let k = 0; k < order.length; k++) await runs[order[(k + r) % order.length]]();
       t.mainThread.push((await call('mainThread')).ms);
     }
     if (episodes !== f.items) throw new Error(`Expected ${f.items} episodes, got ${episodes}`);
-    const m = { pipeline: median(t.pipeline), domParser: median(t.domParser), fastXmlParser: median(t.fastXmlParser), mainThread: median(t.mainThread), inWorker: median(t.inWorker) };
-    const vsDom = m.domParser / m.pipeline;
-    const vsFxp = m.fastXmlParser / m.pipeline;
+    const m = { pipeline: median(t.pipeline), domParser: median(t.domParser), fastXmlParser: median(t.fastXmlParser), strictParser: median(t.strictParser), mainThread: median(t.mainThread), inWorker: median(t.inWorker) };
+    // Ratios as the median of each round's own ratio: the runs of one round met the
+    // same load.
+    const ratio = (a, b) => median(t[a].map((x, i) => x / t[b][i]));
+    const vsDom = ratio('domParser', 'pipeline');
+    const vsFxp = ratio('fastXmlParser', 'pipeline');
     console.log(`\n${f.name}: ${(size / 1024 / 1024).toFixed(2)} MB, ${episodes} items, median of ${ROUNDS} rounds`);
     console.log(`  pipeline (bytes to Podcast, in the worker) ${m.pipeline.toFixed(1)} ms`);
     console.log(`    of which inside the worker               ${m.inWorker.toFixed(1)} ms`);
     console.log(`  (the same read on the UI thread, no worker) ${m.mainThread.toFixed(1)} ms`);
     console.log(`  DOMParser parse alone                      ${m.domParser.toFixed(1)} ms`);
     console.log(`  fast-xml-parser parse alone                ${m.fastXmlParser.toFixed(1)} ms`);
+    console.log(`  strict parser (saxes) bare parse           ${m.strictParser.toFixed(1)} ms`);
     const okDom = vsDom >= TARGETS.vsDomParser;
     const okFxp = vsFxp >= TARGETS.vsFastXmlParser;
     console.log(`  ratio DOMParser / pipeline       ${vsDom.toFixed(2)}x  (target >= ${TARGETS.vsDomParser}) ${okDom ? 'ok' : 'MISSED'}`);
     console.log(`  ratio fast-xml-parser / pipeline ${vsFxp.toFixed(2)}x  (target >= ${TARGETS.vsFastXmlParser}) ${okFxp ? 'ok' : 'MISSED'}`);
-    failed ||= !okDom || !okFxp;
+    const vsStrict = ratio('pipeline', 'strictParser');
+    const okStrict = vsStrict <= TARGETS.vsStrictParser;
+    console.log(`  ratio pipeline / strict parser   ${vsStrict.toFixed(2)}x  (target <= ${TARGETS.vsStrictParser}) ${okStrict ? 'ok' : 'MISSED'}`);
+    failed ||= !okDom || !okFxp || !okStrict;
 
     if (f.items === 3000) {
       const runs = [];

@@ -51,7 +51,12 @@ export interface PhoneOptions {
   locale?: string;
   width?: number;
   height?: number;
+  /** How the browser's ads and consent layers behave (window.__qvAdsWorld); `QUIET_ADS` unless given. */
+  ads?: Record<string, unknown>;
 }
+
+/** Ads that stay out of a test's way: no consent question, no interstitial (banners still show). */
+export const QUIET_ADS = { consentStatus: 'notRequired', failInterstitialLoad: true };
 
 export interface Phone {
   context: BrowserContext;
@@ -96,6 +101,9 @@ export async function openPhone(browser: Browser, opts: PhoneOptions = {}): Prom
       return route.abort('blockedbyclient');
     },
   );
+  await context.addInitScript((world) => {
+    (window as unknown as { __qvAdsWorld: unknown }).__qvAdsWorld = world;
+  }, opts.ads ?? QUIET_ADS);
   const page = await context.newPage();
   const phone = { context, page, offLoopback };
   openedPhones.push(phone);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, currentRoute, lastAudio, openListeningPhone, useBrowser, worldOrigin } from './harness';
-import { shot } from './harness';
+import { appUrl, currentRoute, lastAudio, openListeningPhone, shot, useBrowser, worldOrigin } from './harness';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 const PART2 = 'تلاوات القرآن الكريم - الجزء الثاني';
@@ -79,6 +78,24 @@ describe('podcast screen', () => {
     await screen.locator('.qv-podcast-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await screen.getByText('الحلقة 3000 - ', { exact: false }).waitFor();
     expect(await screen.locator('.qv-episode').count()).toBeLessThanOrEqual(40);
+    await context.close();
+  });
+
+  it('shows the episodes of a feed with raw "&"s, and plays the enclosure URL as written', async () => {
+    const { page, context, offLoopback } = await phone();
+    const body = await (await fetch(`${worldOrigin()}/podcasts/ampersand.xml`)).text();
+    expect(body).toContain('<title>Q&A ');
+    await page.route(feed(1), (r) => r.fulfill({ status: 200, contentType: 'application/rss+xml', body }));
+    await page.goto(appUrl());
+    await openPodcast(page, PART1);
+    const screen = currentRoute(page);
+    await expect.poll(() => screen.locator('.qv-episode').count()).toBe(5);
+    expect(await screen.getByText('Error', { exact: true }).count()).toBe(0);
+    expect(await screen.locator('.qv-episode-title').first().textContent()).toBe('Q&A سورة الفاتحة');
+    await shot(page, 'podcast-ampersand');
+    await screen.locator('.qv-episode').first().click();
+    await expect.poll(async () => (await lastAudio(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/1-1.wav?from=feed&n=1');
+    expect(offLoopback).toEqual([]);
     await context.close();
   });
 

@@ -59,7 +59,8 @@ it('the app starts with the analytics back-end failing: two developer-log entrie
   expect(timing.paint).toBeGreaterThan(0);
   expect(timing.firebase).toBeGreaterThanOrEqual(timing.paint!);
   const journal = (await page.evaluate(() => (window as unknown as { __qvFlurry: Array<{ call: string; args: unknown[] }> }).__qvFlurry)) ?? [];
-  expect(journal.map((e) => e.call)).toEqual([
+  // The set-up, then the launch event; the app's later events (a banner's impression) may follow.
+  expect(journal.slice(0, 7).map((e) => e.call)).toEqual([
     'build',
     'setReportLocation',
     'setIncludeBackgroundSessionsInMetrics',
@@ -68,7 +69,7 @@ it('the app starts with the analytics back-end failing: two developer-log entrie
     'setVersionName',
     'logEvent',
   ]);
-  expect(journal.at(-1)!.args[0]).toBe('v3-app-launch');
+  expect(journal[6]!.args[0]).toBe('v3-app-launch');
   // Still running: the dashboard answers a tap on its drawer button.
   await expect.poll(() => page.locator('.qv-route[data-route-state="current"]').count()).toBe(1);
   await expectNoSecrets(page, consoleLines, await standInRecords(tag));

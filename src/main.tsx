@@ -11,6 +11,10 @@ import './app/styles.css';
 import { AppState } from './app/appState';
 import { ConsentRecord } from './app/config/appConfig';
 import { launchApp } from './app/launch';
+import { AppRootObjects } from './app/appRoot';
+import { startApp } from './services/startup/startServices';
+import { runWithCrashReporting } from './services/reporting/crashReporting';
+import { installBanners } from './services/ads/installBanners';
 import { buildAppConfig } from './config/appConfig';
 import { settings } from './config/env';
 import { openPreferences } from './platform/preferences';
@@ -19,9 +23,6 @@ import { installSearch } from './activities/search/installSearch';
 import { installShop } from './activities/shop/installShop';
 import { ProductActivityScreen } from './activities/shop/EcommerceProductScreen';
 import { startRatePrompt } from './services/rate/startRatePrompt';
-import { AppRootObjects } from './app/appRoot';
-import { runWithCrashReporting } from './services/reporting/crashReporting';
-import { runLaunchAnalytics, startAnalyticsBackend } from './services/reporting/analytics';
 
 /** Entry point: app state, configuration, then the start-up services, which end in launching the view tree. */
 export async function main(): Promise<void> {
@@ -30,14 +31,15 @@ export async function main(): Promise<void> {
   registerScreens();
   installSearch({ productPage: (record) => <ProductActivityScreen activity={record} /> });
   installShop();
+  installBanners();
   startRatePrompt(appConfig, settings.storeAppUrl);
-  // The start-up services (crash reporter, then the ads start-up) wrap the launch here.
+  // The start-up services (crash reporter, then the ads start-up) wrap the launch.
   const objects = new AppRootObjects();
-  await runWithCrashReporting(appConfig, objects, () => {
-    void startAnalyticsBackend();
-    launchApp(appConfig, appState, { container: document.getElementById('root')!, objects });
-    runLaunchAnalytics(appConfig);
-  });
+  await runWithCrashReporting(appConfig, objects, () =>
+    startApp(appConfig, appState, {
+      launch: (config, state) => void launchApp(config, state, { container: document.getElementById('root')!, objects }),
+    }),
+  );
 }
 
 void main();

@@ -1,5 +1,6 @@
 // The podcast host: the app's two sample feeds, a feed of 3000 episodes, a feed with a
-// corrupt episode, and the episodes' audio and images, all made here at start-up.
+// corrupt episode, a feed with raw "&"s, and the episodes' audio and images, all made
+// here at start-up.
 // Audio and images are answered with Range support (206) by sendFile; the feeds name
 // the audio at the origin the request came to.
 import crypto from 'node:crypto';
@@ -242,11 +243,20 @@ function oversizedFeed(origin, what, kb) {
 // A captive portal's sign-in page, answered with 200 in place of the feed.
 const PORTAL_PAGE = '<!DOCTYPE html><html><head><title>Sign in</title></head><body><form><input name="code"></form></body></html>';
 
+// Sample feed 1 as some hosts write it: raw "&"s in the category, the titles and the
+// enclosure URLs (not well-formed XML; podcast apps play it all the same).
+const ampersandFeed = (origin) =>
+  sampleFeed(origin, '1')
+    .replace('Religion &amp; Spirituality', 'Religion & Spirituality')
+    .replace(/<title>سورة /g, '<title>Q&A سورة ')
+    .replace(/\.wav" length/g, '.wav?from=feed&n=1" length');
+
 const FEED_MAKERS = {
   '1.xml': (o) => sampleFeed(o, '1'),
   '2.xml': (o) => sampleFeed(o, '2'),
   'big.xml': bigFeed,
   'corrupt.xml': corruptFeed,
+  'ampersand.xml': ampersandFeed,
 };
 
 const feedCache = new Map();

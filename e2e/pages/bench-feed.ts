@@ -29,6 +29,12 @@ function failure(e: unknown) {
 }
 
 let bytes: ArrayBuffer | null = null;
+const strict = new Worker(new URL('./strictParseWorker.ts', import.meta.url), { type: 'module' });
+const fromStrict = <T>(message: unknown) =>
+  new Promise<T>((resolve) => {
+    strict.onmessage = (e: MessageEvent<T>) => resolve(e.data);
+    strict.postMessage(message);
+  });
 let text = '';
 const longTasks: number[] = [];
 try {
@@ -63,6 +69,7 @@ const api = {
   async load(url: string) {
     bytes = await (await fetch(url)).arrayBuffer();
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    await fromStrict({ text });
     return bytes.byteLength;
   },
   async pipeline() {
@@ -84,6 +91,8 @@ const api = {
     const ms = performance.now() - t0;
     return { ms, ok: doc.getElementsByTagName('parsererror').length === 0 };
   },
+  /** The strict streaming parser's bare parse of the decoded text, in its own worker. */
+  strictParser: () => fromStrict<{ ms: number; ok: boolean }>({}),
   fastXmlParser() {
     const t0 = performance.now();
     const out = new XMLParser({ ignoreAttributes: false }).parse(text);

@@ -13,6 +13,31 @@ export interface BackButton {
    * answers false when the app did not take the press, which lets it leave the app.
    */
   listen(onBack: () => boolean | void): () => void;
+  /**
+   * Takes the presses for itself (a full-screen ad over the app): until released, each
+   * press goes to the latest claim only, and no listener sees it.
+   */
+  claim(onBack: () => void): () => void;
+}
+
+/** The claims of one back button, latest last. */
+class Claims {
+  private readonly list: Array<() => void> = [];
+  add(onBack: () => void): () => void {
+    const fn = () => onBack();
+    this.list.push(fn);
+    return () => {
+      const i = this.list.indexOf(fn);
+      if (i >= 0) this.list.splice(i, 1);
+    };
+  }
+  /** Runs the latest claim; false when there is none. */
+  take(): boolean {
+    const top = this.list.at(-1);
+    if (!top) return false;
+    top();
+    return true;
+  }
 }
 
 const MARK = '__qvBackSentinel';
@@ -41,6 +66,10 @@ function depthOf(state: unknown): number {
 }
 
 export class BrowserBackButton implements BackButton {
+  private readonly claims = new Claims();
+  // A press reaches every listener's handler: a claim takes it once.
+  private readonly claimed = new WeakSet<Event>();
+
   constructor(
     private readonly history: HistoryApi = globalThis.history,
     private readonly target: EventTargetApi = globalThis.window,
@@ -61,6 +90,11 @@ export class BrowserBackButton implements BackButton {
       // Forward onto the top sentinel is not a back press, and neither are the steps
       // of our own way out.
       if (depth === SENTINELS || leaving) return;
+      if (this.claimed.has(e) || this.claims.take()) {
+        this.claimed.add(e);
+        this.arm();
+        return;
+      }
       if (onBack() === false) {
         leaving = true;
         this.history.go(-(depth + 1));
@@ -89,6 +123,10 @@ export class BrowserBackButton implements BackButton {
       this.target.removeEventListener('pageshow', onShow);
     };
   }
+
+  claim(onBack: () => void): () => void {
+    return this.claims.add(onBack);
+  }
 }
 
 let shared: BackButton | undefined;
@@ -101,6 +139,7 @@ export function browserBackButton(): BackButton {
 /** Test double: `press()` stands for one press of the back button. */
 export class FakeBackButton implements BackButton {
   private readonly listeners = new Set<() => boolean | void>();
+  private readonly claims = new Claims();
   get listening(): number {
     return this.listeners.size;
   }
@@ -112,7 +151,11 @@ export class FakeBackButton implements BackButton {
     };
   }
   /** Answers false when no listener took the press (the app would be left). */
+  claim(onBack: () => void): () => void {
+    return this.claims.add(onBack);
+  }
   press(): boolean {
+    if (this.claims.take()) return true;
     let taken = this.listeners.size === 0;
     for (const l of [...this.listeners]) if (l() !== false) taken = true;
     return taken;

@@ -44,3 +44,15 @@ export class FakeDeviceProfile implements DeviceProfile {
     public sdkLevel: number = DEFAULT_SDK_LEVEL,
   ) {}
 }
+
+/** The device-information service: asked, asynchronously, for the Android SDK level. */
+export interface DeviceInfo {
+  androidSdkLevel(): Promise<number>;
+}
+
+/** The browser's: the level of the device profile (a test page may make it fail). */
+export function profileDeviceInfo(profile: DeviceProfile = deviceProfile(), fails: () => boolean = () => false): DeviceInfo {
+  return {
+    androidSdkLevel: () => (fails() ? Promise.reject(new Error('Device information is not available')) : Promise.resolve(profile.sdkLevel)),
+  };
+}

@@ -16,6 +16,7 @@ import type { DashboardCard } from './cards';
 import type { DashboardItemRef } from './dashboardItemRef';
 import { ActivityPage } from './activityPage';
 import { ScrollOffsetHolder } from './types';
+import type { BannerAdUnit, ExtraAdUnit, InterstitialAdUnit } from './adUnits';
 
 export class EventServiceConfig {
   constructor(
@@ -77,28 +78,8 @@ export class EcommerceApiConfig {
   ) {}
 }
 
-// Ad units. The interstitial unit also carries its run-time load state.
-export abstract class AdUnitConfig {}
-
-export class InterstitialAdUnit extends AdUnitConfig {
-  manager: unknown = undefined;
-  isLoaded = false;
-  isLoading = false;
-  lastFailedLoadMs = 0;
-  loadedAd: unknown = undefined;
-  constructor(readonly unitId: string) {
-    super();
-  }
-}
-
-export class BannerAdUnit extends AdUnitConfig {
-  manager: unknown = undefined;
-  constructor(readonly unitId: string) {
-    super();
-  }
-}
-
-export class ExtraAdUnit extends AdUnitConfig {}
+// Ad units (with the interstitial unit's load state): see adUnits.ts.
+export { AdUnitConfig, BannerAdUnit, ExtraAdUnit, InterstitialAdUnit } from './adUnits';
 
 // Drawer.
 export class DrawerActivityItem {

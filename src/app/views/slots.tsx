@@ -5,9 +5,17 @@ import type { NavigatorHandle } from '../navigation/stackNavigator';
 // Places in the frames that later services fill. Each is a named component so the
 // service that owns it replaces one thing.
 
+let bannerSlot: ComponentType<{ activity: ActivityConfig }> | undefined;
+
+/** Installs the view of the bottom banner slot (the banner ads). */
+export function setBannerSlot(view: ComponentType<{ activity: ActivityConfig }> | undefined): void {
+  bannerSlot = view;
+}
+
 /** Where the activity's bottom banner goes (only rendered when it shows a banner). */
 export function BannerSlot({ activity }: { activity: ActivityConfig }) {
-  return <div className="qv-banner-slot" data-activity={activity.path} />;
+  const View = bannerSlot;
+  return View ? <View activity={activity} /> : <div className="qv-banner-slot" data-activity={activity.path} />;
 }
 
 /** The gamification item's layer over the page; takes no pointer events of its own. */

@@ -12,8 +12,9 @@ import { parseFeedBytes } from './feedParser';
 import { Podcast } from './model';
 import { parsePodcast } from './parsePodcast';
 import { parseXmlDocument } from './xmlTree';
+import { sharedFeedsDir } from './sharedFeeds';
 
-const FEEDS = path.resolve(import.meta.dirname, '../../..', '../shared/feeds');
+const FEEDS = sharedFeedsDir();
 
 interface Expected {
   file: string;
@@ -34,14 +35,12 @@ function expectedRows(): Expected[] {
 
 /**
  * Where the reader's rules give another result than the careful reader's, and why.
+ * (radiofeed-app__rss_mock_small, with raw "&"s in its image URLs, is read: an "&" that
+ * starts no reference is a literal "&"; its undeclared prefixes are names as written.)
  * `fails`: the whole feed fails with that error; `first: null`: the feed has no episode.
  */
 const DIFFERS: Record<string, { why: string; fails?: string; first?: null }> = {
   'feedparser__6007135_203.txt': { why: 'an HTML page (root element "html"): not an RSS feed', fails: 'FeedStructureError' },
-  'radiofeed-app__rss_mock_small.xml': {
-    why: "not well-formed (a raw '&' in a URL): an XML syntax error fails the feed",
-    fails: 'FeedXmlError',
-  },
   'podcastparser__itunes_duration.rss': {
     why: 'the only item has no enclosure, so it is dropped (and "it:duration" is not "itunes:duration": names are matched as written)',
     first: null,

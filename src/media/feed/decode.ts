@@ -45,6 +45,22 @@ export function decodeFeedText(bytes: Uint8Array, contentType?: string | null): 
   return decodeAs(label, bytes);
 }
 
+/** The bytes to read as UTF-8 (after any byte-order mark) when the feed is UTF-8, else null. */
+export function utf8Body(bytes: Uint8Array, contentType?: string | null): Uint8Array | null {
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return bytes.subarray(3);
+  if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) return null;
+  return UTF8.has(declaredEncoding(bytes) ?? charsetOf(contentType) ?? 'utf-8') ? bytes : null;
+}
+
+/** Strict UTF-8 decoding of bytes known to be UTF-8 (`utf8Body`). */
+export function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return (utf8Decoder ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })).decode(bytes);
+  } catch {
+    throw new FeedDecodingError('The feed is not valid utf-8');
+  }
+}
+
 // One strict decoder, kept: making one per feed costs more than the decoding of a small one.
 let utf8Decoder: TextDecoder | null = null;
 

@@ -124,11 +124,16 @@ function attributeValue(raw: string): string {
  * discards what it gathered and reads the text with `saxParse`. `charsChecked` says
  * the caller already knows every character is one XML allows.
  */
-export function scanXml(text: string, h: SaxHandlers, options: { charsChecked?: boolean; names?: Iterable<string> } = {}): boolean {
+export function scanXml(
+  text: string,
+  h: SaxHandlers,
+  options: { charsChecked?: boolean; names?: Iterable<string>; recovering?: boolean; sections?: number } = {},
+): boolean {
   const s = stripLeading(text);
   if (!options.charsChecked && hasNonXmlChar(s)) return false;
   try {
-    scan(s, text.length - s.length, h, new Names(s, options.names));
+    const sections = scan(s, text.length - s.length, h, new Names(s, options.names), options.recovering === true, options.sections !== undefined);
+    if (options.sections !== undefined && sections !== options.sections) return false;
     return true;
   } catch (e) {
     if (e === GIVE_UP) return false;
@@ -136,8 +141,13 @@ export function scanXml(text: string, h: SaxHandlers, options: { charsChecked?: 
   }
 }
 
-function scan(s: string, offset: number, h: SaxHandlers, names: Names): void {
+/**
+ * Returns the number of CDATA sections it read. `lifted`: the text is one whose sections'
+ * contents were taken out (each is empty): each is given to `h.section` by its number.
+ */
+function scan(s: string, offset: number, h: SaxHandlers, names: Names, recovering: boolean, lifted: boolean): number {
   const n = s.length;
+  let sections = 0;
   const stack: string[] = [];
   const wantsText = h.wantsText ? () => h.wantsText!() : () => true;
   let rootClosed = false;
@@ -221,7 +231,13 @@ function scan(s: string, offset: number, h: SaxHandlers, names: Names): void {
       } else if (s.startsWith('<![CDATA[', lt) && stack.length > 0) {
         const close = s.indexOf(']]>', lt + 9);
         if (close < 0) throw GIVE_UP;
-        if (wantsText()) verbatim(lt + 9, close);
+        if (lifted) {
+          if (close !== lt + 9 || !h.section) throw GIVE_UP;
+          if (wantsText()) h.section(sections);
+        } else if (wantsText()) {
+          verbatim(lt + 9, close);
+        }
+        sections++;
         pos = close + 3;
       } else {
         throw GIVE_UP;
@@ -241,7 +257,15 @@ function scan(s: string, offset: number, h: SaxHandlers, names: Names): void {
       if (stack.length === 0) rootClosed = true;
     }
   }
-  if (!rootClosed) throw GIVE_UP;
+  if (rootClosed) return sections;
+  // The end, with elements open: in the recovering mode, the reader may take the
+  // document as if they closed here.
+  if (!recovering || stack.length === 0 || !h.closeAtEnd?.(stack)) throw GIVE_UP;
+  while (stack.length > 0) {
+    h.close(stack.length);
+    stack.pop();
+  }
+  return sections;
 }
 
 /**
@@ -263,7 +287,18 @@ class Names {
     }
   }
 
+  // The last name met of each shape: most tags repeat a name met a moment ago.
+  private readonly recent: Array<string | undefined> = new Array(256);
+
   at(start: number, end: number): string {
+    const s = this.s;
+    const slot = ((end - start) * 31 + s.charCodeAt(start) * 7 + s.charCodeAt(end - 1)) & 255;
+    const hit = this.recent[slot];
+    if (hit !== undefined && hit.length === end - start && s.startsWith(hit, start)) return hit;
+    return (this.recent[slot] = this.lookUp(start, end));
+  }
+
+  private lookUp(start: number, end: number): string {
     const key = (end - start) * 0x10000 + this.s.charCodeAt(end - 1);
     let list = this.byShape.get(key);
     if (list) {

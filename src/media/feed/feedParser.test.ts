@@ -184,7 +184,6 @@ describe('bytes, encodings and failures', () => {
     ['empty input', enc(''), 'FeedXmlError'],
     ['truncated', enc(feed(ep()).slice(0, -20)), 'FeedXmlError'],
     ['mismatched tags', enc('<rss><channel><title>x</channel></title></rss>'), 'FeedXmlError'],
-    ['a raw ampersand', enc(feed('<link>a?b=1&c=2</link>')), 'FeedXmlError'],
     ['two roots', enc('<rss><channel/></rss><rss/>'), 'FeedXmlError'],
     ['an Atom feed', enc('<feed xmlns="http://www.w3.org/2005/Atom"><title>x</title></feed>'), 'FeedStructureError'],
     ['rss without a channel', enc('<rss version="2.0"><title>x</title><item/></rss>'), 'FeedStructureError'],
@@ -207,5 +206,95 @@ describe('bytes, encodings and failures', () => {
     const text = decodeFeed(new Uint8Array([...enc(decl), ...bytes]));
     expect(text.length).toBe(decl.length + bytes.length);
     for (const i of [0, 0x60, 0x61, 0xdf, 99_999]) expect(text.charCodeAt(decl.length + i)).toBe(bytes[i]);
+  });
+});
+
+/** The streaming reader (quick and strict) and the element-tree rules: the same fields, or the same error. */
+function outcomes(xml: string): unknown[] {
+  const run = (read: () => PodcastFields) => {
+    try {
+      return new Podcast(read()).toJson();
+    } catch (e) {
+      return { name: (e as Error).name, message: (e as Error).message };
+    }
+  };
+  return [run(() => parseFeedText(xml)), run(() => parseFeedText(xml, { quick: false })), run(() => parsePodcast(parseXmlDocument(xml)))];
+}
+
+function agreed(xml: string): Record<string, unknown> {
+  const [quick, ...others] = outcomes(xml);
+  for (const other of others) expect(other).toEqual(quick);
+  return quick as Record<string, unknown>;
+}
+
+describe('feeds that are not quite well-formed', () => {
+  const episode = (fields: Record<string, unknown>) => (fields.episodes as Array<Record<string, unknown>>)[0];
+
+  it('reads an "&" that starts no reference as a literal "&", in text and in attributes', () => {
+    const xml = feed(
+      '<itunes:category text="Society & Culture"/><title>Q&A &amp; more & &#38; &#x26; &nbsp; &amp</title>' +
+        '<description><![CDATA[kept &amp; as written & ]]></description><!-- a & b -->' +
+        item('<title>t&</title><enclosure url="https://x.test/a.mp3?a=1&b=2&amp;c=3&;d" type="audio/mpeg"/><link>?a=1&b</link>'),
+    );
+    const fields = agreed(xml);
+    expect(fields.category).toBe('Society & Culture');
+    // Well-formed references keep their meaning; an undefined entity keeps its text, as before.
+    expect(fields.title).toBe('Q&A & more & & & &nbsp; &amp');
+    // Inside CDATA an "&" was literal already: nothing there changes.
+    expect(fields.description).toBe('kept &amp; as written & ');
+    expect(episode(fields).title).toBe('t&');
+    expect((episode(fields).enclosure as Record<string, unknown>).url).toBe('https://x.test/a.mp3?a=1&b=2&c=3&;d');
+    expect(episode(fields).LINK).toBe('?a=1&b');
+  });
+
+  it('still fails a feed with a bare "&" and another fault, naming where that fault is', () => {
+    const xml = '<rss>\n<channel><title>a & b</title>\n<link>x?a=1&b=2</lnk></channel></rss>';
+    expect(outcomes(xml)).toEqual(Array(3).fill({ name: 'FeedXmlError', message: '3:16: unexpected close tag.' }));
+  });
+
+  it('keeps references that are well-formed but wrong an error, at their "&"', () => {
+    for (const [ref, column] of [['&#0;', 24], ['&#x110000;', 24], ['&#xFFFE;', 24]] as const) {
+      const xml = `<rss><channel><title>a ${ref} & b</title></channel></rss>`;
+      expect(outcomes(xml)).toEqual(Array(3).fill({ name: 'FeedXmlError', message: `1:${column}: malformed character entity.` }));
+    }
+  });
+
+  it('reads a feed that ends after its complete channel as if its root closed there', () => {
+    const whole = feed(ep('<pubDate>d</pubDate>'));
+    for (const cut of [whole.slice(0, -'</rss>'.length), `${whole.slice(0, -'</rss>'.length)}\n  <!-- end -->\n`]) {
+      const fields = agreed(cut);
+      expect(fields).toEqual(agreed(whole));
+      expect(fields.episodes).toHaveLength(1);
+    }
+  });
+
+  it('still fails a feed cut anywhere else', () => {
+    const whole = feed(ep());
+    const cuts: Array<[string, string]> = [
+      ['inside an item', whole.slice(0, whole.indexOf('</item>'))],
+      ['after an item, inside the channel', whole.slice(0, whole.indexOf('</channel>'))],
+      ['inside the root\'s end tag', whole.slice(0, -2)],
+      ['inside a comment after the channel', `${whole.slice(0, -'</rss>'.length)}<!-- never ended`],
+      ['with another element open after the channel', `${whole.slice(0, -'</rss>'.length)}<extra>`],
+    ];
+    for (const [why, cut] of cuts) {
+      const [first, ...rest] = outcomes(cut);
+      expect(first, why).toMatchObject({ name: 'FeedXmlError' });
+      for (const r of rest) expect(r, why).toEqual(first);
+    }
+    // The strict parser's message, at the end of the document.
+    expect(outcomes('<rss>\n<channel><item><title>x</title>')[0]).toEqual({ name: 'FeedXmlError', message: '2:31: unclosed tag: item' });
+  });
+
+  it('names the line and column of the first offending character', () => {
+    const cases: Array<[string, string]> = [
+      // Lines are the document's own, a byte-order mark and blank lines before it included.
+      ['\uFEFF\n\n<rss>\n<channel><title>x</title></b></channel></rss>', '4:26: unexpected close tag.'],
+      ['<rss>\r\n<channel>\r<title>x</channel>', '3:9: unexpected close tag.'],
+      ['<rss><channel a="1" a="2"/></rss>', '1:21: duplicate attribute: a.'],
+      // Characters count as one each, an emoji included.
+      ['<rss><channel><title>😀 😀</title><</channel></rss>', '1:34: disallowed character in tag name'],
+    ];
+    for (const [xml, message] of cases) expect(outcomes(xml)[0], xml).toEqual({ name: 'FeedXmlError', message });
   });
 });

@@ -4,17 +4,18 @@
  * the same lookup rules as parsePodcast.ts (first direct child, first descendant in
  * document order, text of all descendants, names as written).
  */
-import { decodeFeedText } from './decode';
+import { decodeFeedText, decodeUtf8, utf8Body } from './decode';
 import { FeedStructureError, FeedTooLargeError } from './errors';
-import type { PodcastEpisodeFields, PodcastFields } from './model';
+import { withLazyNotes, type PodcastEpisodeFields, type PodcastFields } from './model';
+import { liftSections, type LiftedSections } from './liftBytes';
 import { scanXml, utf8HasNonXmlChar } from './fastXml';
-import { saxParse, type SaxHandlers, type SaxTag } from './xml';
+import { readWithRecovery, saxParse, type SaxHandlers, type SaxTag } from './xml';
 
 /** Larger feeds are refused before decoding. */
 export const MAX_FEED_BYTES = 50 * 1024 * 1024;
 
 // Channel lookups over all descendants (items included) that take an element's text.
-const CH_DESC_TEXT = new Set([
+const CH_DESC_TEXT = [
   'googleplay:author',
   'itunes:author',
   'googleplay:owner',
@@ -26,11 +27,11 @@ const CH_DESC_TEXT = new Set([
   'description',
   'googleplay:description',
   'itunes:summary',
-]);
+] as const;
 // Channel lookups over direct children that take an element's text.
-const CH_CHILD_TEXT = new Set(['lastBuildDate', 'pubDate', 'itunes:summary', 'itunes:keywords']);
+const CH_CHILD_TEXT = ['lastBuildDate', 'pubDate', 'itunes:summary', 'itunes:keywords'] as const;
 // Item lookups over direct children that take an element's text.
-const ITEM_CHILD_TEXT = new Set([
+const ITEM_CHILD_TEXT = [
   'title',
   'guid',
   'description',
@@ -44,14 +45,12 @@ const ITEM_CHILD_TEXT = new Set([
   'link',
   'itunes:episodeType',
   'itunes:keywords',
-]);
+] as const;
+type ItemText = (typeof ITEM_CHILD_TEXT)[number];
+const ITEM_INDEX = new Map<ItemText, number>(ITEM_CHILD_TEXT.map((n, i) => [n, i]));
 
-// Every name that some lookup inside the channel reads; other elements need no work
-// beyond the text they contribute to a captured ancestor.
-const KNOWN = new Set([
-  ...CH_DESC_TEXT,
-  ...CH_CHILD_TEXT,
-  ...ITEM_CHILD_TEXT,
+// The other names that some lookup inside the channel reads.
+const OTHER = [
   'googleplay:category',
   'itunes:category',
   'itunes:owner',
@@ -63,27 +62,49 @@ const KNOWN = new Set([
   'content:encoded',
   'enclosure',
   'item',
-]);
+] as const;
+const [GP_CATEGORY, IT_CATEGORY, IT_OWNER, IT_EMAIL, GP_IMAGE, IT_IMAGE, IMAGE, URL, CONTENT_ENCODED, ENCLOSURE, ITEM] = OTHER.map((_, i) => i + 1);
 
-const NAMES = [...KNOWN, 'rss', 'channel'];
+/**
+ * What each name that some lookup reads is to the reader, in one number: its place in
+ * the descendant texts (bits 0-3, plus one), in the channel's child texts (bits 4-7), in
+ * the item's child texts (bits 8-11), and which other name it is (bits 12 and up). Other
+ * elements need no work beyond the text they contribute to a captured ancestor.
+ */
+const ROLES = new Map<string, number>();
+const addRole = (name: string, role: number) => ROLES.set(name, (ROLES.get(name) ?? 0) | role);
+CH_DESC_TEXT.forEach((n, i) => addRole(n, i + 1));
+CH_CHILD_TEXT.forEach((n, i) => addRole(n, (i + 1) << 4));
+ITEM_CHILD_TEXT.forEach((n, i) => addRole(n, (i + 1) << 8));
+OTHER.forEach((n, i) => addRole(n, (i + 1) << 12));
+
+const NAMES = [...ROLES.keys(), 'rss', 'channel'];
 
 interface Capture {
   depth: number;
-  parts: string[];
-  /** Where the text stands in the document when it is one piece exactly as written, else -1. */
-  at: number;
-  done: (text: string, at: number) => void;
+  /** Texts, and numbers of CDATA sections taken out of the text (see liftBytes.ts). */
+  parts: Array<string | number>;
+  sections: boolean;
+  /**
+   * `text` is null when the text is exactly one section taken out, numbered `section`.
+   * Null for the text of an item's child, which goes to `item.texts[index]`.
+   */
+  done: ((text: string | null, section: number) => void) | null;
+  item: ItemBuilder | null;
+  index: number;
 }
 
 interface ItemBuilder {
   depth: number;
   slot: number;
-  texts: Map<string, string>;
-  seen: Set<string>;
+  /** Texts of the item's children, by their place in ITEM_CHILD_TEXT. */
+  texts: Array<string | undefined>;
+  seen: number;
   enclosure: PodcastEpisodeFields['enclosure'] | null;
   imageHref: string | null | undefined;
   notes: string | null;
-  notesAt: number;
+  /** The section that holds the notes as written, or -1. */
+  notesSection: number;
   notesSeen: boolean;
 }
 
@@ -91,9 +112,9 @@ const attr = (tag: SaxTag, name: string): string | null =>
   Object.prototype.hasOwnProperty.call(tag.attributes, name) ? tag.attributes[name] : null;
 
 function finishItem(b: ItemBuilder): PodcastEpisodeFields | null {
-  const title = b.texts.get('title');
+  const title = b.texts[0];
   if (b.enclosure === null || title === undefined) return null;
-  const t = (name: string) => b.texts.get(name) ?? null;
+  const t = (name: ItemText) => b.texts[ITEM_INDEX.get(name)!] ?? null;
   return {
     title,
     enclosure: b.enclosure,
@@ -113,28 +134,37 @@ function finishItem(b: ItemBuilder): PodcastEpisodeFields | null {
   };
 }
 
-/** The podcast's fields, and for each episode where its notes stand in the text as written (or -1). */
+/**
+ * The podcast's fields, and where the feed was read with its CDATA sections taken out,
+ * the bytes and, per episode, the start and end in them of notes that are one section as
+ * written (-1, -1: none such; those notes are in the fields). The fields' `notes` of the
+ * others are null: they are read from the bytes (see `parseFeedBytes`, and wire.ts).
+ */
 export interface FeedReading {
   fields: PodcastFields;
-  notesAt: Int32Array;
+  notes: { bytes: Uint8Array; bounds: Int32Array } | null;
 }
 
 /**
  * Reads a feed's text into the podcast's fields: with the quick scanner where it can
- * vouch for the document, else (and for every error) with the strict parser.
+ * vouch for the document, else (and for every error) with the strict parser; only when
+ * both failed, once more in the recovering mode (see xml.ts), the same way.
  * `charsChecked` says every character is already known to be one XML allows; `quick:
  * false` reads with the strict parser alone.
  */
 export function readFeedText(text: string, options: { charsChecked?: boolean; quick?: boolean } = {}): FeedReading {
-  if (options.quick !== false) {
-    try {
-      const reading = readFeed((h) => scanXml(text, h, { charsChecked: options.charsChecked, names: NAMES }));
-      if (reading) return reading;
-    } catch {
-      // Whatever failed, the strict reading below fails the same way, with its own report.
+  return readWithRecovery(text, (source, recovery) => {
+    if (options.quick !== false) {
+      try {
+        const reading = readFeed((h) => scanXml(source, h, { charsChecked: options.charsChecked, names: NAMES, recovering: recovery !== null }));
+        if (reading) return reading;
+      } catch {
+        // Whatever failed, the strict reading below fails the same way, with its own report.
+      }
     }
-  }
-  return readFeed((h) => (saxParse(text, h), true))!;
+    // The strict reading's failure is reported by the recovering pass that follows it.
+    return readFeed((h) => (saxParse(source, h, recovery ? { recovery } : { positions: false }), true))!;
+  });
 }
 
 export function parseFeedText(text: string, options: { charsChecked?: boolean; quick?: boolean } = {}): PodcastFields {
@@ -142,16 +172,16 @@ export function parseFeedText(text: string, options: { charsChecked?: boolean; q
 }
 
 /** Gathers the fields from the events `drive` gives; null when `drive` gives up. */
-function readFeed(drive: (h: SaxHandlers) => boolean): FeedReading | null {
+function readFeed(drive: (h: SaxHandlers) => boolean, lifted: LiftedSections | null = null): FeedReading | null {
   let rootSeen = false;
   let rssOpen = false;
   let channelDepth = 0; // depth of the open channel element, 0 when not inside it
   let channelDone = false;
 
   const desc = new Map<string, string>(); // first channel descendants' texts
-  const descSeen = new Set<string>();
+  let descSeen = 0; // bits by place in CH_DESC_TEXT, plus one
   const child = new Map<string, string>(); // first channel children's texts
-  const childSeen = new Set<string>();
+  let childSeen = 0;
   let gpCategory: string | null | undefined;
   let itCategory: string | null | undefined;
   let ownerDepth = 0;
@@ -169,8 +199,12 @@ function readFeed(drive: (h: SaxHandlers) => boolean): FeedReading | null {
   const items: ItemBuilder[] = []; // open items, outermost first
   const captures: Capture[] = [];
 
-  const notesAt: number[] = []; // per slot
-  const capture = (depth: number, done: (t: string, at: number) => void) => captures.push({ depth, parts: [], at: -1, done });
+  const notesSections: number[] = []; // per slot
+  const capture = (depth: number, done: (t: string | null, section: number) => void) =>
+    captures.push({ depth, parts: [], sections: false, done, item: null, index: 0 });
+  const sectionText = (k: number) => (lifted ? lifted.sectionText(k) : '');
+  // The text of a capture that may be one section taken out.
+  const str = (t: string | null, k: number) => t ?? sectionText(k);
 
   const complete = drive({
     open(tag, depth) {
@@ -186,72 +220,79 @@ function readFeed(drive: (h: SaxHandlers) => boolean): FeedReading | null {
         return;
       }
       // Inside the channel.
-      if (!KNOWN.has(name)) return;
-      if (CH_DESC_TEXT.has(name) && !descSeen.has(name)) {
-        descSeen.add(name);
-        capture(depth, (t) => desc.set(name, t));
-      } else if (name === 'googleplay:category' && gpCategory === undefined) {
+      const role = ROLES.get(name);
+      if (role === undefined) return;
+      const other = role >> 12;
+      const descBit = role & 0xf ? 1 << (role & 0xf) : 0;
+      if (descBit && !(descSeen & descBit)) {
+        descSeen |= descBit;
+        capture(depth, (t, k) => desc.set(name, str(t, k)));
+      } else if (other === GP_CATEGORY && gpCategory === undefined) {
         gpCategory = attr(tag, 'text');
-      } else if (name === 'itunes:category' && itCategory === undefined) {
+      } else if (other === IT_CATEGORY && itCategory === undefined) {
         itCategory = attr(tag, 'text');
-      } else if (name === 'itunes:owner' && !ownerSeen) {
+      } else if (other === IT_OWNER && !ownerSeen) {
         ownerSeen = true;
         ownerDepth = depth;
-      } else if (name === 'itunes:email' && ownerDepth > 0 && depth === ownerDepth + 1 && !ownerEmailSeen) {
+      } else if (other === IT_EMAIL && ownerDepth > 0 && depth === ownerDepth + 1 && !ownerEmailSeen) {
         ownerEmailSeen = true;
-        capture(depth, (t) => (ownerEmail = t));
+        capture(depth, (t, k) => (ownerEmail = str(t, k)));
       }
       if (depth === channelDepth + 1) {
-        if (CH_CHILD_TEXT.has(name) && !childSeen.has(name)) {
-          childSeen.add(name);
-          capture(depth, (t) => child.set(name, t));
-        } else if (name === 'googleplay:image' && gpImageHref === undefined) {
+        const childBit = role & 0xf0 ? 1 << ((role >> 4) & 0xf) : 0;
+        if (childBit && !(childSeen & childBit)) {
+          childSeen |= childBit;
+          capture(depth, (t, k) => child.set(name, str(t, k)));
+        } else if (other === GP_IMAGE && gpImageHref === undefined) {
           gpImageHref = attr(tag, 'href');
-        } else if (name === 'itunes:image' && itImageHref === undefined) {
+        } else if (other === IT_IMAGE && itImageHref === undefined) {
           itImageHref = attr(tag, 'href');
-        } else if (name === 'image' && !imageSeen) {
+        } else if (other === IMAGE && !imageSeen) {
           imageSeen = true;
           imageDepth = depth;
         }
-      } else if (name === 'url' && imageDepth > 0 && depth === imageDepth + 1 && !imageUrlSeen) {
+      } else if (other === URL && imageDepth > 0 && depth === imageDepth + 1 && !imageUrlSeen) {
         imageUrlSeen = true;
-        capture(depth, (t) => (imageUrl = t));
+        capture(depth, (t, k) => (imageUrl = str(t, k)));
       }
       if (items.length > 0) {
-        if (name === 'content:encoded') {
+        if (other === CONTENT_ENCODED) {
           for (const it of items) {
             if (it.notesSeen) continue;
             it.notesSeen = true;
-            capture(depth, (t, at) => {
-              it.notes = t;
-              it.notesAt = at;
+            capture(depth, (t, k) => {
+              // Notes that are one section as written stay in the bytes until read.
+              if (t === null && lifted && !lifted.hasCr(k)) it.notesSection = k;
+              else it.notes = str(t, k);
             });
           }
         }
         const parent = items[items.length - 1];
         if (parent.depth === depth - 1) {
-          if (ITEM_CHILD_TEXT.has(name)) {
-            if (!parent.seen.has(name)) {
-              parent.seen.add(name);
-              capture(depth, (t) => parent.texts.set(name, t));
+          const itemText = (role >> 8) & 0xf;
+          if (itemText) {
+            const bit = 1 << itemText;
+            if (!(parent.seen & bit)) {
+              parent.seen |= bit;
+              captures.push({ depth, parts: [], sections: false, done: null, item: parent, index: itemText - 1 });
             }
-          } else if (name === 'enclosure') {
+          } else if (other === ENCLOSURE) {
             if (parent.enclosure === null) parent.enclosure = { url: attr(tag, 'url'), length: attr(tag, 'length'), type: attr(tag, 'type') };
-          } else if (name === 'itunes:image') {
+          } else if (other === IT_IMAGE) {
             if (parent.imageHref === undefined) parent.imageHref = attr(tag, 'href');
           }
         }
       }
-      if (name === 'item') {
+      if (other === ITEM) {
         items.push({
           depth,
           slot: slots.push(null) - 1,
-          texts: new Map(),
-          seen: new Set(),
+          texts: new Array<string | undefined>(ITEM_CHILD_TEXT.length),
+          seen: 0,
           enclosure: null,
           imageHref: undefined,
           notes: null,
-          notesAt: -1,
+          notesSection: -1,
           notesSeen: false,
         });
       }
@@ -259,7 +300,16 @@ function readFeed(drive: (h: SaxHandlers) => boolean): FeedReading | null {
     close(depth) {
       while (captures.length > 0 && captures[captures.length - 1].depth === depth) {
         const c = captures.pop()!;
-        c.done(c.parts.length === 1 ? c.parts[0] : c.parts.join(''), c.parts.length === 1 ? c.at : -1);
+        const parts = c.parts;
+        if (c.done === null) {
+          c.item!.texts[c.index] = !c.sections ? (parts.length === 1 ? (parts[0] as string) : parts.join('')) : parts.map((p) => (typeof p === 'number' ? sectionText(p) : p)).join('');
+        } else if (!c.sections) {
+          c.done(parts.length === 1 ? (parts[0] as string) : parts.join(''), -1);
+        } else if (parts.length === 1) {
+          c.done(null, parts[0] as number);
+        } else {
+          c.done(parts.map((p) => (typeof p === 'number' ? sectionText(p) : p)).join(''), -1);
+        }
       }
       if (channelDepth === 0) {
         if (depth === 1) rssOpen = false;
@@ -273,19 +323,24 @@ function readFeed(drive: (h: SaxHandlers) => boolean): FeedReading | null {
       if (items.length > 0 && items[items.length - 1].depth === depth) {
         const it = items.pop()!;
         slots[it.slot] = finishItem(it);
-        notesAt[it.slot] = it.notesAt;
+        notesSections[it.slot] = it.notesSection;
       }
       if (depth === ownerDepth) ownerDepth = 0;
       if (depth === imageDepth) imageDepth = 0;
     },
-    text(t, at) {
+    text(t) {
+      for (let i = 0; i < captures.length; i++) captures[i].parts.push(t);
+    },
+    section(k) {
       for (let i = 0; i < captures.length; i++) {
         const c = captures[i];
-        if (c.parts.length === 0) c.at = at ?? -1;
-        c.parts.push(t);
+        c.parts.push(k);
+        c.sections = true;
       }
     },
     wantsText: () => captures.length > 0,
+    // A feed cut off after its channel, before the root's end.
+    closeAtEnd: (open) => channelDone && open.length === 1,
   });
   if (!complete) return null;
   if (!channelDone) throw new FeedStructureError('The RSS feed has no "channel" element');
@@ -293,12 +348,14 @@ function readFeed(drive: (h: SaxHandlers) => boolean): FeedReading | null {
   const d = (name: string) => desc.get(name) ?? null;
   const c = (name: string) => child.get(name) ?? null;
   const episodes: PodcastEpisodeFields[] = [];
-  const episodeNotesAt: number[] = [];
+  const episodeNotes: number[] = [];
   for (let i = 0; i < slots.length; i++) {
     const s = slots[i];
     if (s) {
       episodes.push(s);
-      episodeNotesAt.push(notesAt[i]);
+      const k = notesSections[i];
+      if (lifted && k >= 0) episodeNotes.push(lifted.bounds[2 * k], lifted.bounds[2 * k + 1]);
+      else episodeNotes.push(-1, -1);
     }
   }
   const fields: PodcastFields = {
@@ -318,19 +375,46 @@ function readFeed(drive: (h: SaxHandlers) => boolean): FeedReading | null {
     iTunesSubtitle: c('itunes:summary'),
     iTunesKeyWords: c('itunes:keywords'),
   };
-  return { fields, notesAt: Int32Array.from(episodeNotesAt) };
+  return { fields, notes: lifted ? { bytes: lifted.bytes, bounds: Int32Array.from(episodeNotes) } : null };
 }
 
-/** Bytes to the podcast's fields: size limit, decoding, then the reading of the text. */
+/**
+ * Bytes to the podcast's fields: size limit, decoding, then the reading of the text.
+ * Episode notes may be decoded from `bytes` when first read: the bytes are the reader's
+ * from then on (as `FeedReader.read` says), not to be changed or transferred.
+ */
 export function parseFeedBytes(bytes: Uint8Array, contentType?: string | null): PodcastFields {
-  return readFeedBytes(bytes, contentType).fields;
+  const { fields, notes } = readFeedBytes(bytes, contentType);
+  if (notes) {
+    const { bytes: source, bounds } = notes;
+    fields.episodes.forEach((e, i) => {
+      const [start, end] = [bounds[2 * i], bounds[2 * i + 1]];
+      // A section as written holds no carriage return: its text is its bytes, decoded.
+      if (start >= 0) withLazyNotes(e, () => decodeUtf8(source.subarray(start, end)));
+    });
+  }
+  return fields;
 }
 
-/** As `parseFeedBytes`, with the decoded text and where each episode's notes stand in it. */
-export function readFeedBytes(bytes: Uint8Array, contentType?: string | null): FeedReading & { text: string } {
+/**
+ * As `parseFeedBytes`, with where the episodes' notes stand in the bytes where they were
+ * left there. A UTF-8 feed is read with its CDATA sections taken out where that can be
+ * done exactly (see liftBytes.ts); everything else, failures included, as text.
+ */
+export function readFeedBytes(bytes: Uint8Array, contentType?: string | null): FeedReading {
   if (bytes.byteLength > MAX_FEED_BYTES) {
     throw new FeedTooLargeError(`The feed is ${bytes.byteLength} bytes; the limit is ${MAX_FEED_BYTES}`);
   }
+  const body = utf8Body(bytes, contentType);
+  const lifted = body ? liftSections(body) : null;
+  if (lifted) {
+    try {
+      const reading = readFeed((h) => scanXml(lifted.text, h, { charsChecked: true, names: NAMES, sections: lifted.count }), lifted);
+      if (reading) return reading;
+    } catch {
+      // Read as text below, which fails the same way, with its own report.
+    }
+  }
   const { text, utf8 } = decodeFeedText(bytes, contentType);
-  return { ...readFeedText(text, { charsChecked: utf8 !== null && !utf8HasNonXmlChar(utf8) }), text };
+  return readFeedText(text, { charsChecked: utf8 !== null && !utf8HasNonXmlChar(utf8) });
 }

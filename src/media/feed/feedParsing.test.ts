@@ -4,6 +4,7 @@ import { parseFeedBytes } from './feedParser';
 import { buildPodcast, WorkerFeedReader } from './feedParsing';
 import { Podcast, PodcastEpisode } from './model';
 import { packPodcast } from './wire';
+import { readFeedJob } from './feedJob';
 
 const bytes = (s: string) => new TextEncoder().encode(s);
 const GOOD = '<rss><channel><title>w</title><item><title>e</title><enclosure url="a"/></item></channel></rss>';
@@ -22,12 +23,15 @@ class FakeWorker {
     setTimeout(() => {
       if (this.crash) return this.onerror?.(new ErrorEvent('error', { message: 'script failed' }));
       let reply;
+      let back: ArrayBuffer[] = [];
       try {
-        reply = { id: copy.id, ok: true, podcast: packPodcast(parseFeedBytes(new Uint8Array(copy.bytes), copy.contentType)) };
+        const { podcast, transfer } = readFeedJob(new Uint8Array(copy.bytes), copy.contentType);
+        reply = { id: copy.id, ok: true, podcast };
+        back = transfer;
       } catch (e) {
         reply = { id: copy.id, ok: false, name: (e as Error).name, message: (e as Error).message };
       }
-      this.onmessage?.(new MessageEvent('message', { data: structuredClone(reply) }));
+      this.onmessage?.(new MessageEvent('message', { data: structuredClone(reply, { transfer: back }) }));
     }, 0);
   }
   terminate() {

@@ -8,7 +8,11 @@ import { Podcast, PodcastEpisode } from './model';
 import { unpackChannel, unpackEpisodes, type PackedPodcast } from './wire';
 
 export interface FeedReader {
-  /** Reads feed bytes into a podcast. The reader may take the bytes over (transfer them). */
+  /**
+   * Reads feed bytes into a podcast. The reader takes the bytes over: it may transfer
+   * them, and the podcast may read its episodes' notes from them later, so the caller
+   * neither changes nor reuses them.
+   */
   read(bytes: Uint8Array, contentType?: string | null): Promise<Podcast>;
   /** Gets ready to read (starts what reading needs), so a read that follows soon starts at once. */
   prepare?(): void;

@@ -1,7 +1,6 @@
 /// <reference lib="webworker" />
 // Reads feeds off the UI thread: bytes in (transferred), the podcast's fields out, packed.
-import { parseFeedBytes } from './feedParser';
-import { packPodcast } from './wire';
+import { readFeedJob } from './feedJob';
 
 export interface FeedJob {
   id: number;
@@ -13,8 +12,8 @@ self.onmessage = (event: MessageEvent<FeedJob>) => {
   const { id, bytes, contentType } = event.data;
   const started = performance.now();
   try {
-    const podcast = packPodcast(parseFeedBytes(new Uint8Array(bytes), contentType));
-    self.postMessage({ id, ok: true, podcast, workerMs: performance.now() - started }, [podcast.bounds.buffer]);
+    const { podcast, transfer } = readFeedJob(new Uint8Array(bytes), contentType);
+    self.postMessage({ id, ok: true, podcast, workerMs: performance.now() - started }, transfer);
   } catch (e) {
     const err = e instanceof Error ? e : new Error(String(e));
     self.postMessage({ id, ok: false, name: err.name, message: err.message });

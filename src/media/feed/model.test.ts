@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatPubDate } from './formatPubDate';
-import { Podcast } from './model';
+import { Podcast, PodcastEpisode, withLazyNotes } from './model';
+import { NO_EPISODE_FIELDS } from './testFixtures';
 import { parseFeedText } from './feedParser';
 
 const xml = `<rss><channel><title>P</title><explicit>true</explicit>
@@ -51,8 +52,32 @@ describe('formatPubDate', () => {
     ['Xyz, 05 Mar 2024 10:00:00 GMT', 'Xyz, 05 Mar 2024 10:00:00 GMT'],
     ['Tue, 05 Mar 2024 25:00:00 GMT', 'Tue, 05 Mar 2024 25:00:00 GMT'],
     ['الثلاثاء، ٥ مارس ٢٠٢٤', 'الثلاثاء، ٥ مارس ٢٠٢٤'],
+    // Without the day of the week, or without its comma; zones by name.
+    ['27 Jul 2023 02:00:00 GMT', '27 Jul 2023'],
+    ['Fri 1 Oct 2010 09:15:00 +0200', '01 Oct 2010'],
+    ['07 Nov 2015 12:00:00 EST', '07 Nov 2015'],
+    ['  5 mar 2024 23:30:00', '05 Mar 2024'],
+    // Still unreadable: a bad day name, a date with no time, a day that does not exist.
+    ['Xyz 05 Mar 2024 10:00:00 GMT', 'Xyz 05 Mar 2024 10:00:00 GMT'],
+    ['27 Jul 2023', '27 Jul 2023'],
+    ['31 Apr 2023 02:00:00 GMT', '31 Apr 2023 02:00:00 GMT'],
+    [', 05 Mar 2024 10:00:00 GMT', ', 05 Mar 2024 10:00:00 GMT'],
   ];
   it.each(cases)('%j gives %j', (input, out) => {
     expect(formatPubDate(input)).toBe(out);
+  });
+});
+
+describe('notes read when first asked for', () => {
+  it('leaves them unread until an episode reads them, then reads them once', () => {
+    let reads = 0;
+    const fields = withLazyNotes({ ...NO_EPISODE_FIELDS, title: 'E', enclosure: { url: 'u', length: null, type: null } }, () => (reads++, '<p>n</p>'));
+    const episode = new PodcastEpisode(fields);
+    expect(Object.isFrozen(episode)).toBe(true);
+    expect(reads).toBe(0);
+    expect(episode.notes).toBe('<p>n</p>');
+    expect(episode.toJson().notes).toBe('<p>n</p>');
+    expect(fields.notes).toBe('<p>n</p>');
+    expect(reads).toBe(1);
   });
 });

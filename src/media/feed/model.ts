@@ -45,6 +45,23 @@ export interface PodcastEpisodeFields {
   LINK: string | null;
   iTunesEpisodeType: string | null;
   itunesKeywords: string | null;
+  /**
+   * Where given, how to make the notes when first read (a feed's notes are most of its
+   * text, and most are never opened); `notes` then reads them the same way. The episode
+   * built from such fields keeps them unread until its `notes` is read.
+   */
+  readonly [NOTES_LATER]?: () => string;
+}
+
+export const NOTES_LATER: unique symbol = Symbol('notes later');
+
+/** Gives plain episode fields notes made by `read` when first read (see `NOTES_LATER`). */
+export function withLazyNotes<F extends PodcastEpisodeFields>(fields: F, read: () => string): F {
+  let value: string | null = null;
+  const once = () => (value ??= read());
+  Object.defineProperty(fields, 'notes', { get: once, enumerable: true, configurable: true });
+  Object.defineProperty(fields, NOTES_LATER, { value: once });
+  return fields;
 }
 
 export class PodcastEpisode {
@@ -53,7 +70,8 @@ export class PodcastEpisode {
   readonly guid: string | null;
   readonly description: string | null;
   readonly itunesDescription: string | null;
-  readonly notes: string | null;
+  /** The notes, or how to read them (see `withLazyNotes`). */
+  #notes: string | null | (() => string | null);
   readonly pubDate: string | null;
   readonly duration: string | null;
   readonly iTunesImageUrl: string | null;
@@ -72,7 +90,8 @@ export class PodcastEpisode {
     this.guid = f.guid;
     this.description = f.description;
     this.itunesDescription = f.itunesDescription;
-    this.notes = f.notes;
+    const later = f[NOTES_LATER];
+    this.#notes = later ? () => later.call(f) : f.notes;
     this.pubDate = f.pubDate;
     this.duration = f.duration;
     this.iTunesImageUrl = f.iTunesImageUrl;
@@ -83,6 +102,11 @@ export class PodcastEpisode {
     this.iTunesEpisodeType = f.iTunesEpisodeType;
     this.itunesKeywords = f.itunesKeywords;
     Object.freeze(this);
+  }
+
+  get notes(): string | null {
+    const notes = this.#notes;
+    return typeof notes === 'function' ? (this.#notes = notes()) : notes;
   }
 
   toJson(): Record<string, unknown> {

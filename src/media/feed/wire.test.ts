@@ -2,8 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
 import { parseFeedBytes, readFeedBytes } from './feedParser';
+import { parsePodcast } from './parsePodcast';
+import { parseXmlDocument } from './xmlTree';
 import { Podcast } from './model';
 import { packPodcast, unpackChannel, unpackEpisodes, unpackPodcast } from './wire';
+import { sharedFeedsDir } from './sharedFeeds';
 
 it('packs and unpacks a podcast without changing a field, absent, empty and non-ASCII texts included', () => {
   const xml = `<rss><channel><title></title><explicit>true</explicit><itunes:author>الشيخ 😀</itunes:author>
@@ -16,26 +19,33 @@ it('packs and unpacks a podcast without changing a field, absent, empty and non-
 });
 
 it('round-trips a large real feed', () => {
-  const file = path.resolve(import.meta.dirname, '../../..', '../shared/feeds/rss-parser__giantbomb-podcast.rss');
+  const file = path.join(sharedFeedsDir(), 'rss-parser__giantbomb-podcast.rss');
   const fields = parseFeedBytes(new Uint8Array(fs.readFileSync(file)));
   expect(fields.episodes.length).toBeGreaterThan(100);
   expect(new Podcast(unpackPodcast(packPodcast(fields))).toJson()).toEqual(new Podcast(fields).toJson());
 });
 
-it('points notes into the feed text where they stand there as written, and copies the others', () => {
-  const notes = ['<![CDATA[<p>one</p>]]>', 'two &amp; more', '<![CDATA[a\r\nb]]>', 'x<b>y</b>z', '<![CDATA[]]>', '<![CDATA[الفاتحة 😀]]>'];
-  const xml = `\uFEFF\n  <?xml version="1.0"?><rss><channel>${notes
+it('leaves notes that are one CDATA section as written in the feed bytes, and copies the others', () => {
+  const notes = ['<![CDATA[<p>one</p>]]>', 'two &amp; more', '<![CDATA[a\r\nb]]>', 'x<b>y</b>z', '<![CDATA[]]>', '<![CDATA[الفاتحة 😀]]>', '<![CDATA[a]]><![CDATA[b]]>'];
+  const xml = `\n  <?xml version="1.0"?><rss><channel><!-- <![CDATA[ -->${notes
     .map((n, i) => `<item><title>${i}</title><enclosure url="u"/><content:encoded>${n}</content:encoded></item>`)
     .join('\n')}<item><title>none</title><enclosure url="u"/></item></channel></rss>`;
-  const reading = readFeedBytes(new TextEncoder().encode(xml));
-  const packed = packPodcast(reading.fields, { source: reading.text, at: reading.notesAt });
-  // The first, fifth and sixth notes are cut from the feed's text, not copied.
-  expect(Array.from(reading.notesAt)).toEqual([expect.any(Number), -1, -1, -1, expect.any(Number), expect.any(Number), -1]);
-  expect(packed.source).toBe(reading.text);
+  // After a byte-order mark: the bounds count from the buffer's start.
+  const encoded = new TextEncoder().encode(`\uFEFF${xml}`);
+  const reading = readFeedBytes(encoded);
+  const bounds = Array.from(reading.notes!.bounds);
+  // The first, fifth and sixth notes are left in the bytes.
+  expect(bounds.map((b) => b >= 0)).toEqual([true, true, false, false, false, false, false, false, true, true, true, true, false, false, false, false]);
+  const expected = ['<p>one</p>', 'two & more', 'a\nb', 'xyz', '', 'الفاتحة 😀', 'ab', null];
+  // Read on this thread, the same notes, decoded from the bytes when first read.
+  expect(new Podcast(parseFeedBytes(encoded)).episodes.map((e) => e.notes)).toEqual(expected);
+  const packed = packPodcast(reading.fields, reading.notes);
+  expect(packed.bytes).toBe(encoded.buffer);
   expect(packed.text).not.toContain('<p>one</p>');
-  const back = unpackPodcast(structuredClone(packed));
-  expect(back.episodes.map((e) => e.notes)).toEqual(['<p>one</p>', 'two & more', 'a\nb', 'xyz', '', 'الفاتحة 😀', null]);
-  expect(new Podcast(back).toJson()).toEqual(new Podcast(reading.fields).toJson());
+  expect(packed.text).not.toContain('الفاتحة');
+  const back = unpackPodcast(structuredClone(packed, { transfer: [packed.bytes!] }));
+  expect(back.episodes.map((e) => e.notes)).toEqual(expected);
+  expect(new Podcast(back).toJson()).toEqual(new Podcast(parsePodcast(parseXmlDocument(xml))).toJson());
 });
 
 it('unpacks the episodes in slices exactly as in one go', () => {

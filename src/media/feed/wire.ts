@@ -3,10 +3,11 @@
  * into one string, with a table of bounds. Copying one long string (and transferring the
  * table) costs the UI thread far less than cloning thousands of records and strings;
  * the texts are cut out again as slices of the one string. Episode notes, the bulk of a
- * feed, are not copied into it where they stand in the feed's own text as written: that
- * text goes along as it is, and their bounds point into it.
+ * feed, are not copied at all where they stand in the feed's bytes as written: the bytes
+ * go back along (transferred, not copied), their bounds point into them, and each
+ * episode's notes are decoded from them when first read.
  */
-import type { PodcastEpisodeFields, PodcastFields } from './model';
+import { NOTES_LATER, type PodcastEnclosureFields, type PodcastEpisodeFields, type PodcastFields } from './model';
 
 const PODCAST_TEXTS = [
   'title',
@@ -43,19 +44,23 @@ const PER_EPISODE = 1 + EPISODE_TEXTS.length + 3;
 
 export interface PackedPodcast {
   text: string;
-  /** The feed's text, where some bounds point into it. */
-  source: string | null;
+  /** The feed's UTF-8 bytes, where some bounds point into them. */
+  bytes: ArrayBuffer | null;
   /**
    * Start and end of each text in `text`; a start of -1 is an absent text, a start of
-   * -2 - s a text from s to the end in `source`.
+   * -2 - s a text from byte s to byte end in `bytes`.
    */
   bounds: Int32Array;
   episodes: number;
   explicit: boolean;
 }
 
-/** `notes`: the feed's text and where each episode's notes stand in it (-1: not there as written). */
-export function packPodcast(p: PodcastFields, notes?: { source: string; at: Int32Array }): PackedPodcast {
+/**
+ * `notes`: the feed's bytes and, per episode, the start and end in them of its notes as
+ * written (-1, -1: not there; the notes are packed as text). The bytes' buffer goes in
+ * `bytes`: the sender transfers it.
+ */
+export function packPodcast(p: PodcastFields, notes?: { bytes: Uint8Array; bounds: Int32Array } | null): PackedPodcast {
   const count = PODCAST_TEXTS.length + p.episodes.length * PER_EPISODE;
   const bounds = new Int32Array(count * 2);
   const parts: string[] = [];
@@ -73,65 +78,159 @@ export function packPodcast(p: PodcastFields, notes?: { source: string; at: Int3
     parts.push(s);
   };
   for (const f of PODCAST_TEXTS) put(p[f]);
-  let inSource = false;
+  let inBytes = false;
+  const base = notes ? notes.bytes.byteOffset : 0;
   for (let i = 0; i < p.episodes.length; i++) {
     const e = p.episodes[i];
+    // The title, then EPISODE_TEXTS in their order, then the enclosure.
     put(e.title);
-    const at = notes ? notes.at[i] : -1;
-    for (const f of EPISODE_TEXTS) {
-      const s = e[f];
-      if (f === 'notes' && at >= 0 && s !== null) {
-        bounds[k++] = -2 - at;
-        bounds[k++] = at + s.length;
-        inSource = true;
-      } else {
-        put(s);
-      }
+    put(e.guid);
+    put(e.description);
+    put(e.itunesDescription);
+    const start = notes ? notes.bounds[2 * i] : -1;
+    if (start >= 0) {
+      // Left in the bytes: the notes are not read here.
+      bounds[k++] = -2 - (base + start);
+      bounds[k++] = base + notes!.bounds[2 * i + 1];
+      inBytes = true;
+    } else {
+      put(e.notes);
     }
+    put(e.pubDate);
+    put(e.duration);
+    put(e.iTunesImageUrl);
+    put(e.iTunesTitle);
+    put(e.iTunesEpisode);
+    put(e.iTunesSeason);
+    put(e.LINK);
+    put(e.iTunesEpisodeType);
+    put(e.itunesKeywords);
     put(e.enclosure.url);
     put(e.enclosure.length);
     put(e.enclosure.type);
   }
-  return { text: parts.join(''), source: inSource ? notes!.source : null, bounds, episodes: p.episodes.length, explicit: p.explicit };
+  return { text: parts.join(''), bytes: inBytes ? (notes!.bytes.buffer as ArrayBuffer) : null, bounds, episodes: p.episodes.length, explicit: p.explicit };
 }
 
-/** A reader of the packed texts from the `k`-th bound pair on. */
-function reader(w: PackedPodcast, k: number) {
-  const { text, source, bounds } = w;
-  let at = k * 2;
-  return (): string | null => {
-    const start = bounds[at++]!;
-    const end = bounds[at++]!;
-    if (start >= 0) return text.slice(start, end);
-    if (start === -1) return null;
-    if (source === null) throw new Error('The packed podcast has no source text');
-    return source.slice(-2 - start, end);
+// The bytes were checked when the feed was read: no error is possible here.
+let decoder: TextDecoder | null = null;
+const decodeBytes = (bytes: ArrayBuffer, start: number, end: number) => (decoder ??= new TextDecoder('utf-8', { ignoreBOM: true })).decode(new Uint8Array(bytes, start, end - start));
+
+/** Reads the texts of a packed podcast in order. */
+class Cursor {
+  k = 0;
+  constructor(readonly w: PackedPodcast) {}
+  take(): string | null {
+    const start = this.w.bounds[this.k++];
+    const end = this.w.bounds[this.k++];
+    return start >= 0 ? this.w.text.slice(start, end) : null;
+  }
+}
+
+/** Unpacked episode fields, whose notes may still be in the feed's bytes (read when first asked for). */
+class UnpackedEpisode implements PodcastEpisodeFields {
+  readonly title: string;
+  readonly guid: string | null;
+  readonly description: string | null;
+  readonly itunesDescription: string | null;
+  private notesValue: string | null;
+  private readonly notesStart: number;
+  private readonly notesEnd: number;
+  readonly pubDate: string | null;
+  readonly duration: string | null;
+  readonly iTunesImageUrl: string | null;
+  readonly iTunesTitle: string | null;
+  readonly iTunesEpisode: string | null;
+  readonly iTunesSeason: string | null;
+  readonly LINK: string | null;
+  readonly iTunesEpisodeType: string | null;
+  readonly itunesKeywords: string | null;
+  readonly enclosure: PodcastEnclosureFields;
+
+  // In the order of EPISODE_TEXTS, then the enclosure.
+  constructor(
+    c: Cursor,
+    private readonly bytes: ArrayBuffer | null,
+  ) {
+    this.title = c.take() ?? '';
+    this.guid = c.take();
+    this.description = c.take();
+    this.itunesDescription = c.take();
+    const start = c.w.bounds[c.k];
+    this.notesStart = start <= -2 ? -2 - start : -1;
+    this.notesEnd = c.w.bounds[c.k + 1];
+    this.notesValue = c.take();
+    if (this.notesStart >= 0 && bytes === null) throw new Error('The packed podcast has no bytes');
+    this.pubDate = c.take();
+    this.duration = c.take();
+    this.iTunesImageUrl = c.take();
+    this.iTunesTitle = c.take();
+    this.iTunesEpisode = c.take();
+    this.iTunesSeason = c.take();
+    this.LINK = c.take();
+    this.iTunesEpisodeType = c.take();
+    this.itunesKeywords = c.take();
+    this.enclosure = { url: c.take(), length: c.take(), type: c.take() };
+  }
+
+  get notes(): string | null {
+    if (this.notesValue === null && this.notesStart >= 0) this.notesValue = decodeBytes(this.bytes!, this.notesStart, this.notesEnd);
+    return this.notesValue;
+  }
+
+  get [NOTES_LATER](): (() => string) | undefined {
+    return this.notesStart >= 0 && this.notesValue === null ? () => this.notes! : undefined;
+  }
+}
+
+export function unpackPodcast(w: PackedPodcast): PodcastFields {
+  const c = new Cursor(w);
+  const title = c.take();
+  const owner = c.take();
+  const category = c.take();
+  const language = c.take();
+  const url = c.take();
+  const podcastCoverUrl = c.take();
+  const author = c.take();
+  const copyright = c.take();
+  const description = c.take();
+  const lastBuildDate = c.take();
+  const pubDate = c.take();
+  const iTunesSubtitle = c.take();
+  const iTunesKeyWords = c.take();
+  const episodes: PodcastEpisodeFields[] = new Array(w.episodes);
+  for (let i = 0; i < w.episodes; i++) episodes[i] = new UnpackedEpisode(c, w.bytes);
+  return {
+    episodes,
+    title,
+    owner,
+    category,
+    language,
+    url,
+    podcastCoverUrl,
+    author,
+    copyright,
+    description,
+    explicit: w.explicit,
+    lastBuildDate,
+    pubDate,
+    iTunesSubtitle,
+    iTunesKeyWords,
   };
 }
 
 /** The podcast's own fields, without its episodes. */
 export function unpackChannel(w: PackedPodcast): Omit<PodcastFields, 'episodes'> {
-  const take = reader(w, 0);
-  const podcast: Record<string, unknown> = {};
-  for (const f of PODCAST_TEXTS) podcast[f] = take();
-  podcast.explicit = w.explicit;
-  return podcast as unknown as Omit<PodcastFields, 'episodes'>;
+  const { episodes: _none, ...channel } = unpackPodcast({ ...w, episodes: 0 });
+  return channel;
 }
 
 /** The fields of episodes `from` to `to` (excluded), so a long list can be unpacked in slices. */
 export function unpackEpisodes(w: PackedPodcast, from: number, to: number): PodcastEpisodeFields[] {
-  const take = reader(w, PODCAST_TEXTS.length + from * PER_EPISODE);
+  const c = new Cursor(w);
+  c.k = (PODCAST_TEXTS.length + from * PER_EPISODE) * 2;
   const end = Math.min(to, w.episodes);
   const episodes: PodcastEpisodeFields[] = new Array(Math.max(0, end - from));
-  for (let i = from; i < end; i++) {
-    const e: Record<string, unknown> = { title: take() ?? '' };
-    for (const f of EPISODE_TEXTS) e[f] = take();
-    e.enclosure = { url: take(), length: take(), type: take() };
-    episodes[i - from] = e as unknown as PodcastEpisodeFields;
-  }
+  for (let i = from; i < end; i++) episodes[i - from] = new UnpackedEpisode(c, w.bytes);
   return episodes;
-}
-
-export function unpackPodcast(w: PackedPodcast): PodcastFields {
-  return { ...unpackChannel(w), episodes: unpackEpisodes(w, 0, w.episodes) };
 }

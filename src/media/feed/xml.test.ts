@@ -50,7 +50,8 @@ describe('CDATA lifting', () => {
   });
 
   it("reports an error at the document's own position, not the shortened text's", () => {
+    // The wrong close tag "</b>" starts at column 519.
     const doc = '<r><![CDATA[' + 'x'.repeat(500) + ']]><a></b></r>';
-    expect(events(doc, true).at(-1)).toBe('error FeedXmlError: 1:522: unexpected close tag.');
+    expect(events(doc, true).at(-1)).toBe('error FeedXmlError: 1:519: unexpected close tag.');
   });
 });

@@ -4,7 +4,7 @@
  * feedParser.ts, which reads a feed in one streaming pass); it serves callers that
  * hold one element, and checks the streaming reader's rules.
  */
-import { saxParse } from './xml';
+import { readWithRecovery, saxParse } from './xml';
 
 export class XmlElement {
   readonly children: XmlElement[] = [];
@@ -60,23 +60,32 @@ export class XmlDocument extends XmlElement {
   }
 }
 
+/** Reads a whole document: strictly, and only where that fails, in the recovering mode (see xml.ts). */
 export function parseXmlDocument(text: string): XmlDocument {
-  const doc = new XmlDocument();
-  const stack: XmlElement[] = [doc];
-  saxParse(text, {
-    open(tag) {
-      const el = new XmlElement(tag.name, tag.attributes);
-      const parent = stack[stack.length - 1];
-      parent.children.push(el);
-      parent.content.push(el);
-      stack.push(el);
-    },
-    close() {
-      stack.pop();
-    },
-    text(t) {
-      stack[stack.length - 1].content.push(t);
-    },
+  return readWithRecovery(text, (source, recovery) => {
+    const doc = new XmlDocument();
+    const stack: XmlElement[] = [doc];
+    saxParse(
+      source,
+      {
+        open(tag) {
+          const el = new XmlElement(tag.name, tag.attributes);
+          const parent = stack[stack.length - 1];
+          parent.children.push(el);
+          parent.content.push(el);
+          stack.push(el);
+        },
+        close() {
+          stack.pop();
+        },
+        text(t) {
+          stack[stack.length - 1].content.push(t);
+        },
+        // A feed cut off after a complete channel, before the root's end.
+        closeAtEnd: (open) => open.length === 1 && open[0] === 'rss' && stack[1].child('channel') !== null,
+      },
+      recovery ? { recovery } : { positions: false },
+    );
+    return doc;
   });
-  return doc;
 }

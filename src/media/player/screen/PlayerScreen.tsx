@@ -46,7 +46,7 @@ export function useStartPlayback({ activity, podcast, index, player, playingActi
 const LoadedBody = memo(function LoadedBody({ activity, podcast, panelAnimation }: { activity: PodcastActivityConfig; podcast: Podcast; panelAnimation: AnimationController }) {
   const theme = useAppTheme().data;
   return (
-    <div className="qv-player-body" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', overflow: 'hidden' }}>
+    <div className="qv-player-body" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', overflowX: 'hidden', overflowY: 'auto' }}>
       <div className="qv-player-art-area" style={{ flex: '1 1 0', minHeight: 0, position: 'relative' }}>
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <PlayerIcon codePoint={Glyph.placeholder} size={100} color={argbToCss(withOpacity(theme.colorScheme.onBackground, 0.54))} />
@@ -65,6 +65,8 @@ const LoadedBody = memo(function LoadedBody({ activity, podcast, panelAnimation 
         <PlaybackSpeedButton />
         <NotesPanelToggle panelAnimation={panelAnimation} />
       </div>
+      {/* Room for the bottom row's touch targets, which reach 3 px past it. */}
+      <div style={{ height: 3, flex: 'none' }} />
     </div>
   );
 });

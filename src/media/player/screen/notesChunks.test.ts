@@ -20,21 +20,27 @@ describe('long notes in blocks', () => {
     expect(notesBlocks(r)).toEqual(kids);
   });
 
+  it('leaves notes up to its threshold as they are', () => {
+    const r = root('x'.repeat(CHUNKED_FROM));
+    expect(notesBlocks(r)).toEqual([...r.childNodes]);
+  });
+
+  // Thresholds scaled down (blocks of 512 characters from 2 KB on) to keep the fixtures small.
   it.each([
-    ['one long plain text', 'Notes of a long episode. '.repeat(4000)],
-    ['many paragraphs', Array.from({ length: 3000 }, (_, i) => `<p>paragraph ${i} <a href="https://example.com/${i}">link</a></p>`).join('')],
-    ['one long paragraph with markup inside', `<p>${'word <b>bold</b> '.repeat(6000)}</p>`],
-    ['a text with no white space', 'x'.repeat(100_000)],
+    ['one long plain text', 'Notes of a long episode. '.repeat(400)],
+    ['many paragraphs', Array.from({ length: 300 }, (_, i) => `<p>paragraph ${i} <a href="https://example.com/${i}">link</a></p>`).join('')],
+    ['one long paragraph with markup inside', `<p>${'word <b>bold</b> '.repeat(600)}</p>`],
+    ['a text with no white space', 'x'.repeat(10_000)],
   ])('cuts %s into blocks of bounded text, keeping all of it and its markup', (_name, html) => {
     const before = root(html);
     const text = before.textContent!;
     const links = before.querySelectorAll('a').length;
     const bold = before.querySelectorAll('b').length;
-    expect(text.length).toBeGreaterThan(CHUNKED_FROM);
-    const blocks = notesBlocks(root(html));
+    expect(text.length).toBeGreaterThan(2048);
+    const blocks = notesBlocks(root(html), document, 2048, 512);
     expect(blocks.length).toBeGreaterThan(5);
     expect(blocks.every((b) => b instanceof HTMLElement && b.className === 'qv-notes-chunk')).toBe(true);
-    expect(Math.max(...blocks.map((b) => b.textContent!.length))).toBeLessThanOrEqual(8 * 1024);
+    expect(Math.max(...blocks.map((b) => b.textContent!.length))).toBeLessThanOrEqual(1024);
     const after = shown(blocks);
     expect(after.textContent).toBe(text);
     expect(after.querySelectorAll('a')).toHaveLength(links);

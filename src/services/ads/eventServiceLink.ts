@@ -1,0 +1,21 @@
+/**
+ * Where the ads reach the event service: its creation by the ads start-up and the
+ * process-wide instance that the interstitial gate reads.
+ */
+import type { EventServiceConfig } from '../../app/config/appConfig';
+import { currentEventService, EventService, type InterstitialControls } from '../events/eventService';
+import type { AdSwitches } from './adSwitches';
+
+export type { InterstitialControls };
+
+export interface AdsEventService extends AdSwitches {
+  readonly interstitialManager: InterstitialControls;
+}
+
+export function createEventService(manager: InterstitialControls, config: EventServiceConfig): AdsEventService {
+  return new EventService(manager, config);
+}
+
+export function currentAdsEventService(): AdsEventService | undefined {
+  return currentEventService();
+}
