@@ -54,6 +54,8 @@ const feedBytes = (await (await fetch(feedUrl)).arrayBuffer()).byteLength;
 // for the frame that first shows an episode row.
 function instrument() {
   const w = window;
+  // Ads that stay out of the way: no consent question, no interstitial.
+  w.__qvAdsWorld = { consentStatus: 'notRequired', failInterstitialLoad: true };
   w.__longTasks = [];
   try {
     new PerformanceObserver((l) => {

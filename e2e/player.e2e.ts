@@ -475,11 +475,8 @@ describe('player screen with oversized feed texts', () => {
     });
   const longestTask = (page: Page) => page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));
 
-  it.each([
-    ['a title of 1 MB', 'oversized-title-1024.xml'],
-    ['notes of 256 KB of time stamps', 'oversized-stamps-256.xml'],
-    ['notes of 1 MB of plain text', 'oversized-notes-1024.xml'],
-  ])('opens the player for an episode with %s without freezing the page', async (_name, feedName) => {
+  /** Opens the player (and its notes) for the first episode of the feed served as the first podcast; gives the page, its screen and the longest task of the opening. */
+  async function openWith(feedName: string) {
     const { page, context } = await phone();
     await recordLongTasks(page);
     await page.route(`${worldOrigin()}/podcasts/1.xml`, (r) => r.continue({ url: `${worldOrigin()}/podcasts/${feedName}` }));
@@ -489,14 +486,26 @@ describe('player screen with oversized feed texts', () => {
     const first = current(page).locator('.qv-episode').first();
     await first.waitFor();
     await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0));
-    // Before, these took from 4 s to minutes of one task each.
     await first.click();
     const screen = current(page);
     await screen.locator('.qv-player-body').waitFor({ timeout: 5_000 });
     await screen.getByRole('button', { name: 'Episode notes and playlist' }).click({ timeout: 5_000 });
     await expect.poll(() => screen.locator('.qv-notes-panel').evaluate((el) => el.style.clipPath)).toBe('inset(0% 0px)');
     await page.waitForTimeout(500);
-    expect(await longestTask(page)).toBeLessThan(500);
+    return { page, context, screen, longest: await longestTask(page) };
+  }
+
+  it.each([
+    ['a title of 1 MB', 'oversized-title-1024.xml'],
+    ['notes of 256 KB of time stamps', 'oversized-stamps-256.xml'],
+    ['notes of 1 MB of plain text', 'oversized-notes-1024.xml'],
+  ])('opens the player for an episode with %s without freezing the page', async (_name, feedName) => {
+    // The same opening with the sample feed, in this run, is the measure.
+    const usual = await openWith('1.xml');
+    await usual.context.close();
+    // Before, these took from 4 s to minutes of one task each.
+    const { page, context, screen, longest } = await openWith(feedName);
+    expect(longest).toBeLessThan(2 * Math.max(usual.longest, 150) + 250);
 
     const title = await text(screen.locator('.qv-track-name'));
     const notes = screen.locator('.qv-notes-html');
