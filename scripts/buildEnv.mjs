@@ -9,6 +9,8 @@ export function buildEnv(worldOrigin) {
     VITE_DEVELOPER_PAGE_URL: `${worldOrigin}/pages/developer.html`,
     VITE_STORE_APP_URL: `${worldOrigin}/pages/store.html`,
     VITE_PRIVACY_POLICY_URL: `${worldOrigin}/pages/privacy.html`,
+    VITE_GAMIFICATION_PAGE_URL: `${worldOrigin}/pages/gamification.html`,
+    VITE_GAMIFICATION_IMAGE_URL: `${worldOrigin}/gamification/icon.png`,
     VITE_WORLD_ORIGIN: worldOrigin,
     // The event service and the crash collector stand-ins, reached over http on loopback.
     VITE_LOOPBACK_HTTP: '1',

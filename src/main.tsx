@@ -8,6 +8,7 @@ import '@fortawesome/fontawesome-free/css/fontawesome.css';
 import '@fortawesome/fontawesome-free/css/solid.css';
 import '@fortawesome/fontawesome-free/css/regular.css';
 import './app/styles.css';
+import { lazy } from 'react';
 import { AppState } from './app/appState';
 import { ConsentRecord } from './app/config/appConfig';
 import { launchApp } from './app/launch';
@@ -23,6 +24,8 @@ import { installSearch } from './activities/search/installSearch';
 import { installShop } from './activities/shop/installShop';
 import { ProductActivityScreen } from './activities/shop/EcommerceProductScreen';
 import { startRatePrompt } from './services/rate/startRatePrompt';
+import { startGamification } from './services/gamification/startGamification';
+import { currentEventService } from './services/events/eventService';
 
 /** Entry point: app state, configuration, then the start-up services, which end in launching the view tree. */
 export async function main(): Promise<void> {
@@ -35,9 +38,22 @@ export async function main(): Promise<void> {
   startRatePrompt(appConfig, settings.storeAppUrl);
   // The start-up services (crash reporter, then the ads start-up) wrap the launch.
   const objects = new AppRootObjects();
+  objects.disposers.push(() => currentEventService()?.disposeEventService());
   await runWithCrashReporting(appConfig, objects, () =>
     startApp(appConfig, appState, {
-      launch: (config, state) => void launchApp(config, state, { container: document.getElementById('root')!, objects }),
+      launch: (config, state) => {
+        // After the ads start-up: the event service, and so the interstitial manager, exist.
+        startGamification({
+          appConfig: config,
+          preferences: state.preferences,
+          eventService: currentEventService,
+          samples: { pageUrl: settings.gamificationPageUrl, imageUrl: settings.gamificationImageUrl },
+          localPageHost: settings.localPageHost,
+          webPage: lazy(() => import('./dialogWebPage')),
+          testHooks: settings.testHooks,
+        });
+        launchApp(config, state, { container: document.getElementById('root')!, objects });
+      },
     }),
   );
 }

@@ -30,4 +30,13 @@ export const settings = {
   flurryApiKeyIos: setting('VITE_FLURRY_KEY_IOS', 'TESTFLURRYIOS0000000'),
   crashAccountId: setting('VITE_CRASH_ACCOUNT_ID', '12345'),
   sentryDsn: setting('VITE_SENTRY_DSN', 'https://0123456789abcdef0123456789abcdef@crash.quorvel.test/1'),
+  // The in-app gamification backend's sample item: its web page and icon image. Builds
+  // for the local stand-in point them at its page host.
+  gamificationPageUrl: setting('VITE_GAMIFICATION_PAGE_URL', 'https://gamification.example.com/item.html'),
+  gamificationImageUrl: setting('VITE_GAMIFICATION_IMAGE_URL', 'https://gamification.example.com/icon.png'),
+  // The local page host (an origin): besides https pages, gamification items may open
+  // its pages. Empty outside builds for the local stand-in.
+  localPageHost: setting('VITE_WORLD_ORIGIN', ''),
+  // Browser-test builds read their hooks from the page (window.__qv*).
+  testHooks: setting('VITE_TEST_HOOKS', '') === '1',
 } as const;

@@ -19,3 +19,16 @@ export class SeededRandom implements Random {
     return Math.floor(u * bound);
   }
 }
+
+/**
+ * A random (version 4) UUID text. `crypto.randomUUID` exists only in secure contexts;
+ * elsewhere (a LAN address over http) the same form is built from `getRandomValues`.
+ */
+export function randomUuidV4(source: Pick<Crypto, 'getRandomValues'> & { randomUUID?: () => string } = globalThis.crypto): string {
+  if (typeof source.randomUUID === 'function') return source.randomUUID();
+  const b = source.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}

@@ -64,8 +64,16 @@ export interface WebViewController {
   goBack(): void;
   goForward(): void;
   goBackOrForward(steps: number): Promise<void>;
-  addJavaScriptHandler(name: string, callback: JavaScriptCallback): void;
+  addJavaScriptHandler(name: string, callback: JavaScriptCallback, options?: JavaScriptHandlerOptions): void;
   removeJavaScriptHandler(name: string): void;
+}
+
+export interface JavaScriptHandlerOptions {
+  /**
+   * An outside page (sandboxed, without the bridge) may call this handler too, by a
+   * `postMessage` from this view's own frame while it shows that page's origin.
+   */
+  fromOutsidePage?: boolean;
 }
 
 export interface WebViewInstance {
@@ -208,6 +216,7 @@ class IframeWebView implements WebViewInstance, WebViewController {
   private readonly frame: HTMLIFrameElement;
   private readonly history = new WebHistory();
   private readonly handlers = new Map<string, JavaScriptCallback>();
+  private readonly outsideCallable = new Set<string>();
   private readonly appOrigin: string;
   /** Marks the app's own navigations of the frame, so the frame's navigation hook lets them pass. */
   private readonly token = {};
@@ -589,15 +598,29 @@ class IframeWebView implements WebViewInstance, WebViewController {
     return h(args);
   }
 
-  // Only the page this view loaded, from the app's own origin, may call a handler.
+  // Only the page this view loaded, from the app's own origin, may call a handler; an
+  // outside page only those opened to it, and only from this view's frame while the
+  // frame shows the origin of the page the view loaded.
   private readonly onMessage = (e: MessageEvent) => {
-    if (this.disposed || e.source !== this.frame.contentWindow || e.origin !== this.appOrigin) return;
-    if (!this.ownWindow()) return;
+    if (this.disposed || e.source !== this.frame.contentWindow) return;
     const data = e.data as { quorvelHandler?: unknown; args?: unknown } | null;
     if (!data || typeof data.quorvelHandler !== 'string') return;
-    const h = this.handlers.get(data.quorvelHandler);
+    const name = data.quorvelHandler;
+    const own = e.origin === this.appOrigin && this.ownWindow() !== undefined;
+    if (!own && !(this.outsideCallable.has(name) && e.origin === this.currentOrigin())) return;
+    const h = this.handlers.get(name);
     if (h) h(Array.isArray(data.args) ? data.args : []);
   };
+
+  private currentOrigin(): string | undefined {
+    const current = this.history.current;
+    if (current === undefined || this.isOwn(current)) return undefined;
+    try {
+      return new URL(current).origin;
+    } catch {
+      return undefined;
+    }
+  }
 
   loadUrl(url: string): void {
     this.navigate(url, 'push');
@@ -631,11 +654,14 @@ class IframeWebView implements WebViewInstance, WebViewController {
     const url = this.history.go(steps);
     if (url !== undefined) this.navigate(url, 'traverse');
   }
-  addJavaScriptHandler(name: string, callback: JavaScriptCallback): void {
+  addJavaScriptHandler(name: string, callback: JavaScriptCallback, options?: JavaScriptHandlerOptions): void {
     this.handlers.set(name, callback);
+    if (options?.fromOutsidePage) this.outsideCallable.add(name);
+    else this.outsideCallable.delete(name);
   }
   removeJavaScriptHandler(name: string): void {
     this.handlers.delete(name);
+    this.outsideCallable.delete(name);
   }
 
   dispose(): void {
@@ -680,6 +706,8 @@ export class FakeWebView implements WebViewInstance, WebViewController {
   readonly controller = this;
   readonly history = new WebHistory();
   readonly handlers = new Map<string, JavaScriptCallback>();
+  /** The handlers an outside page may call. */
+  readonly outsideCallable = new Set<string>();
   readonly calls: string[] = [];
   disposed = false;
   constructor(readonly options: WebViewOptions) {
@@ -719,11 +747,14 @@ export class FakeWebView implements WebViewInstance, WebViewController {
     this.calls.push(`go ${steps}`);
     this.history.go(steps);
   }
-  addJavaScriptHandler(name: string, callback: JavaScriptCallback) {
+  addJavaScriptHandler(name: string, callback: JavaScriptCallback, options?: JavaScriptHandlerOptions) {
     this.handlers.set(name, callback);
+    if (options?.fromOutsidePage) this.outsideCallable.add(name);
+    else this.outsideCallable.delete(name);
   }
   removeJavaScriptHandler(name: string) {
     this.handlers.delete(name);
+    this.outsideCallable.delete(name);
   }
   dispose() {
     this.disposed = true;

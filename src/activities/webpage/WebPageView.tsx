@@ -10,6 +10,8 @@ import errorPageHtml from '../../../public/assets/error_page.html?raw';
 export interface JavaScriptHandler {
   readonly name: string;
   readonly callback: JavaScriptCallback;
+  /** An outside page shown in the view may call it too (from the view's own frame only). */
+  readonly fromOutsidePage?: boolean;
 }
 
 export const WEB_ERROR_PAGE = 'assets/error_page.html';
@@ -24,7 +26,7 @@ export interface WebPageViewProps {
 
 /** Registers the handlers in list order on a newly created web view. */
 export function registerHandlers(controller: WebViewController, handlers: readonly JavaScriptHandler[] | undefined): void {
-  for (const h of handlers ?? []) controller.addJavaScriptHandler(h.name, h.callback);
+  for (const h of handlers ?? []) controller.addJavaScriptHandler(h.name, h.callback, h.fromOutsidePage ? { fromOutsidePage: true } : undefined);
 }
 
 /**

@@ -26,6 +26,8 @@ const GLYPH_NAMES: Readonly<Record<number, string>> = {
   0xe366: 'language',
   0xf04dc: 'currency_exchange',
   0xe098: 'arrow_drop_down',
+  // Gamification banner.
+  0xe16a: 'close',
 };
 
 /** The web font's ligature of a code point; an unmapped one is a programming error. */

@@ -18,9 +18,21 @@ export function BannerSlot({ activity }: { activity: ActivityConfig }) {
   return View ? <View activity={activity} /> : <div className="qv-banner-slot" data-activity={activity.path} />;
 }
 
+let gamificationOverlay: ComponentType<{ path: string }> | undefined;
+
+/** Installs what the frames show in their gamification layer (the gamification item). */
+export function setGamificationOverlay(view: ComponentType<{ path: string }> | undefined): void {
+  gamificationOverlay = view;
+}
+
 /** The gamification item's layer over the page; takes no pointer events of its own. */
 export function GamificationOverlaySlot({ path }: { path: string }) {
-  return <div className="qv-gamification-slot" data-activity={path} />;
+  const Overlay = gamificationOverlay;
+  return (
+    <div className="qv-gamification-slot" data-activity={path}>
+      {Overlay && <Overlay path={path} />}
+    </div>
+  );
 }
 
 /** The parts search puts into the frames; until installed the frames show only their page. */

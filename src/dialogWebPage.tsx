@@ -1,0 +1,18 @@
+import { WebPageView } from './activities/webpage/WebPageView';
+import { WebPageCubit } from './activities/webpage/webPageCubit';
+import { Provide, useOwned } from './app/state/react';
+import type { DialogWebPageProps } from './services/gamification/parts';
+
+/** A web page view with its own page state holder, made and closed with the view (a dialog's page). */
+export default function DialogWebPage({ url, clearCache, javaScriptHandlers }: DialogWebPageProps) {
+  const cubit = useOwned(
+    () => new WebPageCubit({ pullToRefresh: false }),
+    (c) => void c.close(),
+  );
+  if (!cubit) return null;
+  return (
+    <Provide values={[cubit]}>
+      <WebPageView url={url} clearCache={clearCache} javaScriptHandlers={javaScriptHandlers} />
+    </Provide>
+  );
+}
