@@ -464,3 +464,69 @@ async function recordMediaSession(context: BrowserContext) {
     };
   });
 }
+
+describe('player screen with oversized feed texts', () => {
+  // Long tasks of the page, from the start.
+  const recordLongTasks = (page: Page) =>
+    page.addInitScript(() => {
+      const w = window as unknown as { __longTasks: number[] };
+      w.__longTasks = [];
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true });
+    });
+  const longestTask = (page: Page) => page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));
+
+  /** Opens the player (and its notes) for the first episode of the feed served as the first podcast; gives the page, its screen and the longest task of the opening. */
+  async function openWith(feedName: string) {
+    const { page, context } = await phone();
+    await recordLongTasks(page);
+    await page.route(`${worldOrigin()}/podcasts/1.xml`, (r) => r.continue({ url: `${worldOrigin()}/podcasts/${feedName}` }));
+    await page.goto(appUrl());
+    await current(page).getByText(PART1, { exact: true }).first().click();
+    await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
+    const first = current(page).locator('.qv-episode').first();
+    await first.waitFor();
+    await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0));
+    await first.click();
+    const screen = current(page);
+    await screen.locator('.qv-player-body').waitFor({ timeout: 5_000 });
+    await screen.getByRole('button', { name: 'Episode notes and playlist' }).click({ timeout: 5_000 });
+    await expect.poll(() => screen.locator('.qv-notes-panel').evaluate((el) => el.style.clipPath)).toBe('inset(0% 0px)');
+    await page.waitForTimeout(500);
+    return { page, context, screen, longest: await longestTask(page) };
+  }
+
+  it.each([
+    ['a title of 1 MB', 'oversized-title-1024.xml'],
+    ['notes of 256 KB of time stamps', 'oversized-stamps-256.xml'],
+    ['notes of 1 MB of plain text', 'oversized-notes-1024.xml'],
+  ])('opens the player for an episode with %s without freezing the page', async (_name, feedName) => {
+    // The same opening with the sample feed, in this run, is the measure.
+    const usual = await openWith('1.xml');
+    await usual.context.close();
+    // Before, these took from 4 s to minutes of one task each.
+    const { page, context, screen, longest } = await openWith(feedName);
+    expect(longest).toBeLessThan(2 * Math.max(usual.longest, 150) + 250);
+
+    const title = await text(screen.locator('.qv-track-name'));
+    const notes = screen.locator('.qv-notes-html');
+    if (feedName.includes('title')) {
+      // Cut for display, with an ellipsis.
+      expect(title.length).toBeLessThan(400);
+      expect(title.startsWith('سورة الفاتحة سورة')).toBe(true);
+      expect(title.endsWith('…')).toBe(true);
+    } else {
+      expect(title).toBe('سورة الفاتحة');
+      // The notes are all there, in blocks, and the first stamps are links.
+      expect(await notes.locator('.qv-notes-chunk').count()).toBeGreaterThan(10);
+      expect((await notes.textContent())!.length).toBeGreaterThan(250_000);
+      if (feedName.includes('stamps')) {
+        expect(await notes.locator('a[href="1"]').count()).toBe(500);
+      }
+      // Scrolling to the end of the notes shows their last block.
+      await screen.locator('.qv-episode-notes').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(() => notes.locator('.qv-notes-chunk').last().evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(0);
+    }
+    await shot(page, `player-${feedName}`);
+    await context.close();
+  });
+});

@@ -134,3 +134,94 @@ describe('podcast screen', () => {
     await context.close();
   });
 });
+
+describe('podcast screen and the stored feed', () => {
+  async function backToDashboard(page: Page) {
+    await page.goBack();
+    await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/dashboard_"]');
+  }
+
+  it('keeps the good stored list when a 200 answer is a sign-in page: Error then, the list when offline', async () => {
+    const { page, context } = await phone();
+    await page.goto(appUrl());
+    await openPodcast(page, PART2);
+    await expect.poll(() => currentRoute(page).locator('.qv-episode').count()).toBe(4);
+    await backToDashboard(page);
+
+    // A captive portal answers in place of the feed.
+    await page.route(feed(2), (r) => r.continue({ url: `${worldOrigin()}/podcasts/portal.xml` }));
+    await openPodcast(page, PART2);
+    await currentRoute(page).getByText('There was an error while trying to load podcast.').waitFor();
+    await shot(page, 'podcast-portal-error');
+    await backToDashboard(page);
+
+    // Then no connection at all: the last good feed.
+    await page.unroute(feed(2));
+    await page.route(feed(2), (r) => r.abort('connectionrefused'));
+    await openPodcast(page, PART2);
+    await expect.poll(() => currentRoute(page).locator('.qv-episode').count()).toBe(4);
+    expect(await currentRoute(page).locator('.qv-episode-title').first().textContent()).toBe('سورة الأنعام');
+    await context.close();
+  });
+
+  it('loads the feed when Cache Storage never answers, and shows the network error offline', async () => {
+    const { page, context } = await phone();
+    await page.addInitScript(() => {
+      const stuck = () => new Promise<never>(() => undefined);
+      CacheStorage.prototype.open = stuck;
+      CacheStorage.prototype.match = stuck;
+    });
+    await page.goto(appUrl());
+    await openPodcast(page, PART1);
+    await expect.poll(() => currentRoute(page).locator('.qv-episode').count(), { timeout: 10_000 }).toBe(5);
+    await backToDashboard(page);
+    await page.route(feed(1), (r) => r.abort('connectionrefused'));
+    await openPodcast(page, PART1);
+    // The feed was kept in memory when the store did not answer.
+    await expect.poll(() => currentRoute(page).locator('.qv-episode').count(), { timeout: 10_000 }).toBe(5);
+    await context.close();
+
+    // A new page with nothing stored and no connection: the error with "Try again", not a spinner for ever.
+    const other = await phone();
+    await other.page.addInitScript(() => {
+      CacheStorage.prototype.open = () => new Promise<never>(() => undefined);
+    });
+    await other.page.route(feed(1), (r) => r.abort('connectionrefused'));
+    await other.page.goto(appUrl());
+    await openPodcast(other.page, PART1);
+    await currentRoute(other.page).getByText('Network error').waitFor({ timeout: 10_000 });
+    expect(await currentRoute(other.page).getByRole('button', { name: 'Try again' }).count()).toBe(1);
+    await other.context.close();
+  });
+
+  it('rows that fly by during a very fast scroll show their plain card, and fill in once it slows', async () => {
+    const { page, context } = await phone();
+    const big = await (await fetch(`${worldOrigin()}/podcasts/big.xml`)).text();
+    await page.route(feed(1), (r) => r.fulfill({ status: 200, contentType: 'application/rss+xml', body: big }));
+    await page.goto(appUrl());
+    await openPodcast(page, PART1);
+    const screen = currentRoute(page);
+    await screen.locator('.qv-episode').nth(2).waitFor();
+    await page.waitForTimeout(300);
+    const sawPending = await screen.locator('.qv-podcast-scroll').evaluate(
+      (el) =>
+        new Promise<boolean>((resolve) => {
+          let frames = 0;
+          let seen = false;
+          const step = () => {
+            seen ||= el.querySelector('.qv-list-card-pending') !== null;
+            if (frames++ >= 30) return resolve(seen);
+            el.scrollTop += 500;
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    expect(sawPending).toBe(true);
+    await expect.poll(() => screen.locator('.qv-list-card-pending').count()).toBe(0);
+    const titles = await screen.locator('.qv-episode-title').allTextContents();
+    expect(titles.length).toBeGreaterThan(5);
+    expect(titles.every((t) => t.startsWith('الحلقة '))).toBe(true);
+    await context.close();
+  });
+});

@@ -35,6 +35,7 @@ export async function main(): Promise<void> {
   startRatePrompt(appConfig, settings.storeAppUrl);
   // The start-up services (crash reporter, then the ads start-up) wrap the launch.
   const objects = new AppRootObjects();
+  objects.disposers.push(() => currentEventService()?.disposeEventService());
   await runWithCrashReporting(appConfig, objects, () =>
     startApp(appConfig, appState, {
       launch: (config, state) => {

@@ -1,22 +1,8 @@
 // Stand-in of the crash-reporting service: accepts Sentry envelopes on the store path
 // of its DSN and records them, parsed, with the raw text for checks of what they carry.
 import { gunzipSync } from 'node:zlib';
+import { readBody } from './readBody.mjs';
 
-function readBody(req, limit = 2 * 1024 * 1024) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    req.on('data', (c) => {
-      size += c.length;
-      if (size > limit) {
-        reject(new Error('envelope too large'));
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
 
 /** Parses an envelope: a header line, then item headers each followed by its payload. */
 export function parseEnvelope(text) {
@@ -46,7 +32,7 @@ export async function handle(req, res, url, ctx) {
     res.end();
     return true;
   }
-  let raw = await readBody(req);
+  let raw = await readBody(req, 2 * 1024 * 1024);
   if (req.headers['content-encoding'] === 'gzip') raw = gunzipSync(raw);
   const text = raw.toString('utf8');
   let envelope;

@@ -3,6 +3,7 @@
 // body that a test can set (per phone: requests carry the test's "x-qv-phone" header).
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { STAND_IN_KEYS } from './standInKeys.mjs';
+import { readBody } from './readBody.mjs';
 
 const DEFAULT_ANSWER = { status: 200, contentType: 'application/json; charset=utf-8', body: '{"isEnabled":true}' };
 /** Phone tag (or "" for untagged requests) -> the answer its pings get. */
@@ -37,21 +38,6 @@ export function checkReport(query) {
   return problems;
 }
 
-function readBody(req, limit = 64 * 1024) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    req.on('data', (c) => {
-      size += c.length;
-      if (size > limit) {
-        reject(new Error('body too large'));
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
 
 const phoneOf = (req) => String(req.headers['x-qv-phone'] ?? '');
 
@@ -78,7 +64,7 @@ export async function handle(req, res, url, ctx) {
   }
   if (url.pathname === '/__events/ping-answer' && req.method === 'POST') {
     // {phone?, status?, contentType?, body: text or JSON value}; status 0 drops the connection.
-    const given = JSON.parse((await readBody(req)).toString('utf8') || '{}');
+    const given = JSON.parse((await readBody(req, 64 * 1024)).toString('utf8') || '{}');
     const body = typeof given.body === 'string' ? given.body : JSON.stringify(given.body ?? {});
     answers.set(String(given.phone ?? ''), {
       status: Number.isInteger(given.status) ? given.status : 200,

@@ -227,6 +227,22 @@ function corruptFeed(origin) {
   return channel(origin, { title: 'تلاوات - ملف تالف', cover: `${origin}/podcasts/images/cover-2.png`, items: [good(0, 0), broken, good(1, 2)], description: 'حلقة صوتها تالف' });
 }
 
+// The first sample feed with one oversized text in its first episode: a title, plain-text
+// notes or notes of time stamps only ("0:01 " repeated), of the given size in KB.
+const OVERSIZED = /^oversized-(title|notes|stamps)-([1-9][0-9]{0,3})\.xml$/;
+function oversizedFeed(origin, what, kb) {
+  const grow = (unit) => unit.repeat(Math.ceil((kb * 1024) / unit.length));
+  const text = grow(what === 'stamps' ? '0:01 ' : what === 'title' ? 'سورة الفاتحة ' : 'Notes of a long episode. ');
+  const feed = sampleFeed(origin, '1');
+  const at = feed.indexOf('<item>');
+  const first = feed.slice(at, feed.indexOf('</item>', at));
+  const changed = what === 'title' ? first.replace(/<title>[^<]*<\/title>/, () => `<title>${esc(text)}</title>`) : first.replace(/<content:encoded>.*<\/content:encoded>/s, () => `<content:encoded>${esc(text)}</content:encoded>`);
+  return feed.slice(0, at) + changed + feed.slice(at + first.length);
+}
+
+// A captive portal's sign-in page, answered with 200 in place of the feed.
+const PORTAL_PAGE = '<!DOCTYPE html><html><head><title>Sign in</title></head><body><form><input name="code"></form></body></html>';
+
 // Sample feed 1 as some hosts write it: raw "&"s in the category, the titles and the
 // enclosure URLs (not well-formed XML; podcast apps play it all the same).
 const ampersandFeed = (origin) =>
@@ -258,10 +274,17 @@ export function handle(req, res, url, ctx) {
     res.end();
     return true;
   }
-  if (Object.hasOwn(FEED_MAKERS, rest)) {
+  if (rest === 'portal.xml') {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(req.method === 'HEAD' ? undefined : PORTAL_PAGE);
+    return true;
+  }
+  const big = OVERSIZED.exec(rest);
+  if (Object.hasOwn(FEED_MAKERS, rest) || big) {
     const origin = originOf(req, ctx);
     const key = `${origin} ${rest}`;
-    if (!feedCache.has(key)) feedCache.set(key, Buffer.from(FEED_MAKERS[rest](origin), 'utf8'));
+    const make = big ? (o) => oversizedFeed(o, big[1], Number(big[2])) : FEED_MAKERS[rest];
+    if (!feedCache.has(key)) feedCache.set(key, Buffer.from(make(origin), 'utf8'));
     const body = feedCache.get(key);
     res.writeHead(200, { 'content-type': 'application/rss+xml; charset=utf-8', 'content-length': body.length, 'cache-control': 'no-cache' });
     res.end(req.method === 'HEAD' ? undefined : body);

@@ -83,8 +83,26 @@ describe('podcast host', () => {
     expect(kinds.filter((s) => s === null)).toHaveLength(1);
   });
 
+  it.each([
+    ['title', (i) => i.title],
+    ['notes', (i) => i['content:encoded']],
+    ['stamps', (i) => i['content:encoded']],
+  ])('serves the first sample feed with an oversized %s in its first episode', async (what, pick) => {
+    const items = list((await feed(`oversized-${what}-64.xml`)).item);
+    expect(items).toHaveLength(5);
+    expect(pick(items[0]).length).toBeGreaterThanOrEqual(64 * 1024 - 16);
+    expect(String(pick(items[1])).length).toBeLessThan(1000);
+    if (what === 'stamps') expect(pick(items[0])).toMatch(/^0:01( 0:01)+ ?$/);
+  });
+
+  it('answers a captive portal page with 200 in place of a feed', async () => {
+    const res = await fetch(`${servers.worldOrigin}/podcasts/portal.xml`);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(await res.text()).toMatch(/^<!DOCTYPE html>/);
+  });
+
   it('answers 404 for unknown media and paths that leave the folder', async () => {
-    for (const p of ['/podcasts/media/nope.wav', '/podcasts/media/..%2Fx', '/podcasts/images/1-1.wav', '/podcasts/3.xml']) {
+    for (const p of ['/podcasts/media/nope.wav', '/podcasts/media/..%2Fx', '/podcasts/images/1-1.wav', '/podcasts/3.xml', '/podcasts/oversized-title-0.xml', '/podcasts/oversized-title-99999.xml']) {
       expect((await fetch(servers.worldOrigin + p)).status).toBe(404);
     }
   });

@@ -1,4 +1,4 @@
-import { useMemo, type ReactElement } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import { AppConfig } from './config/appConfig';
 import type { ActivityConfig } from './config/activityConfig';
 import { AppState } from './appState';
@@ -15,7 +15,37 @@ export class AppRootObjects {
   readonly playingActivity = new PlayingActivityCubit();
   /** The crash reporter's navigation observer; set by its start-up before the root is built. */
   crashReporterNavigationObserver?: RouteObserver;
+  /** Run once when the root's state goes away (the start-up services add theirs). */
+  readonly disposers: Array<() => void> = [];
   private observers?: RouteObserver[];
+  private disposed = false;
+  private pendingDispose?: () => void;
+
+  /**
+   * The root unmounted: dispose at the end of this task unless it mounts again first (a
+   * development remount). Runs the disposers once, a failing one not stopping the rest.
+   */
+  disposeSoon(): void {
+    let cancelled = false;
+    this.pendingDispose = () => (cancelled = true);
+    queueMicrotask(() => {
+      if (cancelled || this.disposed) return;
+      this.disposed = true;
+      for (const d of this.disposers.splice(0)) {
+        try {
+          d();
+        } catch {
+          /* disposal goes on */
+        }
+      }
+    });
+  }
+
+  /** The root mounted (again): a pending disposal is called off. */
+  mounted(): void {
+    this.pendingDispose?.();
+    this.pendingDispose = undefined;
+  }
 
   /** The navigator's observers, in order (orientation, crash reporter, activity); made once. */
   routeObservers(config: AppConfig): RouteObserver[] {
@@ -51,6 +81,10 @@ export interface AppRootProps {
 export function AppRoot({ appConfig, appState, objects }: AppRootProps) {
   const routes = useMemo(() => buildRouteMap(appConfig), [appConfig]);
   const observers = objects.routeObservers(appConfig);
+  useEffect(() => {
+    objects.mounted();
+    return () => objects.disposeSoon();
+  }, [objects]);
   return (
     <Provide values={[appConfig, appState, objects.playingActivity]}>
       <ThemeScope theme={appConfig.theme}>

@@ -1,8 +1,11 @@
 /**
  * The HTTP file cache: downloads a URL into a store keyed by the URL itself and looks
- * stored copies up. The server is always asked; a stored copy is sent back for
- * revalidation (ETag / Last-Modified) and kept on 304. Concurrent downloads of one URL
- * share one request.
+ * stored copies up. The server is always asked; the stored copy's validators (ETag /
+ * Last-Modified) are sent along and the stored copy is kept on 304. A fresh answer is
+ * stored only when the caller keeps it (a feed once it has been read as one), and the
+ * write runs in the background. Concurrent downloads of one URL share one request. Every
+ * operation on the store is bounded by a time-out: a store that does not answer counts as
+ * one that holds nothing.
  */
 import { FetchHttpClient, type HttpClient } from './http';
 
@@ -16,10 +19,28 @@ export interface CachedFile {
   storedAt: number;
 }
 
+/** A stored record without its body. */
+export type StoredHead = Omit<CachedFile, 'body'>;
+
+/** The outcome of a download that is not stored yet. */
+export interface FetchedFile {
+  file: CachedFile;
+  /** True for an answer of the server; false for the stored copy kept on a 304. */
+  fresh: boolean;
+  /**
+   * Stores a fresh answer under its URL, in the background; nothing for the stored copy.
+   * The bytes stored are those downloaded, also when `file.body` was handed over since.
+   * Settles (never fails) once the write is done, has failed or has timed out.
+   */
+  keep(): Promise<void>;
+}
+
 export interface FileCache {
-  /** Downloads the URL into the cache and yields the stored record. */
+  /** Downloads the URL and stores the answer. */
   download(url: string, headers?: Record<string, string>): Promise<CachedFile>;
-  /** The stored record under the URL, whatever its age, or null. */
+  /** Downloads the URL without storing the answer until it is kept. */
+  fetch(url: string, headers?: Record<string, string>): Promise<FetchedFile>;
+  /** The stored record under the URL, whatever its age, or null (also when the store does not answer). */
   lookUp(url: string): Promise<CachedFile | null>;
 }
 
@@ -34,9 +55,37 @@ export class HttpStatusFailure extends Error {
   }
 }
 
+/** A store operation that did not settle in time. */
+export class CacheTimeout extends Error {
+  override readonly name = 'CacheTimeout';
+  constructor(operation: string, ms: number) {
+    super(`The file cache's ${operation} did not answer within ${ms} ms`);
+  }
+}
+
+/** Settles like `p`, or fails with `CacheTimeout` after `ms`. */
+export function withTimeout<T>(p: Promise<T>, ms: number, operation: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new CacheTimeout(operation, ms)), ms);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
 /** Where the cache keeps its records. */
 export interface CacheStore {
   get(key: string): Promise<CachedFile | null>;
+  /** The stored record's headers and time, without reading its body. */
+  head(key: string): Promise<StoredHead | null>;
+  /** Stores a copy of the record; the caller keeps the bytes intact until the write settles. */
   put(file: CachedFile): Promise<void>;
 }
 
@@ -47,6 +96,10 @@ export class MemoryCacheStore implements CacheStore {
     const f = this.files.get(key);
     return f ? { ...f, headers: { ...f.headers }, body: f.body.slice() } : null;
   }
+  async head(key: string) {
+    const f = this.files.get(key);
+    return f ? { url: f.url, headers: { ...f.headers }, storedAt: f.storedAt } : null;
+  }
   async put(file: CachedFile) {
     this.files.set(file.url, { ...file, headers: { ...file.headers }, body: file.body.slice() });
   }
@@ -56,6 +109,14 @@ export class MemoryCacheStore implements CacheStore {
 }
 
 const STORED_AT = 'x-qv-stored-at';
+
+function headOf(key: string, res: Response): StoredHead {
+  const headers: Record<string, string> = {};
+  res.headers.forEach((v, k) => (headers[k] = v));
+  const storedAt = Number(headers[STORED_AT]) || 0;
+  delete headers[STORED_AT];
+  return { url: key, headers, storedAt };
+}
 
 /** Records in the browser's Cache Storage (needs a secure context; loopback counts). */
 export class CacheStorageStore implements CacheStore {
@@ -72,14 +133,18 @@ export class CacheStorageStore implements CacheStore {
   async get(key: string): Promise<CachedFile | null> {
     const res = await (await this.open()).match(key);
     if (!res) return null;
-    const headers: Record<string, string> = {};
-    res.headers.forEach((v, k) => (headers[k] = v));
-    const storedAt = Number(headers[STORED_AT]) || 0;
-    delete headers[STORED_AT];
-    return { url: key, body: new Uint8Array(await res.arrayBuffer()), headers, storedAt };
+    return { ...headOf(key, res), body: new Uint8Array(await res.arrayBuffer()) };
   }
 
-  async put(file: CachedFile): Promise<void> {
+  /** Reads the headers only: the body stays in the store. */
+  async head(key: string): Promise<StoredHead | null> {
+    const res = await (await this.open()).match(key);
+    if (!res) return null;
+    void res.body?.cancel().catch(() => undefined);
+    return headOf(key, res);
+  }
+
+  put(file: CachedFile): Promise<void> {
     const headers = new Headers();
     for (const [k, v] of Object.entries(file.headers)) {
       try {
@@ -89,14 +154,38 @@ export class CacheStorageStore implements CacheStore {
       }
     }
     headers.set(STORED_AT, String(file.storedAt));
-    // The Response takes its own copy of the bytes.
-    await (await this.open()).put(file.url, new Response(file.body as BodyInit, { status: 200, headers }));
+    // A Blob takes its own copy of the bytes, here, before anything waits; Cache Storage
+    // then reads it without the page's thread copying the body again in chunks.
+    const streamable = typeof Blob === 'function' && typeof Blob.prototype.stream === 'function';
+    const res = new Response(streamable ? new Blob([file.body as BlobPart]) : (file.body.slice() as BodyInit), { status: 200, headers });
+    return this.open().then((cache) => cache.put(file.url, res));
   }
 }
 
+export interface FileCacheTimeouts {
+  /** Look-ups: the validators, a stored copy. */
+  readMs: number;
+  /** Background writes. */
+  writeMs: number;
+}
+
+export const DEFAULT_CACHE_TIMEOUTS: FileCacheTimeouts = { readMs: 2_000, writeMs: 10_000 };
+
+/** Runs `fn` once the page is idle (or soon, where idle callbacks do not exist). */
+function whenIdle(fn: () => void): void {
+  const g = globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
+  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(fn, { timeout: 5_000 });
+  else setTimeout(fn, 0);
+}
+
 interface Waiter {
-  resolve(f: CachedFile): void;
+  resolve(f: FetchedFile): void;
   reject(e: unknown): void;
+}
+
+interface Fetched {
+  file: CachedFile;
+  fresh: boolean;
 }
 
 export class HttpFileCache implements FileCache {
@@ -106,15 +195,22 @@ export class HttpFileCache implements FileCache {
     private readonly http: HttpClient,
     private readonly store: CacheStore,
     private readonly now: () => number = () => Date.now(),
+    private readonly timeouts: FileCacheTimeouts = DEFAULT_CACHE_TIMEOUTS,
   ) {}
+
+  async download(url: string, headers: Record<string, string> = {}): Promise<CachedFile> {
+    const fetched = await this.fetch(url, headers);
+    void fetched.keep();
+    return fetched.file;
+  }
 
   /**
    * Callers that join a running download share its request. Each one gets a record of
    * its own (the first the downloaded one, the others copies made before any of them
    * runs on), so one caller may hand its bytes over without the others losing theirs.
    */
-  download(url: string, headers: Record<string, string> = {}): Promise<CachedFile> {
-    return new Promise<CachedFile>((resolve, reject) => {
+  fetch(url: string, headers: Record<string, string> = {}): Promise<FetchedFile> {
+    return new Promise<FetchedFile>((resolve, reject) => {
       const waiting = this.running.get(url);
       if (waiting) {
         waiting.push({ resolve, reject });
@@ -122,11 +218,12 @@ export class HttpFileCache implements FileCache {
       }
       const waiters: Waiter[] = [{ resolve, reject }];
       this.running.set(url, waiters);
-      this.fetchInto(url, headers).then(
-        (file) => {
+      this.fetchOnce(url, headers).then(
+        ({ file, fresh }) => {
           this.running.delete(url);
+          const keep = this.keeper(fresh ? { ...file, body: file.body.slice() } : null);
           const copies = waiters.map((_, i) => (i === 0 ? file : { ...file, headers: { ...file.headers }, body: file.body.slice() }));
-          waiters.forEach((w, i) => w.resolve(copies[i]));
+          waiters.forEach((w, i) => w.resolve({ file: copies[i]!, fresh, keep }));
         },
         (error) => {
           this.running.delete(url);
@@ -137,20 +234,54 @@ export class HttpFileCache implements FileCache {
   }
 
   lookUp(url: string): Promise<CachedFile | null> {
-    return this.store.get(url);
+    return this.read(() => this.store.get(url), 'look-up');
   }
 
-  private async fetchInto(url: string, extra: Record<string, string>): Promise<CachedFile> {
-    const stored = await this.store.get(url).catch(() => null);
+  /** A store read that fails or does not answer in time reads as nothing stored. */
+  private read<T>(op: () => Promise<T | null>, name: string): Promise<T | null> {
+    let p: Promise<T | null>;
+    try {
+      p = op();
+    } catch {
+      return Promise.resolve(null);
+    }
+    return withTimeout(p, this.timeouts.readMs, name).catch(() => null);
+  }
+
+  /** One write of the snapshot, at the first idle moment after the first keep. */
+  private keeper(snapshot: CachedFile | null): () => Promise<void> {
+    let written: Promise<void> | null = null;
+    return () =>
+      (written ??= snapshot
+        ? new Promise<void>((done) =>
+            whenIdle(() => {
+              let p: Promise<void>;
+              try {
+                p = this.store.put(snapshot);
+              } catch {
+                p = Promise.resolve();
+              }
+              withTimeout(p, this.timeouts.writeMs, 'write').then(done, () => done());
+            }),
+          )
+        : Promise.resolve());
+  }
+
+  private async fetchOnce(url: string, extra: Record<string, string>): Promise<Fetched> {
+    // The validators come from the stored headers: the stored body is read only on a 304.
+    const head = await this.read(() => this.store.head(url), 'look-up of the validators');
     const headers: Record<string, string> = { ...extra };
-    if (stored?.headers.etag) headers['If-None-Match'] = stored.headers.etag;
-    if (stored?.headers['last-modified']) headers['If-Modified-Since'] = stored.headers['last-modified'];
-    const res = await this.http.get(url, { headers });
-    if (res.status === 304 && stored) return stored;
+    if (head?.headers.etag) headers['If-None-Match'] = head.headers.etag;
+    if (head?.headers['last-modified']) headers['If-Modified-Since'] = head.headers['last-modified'];
+    let res = await this.http.get(url, { headers });
+    if (res.status === 304 && head) {
+      const stored = await this.lookUp(url);
+      if (stored) return { file: stored, fresh: false };
+      // The stored copy is gone or does not answer: ask as if nothing were stored.
+      res = await this.http.get(url, { headers: extra });
+    }
     if (res.status !== 200 && res.status !== 202) throw new HttpStatusFailure(res.status, url);
-    const file: CachedFile = { url, body: res.body, headers: res.headers, storedAt: this.now() };
-    await this.store.put(file);
-    return file;
+    return { file: { url, body: res.body, headers: res.headers, storedAt: this.now() }, fresh: true };
   }
 }
 
@@ -160,32 +291,41 @@ export function defaultCacheStore(scope: { caches?: CacheStorage; isSecureContex
   return new MemoryCacheStore();
 }
 
-/** Cache Storage can still refuse at run time (quota, private mode): keep going in memory. */
+/**
+ * Cache Storage can still refuse at run time (quota, private mode) or never answer: after
+ * the first failure or time-out the primary store is left alone and records stay in memory.
+ */
 export class FallbackStore implements CacheStore {
   private readonly memory = new MemoryCacheStore();
   private broken = false;
-  constructor(private readonly primary: CacheStore) {}
+  constructor(
+    private readonly primary: CacheStore,
+    private readonly timeoutMs = DEFAULT_CACHE_TIMEOUTS.readMs,
+  ) {}
 
-  async get(key: string) {
-    if (!this.broken) {
-      try {
-        return (await this.primary.get(key)) ?? (await this.memory.get(key));
-      } catch {
-        this.broken = true;
-      }
+  private async attempt<T>(op: () => Promise<T>, name: string, ms = this.timeoutMs): Promise<{ ok: true; value: T } | { ok: false }> {
+    if (this.broken) return { ok: false };
+    try {
+      return { ok: true, value: await withTimeout(op(), ms, name) };
+    } catch {
+      this.broken = true;
+      return { ok: false };
     }
-    return this.memory.get(key);
   }
 
+  async get(key: string) {
+    const r = await this.attempt(() => this.primary.get(key), 'look-up');
+    return (r.ok ? r.value : null) ?? this.memory.get(key);
+  }
+
+  async head(key: string) {
+    const r = await this.attempt(() => this.primary.head(key), 'look-up of the headers');
+    return (r.ok ? r.value : null) ?? this.memory.head(key);
+  }
+
+  /** The bytes stay with the caller until the write settles (the memory store copies them only if it is needed). */
   async put(file: CachedFile) {
-    if (!this.broken) {
-      try {
-        await this.primary.put(file);
-        return;
-      } catch {
-        this.broken = true;
-      }
-    }
+    if ((await this.attempt(() => this.primary.put(file), 'write', DEFAULT_CACHE_TIMEOUTS.writeMs)).ok) return;
     await this.memory.put(file);
   }
 }

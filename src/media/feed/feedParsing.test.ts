@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FeedStructureError } from './errors';
-import { WorkerFeedReader } from './feedParsing';
-import { Podcast } from './model';
+import { parseFeedBytes } from './feedParser';
+import { buildPodcast, WorkerFeedReader } from './feedParsing';
+import { Podcast, PodcastEpisode } from './model';
+import { packPodcast } from './wire';
 import { readFeedJob } from './feedJob';
 
 const bytes = (s: string) => new TextEncoder().encode(s);
@@ -79,5 +81,29 @@ describe('WorkerFeedReader', () => {
       throw new Error('no workers here');
     });
     expect((await reader.read(bytes(GOOD))).title).toBe('w');
+  });
+});
+
+describe('building the model of a packed podcast', () => {
+  it('builds in slices that give the thread back, with the same result as in one go', async () => {
+    const items = Array.from({ length: 300 }, (_, i) => `<item><title>ح${i}</title><enclosure url="u${i}"/></item>`).join('');
+    const fields = parseFeedBytes(new TextEncoder().encode(`<rss><channel><title>t</title>${items}</channel></rss>`));
+    // A task queued before the build runs before it ends only when the build gives the thread back.
+    let other = false;
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => (other = true, ch.port1.close());
+    ch.port2.postMessage(null);
+    const packed = structuredClone(packPodcast(fields));
+    const podcast = await buildPodcast(packed, 0);
+    expect(other).toBe(true);
+    expect(podcast.toJson()).toEqual(new Podcast(fields).toJson());
+    expect(podcast.episodes[299]).toBeInstanceOf(PodcastEpisode);
+    // Within its budget, a build takes one go.
+    other = false;
+    const ch2 = new MessageChannel();
+    ch2.port1.onmessage = () => (other = true, ch2.port1.close());
+    ch2.port2.postMessage(null);
+    await buildPodcast(packed, 60_000);
+    expect(other).toBe(false);
   });
 });

@@ -3,8 +3,8 @@
  * thread, or on the calling thread where no worker exists (jsdom, old engines).
  */
 import { feedErrorFrom } from './errors';
-import { Podcast } from './model';
-import { unpackPodcast, type PackedPodcast } from './wire';
+import { Podcast, PodcastEpisode } from './model';
+import { unpackChannel, unpackEpisodes, type PackedPodcast } from './wire';
 
 export interface FeedReader {
   /**
@@ -13,6 +13,8 @@ export interface FeedReader {
    * neither changes nor reuses them.
    */
   read(bytes: Uint8Array, contentType?: string | null): Promise<Podcast>;
+  /** Gets ready to read (starts what reading needs), so a read that follows soon starts at once. */
+  prepare?(): void;
   dispose(): void;
 }
 
@@ -68,6 +70,11 @@ export class WorkerFeedReader implements FeedReader {
     });
   }
 
+  /** Starts the worker ahead of the first feed, while the feed is still downloading. */
+  prepare(): void {
+    if (!this.disposed) this.ensureWorker();
+  }
+
   private ensureWorker(): Worker | null {
     if (this.worker || this.broken) return this.worker;
     try {
@@ -91,11 +98,7 @@ export class WorkerFeedReader implements FeedReader {
     this.pending.delete(reply.id);
     if (reply.ok) {
       this.lastWorkerMs = reply.workerMs ?? 0;
-      try {
-        p.resolve(new Podcast(unpackPodcast(reply.podcast)));
-      } catch (e) {
-        p.reject(e instanceof Error ? e : new Error(String(e)));
-      }
+      buildPodcast(reply.podcast).then(p.resolve, (e: unknown) => p.reject(e instanceof Error ? e : new Error(String(e))));
     } else {
       p.reject(feedErrorFrom(reply.name, reply.message));
     }
@@ -120,6 +123,43 @@ export class WorkerFeedReader implements FeedReader {
     this.pending.clear();
     for (const p of all) p.reject(new Error('The feed reader was disposed'));
   }
+}
+
+/** Work of one slice of the model build, in milliseconds, before the thread is given back. */
+const SLICE_MS = 8;
+
+/** Resolves in a task of its own, after what is queued (a message, not a clamped timer). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') return void setTimeout(resolve, 0);
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resolve();
+    };
+    ch.port2.postMessage(null);
+  });
+}
+
+/**
+ * The model of a packed podcast, built in slices of a few milliseconds each, so a feed
+ * of thousands of episodes never holds the UI thread in one long task.
+ */
+export async function buildPodcast(packed: PackedPodcast, sliceMs = SLICE_MS): Promise<Podcast> {
+  const channel = unpackChannel(packed);
+  const episodes: PodcastEpisode[] = new Array(packed.episodes);
+  let started = performance.now();
+  for (let from = 0; from < packed.episodes; ) {
+    const to = Math.min(packed.episodes, from + 64);
+    const fields = unpackEpisodes(packed, from, to);
+    for (let i = 0; i < fields.length; i++) episodes[from + i] = new PodcastEpisode(fields[i]!);
+    from = to;
+    if (from < packed.episodes && performance.now() - started > sliceMs) {
+      await nextTask();
+      started = performance.now();
+    }
+  }
+  return new Podcast({ ...channel, episodes });
 }
 
 let shared: FeedReader | null = null;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { devLogEntries } from '../../platform/devLog';
 import { HttpFileCache, HttpStatusFailure, MemoryCacheStore } from '../../platform/fileCache';
 import { HttpClientException, MockHttpClient, SocketFailure, TimeoutFailure, failureKind, httpResponse } from '../../platform/http';
-import { FeedXmlError } from './errors';
+import { FeedStructureError, FeedXmlError } from './errors';
 import { MainThreadFeedReader } from './feedParsing';
 import { PodcastRepository } from './podcastRepository';
 
@@ -17,6 +17,12 @@ async function setUp() {
   const repo = new PodcastRepository(cache, new MainThreadFeedReader());
   return { http, cache, store, repo };
 }
+
+/** The stored copy is written in the background, after the podcast is given. */
+const storedTitle = async (cache: HttpFileCache) => {
+  const f = await cache.lookUp(URL_);
+  return f ? new TextDecoder().decode(f.body).match(/<title>([^<]*)/)?.[1] : null;
+};
 
 afterEach(() => {
   devLogEntries.length = 0;
@@ -35,8 +41,9 @@ describe('getPodcast', () => {
     ['a socket failure wrapped in the client error', () => new HttpClientException('Connection closed', URL_, { cause: new SocketFailure('reset') })],
   ];
   it.each(socketErrors)('falls back to the stored copy on %s', async (_n, make) => {
-    const { http, repo } = await setUp();
+    const { http, cache, repo } = await setUp();
     await repo.getPodcast(URL_);
+    await expect.poll(() => storedTitle(cache)).toBe('stored');
     http.setHandler(() => Promise.reject(make()));
     const p = await repo.getPodcast(URL_);
     expect(p.title).toBe('stored');
@@ -58,8 +65,9 @@ describe('getPodcast', () => {
     ['an HTTP protocol error', () => Promise.reject(new HttpClientException('Invalid header', URL_)), 'other'],
   ];
   it.each(noFallback)('does not consult the cache on %s, even with a stored copy', async (_n, answer, kind) => {
-    const { http, store, repo } = await setUp();
+    const { http, cache, store, repo } = await setUp();
     await repo.getPodcast(URL_);
+    await expect.poll(() => storedTitle(cache)).toBe('stored');
     let lookUps = 0;
     const get = store.get.bind(store);
     store.get = (k) => (lookUps++, get(k));
@@ -67,17 +75,47 @@ describe('getPodcast', () => {
     const error = await repo.getPodcast(URL_).catch((e: unknown) => e);
     expect(failureKind(error)).toBe(kind);
     if (error instanceof HttpStatusFailure) expect(error.message).toMatch(/^Invalid statusCode: (404|500)$/);
-    // The download itself reads the stored copy once to revalidate it; no fallback look-up follows.
-    expect(lookUps).toBe(1);
+    // The download reads only the stored headers to revalidate; no fallback look-up follows.
+    expect(lookUps).toBe(0);
     expect(devLogEntries).toEqual([]);
   });
 
-  it('lets a broken stored copy fail with its parse error', async () => {
-    const { http, repo } = await setUp();
-    http.setHandler(() => httpResponse(200, '<rss><channel>'));
-    await expect(repo.getPodcast(URL_)).rejects.toBeInstanceOf(FeedXmlError);
+  const notFeeds: Array<[string, string]> = [
+    ['a sign-in page of a captive portal', '<!DOCTYPE html><html><body><form><input name="code"></form></body></html>'],
+    ['a well-formed page that is no feed', '<html><body>Sign in</body></html>'],
+    ['a cut body', feed('cut').slice(0, 40)],
+    ['an empty body', ''],
+  ];
+  it.each(notFeeds)('keeps the good stored copy when a 200 answer is %s', async (_n, body) => {
+    const { http, cache, repo } = await setUp();
+    await repo.getPodcast(URL_);
+    await expect.poll(() => storedTitle(cache)).toBe('stored');
+    http.setHandler(() => httpResponse(200, body, { 'content-type': 'text/html' }));
+    const error = await repo.getPodcast(URL_).catch((e: unknown) => e);
+    expect([FeedXmlError, FeedStructureError].some((k) => error instanceof k)).toBe(true);
+    // Offline afterwards: the last good feed.
     http.setHandler(() => Promise.reject(new SocketFailure('down')));
-    await expect(repo.getPodcast(URL_)).rejects.toBeInstanceOf(FeedXmlError);
+    expect((await repo.getPodcast(URL_)).title).toBe('stored');
+    expect(await storedTitle(cache)).toBe('stored');
+  });
+
+  it('stores a newer good feed over the old one', async () => {
+    const { http, cache, repo } = await setUp();
+    await repo.getPodcast(URL_);
+    http.setHandler(() => httpResponse(200, feed('newer')));
+    expect((await repo.getPodcast(URL_)).title).toBe('newer');
+    await expect.poll(() => storedTitle(cache)).toBe('newer');
+  });
+
+  it('gives the podcast without waiting for the write, and a store that never answers is passed by', async () => {
+    const http = new MockHttpClient(() => httpResponse(200, feed('fresh')));
+    const never = () => new Promise<never>(() => undefined);
+    const cache = new HttpFileCache(http, { get: never, head: never, put: never }, () => 0, { readMs: 20, writeMs: 20 });
+    const repo = new PodcastRepository(cache, new MainThreadFeedReader());
+    expect((await repo.getPodcast(URL_)).title).toBe('fresh');
+    http.setHandler(() => Promise.reject(new SocketFailure('down')));
+    await expect(repo.getPodcast(URL_)).rejects.toBeInstanceOf(SocketFailure);
+    expect(devLogEntries).toEqual([{ message: LOG, level: 0 }]);
   });
 
   it('decodes with the stored content type', async () => {
@@ -85,5 +123,22 @@ describe('getPodcast', () => {
     const bytes = new Uint8Array([...new TextEncoder().encode('<rss><channel><title>'), 0xe9, ...new TextEncoder().encode('</title></channel></rss>')]);
     http.setHandler(() => httpResponse(200, bytes, { 'content-type': 'text/xml; charset=ISO-8859-1' }));
     expect((await repo.getPodcast(URL_)).title).toBe('é');
+  });
+});
+
+describe('the reader', () => {
+  it('is made ready while the feed downloads', async () => {
+    let release: (() => void) | null = null;
+    const http = new MockHttpClient(() => new Promise((r) => (release = () => r(httpResponse(200, feed('ready'))))));
+    const main = new MainThreadFeedReader();
+    const calls: string[] = [];
+    const reader = { read: (b: Uint8Array, t?: string | null) => (calls.push('read'), main.read(b, t)), prepare: () => calls.push('prepare'), dispose() {} };
+    const repo = new PodcastRepository(new HttpFileCache(http, new MemoryCacheStore()), reader);
+    const got = repo.getPodcast(URL_);
+    await expect.poll(() => release).not.toBeNull();
+    expect(calls).toEqual(['prepare']);
+    release!();
+    expect((await got).title).toBe('ready');
+    expect(calls).toEqual(['prepare', 'read']);
   });
 });

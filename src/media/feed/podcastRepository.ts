@@ -1,6 +1,6 @@
 /** Downloads a podcast feed through the file cache and reads it into a `Podcast`. */
 import { devLog } from '../../platform/devLog';
-import { sharedFileCache, type CachedFile, type FileCache } from '../../platform/fileCache';
+import { sharedFileCache, type CachedFile, type FileCache, type FetchedFile } from '../../platform/fileCache';
 import { isSocketFailure } from '../../platform/http';
 import { sharedFeedReader, type FeedReader } from './feedParsing';
 import type { Podcast } from './model';
@@ -14,21 +14,30 @@ export class PodcastRepository {
   /**
    * Fetches the feed (the server is always asked). Only when the connection fails is
    * the stored copy used, whatever its age; a time-out, a status error or any other
-   * failure reaches the caller at once.
+   * failure reaches the caller at once. A downloaded answer is stored only once it has
+   * been read as a feed, so an answer that is not one (a sign-in page of a captive
+   * portal, a cut or empty body) never replaces the good copy stored before.
    */
   async getPodcast(feedUrl: string): Promise<Podcast> {
+    let fetched: FetchedFile | null = null;
     let file: CachedFile;
+    // The reader starts (its worker loads) while the feed downloads.
+    this.reader.prepare?.();
     try {
-      file = await this.fileCache.download(feedUrl);
+      fetched = await this.fileCache.fetch(feedUrl);
+      file = fetched.file;
     } catch (error) {
       if (!isSocketFailure(error)) throw error;
-      const stored = await this.fileCache.lookUp(feedUrl).catch(() => null);
+      const stored = await this.fileCache.lookUp(feedUrl);
       if (!stored) {
         devLog("Couldn't get podcast from cache");
         throw error;
       }
       file = stored;
     }
-    return this.reader.read(file.body, file.headers['content-type'] ?? null);
+    const podcast = await this.reader.read(file.body, file.headers['content-type'] ?? null);
+    // Stored in the background: the caller does not wait for the write.
+    if (fetched?.fresh) void fetched.keep();
+    return podcast;
   }
 }

@@ -5,7 +5,7 @@ import { parseFeedBytes, readFeedBytes } from './feedParser';
 import { parsePodcast } from './parsePodcast';
 import { parseXmlDocument } from './xmlTree';
 import { Podcast } from './model';
-import { packPodcast, unpackPodcast } from './wire';
+import { packPodcast, unpackChannel, unpackEpisodes, unpackPodcast } from './wire';
 import { sharedFeedsDir } from './sharedFeeds';
 
 it('packs and unpacks a podcast without changing a field, absent, empty and non-ASCII texts included', () => {
@@ -46,4 +46,14 @@ it('leaves notes that are one CDATA section as written in the feed bytes, and co
   const back = unpackPodcast(structuredClone(packed, { transfer: [packed.bytes!] }));
   expect(back.episodes.map((e) => e.notes)).toEqual(expected);
   expect(new Podcast(back).toJson()).toEqual(new Podcast(parsePodcast(parseXmlDocument(xml))).toJson());
+});
+
+it('unpacks the episodes in slices exactly as in one go', () => {
+  const items = Array.from({ length: 7 }, (_, i) => `<item><title>ح${i}</title><enclosure url="u${i}"/>${i % 2 ? '<description>d</description>' : ''}</item>`).join('');
+  const packed = structuredClone(packPodcast(parseFeedBytes(new TextEncoder().encode(`<rss><channel><title>t</title>${items}</channel></rss>`))));
+  const whole = unpackPodcast(packed);
+  const sliced = [0, 3, 6].flatMap((from) => unpackEpisodes(packed, from, from + 3));
+  expect(sliced).toEqual(whole.episodes);
+  expect({ ...unpackChannel(packed), episodes: whole.episodes }).toEqual(whole);
+  expect(unpackEpisodes(packed, 6, 100)).toHaveLength(1);
 });

@@ -218,3 +218,19 @@ export function unpackPodcast(w: PackedPodcast): PodcastFields {
     iTunesKeyWords,
   };
 }
+
+/** The podcast's own fields, without its episodes. */
+export function unpackChannel(w: PackedPodcast): Omit<PodcastFields, 'episodes'> {
+  const { episodes: _none, ...channel } = unpackPodcast({ ...w, episodes: 0 });
+  return channel;
+}
+
+/** The fields of episodes `from` to `to` (excluded), so a long list can be unpacked in slices. */
+export function unpackEpisodes(w: PackedPodcast, from: number, to: number): PodcastEpisodeFields[] {
+  const c = new Cursor(w);
+  c.k = (PODCAST_TEXTS.length + from * PER_EPISODE) * 2;
+  const end = Math.min(to, w.episodes);
+  const episodes: PodcastEpisodeFields[] = new Array(Math.max(0, end - from));
+  for (let i = from; i < end; i++) episodes[i - from] = new UnpackedEpisode(c, w.bytes);
+  return episodes;
+}

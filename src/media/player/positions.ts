@@ -3,16 +3,40 @@ import type { Preferences } from '../../platform/preferences';
 /** Whole seconds of a duration in milliseconds, truncated. */
 export const seconds = (ms: number) => Math.trunc(ms / 1000);
 
+const BASE64 = new TextEncoder().encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/');
+
+/** Standard Base64 (with padding) of the UTF-8 bytes, in one pass over the bytes: a long title costs no string per byte. */
 function base64OfUtf8(text: string): string {
   const bytes = new TextEncoder().encode(text);
-  let bin = '';
-  for (let i = 0; i < bytes.length; i++) bin += String.fromCharCode(bytes[i]!);
-  return btoa(bin);
+  const n = bytes.length;
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < n; i += 3) {
+    const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o++] = BASE64[v >> 18]!;
+    out[o++] = BASE64[(v >> 12) & 63]!;
+    out[o++] = BASE64[(v >> 6) & 63]!;
+    out[o++] = BASE64[v & 63]!;
+  }
+  if (i < n) {
+    const v = (bytes[i]! << 16) | (i + 1 < n ? bytes[i + 1]! << 8 : 0);
+    out[o++] = BASE64[v >> 18]!;
+    out[o++] = BASE64[(v >> 12) & 63]!;
+    out[o++] = i + 1 < n ? BASE64[(v >> 6) & 63]! : 61;
+    out[o++] = 61;
+  }
+  return new TextDecoder().decode(out);
 }
+
+let lastKey: { source: string; key: string } | null = null;
 
 /** The key of a saved position: Base64 of the path, the track's title and its index, joined as they are. */
 export function positionKey(activityPath: string, title: string, index: number): string {
-  return base64OfUtf8(`${activityPath}${title}${index}`);
+  const source = `${activityPath}${title}${index}`;
+  // Asked on every position update for the same track.
+  if (lastKey?.source !== source) lastKey = { source, key: base64OfUtf8(source) };
+  return lastKey.key;
 }
 
 /** Stores the position's whole seconds under its key; a value already stored is not written again. */

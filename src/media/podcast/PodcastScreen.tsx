@@ -12,7 +12,7 @@ import { debugPrint } from '../../platform/debugPrint';
 import type { Podcast } from '../feed/model';
 import { PodcastPlayerCubit } from '../player/podcastPlayerCubit';
 import { PodcastCubit, PodcastError, PodcastInitial, PodcastLoaded, PodcastLoading } from './podcastCubit';
-import { CenteredProgress, PodcastLoadedView } from './podcastViews';
+import { CenteredProgress, PodcastLoadedView, prepareEpisodeRows } from './podcastViews';
 
 // The player's code (slider, tooltip, menus, notes) comes in its own chunk, fetched while the feed loads.
 const PlayerScreen = lazyView(() => import('../player/screen/PlayerScreen').then((m) => m.PlayerScreen), 'PlayerScreen');
@@ -48,6 +48,8 @@ export function PodcastScreen({ activity }: { activity: ActivityConfig }) {
     },
     (c) => c.close(),
   );
+  // While the feed loads, the rows' placeholder image is made ready.
+  useEffect(() => prepareEpisodeRows(), []);
   // One player state holder for every player opened from this screen, made at the first tap.
   const player = useRef<PodcastPlayerCubit | null>(null);
   useEffect(() => void PlayerScreen.preload(), []);

@@ -1,14 +1,16 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { decode } from 'blurhash';
-import CircularProgress from '@mui/material/CircularProgress';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useAppTheme } from '../../app/themeScope';
 import { MaterialIcon, MaterialIcons } from '../../app/views/materialIcon';
 import { textStyleCss } from '../../app/theme/css';
 import { argbToCss } from '../../app/theme/colors';
 import type { TextStyleSpec } from '../../app/config/types';
+import { clampedText } from '../../app/views/displayText';
 import { formatPubDate } from '../feed/formatPubDate';
 import type { Podcast, PodcastEpisode } from '../feed/model';
+import { plainTextOfHtml } from './plainText';
+import './podcast.css';
 
 const PLACEHOLDER_HASH = 'LEHV6nWB2yk8pyo0adR*.7kCMdnj';
 export const ROW_HEIGHT = 100;
@@ -28,6 +30,14 @@ function clamp(style: TextStyleSpec | undefined, lines: number): CSSProperties {
 }
 
 let placeholderUrl: string | null | undefined;
+/** Decodes the rows' placeholder at the next idle moment, ahead of the first row. */
+export function prepareEpisodeRows(): void {
+  if (placeholderUrl !== undefined) return;
+  const g = globalThis as { requestIdleCallback?: (cb: () => void) => number };
+  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(() => void blurPlaceholder());
+  else setTimeout(() => void blurPlaceholder(), 0);
+}
+
 /** The row thumbnails' placeholder, decoded once for the whole app. */
 function blurPlaceholder(): string | null {
   if (placeholderUrl !== undefined) return placeholderUrl;
@@ -50,7 +60,27 @@ function blurPlaceholder(): string | null {
 
 const plainTextCache = new WeakMap<PodcastEpisode, string>();
 
-/** The plain text of an episode's description, as a row shows it. */
+/** Longer sources are read only this far: a row shows two lines of their text. */
+const DESCRIPTION_SOURCE_LIMIT = 64 * 1024;
+
+/** The plain text of markup as the HTML parser gives it (the root element's text content). */
+function parsedPlainText(source: string): string {
+  const fast = plainTextOfHtml(source);
+  if (fast !== null) return fast;
+  try {
+    // Parsing into an inert document runs no script and loads nothing.
+    const doc = new DOMParser().parseFromString(source, 'text/html');
+    return doc.documentElement ? (doc.documentElement.textContent ?? ' ') : ' ';
+  } catch {
+    return ' ';
+  }
+}
+
+/**
+ * The plain text of an episode's description, as a row shows it (cut to what two lines
+ * can show). Usual descriptions are read without building a document; the others go
+ * through the HTML parser, once per episode.
+ */
 export function episodeDescriptionText(episode: PodcastEpisode): string {
   const hit = plainTextCache.get(episode);
   if (hit !== undefined) return hit;
@@ -58,18 +88,17 @@ export function episodeDescriptionText(episode: PodcastEpisode): string {
   let text: string;
   if (source === null || source === undefined) text = ' ';
   else if (source === '') text = '';
-  else {
-    try {
-      // Parsing into an inert document runs no script and loads nothing.
-      const doc = new DOMParser().parseFromString(source, 'text/html');
-      text = doc.documentElement ? (doc.documentElement.textContent ?? ' ') : ' ';
-    } catch {
-      text = ' ';
-    }
-  }
+  else text = clampedText(parsedPlainText(source.length > DESCRIPTION_SOURCE_LIMIT ? source.slice(0, DESCRIPTION_SOURCE_LIMIT) : source), 2);
   plainTextCache.set(episode, text);
   return text;
 }
+
+const dateCache = new WeakMap<PodcastEpisode, string>();
+const episodeDate = (episode: PodcastEpisode, pubDate: string) => {
+  let d = dateCache.get(episode);
+  if (d === undefined) dateCache.set(episode, (d = formatPubDate(pubDate)));
+  return d;
+};
 
 /** The header's square cover: screen height / 6 in portrait, / 3 in landscape. */
 export function coverSide(width: number, height: number): number {
@@ -108,7 +137,7 @@ function FitText({ text, style, side }: { text: string; style: CSSProperties; si
   );
 }
 
-function PodcastHeader({ podcast }: { podcast: Podcast }) {
+const PodcastHeader = memo(function PodcastHeader({ podcast }: { podcast: Podcast }) {
   const theme = useAppTheme().data;
   const { width, height } = useViewportSize();
   const side = coverSide(width, height);
@@ -144,147 +173,230 @@ function PodcastHeader({ podcast }: { podcast: Podcast }) {
       </div>
       <div style={{ flex: 1, minWidth: 0, padding: 4, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <h1 className="qv-podcast-title" dir="auto" style={clamp(theme.textTheme.titleLarge, 2)}>
-          {podcast.title ?? ''}
+          {clampedText(podcast.title ?? '', 2)}
         </h1>
-        {/* The description is shown exactly as stored: markup is not interpreted. */}
+        {/* The description is shown as stored: markup is not interpreted. */}
         <p className="qv-podcast-description" dir="auto" style={clamp(theme.textTheme.titleSmall, 5)}>
-          {podcast.description ?? ''}
+          {clampedText(podcast.description ?? '', 5)}
         </p>
       </div>
     </div>
   );
-}
+});
 
 function Thumbnail({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const placeholder = blurPlaceholder();
-  const theme = useAppTheme().data;
-  const radius = theme.cardTheme ? Math.max(0, theme.cardTheme.radius - 5) : 4;
   return (
-    <div
-      className="qv-thumbnail"
-      style={{
-        height: '100%',
-        aspectRatio: '1 / 1',
-        flex: 'none',
-        borderRadius: radius,
-        overflow: 'hidden',
-        position: 'relative',
-        backgroundImage: state === 'loading' && placeholder ? `url(${placeholder})` : undefined,
-        backgroundSize: 'cover',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className="qv-thumbnail" data-state={state}>
       {state === 'failed' ? (
-        <MaterialIcon codePoint={MaterialIcons.brokenImage} size={24} color={argbToCss(theme.colorScheme.error)} style={{ flex: 'none' }} />
+        <MaterialIcon codePoint={MaterialIcons.brokenImage} size={24} color="var(--qv-row-error)" style={{ flex: 'none' }} />
       ) : (
-        <img
-          src={url}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-          style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block', opacity: state === 'loaded' ? 1 : 0 }}
-        />
+        <img src={url} alt="" loading="lazy" decoding="async" onLoad={() => setState('loaded')} onError={() => setState('failed')} />
       )}
     </div>
   );
 }
 
+/**
+ * The theme's values for the rows, as custom properties of the list: each row then
+ * carries class names only, which keeps mounting rows while scrolling cheap.
+ */
+function rowVars(theme: ReturnType<typeof useAppTheme>['data']): CSSProperties {
+  const vars: Record<string, string> = {};
+  const text = (prefix: string, style: TextStyleSpec | undefined) => {
+    const css = textStyleCss(style);
+    if (css.fontFamily !== undefined) vars[`--${prefix}-family`] = String(css.fontFamily);
+    if (css.fontSize !== undefined) vars[`--${prefix}-size`] = String(css.fontSize);
+    if (css.fontWeight !== undefined) vars[`--${prefix}-weight`] = String(css.fontWeight);
+    if (css.color !== undefined) vars[`--${prefix}-color`] = String(css.color);
+    if (css.fontStyle !== undefined) vars[`--${prefix}-style`] = String(css.fontStyle);
+  };
+  text('qv-row-title', theme.textTheme.titleMedium);
+  text('qv-row-body', theme.textTheme.bodyMedium);
+  vars['--qv-row-card'] = argbToCss(theme.colorScheme.background);
+  vars['--qv-row-error'] = argbToCss(theme.colorScheme.error);
+  vars['--qv-row-thumb-radius'] = `${theme.cardTheme ? Math.max(0, theme.cardTheme.radius - 5) : 4}px`;
+  const placeholder = blurPlaceholder();
+  if (placeholder) vars['--qv-row-placeholder'] = `url(${placeholder})`;
+  return vars as CSSProperties;
+}
+
 /** One list row: a card 100 high with an optional square image and its content. */
 export function ThumbnailListCard({ image, onTap, children }: { image?: string | null; onTap?: () => void; children: ReactNode }) {
-  const theme = useAppTheme().data;
   return (
-    <div className="qv-list-row" style={{ height: ROW_HEIGHT, padding: 8 }}>
-      <button
-        type="button"
-        className="qv-list-card"
-        onClick={onTap}
-        style={{
-          all: 'unset',
-          boxSizing: 'border-box',
-          width: '100%',
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          cursor: onTap ? 'pointer' : undefined,
-          background: argbToCss(theme.colorScheme.background),
-          borderRadius: 4,
-          boxShadow: '0 3px 5px -1px rgba(0,0,0,.2), 0 5px 8px 0 rgba(0,0,0,.14), 0 1px 14px 0 rgba(0,0,0,.12)',
-          overflow: 'hidden',
-        }}
-      >
-        {image ? (
-          <>
-            <Thumbnail url={image} />
-            <span style={{ width: 4, flex: 'none' }} />
-          </>
-        ) : null}
-        <span style={{ flex: 1, minWidth: 0, height: '100%', padding: '0 4px 3px', boxSizing: 'border-box', display: 'flex' }}>{children}</span>
+    <div className="qv-list-row">
+      <button type="button" className="qv-list-card" onClick={onTap} data-tappable={onTap ? 'true' : undefined}>
+        {/* A row that shows another episode's image starts loading it afresh. */}
+        {image ? <Thumbnail key={image} url={image} /> : null}
+        <span className="qv-list-card-content">{children}</span>
       </button>
     </div>
   );
 }
 
+/** An episode's row; the theme's styles come from the list (see `rowVars`). */
 export const EpisodeListItem = memo(function EpisodeListItem({ episode, onTap }: { episode: PodcastEpisode; onTap?: () => void }) {
-  const theme = useAppTheme().data;
-  const body = theme.textTheme.bodyMedium;
   return (
     <ThumbnailListCard image={episode.iTunesImageUrl} onTap={onTap}>
-      <span className="qv-episode" style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', alignItems: 'flex-start', width: '100%', height: '100%', minWidth: 0 }}>
-        <span className="qv-episode-title" dir="auto" style={{ ...clamp(theme.textTheme.titleMedium, 1), flex: 'none', maxWidth: '100%' }}>
-          {episode.title}
-        </span>
-        <span className="qv-episode-description" dir="auto" style={{ ...clamp(body, 2), flex: '0 1 auto', minHeight: 0, maxWidth: '100%' }}>
-          {episodeDescriptionText(episode)}
-        </span>
-        <span style={{ height: 2, flex: 'none' }} />
-        {episode.pubDate !== null ? (
-          <span
-            className="qv-episode-date"
-            style={{ ...textStyleCss(body), flex: 'none', alignSelf: 'stretch', textAlign: 'right', direction: 'ltr', overflow: 'hidden', whiteSpace: 'nowrap', lineHeight: 1.3 }}
-          >
-            {formatPubDate(episode.pubDate)}
-          </span>
-        ) : null}
+      <span className="qv-episode">
+        <span className="qv-episode-title" dir="auto">{clampedText(episode.title, 1)}</span>
+        <span className="qv-episode-description" dir="auto">{episodeDescriptionText(episode)}</span>
+        <span className="qv-episode-gap" />
+        {episode.pubDate !== null ? <span className="qv-episode-date">{episodeDate(episode, episode.pubDate)}</span> : null}
       </span>
     </ThumbnailListCard>
   );
 });
 
+/**
+ * A row at its index; its tap opens that episode. While the list flies by faster than
+ * anyone reads (`deferred`), a row that comes to show another episode shows its plain
+ * card until the list slows down; a row already showing its episode keeps it.
+ */
+const EpisodeRow = memo(function EpisodeRow({ episode, index, onOpen, deferred }: { episode: PodcastEpisode; index: number; onOpen: (index: number) => void; deferred: boolean }) {
+  const shown = useRef<PodcastEpisode | null>(null);
+  const onTap = useCallback(() => onOpen(index), [onOpen, index]);
+  if (deferred && shown.current !== episode) return <div className="qv-list-card-pending" />;
+  shown.current = episode;
+  return <EpisodeListItem episode={episode} onTap={onTap} />;
+});
+
+/**
+ * Whether the list scrolls faster than a screen height per 100 ms: rows that come in
+ * then are not worth building, nobody can read them. Changes state only when that
+ * changes, and falls back to false once scrolling stops.
+ */
+function useFlying(scrollRef: { current: HTMLDivElement | null }): boolean {
+  const [flying, setFlying] = useState(false);
+  // A layout effect of a hook called before the virtualizer's: this listener runs first
+  // on each scroll, and reads the offset while the layout is still clean.
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    // The list starts at the top; reading the offset here would force a layout.
+    let lastTop = 0;
+    let lastAt = performance.now();
+    let fast = false;
+    let calm: ReturnType<typeof setTimeout> | null = null;
+    const set = (v: boolean) => {
+      if (v === fast) return;
+      fast = v;
+      setFlying(v);
+    };
+    // One timer at a time, checking when the last scroll came: no timer per scroll event.
+    let lastScrollAt = 0;
+    const settle = () => {
+      const idle = performance.now() - lastScrollAt;
+      if (idle >= 120) {
+        calm = null;
+        set(false);
+      } else calm = setTimeout(settle, 120 - idle);
+    };
+    const onScroll = (e: Event) => {
+      const top = el.scrollTop;
+      const at = e.timeStamp || performance.now();
+      const speed = Math.abs(top - lastTop) / Math.max(1, at - lastAt);
+      lastTop = top;
+      lastAt = at;
+      lastScrollAt = performance.now();
+      set(speed * 100 > (window.innerHeight || 800));
+      calm ??= setTimeout(settle, 120);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      if (calm) clearTimeout(calm);
+    };
+  }, [scrollRef]);
+  return flying;
+}
+
+/**
+ * The scroll element's size from a ResizeObserver only: the virtualizer's own observer
+ * reads the size at once when it starts, which forces a layout in the middle of the
+ * render that first shows the list.
+ */
+function observeRectLater(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  const el = instance.scrollElement;
+  if (!el || typeof ResizeObserver !== 'function') return;
+  const ro = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]!.contentRect;
+    cb({ width: Math.round(box.width), height: Math.round(box.height) });
+  });
+  ro.observe(el);
+  return () => ro.disconnect();
+}
+
+/** Rows that a list keeps at most; a longer run of rows is keyed by index. */
+const SLOTS = 64;
+
+/**
+ * Each row keyed by a slot (its index modulo `SLOTS`, unique within a run of rows): a
+ * row that scrolls out hands its elements to the one that scrolls in, which then only
+ * changes their texts, instead of elements being removed and made on every frame.
+ */
+function rowsInSlots<R extends { index: number }>(rows: R[]): Array<{ row: R; slot: number }> {
+  const byIndex = rows.length > SLOTS;
+  return rows.map((row) => ({ row, slot: byIndex ? row.index : row.index % SLOTS }));
+}
+
+/** The rows of a list at the top of the screen, with the virtualizer's overscan. */
+function firstRows(count: number, listTop: number): Array<{ index: number; start: number }> {
+  const height = typeof window === 'undefined' ? 800 : window.innerHeight;
+  const n = Math.min(count, Math.ceil(height / ROW_HEIGHT) + 4);
+  return Array.from({ length: n }, (_, index) => ({ index, start: listTop + index * ROW_HEIGHT }));
+}
+
 /** The loaded podcast: header, divider, heading and the virtualised episode rows. */
 export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast; onOpenEpisode: (index: number) => void }) {
   const theme = useAppTheme().data;
   const scrollRef = useRef<HTMLDivElement>(null);
-  const listRef = useRef<HTMLDivElement>(null);
+  const headRef = useRef<HTMLDivElement>(null);
+  // Where the list starts in the scroll view: the height of what stands above it, as
+  // observed after layout (never read in the middle of a render).
   const [listTop, setListTop] = useState(0);
   useLayoutEffect(() => {
-    if (listRef.current) setListTop(listRef.current.offsetTop);
-  }, [podcast]);
+    const el = headRef.current;
+    if (!el || typeof ResizeObserver !== 'function') return;
+    const ro = new ResizeObserver(() => setListTop(el.offsetHeight));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const opener = useRef(onOpenEpisode);
+  opener.current = onOpenEpisode;
+  const onOpen = useCallback((index: number) => opener.current(index), []);
+  const vars = useMemo(() => rowVars(theme), [theme]);
+  const flying = useFlying(scrollRef);
+  // The first rows are placed without the virtualizer, which measures the list (forcing
+  // a layout) as it starts: it starts in a task of its own once they are on screen.
+  const [live, setLive] = useState(false);
+  useEffect(() => {
+    const id = setTimeout(() => setLive(true), 0);
+    return () => clearTimeout(id);
+  }, []);
   const virtualizer = useVirtualizer({
+    enabled: live,
     count: podcast.episodes.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 4,
     scrollMargin: listTop,
-    initialRect: { width: 400, height: 800 },
+    // Given, so the virtualizer does not read the scroll offset (a forced layout) as it starts.
+    initialOffset: 0,
+    initialRect: { width: typeof window === 'undefined' ? 400 : window.innerWidth, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+    observeElementRect: observeRectLater,
   });
   return (
     <div ref={scrollRef} className="qv-podcast-scroll" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <PodcastHeader podcast={podcast} />
-      <hr style={{ border: 0, borderTop: `1px solid ${argbToCss(theme.dividerColor)}`, margin: '8px 6px' }} />
-      <h2 style={{ ...textStyleCss(theme.textTheme.titleLarge), textAlign: 'center', margin: '0 0 8px' }}>Episodes</h2>
-      <div ref={listRef} className="qv-episode-list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_HEIGHT, transform: `translateY(${row.start - listTop}px)` }}
-          >
-            <EpisodeListItem episode={podcast.episodes[row.index]!} onTap={() => onOpenEpisode(row.index)} />
+      <div ref={headRef} className="qv-podcast-head" style={{ display: 'flow-root' }}>
+        <PodcastHeader podcast={podcast} />
+        <hr style={{ border: 0, borderTop: `1px solid ${argbToCss(theme.dividerColor)}`, margin: '8px 6px' }} />
+        <h2 style={{ ...textStyleCss(theme.textTheme.titleLarge), textAlign: 'center', margin: '0 0 8px' }}>Episodes</h2>
+      </div>
+      <div className="qv-episode-list" style={{ ...vars, position: 'relative', height: podcast.episodes.length * ROW_HEIGHT }}>
+        {rowsInSlots(live ? virtualizer.getVirtualItems() : firstRows(podcast.episodes.length, listTop)).map(({ row, slot }) => (
+          <div key={slot} data-index={row.index} className="qv-episode-slot" style={{ transform: `translateY(${row.start - listTop}px)` }}>
+            <EpisodeRow episode={podcast.episodes[row.index]!} index={row.index} onOpen={onOpen} deferred={flying} />
           </div>
         ))}
       </div>
@@ -292,10 +404,19 @@ export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast
   );
 }
 
+/**
+ * The circular progress indicator (stroke width 4) in the centre: drawn with an SVG and a
+ * style sheet, so the tap that opens a podcast does not first compile the component
+ * library's styles for it.
+ */
 export function CenteredProgress() {
   return (
     <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress thickness={4} aria-label="Loading" />
+      <span className="qv-progress" role="progressbar" aria-label="Loading">
+        <svg viewBox="22 22 44 44" width="40" height="40">
+          <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+        </svg>
+      </span>
     </div>
   );
 }

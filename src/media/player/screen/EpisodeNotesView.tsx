@@ -1,9 +1,10 @@
-import { useMemo, type MouseEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { useAppTheme } from '../../../app/themeScope';
 import { textStyleCss } from '../../../app/theme/css';
 import { argbToCss } from '../../../app/theme/colors';
 import type { Podcast } from '../../feed/model';
-import { linkTimestamps, openNotesLink } from './notesLinks';
+import { notesBlocks } from './notesChunks';
+import { linkedNotes, openNotesLink } from './notesLinks';
 import { usePlayer, usePlayerFields } from './playerSelect';
 
 /** The notes of the episode the player is on (of the selected one while another activity plays). */
@@ -15,7 +16,13 @@ export function EpisodeNotesView({ podcast }: { podcast: Podcast }) {
   const [index] = usePlayerFields(player, (s) => [s.isActive ? s.currentIndex : s.selectedIndex, s.isActive] as const);
   const episode = podcast.episodes[index];
   const html = episode ? (episode.notes ?? episode.description ?? ' ') : ' ';
-  const markup = useMemo(() => linkTimestamps(html), [html]);
+  // The sanitised nodes go into the page as they are (no markup text to parse again);
+  // long notes in blocks laid out only near the screen.
+  const blocks = useMemo(() => notesBlocks(linkedNotes(html)), [html]);
+  const htmlRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    htmlRef.current?.replaceChildren(...blocks);
+  }, [blocks]);
 
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     const a = (e.target as Element).closest?.('a');
@@ -34,14 +41,13 @@ export function EpisodeNotesView({ podcast }: { podcast: Podcast }) {
         <div style={{ flex: 1, borderTop: `1px solid ${argbToCss(theme.dividerColor)}` }} />
       </div>
       <div
+        ref={htmlRef}
         className="qv-notes-html"
         // The feed's notes take their direction from their own text; the heading keeps the app's.
         dir="auto"
         onClick={onClick}
         // Paint containment keeps the feed's own positioning (fixed, absolute) inside this box.
         style={{ ...textStyleCss(theme.textTheme.bodyMedium), padding: '0 8px', overflowWrap: 'anywhere', contain: 'content' }}
-        // Sanitised by DOMPurify in linkTimestamps.
-        dangerouslySetInnerHTML={{ __html: markup }}
       />
     </div>
   );

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAppTheme } from '../../../app/themeScope';
+import { clampedText } from '../../../app/views/displayText';
 import { textStyleCss } from '../../../app/theme/css';
 import { argbToCss } from '../../../app/theme/colors';
 import type { MediaItem } from '../../../platform/mediaItem';
@@ -107,7 +108,7 @@ export function PlaylistView({ panelAnimation }: { panelAnimation: AnimationCont
                       flex: 1,
                     }}
                   >
-                    {playlistRowText(item)}
+                    {clampedText(playlistRowText(item), 1)}
                   </span>
                 </button>
                 {row.index < items.length - 1 ? (

@@ -31,11 +31,20 @@ export function timestampAnchor(doc: Document, stamp: string): HTMLAnchorElement
 const NOTES_FORBIDDEN_TAGS = ['style', 'form', 'textarea'];
 
 /**
- * Show notes as safe markup with every time stamp of the text (12:34, 1:02:03) made a
- * link to its second. Only text is rewritten: a stamp inside a tag, an attribute value
- * or an existing link keeps the markup intact.
+ * Links beyond this many are not made: the stamps after them stay plain text. Real notes
+ * hold a few dozen; a feed's notes of nothing but stamps would otherwise become hundreds of
+ * thousands of links.
  */
-export function linkTimestamps(html: string): string {
+export const MAX_STAMP_LINKS = 500;
+
+/**
+ * Show notes as safe markup with every time stamp of the text (12:34, 1:02:03) made a
+ * link to its second, up to `MAX_STAMP_LINKS` links; in the sanitiser's own document,
+ * as the children of the returned element. Only text is rewritten: a stamp inside a tag,
+ * an attribute value or an existing link keeps the markup intact. Runs in time linear in
+ * the size of the notes.
+ */
+export function linkedNotes(html: string, maxLinks = MAX_STAMP_LINKS): HTMLElement {
   const clean = DOMPurify.sanitize(html, { RETURN_DOM: true, FORBID_TAGS: NOTES_FORBIDDEN_TAGS }) as HTMLElement;
   const doc = clean.ownerDocument;
   const walker = doc.createTreeWalker(clean, NodeFilter.SHOW_TEXT);
@@ -46,19 +55,28 @@ export function linkTimestamps(html: string): string {
     STAMP.lastIndex = 0;
     if (STAMP.test(t.data)) texts.push(t);
   }
+  let links = 0;
   for (const t of texts) {
+    if (links >= maxLinks) break;
     const frag = doc.createDocumentFragment();
+    const data = t.data;
     let last = 0;
     STAMP.lastIndex = 0;
-    for (let m = STAMP.exec(t.data); m; m = STAMP.exec(t.data)) {
-      if (m.index > last) frag.append(t.data.slice(last, m.index));
+    for (let m = STAMP.exec(data); m && links < maxLinks; m = STAMP.exec(data)) {
+      if (m.index > last) frag.append(data.slice(last, m.index));
       frag.append(timestampAnchor(doc, m[0]));
+      links++;
       last = m.index + m[0].length;
     }
-    if (last < t.data.length) frag.append(t.data.slice(last));
+    if (last < data.length) frag.append(data.slice(last));
     t.replaceWith(frag);
   }
-  return clean.innerHTML;
+  return clean;
+}
+
+/** Show notes as safe markup with their time stamps linked (see `linkedNotes`). */
+export function linkTimestamps(html: string): string {
+  return linkedNotes(html).innerHTML;
 }
 
 const DECIMAL = /^\s*[+-]?\d+\s*$/;

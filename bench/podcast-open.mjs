@@ -1,0 +1,244 @@
+// Opening a podcast: the tap on the dashboard's podcast card until the first episode row
+// of the 3000-episode feed is painted, and fast scrolling of its list, in Chromium at a
+// 400 x 800 phone viewport, without and with a 4x CPU throttle. Printed with each goal,
+// beside baselines measured in the same run: the bare fetch of the same feed bytes, and
+// the same scrolling over a static page of 3000 plain rows.
+//
+//   node bench/podcast-open.mjs    (CHROMIUM_PATH overrides /usr/bin/chromium;
+//                                   BENCH_ROUNDS rounds per case, 5 by default;
+//                                   BENCH_APP_DIR reuses a build this script made;
+//                                   BENCH_RATES the CPU throttle rates, "1,4" by default)
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { startServers } from '../dev/server.mjs';
+import { buildEnv, reservePort } from '../scripts/buildEnv.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const CARD = 'تلاوات القرآن الكريم - الجزء الاول';
+
+const GOALS = {
+  longestTask1x: 50, // no main-thread task over 50 ms from the tap to the first row, at 1x
+  longestTask4x: 100, // none over 100 ms at a 4x CPU throttle
+  firstRow1x: 250, // the first row within 250 ms of the tap, at 1x
+  scrollDrops4x: 10, // at most 10 % of frames dropped while scrolling 500 px a frame, at 4x
+};
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+// A reused build keeps the world port it was built for beside it.
+let appDir = process.env.BENCH_APP_DIR;
+const worldPort = appDir ? JSON.parse(fs.readFileSync(path.join(appDir, 'bench-world.json'), 'utf8')).port : await reservePort();
+const worldOrigin = `http://127.0.0.1:${worldPort}`;
+if (!appDir) {
+  appDir = path.join(root, 'dist-bench-podcast');
+  console.log('Building the app, its first podcast pointed at the 3000-episode feed...');
+  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...buildEnv(worldOrigin), VITE_FEED_URL_1: `${worldOrigin}/podcasts/big.xml`, QV_OUT_DIR: appDir },
+  });
+  fs.writeFileSync(path.join(appDir, 'bench-world.json'), JSON.stringify({ port: worldPort }));
+}
+const servers = await startServers({ appDir, worldPort });
+const feedUrl = `${servers.worldOrigin}/podcasts/big.xml`;
+const feedBytes = (await (await fetch(feedUrl)).arrayBuffer()).byteLength;
+
+// In every page: long tasks with their times, the time of the first touch, and a wait
+// for the frame that first shows an episode row.
+function instrument() {
+  const w = window;
+  // Ads that stay out of the way: no consent question, no interstitial.
+  w.__qvAdsWorld = { consentStatus: 'notRequired', failInterstitialLoad: true };
+  w.__longTasks = [];
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    /* no long-task timing */
+  }
+  w.__tapAt = null;
+  addEventListener('touchstart', (e) => (w.__tapAt ??= e.timeStamp), { capture: true, passive: true });
+  w.__firstRow = () =>
+    new Promise((resolve) => {
+      const sel = '.qv-route[data-route-state="current"] .qv-episode';
+      const seen = () => requestAnimationFrame((t) => resolve(t));
+      if (document.querySelector(sel)) return seen();
+      const mo = new MutationObserver(() => {
+        if (!document.querySelector(sel)) return;
+        mo.disconnect();
+        seen();
+      });
+      mo.observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+  // Scrolls the element `px` a frame for `frames` frames; gives the frame intervals.
+  w.__scroll = (el, px, frames) =>
+    new Promise((resolve) => {
+      const times = [];
+      const step = (t) => {
+        times.push(t);
+        if (times.length > frames) return resolve(times.slice(1).map((x, i) => x - times[i]));
+        el.scrollTop += px;
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+}
+
+/** Share of frames dropped, from the intervals between animation frames (60 Hz). */
+function dropped(intervals) {
+  const frame = 1000 / 60;
+  let slots = 0;
+  let missed = 0;
+  for (const d of intervals) {
+    const n = Math.max(1, Math.round(d / frame));
+    slots += n;
+    missed += n - 1;
+  }
+  return (100 * missed) / slots;
+}
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--autoplay-policy=no-user-gesture-required'],
+});
+
+async function phone(rate) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ar-EG' });
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page };
+}
+
+const current = (page) => page.locator('.qv-route[data-route-state="current"]');
+
+/** One open of the podcast from the dashboard: first-row time and the longest task on the way. */
+async function openOnce(page) {
+  await current(page).getByText(CARD, { exact: true }).first().waitFor();
+  await page.waitForTimeout(300);
+  await page.evaluate(() => {
+    window.__longTasks.length = 0;
+    window.__tapAt = null;
+    window.__rowAt = null;
+    window.__firstRow().then((t) => (window.__rowAt = t));
+  });
+  await current(page).getByText(CARD, { exact: true }).first().tap();
+  await page.waitForFunction(() => window.__rowAt !== null, null, { timeout: 60_000 });
+  return page.evaluate(() => {
+    const from = window.__tapAt;
+    const to = window.__rowAt;
+    const tasks = window.__longTasks.filter((t) => t.start + t.duration > from && t.start < to);
+    return { firstRow: to - from, longest: Math.max(0, ...tasks.map((t) => t.duration)) };
+  });
+}
+
+async function openCase(rate) {
+  const first = { firstRow: [], longest: [] };
+  const again = { firstRow: [], longest: [] };
+  const scroll = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const { context, page } = await phone(rate);
+    await page.goto(servers.appUrl);
+    // A first visit: nothing stored yet.
+    const a = await openOnce(page);
+    first.firstRow.push(a.firstRow);
+    first.longest.push(a.longest);
+    await current(page).locator('.qv-episode').nth(2).waitFor();
+    await page.waitForTimeout(500);
+    const list = await current(page).locator('.qv-podcast-scroll').elementHandle();
+    scroll.push(dropped(await page.evaluate(([el]) => window.__scroll(el, 500, 120), [list])));
+    // A later visit: the feed is stored (and still downloaded again).
+    await page.goBack();
+    await page.waitForTimeout(800);
+    const b = await openOnce(page);
+    again.firstRow.push(b.firstRow);
+    again.longest.push(b.longest);
+    await context.close();
+  }
+  return { first, again, scroll };
+}
+
+async function baselines(rate) {
+  const { context, page } = await phone(rate);
+  await page.goto(servers.appUrl);
+  const fetchMs = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    fetchMs.push(
+      await page.evaluate(async (url) => {
+        const t = performance.now();
+        await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
+        return performance.now() - t;
+      }, feedUrl),
+    );
+  }
+  const scroll = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    await page.setContent(
+      `<div id="s" style="height:800px;overflow-y:auto"><div style="position:relative;height:300000px">${Array.from(
+        { length: 3000 },
+        (_, i) => `<div style="position:absolute;top:${i * 100}px;left:8px;right:8px;height:84px;box-shadow:0 3px 5px rgba(0,0,0,.2)">الحلقة ${i + 1}<br>تلاوة سورة الفاتحة</div>`,
+      ).join('')}</div></div>`,
+    );
+    await page.evaluate(instrument);
+    scroll.push(dropped(await page.evaluate(() => window.__scroll(document.getElementById('s'), 500, 120))));
+  }
+  await context.close();
+  return { fetch: median(fetchMs), scroll: median(scroll) };
+}
+
+const ms = (x) => `${x.toFixed(0)} ms`;
+const verdict = (ok) => (ok ? 'ok' : 'MISSED');
+let failed = false;
+try {
+  console.log(`\nThe 3000-episode feed: ${(feedBytes / 1024 / 1024).toFixed(2)} MB; median of ${ROUNDS} rounds, worst in brackets`);
+  for (const rate of (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)) {
+    const base = await baselines(rate);
+    const { first, again, scroll } = await openCase(rate);
+    console.log(`\nCPU ${rate}x`);
+    console.log(`  baseline: bare fetch of the feed bytes          ${ms(base.fetch)}`);
+    for (const [name, c] of [
+      ['first visit (nothing stored)', first],
+      ['later visit (feed stored)   ', again],
+    ]) {
+      const row = median(c.firstRow);
+      const task = median(c.longest);
+      const taskGoal = rate === 1 ? GOALS.longestTask1x : GOALS.longestTask4x;
+      const taskOk = task <= taskGoal;
+      const taskText = task === 0 ? 'none over 50 ms' : ms(task);
+      console.log(`  ${name}: longest task tap -> first row ${taskText} [${ms(Math.max(...c.longest))}]  (goal <= ${taskGoal} ms) ${verdict(taskOk)}`);
+      failed ||= !taskOk;
+      if (rate === 1) {
+        const rowOk = row <= GOALS.firstRow1x;
+        console.log(`  ${name}: first row after the tap        ${ms(row)} [${ms(Math.max(...c.firstRow))}]  (goal <= ${GOALS.firstRow1x} ms) ${verdict(rowOk)}`);
+        failed ||= !rowOk;
+      } else {
+        console.log(`  ${name}: first row after the tap        ${ms(row)} [${ms(Math.max(...c.firstRow))}]`);
+      }
+    }
+    const drops = median(scroll);
+    console.log(`  baseline: frames dropped scrolling a static list of 3000 rows 500 px a frame  ${base.scroll.toFixed(1)} %`);
+    if (rate === 4) {
+      const ok = drops <= GOALS.scrollDrops4x;
+      console.log(`  frames dropped scrolling the episode list 500 px a frame  ${drops.toFixed(1)} % [${Math.max(...scroll).toFixed(1)} %]  (goal <= ${GOALS.scrollDrops4x} %) ${verdict(ok)}`);
+      failed ||= !ok;
+    } else {
+      console.log(`  frames dropped scrolling the episode list 500 px a frame  ${drops.toFixed(1)} % [${Math.max(...scroll).toFixed(1)} %]`);
+    }
+  }
+} finally {
+  await browser.close();
+  await servers.close();
+}
+console.log(failed ? '\nSome goals were missed.' : '\nAll goals met.');
+process.exit(failed ? 1 : 0);

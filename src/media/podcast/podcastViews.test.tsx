@@ -1,0 +1,60 @@
+import { fireEvent, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { DirectionRoot, ThemeScope } from '../../app/themeScope';
+import { appTheme } from '../../config/theme';
+import { testEpisode, testPodcast } from '../feed/testFixtures';
+import { PodcastLoadedView } from './podcastViews';
+
+function show(podcast: ReturnType<typeof testPodcast>, onOpen = vi.fn()) {
+  render(
+    <DirectionRoot direction="rtl">
+      <ThemeScope theme={appTheme()}>
+        <div style={{ height: 800 }}>
+          <PodcastLoadedView podcast={podcast} onOpenEpisode={onOpen} />
+        </div>
+      </ThemeScope>
+    </DirectionRoot>,
+  );
+  return onOpen;
+}
+
+const rows = () => [...document.querySelectorAll('.qv-episode')].map((r) => [r.querySelector('.qv-episode-title')!.textContent, r.querySelector('.qv-episode-description')!.textContent]);
+
+describe('episode list', () => {
+  it('shows each row\'s title and the plain text of its description; the header shows markup literally', () => {
+    const podcast = testPodcast(
+      [
+        testEpisode(0, { title: 'أ', itunesDescription: '<p>تلاوة <b>سورة</b> &amp; شرح</p>', description: 'ignored' }),
+        testEpisode(1, { title: 'ب', itunesDescription: null, description: '<!-- c --><script>x</script>نص' }),
+        testEpisode(2, { title: 'ج', itunesDescription: null, description: null }),
+        testEpisode(3, { title: 'د', itunesDescription: '', description: 'x' }),
+      ],
+      { description: '<b>bold</b>' },
+    );
+    show(podcast);
+    expect(rows()).toEqual([
+      ['أ', 'تلاوة سورة & شرح'],
+      // What the HTML parser gives: a comment drops, a script's text stays.
+      ['ب', 'xنص'],
+      ['ج', ' '],
+      ['د', ''],
+    ]);
+    expect(document.querySelector('.qv-podcast-description')!.textContent).toBe('<b>bold</b>');
+  });
+
+  it('cuts a megabyte title and description to what their lines can show, with an ellipsis', () => {
+    const huge = 'سورة '.repeat(200_000);
+    show(testPodcast([testEpisode(0, { title: huge, itunesDescription: huge })], { title: huge }));
+    const [[title, description]] = rows();
+    expect(title!.length).toBeLessThan(300);
+    expect(title!.endsWith('…')).toBe(true);
+    expect(description!.length).toBeLessThan(600);
+    expect(document.querySelector('.qv-podcast-title')!.textContent!.length).toBeLessThan(600);
+  });
+
+  it('a tap on a row opens its episode', () => {
+    const onOpen = show(testPodcast([testEpisode(0), testEpisode(1), testEpisode(2)]));
+    fireEvent.click(document.querySelectorAll('.qv-list-card')[2]!);
+    expect(onOpen).toHaveBeenCalledWith(2);
+  });
+});
