@@ -39,10 +39,26 @@ export function positionKey(activityPath: string, title: string, index: number):
   return lastKey.key;
 }
 
+/**
+ * Sources longer than this make keys that take tens of milliseconds to encode and to look
+ * up (a feed's title of a megabyte): a key not made yet is then made in a task of its own,
+ * not in the one that opens the player.
+ */
+export const LONG_KEY_SOURCE = 16 * 1024;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The key, as `positionKey` gives it; a long one not made yet is made in a later task. */
+export async function positionKeyInTurn(activityPath: string, title: string, index: number): Promise<string> {
+  const source = `${activityPath}${title}${index}`;
+  if (source.length > LONG_KEY_SOURCE && lastKey?.source !== source) await nextTask();
+  return positionKey(activityPath, title, index);
+}
+
 /** Stores the position's whole seconds under its key; a value already stored is not written again. */
 export async function savePosition(prefs: Promise<Preferences>, activityPath: string, index: number, positionMs: number, title: string): Promise<void> {
   const p = await prefs;
-  const key = positionKey(activityPath, title, index);
+  const key = await positionKeyInTurn(activityPath, title, index);
   const value = seconds(positionMs);
   if (p.getInt(key) === value) return;
   await p.setInt(key, value);
@@ -51,5 +67,5 @@ export async function savePosition(prefs: Promise<Preferences>, activityPath: st
 /** The saved position in milliseconds; zero when nothing is stored. */
 export async function readSavedPosition(prefs: Promise<Preferences>, activityPath: string, index: number, title: string): Promise<number> {
   const p = await prefs;
-  return (p.getInt(positionKey(activityPath, title, index)) ?? 0) * 1000;
+  return (p.getInt(await positionKeyInTurn(activityPath, title, index)) ?? 0) * 1000;
 }

@@ -67,4 +67,16 @@ describe('episode notes', () => {
     expect(devLogEntries.slice(before).map((e) => e.message)).toEqual(["It's not possible to use a episode-2.html in podcast episode notes."]);
     expect(seek).not.toHaveBeenCalled();
   });
+
+  it('long notes go in block by block, all of them, in order', async () => {
+    const { player } = await makePlayer();
+    const notes = `<p>${'0:01 words '.repeat(8_000)}</p><p>the end</p>`;
+    renderWith(player, <EpisodeNotesView podcast={withEpisodes([{ notes, description: null }])} />);
+    const chunks = () => html().querySelectorAll('.qv-notes-chunk').length;
+    expect(chunks()).toBeGreaterThan(0);
+    expect(html().textContent!.endsWith('the end')).toBe(false);
+    await vi.waitFor(() => expect(html().textContent!.endsWith('the end')).toBe(true));
+    expect(html().textContent).toBe(`${'0:01 words '.repeat(8_000)}the end`);
+    expect(html().querySelectorAll('a')).toHaveLength(500);
+  });
 });

@@ -3,9 +3,12 @@ import { useAppTheme } from '../../../app/themeScope';
 import { textStyleCss } from '../../../app/theme/css';
 import { argbToCss } from '../../../app/theme/colors';
 import type { Podcast } from '../../feed/model';
-import { notesBlocks } from './notesChunks';
+import { isNotesChunk, notesBlocks } from './notesChunks';
 import { linkedNotes, openNotesLink } from './notesLinks';
 import { usePlayer, usePlayerFields } from './playerSelect';
+
+/** Blocks of long notes inserted a task. */
+const BLOCKS_PER_TASK = 4;
 
 /** The notes of the episode the player is on (of the selected one while another activity plays). */
 export function EpisodeNotesView({ podcast }: { podcast: Podcast }) {
@@ -21,7 +24,22 @@ export function EpisodeNotesView({ podcast }: { podcast: Podcast }) {
   const blocks = useMemo(() => notesBlocks(linkedNotes(html)), [html]);
   const htmlRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    htmlRef.current?.replaceChildren(...blocks);
+    const el = htmlRef.current;
+    if (!el) return;
+    // Blocks of long notes go in a few at a time, each batch in its own task: inserting
+    // hundreds of kilobytes of nodes at once holds up the page for a noticeable while.
+    const chunked = isNotesChunk(blocks[0]);
+    let at = chunked ? Math.min(blocks.length, BLOCKS_PER_TASK) : blocks.length;
+    el.replaceChildren(...blocks.slice(0, at));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const more = () => {
+      const end = Math.min(blocks.length, at + BLOCKS_PER_TASK);
+      el.append(...blocks.slice(at, end));
+      at = end;
+      timer = at < blocks.length ? setTimeout(more, 0) : undefined;
+    };
+    if (at < blocks.length) timer = setTimeout(more, 0);
+    return () => clearTimeout(timer);
   }, [blocks]);
 
   const onClick = (e: MouseEvent<HTMLDivElement>) => {

@@ -56,6 +56,11 @@ function pieces(node: Node, limit: number): Node[] {
   return out;
 }
 
+const CHUNK_CLASS = 'qv-notes-chunk';
+
+/** Whether the node is one of the blocks long notes are shown in. */
+export const isNotesChunk = (node: Node | undefined): boolean => node instanceof Element && node.classList.contains(CHUNK_CLASS);
+
 /**
  * The nodes to show for the notes under `root` (which they leave): its children, or for
  * long notes the same content in blocks of the class "qv-notes-chunk".
@@ -72,7 +77,7 @@ export function notesBlocks(root: Element, doc: Document = document, from = CHUN
       const n = part.textContent?.length ?? 0;
       if (!block || (held > 0 && held + n > chunk)) {
         block = doc.createElement('div');
-        block.className = 'qv-notes-chunk';
+        block.className = CHUNK_CLASS;
         blocks.push(block);
         held = 0;
       }
