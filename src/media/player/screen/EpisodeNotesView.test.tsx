@@ -68,12 +68,13 @@ describe('episode notes', () => {
     expect(seek).not.toHaveBeenCalled();
   });
 
-  it('long notes go in block by block, all of them, in order', async () => {
+  it('long notes are made after the view shows, then go in block by block, all of them, in order', async () => {
     const { player } = await makePlayer();
     const notes = `<p>${'0:01 words '.repeat(8_000)}</p><p>the end</p>`;
     renderWith(player, <EpisodeNotesView podcast={withEpisodes([{ notes, description: null }])} />);
     const chunks = () => html().querySelectorAll('.qv-notes-chunk').length;
-    expect(chunks()).toBeGreaterThan(0);
+    expect(chunks()).toBe(0);
+    await vi.waitFor(() => expect(chunks()).toBeGreaterThan(0));
     expect(html().textContent!.endsWith('the end')).toBe(false);
     await vi.waitFor(() => expect(html().textContent!.endsWith('the end')).toBe(true));
     expect(html().textContent).toBe(`${'0:01 words '.repeat(8_000)}the end`);

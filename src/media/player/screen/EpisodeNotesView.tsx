@@ -1,11 +1,13 @@
-import { useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useAppTheme } from '../../../app/themeScope';
 import { textStyleCss } from '../../../app/theme/css';
 import { argbToCss } from '../../../app/theme/colors';
 import type { Podcast } from '../../feed/model';
-import { isNotesChunk, notesBlocks } from './notesChunks';
+import { CHUNKED_FROM, isNotesChunk, notesBlocks } from './notesChunks';
 import { linkedNotes, openNotesLink } from './notesLinks';
 import { usePlayer, usePlayerFields } from './playerSelect';
+
+const NO_BLOCKS: Node[] = [];
 
 /** Blocks of long notes inserted a task. */
 const BLOCKS_PER_TASK = 4;
@@ -21,7 +23,17 @@ export function EpisodeNotesView({ podcast }: { podcast: Podcast }) {
   const html = episode ? (episode.notes ?? episode.description ?? ' ') : ' ';
   // The sanitised nodes go into the page as they are (no markup text to parse again);
   // long notes in blocks laid out only near the screen.
-  const blocks = useMemo(() => notesBlocks(linkedNotes(html)), [html]);
+  // Long notes take tens of milliseconds to sanitise, link and cut into blocks: that is
+  // done in a task of its own, after the screen has opened.
+  const long = html.length > CHUNKED_FROM;
+  const shortBlocks = useMemo(() => (long ? null : notesBlocks(linkedNotes(html))), [html, long]);
+  const [made, setMade] = useState<{ html: string; blocks: Node[] } | null>(null);
+  useEffect(() => {
+    if (!long) return;
+    const timer = setTimeout(() => setMade({ html, blocks: notesBlocks(linkedNotes(html)) }), 0);
+    return () => clearTimeout(timer);
+  }, [html, long]);
+  const blocks = shortBlocks ?? (made?.html === html ? made.blocks : NO_BLOCKS);
   const htmlRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = htmlRef.current;
