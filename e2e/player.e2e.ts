@@ -503,9 +503,10 @@ describe('player screen with oversized feed texts', () => {
     // The same opening with the sample feed, in this run, is the measure.
     const usual = await openWith('1.xml');
     await usual.context.close();
-    // Before, these took from 4 s to minutes of one task each.
+    // No task of the opening over 200 ms, unless the sample feed's own opening is slower in
+    // this run (a busy machine); 40 ms over it is the spread of that same opening between runs.
     const { page, context, screen, longest } = await openWith(feedName);
-    expect(longest).toBeLessThan(2 * Math.max(usual.longest, 150) + 250);
+    expect(longest).toBeLessThanOrEqual(Math.max(200, usual.longest) + 40);
 
     const title = await text(screen.locator('.qv-track-name'));
     const notes = screen.locator('.qv-notes-html');
