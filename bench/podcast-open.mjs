@@ -244,6 +244,11 @@ async function playwrightPhone(rate) {
 async function openOnce(page) {
   await page.waitCard();
   await sleep(300);
+  // The screens load after the dashboard's first paint: whether the podcast screen's code
+  // had come before the tap.
+  const preloaded = await page.evaluate(
+    `performance.getEntriesByType('resource').some((e) => /\\/PodcastScreen-[^/]*\\.js$/.test(e.name) && e.responseEnd > 0)`,
+  );
   await page.evaluate(`(() => {
     window.__longTasks.length = 0;
     window.__tapAt = null;
@@ -257,12 +262,12 @@ async function openOnce(page) {
     const to = window.__rowAt;
     const tasks = window.__longTasks.filter((t) => t.start + t.duration > from && t.start < to);
     return { firstRow: to - from, longest: Math.max(0, ...tasks.map((t) => t.duration)) };
-  })()`);
+  })()`).then((r) => ({ ...r, preloaded }));
 }
 
 async function openCase(rate, newPage) {
-  const first = { firstRow: [], longest: [] };
-  const again = { firstRow: [], longest: [] };
+  const first = { firstRow: [], longest: [], preloaded: 0 };
+  const again = { firstRow: [], longest: [], preloaded: 0 };
   const scroll = [];
   for (let r = 0; r < ROUNDS; r++) {
     const page = await newPage(rate);
@@ -271,6 +276,7 @@ async function openCase(rate, newPage) {
     const a = await openOnce(page);
     first.firstRow.push(a.firstRow);
     first.longest.push(a.longest);
+    first.preloaded += a.preloaded;
     await page.waitEpisodes(3);
     await sleep(500);
     scroll.push(dropped(await page.evaluate(`window.__scroll(document.querySelector('${CURRENT} .qv-podcast-scroll'), 500, 120)`)));
@@ -280,6 +286,7 @@ async function openCase(rate, newPage) {
     const b = await openOnce(page);
     again.firstRow.push(b.firstRow);
     again.longest.push(b.longest);
+    again.preloaded += b.preloaded;
     await page.close();
   }
   return { first, again, scroll };
@@ -329,6 +336,7 @@ try {
       ['first visit (nothing stored)', first],
       ['later visit (feed stored)   ', again],
     ]) {
+      console.log(`  ${name}: podcast screen's code loaded before the tap in ${c.preloaded} of ${c.firstRow.length} opens`);
       const row = median(c.firstRow);
       const task = median(c.longest);
       const taskGoal = rate === 1 ? GOALS.longestTask1x : GOALS.longestTask4x;
