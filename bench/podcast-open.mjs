@@ -8,8 +8,16 @@
 //                                   BENCH_ROUNDS rounds per case, 5 by default;
 //                                   BENCH_APP_DIR reuses a build this script made;
 //                                   BENCH_RATES the CPU throttle rates, "1,4" by default)
-import { execFileSync } from 'node:child_process';
+//
+// The opening is measured in a page driven over a bare DevTools pipe that enables no
+// Network domain, as in a user's browser: with network instrumentation on (as playwright
+// always has it) Chromium also decodes every text response on the page's main thread
+// for the inspector, which for this 3.35 MB XML body is a long task of its own. The same
+// opening under playwright is printed beside it for comparison, without a goal.
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
+import { StringDecoder } from 'node:string_decoder';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -105,12 +113,109 @@ function dropped(intervals) {
   return (100 * missed) / slots;
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--autoplay-policy=no-user-gesture-required'],
-});
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--autoplay-policy=no-user-gesture-required'];
+const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ARGS });
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const CURRENT = '.qv-route[data-route-state="current"]';
 
+/** A Chromium of its own, spoken to over --remote-debugging-pipe with nothing enabled but what is asked. */
+function rawBrowser() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'podcast-open-'));
+  const proc = spawn(CHROMIUM, ['--headless', '--no-sandbox', '--remote-debugging-pipe', `--user-data-dir=${dir}`, ...ARGS, 'about:blank'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  const toBrowser = proc.stdio[3];
+  const fromBrowser = proc.stdio[4];
+  const pending = new Map();
+  const decoder = new StringDecoder('utf8');
+  let buffered = '';
+  let lastId = 0;
+  fromBrowser.on('data', (chunk) => {
+    buffered += decoder.write(chunk);
+    for (let end; (end = buffered.indexOf('\0')) >= 0; ) {
+      const msg = JSON.parse(buffered.slice(0, end));
+      buffered = buffered.slice(end + 1);
+      const call = msg.id !== undefined && pending.get(msg.id);
+      if (!call) continue;
+      pending.delete(msg.id);
+      if (msg.error) call.reject(new Error(`${call.method}: ${msg.error.message}`));
+      else call.resolve(msg.result);
+    }
+  });
+  const gone = (why) => {
+    for (const call of pending.values()) call.reject(new Error(`${call.method}: Chromium ${why}`));
+    pending.clear();
+  };
+  proc.once('exit', (code) => gone(`exited (${code})`));
+  fromBrowser.on('error', (e) => gone(`pipe failed: ${e.message}`));
+  toBrowser.on('error', (e) => gone(`pipe failed: ${e.message}`));
+  const send = (method, params = {}, sessionId) =>
+    new Promise((resolve, reject) => {
+      const id = ++lastId;
+      pending.set(id, { resolve, reject, method });
+      toBrowser.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
+    });
+  const close = async () => {
+    await send('Browser.close').catch(() => {});
+    await new Promise((r) => (proc.exitCode !== null ? r() : proc.once('exit', r)));
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  return { send, close };
+}
+
+/** Finds the podcast card in the current screen (waiting for it) and gives its centre. */
+function cardCentre(card, current) {
+  return new Promise((resolve) => {
+    const look = () => {
+      const all = [...document.querySelectorAll(`${current} *`)].filter((e) => e.textContent.trim() === card);
+      const el = all.find((e) => !all.includes(e.firstElementChild)) ?? all[0];
+      if (!el) return setTimeout(look, 50);
+      el.scrollIntoView({ block: 'center' });
+      const r = el.getBoundingClientRect();
+      resolve({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
+    };
+    look();
+  });
+}
+
+/** A phone page in the bare Chromium: the same viewport, touch, locale, throttle and instrumentation. */
+async function rawPhone(raw, rate) {
+  const { browserContextId } = await raw.send('Target.createBrowserContext');
+  const { targetId } = await raw.send('Target.createTarget', { url: 'about:blank', browserContextId });
+  const { sessionId } = await raw.send('Target.attachToTarget', { targetId, flatten: true });
+  const s = (method, params) => raw.send(method, params, sessionId);
+  const { userAgent } = await raw.send('Browser.getVersion');
+  await s('Page.enable');
+  await s('Emulation.setDeviceMetricsOverride', { width: 400, height: 800, deviceScaleFactor: 2, mobile: true });
+  await s('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  await s('Emulation.setLocaleOverride', { locale: 'ar-EG' });
+  await s('Emulation.setUserAgentOverride', { userAgent, acceptLanguage: 'ar-EG' });
+  await s('Page.addScriptToEvaluateOnNewDocument', { source: `(${instrument})()` });
+  await s('Emulation.setCPUThrottlingRate', { rate });
+  const evaluate = async (expression) => {
+    const r = await s('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+    if (r.exceptionDetails) throw new Error(`in the page: ${r.exceptionDetails.exception?.description ?? r.exceptionDetails.text}`);
+    return r.result.value;
+  };
+  const touch = (type, points) => s('Input.dispatchTouchEvent', { type, touchPoints: points });
+  return {
+    goto: (url) => s('Page.navigate', { url }),
+    evaluate,
+    waitCard: () => evaluate(`(${cardCentre})(${JSON.stringify(CARD)}, ${JSON.stringify(CURRENT)})`),
+    tapCard: async () => {
+      const p = await evaluate(`(${cardCentre})(${JSON.stringify(CARD)}, ${JSON.stringify(CURRENT)})`);
+      await touch('touchStart', [{ x: p.x, y: p.y }]);
+      await touch('touchEnd', []);
+    },
+    waitEpisodes: (n) =>
+      evaluate(`new Promise((resolve) => { const look = () => document.querySelectorAll('${CURRENT} .qv-episode').length >= ${n} ? resolve(true) : setTimeout(look, 50); look(); })`),
+    back: () => evaluate('history.back()'),
+    close: () => raw.send('Target.disposeBrowserContext', { browserContextId }),
+  };
+}
+
+/** The same phone page under playwright, its network instrumentation on. */
 async function phone(rate) {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ar-EG' });
   await context.addInitScript(instrument);
@@ -121,50 +226,68 @@ async function phone(rate) {
   return { context, page };
 }
 
-const current = (page) => page.locator('.qv-route[data-route-state="current"]');
+async function playwrightPhone(rate) {
+  const { context, page } = await phone(rate);
+  const current = () => page.locator(CURRENT);
+  return {
+    goto: (url) => page.goto(url),
+    evaluate: (expression) => page.evaluate(expression),
+    waitCard: () => current().getByText(CARD, { exact: true }).first().waitFor(),
+    tapCard: () => current().getByText(CARD, { exact: true }).first().tap(),
+    waitEpisodes: (n) => current().locator('.qv-episode').nth(n - 1).waitFor(),
+    back: () => page.goBack(),
+    close: () => context.close(),
+  };
+}
 
 /** One open of the podcast from the dashboard: first-row time and the longest task on the way. */
 async function openOnce(page) {
-  await current(page).getByText(CARD, { exact: true }).first().waitFor();
-  await page.waitForTimeout(300);
-  await page.evaluate(() => {
+  await page.waitCard();
+  await sleep(300);
+  // The screens load after the dashboard's first paint: whether the podcast screen's code
+  // had come before the tap.
+  const preloaded = await page.evaluate(
+    `performance.getEntriesByType('resource').some((e) => /\\/PodcastScreen-[^/]*\\.js$/.test(e.name) && e.responseEnd > 0)`,
+  );
+  await page.evaluate(`(() => {
     window.__longTasks.length = 0;
     window.__tapAt = null;
     window.__rowAt = null;
-    window.__firstRow().then((t) => (window.__rowAt = t));
-  });
-  await current(page).getByText(CARD, { exact: true }).first().tap();
-  await page.waitForFunction(() => window.__rowAt !== null, null, { timeout: 60_000 });
-  return page.evaluate(() => {
+    window.__rowSeen = window.__firstRow().then((t) => (window.__rowAt = t));
+  })()`);
+  await page.tapCard();
+  await page.evaluate('window.__rowSeen');
+  return page.evaluate(`(() => {
     const from = window.__tapAt;
     const to = window.__rowAt;
     const tasks = window.__longTasks.filter((t) => t.start + t.duration > from && t.start < to);
     return { firstRow: to - from, longest: Math.max(0, ...tasks.map((t) => t.duration)) };
-  });
+  })()`).then((r) => ({ ...r, preloaded }));
 }
 
-async function openCase(rate) {
-  const first = { firstRow: [], longest: [] };
-  const again = { firstRow: [], longest: [] };
+async function openCase(rate, newPage) {
+  const first = { firstRow: [], longest: [], preloaded: 0 };
+  const again = { firstRow: [], longest: [], preloaded: 0 };
   const scroll = [];
   for (let r = 0; r < ROUNDS; r++) {
-    const { context, page } = await phone(rate);
+    const page = await newPage(rate);
     await page.goto(servers.appUrl);
     // A first visit: nothing stored yet.
     const a = await openOnce(page);
     first.firstRow.push(a.firstRow);
     first.longest.push(a.longest);
-    await current(page).locator('.qv-episode').nth(2).waitFor();
-    await page.waitForTimeout(500);
-    const list = await current(page).locator('.qv-podcast-scroll').elementHandle();
-    scroll.push(dropped(await page.evaluate(([el]) => window.__scroll(el, 500, 120), [list])));
+    first.preloaded += a.preloaded;
+    await page.waitEpisodes(3);
+    await sleep(500);
+    scroll.push(dropped(await page.evaluate(`window.__scroll(document.querySelector('${CURRENT} .qv-podcast-scroll'), 500, 120)`)));
     // A later visit: the feed is stored (and still downloaded again).
-    await page.goBack();
-    await page.waitForTimeout(800);
+    await page.back();
+    await sleep(800);
     const b = await openOnce(page);
     again.firstRow.push(b.firstRow);
     again.longest.push(b.longest);
-    await context.close();
+    again.preloaded += b.preloaded;
+    await page.close();
   }
   return { first, again, scroll };
 }
@@ -200,17 +323,20 @@ async function baselines(rate) {
 const ms = (x) => `${x.toFixed(0)} ms`;
 const verdict = (ok) => (ok ? 'ok' : 'MISSED');
 let failed = false;
+const raw = rawBrowser();
 try {
   console.log(`\nThe 3000-episode feed: ${(feedBytes / 1024 / 1024).toFixed(2)} MB; median of ${ROUNDS} rounds, worst in brackets`);
   for (const rate of (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)) {
     const base = await baselines(rate);
-    const { first, again, scroll } = await openCase(rate);
+    const { first, again, scroll } = await openCase(rate, (r) => rawPhone(raw, r));
+    const instrumented = await openCase(rate, playwrightPhone);
     console.log(`\nCPU ${rate}x`);
     console.log(`  baseline: bare fetch of the feed bytes          ${ms(base.fetch)}`);
     for (const [name, c] of [
       ['first visit (nothing stored)', first],
       ['later visit (feed stored)   ', again],
     ]) {
+      console.log(`  ${name}: podcast screen's code loaded before the tap in ${c.preloaded} of ${c.firstRow.length} opens`);
       const row = median(c.firstRow);
       const task = median(c.longest);
       const taskGoal = rate === 1 ? GOALS.longestTask1x : GOALS.longestTask4x;
@@ -226,6 +352,14 @@ try {
         console.log(`  ${name}: first row after the tap        ${ms(row)} [${ms(Math.max(...c.firstRow))}]`);
       }
     }
+    for (const [name, c] of [
+      ['first visit', instrumented.first],
+      ['later visit', instrumented.again],
+    ]) {
+      console.log(
+        `  under playwright's network instrumentation, ${name}: longest task ${ms(median(c.longest))} [${ms(Math.max(...c.longest))}], first row ${ms(median(c.firstRow))} [${ms(Math.max(...c.firstRow))}]  (no goal)`,
+      );
+    }
     const drops = median(scroll);
     console.log(`  baseline: frames dropped scrolling a static list of 3000 rows 500 px a frame  ${base.scroll.toFixed(1)} %`);
     if (rate === 4) {
@@ -237,6 +371,7 @@ try {
     }
   }
 } finally {
+  await raw.close();
   await browser.close();
   await servers.close();
 }
