@@ -534,6 +534,9 @@ describe('player screen with oversized feed texts', () => {
       // Scrolling to the end of the notes shows their last block.
       await screen.locator('.qv-episode-notes').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect.poll(() => notes.locator('.qv-notes-chunk').last().evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(0);
+      // Blocks out of view keep the page's width: no line is cut at the side.
+      const widths = await screen.locator('.qv-notes-pages').evaluate((el) => [el.clientWidth, ...[...el.children].map((c) => c.getBoundingClientRect().width)]);
+      expect(widths.slice(1)).toEqual(widths.slice(1).map(() => widths[0]));
     }
     await shot(page, `player-${feedName}`);
     await context.close();

@@ -62,10 +62,10 @@ export const EpisodeNotesPanel = memo(function EpisodeNotesPanel({ podcast, pane
         onScroll={onScroll}
         style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}
       >
-        <div className="qv-notes-page" style={{ flex: '0 0 100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', minHeight: 0 }}>
+        <div className="qv-notes-page" style={{ flex: '0 0 100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', minHeight: 0, minWidth: 0 }}>
           <EpisodeNotesView podcast={podcast} />
         </div>
-        <div className="qv-notes-page" style={{ flex: '0 0 100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', minHeight: 0 }}>
+        <div className="qv-notes-page" style={{ flex: '0 0 100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', minHeight: 0, minWidth: 0 }}>
           <PlaylistView panelAnimation={panelAnimation} />
         </div>
       </div>
