@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, currentRoute, openPhone, shot, useBrowser, worldOrigin, type Phone, type PhoneOptions } from './harness';
+import { bannerItem, iconItem } from './gamificationItems';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -16,40 +17,6 @@ interface Hooks {
   t0: number;
 }
 declare const window: Window & { __qvGamification: Hooks };
-
-const iconItem = (location: 'left' | 'right', paths = [PODCAST1]) => ({
-  type: 'icon',
-  title: location === 'left' ? 'تحدي الأسبوع' : 'Weekly challenge',
-  imageUrl: `${worldOrigin()}/gamification/icon.png`,
-  location,
-  titleColor: '000000',
-  iconColor: 'FFFFFF',
-  themeColor: '2773FF',
-  titleFonts: 'Roboto',
-  titleSize: 16,
-  isEnabled: true,
-  url: `${worldOrigin()}/pages/gamification.html`,
-  activityPaths: paths,
-});
-
-const bannerItem = (url = `${worldOrigin()}/pages/gamification.html`) => ({
-  type: 'banner',
-  title: 'Title',
-  text: 'Some text',
-  buttonText: 'Some button text',
-  titleColor: '2773FF',
-  textColor: '000000',
-  themeColor: 'FFFFFF',
-  buttonColor: '00C64F',
-  buttonTextColor: 'FFFFFF',
-  titleFonts: 'Roboto',
-  titleSize: 18,
-  textFonts: 'Roboto',
-  textSize: 14,
-  url,
-  isEnabled: true,
-  activityPaths: [PODCAST1],
-});
 
 /** A phone whose app reads the gamification test hooks: a short period and, if given, the item answered. */
 async function openApp(hooks: { periodMs: number; banner?: object }, phoneOptions: PhoneOptions = {}): Promise<Phone & { errors: string[] }> {

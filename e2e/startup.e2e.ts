@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, currentRoute, openPhone, useBrowser, worldOrigin } from './harness';
+import { appUrl, currentRoute, openPhone, useBrowser } from './harness';
+import { iconItem } from './gamificationItems';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 const browser = useBrowser();
@@ -64,20 +65,7 @@ describe('start-up loading', () => {
     const { page, context } = await openPhone(browser());
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    const item = {
-      type: 'icon',
-      title: 'Weekly challenge',
-      imageUrl: `${worldOrigin()}/gamification/icon.png`,
-      location: 'right',
-      titleColor: '000000',
-      iconColor: 'FFFFFF',
-      themeColor: '2773FF',
-      titleFonts: 'Roboto',
-      titleSize: 16,
-      isEnabled: true,
-      url: `${worldOrigin()}/pages/gamification.html`,
-      activityPaths: ['/podcast_1687756056_37ef8897d9'],
-    };
+    const item = iconItem('right');
     await context.addInitScript((banner) => {
       if (window.top === window) (window as unknown as { __qvGamification: object }).__qvGamification = { periodMs: 300, banner, requests: [] };
     }, item);
