@@ -26,30 +26,31 @@ function chunk(type, data) {
   return Buffer.concat([len, body, crc]);
 }
 
-/** `pixel(x, y)` gives [r, g, b] in 0..255. */
-export function makePng(width, height, pixel) {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+/** 8-bit PNG, no interlace; `colourType` 2 is RGB, 6 is RGBA; `pixel(x, y)` gives one value per channel. */
+function encodePng(width, height, channels, colourType, pixel) {
+  const stride = width * channels + 1;
+  const raw = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
+    const row = y * stride;
     raw[row] = 0;
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      raw[row + 1 + x * 3] = r;
-      raw[row + 2 + x * 3] = g;
-      raw[row + 3 + x * 3] = b;
-    }
+    for (let x = 0; x < width; x++) raw.set(pixel(x, y), row + 1 + x * channels);
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
-  ihdr[9] = 2;
+  ihdr[9] = colourType;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
     chunk('IDAT', zlib.deflateSync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** `pixel(x, y)` gives [r, g, b] in 0..255. */
+export function makePng(width, height, pixel) {
+  return encodePng(width, height, 3, 2, pixel);
 }
 
 /** A cover: a diagonal gradient between two colours with a ring in the middle. */
@@ -65,21 +66,5 @@ export function coverPng(size, from, to) {
 
 /** `pixel(x, y)` gives [r, g, b, a] in 0..255 (8-bit RGBA). */
 export function makeRgbaPng(width, height, pixel) {
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 4 + 1);
-    raw[row] = 0;
-    for (let x = 0; x < width; x++) raw.set(pixel(x, y), row + 1 + x * 4);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, 4, 6, pixel);
 }
