@@ -1,4 +1,5 @@
 import { worldOrigin } from './harness';
+import { sampleItems } from '../src/services/gamification/mockBackend';
 
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
 
@@ -18,21 +19,8 @@ export const iconItem = (location: 'left' | 'right', paths = [PODCAST1]) => ({
   activityPaths: paths,
 });
 
+/** The sample banner of the in-app backend, shown on the first podcast. */
 export const bannerItem = (url = `${worldOrigin()}/pages/gamification.html`) => ({
-  type: 'banner',
-  title: 'Title',
-  text: 'Some text',
-  buttonText: 'Some button text',
-  titleColor: '2773FF',
-  textColor: '000000',
-  themeColor: 'FFFFFF',
-  buttonColor: '00C64F',
-  buttonTextColor: 'FFFFFF',
-  titleFonts: 'Roboto',
-  titleSize: 18,
-  textFonts: 'Roboto',
-  textSize: 14,
-  url,
-  isEnabled: true,
+  ...sampleItems({ pageUrl: url, imageUrl: '' }).banner,
   activityPaths: [PODCAST1],
 });

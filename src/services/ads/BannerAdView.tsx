@@ -1,6 +1,5 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useReducer, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import type { ActivityConfig } from '../../app/config/activityConfig';
-import { Cubit } from '../../app/state/cubit';
 import { adsSdk, BANNER_SIZE, defaultAdRequest, type AdsSdk, type BannerAd } from '../../platform/ads';
 import { logAnalyticsEvent } from '../../platform/analytics';
 import { devLog } from '../../platform/devLog';
@@ -113,31 +112,16 @@ const safeAreaStyle: CSSProperties = {
   justifyContent: 'center',
 };
 
-/** The slot's own holder; its state never changes and the slot does not read it. */
-class BannerSlotHolder extends Cubit<null> {
-  constructor() {
-    super(null);
-  }
-}
-
 export interface BannerSlotProps {
   activity: ActivityConfig;
   manager?: BannerAdManager;
   ads?: AdsSdk;
 }
 
-
 /** The bottom strip of an activity screen that shows a banner: a top border, spacing, safe area, the banner centred. */
 export function BannerSlotView({ activity, manager, ads }: BannerSlotProps) {
   // The frame is rebuilt when the view's metrics change (rotation, keyboard).
   useSyncExternalStore(browserViewMetrics.subscribe, browserViewMetrics.snapshot, browserViewMetrics.snapshot);
-  const [holder] = useState(() => new BannerSlotHolder());
-  useEffect(
-    () => () => {
-      void holder.close();
-    },
-    [holder],
-  );
   const picked = pickBannerUnit(activity, manager);
   return (
     <div className="qv-banner-slot" data-activity={activity.path} style={slotStyle}>
