@@ -7,7 +7,7 @@
  * go back along (transferred, not copied), their bounds point into them, and each
  * episode's notes are decoded from them when first read.
  */
-import { NOTES_LATER, type PodcastEnclosureFields, type PodcastEpisodeFields, type PodcastFields } from './model';
+import { withLazyNotes, type PodcastEpisodeFields, type PodcastFields } from './model';
 
 const PODCAST_TEXTS = [
   'title',
@@ -127,60 +127,36 @@ class Cursor {
   }
 }
 
-/** Unpacked episode fields, whose notes may still be in the feed's bytes (read when first asked for). */
-class UnpackedEpisode implements PodcastEpisodeFields {
-  readonly title: string;
-  readonly guid: string | null;
-  readonly description: string | null;
-  readonly itunesDescription: string | null;
-  private notesValue: string | null;
-  private readonly notesStart: number;
-  private readonly notesEnd: number;
-  readonly pubDate: string | null;
-  readonly duration: string | null;
-  readonly iTunesImageUrl: string | null;
-  readonly iTunesTitle: string | null;
-  readonly iTunesEpisode: string | null;
-  readonly iTunesSeason: string | null;
-  readonly LINK: string | null;
-  readonly iTunesEpisodeType: string | null;
-  readonly itunesKeywords: string | null;
-  readonly enclosure: PodcastEnclosureFields;
-
+/** The next episode's fields; notes still in the feed's bytes are read from them when first asked for. */
+function takeEpisode(c: Cursor, bytes: ArrayBuffer | null): PodcastEpisodeFields {
   // In the order of EPISODE_TEXTS, then the enclosure.
-  constructor(
-    c: Cursor,
-    private readonly bytes: ArrayBuffer | null,
-  ) {
-    this.title = c.take() ?? '';
-    this.guid = c.take();
-    this.description = c.take();
-    this.itunesDescription = c.take();
-    const start = c.w.bounds[c.k];
-    this.notesStart = start <= -2 ? -2 - start : -1;
-    this.notesEnd = c.w.bounds[c.k + 1];
-    this.notesValue = c.take();
-    if (this.notesStart >= 0 && bytes === null) throw new Error('The packed podcast has no bytes');
-    this.pubDate = c.take();
-    this.duration = c.take();
-    this.iTunesImageUrl = c.take();
-    this.iTunesTitle = c.take();
-    this.iTunesEpisode = c.take();
-    this.iTunesSeason = c.take();
-    this.LINK = c.take();
-    this.iTunesEpisodeType = c.take();
-    this.itunesKeywords = c.take();
-    this.enclosure = { url: c.take(), length: c.take(), type: c.take() };
-  }
-
-  get notes(): string | null {
-    if (this.notesValue === null && this.notesStart >= 0) this.notesValue = decodeBytes(this.bytes!, this.notesStart, this.notesEnd);
-    return this.notesValue;
-  }
-
-  get [NOTES_LATER](): (() => string) | undefined {
-    return this.notesStart >= 0 && this.notesValue === null ? () => this.notes! : undefined;
-  }
+  const title = c.take() ?? '';
+  const guid = c.take();
+  const description = c.take();
+  const itunesDescription = c.take();
+  const start = c.w.bounds[c.k];
+  const notesStart = start <= -2 ? -2 - start : -1;
+  const notesEnd = c.w.bounds[c.k + 1];
+  const notes = c.take();
+  if (notesStart >= 0 && bytes === null) throw new Error('The packed podcast has no bytes');
+  const fields: PodcastEpisodeFields = {
+    title,
+    guid,
+    description,
+    itunesDescription,
+    notes,
+    pubDate: c.take(),
+    duration: c.take(),
+    iTunesImageUrl: c.take(),
+    iTunesTitle: c.take(),
+    iTunesEpisode: c.take(),
+    iTunesSeason: c.take(),
+    LINK: c.take(),
+    iTunesEpisodeType: c.take(),
+    itunesKeywords: c.take(),
+    enclosure: { url: c.take(), length: c.take(), type: c.take() },
+  };
+  return notesStart >= 0 ? withLazyNotes(fields, () => decodeBytes(bytes!, notesStart, notesEnd)) : fields;
 }
 
 export function unpackPodcast(w: PackedPodcast): PodcastFields {
@@ -199,7 +175,7 @@ export function unpackPodcast(w: PackedPodcast): PodcastFields {
   const iTunesSubtitle = c.take();
   const iTunesKeyWords = c.take();
   const episodes: PodcastEpisodeFields[] = new Array(w.episodes);
-  for (let i = 0; i < w.episodes; i++) episodes[i] = new UnpackedEpisode(c, w.bytes);
+  for (let i = 0; i < w.episodes; i++) episodes[i] = takeEpisode(c, w.bytes);
   return {
     episodes,
     title,
@@ -231,6 +207,6 @@ export function unpackEpisodes(w: PackedPodcast, from: number, to: number): Podc
   c.k = (PODCAST_TEXTS.length + from * PER_EPISODE) * 2;
   const end = Math.min(to, w.episodes);
   const episodes: PodcastEpisodeFields[] = new Array(Math.max(0, end - from));
-  for (let i = from; i < end; i++) episodes[i - from] = new UnpackedEpisode(c, w.bytes);
+  for (let i = from; i < end; i++) episodes[i - from] = takeEpisode(c, w.bytes);
   return episodes;
 }

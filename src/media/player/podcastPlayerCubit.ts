@@ -248,7 +248,7 @@ export class PodcastPlayerCubit extends PlayerCubit {
       .pipe(map(([item, queue, playback]) => new PlayerMediaSnapshot(item, queue, playback)))
       .subscribe((snap) => {
         const item = snap.mediaItem;
-                if (!item) return;
+        if (!item) return;
         const at = snap.queue.indexOf(item);
         if (at < 0) return;
         this.publish({

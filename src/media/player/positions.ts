@@ -29,14 +29,20 @@ function base64OfUtf8(text: string): string {
   return new TextDecoder().decode(out);
 }
 
-let lastKey: { source: string; key: string } | null = null;
+let lastKey: { activityPath: string; title: string; index: number; key: string } | null = null;
+
+/** The key last made, when it was made of these parts; the parts compare without building the source again. */
+const madeKey = (activityPath: string, title: string, index: number) =>
+  lastKey !== null && lastKey.index === index && lastKey.title === title && lastKey.activityPath === activityPath ? lastKey.key : null;
 
 /** The key of a saved position: Base64 of the path, the track's title and its index, joined as they are. */
 export function positionKey(activityPath: string, title: string, index: number): string {
-  const source = `${activityPath}${title}${index}`;
   // Asked on every position update for the same track.
-  if (lastKey?.source !== source) lastKey = { source, key: base64OfUtf8(source) };
-  return lastKey.key;
+  const made = madeKey(activityPath, title, index);
+  if (made !== null) return made;
+  const key = base64OfUtf8(`${activityPath}${title}${index}`);
+  lastKey = { activityPath, title, index, key };
+  return key;
 }
 
 /**
@@ -50,8 +56,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The key, as `positionKey` gives it; a long one not made yet is made in a later task. */
 export async function positionKeyInTurn(activityPath: string, title: string, index: number): Promise<string> {
-  const source = `${activityPath}${title}${index}`;
-  if (source.length > LONG_KEY_SOURCE && lastKey?.source !== source) await nextTask();
+  if (madeKey(activityPath, title, index) === null && activityPath.length + title.length + String(index).length > LONG_KEY_SOURCE) await nextTask();
   return positionKey(activityPath, title, index);
 }
 
