@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ByteTexts, readText } from './byteTexts';
+import { ByteNames, TextRanges, checkBytes, scanBytes } from './byteXml';
 import { hasNonXmlChar, scanXml, utf8HasNonXmlChar } from './fastXml';
 import { parseFeedBytes, parseFeedText } from './feedParser';
 import { Podcast } from './model';
@@ -36,10 +38,59 @@ function quickEvents(doc: string): string[] | null {
   return r.out;
 }
 
+const enc = (s: string) => new TextEncoder().encode(s);
+/** Whether the text survives encoding (a lone surrogate does not). */
+const encodable = (doc: string) => new TextDecoder().decode(enc(doc)) === doc;
+
+/** The byte scanner's events, in the recorder's form; null where it gives up. */
+function byteEvents(doc: string): string[] | null {
+  const b = enc(doc);
+  const check = checkBytes(b);
+  if (!check) return null;
+  const ranges = new TextRanges();
+  const texts = new ByteTexts(b, ranges);
+  // Texts are numbers, read at the end.
+  const out: Array<string | number | [string, Array<[string, number]>, number]> = [];
+  let pending: number[] = [];
+  const flush = () => {
+    if (pending.length > 0) out.push(texts.join(pending));
+    pending = [];
+  };
+  const ok = scanBytes(
+    b,
+    check,
+    {
+      open: (tag, d) => (flush(), out.push([tag.name, tag.names.slice(0, tag.count).map((n) => [n, texts.attr(tag, n)!]), d])),
+      close: (d) => (flush(), out.push(`/${d}`)),
+      text: (p) => pending.push(p),
+      wantsText: () => true,
+    },
+    new ByteNames(),
+    ranges,
+  );
+  if (!ok) return null;
+  flush();
+  out.push('/0');
+  const str = (v: number) => readText(new Uint8Array(b.buffer), texts.copies(), texts.values.a[2 * v], texts.values.a[2 * v + 1]);
+  return out.flatMap((e) => {
+    if (typeof e === 'string') return [e];
+    if (typeof e === 'number') return str(e) === '' ? [] : [`"${str(e)}"`];
+    return [`<${e[0]}${JSON.stringify(e[1].map(([n, v]) => [n, str(v)]))}@${e[2]}`];
+  });
+}
+
 /** What the strict element-tree reading gives: the fields, or the error's name and message. */
 function strictOutcome(doc: string): unknown {
   try {
     return parsePodcast(parseXmlDocument(doc)).toJson();
+  } catch (e) {
+    return { name: (e as Error).name, message: (e as Error).message };
+  }
+}
+
+function bytesOutcome(doc: string): unknown {
+  try {
+    return new Podcast(parseFeedBytes(enc(doc))).toJson();
   } catch (e) {
     return { name: (e as Error).name, message: (e as Error).message };
   }
@@ -70,10 +121,10 @@ describe('documents the quick scanner reads', () => {
     ['an attribute named like an object key', '<r __proto__="p" constructor="c" toString="t"/>'],
     ['emoji and Arabic', '<r t="😀">سورة 😀 <![CDATA[الفاتحة 😀]]></r>'],
   ];
-  it.each(docs)('%s: the same events as the strict parser', (_n, doc) => {
-    const quick = quickEvents(doc);
-    expect(quick).not.toBeNull();
-    expect(quick).toEqual(strictEvents(doc));
+  it.each(docs)('%s: the same events as the strict parser, from the text and from the bytes', (_n, doc) => {
+    const strict = strictEvents(doc);
+    expect(quickEvents(doc)).toEqual(strict);
+    expect(byteEvents(doc)).toEqual(strict);
   });
 });
 
@@ -135,7 +186,10 @@ describe('documents the quick scanner hands to the strict parser', () => {
   ];
   it.each(cases)('%s', (_n, doc, failure) => {
     expect(quickEvents(doc)).toBeNull();
+    if (encodable(doc)) expect(byteEvents(doc)).toBeNull();
     const outcome = feedOutcome(doc);
+    // Read from its bytes, the same outcome as from its text.
+    expect(bytesOutcome(doc)).toEqual(feedOutcome(new TextDecoder().decode(enc(doc))));
     // The same failure, message and position included, as the strict reading alone.
     expect(outcome).toEqual(feedOutcome(doc, false));
     if (failure) expect(outcome).toMatchObject({ name: failure });
@@ -153,7 +207,6 @@ describe('documents the quick scanner hands to the strict parser', () => {
   });
 
   it('reads the same feeds from bytes, where the characters were checked on the bytes', () => {
-    const enc = (s: string) => new TextEncoder().encode(s);
     expect(parseFeedBytes(enc('<rss><channel><title>ok ☺</title></channel></rss>')).title).toBe('ok ☺');
     for (const bad of ['\u0008', '\uFFFE', '\uFFFF']) {
       const bytes = enc(`<rss><channel><title><![CDATA[${bad}]]></title></channel></rss>`);

@@ -127,13 +127,12 @@ function attributeValue(raw: string): string {
 export function scanXml(
   text: string,
   h: SaxHandlers,
-  options: { charsChecked?: boolean; names?: Iterable<string>; recovering?: boolean; sections?: number } = {},
+  options: { charsChecked?: boolean; names?: Iterable<string>; recovering?: boolean } = {},
 ): boolean {
   const s = stripLeading(text);
   if (!options.charsChecked && hasNonXmlChar(s)) return false;
   try {
-    const sections = scan(s, text.length - s.length, h, new Names(s, options.names), options.recovering === true, options.sections !== undefined);
-    if (options.sections !== undefined && sections !== options.sections) return false;
+    scan(s, text.length - s.length, h, new Names(s, options.names), options.recovering === true);
     return true;
   } catch (e) {
     if (e === GIVE_UP) return false;
@@ -141,13 +140,8 @@ export function scanXml(
   }
 }
 
-/**
- * Returns the number of CDATA sections it read. `lifted`: the text is one whose sections'
- * contents were taken out (each is empty): each is given to `h.section` by its number.
- */
-function scan(s: string, offset: number, h: SaxHandlers, names: Names, recovering: boolean, lifted: boolean): number {
+function scan(s: string, offset: number, h: SaxHandlers, names: Names, recovering: boolean): void {
   const n = s.length;
-  let sections = 0;
   const stack: string[] = [];
   const wantsText = h.wantsText ? () => h.wantsText!() : () => true;
   let rootClosed = false;
@@ -231,13 +225,7 @@ function scan(s: string, offset: number, h: SaxHandlers, names: Names, recoverin
       } else if (s.startsWith('<![CDATA[', lt) && stack.length > 0) {
         const close = s.indexOf(']]>', lt + 9);
         if (close < 0) throw GIVE_UP;
-        if (lifted) {
-          if (close !== lt + 9 || !h.section) throw GIVE_UP;
-          if (wantsText()) h.section(sections);
-        } else if (wantsText()) {
-          verbatim(lt + 9, close);
-        }
-        sections++;
+        if (wantsText()) verbatim(lt + 9, close);
         pos = close + 3;
       } else {
         throw GIVE_UP;
@@ -257,7 +245,7 @@ function scan(s: string, offset: number, h: SaxHandlers, names: Names, recoverin
       if (stack.length === 0) rootClosed = true;
     }
   }
-  if (rootClosed) return sections;
+  if (rootClosed) return;
   // The end, with elements open: in the recovering mode, the reader may take the
   // document as if they closed here.
   if (!recovering || stack.length === 0 || !h.closeAtEnd?.(stack)) throw GIVE_UP;
@@ -265,7 +253,6 @@ function scan(s: string, offset: number, h: SaxHandlers, names: Names, recoverin
     h.close(stack.length);
     stack.pop();
   }
-  return sections;
 }
 
 /**

@@ -1,10 +1,10 @@
 /**
  * What the feed worker does with one feed: bytes in, the podcast's fields out, packed,
- * with the buffers to transfer (the feed's own bytes among them when notes point into
- * them). Kept apart from the worker's message handling so that tests run the same code.
+ * with the buffers to transfer (the feed's own bytes among them when texts are read
+ * from them). Kept apart from the worker's message handling so that tests run the same code.
  */
-import { readFeedBytes } from './feedParser';
-import { packPodcast, type PackedPodcast } from './wire';
+import { readFeedPacked } from './feedParser';
+import type { PackedPodcast } from './wire';
 
 export interface FeedJobResult {
   podcast: PackedPodcast;
@@ -12,9 +12,9 @@ export interface FeedJobResult {
 }
 
 export function readFeedJob(bytes: Uint8Array, contentType: string | null): FeedJobResult {
-  const reading = readFeedBytes(bytes, contentType);
-  const podcast = packPodcast(reading.fields, reading.notes);
+  const podcast = readFeedPacked(bytes, contentType);
   const transfer = [podcast.bounds.buffer as ArrayBuffer];
   if (podcast.bytes) transfer.push(podcast.bytes);
+  if (podcast.copies) transfer.push(podcast.copies);
   return { podcast, transfer };
 }

@@ -1,15 +1,18 @@
 /**
- * The feed reader's fast path: one streaming pass over the feed text that fills the
- * podcast's fields directly, with no element tree of the whole document. It follows
- * the same lookup rules as parsePodcast.ts (first direct child, first descendant in
- * document order, text of all descendants, names as written).
+ * The feed reader's fast path: one streaming pass over the feed that fills the
+ * podcast's fields directly, with no element tree of the whole document: over its bytes
+ * where it is UTF-8 (see byteXml.ts), else, and wherever that pass gives up, over its
+ * text. It follows the same lookup rules as parsePodcast.ts (first direct child, first
+ * descendant in document order, text of all descendants, names as written).
  */
-import { decodeFeedText, decodeUtf8, utf8Body } from './decode';
+import { ByteTexts } from './byteTexts';
+import { ByteNames, TextRanges, checkBytes, scanBytes, type ByteTag } from './byteXml';
+import { decodeFeedText, utf8Body } from './decode';
 import { FeedStructureError, FeedTooLargeError } from './errors';
-import { withLazyNotes, type PodcastEpisodeFields, type PodcastFields } from './model';
-import { liftSections, type LiftedSections } from './liftBytes';
 import { scanXml, utf8HasNonXmlChar } from './fastXml';
-import { readWithRecovery, saxParse, type SaxHandlers, type SaxTag } from './xml';
+import type { EpisodeFieldsOf, FieldsOf, PodcastFields } from './model';
+import { packPodcast, packValues, unpackPodcast, type PackedPodcast } from './wire';
+import { readWithRecovery, saxParse, type SaxTag } from './xml';
 
 /** Larger feeds are refused before decoding. */
 export const MAX_FEED_BYTES = 50 * 1024 * 1024;
@@ -80,38 +83,56 @@ OTHER.forEach((n, i) => addRole(n, (i + 1) << 12));
 
 const NAMES = [...ROLES.keys(), 'rss', 'channel'];
 
-interface Capture {
+interface Capture<V, P> {
   depth: number;
-  /** Texts, and numbers of CDATA sections taken out of the text (see liftBytes.ts). */
-  parts: Array<string | number>;
-  sections: boolean;
-  /**
-   * `text` is null when the text is exactly one section taken out, numbered `section`.
-   * Null for the text of an item's child, which goes to `item.texts[index]`.
-   */
-  done: ((text: string | null, section: number) => void) | null;
-  item: ItemBuilder | null;
+  parts: P[];
+  /** Null for the text of an item's child, which goes to `item.texts[index]`. */
+  done: ((value: V) => void) | null;
+  item: ItemBuilder<V> | null;
   index: number;
 }
 
-interface ItemBuilder {
+interface ItemBuilder<V> {
   depth: number;
   slot: number;
   /** Texts of the item's children, by their place in ITEM_CHILD_TEXT. */
-  texts: Array<string | undefined>;
+  texts: Array<V | undefined>;
   seen: number;
-  enclosure: PodcastEpisodeFields['enclosure'] | null;
-  imageHref: string | null | undefined;
-  notes: string | null;
-  /** The section that holds the notes as written, or -1. */
-  notesSection: number;
+  enclosure: EpisodeFieldsOf<V>['enclosure'] | null;
+  imageHref: V | null | undefined;
+  notes: V | null;
   notesSeen: boolean;
 }
 
-const attr = (tag: SaxTag, name: string): string | null =>
-  Object.prototype.hasOwnProperty.call(tag.attributes, name) ? tag.attributes[name] : null;
+/** The events a reading is given: tags of type `T`, and texts as parts of type `P`. */
+interface FeedEvents<T, P> {
+  open(tag: T, depth: number): void;
+  close(depth: number): void;
+  text(part: P): void;
+  wantsText(): boolean;
+  closeAtEnd(open: readonly string[]): boolean;
+}
 
-function finishItem(b: ItemBuilder): PodcastEpisodeFields | null {
+/** How a reading makes its texts (of type `V`) from the parts and tags it is given. */
+interface TextMaker<V, T, P> {
+  name(tag: T): string;
+  attr(tag: T, name: string): V | null;
+  /** The text of a capture's parts, in order. */
+  join(parts: readonly P[]): V;
+  isTrue(value: V | null): boolean;
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** Texts as strings, from the events of the text readers (xml.ts, fastXml.ts). */
+const STRINGS: TextMaker<string, SaxTag, string> = {
+  name: (tag) => tag.name,
+  attr: (tag, name) => (hasOwn.call(tag.attributes, name) ? tag.attributes[name] : null),
+  join: (parts) => (parts.length === 1 ? parts[0] : parts.join('')),
+  isTrue: (value) => value === 'true',
+};
+
+function finishItem<V>(b: ItemBuilder<V>): EpisodeFieldsOf<V> | null {
   const title = b.texts[0];
   if (b.enclosure === null || title === undefined) return null;
   const t = (name: ItemText) => b.texts[ITEM_INDEX.get(name)!] ?? null;
@@ -135,80 +156,59 @@ function finishItem(b: ItemBuilder): PodcastEpisodeFields | null {
 }
 
 /**
- * The podcast's fields, and where the feed was read with its CDATA sections taken out,
- * the bytes and, per episode, the start and end in them of notes that are one section as
- * written (-1, -1: none such; those notes are in the fields). The fields' `notes` of the
- * others are null: they are read from the bytes (see `parseFeedBytes`, and wire.ts).
- */
-export interface FeedReading {
-  fields: PodcastFields;
-  notes: { bytes: Uint8Array; bounds: Int32Array } | null;
-}
-
-/**
  * Reads a feed's text into the podcast's fields: with the quick scanner where it can
  * vouch for the document, else (and for every error) with the strict parser; only when
  * both failed, once more in the recovering mode (see xml.ts), the same way.
  * `charsChecked` says every character is already known to be one XML allows; `quick:
  * false` reads with the strict parser alone.
  */
-export function readFeedText(text: string, options: { charsChecked?: boolean; quick?: boolean } = {}): FeedReading {
+export function parseFeedText(text: string, options: { charsChecked?: boolean; quick?: boolean } = {}): PodcastFields {
   return readWithRecovery(text, (source, recovery) => {
     if (options.quick !== false) {
       try {
-        const reading = readFeed((h) => scanXml(source, h, { charsChecked: options.charsChecked, names: NAMES, recovering: recovery !== null }));
-        if (reading) return reading;
+        const fields = readFeed<string, SaxTag, string>((h) => scanXml(source, h, { charsChecked: options.charsChecked, names: NAMES, recovering: recovery !== null }), STRINGS);
+        if (fields) return fields as PodcastFields;
       } catch {
         // Whatever failed, the strict reading below fails the same way, with its own report.
       }
     }
     // The strict reading's failure is reported by the recovering pass that follows it.
-    return readFeed((h) => (saxParse(source, h, recovery ? { recovery } : { positions: false }), true))!;
+    return readFeed<string, SaxTag, string>((h) => (saxParse(source, h, recovery ? { recovery } : { positions: false }), true), STRINGS) as PodcastFields;
   });
 }
 
-export function parseFeedText(text: string, options: { charsChecked?: boolean; quick?: boolean } = {}): PodcastFields {
-  return readFeedText(text, options).fields;
-}
-
 /** Gathers the fields from the events `drive` gives; null when `drive` gives up. */
-function readFeed(drive: (h: SaxHandlers) => boolean, lifted: LiftedSections | null = null): FeedReading | null {
+function readFeed<V, T, P>(drive: (h: FeedEvents<T, P>) => boolean, make: TextMaker<V, T, P>): FieldsOf<V> | null {
   let rootSeen = false;
   let rssOpen = false;
   let channelDepth = 0; // depth of the open channel element, 0 when not inside it
   let channelDone = false;
 
-  const desc = new Map<string, string>(); // first channel descendants' texts
+  const desc = new Map<string, V>(); // first channel descendants' texts
   let descSeen = 0; // bits by place in CH_DESC_TEXT, plus one
-  const child = new Map<string, string>(); // first channel children's texts
+  const child = new Map<string, V>(); // first channel children's texts
   let childSeen = 0;
-  let gpCategory: string | null | undefined;
-  let itCategory: string | null | undefined;
+  let gpCategory: V | null | undefined;
+  let itCategory: V | null | undefined;
   let ownerDepth = 0;
   let ownerSeen = false;
-  let ownerEmail: string | null = null;
+  let ownerEmail: V | null = null;
   let ownerEmailSeen = false;
-  let gpImageHref: string | null | undefined;
-  let itImageHref: string | null | undefined;
+  let gpImageHref: V | null | undefined;
+  let itImageHref: V | null | undefined;
   let imageDepth = 0;
   let imageSeen = false;
-  let imageUrl: string | null = null;
+  let imageUrl: V | null = null;
   let imageUrlSeen = false;
 
-  const slots: Array<PodcastEpisodeFields | null> = [];
-  const items: ItemBuilder[] = []; // open items, outermost first
-  const captures: Capture[] = [];
-
-  const notesSections: number[] = []; // per slot
-  const capture = (depth: number, done: (t: string | null, section: number) => void) =>
-    captures.push({ depth, parts: [], sections: false, done, item: null, index: 0 });
-  const sectionText = (k: number) => (lifted ? lifted.sectionText(k) : '');
-  // The text of a capture that may be one section taken out.
-  const str = (t: string | null, k: number) => t ?? sectionText(k);
+  const slots: Array<EpisodeFieldsOf<V> | null> = [];
+  const items: Array<ItemBuilder<V>> = []; // open items, outermost first
+  const captures: Array<Capture<V, P>> = [];
+  const capture = (depth: number, done: (value: V) => void) => captures.push({ depth, parts: [], done, item: null, index: 0 });
 
   const complete = drive({
     open(tag, depth) {
-      const name = tag.name;
+      const name = make.name(tag);
       if (!rootSeen) {
         rootSeen = true;
         if (name !== 'rss') throw new FeedStructureError(`The document is not an RSS feed (root element "${name}")`);
@@ -226,45 +226,41 @@ function readFeed(drive: (h: SaxHandlers) => boolean, lifted: LiftedSections | n
       const descBit = role & 0xf ? 1 << (role & 0xf) : 0;
       if (descBit && !(descSeen & descBit)) {
         descSeen |= descBit;
-        capture(depth, (t, k) => desc.set(name, str(t, k)));
+        capture(depth, (v) => desc.set(name, v));
       } else if (other === GP_CATEGORY && gpCategory === undefined) {
-        gpCategory = attr(tag, 'text');
+        gpCategory = make.attr(tag, 'text');
       } else if (other === IT_CATEGORY && itCategory === undefined) {
-        itCategory = attr(tag, 'text');
+        itCategory = make.attr(tag, 'text');
       } else if (other === IT_OWNER && !ownerSeen) {
         ownerSeen = true;
         ownerDepth = depth;
       } else if (other === IT_EMAIL && ownerDepth > 0 && depth === ownerDepth + 1 && !ownerEmailSeen) {
         ownerEmailSeen = true;
-        capture(depth, (t, k) => (ownerEmail = str(t, k)));
+        capture(depth, (v) => (ownerEmail = v));
       }
       if (depth === channelDepth + 1) {
         const childBit = role & 0xf0 ? 1 << ((role >> 4) & 0xf) : 0;
         if (childBit && !(childSeen & childBit)) {
           childSeen |= childBit;
-          capture(depth, (t, k) => child.set(name, str(t, k)));
+          capture(depth, (v) => child.set(name, v));
         } else if (other === GP_IMAGE && gpImageHref === undefined) {
-          gpImageHref = attr(tag, 'href');
+          gpImageHref = make.attr(tag, 'href');
         } else if (other === IT_IMAGE && itImageHref === undefined) {
-          itImageHref = attr(tag, 'href');
+          itImageHref = make.attr(tag, 'href');
         } else if (other === IMAGE && !imageSeen) {
           imageSeen = true;
           imageDepth = depth;
         }
       } else if (other === URL && imageDepth > 0 && depth === imageDepth + 1 && !imageUrlSeen) {
         imageUrlSeen = true;
-        capture(depth, (t, k) => (imageUrl = str(t, k)));
+        capture(depth, (v) => (imageUrl = v));
       }
       if (items.length > 0) {
         if (other === CONTENT_ENCODED) {
           for (const it of items) {
             if (it.notesSeen) continue;
             it.notesSeen = true;
-            capture(depth, (t, k) => {
-              // Notes that are one section as written stay in the bytes until read.
-              if (t === null && lifted && !lifted.hasCr(k)) it.notesSection = k;
-              else it.notes = str(t, k);
-            });
+            capture(depth, (v) => (it.notes = v));
           }
         }
         const parent = items[items.length - 1];
@@ -274,12 +270,12 @@ function readFeed(drive: (h: SaxHandlers) => boolean, lifted: LiftedSections | n
             const bit = 1 << itemText;
             if (!(parent.seen & bit)) {
               parent.seen |= bit;
-              captures.push({ depth, parts: [], sections: false, done: null, item: parent, index: itemText - 1 });
+              captures.push({ depth, parts: [], done: null, item: parent, index: itemText - 1 });
             }
           } else if (other === ENCLOSURE) {
-            if (parent.enclosure === null) parent.enclosure = { url: attr(tag, 'url'), length: attr(tag, 'length'), type: attr(tag, 'type') };
+            if (parent.enclosure === null) parent.enclosure = { url: make.attr(tag, 'url'), length: make.attr(tag, 'length'), type: make.attr(tag, 'type') };
           } else if (other === IT_IMAGE) {
-            if (parent.imageHref === undefined) parent.imageHref = attr(tag, 'href');
+            if (parent.imageHref === undefined) parent.imageHref = make.attr(tag, 'href');
           }
         }
       }
@@ -287,12 +283,11 @@ function readFeed(drive: (h: SaxHandlers) => boolean, lifted: LiftedSections | n
         items.push({
           depth,
           slot: slots.push(null) - 1,
-          texts: new Array<string | undefined>(ITEM_CHILD_TEXT.length),
+          texts: new Array<V | undefined>(ITEM_CHILD_TEXT.length),
           seen: 0,
           enclosure: null,
           imageHref: undefined,
           notes: null,
-          notesSection: -1,
           notesSeen: false,
         });
       }
@@ -300,16 +295,8 @@ function readFeed(drive: (h: SaxHandlers) => boolean, lifted: LiftedSections | n
     close(depth) {
       while (captures.length > 0 && captures[captures.length - 1].depth === depth) {
         const c = captures.pop()!;
-        const parts = c.parts;
-        if (c.done === null) {
-          c.item!.texts[c.index] = !c.sections ? (parts.length === 1 ? (parts[0] as string) : parts.join('')) : parts.map((p) => (typeof p === 'number' ? sectionText(p) : p)).join('');
-        } else if (!c.sections) {
-          c.done(parts.length === 1 ? (parts[0] as string) : parts.join(''), -1);
-        } else if (parts.length === 1) {
-          c.done(null, parts[0] as number);
-        } else {
-          c.done(parts.map((p) => (typeof p === 'number' ? sectionText(p) : p)).join(''), -1);
-        }
+        if (c.done === null) c.item!.texts[c.index] = make.join(c.parts);
+        else c.done(make.join(c.parts));
       }
       if (channelDepth === 0) {
         if (depth === 1) rssOpen = false;
@@ -323,20 +310,12 @@ function readFeed(drive: (h: SaxHandlers) => boolean, lifted: LiftedSections | n
       if (items.length > 0 && items[items.length - 1].depth === depth) {
         const it = items.pop()!;
         slots[it.slot] = finishItem(it);
-        notesSections[it.slot] = it.notesSection;
       }
       if (depth === ownerDepth) ownerDepth = 0;
       if (depth === imageDepth) imageDepth = 0;
     },
-    text(t) {
-      for (let i = 0; i < captures.length; i++) captures[i].parts.push(t);
-    },
-    section(k) {
-      for (let i = 0; i < captures.length; i++) {
-        const c = captures[i];
-        c.parts.push(k);
-        c.sections = true;
-      }
+    text(part) {
+      for (let i = 0; i < captures.length; i++) captures[i].parts.push(part);
     },
     wantsText: () => captures.length > 0,
     // A feed cut off after its channel, before the root's end.
@@ -347,18 +326,9 @@ function readFeed(drive: (h: SaxHandlers) => boolean, lifted: LiftedSections | n
 
   const d = (name: string) => desc.get(name) ?? null;
   const c = (name: string) => child.get(name) ?? null;
-  const episodes: PodcastEpisodeFields[] = [];
-  const episodeNotes: number[] = [];
-  for (let i = 0; i < slots.length; i++) {
-    const s = slots[i];
-    if (s) {
-      episodes.push(s);
-      const k = notesSections[i];
-      if (lifted && k >= 0) episodeNotes.push(lifted.bounds[2 * k], lifted.bounds[2 * k + 1]);
-      else episodeNotes.push(-1, -1);
-    }
-  }
-  const fields: PodcastFields = {
+  const episodes: Array<EpisodeFieldsOf<V>> = [];
+  for (const s of slots) if (s) episodes.push(s);
+  return {
     episodes,
     title: d('title'),
     owner: d('googleplay:owner') ?? ownerEmail,
@@ -369,52 +339,66 @@ function readFeed(drive: (h: SaxHandlers) => boolean, lifted: LiftedSections | n
     author: d('googleplay:author') ?? d('itunes:author'),
     copyright: d('copyright'),
     description: d('description') ?? d('googleplay:description') ?? d('itunes:summary'),
-    explicit: d('explicit') === 'true',
+    explicit: make.isTrue(d('explicit')),
     lastBuildDate: c('lastBuildDate'),
     pubDate: c('pubDate'),
     iTunesSubtitle: c('itunes:summary'),
     iTunesKeyWords: c('itunes:keywords'),
   };
-  return { fields, notes: lifted ? { bytes: lifted.bytes, bounds: Int32Array.from(episodeNotes) } : null };
 }
 
-/**
- * Bytes to the podcast's fields: size limit, decoding, then the reading of the text.
- * Episode notes may be decoded from `bytes` when first read: the bytes are the reader's
- * from then on (as `FeedReader.read` says), not to be changed or transferred.
- */
-export function parseFeedBytes(bytes: Uint8Array, contentType?: string | null): PodcastFields {
-  const { fields, notes } = readFeedBytes(bytes, contentType);
-  if (notes) {
-    const { bytes: source, bounds } = notes;
-    fields.episodes.forEach((e, i) => {
-      const [start, end] = [bounds[2 * i], bounds[2 * i + 1]];
-      // A section as written holds no carriage return: its text is its bytes, decoded.
-      if (start >= 0) withLazyNotes(e, () => decodeUtf8(source.subarray(start, end)));
-    });
+/** Reads a UTF-8 feed's bytes straight into the packed podcast; null where it cannot vouch for them. */
+function readBytes(body: Uint8Array): PackedPodcast | null {
+  const check = checkBytes(body);
+  if (!check) return null;
+  const ranges = new TextRanges();
+  const texts = new ByteTexts(body, ranges);
+  const make: TextMaker<number, ByteTag, number> = {
+    name: (tag) => tag.name,
+    attr: (tag, name) => texts.attr(tag, name),
+    join: (parts) => texts.join(parts),
+    isTrue: (value) => texts.isTrue(value),
+  };
+  const names = new ByteNames(NAMES);
+  let fields: FieldsOf<number> | null = null;
+  try {
+    fields = readFeed<number, ByteTag, number>((h) => scanBytes(body, check, h, names, ranges), make);
+  } catch {
+    // Read as text, which fails the same way, with its own report.
   }
-  return fields;
+  return fields && packValues(fields, texts, body);
 }
 
-/**
- * As `parseFeedBytes`, with where the episodes' notes stand in the bytes where they were
- * left there. A UTF-8 feed is read with its CDATA sections taken out where that can be
- * done exactly (see liftBytes.ts); everything else, failures included, as text.
- */
-export function readFeedBytes(bytes: Uint8Array, contentType?: string | null): FeedReading {
+/** Refuses a feed over the size limit; the bytes to read as UTF-8, or null to read them as text. */
+function bodyOf(bytes: Uint8Array, contentType?: string | null): Uint8Array | null {
   if (bytes.byteLength > MAX_FEED_BYTES) {
     throw new FeedTooLargeError(`The feed is ${bytes.byteLength} bytes; the limit is ${MAX_FEED_BYTES}`);
   }
-  const body = utf8Body(bytes, contentType);
-  const lifted = body ? liftSections(body) : null;
-  if (lifted) {
-    try {
-      const reading = readFeed((h) => scanXml(lifted.text, h, { charsChecked: true, names: NAMES, sections: lifted.count }), lifted);
-      if (reading) return reading;
-    } catch {
-      // Read as text below, which fails the same way, with its own report.
-    }
-  }
+  return utf8Body(bytes, contentType);
+}
+
+function readAsText(bytes: Uint8Array, contentType?: string | null): PodcastFields {
   const { text, utf8 } = decodeFeedText(bytes, contentType);
-  return readFeedText(text, { charsChecked: utf8 !== null && !utf8HasNonXmlChar(utf8) });
+  return parseFeedText(text, { charsChecked: utf8 !== null && !utf8HasNonXmlChar(utf8) });
+}
+
+/**
+ * Bytes to the podcast's fields: size limit, then a UTF-8 feed read from its bytes
+ * where that can be done (see byteXml.ts), and everything else, failures included, as
+ * text. Episode notes may be decoded from `bytes` when first read: the bytes are the
+ * reader's from then on (as `FeedReader.read` says), not to be changed or transferred.
+ */
+export function parseFeedBytes(bytes: Uint8Array, contentType?: string | null): PodcastFields {
+  const body = bodyOf(bytes, contentType);
+  const packed = body && readBytes(body);
+  return packed ? unpackPodcast(packed) : readAsText(bytes, contentType);
+}
+
+/**
+ * As `parseFeedBytes`, packed for the worker boundary (see wire.ts). The packed form's
+ * `bytes`, where set, is the buffer of `bytes`: the sender transfers it.
+ */
+export function readFeedPacked(bytes: Uint8Array, contentType?: string | null): PackedPodcast {
+  const body = bodyOf(bytes, contentType);
+  return (body && readBytes(body)) ?? packPodcast(readAsText(bytes, contentType));
 }

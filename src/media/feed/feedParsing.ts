@@ -4,7 +4,7 @@
  */
 import { feedErrorFrom } from './errors';
 import { Podcast, PodcastEpisode } from './model';
-import { unpackChannel, unpackEpisodes, type PackedPodcast } from './wire';
+import { packedEpisodes, unpackChannel, type PackedPodcast } from './wire';
 
 export interface FeedReader {
   /**
@@ -21,8 +21,9 @@ export interface FeedReader {
 /** Reads on the calling thread; its parser is fetched on first use, as the worker makes this rare. */
 export class MainThreadFeedReader implements FeedReader {
   async read(bytes: Uint8Array, contentType?: string | null): Promise<Podcast> {
-    const { parseFeedBytes } = await import('./feedParser');
-    return new Podcast(parseFeedBytes(bytes, contentType));
+    const { readFeedPacked } = await import('./feedParser');
+    const packed = readFeedPacked(bytes, contentType);
+    return new Podcast({ ...unpackChannel(packed), episodes: packedEpisodes(packed, 0, packed.episodes) });
   }
   dispose(): void {}
 }
@@ -150,9 +151,9 @@ export async function buildPodcast(packed: PackedPodcast, sliceMs = SLICE_MS): P
   const episodes: PodcastEpisode[] = new Array(packed.episodes);
   let started = performance.now();
   for (let from = 0; from < packed.episodes; ) {
-    const to = Math.min(packed.episodes, from + 64);
-    const fields = unpackEpisodes(packed, from, to);
-    for (let i = 0; i < fields.length; i++) episodes[from + i] = new PodcastEpisode(fields[i]!);
+    const to = Math.min(packed.episodes, from + 256);
+    const made = packedEpisodes(packed, from, to);
+    for (let i = 0; i < made.length; i++) episodes[from + i] = made[i]!;
     from = to;
     if (from < packed.episodes && performance.now() - started > sliceMs) {
       await nextTask();

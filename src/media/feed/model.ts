@@ -29,22 +29,27 @@ export class PodcastEnclosure {
   }
 }
 
-export interface PodcastEpisodeFields {
-  title: string;
+/** An episode's fields, with each text as a `T` (a string, or where a reader will find it). */
+export interface EpisodeFieldsOf<T> {
+  title: T;
+  enclosure: { url: T | null; length: T | null; type: T | null };
+  guid: T | null;
+  description: T | null;
+  itunesDescription: T | null;
+  notes: T | null;
+  pubDate: T | null;
+  duration: T | null;
+  iTunesImageUrl: T | null;
+  iTunesTitle: T | null;
+  iTunesEpisode: T | null;
+  iTunesSeason: T | null;
+  LINK: T | null;
+  iTunesEpisodeType: T | null;
+  itunesKeywords: T | null;
+}
+
+export interface PodcastEpisodeFields extends EpisodeFieldsOf<string> {
   enclosure: PodcastEnclosureFields;
-  guid: string | null;
-  description: string | null;
-  itunesDescription: string | null;
-  notes: string | null;
-  pubDate: string | null;
-  duration: string | null;
-  iTunesImageUrl: string | null;
-  iTunesTitle: string | null;
-  iTunesEpisode: string | null;
-  iTunesSeason: string | null;
-  LINK: string | null;
-  iTunesEpisodeType: string | null;
-  itunesKeywords: string | null;
   /**
    * Where given, how to make the notes when first read (a feed's notes are most of its
    * text, and most are never opened); `notes` then reads them the same way. The episode
@@ -55,6 +60,8 @@ export interface PodcastEpisodeFields {
 
 export const NOTES_LATER: unique symbol = Symbol('notes later');
 
+const isEpisodeTexts = (f: PodcastEpisodeFields | EpisodeTexts): f is EpisodeTexts => typeof (f as EpisodeTexts).read === 'function';
+
 /** Gives plain episode fields notes made by `read` when first read (see `NOTES_LATER`). */
 export function withLazyNotes<F extends PodcastEpisodeFields>(fields: F, read: () => string): F {
   let value: string | null = null;
@@ -64,49 +71,130 @@ export function withLazyNotes<F extends PodcastEpisodeFields>(fields: F, read: (
   return fields;
 }
 
+/**
+ * An episode's texts in one order (the enclosure's last), as the feed worker packs them
+ * and as `EpisodeTexts` reads them.
+ */
+export const EPISODE_TEXTS = [
+  'title',
+  'guid',
+  'description',
+  'itunesDescription',
+  'notes',
+  'pubDate',
+  'duration',
+  'iTunesImageUrl',
+  'iTunesTitle',
+  'iTunesEpisode',
+  'iTunesSeason',
+  'LINK',
+  'iTunesEpisodeType',
+  'itunesKeywords',
+  'url',
+  'length',
+  'type',
+] as const;
+const TITLE = 0;
+const NOTES = 4;
+const URL = 14;
+
+/**
+ * Where an episode's texts are, read each when first asked for (by its place in
+ * `EPISODE_TEXTS`): a large feed's episodes are made at once, and most of their texts are
+ * never shown.
+ */
+export interface EpisodeTexts {
+  read(field: number): string | null;
+}
+
 export class PodcastEpisode {
-  readonly title: string;
-  readonly enclosure: PodcastEnclosure;
-  readonly guid: string | null;
-  readonly description: string | null;
-  readonly itunesDescription: string | null;
-  /** The notes, or how to read them (see `withLazyNotes`). */
-  #notes: string | null | (() => string | null);
-  readonly pubDate: string | null;
-  readonly duration: string | null;
-  readonly iTunesImageUrl: string | null;
-  readonly iTunesTitle: string | null;
-  readonly iTunesEpisode: string | null;
-  readonly iTunesSeason: string | null;
-  readonly LINK: string | null;
-  readonly iTunesEpisodeType: string | null;
-  readonly itunesKeywords: string | null;
+  /** The texts by their place in EPISODE_TEXTS; undefined where not read yet. */
+  readonly #texts: Array<string | null | undefined>;
+  readonly #source: EpisodeTexts | null;
+  #enclosure: PodcastEnclosure | null;
   /** No operation fills it. */
   readonly lastPosition: null = null;
 
-  constructor(f: PodcastEpisodeFields) {
-    this.title = f.title;
-    this.enclosure = f.enclosure instanceof PodcastEnclosure ? f.enclosure : new PodcastEnclosure(f.enclosure);
-    this.guid = f.guid;
-    this.description = f.description;
-    this.itunesDescription = f.itunesDescription;
-    const later = f[NOTES_LATER];
-    this.#notes = later ? () => later.call(f) : f.notes;
-    this.pubDate = f.pubDate;
-    this.duration = f.duration;
-    this.iTunesImageUrl = f.iTunesImageUrl;
-    this.iTunesTitle = f.iTunesTitle;
-    this.iTunesEpisode = f.iTunesEpisode;
-    this.iTunesSeason = f.iTunesSeason;
-    this.LINK = f.LINK;
-    this.iTunesEpisodeType = f.iTunesEpisodeType;
-    this.itunesKeywords = f.itunesKeywords;
+  constructor(f: PodcastEpisodeFields | EpisodeTexts) {
+    if (isEpisodeTexts(f)) {
+      this.#texts = new Array(EPISODE_TEXTS.length);
+      this.#source = f;
+      this.#enclosure = null;
+    } else {
+      this.#enclosure = f.enclosure instanceof PodcastEnclosure ? f.enclosure : new PodcastEnclosure(f.enclosure);
+      const later = f[NOTES_LATER];
+      this.#texts = [
+        f.title,
+        f.guid,
+        f.description,
+        f.itunesDescription,
+        later ? undefined : f.notes,
+        f.pubDate,
+        f.duration,
+        f.iTunesImageUrl,
+        f.iTunesTitle,
+        f.iTunesEpisode,
+        f.iTunesSeason,
+        f.LINK,
+        f.iTunesEpisodeType,
+        f.itunesKeywords,
+      ];
+      // Notes made when first read (see `withLazyNotes`).
+      this.#source = later ? { read: () => later.call(f) } : null;
+    }
     Object.freeze(this);
   }
 
+  #text(field: number): string | null {
+    const t = this.#texts[field];
+    if (t !== undefined) return t;
+    return (this.#texts[field] = this.#source ? this.#source.read(field) : null);
+  }
+
+  get title(): string {
+    return this.#text(TITLE) ?? '';
+  }
+  get enclosure(): PodcastEnclosure {
+    return (this.#enclosure ??= new PodcastEnclosure({ url: this.#text(URL), length: this.#text(URL + 1), type: this.#text(URL + 2) }));
+  }
+  get guid(): string | null {
+    return this.#text(1);
+  }
+  get description(): string | null {
+    return this.#text(2);
+  }
+  get itunesDescription(): string | null {
+    return this.#text(3);
+  }
   get notes(): string | null {
-    const notes = this.#notes;
-    return typeof notes === 'function' ? (this.#notes = notes()) : notes;
+    return this.#text(NOTES);
+  }
+  get pubDate(): string | null {
+    return this.#text(5);
+  }
+  get duration(): string | null {
+    return this.#text(6);
+  }
+  get iTunesImageUrl(): string | null {
+    return this.#text(7);
+  }
+  get iTunesTitle(): string | null {
+    return this.#text(8);
+  }
+  get iTunesEpisode(): string | null {
+    return this.#text(9);
+  }
+  get iTunesSeason(): string | null {
+    return this.#text(10);
+  }
+  get LINK(): string | null {
+    return this.#text(11);
+  }
+  get iTunesEpisodeType(): string | null {
+    return this.#text(12);
+  }
+  get itunesKeywords(): string | null {
+    return this.#text(13);
   }
 
   toJson(): Record<string, unknown> {
@@ -131,22 +219,27 @@ export class PodcastEpisode {
   }
 }
 
-export interface PodcastFields {
-  episodes: readonly PodcastEpisodeFields[];
-  title: string | null;
-  owner: string | null;
-  category: string | null;
-  language: string | null;
-  url: string | null;
-  podcastCoverUrl: string | null;
-  author: string | null;
-  copyright: string | null;
-  description: string | null;
+/** A podcast's fields, with each text as a `T` (see `EpisodeFieldsOf`). */
+export interface FieldsOf<T> {
+  episodes: readonly EpisodeFieldsOf<T>[];
+  title: T | null;
+  owner: T | null;
+  category: T | null;
+  language: T | null;
+  url: T | null;
+  podcastCoverUrl: T | null;
+  author: T | null;
+  copyright: T | null;
+  description: T | null;
   explicit: boolean;
-  lastBuildDate: string | null;
-  pubDate: string | null;
-  iTunesSubtitle: string | null;
-  iTunesKeyWords: string | null;
+  lastBuildDate: T | null;
+  pubDate: T | null;
+  iTunesSubtitle: T | null;
+  iTunesKeyWords: T | null;
+}
+
+export interface PodcastFields extends FieldsOf<string> {
+  episodes: readonly PodcastEpisodeFields[];
 }
 
 export class Podcast {

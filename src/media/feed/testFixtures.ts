@@ -1,5 +1,5 @@
 // Podcast records for tests.
-import { Podcast, type PodcastEpisodeFields, type PodcastFields } from './model';
+import { Podcast, type PodcastEpisode, type PodcastEpisodeFields, type PodcastFields } from './model';
 
 /** Every optional field of an episode, absent. */
 export const NO_EPISODE_FIELDS = {
@@ -48,4 +48,26 @@ export function testPodcast(episodes: PodcastEpisodeFields[], over: Partial<Omit
     iTunesKeyWords: null,
     ...over,
   });
+}
+
+/** The fields of an episode, read out (to make another from). */
+export function fieldsOf(e: PodcastEpisode): PodcastEpisodeFields {
+  const { url, length, type } = e.enclosure;
+  return {
+    title: e.title,
+    enclosure: { url, length, type },
+    guid: e.guid,
+    description: e.description,
+    itunesDescription: e.itunesDescription,
+    notes: e.notes,
+    pubDate: e.pubDate,
+    duration: e.duration,
+    iTunesImageUrl: e.iTunesImageUrl,
+    iTunesTitle: e.iTunesTitle,
+    iTunesEpisode: e.iTunesEpisode,
+    iTunesSeason: e.iTunesSeason,
+    LINK: e.LINK,
+    iTunesEpisodeType: e.iTunesEpisodeType,
+    itunesKeywords: e.itunesKeywords,
+  };
 }

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
-import { parseFeedBytes, readFeedBytes } from './feedParser';
+import { parseFeedBytes, readFeedPacked } from './feedParser';
 import { parsePodcast } from './parsePodcast';
 import { parseXmlDocument } from './xmlTree';
 import { Podcast } from './model';
-import { packPodcast, unpackChannel, unpackEpisodes, unpackPodcast } from './wire';
+import { packPodcast, packedEpisodes, unpackChannel, unpackEpisodes, unpackPodcast } from './wire';
 import { sharedFeedsDir } from './sharedFeeds';
 
 it('packs and unpacks a podcast without changing a field, absent, empty and non-ASCII texts included', () => {
@@ -25,27 +25,26 @@ it('round-trips a large real feed', () => {
   expect(new Podcast(unpackPodcast(packPodcast(fields))).toJson()).toEqual(new Podcast(fields).toJson());
 });
 
-it('leaves notes that are one CDATA section as written in the feed bytes, and copies the others', () => {
+it('leaves the texts of a feed read from its bytes in the bytes, copying only those made of several runs', () => {
   const notes = ['<![CDATA[<p>one</p>]]>', 'two &amp; more', '<![CDATA[a\r\nb]]>', 'x<b>y</b>z', '<![CDATA[]]>', '<![CDATA[الفاتحة 😀]]>', '<![CDATA[a]]><![CDATA[b]]>'];
   const xml = `\n  <?xml version="1.0"?><rss><channel><!-- <![CDATA[ -->${notes
-    .map((n, i) => `<item><title>${i}</title><enclosure url="u"/><content:encoded>${n}</content:encoded></item>`)
+    .map((n, i) => `<item><title>${i} &lt;${i}&gt;</title><enclosure url="u&amp;${i}"/><content:encoded>${n}</content:encoded></item>`)
     .join('\n')}<item><title>none</title><enclosure url="u"/></item></channel></rss>`;
   // After a byte-order mark: the bounds count from the buffer's start.
   const encoded = new TextEncoder().encode(`\uFEFF${xml}`);
-  const reading = readFeedBytes(encoded);
-  const bounds = Array.from(reading.notes!.bounds);
-  // The first, fifth and sixth notes are left in the bytes.
-  expect(bounds.map((b) => b >= 0)).toEqual([true, true, false, false, false, false, false, false, true, true, true, true, false, false, false, false]);
-  const expected = ['<p>one</p>', 'two & more', 'a\nb', 'xyz', '', 'الفاتحة 😀', 'ab', null];
-  // Read on this thread, the same notes, decoded from the bytes when first read.
-  expect(new Podcast(parseFeedBytes(encoded)).episodes.map((e) => e.notes)).toEqual(expected);
-  const packed = packPodcast(reading.fields, reading.notes);
+  const packed = readFeedPacked(encoded);
   expect(packed.bytes).toBe(encoded.buffer);
-  expect(packed.text).not.toContain('<p>one</p>');
-  expect(packed.text).not.toContain('الفاتحة');
-  const back = unpackPodcast(structuredClone(packed, { transfer: [packed.bytes!] }));
-  expect(back.episodes.map((e) => e.notes)).toEqual(expected);
-  expect(new Podcast(back).toJson()).toEqual(new Podcast(parsePodcast(parseXmlDocument(xml))).toJson());
+  expect(packed.text).toBe('');
+  expect(new TextDecoder().decode(packed.copies!)).toBe('xyzab');
+  const expected = ['<p>one</p>', 'two & more', 'a\nb', 'xyz', '', 'الفاتحة 😀', 'ab', null];
+  const tree = new Podcast(parsePodcast(parseXmlDocument(xml))).toJson();
+  const moved = structuredClone(packed, { transfer: [packed.bytes!, packed.copies!] });
+  // Episodes that read their texts when first asked for, and fields read at once.
+  const lazy = new Podcast({ ...unpackChannel(moved), episodes: packedEpisodes(moved, 0, moved.episodes) });
+  expect(lazy.episodes.map((e) => e.notes)).toEqual(expected);
+  expect(lazy.toJson()).toEqual(tree);
+  expect(new Podcast(unpackPodcast(moved)).toJson()).toEqual(tree);
+  expect(new Podcast(parseFeedBytes(new TextEncoder().encode(xml))).episodes.map((e) => e.notes)).toEqual(expected);
 });
 
 it('unpacks the episodes in slices exactly as in one go', () => {

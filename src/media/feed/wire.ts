@@ -1,13 +1,14 @@
 /**
- * The podcast's fields in a compact form for the worker boundary: every text joined
- * into one string, with a table of bounds. Copying one long string (and transferring the
- * table) costs the UI thread far less than cloning thousands of records and strings;
- * the texts are cut out again as slices of the one string. Episode notes, the bulk of a
- * feed, are not copied at all where they stand in the feed's bytes as written: the bytes
- * go back along (transferred, not copied), their bounds point into them, and each
- * episode's notes are decoded from them when first read.
+ * The podcast's fields in a compact form for the worker boundary: a table of bounds, one
+ * pair per text, into one of three places. A feed read from its bytes sends the bytes
+ * back (transferred, not copied) with the few texts copied out of them, and each text is
+ * decoded from there when first read: the UI thread receives a 10 MB feed's podcast
+ * without a string to copy, and builds its thousands of episodes without reading their
+ * texts. A feed read as text sends every text joined into one string, cut out again as
+ * slices of it.
  */
-import { withLazyNotes, type PodcastEpisodeFields, type PodcastFields } from './model';
+import { readText, type ByteTexts } from './byteTexts';
+import { EPISODE_TEXTS, PodcastEpisode, withLazyNotes, type EpisodeTexts, type FieldsOf, type PodcastEpisodeFields, type PodcastFields } from './model';
 
 const PODCAST_TEXTS = [
   'title',
@@ -24,78 +25,35 @@ const PODCAST_TEXTS = [
   'iTunesSubtitle',
   'iTunesKeyWords',
 ] as const;
-const EPISODE_TEXTS = [
-  'guid',
-  'description',
-  'itunesDescription',
-  'notes',
-  'pubDate',
-  'duration',
-  'iTunesImageUrl',
-  'iTunesTitle',
-  'iTunesEpisode',
-  'iTunesSeason',
-  'LINK',
-  'iTunesEpisodeType',
-  'itunesKeywords',
-] as const;
-// Per episode: the title, the texts above, then the enclosure's url, length and type.
-const PER_EPISODE = 1 + EPISODE_TEXTS.length + 3;
+const PER_EPISODE = EPISODE_TEXTS.length;
+const NOTES = EPISODE_TEXTS.indexOf('notes');
 
 export interface PackedPodcast {
   text: string;
   /** The feed's UTF-8 bytes, where some bounds point into them. */
   bytes: ArrayBuffer | null;
+  /** Texts copied out of the feed's bytes, where some bounds point into them. */
+  copies: ArrayBuffer | null;
   /**
-   * Start and end of each text in `text`; a start of -1 is an absent text, a start of
-   * -2 - s a text from byte s to byte end in `bytes`.
+   * Start and end of each text: a start of -1 is an absent text, one of 0 or more a
+   * slice of `text`, and one of -2 or less bytes of `bytes` or `copies` (see
+   * byteTexts.ts).
    */
   bounds: Int32Array;
   episodes: number;
   explicit: boolean;
 }
 
-/**
- * `notes`: the feed's bytes and, per episode, the start and end in them of its notes as
- * written (-1, -1: not there; the notes are packed as text). The bytes' buffer goes in
- * `bytes`: the sender transfers it.
- */
-export function packPodcast(p: PodcastFields, notes?: { bytes: Uint8Array; bounds: Int32Array } | null): PackedPodcast {
-  const count = PODCAST_TEXTS.length + p.episodes.length * PER_EPISODE;
-  const bounds = new Int32Array(count * 2);
-  const parts: string[] = [];
-  let at = 0;
-  let k = 0;
-  const put = (s: string | null) => {
-    if (s === null) {
-      bounds[k++] = -1;
-      bounds[k++] = -1;
-      return;
-    }
-    bounds[k++] = at;
-    at += s.length;
-    bounds[k++] = at;
-    parts.push(s);
-  };
+/** Gives every text of `p` to `put`, in the packed order. */
+function eachText<T>(p: FieldsOf<T>, put: (text: T | null) => void): void {
   for (const f of PODCAST_TEXTS) put(p[f]);
-  let inBytes = false;
-  const base = notes ? notes.bytes.byteOffset : 0;
-  for (let i = 0; i < p.episodes.length; i++) {
-    const e = p.episodes[i];
-    // The title, then EPISODE_TEXTS in their order, then the enclosure.
+  for (const e of p.episodes) {
+    // In the order of EPISODE_TEXTS, the enclosure's last.
     put(e.title);
     put(e.guid);
     put(e.description);
     put(e.itunesDescription);
-    const start = notes ? notes.bounds[2 * i] : -1;
-    if (start >= 0) {
-      // Left in the bytes: the notes are not read here.
-      bounds[k++] = -2 - (base + start);
-      bounds[k++] = base + notes!.bounds[2 * i + 1];
-      inBytes = true;
-    } else {
-      put(e.notes);
-    }
+    put(e.notes);
     put(e.pubDate);
     put(e.duration);
     put(e.iTunesImageUrl);
@@ -109,104 +67,143 @@ export function packPodcast(p: PodcastFields, notes?: { bytes: Uint8Array; bound
     put(e.enclosure.length);
     put(e.enclosure.type);
   }
-  return { text: parts.join(''), bytes: inBytes ? (notes!.bytes.buffer as ArrayBuffer) : null, bounds, episodes: p.episodes.length, explicit: p.explicit };
 }
 
-// The bytes were checked when the feed was read: no error is possible here.
-let decoder: TextDecoder | null = null;
-const decodeBytes = (bytes: ArrayBuffer, start: number, end: number) => (decoder ??= new TextDecoder('utf-8', { ignoreBOM: true })).decode(new Uint8Array(bytes, start, end - start));
+const boundsFor = (p: FieldsOf<unknown>) => new Int32Array((PODCAST_TEXTS.length + p.episodes.length * PER_EPISODE) * 2);
 
-/** Reads the texts of a packed podcast in order. */
-class Cursor {
-  k = 0;
-  constructor(readonly w: PackedPodcast) {}
-  take(): string | null {
-    const start = this.w.bounds[this.k++];
-    const end = this.w.bounds[this.k++];
-    return start >= 0 ? this.w.text.slice(start, end) : null;
+export function packPodcast(p: PodcastFields): PackedPodcast {
+  const bounds = boundsFor(p);
+  const parts: string[] = [];
+  let at = 0;
+  let k = 0;
+  eachText(p, (s) => {
+    if (s === null) {
+      bounds[k++] = -1;
+      bounds[k++] = -1;
+      return;
+    }
+    bounds[k++] = at;
+    at += s.length;
+    bounds[k++] = at;
+    parts.push(s);
+  });
+  return { text: parts.join(''), bytes: null, copies: null, bounds, episodes: p.episodes.length, explicit: p.explicit };
+}
+
+/**
+ * Packs fields read from the feed's bytes `bytes`, whose texts are numbers of `texts`'
+ * values. The bytes' buffer goes along (the sender transfers it), with the copies.
+ */
+export function packValues(p: FieldsOf<number>, texts: ByteTexts, bytes: Uint8Array): PackedPodcast {
+  const bounds = boundsFor(p);
+  const values = texts.values.a;
+  let k = 0;
+  eachText(p, (v) => {
+    bounds[k++] = v === null ? -1 : values[2 * v];
+    bounds[k++] = v === null ? -1 : values[2 * v + 1];
+  });
+  const copies = texts.copies();
+  return { text: '', bytes: bytes.buffer as ArrayBuffer, copies: copies.slice().buffer, bounds, episodes: p.episodes.length, explicit: p.explicit };
+}
+
+/** Reads the texts of a packed podcast, by their place in it. */
+class PackedTexts {
+  private readonly bytes: Uint8Array;
+  private readonly copies: Uint8Array | null;
+  constructor(readonly w: PackedPodcast) {
+    this.bytes = w.bytes ? new Uint8Array(w.bytes) : new Uint8Array(0);
+    this.copies = w.copies ? new Uint8Array(w.copies) : null;
+  }
+  text(k: number): string | null {
+    const start = this.w.bounds[2 * k];
+    const end = this.w.bounds[2 * k + 1];
+    if (start === -1) return null;
+    return start >= 0 ? this.w.text.slice(start, end) : readText(this.bytes, this.copies, start, end);
+  }
+  /** Whether text `k` is read from bytes. */
+  inBytes(k: number): boolean {
+    return this.w.bounds[2 * k] <= -2;
   }
 }
 
-/** The next episode's fields; notes still in the feed's bytes are read from them when first asked for. */
-function takeEpisode(c: Cursor, bytes: ArrayBuffer | null): PodcastEpisodeFields {
-  // In the order of EPISODE_TEXTS, then the enclosure.
-  const title = c.take() ?? '';
-  const guid = c.take();
-  const description = c.take();
-  const itunesDescription = c.take();
-  const start = c.w.bounds[c.k];
-  const notesStart = start <= -2 ? -2 - start : -1;
-  const notesEnd = c.w.bounds[c.k + 1];
-  const notes = c.take();
-  if (notesStart >= 0 && bytes === null) throw new Error('The packed podcast has no bytes');
-  const fields: PodcastEpisodeFields = {
-    title,
-    guid,
-    description,
-    itunesDescription,
-    notes,
-    pubDate: c.take(),
-    duration: c.take(),
-    iTunesImageUrl: c.take(),
-    iTunesTitle: c.take(),
-    iTunesEpisode: c.take(),
-    iTunesSeason: c.take(),
-    LINK: c.take(),
-    iTunesEpisodeType: c.take(),
-    itunesKeywords: c.take(),
-    enclosure: { url: c.take(), length: c.take(), type: c.take() },
-  };
-  return notesStart >= 0 ? withLazyNotes(fields, () => decodeBytes(bytes!, notesStart, notesEnd)) : fields;
+/** One episode's texts, read from the packed podcast when asked for. */
+class PackedEpisode implements EpisodeTexts {
+  constructor(
+    private readonly texts: PackedTexts,
+    private readonly first: number,
+  ) {}
+  read(field: number): string | null {
+    return this.texts.text(this.first + field);
+  }
 }
 
-export function unpackPodcast(w: PackedPodcast): PodcastFields {
-  const c = new Cursor(w);
-  const title = c.take();
-  const owner = c.take();
-  const category = c.take();
-  const language = c.take();
-  const url = c.take();
-  const podcastCoverUrl = c.take();
-  const author = c.take();
-  const copyright = c.take();
-  const description = c.take();
-  const lastBuildDate = c.take();
-  const pubDate = c.take();
-  const iTunesSubtitle = c.take();
-  const iTunesKeyWords = c.take();
-  const episodes: PodcastEpisodeFields[] = new Array(w.episodes);
-  for (let i = 0; i < w.episodes; i++) episodes[i] = takeEpisode(c, w.bytes);
-  return {
-    episodes,
-    title,
-    owner,
-    category,
-    language,
-    url,
-    podcastCoverUrl,
-    author,
-    copyright,
-    description,
-    explicit: w.explicit,
-    lastBuildDate,
-    pubDate,
-    iTunesSubtitle,
-    iTunesKeyWords,
+const episodeAt = (i: number) => PODCAST_TEXTS.length + i * PER_EPISODE;
+
+/** The fields of episode `i`, read now but for notes that stand in bytes, read when first asked for. */
+function takeEpisode(t: PackedTexts, i: number): PodcastEpisodeFields {
+  const first = episodeAt(i);
+  const at = (field: number) => t.text(first + field);
+  const fields: PodcastEpisodeFields = {
+    title: at(0) ?? '',
+    guid: at(1),
+    description: at(2),
+    itunesDescription: at(3),
+    notes: t.inBytes(first + NOTES) ? null : at(NOTES),
+    pubDate: at(5),
+    duration: at(6),
+    iTunesImageUrl: at(7),
+    iTunesTitle: at(8),
+    iTunesEpisode: at(9),
+    iTunesSeason: at(10),
+    LINK: at(11),
+    iTunesEpisodeType: at(12),
+    itunesKeywords: at(13),
+    enclosure: { url: at(14), length: at(15), type: at(16) },
   };
+  return t.inBytes(first + NOTES) ? withLazyNotes(fields, () => at(NOTES) ?? '') : fields;
 }
 
 /** The podcast's own fields, without its episodes. */
 export function unpackChannel(w: PackedPodcast): Omit<PodcastFields, 'episodes'> {
-  const { episodes: _none, ...channel } = unpackPodcast({ ...w, episodes: 0 });
-  return channel;
+  const t = new PackedTexts(w);
+  const at = (k: number) => t.text(k);
+  return {
+    title: at(0),
+    owner: at(1),
+    category: at(2),
+    language: at(3),
+    url: at(4),
+    podcastCoverUrl: at(5),
+    author: at(6),
+    copyright: at(7),
+    description: at(8),
+    explicit: w.explicit,
+    lastBuildDate: at(9),
+    pubDate: at(10),
+    iTunesSubtitle: at(11),
+    iTunesKeyWords: at(12),
+  };
 }
 
-/** The fields of episodes `from` to `to` (excluded), so a long list can be unpacked in slices. */
+/** Every field, read now (notes in bytes excepted: they are read when first asked for). */
+export function unpackPodcast(w: PackedPodcast): PodcastFields {
+  return { ...unpackChannel(w), episodes: unpackEpisodes(w, 0, w.episodes) };
+}
+
+/** The fields of episodes `from` to `to` (excluded), read now as `unpackPodcast` reads them. */
 export function unpackEpisodes(w: PackedPodcast, from: number, to: number): PodcastEpisodeFields[] {
-  const c = new Cursor(w);
-  c.k = (PODCAST_TEXTS.length + from * PER_EPISODE) * 2;
+  const t = new PackedTexts(w);
   const end = Math.min(to, w.episodes);
   const episodes: PodcastEpisodeFields[] = new Array(Math.max(0, end - from));
-  for (let i = from; i < end; i++) episodes[i - from] = takeEpisode(c, w.bytes);
+  for (let i = from; i < end; i++) episodes[i - from] = takeEpisode(t, i);
+  return episodes;
+}
+
+/** Episodes `from` to `to` (excluded), each reading its texts when first asked for. */
+export function packedEpisodes(w: PackedPodcast, from: number, to: number): PodcastEpisode[] {
+  const t = new PackedTexts(w);
+  const end = Math.min(to, w.episodes);
+  const episodes: PodcastEpisode[] = new Array(Math.max(0, end - from));
+  for (let i = from; i < end; i++) episodes[i - from] = new PodcastEpisode(new PackedEpisode(t, episodeAt(i)));
   return episodes;
 }

@@ -29,11 +29,6 @@ export interface SaxHandlers {
    */
   text(text: string, at?: number): void;
   /**
-   * In place of `text` for a CDATA section whose content was taken out before the scan
-   * (see liftBytes.ts): the section's number, counting from 0 in document order.
-   */
-  section?(k: number): void;
-  /**
    * Whether the next text would be used; a reader may then skip making it (the quick
    * scanner does; the document is checked all the same).
    */

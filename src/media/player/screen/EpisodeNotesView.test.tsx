@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { devLogEntries } from '../../../platform/devLog';
 import { installUrlLauncher, RecordingUrlLauncher } from '../../../platform/urlLauncher';
 import { Podcast } from '../../feed/model';
+import { fieldsOf } from '../../feed/testFixtures';
 import { EpisodeNotesView } from './EpisodeNotesView';
 import { makePlayer, podcastOf, renderWith, tracks } from './testKit';
 
@@ -10,7 +11,7 @@ const html = () => document.querySelector('.qv-notes-html') as HTMLElement;
 
 function withEpisodes(fields: { notes: string | null; description: string | null }[]): Podcast {
   const base = podcastOf(fields.length);
-  return new Podcast({ ...base, episodes: base.episodes.map((e, i) => ({ ...e, ...fields[i] })) });
+  return new Podcast({ ...base, episodes: base.episodes.map((e, i) => ({ ...fieldsOf(e), ...fields[i] })) });
 }
 
 describe('episode notes', () => {

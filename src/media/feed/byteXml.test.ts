@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { decodeFeed } from './decode';
 import { hasNonXmlChar } from './fastXml';
+import { checkBytes } from './byteXml';
 import { parseFeedBytes, parseFeedText } from './feedParser';
-import { checkUtf8Xml, liftSections } from './liftBytes';
 import { Podcast } from './model';
 
 const enc = (s: string) => new TextEncoder().encode(s);
@@ -16,7 +16,7 @@ function outcome(read: () => ReturnType<typeof parseFeedBytes>): unknown {
   }
 }
 
-describe('reading UTF-8 feeds with their CDATA sections left in the bytes', () => {
+describe('reading UTF-8 feeds from their bytes', () => {
   const item = (notes: string | number[]) => ['<item><title>t</title><enclosure url="u"/><content:encoded>', notes, '</content:encoded></item>'];
   const doc = (...inner: Array<string | number[]>) => bytesOf('<?xml version="1.0"?><rss><channel><title><![CDATA[T & <b>]]></title>', ...inner, '</channel></rss>');
   const cases: Array<[string, Uint8Array]> = [
@@ -35,39 +35,45 @@ describe('reading UTF-8 feeds with their CDATA sections left in the bytes', () =
     ['a sequence cut short at the end of a section', doc(...item([...enc('<![CDATA['), 0xe2, 0x82, ...enc(']]>')]))],
     ['a malformed byte outside the sections', doc('<link>', [0xff], '</link>', ...item('<![CDATA[n]]>'))],
     ['a feed cut after its channel, with a bare "&"', bytesOf('<rss><channel><title>a & b</title>', ...item('<![CDATA[n]]>'), '</channel>')],
+    ['references, line ends and white space in attributes', doc('<itunes:image href="a&amp;b&#x9;c\r\nd\te&nbsp;"/>', ...item('<![CDATA[n]]>'))],
+    ['an item nested in an item, both with notes', doc('<item><title>o</title><enclosure url="u"/><content:encoded>x<![CDATA[y]]></content:encoded>', ...item('<![CDATA[n]]>'), '</item>')],
+    ['an undefined entity and character references in titles', doc('<item><title>&nbsp;&#x1F600;&#1576;&lt;</title><enclosure url="u"/></item>')],
   ];
   it.each(cases)('%s: what reading the decoded text gives', (_n, bytes) => {
     const asText = outcome(() => parseFeedText(decodeFeed(bytes), { quick: false }));
     expect(outcome(() => parseFeedBytes(bytes))).toEqual(asText);
   });
-
-  it('takes the sections out only where it can do so exactly', () => {
-    const lifted = liftSections(doc(...item('<![CDATA[<p>n</p>]]>')))!;
-    expect(lifted.text).toContain('<content:encoded><![CDATA[]]></content:encoded>');
-    expect([lifted.count, lifted.sectionText(1)]).toEqual([2, '<p>n</p>']);
-    expect(liftSections(bytesOf('<!DOCTYPE rss><rss/>'))).toBeNull();
-    expect(liftSections(doc(...item('<![CDATA[a\u0001]]>')))).toBeNull();
-  });
 });
 
 describe('the strict check of UTF-8 bytes', () => {
-  it('agrees with a strict decoder and the XML character rules on random bytes', () => {
-    // Bytes drawn mostly from the ranges where UTF-8 goes wrong, with a fixed seed.
+  it('agrees with a strict decoder and the XML character rules on random bytes, at every alignment', () => {
+    // Bytes drawn mostly from the ranges where UTF-8 goes wrong, with a fixed seed, between
+    // runs of ASCII of random lengths, so that the word-at-a-time path meets them at every
+    // alignment of the buffer.
     let seed = 7;
     const random = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x80000000);
-    const interesting = [0x00, 0x09, 0x0a, 0x0d, 0x1f, 0x41, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbe, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xee, 0xef, 0xf0, 0xf4, 0xf5, 0xff];
+    const interesting = [0x00, 0x09, 0x0a, 0x0d, 0x1f, 0x3e, 0x41, 0x5d, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbe, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xee, 0xef, 0xf0, 0xf4, 0xf5, 0xff];
+    const ascii = () => Array.from({ length: Math.floor(random() * 13) }, () => [0x5d, 0x5d, 0x3e, 0x61, 0x61][Math.floor(random() * 5)]);
     const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const buffer = new ArrayBuffer(64);
     for (let n = 0; n < 20000; n++) {
-      const b = new Uint8Array(1 + Math.floor(random() * 5)).map(() => (random() < 0.8 ? interesting[Math.floor(random() * interesting.length)] : Math.floor(random() * 256)));
+      const middle = Array.from({ length: 1 + Math.floor(random() * 5) }, () => (random() < 0.8 ? interesting[Math.floor(random() * interesting.length)] : Math.floor(random() * 256)));
+      const bytes = [...ascii(), ...middle, ...ascii()];
+      const b = new Uint8Array(buffer, Math.floor(random() * 4), bytes.length);
+      b.set(bytes);
       let expected: boolean;
       try {
         expected = !hasNonXmlChar(strict.decode(b));
       } catch {
         expected = false;
       }
-      expect(checkUtf8Xml(b, 0, b.length) !== 0, Array.from(b).join(' ')).toBe(expected);
+      const check = checkBytes(b);
+      expect(check !== null, Array.from(b).join(' ')).toBe(expected);
+      if (!check) continue;
+      // Every "]]>" and carriage return, in order.
+      const at = (pred: (i: number) => boolean) => bytes.map((_, i) => i).filter(pred);
+      expect(Array.from(check.sectionEnds.a.subarray(0, check.sectionEnds.n))).toEqual(at((i) => bytes[i] === 0x5d && bytes[i + 1] === 0x5d && bytes[i + 2] === 0x3e));
+      expect(Array.from(check.crs.a.subarray(0, check.crs.n))).toEqual(at((i) => bytes[i] === 0x0d));
     }
-    expect(checkUtf8Xml(enc('a\r\nb'), 0, 4)).toBe(3);
-    expect(checkUtf8Xml(enc('ab'), 0, 2)).toBe(1);
   });
 });

@@ -1,0 +1,479 @@
+/**
+ * The quick path for UTF-8 feeds: the document is read as bytes, never decoded as a
+ * whole. One pass checks every byte (well-formed UTF-8 of characters XML allows) and
+ * notes where each "]]>" and carriage return stands; a second walks the markup with
+ * native byte searches and gives the reader its texts as ranges of the bytes, which the
+ * reader copies out (references resolved, line ends normalised) only where it keeps
+ * them (see byteTexts.ts).
+ *
+ * It accepts the same documents as the quick text scanner (fastXml.ts), with the same
+ * events: ASCII names, quoted and unique attributes, the five predefined entities and
+ * character references (an undefined named entity keeps its literal text), comments,
+ * CDATA sections, processing instructions and a version 1.0 declaration. On anything
+ * else, every error included, it gives up (returns false) and the caller reads the
+ * document as text, which reports the error where there is one.
+ */
+import { MAX_XML_DEPTH } from './xml';
+
+/** A growable list of 32-bit integers. */
+export class IntList {
+  a: Int32Array;
+  n = 0;
+  constructor(capacity = 64) {
+    this.a = new Int32Array(capacity);
+  }
+  push(x: number): void {
+    if (this.n === this.a.length) {
+      const grown = new Int32Array(this.a.length * 2);
+      grown.set(this.a);
+      this.a = grown;
+    }
+    this.a[this.n++] = x;
+  }
+}
+
+/** What the byte check found: where each "]]>" starts and each carriage return stands, in order. */
+export interface ByteCheck {
+  sectionEnds: IntList;
+  crs: IntList;
+}
+
+/**
+ * Checks that `b` is well-formed UTF-8 of characters XML allows (no C0 control but tab,
+ * line feed and carriage return, no U+FFFE or U+FFFF; surrogates cannot be encoded in
+ * well-formed UTF-8). Null when it is not.
+ */
+export function checkBytes(b: Uint8Array): ByteCheck | null {
+  const sectionEnds = new IntList();
+  const crs = new IntList();
+  const n = b.length;
+  // Aligned words over the same memory, for runs of plain ASCII.
+  const base = b.byteOffset;
+  const words = new Int32Array(b.buffer, base - (base & 3), (base & 3) + n >> 2);
+  const shift = base & 3;
+  let i = 0;
+  while (i < n) {
+    const c = b[i];
+    if (c < 0x80) {
+      if (c < 0x20) {
+        if (c === 0x0d) crs.push(i);
+        else if (c !== 0x09 && c !== 0x0a) return null;
+      } else if (c === 0x5d && b[i + 1] === 0x5d && b[i + 2] === 0x3e) {
+        sectionEnds.push(i);
+      }
+      i++;
+      // Whole words of printable ASCII other than "]" at a time.
+      if (((i + shift) & 3) === 0) {
+        let k = (i + shift) >> 2;
+        const last = (n + shift) >> 2;
+        while (k < last) {
+          const w = words[k];
+          const bracket = w ^ 0x5d5d5d5d;
+          if ((w | ((w - 0x20202020) & ~w) | ((bracket - 0x01010101) & ~bracket)) & 0x80808080) break;
+          k++;
+        }
+        i = (k << 2) - shift;
+      }
+    } else if (c < 0xe0) {
+      if (c < 0xc2 || i + 1 >= n || (b[i + 1] & 0xc0) !== 0x80) return null;
+      i += 2;
+      // The two-byte characters that follow (most scripts but Latin), without going round.
+      for (let d = b[i]; d >= 0xc2 && d < 0xe0 && i + 1 < n && (b[i + 1] & 0xc0) === 0x80; d = b[i]) i += 2;
+    } else if (c < 0xf0) {
+      if (i + 2 >= n) return null;
+      const c1 = b[i + 1];
+      const c2 = b[i + 2];
+      if ((c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80) return null;
+      // No overlong forms, no surrogates, no U+FFFE or U+FFFF.
+      if (c === 0xe0 ? c1 < 0xa0 : c === 0xed ? c1 > 0x9f : c === 0xef && c1 === 0xbf && c2 >= 0xbe) return null;
+      i += 3;
+    } else {
+      if (c > 0xf4 || i + 3 >= n) return null;
+      const c1 = b[i + 1];
+      if ((c1 & 0xc0) !== 0x80 || (b[i + 2] & 0xc0) !== 0x80 || (b[i + 3] & 0xc0) !== 0x80) return null;
+      // No overlong forms, nothing past U+10FFFF.
+      if (c === 0xf0 ? c1 < 0x90 : c === 0xf4 && c1 > 0x8f) return null;
+      i += 4;
+    }
+  }
+  return { sectionEnds, crs };
+}
+
+/** Whether some entry of the ordered `list` lies in [from, to). */
+export function anyIn(list: IntList, from: number, to: number): boolean {
+  const a = list.a;
+  let lo = 0;
+  let hi = list.n;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (a[mid] < from) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo < list.n && a[lo] < to;
+}
+
+/** `reference`'s answer for a well-formed reference to an entity it does not define: kept as written. */
+export const LITERAL = -1;
+/** `reference`'s answer for anything that is not a well-formed reference. */
+export const BAD = -2;
+/** Where the reference `reference` last read ends (after its ";"). */
+export let referenceEnd = 0;
+
+const isXmlCodePoint = (n: number) =>
+  n === 0x9 || n === 0xa || n === 0xd || (n >= 0x20 && n <= 0xd7ff) || (n >= 0xe000 && n <= 0xfffd) || (n >= 0x10000 && n <= 0x10ffff);
+const isLetter = (c: number) => (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a);
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+const hexValue = (c: number) => (isDigit(c) ? c - 0x30 : c >= 0x61 && c <= 0x66 ? c - 0x57 : c >= 0x41 && c <= 0x46 ? c - 0x37 : -1);
+
+/**
+ * The reference at `amp` (an "&") that ends before `end`: the code point it stands for,
+ * LITERAL or BAD, as the text scanner reads them: "&" and the text up to the first ";"
+ * must be a predefined entity, "#" digits, "#x" hexadecimal digits (an XML character)
+ * or an ASCII entity name. Sets `referenceEnd`.
+ */
+export function reference(b: Uint8Array, amp: number, end: number): number {
+  let i = amp + 1;
+  const c = b[i];
+  if (c === 0x23) {
+    let n = 0;
+    let digits = 0;
+    if (b[i + 1] === 0x78) {
+      for (i += 2; i < end; i++, digits++) {
+        const d = hexValue(b[i]);
+        if (d < 0) break;
+        n = n * 16 + d;
+        if (n > 0x10ffff) return BAD;
+      }
+    } else {
+      for (i += 1; i < end && isDigit(b[i]); i++, digits++) {
+        n = n * 10 + b[i] - 0x30;
+        if (n > 0x10ffff) return BAD;
+      }
+    }
+    if (digits === 0 || i >= end || b[i] !== 0x3b || !isXmlCodePoint(n)) return BAD;
+    referenceEnd = i + 1;
+    return n;
+  }
+  if (!(isLetter(c) || c === 0x5f || c === 0x3a)) return BAD;
+  for (i++; i < end; i++) {
+    const d = b[i];
+    if (!(isLetter(d) || isDigit(d) || d === 0x2e || d === 0x5f || d === 0x3a || d === 0x2d)) break;
+  }
+  if (i >= end || b[i] !== 0x3b) return BAD;
+  referenceEnd = i + 1;
+  const len = i - amp - 1;
+  const c1 = b[amp + 2];
+  if (len === 2 && c1 === 0x74) {
+    if (c === 0x6c) return 0x3c; // lt
+    if (c === 0x67) return 0x3e; // gt
+  } else if (len === 3 && c === 0x61 && c1 === 0x6d && b[amp + 3] === 0x70) {
+    return 0x26; // amp
+  } else if (len === 4) {
+    const c2 = b[amp + 3];
+    const c3 = b[amp + 4];
+    if (c === 0x71 && c1 === 0x75 && c2 === 0x6f && c3 === 0x74) return 0x22; // quot
+    if (c === 0x61 && c1 === 0x70 && c2 === 0x6f && c3 === 0x73) return 0x27; // apos
+  }
+  return LITERAL;
+}
+
+/**
+ * The kinds of text a reader is given: character data, a CDATA section's content, an
+ * attribute value; with PLAIN, its bytes are its text as they are (no reference, no
+ * line end or white space to change).
+ */
+export const TEXT = 0;
+export const SECTION = 1;
+export const ATTRIBUTE = 2;
+export const PLAIN = 4;
+/** Character data whose only change is its references (no carriage return). */
+export const REFERENCES = 8;
+
+/** The texts given to a reader, as ranges of the bytes: kind, start and end of each, by number. */
+export class TextRanges {
+  readonly list = new IntList(1024);
+  add(kind: number, start: number, end: number): number {
+    const l = this.list;
+    l.push(kind);
+    l.push(start);
+    l.push(end);
+    return l.n / 3 - 1;
+  }
+}
+
+/** The start tag being read: its name and its attributes' names and value ranges. */
+export interface ByteTag {
+  name: string;
+  selfClosing: boolean;
+  count: number;
+  names: string[];
+  starts: number[];
+  ends: number[];
+  /** Per attribute: whether its value is PLAIN. */
+  plain: boolean[];
+}
+
+export interface ByteHandlers {
+  open(tag: ByteTag, depth: number): void;
+  close(depth: number): void;
+  /** A text inside an element, by its number in the scan's `TextRanges`. */
+  text(part: number): void;
+  /** Whether the next text would be used (unused ones are checked, not recorded). */
+  wantsText(): boolean;
+}
+
+/** Thrown inside the scanner to give up; never leaves this module. */
+class GiveUp {}
+const GIVE_UP = new GiveUp();
+
+const LT = 0x3c;
+const GT = 0x3e;
+const SLASH = 0x2f;
+const BANG = 0x21;
+const QUESTION = 0x3f;
+const EQUALS = 0x3d;
+const DQUOTE = 0x22;
+const SQUOTE = 0x27;
+const AMP = 0x26;
+const DASH = 0x2d;
+
+const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x09 || c === 0x0d;
+const isNameStart = (c: number) => isLetter(c) || c === 0x5f || c === 0x3a;
+const isNameChar = (c: number) => isNameStart(c) || isDigit(c) || c === 0x2d || c === 0x2e;
+
+const XML_DECL =
+  /^<\?xml[ \t\n\r]+version[ \t\n\r]*=[ \t\n\r]*(?:"1\.0"|'1\.0')(?:[ \t\n\r]+encoding[ \t\n\r]*=[ \t\n\r]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\n\r]+standalone[ \t\n\r]*=[ \t\n\r]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n\r]*\?>/;
+
+const startsWith = (b: Uint8Array, at: number, ascii: string) => {
+  for (let k = 0; k < ascii.length; k++) if (b[at + k] !== ascii.charCodeAt(k)) return false;
+  return true;
+};
+
+/**
+ * The names met so far, so that each name is one string however often it occurs. A
+ * caller's own names (the ones it looks up) are used where they occur.
+ */
+export class ByteNames {
+  private readonly byShape = new Map<number, string[]>();
+  private readonly recent: Array<string | undefined> = new Array(256);
+  private b: Uint8Array = new Uint8Array(0);
+
+  constructor(known: Iterable<string> = []) {
+    for (const name of known) this.list(name.length, name.charCodeAt(name.length - 1)).push(name);
+  }
+
+  private list(length: number, last: number): string[] {
+    const key = length * 0x100 + last;
+    let list = this.byShape.get(key);
+    if (!list) this.byShape.set(key, (list = []));
+    return list;
+  }
+
+  use(b: Uint8Array): void {
+    this.b = b;
+  }
+
+  /** The name written in bytes `start` to `end` (ASCII name characters). */
+  at(start: number, end: number): string {
+    const b = this.b;
+    const slot = ((end - start) * 31 + b[start] * 7 + b[end - 1]) & 255;
+    const hit = this.recent[slot];
+    if (hit !== undefined && hit.length === end - start && this.matches(hit, start)) return hit;
+    return (this.recent[slot] = this.lookUp(start, end));
+  }
+
+  private matches(name: string, at: number): boolean {
+    const b = this.b;
+    for (let k = 0; k < name.length; k++) if (b[at + k] !== name.charCodeAt(k)) return false;
+    return true;
+  }
+
+  private lookUp(start: number, end: number): string {
+    const list = this.list(end - start, this.b[end - 1]);
+    for (const name of list) if (this.matches(name, start)) return name;
+    const name = String.fromCharCode.apply(null, this.b.subarray(start, end) as unknown as number[]);
+    if (list.length < 16) list.push(name);
+    return name;
+  }
+}
+
+/**
+ * Reads the whole document in `b` (from `from`, past any byte-order mark and leading
+ * white space), checked by `checkBytes` as `check`, giving the handlers its events and
+ * recording the texts they want in `ranges`. False where it cannot vouch for the
+ * document: the caller then discards what it gathered and reads the document as text.
+ */
+export function scanBytes(b: Uint8Array, check: ByteCheck, h: ByteHandlers, names: ByteNames, ranges: TextRanges): boolean {
+  names.use(b);
+  try {
+    scan(b, check, h, names, ranges);
+    return true;
+  } catch (e) {
+    if (e === GIVE_UP) return false;
+    throw e;
+  }
+}
+
+/** Where the document starts: past byte-order marks and white space, as the text reading skips them. */
+function leading(b: Uint8Array): number {
+  let i = 0;
+  for (;;) {
+    const c = b[i];
+    if (isSpace(c)) i++;
+    else if (c === 0xef && b[i + 1] === 0xbb && b[i + 2] === 0xbf) i += 3;
+    else return i;
+  }
+}
+
+function scan(b: Uint8Array, check: ByteCheck, h: ByteHandlers, names: ByteNames, ranges: TextRanges): void {
+  const n = b.length;
+  const stack: string[] = [];
+  const ends = check.sectionEnds;
+  let endAt = 0; // the first "]]>" at or after the scan's position
+  let nextAmp = -2;
+  let rootClosed = false;
+  let pos = leading(b);
+  const tag: ByteTag = { name: '', selfClosing: false, count: 0, names: [], starts: [], ends: [], plain: [] };
+  const crs = check.crs;
+  let crAt = 0; // the first carriage return at or after the scan's position
+  const hasCr = (a: number, e: number) => {
+    while (crAt < crs.n && crs.a[crAt] < a) crAt++;
+    return crAt < crs.n && crs.a[crAt] < e;
+  };
+
+  // Character data from `a` to `e`: no "]]>", and only well-formed references.
+  const text = (a: number, e: number) => {
+    while (endAt < ends.n && ends.a[endAt] < a) endAt++;
+    if (endAt < ends.n && ends.a[endAt] < e) throw GIVE_UP;
+    if (nextAmp !== -1 && nextAmp < a) nextAmp = b.indexOf(AMP, a);
+    let plain = PLAIN;
+    while (nextAmp >= 0 && nextAmp < e) {
+      if (reference(b, nextAmp, e) === BAD) throw GIVE_UP;
+      plain = 0;
+      nextAmp = b.indexOf(AMP, referenceEnd);
+    }
+    if (h.wantsText()) h.text(ranges.add(hasCr(a, e) ? TEXT : plain ? TEXT | PLAIN : TEXT | REFERENCES, a, e));
+  };
+
+  if (startsWith(b, pos, '<?xml')) {
+    const head = String.fromCharCode.apply(null, b.subarray(pos, pos + 512) as unknown as number[]);
+    const declaration = XML_DECL.exec(head);
+    if (declaration) pos += declaration[0].length;
+  }
+
+  while (pos < n) {
+    const lt = b.indexOf(LT, pos);
+    const end = lt < 0 ? n : lt;
+    if (end > pos) {
+      if (stack.length > 0) text(pos, end);
+      else for (let i = pos; i < end; i++) if (!isSpace(b[i])) throw GIVE_UP;
+    }
+    if (lt < 0) break;
+    const c = b[lt + 1];
+    if (c === SLASH) {
+      // A close tag must name the open element.
+      const name = stack[stack.length - 1];
+      if (name === undefined || !startsWith(b, lt + 2, name)) throw GIVE_UP;
+      let i = lt + 2 + name.length;
+      while (isSpace(b[i])) i++;
+      if (b[i] !== GT) throw GIVE_UP;
+      h.close(stack.length);
+      stack.pop();
+      if (stack.length === 0) rootClosed = true;
+      pos = i + 1;
+    } else if (c === BANG) {
+      if (startsWith(b, lt, '<!--')) {
+        let close = b.indexOf(DASH, lt + 4);
+        while (close >= 0 && b[close + 1] !== DASH) close = b.indexOf(DASH, close + 1);
+        if (close < 0 || b[close + 2] !== GT) throw GIVE_UP;
+        pos = close + 3;
+      } else if (startsWith(b, lt, '<![CDATA[') && stack.length > 0) {
+        const start = lt + 9;
+        while (endAt < ends.n && ends.a[endAt] < start) endAt++;
+        if (endAt === ends.n) throw GIVE_UP;
+        const close = ends.a[endAt++];
+        if (h.wantsText()) h.text(ranges.add(hasCr(start, close) ? SECTION : SECTION | PLAIN, start, close));
+        pos = close + 3;
+      } else {
+        throw GIVE_UP;
+      }
+    } else if (c === QUESTION) {
+      // A processing instruction: a target that is not "xml" in any case, then a space
+      // or the end.
+      let i = lt + 2;
+      if (!isNameStart(b[i]) || b[i] === 0x3a) throw GIVE_UP;
+      while (isNameChar(b[i]) && b[i] !== 0x3a) i++;
+      if (i - lt - 2 === 3 && (b[lt + 2] | 0x20) === 0x78 && (b[lt + 3] | 0x20) === 0x6d && (b[lt + 4] | 0x20) === 0x6c) throw GIVE_UP;
+      let close = b.indexOf(QUESTION, i);
+      while (close >= 0 && b[close + 1] !== GT) close = b.indexOf(QUESTION, close + 1);
+      if (close < 0 || (close > i && !isSpace(b[i]))) throw GIVE_UP;
+      pos = close + 2;
+    } else {
+      if (rootClosed) throw GIVE_UP;
+      pos = startTag(b, lt, tag, names);
+      if (stack.length >= MAX_XML_DEPTH) throw GIVE_UP;
+      stack.push(tag.name);
+      h.open(tag, stack.length);
+      if (tag.selfClosing) {
+        h.close(stack.length);
+        stack.pop();
+      }
+      if (stack.length === 0) rootClosed = true;
+    }
+  }
+  if (!rootClosed) throw GIVE_UP;
+}
+
+/** Reads the start tag at `lt` into `tag` and returns the position after it. */
+function startTag(b: Uint8Array, lt: number, tag: ByteTag, names: ByteNames): number {
+  if (!isNameStart(b[lt + 1])) throw GIVE_UP;
+  let i = lt + 2;
+  while (isNameChar(b[i])) i++;
+  tag.name = names.at(lt + 1, i);
+  tag.count = 0;
+  tag.selfClosing = false;
+  for (;;) {
+    let c = b[i];
+    if (c === GT) return i + 1;
+    if (c === SLASH) {
+      if (b[i + 1] !== GT) throw GIVE_UP;
+      tag.selfClosing = true;
+      return i + 2;
+    }
+    // An attribute, after white space.
+    if (!isSpace(c)) throw GIVE_UP;
+    do c = b[++i];
+    while (isSpace(c));
+    if (c === GT || c === SLASH) continue;
+    if (!isNameStart(c)) throw GIVE_UP;
+    const nameStart = i;
+    while (isNameChar(b[++i]));
+    const name = names.at(nameStart, i);
+    while (isSpace(b[i])) i++;
+    if (b[i] !== EQUALS) throw GIVE_UP;
+    do c = b[++i];
+    while (isSpace(c));
+    if (c !== DQUOTE && c !== SQUOTE) throw GIVE_UP;
+    const close = b.indexOf(c, i + 1);
+    if (close < 0) throw GIVE_UP;
+    for (let k = 0; k < tag.count; k++) if (tag.names[k] === name) throw GIVE_UP;
+    let plain = true;
+    for (let k = i + 1; k < close; k++) {
+      const v = b[k];
+      if (v === LT) throw GIVE_UP;
+      if (v === AMP) {
+        if (reference(b, k, close) === BAD) throw GIVE_UP;
+        k = referenceEnd - 1;
+        plain = false;
+      } else if (v < 0x20) {
+        plain = false;
+      }
+    }
+    tag.plain[tag.count] = plain;
+    tag.names[tag.count] = name;
+    tag.starts[tag.count] = i + 1;
+    tag.ends[tag.count] = close;
+    tag.count++;
+    i = close + 1;
+  }
+}
