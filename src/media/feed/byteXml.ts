@@ -362,8 +362,11 @@ function scan(b: Uint8Array, check: ByteCheck, h: ByteHandlers, names: ByteNames
   }
 
   while (pos < n) {
-    const lt = b.indexOf(LT, pos);
-    const end = lt < 0 ? n : lt;
+    // The next "<": most runs between tags are short, where a loop beats a search call.
+    let lt = pos;
+    while (lt < n && b[lt] !== LT) lt++;
+    const end = lt;
+    if (lt === n) lt = -1;
     if (end > pos) {
       if (stack.length > 0) text(pos, end);
       else for (let i = pos; i < end; i++) if (!isSpace(b[i])) throw GIVE_UP;
