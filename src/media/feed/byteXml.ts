@@ -13,6 +13,7 @@
  * else, every error included, it gives up (returns false) and the caller reads the
  * document as text, which reports the error where there is one.
  */
+import { BANG, DQUOTE, EQUALS, GT, QUESTION, SLASH, SQUOTE, XML_DECL, isNameChar, isNameStart, isSpace, isXmlCodePoint } from './fastXml';
 import { MAX_XML_DEPTH } from './xml';
 
 /** A growable list of 32-bit integers. */
@@ -119,8 +120,6 @@ export const BAD = -2;
 /** Where the reference `reference` last read ends (after its ";"). */
 export let referenceEnd = 0;
 
-const isXmlCodePoint = (n: number) =>
-  n === 0x9 || n === 0xa || n === 0xd || (n >= 0x20 && n <= 0xd7ff) || (n >= 0xe000 && n <= 0xfffd) || (n >= 0x10000 && n <= 0x10ffff);
 const isLetter = (c: number) => (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a);
 const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
 const hexValue = (c: number) => (isDigit(c) ? c - 0x30 : c >= 0x61 && c <= 0x66 ? c - 0x57 : c >= 0x41 && c <= 0x46 ? c - 0x37 : -1);
@@ -227,22 +226,8 @@ class GiveUp {}
 const GIVE_UP = new GiveUp();
 
 const LT = 0x3c;
-const GT = 0x3e;
-const SLASH = 0x2f;
-const BANG = 0x21;
-const QUESTION = 0x3f;
-const EQUALS = 0x3d;
-const DQUOTE = 0x22;
-const SQUOTE = 0x27;
 const AMP = 0x26;
 const DASH = 0x2d;
-
-const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x09 || c === 0x0d;
-const isNameStart = (c: number) => isLetter(c) || c === 0x5f || c === 0x3a;
-const isNameChar = (c: number) => isNameStart(c) || isDigit(c) || c === 0x2d || c === 0x2e;
-
-const XML_DECL =
-  /^<\?xml[ \t\n\r]+version[ \t\n\r]*=[ \t\n\r]*(?:"1\.0"|'1\.0')(?:[ \t\n\r]+encoding[ \t\n\r]*=[ \t\n\r]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\n\r]+standalone[ \t\n\r]*=[ \t\n\r]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n\r]*\?>/;
 
 const startsWith = (b: Uint8Array, at: number, ascii: string) => {
   for (let k = 0; k < ascii.length; k++) if (b[at + k] !== ascii.charCodeAt(k)) return false;

@@ -53,25 +53,28 @@ export function utf8HasNonXmlChar(bytes: Uint8Array): boolean {
   return false;
 }
 
-const XML_DECL =
+/** A version 1.0 XML declaration, as both quick scanners accept it. */
+export const XML_DECL =
   /^<\?xml[ \t\n\r]+version[ \t\n\r]*=[ \t\n\r]*(?:"1\.0"|'1\.0')(?:[ \t\n\r]+encoding[ \t\n\r]*=[ \t\n\r]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\n\r]+standalone[ \t\n\r]*=[ \t\n\r]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n\r]*\?>/;
 const ENTITY_NAME = /^[A-Za-z_:][A-Za-z0-9._:-]*$/;
 const DECIMAL_REF = /^#[0-9]+$/;
 const HEX_REF = /^#x[0-9a-fA-F]+$/;
 const PREDEFINED: Record<string, string> = { __proto__: null, amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" } as unknown as Record<string, string>;
 
-const GT = 0x3e;
-const SLASH = 0x2f;
-const BANG = 0x21;
-const QUESTION = 0x3f;
-const EQUALS = 0x3d;
-const DQUOTE = 0x22;
-const SQUOTE = 0x27;
+// Character codes both quick scanners look for (the same in the text and in its UTF-8).
+export const GT = 0x3e;
+export const SLASH = 0x2f;
+export const BANG = 0x21;
+export const QUESTION = 0x3f;
+export const EQUALS = 0x3d;
+export const DQUOTE = 0x22;
+export const SQUOTE = 0x27;
 
-const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x09 || c === 0x0d;
-const isNameStart = (c: number) => (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || c === 0x5f || c === 0x3a;
-const isNameChar = (c: number) => isNameStart(c) || (c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2e;
-const isXmlCodePoint = (n: number) =>
+export const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x09 || c === 0x0d;
+/** The ASCII name characters, the only ones the quick scanners take. */
+export const isNameStart = (c: number) => (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || c === 0x5f || c === 0x3a;
+export const isNameChar = (c: number) => isNameStart(c) || (c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2e;
+export const isXmlCodePoint = (n: number) =>
   n === 0x9 || n === 0xa || n === 0xd || (n >= 0x20 && n <= 0xd7ff) || (n >= 0xe000 && n <= 0xfffd) || (n >= 0x10000 && n <= 0x10ffff);
 
 /** Thrown inside the scanner to give up; never leaves this module. */
