@@ -6,7 +6,8 @@
  * the copies, which go to the UI thread with the podcast (see wire.ts). While the feed is
  * read, a text is a number: its place in `values`.
  */
-import { ATTRIBUTE, BAD, IntList, LITERAL, PLAIN, REFERENCES, SECTION, reference, referenceEnd, type ByteTag, type TextRanges } from './byteXml';
+import type { ByteTag, TextRanges } from './byteXml';
+import { ATTRIBUTE, BAD, IntList, LITERAL, PLAIN, REFERENCES, SECTION, reference, referenceEnd } from './textBytes';
 
 /** Texts of a feed read from its bytes are where they stand in them (or in the copies), and how to read them, in one number. */
 const COPIED = 1 << 30;

@@ -10,6 +10,7 @@
  * false, and the caller reads the document again with `saxParse`, which reports errors
  * with their messages and positions.
  */
+import { isXmlCodePoint } from './textBytes';
 import { MAX_XML_DEPTH, stripLeading, type SaxHandlers } from './xml';
 
 const MAYBE_NOT_XML_CHAR = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF\uD800-\uDFFF]/;
@@ -74,8 +75,6 @@ export const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x09 || 
 /** The ASCII name characters, the only ones the quick scanners take. */
 export const isNameStart = (c: number) => (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || c === 0x5f || c === 0x3a;
 export const isNameChar = (c: number) => isNameStart(c) || (c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2e;
-export const isXmlCodePoint = (n: number) =>
-  n === 0x9 || n === 0xa || n === 0xd || (n >= 0x20 && n <= 0xd7ff) || (n >= 0xe000 && n <= 0xfffd) || (n >= 0x10000 && n <= 0x10ffff);
 
 /** Thrown inside the scanner to give up; never leaves this module. */
 class GiveUp {}
