@@ -40,7 +40,7 @@ describe('start-up loading', () => {
     const { page, context } = await openPhone(browser());
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    const chunk = /\/bundle\/PodcastScreen-[\w-]+\.js$/;
+    const chunk = /\/bundle\/PodcastScreen-[\w-]+\.js(\?.*)?$/;
     await page.route(chunk, (r) => r.abort('internetdisconnected'));
     await page.goto(appUrl());
     const open = async () => {
@@ -69,7 +69,7 @@ describe('start-up loading', () => {
     await context.addInitScript((banner) => {
       if (window.top === window) (window as unknown as { __qvGamification: object }).__qvGamification = { periodMs: 300, banner, requests: [] };
     }, item);
-    const chunk = /\/bundle\/GamificationViews-[\w-]+\.js$/;
+    const chunk = /\/bundle\/GamificationViews-[\w-]+\.js(\?.*)?$/;
     await page.route(chunk, (r) => r.abort('internetdisconnected'));
     await page.goto(appUrl());
     const openPodcast = async () => {

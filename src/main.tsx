@@ -46,7 +46,7 @@ export async function main(): Promise<void> {
           eventService: currentEventService,
           samples: { pageUrl: settings.gamificationPageUrl, imageUrl: settings.gamificationImageUrl },
           localPageHost: settings.localPageHost,
-          webPage: lazyView(() => import('./dialogWebPage').then((m) => m.default), 'DialogWebPage'),
+          webPage: lazyView(() => import('./dialogWebPage'), 'default', { name: 'DialogWebPage' }),
           testHooks: settings.testHooks,
         });
         launchApp(config, state, { container: document.getElementById('root')!, objects });

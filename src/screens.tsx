@@ -8,10 +8,10 @@ import { crashReporter } from './platform/crashReporter';
 // The composition root's table of activity screens: which view draws each activity kind.
 // The start screen is in the first chunk; every other screen is fetched when first shown
 // (or ahead of that, by `preloadScreens`), with `lazyView`'s indicator and retry.
-const PodcastScreen = lazyView(() => import('./media/podcast/PodcastScreen').then((m) => m.PodcastScreen), 'PodcastScreen');
-const AboutScreen = lazyView(() => import('./activities/about/AboutScreen').then((m) => m.AboutScreen), 'AboutScreen');
-const CustomPageScreen = lazyView(() => import('./activities/custompage/CustomPageScreen').then((m) => m.CustomPageScreen), 'CustomPageScreen');
-export const ProductActivityScreen = lazyView(() => import('./activities/shop/EcommerceProductScreen').then((m) => m.ProductActivityScreen), 'ProductActivityScreen');
+const PodcastScreen = lazyView(() => import('./media/podcast/PodcastScreen'), 'PodcastScreen');
+const AboutScreen = lazyView(() => import('./activities/about/AboutScreen'), 'AboutScreen');
+const CustomPageScreen = lazyView(() => import('./activities/custompage/CustomPageScreen'), 'CustomPageScreen');
+export const ProductActivityScreen = lazyView(() => import('./activities/shop/EcommerceProductScreen'), 'ProductActivityScreen');
 
 export function registerScreens(): void {
   registerActivityScreen(ActivityKind.dashboard, DashboardScreen);

@@ -52,7 +52,7 @@ export const AboutAction: AppBarAction = {
 };
 
 // The menu's code comes with its first opening; until then (or offline) the tap shows nothing.
-const OverflowMenuList = lazyView(() => import('./OverflowMenuList').then((m) => m.OverflowMenuList), { name: 'OverflowMenuList', placeholder: () => null, failed: () => null });
+const OverflowMenuList = lazyView(() => import('./OverflowMenuList'), 'OverflowMenuList', { placeholder: () => null, failed: () => null });
 
 /** The overflow menu's button and its menu of the actions that do not fit in the bar. */
 function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {

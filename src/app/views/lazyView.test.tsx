@@ -10,8 +10,8 @@ function Hello({ name }: { name: string }) {
 function controlledLoader() {
   const calls: Array<{ resolve: () => void; reject: (e: Error) => void }> = [];
   const load = () =>
-    new Promise<typeof Hello>((resolve, reject) => {
-      calls.push({ resolve: () => resolve(Hello), reject });
+    new Promise<{ Hello: typeof Hello }>((resolve, reject) => {
+      calls.push({ resolve: () => resolve({ Hello }), reject });
     });
   return { load, calls };
 }
@@ -38,7 +38,7 @@ describe('lazyView', () => {
 
   it('shows "Network error" when the code fails to load, and "Try again" fetches it again', async () => {
     const { load, calls } = controlledLoader();
-    const View = lazyView(load);
+    const View = lazyView(load, 'Hello');
     render(<View name="c" />);
     calls[0]!.reject(new Error('Failed to fetch dynamically imported module'));
     await flush();
@@ -53,7 +53,7 @@ describe('lazyView', () => {
 
   it('preloads once for every asker, leaves a failed preload to the first use, and can show other placeholders', async () => {
     const { load, calls } = controlledLoader();
-    const View = lazyView(load, { placeholder: () => <i>wait</i>, failed: (retry) => <button onClick={retry}>again</button> });
+    const View = lazyView(load, 'Hello', { placeholder: () => <i>wait</i>, failed: (retry) => <button onClick={retry}>again</button> });
     const p = View.preload();
     void View.preload();
     expect(calls).toHaveLength(1);

@@ -11,12 +11,13 @@ export interface LazyView<P> extends FunctionComponent<P> {
 }
 
 /**
- * Wraps a view kept in its own chunk. Until the chunk is in, the place shows a loading
- * indicator; when it fails to load (a bad network, a build replaced on the server) it
- * shows "Network error" with "Try again", which fetches it again. Once loaded, the view
- * draws directly, without a frame of indicator.
+ * Wraps a view kept in its own chunk: `load` imports the chunk's module, `key` names the
+ * view among its exports (and the wrapper, unless `options.name` does). Until the chunk
+ * is in, the place shows a loading indicator; when it fails to load (a bad network, a
+ * build replaced on the server) it shows "Network error" with "Try again", which fetches
+ * it again. Once loaded, the view draws directly, without a frame of indicator.
  *
- *   export const PlayerScreen = lazyView(() => import('./PlayerScreen').then((m) => m.PlayerScreen));
+ *   export const PlayerScreen = lazyView(() => import('./PlayerScreen'), 'PlayerScreen');
  */
 export interface LazyViewOptions {
   name?: string;
@@ -26,20 +27,45 @@ export interface LazyViewOptions {
   failed?: (retry: () => void) => ReactNode;
 }
 
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, options: LazyViewOptions | string = {}): LazyView<P> {
-  const opts: LazyViewOptions = typeof options === 'string' ? { name: options } : options;
-  const name = opts.name ?? 'LazyView';
-  const placeholder = opts.placeholder ?? (() => <LoadingIndicator />);
-  const failedView = opts.failed ?? ((retry: () => void) => <LoadFailed onRetry={retry} />);
+type PropsOf<C> = C extends ComponentType<infer P> ? P & object : never;
+
+/**
+ * The address of the module whose fetch failed, where the browser's message names one of
+ * this app's own scripts. Some engines keep a failed module import as failed for the
+ * page's life, so importing the same address again fails at once without a request.
+ */
+function failedModule(e: unknown): string | null {
+  const m = /(https?:\/\/\S+?\.js)(?:[?#]\S*)?$/.exec(e instanceof Error ? e.message : '');
+  if (!m) return null;
+  try {
+    return new URL(m[1]).origin === new URL(document.baseURI).origin ? m[1] : null;
+  } catch {
+    return null;
+  }
+}
+
+export function lazyView<M, K extends keyof M & string>(load: () => Promise<M>, key: K, options: LazyViewOptions = {}): LazyView<PropsOf<M[K]>> {
+  type P = PropsOf<M[K]>;
+  const name = options.name ?? key;
+  const placeholder = options.placeholder ?? (() => <LoadingIndicator />);
+  const failedView = options.failed ?? ((retry: () => void) => <LoadFailed onRetry={retry} />);
   let view: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
+  // After a failure: the failed module's address, fetched again under an address of its own.
+  let failedAt: string | null = null;
+  let retries = 0;
+  const importModule = (): Promise<M> => {
+    if (failedAt === null) return load();
+    return import(/* @vite-ignore */ `${failedAt}?retry=${++retries}`) as Promise<M>;
+  };
   const start = () =>
     // The view and the component library's theme, which views of later chunks may use.
-    (pending ??= Promise.all([load(), loadComponentTheme()]).then(
-      ([v]) => (view = v),
+    (pending ??= Promise.all([importModule(), loadComponentTheme()]).then(
+      ([m]) => (view = m[key] as ComponentType<P>),
       (e: unknown) => {
         // Asked again, it fetches again.
         pending = undefined;
+        failedAt = failedModule(e) ?? failedAt;
         throw e;
       },
     ));

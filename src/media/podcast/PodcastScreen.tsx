@@ -15,7 +15,7 @@ import { PodcastCubit, PodcastError, PodcastInitial, PodcastLoaded, PodcastLoadi
 import { CenteredProgress, PodcastLoadedView, prepareEpisodeRows } from './podcastViews';
 
 // The player's code (slider, tooltip, menus, notes) comes in its own chunk, fetched while the feed loads.
-const PlayerScreen = lazyView(() => import('../player/screen/PlayerScreen').then((m) => m.PlayerScreen), 'PlayerScreen');
+const PlayerScreen = lazyView(() => import('../player/screen/PlayerScreen'), 'PlayerScreen');
 
 /** Fetches the player's code ahead of the first tap on an episode. */
 export const preloadPlayer = (): Promise<void> => PlayerScreen.preload();

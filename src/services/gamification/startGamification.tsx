@@ -13,8 +13,7 @@ import { GamificationRepository, getInstallUuid } from './repository';
 // The item's views load only once an item is to be shown on a screen. Until then, and
 // when their code cannot be fetched (the next screen that shows the item tries again),
 // the layer shows nothing.
-const LazyOverlay = lazyView(() => import('./GamificationViews').then((m) => m.GamificationOverlay), {
-  name: 'GamificationOverlay',
+const LazyOverlay = lazyView(() => import('./GamificationViews'), 'GamificationOverlay', {
   placeholder: () => null,
   failed: () => null,
 });
