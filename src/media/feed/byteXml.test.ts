@@ -77,3 +77,28 @@ describe('the strict check of UTF-8 bytes', () => {
     }
   });
 });
+
+describe('the byte reader on damaged feeds', () => {
+  it('gives what the strict reading of the decoded text gives, for thousands of random edits of a feed', () => {
+    const feed = enc(
+      '<?xml version="1.0" encoding="utf-8"?>\n<rss><channel><title>T &amp; <![CDATA[c]]></title><itunes:image href="h&lt;1"/>' +
+        '<item><title a="1" b=\'2\'>سورة &#x1F600;</title><enclosure url="u?a=1&amp;b=2" length="3"/><!-- c -->' +
+        '<content:encoded><![CDATA[<p>n]]></content:encoded><?pi x?><description>d\r\ne&nbsp;</description></item></channel></rss>\n',
+    );
+    const pieces = ['<', '>', '&', ';', ']', ']]>', '"', "'", '/', '!', '?', '-', '--', 'x', '#', '=', ' ', '\r', '\n', '\t', '&#0;', '&lt;', '<![CDATA[', '<a>', '</a>'].map(enc);
+    const raw = [[0xc3], [0x80], [0xff], [0xef, 0xbf, 0xbe], [0xd8, 0xb3], [0x01]].map((b) => new Uint8Array(b));
+    let seed = 11;
+    const random = (n: number) => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) % n);
+    for (let n = 0; n < 3000; n++) {
+      let bytes = feed;
+      for (let edits = 1 + random(3); edits > 0; edits--) {
+        const at = random(bytes.length);
+        const put = random(4) === 0 ? raw[random(raw.length)] : pieces[random(pieces.length)];
+        const cut = random(3);
+        bytes = new Uint8Array([...bytes.subarray(0, at), ...(random(3) === 0 ? [] : put), ...bytes.subarray(at + cut)]);
+      }
+      const asText = outcome(() => parseFeedText(decodeFeed(bytes), { quick: false }));
+      expect(outcome(() => parseFeedBytes(bytes)), new TextDecoder().decode(bytes)).toEqual(asText);
+    }
+  });
+});
