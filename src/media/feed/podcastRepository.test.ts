@@ -126,6 +126,21 @@ describe('getPodcast', () => {
   });
 });
 
+describe('prepare', () => {
+  it("looks the stored feed's validators up ahead of the next visit", async () => {
+    const http = new MockHttpClient(() => httpResponse(200, feed('v1'), { etag: '"1"' }));
+    const store = new MemoryCacheStore();
+    const repo = new PodcastRepository(new HttpFileCache(http, store, undefined, { readMs: 30, writeMs: 30 }), new MainThreadFeedReader());
+    await repo.getPodcast(URL_);
+    await expect.poll(() => store.size).toBe(1);
+    repo.prepare(URL_);
+    await new Promise((r) => setTimeout(r, 0));
+    store.head = () => new Promise(() => undefined);
+    expect((await repo.getPodcast(URL_)).title).toBe('v1');
+    expect(http.requests.at(-1)!.headers).toEqual({ 'If-None-Match': '"1"' });
+  });
+});
+
 describe('the reader', () => {
   it('is made ready while the feed downloads', async () => {
     let release: (() => void) | null = null;

@@ -18,6 +18,15 @@ export class PodcastRepository {
    * been read as a feed, so an answer that is not one (a sign-in page of a captive
    * portal, a cut or empty body) never replaces the good copy stored before.
    */
+  /**
+   * Gets a likely visit of the feed ready, at an idle moment ahead of it: the stored
+   * copy's validators are looked up now, so that the next `getPodcast` of the feed asks
+   * the server at once.
+   */
+  prepare(feedUrl: string): void {
+    this.fileCache.prepare?.(feedUrl);
+  }
+
   async getPodcast(feedUrl: string): Promise<Podcast> {
     let fetched: FetchedFile | null = null;
     let file: CachedFile;

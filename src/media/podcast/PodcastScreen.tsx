@@ -10,6 +10,7 @@ import { ErrorRetryDialog } from '../../app/views/ErrorRetryDialog';
 import { lazyView } from '../../app/views/lazyView';
 import { debugPrint } from '../../platform/debugPrint';
 import type { Podcast } from '../feed/model';
+import { PodcastRepository } from '../feed/podcastRepository';
 import { PodcastPlayerCubit } from '../player/podcastPlayerCubit';
 import { PodcastCubit, PodcastError, PodcastInitial, PodcastLoaded, PodcastLoading } from './podcastCubit';
 import { CenteredProgress, PodcastLoadedView, prepareEpisodeRows } from './podcastViews';
@@ -19,6 +20,18 @@ const PlayerScreen = lazyView(() => import('../player/screen/PlayerScreen').then
 
 /** Fetches the player's code ahead of the first tap on an episode. */
 export const preloadPlayer = (): Promise<void> => PlayerScreen.preload();
+
+/**
+ * Readies what the first visit of these feeds' screens waits for, once the screen's code
+ * is in and the app is idle: the rows' placeholder image and each feed's stored
+ * validators, so the tap that opens a podcast starts its download at once.
+ */
+export function preparePodcasts(feedUrls: readonly string[]): void {
+  prepareEpisodeRows();
+  if (feedUrls.length === 0) return;
+  const repository = new PodcastRepository();
+  for (const url of feedUrls) repository.prepare(url);
+}
 
 function PodcastBody({ cubit, feedUrl, onOpenEpisode }: { cubit: PodcastCubit; feedUrl: string; onOpenEpisode: (podcast: Podcast, index: number) => void }) {
   const state = useCubitState(cubit);
