@@ -20,7 +20,7 @@ import { installBanners } from './services/ads/installBanners';
 import { buildAppConfig } from './config/appConfig';
 import { settings } from './config/env';
 import { openPreferences } from './platform/preferences';
-import { installOptionalFeatures, podcastFeeds, preloadScreens, registerScreens } from './screens';
+import { installOptionalFeatures, preloadScreens, registerScreens } from './screens';
 import { startRatePrompt } from './services/rate/startRatePrompt';
 import { startGamification } from './services/gamification/startGamification';
 import { currentEventService } from './services/events/eventService';
@@ -50,7 +50,7 @@ export async function main(): Promise<void> {
           testHooks: settings.testHooks,
         });
         launchApp(config, state, { container: document.getElementById('root')!, objects });
-        afterFirstPaint(() => void preloadScreens(podcastFeeds(config)));
+        afterFirstPaint(() => void preloadScreens(config));
       },
     }),
   );

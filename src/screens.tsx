@@ -22,10 +22,6 @@ export function registerScreens(): void {
   registerActivityScreen(ActivityKind.ecommerceProduct, ProductActivityScreen);
 }
 
-/** The feeds of the app's podcast activities. */
-export function podcastFeeds(appConfig: AppConfig): string[] {
-  return appConfig.activities.flatMap((e) => (e.activity.kind === ActivityKind.podcast ? [(e.activity as PodcastActivityConfig).feedUrl] : []));
-}
 
 /**
  * After the first paint: the screens a first tap on the dashboard most likely opens (a
@@ -33,11 +29,14 @@ export function podcastFeeds(appConfig: AppConfig): string[] {
  * the other screens of this app, so that a connection lost later in the run leaves every
  * screen reachable.
  */
-export async function preloadScreens(feedUrls: readonly string[] = []): Promise<void> {
+export async function preloadScreens(appConfig?: AppConfig): Promise<void> {
   await PodcastScreen.preload();
   await import('./media/podcast/PodcastScreen')
     .then((m) => {
-      m.preparePodcasts(feedUrls);
+      if (appConfig) {
+        const podcasts = appConfig.activities.flatMap((e) => (e.activity.kind === ActivityKind.podcast ? [e.activity as PodcastActivityConfig] : []));
+        m.preparePodcasts(podcasts, appConfig.theme);
+      }
       return m.preloadPlayer();
     })
     .catch(() => {});

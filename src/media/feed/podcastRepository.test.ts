@@ -127,17 +127,25 @@ describe('getPodcast', () => {
 });
 
 describe('prepare', () => {
-  it("looks the stored feed's validators up ahead of the next visit", async () => {
-    const http = new MockHttpClient(() => httpResponse(200, feed('v1'), { etag: '"1"' }));
+  const stuck = () => new Promise<never>(() => undefined);
+  it.each([
+    ['asked to, ahead of a first visit', true],
+    ['by itself, once a visit stored the feed', false],
+  ])("looks the stored feed's validators up ahead of the next visit: %s", async (_name, ahead) => {
+    const http = new MockHttpClient(() => httpResponse(200, feed('v2'), { etag: '"2"' }));
     const store = new MemoryCacheStore();
     const repo = new PodcastRepository(new HttpFileCache(http, store, undefined, { readMs: 30, writeMs: 30 }), new MainThreadFeedReader());
-    await repo.getPodcast(URL_);
-    await expect.poll(() => store.size).toBe(1);
-    repo.prepare(URL_);
-    await new Promise((r) => setTimeout(r, 0));
-    store.head = () => new Promise(() => undefined);
-    expect((await repo.getPodcast(URL_)).title).toBe('v1');
-    expect(http.requests.at(-1)!.headers).toEqual({ 'If-None-Match': '"1"' });
+    if (ahead) {
+      await store.put({ url: URL_, body: new TextEncoder().encode(feed('v1')), headers: { etag: '"1"' }, storedAt: 1 });
+      repo.prepare(URL_);
+    } else {
+      await repo.getPodcast(URL_);
+    }
+    await new Promise((r) => setTimeout(r, 20));
+    // From here the store does not answer: only validators looked up ahead can be sent.
+    store.head = stuck;
+    expect((await repo.getPodcast(URL_)).title).toBe('v2');
+    expect(http.requests.at(-1)!.headers).toEqual({ 'If-None-Match': ahead ? '"1"' : '"2"' });
   });
 });
 

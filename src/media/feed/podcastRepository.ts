@@ -18,15 +18,6 @@ export class PodcastRepository {
    * been read as a feed, so an answer that is not one (a sign-in page of a captive
    * portal, a cut or empty body) never replaces the good copy stored before.
    */
-  /**
-   * Gets a likely visit of the feed ready, at an idle moment ahead of it: the stored
-   * copy's validators are looked up now, so that the next `getPodcast` of the feed asks
-   * the server at once.
-   */
-  prepare(feedUrl: string): void {
-    this.fileCache.prepare?.(feedUrl);
-  }
-
   async getPodcast(feedUrl: string): Promise<Podcast> {
     let fetched: FetchedFile | null = null;
     let file: CachedFile;
@@ -45,8 +36,18 @@ export class PodcastRepository {
       file = stored;
     }
     const podcast = await this.reader.read(file.body, file.headers['content-type'] ?? null);
-    // Stored in the background: the caller does not wait for the write.
-    if (fetched?.fresh) void fetched.keep();
+    // Stored in the background: the caller does not wait for the write. Once the copy
+    // is stored, a visit of the feed again (back and in again) is made ready.
+    void (fetched?.fresh ? fetched.keep() : Promise.resolve()).then(() => this.prepare(feedUrl));
     return podcast;
+  }
+
+  /**
+   * Gets a likely visit of the feed ready, at an idle moment ahead of it: the stored
+   * copy's validators are looked up now, so that the next `getPodcast` of the feed asks
+   * the server at once.
+   */
+  prepare(feedUrl: string): void {
+    this.fileCache.prepare?.(feedUrl);
   }
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { ActivityConfig, PodcastActivityConfig } from '../../app/config/activityConfig';
 import { AppConfig } from '../../app/config/appConfig';
+import type { AppTheme } from '../../app/theme/theme';
 import { useNavigator } from '../../app/navigation/navigator';
 import { pageRoute } from '../../app/navigation/route';
 import { PlayingActivityCubit } from '../../app/playingActivity';
@@ -13,7 +14,7 @@ import type { Podcast } from '../feed/model';
 import { PodcastRepository } from '../feed/podcastRepository';
 import { PodcastPlayerCubit } from '../player/podcastPlayerCubit';
 import { PodcastCubit, PodcastError, PodcastInitial, PodcastLoaded, PodcastLoading } from './podcastCubit';
-import { CenteredProgress, PodcastLoadedView, prepareEpisodeRows } from './podcastViews';
+import { CenteredProgress, loadScreenFonts, PodcastLoadedView, prepareEpisodeRows } from './podcastViews';
 
 // The player's code (slider, tooltip, menus, notes) comes in its own chunk, fetched while the feed loads.
 const PlayerScreen = lazyView(() => import('../player/screen/PlayerScreen').then((m) => m.PlayerScreen), 'PlayerScreen');
@@ -22,15 +23,21 @@ const PlayerScreen = lazyView(() => import('../player/screen/PlayerScreen').then
 export const preloadPlayer = (): Promise<void> => PlayerScreen.preload();
 
 /**
- * Readies what the first visit of these feeds' screens waits for, once the screen's code
- * is in and the app is idle: the rows' placeholder image and each feed's stored
- * validators, so the tap that opens a podcast starts its download at once.
+ * Readies what the first visit of these podcast activities waits for, once the screen's
+ * code is in and the app is idle: the rows' placeholder image, the web fonts of the
+ * screen's texts and each feed's stored validators, so the tap that opens a podcast
+ * starts its download at once and its first rows are drawn in their fonts.
  */
-export function preparePodcasts(feedUrls: readonly string[]): void {
+export function preparePodcasts(activities: readonly PodcastActivityConfig[], appTheme: AppTheme): void {
   prepareEpisodeRows();
-  if (feedUrls.length === 0) return;
+  if (activities.length === 0) return;
   const repository = new PodcastRepository();
-  for (const url of feedUrls) repository.prepare(url);
+  const themes = new Set<AppTheme>();
+  for (const activity of activities) {
+    repository.prepare(activity.feedUrl);
+    themes.add(activity.theme ?? appTheme);
+  }
+  for (const theme of themes) loadScreenFonts(theme);
 }
 
 function PodcastBody({ cubit, feedUrl, onOpenEpisode }: { cubit: PodcastCubit; feedUrl: string; onOpenEpisode: (podcast: Podcast, index: number) => void }) {
