@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { ActivityConfig, PodcastActivityConfig } from '../../app/config/activityConfig';
 import { AppConfig } from '../../app/config/appConfig';
+import { prepareComponentTheme } from '../../app/theme/componentTheme';
 import type { AppTheme } from '../../app/theme/theme';
 import { useNavigator } from '../../app/navigation/navigator';
 import { pageRoute } from '../../app/navigation/route';
@@ -24,9 +25,10 @@ export const preloadPlayer = (): Promise<void> => PlayerScreen.preload();
 
 /**
  * Readies what the first visit of these podcast activities waits for, once the screen's
- * code is in and the app is idle: the rows' placeholder image, the web fonts of the
- * screen's texts and each feed's stored validators, so the tap that opens a podcast
- * starts its download at once and its first rows are drawn in their fonts.
+ * code is in and the app is idle: the rows' placeholder image, the component library's
+ * theme and the web fonts of the screen's texts, and each feed's stored validators, so
+ * the tap that opens a podcast starts its download at once and its first rows are drawn
+ * in their fonts.
  */
 export function preparePodcasts(activities: readonly PodcastActivityConfig[], appTheme: AppTheme): void {
   prepareEpisodeRows();
@@ -37,7 +39,12 @@ export function preparePodcasts(activities: readonly PodcastActivityConfig[], ap
     repository.prepare(activity.feedUrl);
     themes.add(activity.theme ?? appTheme);
   }
-  for (const theme of themes) loadScreenFonts(theme);
+  // The app's direction, as its launch set it on the document.
+  const direction = typeof document !== 'undefined' && document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr';
+  for (const theme of themes) {
+    prepareComponentTheme(theme, direction);
+    loadScreenFonts(theme);
+  }
 }
 
 function PodcastBody({ cubit, feedUrl, onOpenEpisode }: { cubit: PodcastCubit; feedUrl: string; onOpenEpisode: (podcast: Podcast, index: number) => void }) {
