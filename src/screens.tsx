@@ -22,7 +22,6 @@ export function registerScreens(): void {
   registerActivityScreen(ActivityKind.ecommerceProduct, ProductActivityScreen);
 }
 
-
 /**
  * After the first paint: the screens a first tap on the dashboard most likely opens (a
  * podcast, with what its first visit waits for, then the player its episodes open), then
