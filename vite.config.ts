@@ -42,6 +42,28 @@ function precompress(): Plugin {
   };
 }
 
+// Screens fetched ahead of their first use (after the first paint) come compiled whole:
+// the magic comment makes V8 compile every function of the chunk as it loads (off the
+// main thread, while the script streams in), so the tap that opens the screen does not
+// compile its code function by function on the way to the first frame. Engines that do
+// not know the comment ignore it. It must stand first in the file, before any code.
+const EAGER_CHUNKS = new Set(['PodcastScreen']);
+function compileHints(): Plugin {
+  return {
+    name: 'qv-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own rewrites of the chunks (which put code at their start).
+      order: 'post',
+      handler(_options, bundle) {
+        for (const out of Object.values(bundle)) {
+          if (out.type === 'chunk' && !out.isEntry && EAGER_CHUNKS.has(out.name)) out.code = `//# allFunctionsCalledOnLoad\n${out.code}`;
+        }
+      },
+    },
+  };
+}
+
 // The browser tests' build also carries the test pages under e2e/pages/.
 function inputs(): Record<string, string> {
   const main = { main: path.resolve(import.meta.dirname, 'index.html') };
@@ -53,7 +75,7 @@ function inputs(): Record<string, string> {
 
 // Bundles go to /bundle/ so they never share a folder with the app's own /assets/.
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), compileHints(), precompress()],
   base: './',
   build: {
     assetsDir: 'bundle',

@@ -50,7 +50,7 @@ export async function main(): Promise<void> {
           testHooks: settings.testHooks,
         });
         launchApp(config, state, { container: document.getElementById('root')!, objects });
-        afterFirstPaint(() => void preloadScreens());
+        afterFirstPaint(() => void preloadScreens(config));
       },
     }),
   );

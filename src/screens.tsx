@@ -1,5 +1,5 @@
 import { DashboardScreen } from './activities/dashboard/DashboardScreen';
-import { ActivityKind, SearchType } from './app/config/activityConfig';
+import { ActivityKind, SearchType, type PodcastActivityConfig } from './app/config/activityConfig';
 import type { AppConfig } from './app/config/appConfig';
 import { registerActivityScreen } from './app/config/activityPage';
 import { lazyView } from './app/views/lazyView';
@@ -24,12 +24,21 @@ export function registerScreens(): void {
 
 /**
  * After the first paint: the screens a first tap on the dashboard most likely opens (a
- * podcast, then the player its episodes open), then the other screens of this app, so
- * that a connection lost later in the run leaves every screen reachable.
+ * podcast, with what its first visit waits for, then the player its episodes open), then
+ * the other screens of this app, so that a connection lost later in the run leaves every
+ * screen reachable.
  */
-export async function preloadScreens(): Promise<void> {
+export async function preloadScreens(appConfig?: AppConfig): Promise<void> {
   await PodcastScreen.preload();
-  await import('./media/podcast/PodcastScreen').then((m) => m.preloadPlayer()).catch(() => {});
+  await import('./media/podcast/PodcastScreen')
+    .then((m) => {
+      if (appConfig) {
+        const podcasts = appConfig.activities.flatMap((e) => (e.activity.kind === ActivityKind.podcast ? [e.activity as PodcastActivityConfig] : []));
+        m.preparePodcasts(podcasts, appConfig.theme);
+      }
+      return m.preloadPlayer();
+    })
+    .catch(() => {});
   await Promise.all([AboutScreen.preload(), CustomPageScreen.preload()]);
 }
 

@@ -76,6 +76,42 @@ describe('HttpFileCache', () => {
     expect(http.requests.at(-1)!.headers).toEqual({});
   });
 
+  it('stores a body that came in pieces from the pieces, after the body was handed over', async () => {
+    const { cache, answer } = setUp();
+    const enc = new TextEncoder();
+    answer(() => ({ ...httpResponse(200, 'one two'), parts: [enc.encode('one'), enc.encode(' two')] }));
+    const fetched = await cache.fetch(U);
+    expect(text(fetched.file.body)).toBe('one two');
+    transfer(fetched.file.body);
+    await fetched.keep();
+    expect(text((await cache.lookUp(U))!.body)).toBe('one two');
+  });
+
+  it('sends validators prepared ahead without asking the store again, for the next download only', async () => {
+    const store = new CountingStore();
+    const { http, cache } = setUp(store);
+    await (await cache.fetch(U)).keep();
+    store.calls = [];
+    cache.prepare(U);
+    await expect.poll(() => store.calls).toEqual(['head']);
+    // From here the store does not answer: only what was looked up ahead can be sent.
+    store.head = () => never();
+    await cache.fetch(U);
+    await cache.fetch(U);
+    expect(http.requests.slice(1).map((r) => r.headers)).toEqual([{ 'If-None-Match': '"1"', 'If-Modified-Since': 'Mon, 01 Jan 2024 00:00:00 GMT' }, {}]);
+  });
+
+  it('drops validators prepared before a write, and sends those written', async () => {
+    const { http, cache, answer } = setUp();
+    await (await cache.fetch(U)).keep();
+    answer(() => httpResponse(200, 'v2', { etag: '"2"' }));
+    const second = await cache.fetch(U);
+    cache.prepare(U);
+    await second.keep();
+    await cache.fetch(U);
+    expect(http.requests.at(-1)!.headers).toEqual({ 'If-None-Match': '"2"' });
+  });
+
   const failing: Array<[number, boolean]> = [
     [404, true],
     [500, true],

@@ -5,7 +5,8 @@
  * stored only when the caller keeps it (a feed once it has been read as one), and the
  * write runs in the background. Concurrent downloads of one URL share one request. Every
  * operation on the store is bounded by a time-out: a store that does not answer counts as
- * one that holds nothing.
+ * one that holds nothing. A download that is likely soon can be prepared: its validators
+ * are then looked up ahead, and the download asks the server at once.
  */
 import { FetchHttpClient, type HttpClient } from './http';
 
@@ -42,6 +43,12 @@ export interface FileCache {
   fetch(url: string, headers?: Record<string, string>): Promise<FetchedFile>;
   /** The stored record under the URL, whatever its age, or null (also when the store does not answer). */
   lookUp(url: string): Promise<CachedFile | null>;
+  /**
+   * Gets the next download of the URL ready: looks its stored validators up now (at an
+   * idle moment, ahead of a tap), so that download sends its request without waiting
+   * for the store. Only that one download uses them; a write in between drops them.
+   */
+  prepare?(url: string): void;
 }
 
 /** An answer with a status other than 200, 202 or 304. Not a network failure. */
@@ -186,10 +193,27 @@ interface Waiter {
 interface Fetched {
   file: CachedFile;
   fresh: boolean;
+  /** The body as the pieces it came in, apart from `file.body` (see `HttpResponse.parts`). */
+  parts?: readonly Uint8Array[];
+}
+
+/** The bytes of `parts` in one array. */
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  let total = 0;
+  for (const p of parts) total += p.byteLength;
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.byteLength;
+  }
+  return out;
 }
 
 export class HttpFileCache implements FileCache {
   private readonly running = new Map<string, Waiter[]>();
+  /** Validators looked up ahead by `prepare`, each for the next download of its URL. */
+  private readonly prepared = new Map<string, Promise<StoredHead | null>>();
 
   constructor(
     private readonly http: HttpClient,
@@ -219,9 +243,18 @@ export class HttpFileCache implements FileCache {
       const waiters: Waiter[] = [{ resolve, reject }];
       this.running.set(url, waiters);
       this.fetchOnce(url, headers).then(
-        ({ file, fresh }) => {
+        ({ file, fresh, parts }) => {
           this.running.delete(url);
-          const keep = this.keeper(fresh ? { ...file, body: file.body.slice() } : null);
+          // What a keep writes: the pieces the body came in when there are any (joined
+          // when it runs, at an idle moment), else a copy taken now, before any caller
+          // can hand `file.body` over.
+          let snapshot: (() => CachedFile) | null = null;
+          if (fresh && parts) snapshot = () => ({ ...file, body: joined(parts) });
+          else if (fresh) {
+            const copy = { ...file, body: file.body.slice() };
+            snapshot = () => copy;
+          }
+          const keep = this.keeper(url, snapshot);
           const copies = waiters.map((_, i) => (i === 0 ? file : { ...file, headers: { ...file.headers }, body: file.body.slice() }));
           waiters.forEach((w, i) => w.resolve({ file: copies[i]!, fresh, keep }));
         },
@@ -237,6 +270,14 @@ export class HttpFileCache implements FileCache {
     return this.read(() => this.store.get(url), 'look-up');
   }
 
+  prepare(url: string): void {
+    if (!this.prepared.has(url) && !this.running.has(url)) this.prepared.set(url, this.lookUpHead(url));
+  }
+
+  private lookUpHead(url: string): Promise<StoredHead | null> {
+    return this.read(() => this.store.head(url), 'look-up of the validators');
+  }
+
   /** A store read that fails or does not answer in time reads as nothing stored. */
   private read<T>(op: () => Promise<T | null>, name: string): Promise<T | null> {
     let p: Promise<T | null>;
@@ -249,27 +290,36 @@ export class HttpFileCache implements FileCache {
   }
 
   /** One write of the snapshot, at the first idle moment after the first keep. */
-  private keeper(snapshot: CachedFile | null): () => Promise<void> {
+  private keeper(url: string, snapshot: (() => CachedFile) | null): () => Promise<void> {
     let written: Promise<void> | null = null;
     return () =>
       (written ??= snapshot
         ? new Promise<void>((done) =>
             whenIdle(() => {
+              // Validators looked up before or during this write may not be those stored.
+              this.prepared.delete(url);
+              const settled = () => {
+                this.prepared.delete(url);
+                done();
+              };
               let p: Promise<void>;
               try {
-                p = this.store.put(snapshot);
+                p = this.store.put(snapshot());
               } catch {
                 p = Promise.resolve();
               }
-              withTimeout(p, this.timeouts.writeMs, 'write').then(done, () => done());
+              withTimeout(p, this.timeouts.writeMs, 'write').then(settled, settled);
             }),
           )
         : Promise.resolve());
   }
 
   private async fetchOnce(url: string, extra: Record<string, string>): Promise<Fetched> {
-    // The validators come from the stored headers: the stored body is read only on a 304.
-    const head = await this.read(() => this.store.head(url), 'look-up of the validators');
+    // The validators come from the stored headers (looked up ahead when the download was
+    // prepared): the stored body is read only on a 304.
+    const ahead = this.prepared.get(url);
+    this.prepared.delete(url);
+    const head = await (ahead ?? this.lookUpHead(url));
     const headers: Record<string, string> = { ...extra };
     if (head?.headers.etag) headers['If-None-Match'] = head.headers.etag;
     if (head?.headers['last-modified']) headers['If-Modified-Since'] = head.headers['last-modified'];
@@ -281,7 +331,7 @@ export class HttpFileCache implements FileCache {
       res = await this.http.get(url, { headers: extra });
     }
     if (res.status !== 200 && res.status !== 202) throw new HttpStatusFailure(res.status, url);
-    return { file: { url, body: res.body, headers: res.headers, storedAt: this.now() }, fresh: true };
+    return { file: { url, body: res.body, headers: res.headers, storedAt: this.now() }, fresh: true, parts: res.parts };
   }
 }
 

@@ -37,6 +37,26 @@ describe('FetchHttpClient', () => {
     expect(sent).toEqual({ 'If-None-Match': '"0"' });
   });
 
+  it.each([
+    ['in pieces', [[1, 2], [3], [4, 5, 6]], true],
+    ['in one piece', [[1, 2, 3]], false],
+    ['empty', [], false],
+  ])('gives a body that came %s, with its pieces apart from it when it is a copy of them', async (_name, pieces, apart) => {
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        for (const p of pieces) c.enqueue(new Uint8Array(p));
+        c.close();
+      },
+    });
+    const res = await new FetchHttpClient({ fetchImpl: async () => new Response(body) }).get('http://127.0.0.1/');
+    expect([...res.body]).toEqual(pieces.flat());
+    expect(res.parts !== undefined).toBe(apart);
+    // Handing the body over leaves the pieces whole.
+    structuredClone(res.body.buffer, { transfer: [res.body.buffer as ArrayBuffer] });
+    expect(res.body.byteLength).toBe(0);
+    if (apart) expect(res.parts!.map((p) => [...p])).toEqual(pieces);
+  });
+
   it('sorts a refused connection into a socket failure', async () => {
     const client = new FetchHttpClient({ fetchImpl: () => Promise.reject(new TypeError('Failed to fetch')) });
     const e = await client.get('http://127.0.0.1:9/').catch((x: unknown) => x);

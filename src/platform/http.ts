@@ -15,6 +15,12 @@ export interface HttpResponse {
   /** Header names in lower case. */
   headers: Record<string, string>;
   body: Uint8Array;
+  /**
+   * The body as the pieces it came in, when `body` is a copy of them: these stay intact
+   * when `body` is handed over (transferred), so a caller that needs the bytes again
+   * later need not copy `body` first.
+   */
+  parts?: readonly Uint8Array[];
 }
 
 export interface HttpClient {
@@ -122,7 +128,7 @@ export class FetchHttpClient implements HttpClient {
         controller.abort();
         throw new HttpClientException(`Response too large: ${declared} bytes (limit ${this.maxBodyBytes})`, url);
       }
-      let body: Uint8Array;
+      let body: { bytes: Uint8Array; parts?: Uint8Array[] };
       try {
         body = await readBody(res, this.maxBodyBytes, url);
       } catch (e) {
@@ -132,7 +138,7 @@ export class FetchHttpClient implements HttpClient {
         }
         throw this.sorted(e, url, timedOut, timeoutMs);
       }
-      return { status: res.status, headers, body };
+      return { status: res.status, headers, body: body.bytes, ...(body.parts ? { parts: body.parts } : {}) };
     } finally {
       clearTimeout(timer);
     }
@@ -147,8 +153,9 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
-async function readBody(res: Response, limit: number, url: string): Promise<Uint8Array> {
-  if (!res.body) return new Uint8Array(await res.arrayBuffer());
+/** The body's bytes, and the pieces they came in when the bytes are a copy of them. */
+async function readBody(res: Response, limit: number, url: string): Promise<{ bytes: Uint8Array; parts?: Uint8Array[] }> {
+  if (!res.body) return { bytes: new Uint8Array(await res.arrayBuffer()) };
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
@@ -162,14 +169,15 @@ async function readBody(res: Response, limit: number, url: string): Promise<Uint
     }
     chunks.push(value);
   }
-  if (chunks.length === 1) return chunks[0];
+  if (chunks.length === 0) return { bytes: new Uint8Array(0) };
+  if (chunks.length === 1) return { bytes: chunks[0]! };
   const out = new Uint8Array(total);
   let at = 0;
   for (const c of chunks) {
     out.set(c, at);
     at += c.byteLength;
   }
-  return out;
+  return { bytes: out, parts: chunks };
 }
 
 export interface MockRequest {

@@ -29,6 +29,14 @@ const subscribe = (l: () => void) => {
   return () => void listeners.delete(l);
 };
 
+/**
+ * Makes the component library's theme for an app theme ahead of the first screen that
+ * uses it (an idle moment before a likely tap), once its code is in; else does nothing.
+ */
+export function prepareComponentTheme(theme: AppTheme, direction: 'rtl' | 'ltr'): void {
+  themeOf?.(theme, direction);
+}
+
 /** The component library's theme for an app theme, or undefined until its code is in. */
 export function useComponentTheme(theme: AppTheme, direction: 'rtl' | 'ltr'): Theme | undefined {
   const make = useSyncExternalStore(subscribe, () => themeOf);

@@ -126,6 +126,29 @@ describe('getPodcast', () => {
   });
 });
 
+describe('prepare', () => {
+  const stuck = () => new Promise<never>(() => undefined);
+  it.each([
+    ['asked to, ahead of a first visit', true],
+    ['by itself, once a visit stored the feed', false],
+  ])("looks the stored feed's validators up ahead of the next visit: %s", async (_name, ahead) => {
+    const http = new MockHttpClient(() => httpResponse(200, feed('v2'), { etag: '"2"' }));
+    const store = new MemoryCacheStore();
+    const repo = new PodcastRepository(new HttpFileCache(http, store, undefined, { readMs: 30, writeMs: 30 }), new MainThreadFeedReader());
+    if (ahead) {
+      await store.put({ url: URL_, body: new TextEncoder().encode(feed('v1')), headers: { etag: '"1"' }, storedAt: 1 });
+      repo.prepare(URL_);
+    } else {
+      await repo.getPodcast(URL_);
+    }
+    await new Promise((r) => setTimeout(r, 20));
+    // From here the store does not answer: only validators looked up ahead can be sent.
+    store.head = stuck;
+    expect((await repo.getPodcast(URL_)).title).toBe('v2');
+    expect(http.requests.at(-1)!.headers).toEqual({ 'If-None-Match': ahead ? '"1"' : '"2"' });
+  });
+});
+
 describe('the reader', () => {
   it('is made ready while the feed downloads', async () => {
     let release: (() => void) | null = null;

@@ -36,8 +36,18 @@ export class PodcastRepository {
       file = stored;
     }
     const podcast = await this.reader.read(file.body, file.headers['content-type'] ?? null);
-    // Stored in the background: the caller does not wait for the write.
-    if (fetched?.fresh) void fetched.keep();
+    // Stored in the background: the caller does not wait for the write. Once the copy
+    // is stored, a visit of the feed again (back and in again) is made ready.
+    void (fetched?.fresh ? fetched.keep() : Promise.resolve()).then(() => this.prepare(feedUrl));
     return podcast;
+  }
+
+  /**
+   * Gets a likely visit of the feed ready, at an idle moment ahead of it: the stored
+   * copy's validators are looked up now, so that the next `getPodcast` of the feed asks
+   * the server at once.
+   */
+  prepare(feedUrl: string): void {
+    this.fileCache.prepare?.(feedUrl);
   }
 }

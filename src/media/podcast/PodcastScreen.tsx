@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { ActivityConfig, PodcastActivityConfig } from '../../app/config/activityConfig';
 import { AppConfig } from '../../app/config/appConfig';
+import { prepareComponentTheme } from '../../app/theme/componentTheme';
+import type { AppTheme } from '../../app/theme/theme';
 import { useNavigator } from '../../app/navigation/navigator';
 import { pageRoute } from '../../app/navigation/route';
 import { PlayingActivityCubit } from '../../app/playingActivity';
@@ -10,15 +12,40 @@ import { ErrorRetryDialog } from '../../app/views/ErrorRetryDialog';
 import { lazyView } from '../../app/views/lazyView';
 import { debugPrint } from '../../platform/debugPrint';
 import type { Podcast } from '../feed/model';
+import { PodcastRepository } from '../feed/podcastRepository';
 import { PodcastPlayerCubit } from '../player/podcastPlayerCubit';
 import { PodcastCubit, PodcastError, PodcastInitial, PodcastLoaded, PodcastLoading } from './podcastCubit';
-import { CenteredProgress, PodcastLoadedView, prepareEpisodeRows } from './podcastViews';
+import { CenteredProgress, loadScreenFonts, PodcastLoadedView, prepareEpisodeRows } from './podcastViews';
 
 // The player's code (slider, tooltip, menus, notes) comes in its own chunk, fetched while the feed loads.
 const PlayerScreen = lazyView(() => import('../player/screen/PlayerScreen'), 'PlayerScreen');
 
 /** Fetches the player's code ahead of the first tap on an episode. */
 export const preloadPlayer = (): Promise<void> => PlayerScreen.preload();
+
+/**
+ * Readies what the first visit of these podcast activities waits for, once the screen's
+ * code is in and the app is idle: the rows' placeholder image, the component library's
+ * theme and the web fonts of the screen's texts, and each feed's stored validators, so
+ * the tap that opens a podcast starts its download at once and its first rows are drawn
+ * in their fonts.
+ */
+export function preparePodcasts(activities: readonly PodcastActivityConfig[], appTheme: AppTheme): void {
+  prepareEpisodeRows();
+  if (activities.length === 0) return;
+  const repository = new PodcastRepository();
+  const themes = new Set<AppTheme>();
+  for (const activity of activities) {
+    repository.prepare(activity.feedUrl);
+    themes.add(activity.theme ?? appTheme);
+  }
+  // The app's direction, as its launch set it on the document.
+  const direction = typeof document !== 'undefined' && document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr';
+  for (const theme of themes) {
+    prepareComponentTheme(theme, direction);
+    loadScreenFonts(theme);
+  }
+}
 
 function PodcastBody({ cubit, feedUrl, onOpenEpisode }: { cubit: PodcastCubit; feedUrl: string; onOpenEpisode: (podcast: Podcast, index: number) => void }) {
   const state = useCubitState(cubit);

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DirectionRoot, ThemeScope } from '../../app/themeScope';
 import { appTheme } from '../../config/theme';
 import { testEpisode, testPodcast } from '../feed/testFixtures';
-import { PodcastLoadedView } from './podcastViews';
+import { loadScreenFonts, PodcastLoadedView } from './podcastViews';
 
 function show(podcast: ReturnType<typeof testPodcast>, onOpen = vi.fn()) {
   render(
@@ -56,5 +56,19 @@ describe('episode list', () => {
     const onOpen = show(testPodcast([testEpisode(0), testEpisode(1), testEpisode(2)]));
     fireEvent.click(document.querySelectorAll('.qv-list-card')[2]!);
     expect(onOpen).toHaveBeenCalledWith(2);
+  });
+});
+
+describe('loadScreenFonts', () => {
+  it("asks for the faces of the screen's text styles in the theme, once per distinct font", () => {
+    const asked: string[] = [];
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { load: (font: string) => (asked.push(font), Promise.resolve([])) } });
+    try {
+      loadScreenFonts(appTheme());
+    } finally {
+      delete (document as { fonts?: unknown }).fonts;
+    }
+    const roboto = "'Roboto', 'Noto Sans Arabic', 'Noto Naskh Arabic', sans-serif";
+    expect(asked).toEqual([`normal 300 20px ${roboto}`, `normal 300 14px ${roboto}`, `normal 300 16px ${roboto}`]);
   });
 });

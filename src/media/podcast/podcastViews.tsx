@@ -6,9 +6,11 @@ import { MaterialIcon, MaterialIcons } from '../../app/views/materialIcon';
 import { textStyleCss } from '../../app/theme/css';
 import { argbToCss } from '../../app/theme/colors';
 import type { TextStyleSpec } from '../../app/config/types';
+import type { AppTheme } from '../../app/theme/theme';
 import { clampedText } from '../../app/views/displayText';
 import { formatPubDate } from '../feed/formatPubDate';
 import type { Podcast, PodcastEpisode } from '../feed/model';
+import { viewSize, type ViewSize } from '../../platform/viewMetrics';
 import { plainTextOfHtml } from './plainText';
 import './podcast.css';
 
@@ -27,6 +29,25 @@ function clamp(style: TextStyleSpec | undefined, lines: number): CSSProperties {
     lineHeight: 1.3,
     overflowWrap: 'anywhere',
   };
+}
+
+/** The text styles of the screen: header title and "Episodes", header description, row title, row texts. */
+const SCREEN_TEXT_ROLES = ['titleLarge', 'titleSmall', 'titleMedium', 'bodyMedium'] as const;
+
+/**
+ * Fetches the web fonts the screen's texts use in the theme, ahead of the first visit:
+ * a face is otherwise fetched only when the first rows are laid out, and the rows are
+ * drawn again once it comes.
+ */
+export function loadScreenFonts(theme: AppTheme): void {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts || typeof fonts.load !== 'function') return;
+  const wanted = new Set<string>();
+  for (const role of SCREEN_TEXT_ROLES) {
+    const css = textStyleCss(theme.data.textTheme[role]);
+    if (css.fontFamily !== undefined) wanted.add(`${css.fontStyle ?? 'normal'} ${css.fontWeight ?? 400} ${css.fontSize ?? '16px'} ${css.fontFamily}`);
+  }
+  for (const font of wanted) fonts.load(font).catch(() => undefined);
 }
 
 let placeholderUrl: string | null | undefined;
@@ -105,11 +126,10 @@ export function coverSide(width: number, height: number): number {
   return width > height ? height / 3 : height / 6;
 }
 
-function useViewportSize(): { width: number; height: number } {
-  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
-  const [size, setSize] = useState(read);
+function useViewportSize(): ViewSize {
+  const [size, setSize] = useState(viewSize);
   useEffect(() => {
-    const on = () => setSize(read());
+    const on = () => setSize(viewSize());
     window.addEventListener('resize', on);
     return () => window.removeEventListener('resize', on);
   }, []);
@@ -299,7 +319,7 @@ function useFlying(scrollRef: { current: HTMLDivElement | null }): boolean {
       lastTop = top;
       lastAt = at;
       lastScrollAt = performance.now();
-      set(speed * 100 > (window.innerHeight || 800));
+      set(speed * 100 > (viewSize().height || 800));
       calm ??= setTimeout(settle, 120);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
@@ -340,10 +360,14 @@ function rowsInSlots<R extends { index: number }>(rows: R[]): Array<{ row: R; sl
   return rows.map((row) => ({ row, slot: byIndex ? row.index : row.index % SLOTS }));
 }
 
-/** The rows of a list at the top of the screen, with the virtualizer's overscan. */
+/**
+ * The rows of a list at the top of the screen: as many as a screen can show (the list
+ * starts below the header). The rows above and below the screen (the virtualizer's
+ * overscan) come once the virtualizer starts, after these are on screen.
+ */
 function firstRows(count: number, listTop: number): Array<{ index: number; start: number }> {
-  const height = typeof window === 'undefined' ? 800 : window.innerHeight;
-  const n = Math.min(count, Math.ceil(height / ROW_HEIGHT) + 4);
+  const height = viewSize().height;
+  const n = Math.min(count, Math.ceil(height / ROW_HEIGHT));
   return Array.from({ length: n }, (_, index) => ({ index, start: listTop + index * ROW_HEIGHT }));
 }
 
@@ -383,7 +407,7 @@ export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast
     scrollMargin: listTop,
     // Given, so the virtualizer does not read the scroll offset (a forced layout) as it starts.
     initialOffset: 0,
-    initialRect: { width: typeof window === 'undefined' ? 400 : window.innerWidth, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+    initialRect: { ...viewSize() },
     observeElementRect: observeRectLater,
   });
   return (
