@@ -96,6 +96,8 @@ async function measureBare() {
 async function measureApp() {
   const { context, page, cdp } = await phonePage();
   await context.addInitScript(() => {
+    // Ads that stay out of the way: no consent question over the dashboard, no interstitial.
+    window.__qvAdsWorld = { consentStatus: 'notRequired', failInterstitialLoad: true };
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function () {
       window.__played = this;

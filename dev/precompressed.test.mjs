@@ -65,3 +65,10 @@ describe('the app server sends built files precompressed', () => {
     expect(png.headers['content-type']).toBe('image/png');
   });
 });
+
+it('answers a missing file with a 404 in plain text, whatever its name', async () => {
+  for (const p of ['missing.png', 'bundle/missing.js', 'no-extension']) {
+    const res = await get(p, { 'accept-encoding': 'br' });
+    expect([p, res.status, res.headers['content-type'], res.body.toString()]).toEqual([p, 404, 'text/plain; charset=utf-8', 'Not found']);
+  }
+});

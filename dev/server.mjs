@@ -48,7 +48,8 @@ export function sendFile(req, res, file, extraHeaders = {}) {
     stat = fs.statSync(file);
     if (!stat.isFile()) throw new Error('not a file');
   } catch {
-    res.writeHead(404, { 'content-type': 'text/plain', ...extraHeaders });
+    // The text of the answer, whatever type the asked-for file would have had.
+    res.writeHead(404, { ...extraHeaders, 'content-type': 'text/plain; charset=utf-8' });
     res.end('Not found');
     return;
   }
