@@ -52,15 +52,6 @@ export function utf8Body(bytes: Uint8Array, contentType?: string | null): Uint8A
   return UTF8.has(declaredEncoding(bytes) ?? charsetOf(contentType) ?? 'utf-8') ? bytes : null;
 }
 
-/** Strict UTF-8 decoding of bytes known to be UTF-8 (`utf8Body`). */
-export function decodeUtf8(bytes: Uint8Array): string {
-  try {
-    return (utf8Decoder ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })).decode(bytes);
-  } catch {
-    throw new FeedDecodingError('The feed is not valid utf-8');
-  }
-}
-
 // One strict decoder, kept: making one per feed costs more than the decoding of a small one.
 let utf8Decoder: TextDecoder | null = null;
 
