@@ -18,7 +18,9 @@ function precompress(): Plugin {
     },
     async writeBundle() {
       const walk = (dir: string): string[] =>
-        fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+        fs
+          .readdirSync(dir, { withFileTypes: true })
+          .flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
       const gzip = promisify(zlib.gzip);
       const brotli = promisify(zlib.brotliCompress);
       // On the thread pool, all at once.
@@ -32,7 +34,9 @@ function precompress(): Plugin {
             const quality = /\.(js|mjs|css|html)$/.test(file) ? 11 : 7;
             const [gz, br] = await Promise.all([
               gzip(raw, { level: 9 }),
-              brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+              brotli(raw, {
+                params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+              }),
             ]);
             if (gz.length < raw.length) await fs.promises.writeFile(`${file}.gz`, gz);
             if (br.length < raw.length) await fs.promises.writeFile(`${file}.br`, br);

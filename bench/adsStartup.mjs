@@ -66,8 +66,17 @@ try {
   });
 
   async function measure(url) {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ar-EG' });
-    await context.route((u) => !/^(127\.|localhost$)/.test(u.hostname) && u.protocol !== 'data:', (r) => r.abort());
+    const context = await browser.newContext({
+      viewport: { width: 400, height: 800 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'ar-EG',
+    });
+    await context.route(
+      (u) => !/^(127\.|localhost$)/.test(u.hostname) && u.protocol !== 'data:',
+      (r) => r.abort(),
+    );
     const page = await context.newPage();
     await page.addInitScript(() => {
       const w = window;
@@ -107,11 +116,15 @@ try {
     v.fcp = median(v.samples.map((s) => s.fcpMs));
     console.log(`  ${v.name.padEnd(22)} dashboard painted ${v.dashboard.toFixed(1)} ms   first-contentful-paint ${v.fcp.toFixed(1)} ms`);
   }
-  console.log(`  after / before: dashboard ${(variants[1].dashboard / variants[0].dashboard).toFixed(3)}x, first-contentful-paint ${(variants[1].fcp / variants[0].fcp).toFixed(3)}x`);
+  console.log(
+    `  after / before: dashboard ${(variants[1].dashboard / variants[0].dashboard).toFixed(3)}x, first-contentful-paint ${(variants[1].fcp / variants[0].fcp).toFixed(3)}x`,
+  );
   // Each round measures both back to back: the median of the rounds' own ratios is the
   // figure that a busy machine moves least.
   const paired = (key) => median(variants[0].samples.map((b, i) => variants[1].samples[i][key] / b[key]));
-  console.log(`  median of the rounds' ratios: dashboard ${paired('dashboardMs').toFixed(3)}x, first-contentful-paint ${paired('fcpMs').toFixed(3)}x`);
+  console.log(
+    `  median of the rounds' ratios: dashboard ${paired('dashboardMs').toFixed(3)}x, first-contentful-paint ${paired('fcpMs').toFixed(3)}x`,
+  );
 } finally {
   await browser?.close();
   await Promise.all(servers.map((s) => s.close()));

@@ -1,5 +1,20 @@
 // Synthetic podcast feeds for the benchmark: Arabic titles, CDATA notes, iTunes tags.
-const WORDS = ['سورة', 'الفاتحة', 'البقرة', 'آل عمران', 'النساء', 'المائدة', 'تلاوة', 'خاشعة', 'للقارئ', 'الشيخ', 'برواية', 'حفص', 'عن', 'عاصم'];
+const WORDS = [
+  'سورة',
+  'الفاتحة',
+  'البقرة',
+  'آل عمران',
+  'النساء',
+  'المائدة',
+  'تلاوة',
+  'خاشعة',
+  'للقارئ',
+  'الشيخ',
+  'برواية',
+  'حفص',
+  'عن',
+  'عاصم',
+];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -13,7 +28,8 @@ function item(i, notesParagraphs) {
   const d = new Date(Date.UTC(2024, 0, 1) - i * 86_400_000);
   const date = `${DAYS[d.getUTCDay()]}, ${String(d.getUTCDate()).padStart(2, '0')} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()} 20:00:00 +0300`;
   let notes = '';
-  for (let p = 0; p < notesParagraphs; p++) notes += `<p>${words(i + p, 24)} &amp; <a href="https://example.com/e/${i}?p=${p}&x=1">${words(p, 3)}</a></p>\n`;
+  for (let p = 0; p < notesParagraphs; p++)
+    notes += `<p>${words(i + p, 24)} &amp; <a href="https://example.com/e/${i}?p=${p}&x=1">${words(p, 3)}</a></p>\n`;
   return `    <item>
       <title>${words(i, 6)} ${i}</title>
       <itunes:title>${words(i, 4)}</itunes:title>

@@ -44,11 +44,23 @@ const servers = await startServers({ appDir: outDir, worldPort });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   headless: true,
-  args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  args: [
+    '--autoplay-policy=no-user-gesture-required',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ],
 });
 
 async function phonePage() {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ar-EG' });
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 800 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar-EG',
+  });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e));
   const cdp = await context.newCDPSession(page);
@@ -111,7 +123,9 @@ async function measureApp() {
   await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"] .qv-episode');
   await current.locator('.qv-episode').nth(EPISODE_INDEX).click();
   await page.waitForSelector('.qv-route[data-route-state="current"] .qv-player-body');
-  await page.waitForFunction(() => window.__played && !window.__played.paused && window.__played.currentTime > 0.3, null, { timeout: 15_000 });
+  await page.waitForFunction(() => window.__played && !window.__played.paused && window.__played.currentTime > 0.3, null, {
+    timeout: 15_000,
+  });
   const playing = () => page.evaluate(() => !!window.__played && !window.__played.paused);
   await page.waitForTimeout(1000);
   for (let r = 0; r < ROUNDS; r++) {

@@ -114,7 +114,13 @@ function dropped(intervals) {
 }
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--autoplay-policy=no-user-gesture-required'];
+const ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--autoplay-policy=no-user-gesture-required',
+];
 const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ARGS });
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const CURRENT = '.qv-route[data-route-state="current"]';
@@ -122,9 +128,13 @@ const CURRENT = '.qv-route[data-route-state="current"]';
 /** A Chromium of its own, spoken to over --remote-debugging-pipe with nothing enabled but what is asked. */
 function rawBrowser() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'podcast-open-'));
-  const proc = spawn(CHROMIUM, ['--headless', '--no-sandbox', '--remote-debugging-pipe', `--user-data-dir=${dir}`, ...ARGS, 'about:blank'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
-  });
+  const proc = spawn(
+    CHROMIUM,
+    ['--headless', '--no-sandbox', '--remote-debugging-pipe', `--user-data-dir=${dir}`, ...ARGS, 'about:blank'],
+    {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+    },
+  );
   const toBrowser = proc.stdio[3];
   const fromBrowser = proc.stdio[4];
   const pending = new Map();
@@ -133,7 +143,7 @@ function rawBrowser() {
   let lastId = 0;
   fromBrowser.on('data', (chunk) => {
     buffered += decoder.write(chunk);
-    for (let end; (end = buffered.indexOf('\0')) >= 0; ) {
+    for (let end; (end = buffered.indexOf('\0')) >= 0;) {
       const msg = JSON.parse(buffered.slice(0, end));
       buffered = buffered.slice(end + 1);
       const call = msg.id !== undefined && pending.get(msg.id);
@@ -209,7 +219,9 @@ async function rawPhone(raw, rate) {
       await touch('touchEnd', []);
     },
     waitEpisodes: (n) =>
-      evaluate(`new Promise((resolve) => { const look = () => document.querySelectorAll('${CURRENT} .qv-episode').length >= ${n} ? resolve(true) : setTimeout(look, 50); look(); })`),
+      evaluate(
+        `new Promise((resolve) => { const look = () => document.querySelectorAll('${CURRENT} .qv-episode').length >= ${n} ? resolve(true) : setTimeout(look, 50); look(); })`,
+      ),
     back: () => evaluate('history.back()'),
     close: () => raw.send('Target.disposeBrowserContext', { browserContextId }),
   };
@@ -217,7 +229,13 @@ async function rawPhone(raw, rate) {
 
 /** The same phone page under playwright, its network instrumentation on. */
 async function phone(rate) {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ar-EG' });
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 800 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar-EG',
+  });
   await context.addInitScript(instrument);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e));
@@ -234,7 +252,11 @@ async function playwrightPhone(rate) {
     evaluate: (expression) => page.evaluate(expression),
     waitCard: () => current().getByText(CARD, { exact: true }).first().waitFor(),
     tapCard: () => current().getByText(CARD, { exact: true }).first().tap(),
-    waitEpisodes: (n) => current().locator('.qv-episode').nth(n - 1).waitFor(),
+    waitEpisodes: (n) =>
+      current()
+        .locator('.qv-episode')
+        .nth(n - 1)
+        .waitFor(),
     back: () => page.goBack(),
     close: () => context.close(),
   };
@@ -257,12 +279,16 @@ async function openOnce(page) {
   })()`);
   await page.tapCard();
   await page.evaluate('window.__rowSeen');
-  return page.evaluate(`(() => {
+  return page
+    .evaluate(
+      `(() => {
     const from = window.__tapAt;
     const to = window.__rowAt;
     const tasks = window.__longTasks.filter((t) => t.start + t.duration > from && t.start < to);
     return { firstRow: to - from, longest: Math.max(0, ...tasks.map((t) => t.duration)) };
-  })()`).then((r) => ({ ...r, preloaded }));
+  })()`,
+    )
+    .then((r) => ({ ...r, preloaded }));
 }
 
 async function openCase(rate, newPage) {
@@ -310,7 +336,8 @@ async function baselines(rate) {
     await page.setContent(
       `<div id="s" style="height:800px;overflow-y:auto"><div style="position:relative;height:300000px">${Array.from(
         { length: 3000 },
-        (_, i) => `<div style="position:absolute;top:${i * 100}px;left:8px;right:8px;height:84px;box-shadow:0 3px 5px rgba(0,0,0,.2)">الحلقة ${i + 1}<br>تلاوة سورة الفاتحة</div>`,
+        (_, i) =>
+          `<div style="position:absolute;top:${i * 100}px;left:8px;right:8px;height:84px;box-shadow:0 3px 5px rgba(0,0,0,.2)">الحلقة ${i + 1}<br>تلاوة سورة الفاتحة</div>`,
       ).join('')}</div></div>`,
     );
     await page.evaluate(instrument);
@@ -342,11 +369,15 @@ try {
       const taskGoal = rate === 1 ? GOALS.longestTask1x : GOALS.longestTask4x;
       const taskOk = task <= taskGoal;
       const taskText = task === 0 ? 'none over 50 ms' : ms(task);
-      console.log(`  ${name}: longest task tap -> first row ${taskText} [${ms(Math.max(...c.longest))}]  (goal <= ${taskGoal} ms) ${verdict(taskOk)}`);
+      console.log(
+        `  ${name}: longest task tap -> first row ${taskText} [${ms(Math.max(...c.longest))}]  (goal <= ${taskGoal} ms) ${verdict(taskOk)}`,
+      );
       failed ||= !taskOk;
       if (rate === 1) {
         const rowOk = row <= GOALS.firstRow1x;
-        console.log(`  ${name}: first row after the tap        ${ms(row)} [${ms(Math.max(...c.firstRow))}]  (goal <= ${GOALS.firstRow1x} ms) ${verdict(rowOk)}`);
+        console.log(
+          `  ${name}: first row after the tap        ${ms(row)} [${ms(Math.max(...c.firstRow))}]  (goal <= ${GOALS.firstRow1x} ms) ${verdict(rowOk)}`,
+        );
         failed ||= !rowOk;
       } else {
         console.log(`  ${name}: first row after the tap        ${ms(row)} [${ms(Math.max(...c.firstRow))}]`);
@@ -364,10 +395,14 @@ try {
     console.log(`  baseline: frames dropped scrolling a static list of 3000 rows 500 px a frame  ${base.scroll.toFixed(1)} %`);
     if (rate === 4) {
       const ok = drops <= GOALS.scrollDrops4x;
-      console.log(`  frames dropped scrolling the episode list 500 px a frame  ${drops.toFixed(1)} % [${Math.max(...scroll).toFixed(1)} %]  (goal <= ${GOALS.scrollDrops4x} %) ${verdict(ok)}`);
+      console.log(
+        `  frames dropped scrolling the episode list 500 px a frame  ${drops.toFixed(1)} % [${Math.max(...scroll).toFixed(1)} %]  (goal <= ${GOALS.scrollDrops4x} %) ${verdict(ok)}`,
+      );
       failed ||= !ok;
     } else {
-      console.log(`  frames dropped scrolling the episode list 500 px a frame  ${drops.toFixed(1)} % [${Math.max(...scroll).toFixed(1)} %]`);
+      console.log(
+        `  frames dropped scrolling the episode list 500 px a frame  ${drops.toFixed(1)} % [${Math.max(...scroll).toFixed(1)} %]`,
+      );
     }
   }
 } finally {

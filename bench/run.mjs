@@ -105,7 +105,14 @@ try {
       t.mainThread.push((await call('mainThread')).ms);
     }
     if (episodes !== f.items) throw new Error(`Expected ${f.items} episodes, got ${episodes}`);
-    const m = { pipeline: median(t.pipeline), domParser: median(t.domParser), fastXmlParser: median(t.fastXmlParser), strictParser: median(t.strictParser), mainThread: median(t.mainThread), inWorker: median(t.inWorker) };
+    const m = {
+      pipeline: median(t.pipeline),
+      domParser: median(t.domParser),
+      fastXmlParser: median(t.fastXmlParser),
+      strictParser: median(t.strictParser),
+      mainThread: median(t.mainThread),
+      inWorker: median(t.inWorker),
+    };
     // Ratios as the median of each round's own ratio: the runs of one round met the
     // same load.
     const ratio = (a, b) => median(t[a].map((x, i) => x / t[b][i]));
@@ -121,10 +128,14 @@ try {
     const okDom = vsDom >= TARGETS.vsDomParser;
     const okFxp = vsFxp >= TARGETS.vsFastXmlParser;
     console.log(`  ratio DOMParser / pipeline       ${vsDom.toFixed(2)}x  (target >= ${TARGETS.vsDomParser}) ${okDom ? 'ok' : 'MISSED'}`);
-    console.log(`  ratio fast-xml-parser / pipeline ${vsFxp.toFixed(2)}x  (target >= ${TARGETS.vsFastXmlParser}) ${okFxp ? 'ok' : 'MISSED'}`);
+    console.log(
+      `  ratio fast-xml-parser / pipeline ${vsFxp.toFixed(2)}x  (target >= ${TARGETS.vsFastXmlParser}) ${okFxp ? 'ok' : 'MISSED'}`,
+    );
     const vsStrict = ratio('pipeline', 'strictParser');
     const okStrict = vsStrict <= TARGETS.vsStrictParser;
-    console.log(`  ratio pipeline / strict parser   ${vsStrict.toFixed(2)}x  (target <= ${TARGETS.vsStrictParser}) ${okStrict ? 'ok' : 'MISSED'}`);
+    console.log(
+      `  ratio pipeline / strict parser   ${vsStrict.toFixed(2)}x  (target <= ${TARGETS.vsStrictParser}) ${okStrict ? 'ok' : 'MISSED'}`,
+    );
     failed ||= !okDom || !okFxp || !okStrict;
 
     if (f.items === 3000) {

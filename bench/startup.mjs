@@ -121,7 +121,14 @@ for (const v of variants) {
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-quic', '--autoplay-policy=no-user-gesture-required'],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-quic',
+    '--autoplay-policy=no-user-gesture-required',
+  ],
 });
 
 const isLoopback = (u) => /^(data:|blob:|about:)/.test(u) || /^https?:\/\/(127\.|localhost|\[::1\])/.test(u);
@@ -144,7 +151,10 @@ function observe() {
 
 async function openPage(throttle) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ar-EG' });
-  await context.route((u) => !isLoopback(u.href), (r) => r.abort('blockedbyclient'));
+  await context.route(
+    (u) => !isLoopback(u.href),
+    (r) => r.abort('blockedbyclient'),
+  );
   await context.addInitScript(observe);
   // The browser ads layer as the browser tests set it: no consent question, no interstitial over the dashboard.
   await context.addInitScript(() => {
@@ -257,7 +267,11 @@ async function measure(v, t) {
   const page = b.page;
   await page.waitForTimeout(800);
   t.rtt.push(await roundTrip(page));
-  const p = await timeTap(page, page.locator(current).getByText(PODCAST, { exact: true }).first(), `${current}[data-route-name^="/podcast_"] .qv-episode`);
+  const p = await timeTap(
+    page,
+    page.locator(current).getByText(PODCAST, { exact: true }).first(),
+    `${current}[data-route-name^="/podcast_"] .qv-episode`,
+  );
   t.tapPodcast.push(p.ms);
   t.netPodcast.push(p.network.length);
   await page.waitForTimeout(300);
@@ -294,8 +308,15 @@ try {
   };
   const clsOf = (v) => Math.max(...v.t.cls1, ...v.t.cls4);
   const fcpOf = (v) => median(v.t.fcpApp);
-  console.log(`\nStart-up, median of ${ROUNDS} rounds, ${VIEWPORT.width}x${VIEWPORT.height}${before ? `; before = ${BEFORE}, after = this tree` : ''}`);
-  row('initial JavaScript (entry + static imports), gzip', (v) => kb(v.sizes.jsGz), `<= ${GOALS.initialJsGzipKB} KB`, app.sizes.jsGz <= GOALS.initialJsGzipKB * 1024);
+  console.log(
+    `\nStart-up, median of ${ROUNDS} rounds, ${VIEWPORT.width}x${VIEWPORT.height}${before ? `; before = ${BEFORE}, after = this tree` : ''}`,
+  );
+  row(
+    'initial JavaScript (entry + static imports), gzip',
+    (v) => kb(v.sizes.jsGz),
+    `<= ${GOALS.initialJsGzipKB} KB`,
+    app.sizes.jsGz <= GOALS.initialJsGzipKB * 1024,
+  );
   row('  its chunks / minified', (v) => `${v.sizes.staticJs.length} / ${kb(v.sizes.jsRaw)}`);
   row('initial style sheets, gzip', (v) => kb(v.sizes.cssGz));
   row('script chunks in the build / loaded on demand', (v) => `${v.sizes.allJs} / ${v.sizes.lazyChunks}`);
@@ -304,13 +325,28 @@ try {
   if (clsOf(app) > 0) console.log(`    shifts of one load: ${JSON.stringify(app.t.shifts)}`);
   row('FCP at 4x CPU: dashboard', (v) => `${fcpOf(v).toFixed(0)} ms`);
   figure('FCP at 4x CPU: static page with the same tiles', `${staticMs.toFixed(0)} ms`);
-  row('FCP ratio dashboard / static page', (v) => `${(fcpOf(v) / staticMs).toFixed(2)}x`, `<= ${GOALS.fcpRatio}x`, fcpOf(app) / staticMs <= GOALS.fcpRatio);
+  row(
+    'FCP ratio dashboard / static page',
+    (v) => `${(fcpOf(v) / staticMs).toFixed(2)}x`,
+    `<= ${GOALS.fcpRatio}x`,
+    fcpOf(app) / staticMs <= GOALS.fcpRatio,
+  );
   const rtt = median(variants.flatMap((v) => v.t.rtt));
   figure('loopback round trip (fetch, no cache)', `${rtt.toFixed(1)} ms`);
   const tapGoal = (key) => (before ? median(app.t[key]) - median(before.t[key]) <= GOALS.extraRoundTrips * rtt : undefined);
-  row('first tap on a podcast card, to its first row', (v) => `${median(v.t.tapPodcast).toFixed(0)} ms`, before ? '<= before + 1 round trip' : '', tapGoal('tapPodcast'));
+  row(
+    'first tap on a podcast card, to its first row',
+    (v) => `${median(v.t.tapPodcast).toFixed(0)} ms`,
+    before ? '<= before + 1 round trip' : '',
+    tapGoal('tapPodcast'),
+  );
   row('  scripts fetched over the network after that tap', (v) => Math.max(...v.t.netPodcast));
-  row('first tap on an episode, to the player screen', (v) => `${median(v.t.tapEpisode).toFixed(0)} ms`, before ? '<= before + 1 round trip' : '', tapGoal('tapEpisode'));
+  row(
+    'first tap on an episode, to the player screen',
+    (v) => `${median(v.t.tapEpisode).toFixed(0)} ms`,
+    before ? '<= before + 1 round trip' : '',
+    tapGoal('tapEpisode'),
+  );
   row('  scripts fetched over the network after that tap', (v) => Math.max(...v.t.netEpisode));
 } finally {
   await browser.close();

@@ -107,7 +107,10 @@ function appHandler(appDir) {
 
 async function loadWorldHandlers() {
   const dir = path.join(here, 'world');
-  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.mjs') && !f.endsWith('.test.mjs')).sort();
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.mjs') && !f.endsWith('.test.mjs'))
+    .sort();
   const mods = [];
   for (const f of files) mods.push(await import(pathToFileURL(path.join(dir, f)).href));
   return mods.filter((m) => typeof m.handle === 'function');

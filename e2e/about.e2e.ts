@@ -27,7 +27,8 @@ async function openAbout(height = 800): Promise<Phone & { errors: string[] }> {
 }
 
 const about = (page: Page) => page.locator('.qv-route[data-route-name="/about"]');
-const routeKeys = (page: Page) => page.locator('.qv-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name') ?? 'unnamed'));
+const routeKeys = (page: Page) =>
+  page.locator('.qv-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name') ?? 'unnamed'));
 const rect = (page: Page, selector: string) =>
   about(page)
     .locator(selector)
@@ -70,7 +71,9 @@ describe('about page', () => {
     const { page, context } = await openAbout();
     const button = about(page).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
     await button.click();
-    await expect.poll(() => page.evaluate(() => window.__opened)).toEqual([[`${worldOrigin()}/pages/developer.html`, '_blank', 'noopener']]);
+    await expect
+      .poll(() => page.evaluate(() => window.__opened))
+      .toEqual([[`${worldOrigin()}/pages/developer.html`, '_blank', 'noopener']]);
     await page.evaluate(() => (window.__openFails = true));
     await button.click();
     await expect.poll(() => page.evaluate(() => window.__unhandled)).toEqual(['Error: no application takes this address']);
@@ -97,10 +100,17 @@ describe('about page', () => {
       if (r.url().endsWith('/pages/privacy.html')) loads.push(r.url());
     });
     const terms = await openTerms(page);
-    expect(await terms.locator('section[aria-label="About page"] .qv-appbar').getByRole('button').evaluateAll((b) => b.map((e) => e.getAttribute('aria-label')))).toEqual(['Back']);
+    expect(
+      await terms
+        .locator('section[aria-label="About page"] .qv-appbar')
+        .getByRole('button')
+        .evaluateAll((b) => b.map((e) => e.getAttribute('aria-label'))),
+    ).toEqual(['Back']);
     const frame = terms.frameLocator('iframe.qv-webview-frame');
     await frame.locator('#privacy-title').waitFor();
-    expect(await terms.locator('iframe.qv-webview-frame').getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox');
+    expect(await terms.locator('iframe.qv-webview-frame').getAttribute('sandbox')).toBe(
+      'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox',
+    );
     await expect.poll(() => terms.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
     await shot(page, 'terms-page');
     // One request of the frame's own and one of the view's, which reads the answer's status.
@@ -140,7 +150,7 @@ describe('about page', () => {
     await context.close();
   });
 
-  it('keeps an outside page from changing the app window\'s address or reading its storage', async () => {
+  it("keeps an outside page from changing the app window's address or reading its storage", async () => {
     const { page, context } = await openAbout();
     const appAddress = page.url();
     await page.evaluate(() => localStorage.setItem('qv-probe-secret', 'app only'));
@@ -205,7 +215,9 @@ describe('about page', () => {
     expect(box.height).toBeCloseTo((client * client) / height, 0);
     await shot(page, 'about-short');
     await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(async () => (await thumb.boundingBox())!.y + (await thumb.boundingBox())!.height).toBeCloseTo(view.y + view.height, 0);
+    await expect
+      .poll(async () => (await thumb.boundingBox())!.y + (await thumb.boundingBox())!.height)
+      .toBeCloseTo(view.y + view.height, 0);
     await context.close();
   });
 });

@@ -38,7 +38,8 @@ async function openApp(
 const dash = (page: Page) => page.locator(`.qv-route[data-route-name="${DASHBOARD}"]`);
 const routeNames = (page: Page) => page.locator('.qv-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
 /** The app's own events, without the banners' impressions. */
-const events = (page: Page) => page.evaluate(() => window.__qvAnalytics.map((e) => e.name).filter((n) => n.startsWith('v3-') && n !== 'v3-imp-banner-ad'));
+const events = (page: Page) =>
+  page.evaluate(() => window.__qvAnalytics.map((e) => e.name).filter((n) => n.startsWith('v3-') && n !== 'v3-imp-banner-ad'));
 const interstitial = (page: Page) => page.locator('dialog.qv-test-interstitial');
 /** The moment the app's interstitial unit has an ad loaded. */
 const podcastCard = (page: Page) => dash(page).locator('.qv-link-card').first();
@@ -184,9 +185,18 @@ describe('a failing ads start-up', () => {
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(appUrl());
     await dash(page).locator('.qv-tile').first().waitFor();
-    const crashes = await waitForRecords(tag, 'crash', (rs) => rs.some((r) => JSON.stringify(r.envelope).includes('Device information is not available')));
+    const crashes = await waitForRecords(tag, 'crash', (rs) =>
+      rs.some((r) => JSON.stringify(r.envelope).includes('Device information is not available')),
+    );
     const event = crashes
-      .flatMap((r) => (r.envelope as { items: Array<{ header: { type: string }; payload: { exception?: { values: Array<{ type: string; value: string }> } } }> }).items)
+      .flatMap(
+        (r) =>
+          (
+            r.envelope as {
+              items: Array<{ header: { type: string }; payload: { exception?: { values: Array<{ type: string; value: string }> } } }>;
+            }
+          ).items,
+      )
       .find((i) => i.header.type === 'event' && JSON.stringify(i.payload.exception).includes('Device information'));
     expect(event?.payload.exception?.values.map((v) => [v.type, v.value])).toEqual([['Error', 'Device information is not available']]);
     // No ad manager joined: the card navigates at once.

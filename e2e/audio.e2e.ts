@@ -71,7 +71,9 @@ describe('audio handler on the browser audio element', () => {
     expect(mediaRequests.every((r) => typeof r.range === 'string' && String(r.range).startsWith('bytes='))).toBe(true);
 
     await page.evaluate(() => window.__audio.handler.setSpeed(2));
-    expect(await page.evaluate(() => [window.__audio.element.playbackRate, window.__audio.handler.playbackState.value.speed])).toEqual([2, 2]);
+    expect(await page.evaluate(() => [window.__audio.element.playbackRate, window.__audio.handler.playbackState.value.speed])).toEqual([
+      2, 2,
+    ]);
     // The rate survives a change of source.
     await page.evaluate(() => window.__audio.handler.skipToNext());
     await page.waitForFunction(() => window.__audio.player.currentIndex === 2 && window.__audio.element.readyState >= 1);
@@ -88,7 +90,13 @@ describe('audio handler on the browser audio element', () => {
     await page.evaluate(() => window.__audio.handler.stop());
     const log = await page.evaluate(() => window.__audio.log);
     expect(log.slice(-3)).toEqual(['path:stopped', 'player.stop:stopped', 'player.stopped:false']);
-    expect(await page.evaluate(() => [navigator.mediaSession.playbackState, navigator.mediaSession.metadata, Object.keys(window.__audio.actions)])).toEqual(['none', null, []]);
+    expect(
+      await page.evaluate(() => [
+        navigator.mediaSession.playbackState,
+        navigator.mediaSession.metadata,
+        Object.keys(window.__audio.actions),
+      ]),
+    ).toEqual(['none', null, []]);
     expect(await page.evaluate(() => window.__audio.handler.playbackState.value.processingState)).toBe('idle');
 
     await page.evaluate(() => window.__audio.handler.customAction('dispose'));
@@ -100,7 +108,13 @@ describe('audio handler on the browser audio element', () => {
       await h.stop();
     });
     await page.waitForTimeout(500);
-    expect(await page.evaluate(() => ({ paused: window.__audio.element.paused, src: window.__audio.element.getAttribute('src'), index: window.__audio.player.currentIndex }))).toEqual({
+    expect(
+      await page.evaluate(() => ({
+        paused: window.__audio.element.paused,
+        src: window.__audio.element.getAttribute('src'),
+        index: window.__audio.player.currentIndex,
+      })),
+    ).toEqual({
       paused: true,
       src: null,
       index: 0,
@@ -116,7 +130,9 @@ describe('audio handler on the browser audio element', () => {
     await page.evaluate(() => window.__audio.handler.skipToQueueItem(1));
     await page.waitForFunction(() => window.__audio.playerErrors.length >= 2);
     await page.waitForTimeout(300);
-    expect(await page.evaluate(() => window.__audio.errors)).toEqual([{ title: 'Track Error', message: 'An error has occurred while trying to play audio tack' }]);
+    expect(await page.evaluate(() => window.__audio.errors)).toEqual([
+      { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' },
+    ]);
     // A good track still plays afterwards.
     await page.evaluate(async () => {
       await window.__audio.handler.skipToQueueItem(2);

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { appUrl, currentRoute, openPhone, QUIET_ADS, shot, standInRecords, tagPhone, useBrowser, waitForRecords, type Phone } from './harness';
+import {
+  appUrl,
+  currentRoute,
+  openPhone,
+  QUIET_ADS,
+  shot,
+  standInRecords,
+  tagPhone,
+  useBrowser,
+  waitForRecords,
+  type Phone,
+} from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -15,7 +26,10 @@ declare const window: Window & {
   __qvAds: { liveBanners(): number };
 };
 
-async function openApp(ads: Record<string, unknown> = QUIET_ADS, size = { width: 400, height: 800 }): Promise<Phone & { requests: string[]; tag: string }> {
+async function openApp(
+  ads: Record<string, unknown> = QUIET_ADS,
+  size = { width: 400, height: 800 },
+): Promise<Phone & { requests: string[]; tag: string }> {
   const phone = await openPhone(browser(), { ads, ...size });
   const tag = await tagPhone(phone);
   const requests: string[] = [];

@@ -27,7 +27,8 @@ async function openCustomPage(): Promise<Phone & { errors: string[] }> {
   return { ...phone, errors };
 }
 
-const routeKeys = (page: Page) => page.locator('.qv-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name') ?? 'unnamed'));
+const routeKeys = (page: Page) =>
+  page.locator('.qv-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name') ?? 'unnamed'));
 const frame = (page: Page) => currentRoute(page).frameLocator('iframe.qv-webview-frame');
 /** The address the current screen's frame shows, read from inside the frame. */
 const frameUrl = (page: Page) =>
@@ -51,7 +52,11 @@ describe('custom page', () => {
     expect(await frame(page).locator('h1').textContent()).toBe('التلاوات مكتوبة');
     // The app's own page is not sandboxed; it has the bridge.
     expect(await section.locator('iframe').getAttribute('sandbox')).toBeNull();
-    expect(await frame(page).locator('body').evaluate(() => typeof (window as unknown as { quorvelBridge?: unknown }).quorvelBridge)).toBe('object');
+    expect(
+      await frame(page)
+        .locator('body')
+        .evaluate(() => typeof (window as unknown as { quorvelBridge?: unknown }).quorvelBridge),
+    ).toBe('object');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -244,7 +249,11 @@ describe('custom page navigations', () => {
     for (let i = 0; i < 3; i++) await frame(page).locator('#self-false').click();
     await frame(page).locator('#self-prevent').click();
     expect(await frameUrl(page)).toBe(`/${FOLDER}/index.html`);
-    expect(await frame(page).locator('body').evaluate(() => location.hash)).toBe('');
+    expect(
+      await frame(page)
+        .locator('body')
+        .evaluate(() => location.hash),
+    ).toBe('');
     await page.goBack();
     await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD]);
     await context.close();
@@ -277,30 +286,42 @@ describe('web view layer', () => {
     const inner = page.frameLocator('iframe.qv-webview-frame');
     await expect.poll(() => inner.locator('#probe').textContent()).toBe('undefined');
     await expect.poll(() => events(page)).toContain('stop /pages/bridge-probe.html');
-    expect((await page.locator('iframe').getAttribute('sandbox'))!.split(' ').sort()).toEqual(['allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox', 'allow-same-origin', 'allow-scripts']);
+    expect((await page.locator('iframe').getAttribute('sandbox'))!.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-popups',
+      'allow-popups-to-escape-sandbox',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
     expect(new URL(page.url()).pathname).toBe('/e2e/pages/webview.html');
     expect(await calls(page)).toEqual([]);
     await context.close();
   });
 
-  it.each(['get', 'post'])('sandboxes an outside page however it was reached: a %s form of the app’s own page leads there, a tap cannot leave', async (method) => {
-    const { page, context } = await layerPage(own());
-    const inner = page.frameLocator('iframe.qv-webview-frame');
-    await inner.locator('#via-bridge').waitFor();
-    await inner
-      .locator('body')
-      .evaluate(
-        (body, [action, m]) => body.insertAdjacentHTML('beforeend', `<form action="${action}" method="${m}"><button id="to-outside">go</button></form>`),
-        [`${worldOrigin()}/pages/bridge-probe.html`, method],
+  it.each(['get', 'post'])(
+    'sandboxes an outside page however it was reached: a %s form of the app’s own page leads there, a tap cannot leave',
+    async (method) => {
+      const { page, context } = await layerPage(own());
+      const inner = page.frameLocator('iframe.qv-webview-frame');
+      await inner.locator('#via-bridge').waitFor();
+      await inner
+        .locator('body')
+        .evaluate(
+          (body, [action, m]) =>
+            body.insertAdjacentHTML('beforeend', `<form action="${action}" method="${m}"><button id="to-outside">go</button></form>`),
+          [`${worldOrigin()}/pages/bridge-probe.html`, method],
+        );
+      await inner.locator('#to-outside').click();
+      await expect.poll(() => events(page)).toContain('stop /pages/bridge-probe.html');
+      expect(await page.locator('iframe').getAttribute('sandbox')).toBe(
+        'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox',
       );
-    await inner.locator('#to-outside').click();
-    await expect.poll(() => events(page)).toContain('stop /pages/bridge-probe.html');
-    expect(await page.locator('iframe').getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox');
-    await inner.locator('#top-link').click({ noWaitAfter: true });
-    await page.waitForTimeout(500);
-    expect(new URL(page.url()).pathname).toBe('/e2e/pages/webview.html');
-    await context.close();
-  });
+      await inner.locator('#top-link').click({ noWaitAfter: true });
+      await page.waitForTimeout(500);
+      expect(new URL(page.url()).pathname).toBe('/e2e/pages/webview.html');
+      await context.close();
+    },
+  );
 
   it('reports a load error for an address that answers with an error status, offline, or on a host that stopped answering', async () => {
     const missing = await layerPage(`${worldOrigin()}/pages/missing.html`);
@@ -309,7 +330,10 @@ describe('web view layer', () => {
 
     const offline = await layerPage('about:blank');
     await offline.context.setOffline(true);
-    await offline.page.evaluate((u) => (window as unknown as { __view: { loadUrl(u: string): void } }).__view.loadUrl(u), `${worldOrigin()}/pages/terms.html`);
+    await offline.page.evaluate(
+      (u) => (window as unknown as { __view: { loadUrl(u: string): void } }).__view.loadUrl(u),
+      `${worldOrigin()}/pages/terms.html`,
+    );
     await expect.poll(() => events(offline.page)).toContain('error -2');
     await offline.context.close();
 
@@ -318,7 +342,10 @@ describe('web view layer', () => {
     await expect.poll(() => events(page)).toContain('stop /pages/terms.html');
     const requests: string[] = [];
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));
-    await page.evaluate((u) => (window as unknown as { __view: { loadUrl(u: string): void } }).__view.loadUrl(u), `${worldOrigin()}/pages/refused.html`);
+    await page.evaluate(
+      (u) => (window as unknown as { __view: { loadUrl(u: string): void } }).__view.loadUrl(u),
+      `${worldOrigin()}/pages/refused.html`,
+    );
     await expect.poll(() => events(page)).toContain('error -2');
     // One request of the frame's own and one of the view's, never a second try.
     expect(requests.filter((p) => p === '/pages/refused.html')).toHaveLength(2);

@@ -40,8 +40,16 @@ const box = (page: Page, selector: string) =>
       }),
     );
 const scrollTo = async (page: Page, top: number) => {
-  await dash(page).locator('.qv-dashboard-scroll').evaluate((el, t) => el.scrollTo(0, t), top);
-  await expect.poll(() => dash(page).locator('.qv-dashboard-scroll').evaluate((el) => Math.round(el.scrollTop))).toBe(top);
+  await dash(page)
+    .locator('.qv-dashboard-scroll')
+    .evaluate((el, t) => el.scrollTo(0, t), top);
+  await expect
+    .poll(() =>
+      dash(page)
+        .locator('.qv-dashboard-scroll')
+        .evaluate((el) => Math.round(el.scrollTop)),
+    )
+    .toBe(top);
 };
 
 describe('dashboard', () => {
@@ -54,7 +62,14 @@ describe('dashboard', () => {
         els.map((el) => {
           const r = el.getBoundingClientRect();
           const card = el.firstElementChild as HTMLElement;
-          return { kind: card.getAttribute('data-card-kind'), x: r.x, y: r.y, width: r.width, height: r.height, content: card.getBoundingClientRect().height };
+          return {
+            kind: card.getAttribute('data-card-kind'),
+            x: r.x,
+            y: r.y,
+            width: r.width,
+            height: r.height,
+            content: card.getBoundingClientRect().height,
+          };
         }),
       );
     expect(grid.map((t) => t.kind)).toEqual(['ImageCard', 'LinkCard', 'LinkCard', 'LinkCard', 'CarouselTitleCard', 'CardCarousel']);
@@ -111,7 +126,11 @@ describe('dashboard', () => {
     const header = async () => {
       const [b] = await box(page, '.qv-dashboard-header');
       const bar = dash(page).locator('.qv-dashboard-header .qv-appbar-stack');
-      return { bottom: b!.bottom, opacity: Number(await bar.getAttribute('data-toolbar-opacity')), elevation: await dash(page).locator('.qv-dashboard-header .qv-appbar').getAttribute('data-elevation') };
+      return {
+        bottom: b!.bottom,
+        opacity: Number(await bar.getAttribute('data-toolbar-opacity')),
+        elevation: await dash(page).locator('.qv-dashboard-header .qv-appbar').getAttribute('data-elevation'),
+      };
     };
     expect(await header()).toEqual({ bottom: 56, opacity: 1, elevation: '0' });
     await scrollTo(page, 28);
@@ -122,11 +141,18 @@ describe('dashboard', () => {
     await scrollTo(page, 120);
     expect((await header()).bottom).toBeLessThanOrEqual(0);
 
-    await dash(page).locator('.qv-link-card').nth(2).evaluate((el: HTMLElement) => el.click());
+    await dash(page)
+      .locator('.qv-link-card')
+      .nth(2)
+      .evaluate((el: HTMLElement) => el.click());
     await expect.poll(() => routeNames(page)).toHaveLength(2);
     await page.goBack();
     await expect.poll(() => routeNames(page)).toEqual([DASHBOARD]);
-    expect(await dash(page).locator('.qv-dashboard-scroll').evaluate((el) => el.scrollTop)).toBe(120);
+    expect(
+      await dash(page)
+        .locator('.qv-dashboard-scroll')
+        .evaluate((el) => el.scrollTop),
+    ).toBe(120);
 
     await scrollTo(page, 0);
     expect(await header()).toEqual({ bottom: 56, opacity: 1, elevation: '0' });

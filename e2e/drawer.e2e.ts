@@ -25,13 +25,20 @@ async function openTestPage(locale?: string): Promise<Phone & { errors: string[]
 }
 
 const routes = (page: Page) =>
-  page.locator('.qv-route').evaluateAll((els) => els.map((e) => `${e.getAttribute('data-route-kind')}:${e.getAttribute('data-route-name') ?? ''}`));
+  page
+    .locator('.qv-route')
+    .evaluateAll((els) => els.map((e) => `${e.getAttribute('data-route-kind')}:${e.getAttribute('data-route-name') ?? ''}`));
 const bar = (page: Page) => page.locator(`.qv-route[data-route-name="${DASHBOARD}"] .qv-toolbar`);
 const panel = (page: Page) => page.locator('.qv-drawer');
 
 async function panelSettled(page: Page) {
   await panel(page).waitFor();
-  await page.waitForFunction(() => document.querySelector('.qv-drawer')!.getAnimations().every((a) => a.playState === 'finished'));
+  await page.waitForFunction(() =>
+    document
+      .querySelector('.qv-drawer')!
+      .getAnimations()
+      .every((a) => a.playState === 'finished'),
+  );
   return (await panel(page).boundingBox())!;
 }
 
@@ -49,7 +56,9 @@ async function swipe(phone: Phone, from: { x: number; y: number }, to: { x: numb
 describe('app bar with four actions and the drawer', () => {
   it('shows two actions inline and the rest, About last, in the overflow menu below the button', async () => {
     const { page, context, errors } = await openTestPage();
-    const labels = await bar(page).locator('.qv-toolbar-actions > *').evaluateAll((els) => els.map((e) => (e.matches('button') ? e : e.querySelector('button'))?.getAttribute('aria-label')));
+    const labels = await bar(page)
+      .locator('.qv-toolbar-actions > *')
+      .evaluateAll((els) => els.map((e) => (e.matches('button') ? e : e.querySelector('button'))?.getAttribute('aria-label')));
     expect(labels).toEqual(['Action 1', 'Action 2', 'Show menu']);
     // Right to left: the menu button at the right end, the actions at the left.
     expect((await bar(page).getByRole('button', { name: 'Open navigation menu' }).boundingBox())!.x).toBeGreaterThan(340);

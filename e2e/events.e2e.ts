@@ -35,9 +35,9 @@ it('pings at start with l=1 and f=0, prints the URL masked, and sends f=1 after 
     ['f', '0'],
     ['_cb', expect.stringMatching(/^\d{13}$/)],
   ]);
-  await expect.poll(() => consoleLines.find((l) => l.startsWith('Ping url -> '))).toBe(
-    `Ping url -> ${worldOrigin()}/v3/ping/?_v=3&a=${'*'.repeat(36)}&l=1&f=0&_cb=${queryOf(first)[4][1]}`,
-  );
+  await expect
+    .poll(() => consoleLines.find((l) => l.startsWith('Ping url -> ')))
+    .toBe(`Ping url -> ${worldOrigin()}/v3/ping/?_v=3&a=${'*'.repeat(36)}&l=1&f=0&_cb=${queryOf(first)[4][1]}`);
 
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
@@ -47,13 +47,15 @@ it('pings at start with l=1 and f=0, prints the URL masked, and sends f=1 after 
     ['f', '1'],
   ]);
   expect(pings).toHaveLength(2);
-  expect(await page.evaluate(() => (window as unknown as { __qvEvents: { state(): { armed: boolean } } }).__qvEvents.state().armed)).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { __qvEvents: { state(): { armed: boolean } } }).__qvEvents.state().armed)).toBe(
+    true,
+  );
   expect(consoleLines.join('\n')).not.toContain(APP_KEY);
   expect(await page.content()).not.toContain(APP_KEY);
   await context.close();
 });
 
-it('applies the stand-in\'s answer, and a bad answer is printed and swallowed', async () => {
+it("applies the stand-in's answer, and a bad answer is printed and swallowed", async () => {
   const { page, tag, consoleLines, context } = await openEvents();
   await setPingAnswer(tag, { status: 500, body: { isEnabled: false, interstitialDelay: 300000 } });
   await page.goto(appUrl() + 'e2e/pages/events.html');
@@ -70,15 +72,19 @@ it('applies the stand-in\'s answer, and a bad answer is printed and swallowed', 
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
   await waitForRecords(tag, 'events', (rs) => rs.length >= 3);
-  await expect.poll(() => consoleLines.find((l) => l.startsWith('SocketFailure'))).toMatch(/^SocketFailure: Connection failed: http:\/\/127\.0\.0\.1:\d+\/v3\/ping\/\?_v=3&a=\*{36}&l=0&f=1&/);
+  await expect
+    .poll(() => consoleLines.find((l) => l.startsWith('SocketFailure')))
+    .toMatch(/^SocketFailure: Connection failed: http:\/\/127\.0\.0\.1:\d+\/v3\/ping\/\?_v=3&a=\*{36}&l=0&f=1&/);
   expect(consoleLines.join('\n')).not.toContain(APP_KEY);
   // What the earlier answer applied stays; the page goes on.
   expect(await page.locator('#delay').textContent()).toBe('300000');
-  expect(await page.evaluate(() => (window as unknown as { __qvEvents: { state(): { armed: boolean } } }).__qvEvents.state().armed)).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { __qvEvents: { state(): { armed: boolean } } }).__qvEvents.state().armed)).toBe(
+    true,
+  );
   await context.close();
 });
 
-it('an impression report arrives and passes the stand-in\'s own signature check', async () => {
+it("an impression report arrives and passes the stand-in's own signature check", async () => {
   const { page, tag, consoleLines, context } = await openEvents();
   await page.goto(appUrl() + 'e2e/pages/events.html');
   await waitForRecords(tag, 'events', (rs) => rs.length >= 1);
@@ -87,7 +93,9 @@ it('an impression report arrives and passes the stand-in\'s own signature check'
   expect(report.problems).toEqual([]);
   expect(report.signatureOk).toBe(true);
   expect(queryOf(report).map(([k]) => k)).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
-  expect(consoleLines.find((l) => l.startsWith('Report url -> '))).toMatch(new RegExp(`^Report url -> ${worldOrigin()}/v3/event/\\?_v=3&a=\\*{36}&n=admob&e=i&t=\\d{13}&_s=[\\w-]{27}$`));
+  expect(consoleLines.find((l) => l.startsWith('Report url -> '))).toMatch(
+    new RegExp(`^Report url -> ${worldOrigin()}/v3/event/\\?_v=3&a=\\*{36}&n=admob&e=i&t=\\d{13}&_s=[\\w-]{27}$`),
+  );
   const all = consoleLines.join('\n') + (await page.content());
   expect(all).not.toContain(APP_KEY);
   expect(all).not.toContain(SIGNING_KEY);

@@ -14,7 +14,10 @@ const FEED = `<?xml version="1.0" encoding="UTF-8"?>
 
 type FeedApi = Record<string, (...args: unknown[]) => unknown>;
 const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(({ name, args }) => ((window as unknown as { __feed: FeedApi }).__feed[name] as (...a: unknown[]) => unknown)(...args), { name, args });
+  page.evaluate(({ name, args }) => ((window as unknown as { __feed: FeedApi }).__feed[name] as (...a: unknown[]) => unknown)(...args), {
+    name,
+    args,
+  });
 
 it('reads a feed in the module worker, with the bytes transferred, and feeds through the file cache', async () => {
   const phone = await openPhone(browser());
@@ -40,7 +43,10 @@ it('reads a feed in the module worker, with the bytes transferred, and feeds thr
   });
   // Errors come back from the worker with their kind.
   const broken = await page.evaluate(async () =>
-    (window as unknown as { __feed: { read(d: ArrayBuffer, t: string | null): Promise<unknown> } }).__feed.read(new TextEncoder().encode('<rss><channel>').buffer, null),
+    (window as unknown as { __feed: { read(d: ArrayBuffer, t: string | null): Promise<unknown> } }).__feed.read(
+      new TextEncoder().encode('<rss><channel>').buffer,
+      null,
+    ),
   );
   expect(broken).toMatchObject({ error: 'FeedXmlError', kind: 'other', inWorker: true });
 
@@ -51,13 +57,21 @@ it('reads a feed in the module worker, with the bytes transferred, and feeds thr
   await phone.context.route(`${worldOrigin()}/feed-worker-test/**`, (route) => {
     if (mode === 'refused') return route.abort('connectionrefused');
     if (mode === '404') return route.fulfill({ status: 404, body: 'gone', headers: { 'access-control-allow-origin': '*' } });
-    return route.fulfill({ status: 200, body: FEED, headers: { 'content-type': 'application/rss+xml', 'access-control-allow-origin': '*' } });
+    return route.fulfill({
+      status: 200,
+      body: FEED,
+      headers: { 'content-type': 'application/rss+xml', 'access-control-allow-origin': '*' },
+    });
   });
   expect(await call(page, 'getPodcast', feedUrl)).toMatchObject({ title: 'تلاوات خاشعة', episodes: 1 });
   mode = 'refused';
   expect(await call(page, 'getPodcast', feedUrl)).toMatchObject({ title: 'تلاوات خاشعة', episodes: 1 });
   mode = '404';
-  expect(await call(page, 'getPodcast', feedUrl)).toEqual({ error: 'HttpStatusFailure', message: 'Invalid statusCode: 404', kind: 'other' });
+  expect(await call(page, 'getPodcast', feedUrl)).toEqual({
+    error: 'HttpStatusFailure',
+    message: 'Invalid statusCode: 404',
+    kind: 'other',
+  });
   mode = 'refused';
   const missing = await call(page, 'getPodcast', `${worldOrigin()}/feed-worker-test/never-stored.xml`);
   expect(missing).toMatchObject({ error: 'SocketFailure', kind: 'socket' });

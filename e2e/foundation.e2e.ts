@@ -11,7 +11,11 @@ describe('start-up', () => {
     const phone = await openPhone(browser(), { locale });
     await phone.page.goto(appUrl());
     await phone.page.waitForSelector('.qv-app');
-    const root = await phone.page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir, title: document.title }));
+    const root = await phone.page.evaluate(() => ({
+      lang: document.documentElement.lang,
+      dir: document.documentElement.dir,
+      title: document.title,
+    }));
     expect(root).toEqual({ lang, dir, title: 'تلاوات القرآن الكريم' });
     expect(phone.offLoopback).toEqual([]);
     await phone.context.close();
@@ -69,4 +73,3 @@ describe('start-up', () => {
     await phone.context.close();
   });
 });
-

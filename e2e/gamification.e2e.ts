@@ -19,7 +19,10 @@ interface Hooks {
 declare const window: Window & { __qvGamification: Hooks };
 
 /** A phone whose app reads the gamification test hooks: a short period and, if given, the item answered. */
-async function openApp(hooks: { periodMs: number; banner?: object }, phoneOptions: PhoneOptions = {}): Promise<Phone & { errors: string[] }> {
+async function openApp(
+  hooks: { periodMs: number; banner?: object },
+  phoneOptions: PhoneOptions = {},
+): Promise<Phone & { errors: string[] }> {
   const phone = await openPhone(browser(), phoneOptions);
   const errors: string[] = [];
   phone.page.on('pageerror', (e) => errors.push(String(e)));
@@ -32,7 +35,8 @@ async function openApp(hooks: { periodMs: number; banner?: object }, phoneOption
 }
 
 const hooks = (page: Page) => page.evaluate(() => window.__qvGamification);
-const routeNames = (page: Page) => page.locator('.qv-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name') ?? 'unnamed'));
+const routeNames = (page: Page) =>
+  page.locator('.qv-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name') ?? 'unnamed'));
 
 async function openPodcast(page: Page) {
   await currentRoute(page).getByText(PART1, { exact: true }).first().click();
@@ -101,11 +105,13 @@ describe('gamification', () => {
       const bubble = await box(page, '.qv-gamification-bubble');
       if (location === 'left') expect(bubble.left).toBeCloseTo(label.left - 10, 0);
       else expect(bubble.right).toBeCloseTo(label.right + 10, 0);
-      const font = await currentRoute(page).locator('.qv-gamification-label-text').evaluate((e) => {
-        const s = getComputedStyle(e);
-        return [s.fontFamily.split(',')[0], s.fontSize, s.fontWeight];
-      });
-      expect(font).toEqual(["Roboto", '16px', '700']);
+      const font = await currentRoute(page)
+        .locator('.qv-gamification-label-text')
+        .evaluate((e) => {
+          const s = getComputedStyle(e);
+          return [s.fontFamily.split(',')[0], s.fontSize, s.fontWeight];
+        });
+      expect(font).toEqual(['Roboto', '16px', '700']);
       expect(await page.evaluate(() => document.fonts.check("700 16px 'Roboto'"))).toBe(true);
 
       // Not on the dashboard, which has no overlay, nor after going back there.
@@ -117,9 +123,12 @@ describe('gamification', () => {
     });
   }
 
-  it('keeps interstitials off the item\'s routes while it is enabled, and lets them show again once it is not', async () => {
+  it("keeps interstitials off the item's routes while it is enabled, and lets them show again once it is not", async () => {
     // Interstitials on, consent settled, ads loaded quickly.
-    const { page, context, errors } = await openApp({ periodMs: 700, banner: iconItem('left') }, { ads: { loadDelayMs: 50, consentStatus: 'notRequired' } });
+    const { page, context, errors } = await openApp(
+      { periodMs: 700, banner: iconItem('left') },
+      { ads: { loadDelayMs: 50, consentStatus: 'notRequired' } },
+    );
     const podcastCard = page.locator(`.qv-route[data-route-name="${DASHBOARD}"] .qv-link-card`).first();
     const interstitial = page.locator('dialog.qv-test-interstitial');
     await expect.poll(async () => (await hooks(page)).requests.length, { timeout: 5000 }).toBeGreaterThanOrEqual(1);
@@ -162,12 +171,15 @@ describe('gamification', () => {
 
     // Messages from the app's own window or from a frame inside the page are not the dialog's frame.
     await page.evaluate(() => window.postMessage({ quorvelHandler: 'closeWebView', args: [] }, '*'));
-    await dialog.frameLocator('iframe.qv-webview-frame').locator('body').evaluate(async () => {
-      const inner = document.createElement('iframe');
-      inner.srcdoc = '<script>window.top.postMessage({ quorvelHandler: "closeWebView", args: [] }, "*")</script>';
-      document.body.appendChild(inner);
-      await new Promise((r) => setTimeout(r, 200));
-    });
+    await dialog
+      .frameLocator('iframe.qv-webview-frame')
+      .locator('body')
+      .evaluate(async () => {
+        const inner = document.createElement('iframe');
+        inner.srcdoc = '<script>window.top.postMessage({ quorvelHandler: "closeWebView", args: [] }, "*")</script>';
+        document.body.appendChild(inner);
+        await new Promise((r) => setTimeout(r, 200));
+      });
     await page.waitForTimeout(300);
     expect(await routeNames(page)).toEqual([DASHBOARD, PODCAST1, 'unnamed']);
 

@@ -27,7 +27,14 @@ export default async function setup(project: TestProject) {
     execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, ...buildEnv(worldOrigin), QV_OUT_DIR: outDir, QV_E2E_PAGES: '1', VITE_TEST_HOOKS: '1', NODE_ENV: 'production' },
+      env: {
+        ...process.env,
+        ...buildEnv(worldOrigin),
+        QV_OUT_DIR: outDir,
+        QV_E2E_PAGES: '1',
+        VITE_TEST_HOOKS: '1',
+        NODE_ENV: 'production',
+      },
     });
   }
   const servers = await startServers({ appDir: outDir, worldPort });

@@ -83,10 +83,15 @@ describe('player screen', () => {
     const names = ['Previous', 'Rewind 10 seconds', 'Pause', 'Forward 10 seconds', 'Next'];
     const boxes = await Promise.all(names.map(async (name) => (await screen.getByRole('button', { name, exact: true }).boundingBox())!.x));
     expect([...boxes].sort((a, b) => a - b)).toEqual(boxes);
-    const icons = await screen.locator('.qv-player-controls .qv-player-icon').evaluateAll((els) =>
-      els.map((e) => `${e.getAttribute('data-icon')} ${getComputedStyle(e).transform}`),
-    );
-    expect(icons.filter((i) => !i.includes('play_arrow') && !i.includes('pause'))).toEqual(['skip_previous none', 'replay_10 none', 'forward_10 none', 'skip_next none']);
+    const icons = await screen
+      .locator('.qv-player-controls .qv-player-icon')
+      .evaluateAll((els) => els.map((e) => `${e.getAttribute('data-icon')} ${getComputedStyle(e).transform}`));
+    expect(icons.filter((i) => !i.includes('play_arrow') && !i.includes('pause'))).toEqual([
+      'skip_previous none',
+      'replay_10 none',
+      'forward_10 none',
+      'skip_next none',
+    ]);
     // The elapsed time sits at the left end, the remaining time at the right.
     const elapsed = (await screen.locator('.qv-time-elapsed').boundingBox())!;
     const remaining = (await screen.locator('.qv-time-remaining').boundingBox())!;
@@ -133,23 +138,25 @@ describe('player screen', () => {
     // (up to the edge of the screen, which bounds a finger too).
     // Stacked links on lines 20 px apart share the space between them: a point there may reach the neighbour.
     const reach = (selector: string, shared = false) =>
-      screen.locator(selector).evaluateAll((els, shared) =>
-        els.map((el) => {
-          const r = el.getBoundingClientRect();
-          const cx = r.left + r.width / 2;
-          const cy = r.top + r.height / 2;
-          const hits = [
-            [cx - 21, cy],
-            [cx + 21, cy],
-            [cx, cy - 21],
-            [cx, cy + 21],
-          ].map(([x, y]) => {
-            const hit = document.elementFromPoint(Math.min(Math.max(x, 0), innerWidth - 1), Math.min(Math.max(y, 0), innerHeight - 1));
-            return !!hit && (hit === el || el.contains(hit) || (shared && hit !== el.parentElement && els.includes(hit as HTMLElement)));
-          });
-          return `${el.getAttribute('aria-label') ?? el.textContent} ${hits.every(Boolean)}`;
-        }),
-      shared);
+      screen.locator(selector).evaluateAll(
+        (els, shared) =>
+          els.map((el) => {
+            const r = el.getBoundingClientRect();
+            const cx = r.left + r.width / 2;
+            const cy = r.top + r.height / 2;
+            const hits = [
+              [cx - 21, cy],
+              [cx + 21, cy],
+              [cx, cy - 21],
+              [cx, cy + 21],
+            ].map(([x, y]) => {
+              const hit = document.elementFromPoint(Math.min(Math.max(x, 0), innerWidth - 1), Math.min(Math.max(y, 0), innerHeight - 1));
+              return !!hit && (hit === el || el.contains(hit) || (shared && hit !== el.parentElement && els.includes(hit as HTMLElement)));
+            });
+            return `${el.getAttribute('aria-label') ?? el.textContent} ${hits.every(Boolean)}`;
+          }),
+        shared,
+      );
     const buttons = await reach('.qv-player-controls button, .qv-player-bottom-row button');
     expect(buttons.length).toBe(7);
     expect(buttons.filter((b) => !b.endsWith(' true'))).toEqual([]);
@@ -163,7 +170,8 @@ describe('player screen', () => {
     expect(await screen.getByRole('button', { name: '1.0x, Change playback speed' }).textContent()).toBe('1.0x');
     const slider = screen.getByRole('slider', { name: 'Seek' });
     expect(await slider.getAttribute('aria-valuetext')).toMatch(/^0:\d\d of 0:32$/);
-    const thumbLook = () => screen.locator('.qv-seek-thumb').evaluate((e) => `${getComputedStyle(e).outlineStyle} ${getComputedStyle(e).boxShadow}`);
+    const thumbLook = () =>
+      screen.locator('.qv-seek-thumb').evaluate((e) => `${getComputedStyle(e).outlineStyle} ${getComputedStyle(e).boxShadow}`);
     const unfocused = await thumbLook();
     await page.keyboard.press('Tab');
     await slider.focus();
@@ -179,7 +187,11 @@ describe('player screen', () => {
     const LATIN = 'Episode 12: Al-Fatiha (part 1)...';
     const feed = await (await fetch(`${worldOrigin()}/podcasts/1.xml`)).text();
     await page.route(`${worldOrigin()}/podcasts/1.xml`, (r) =>
-      r.fulfill({ status: 200, contentType: 'application/rss+xml', body: feed.replace(/<title>سورة الفاتحة<\/title>/, `<title>${LATIN}</title>`) }),
+      r.fulfill({
+        status: 200,
+        contentType: 'application/rss+xml',
+        body: feed.replace(/<title>سورة الفاتحة<\/title>/, `<title>${LATIN}</title>`),
+      }),
     );
     await page.goto(appUrl());
     await current(page).getByText(PART1, { exact: true }).first().click();
@@ -273,7 +285,9 @@ describe('player screen', () => {
     const { page, context } = await phone();
     await countErrorBars(context);
     const corrupt = await (await fetch(`${worldOrigin()}/podcasts/corrupt.xml`)).text();
-    await page.route(`${worldOrigin()}/podcasts/1.xml`, (r) => r.fulfill({ status: 200, contentType: 'application/rss+xml', body: corrupt }));
+    await page.route(`${worldOrigin()}/podcasts/1.xml`, (r) =>
+      r.fulfill({ status: 200, contentType: 'application/rss+xml', body: corrupt }),
+    );
     await page.goto(appUrl());
     await current(page).getByText(PART1, { exact: true }).first().click();
     await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
@@ -294,7 +308,9 @@ describe('player screen', () => {
     const { page, context } = await phone();
     await countErrorBars(context);
     // The first episode's audio is missing on the host.
-    await page.route(`${worldOrigin()}/podcasts/media/1-1.wav`, (r) => r.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }));
+    await page.route(`${worldOrigin()}/podcasts/media/1-1.wav`, (r) =>
+      r.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }),
+    );
     const screen = await openPlayer(page, 0);
     await page.locator('.qv-player-error-bar').first().waitFor({ timeout: 10_000 });
     expect(await text(page.locator('.qv-player-error-bar'))).toBe('An error has occurred while trying to play audio tack');
@@ -358,7 +374,9 @@ describe('player screen', () => {
     expect(first.artist).toBeTruthy();
     expect(first.actions).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'seekto', 'stop']);
     // The first track's scrubber: its duration (24 s) reaches the system controls.
-    await expect.poll(() => page.evaluate(() => window.__session.positions.map((p) => Math.round(p.duration ?? 0))), { timeout: 5000 }).toContain(24);
+    await expect
+      .poll(() => page.evaluate(() => window.__session.positions.map((p) => Math.round(p.duration ?? 0))), { timeout: 5000 })
+      .toContain(24);
 
     await page.evaluate(() => window.__session.actions.seekto({ action: 'seekto', seekTime: 12 }));
     await expect.poll(async () => (await audio(page))!.time).toBeGreaterThanOrEqual(12);
@@ -371,7 +389,9 @@ describe('player screen', () => {
     await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe(TITLES[1]);
     await page.evaluate(() => window.__session.actions.play({ action: 'play' }));
     await expect.poll(async () => (await audio(page))!.paused).toBe(false);
-    await expect.poll(() => page.evaluate(() => window.__session.positions.map((p) => Math.round(p.duration ?? 0))), { timeout: 5000 }).toContain(32);
+    await expect
+      .poll(() => page.evaluate(() => window.__session.positions.map((p) => Math.round(p.duration ?? 0))), { timeout: 5000 })
+      .toContain(32);
     await context.close();
   });
 
@@ -415,7 +435,9 @@ describe('player screen', () => {
     // Played through, then back on the first item (the end of the playlist).
     await expect.poll(() => text(screen.locator('.qv-track-name')), { timeout: 20_000, interval: 250 }).toBe(TITLES[0]);
     await page.waitForTimeout(500);
-    const writes = (await page.evaluate(() => (window as unknown as { __writes: string[] }).__writes)).filter((w) => w.startsWith(`${key}=`));
+    const writes = (await page.evaluate(() => (window as unknown as { __writes: string[] }).__writes)).filter((w) =>
+      w.startsWith(`${key}=`),
+    );
     // Stored as 0 near the end: the episode starts from its beginning next time.
     expect(writes.at(-1)).toBe(`${key}=0`);
     expect(writes.length).toBeLessThan(12);
@@ -425,7 +447,10 @@ describe('player screen', () => {
 
 declare const window: Window & {
   __bars: number;
-  __session: { positions: Array<{ duration?: number; position?: number }>; actions: Record<string, (d: { action: string; seekTime?: number }) => void> };
+  __session: {
+    positions: Array<{ duration?: number; position?: number }>;
+    actions: Record<string, (d: { action: string; seekTime?: number }) => void>;
+  };
 };
 
 /** Counts the message bars shown: each bar that is put on the screen counts once. */
@@ -471,7 +496,10 @@ describe('player screen with oversized feed texts', () => {
     page.addInitScript(() => {
       const w = window as unknown as { __longTasks: number[] };
       w.__longTasks = [];
-      new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true });
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__longTasks.push(e.duration))).observe({
+        type: 'longtask',
+        buffered: true,
+      });
     });
   const longestTask = (page: Page) => page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));
 
@@ -533,9 +561,18 @@ describe('player screen with oversized feed texts', () => {
       }
       // Scrolling to the end of the notes shows their last block.
       await screen.locator('.qv-episode-notes').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect.poll(() => notes.locator('.qv-notes-chunk').last().evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(0);
+      await expect
+        .poll(() =>
+          notes
+            .locator('.qv-notes-chunk')
+            .last()
+            .evaluate((el) => el.getBoundingClientRect().height),
+        )
+        .toBeGreaterThan(0);
       // Blocks out of view keep the page's width: no line is cut at the side.
-      const widths = await screen.locator('.qv-notes-pages').evaluate((el) => [el.clientWidth, ...[...el.children].map((c) => c.getBoundingClientRect().width)]);
+      const widths = await screen
+        .locator('.qv-notes-pages')
+        .evaluate((el) => [el.clientWidth, ...[...el.children].map((c) => c.getBoundingClientRect().width)]);
       expect(widths.slice(1)).toEqual(widths.slice(1).map(() => widths[0]));
     }
     await shot(page, `player-${feedName}`);

@@ -94,7 +94,9 @@ describe('podcast screen', () => {
     expect(await screen.locator('.qv-episode-title').first().textContent()).toBe('Q&A سورة الفاتحة');
     await shot(page, 'podcast-ampersand');
     await screen.locator('.qv-episode').first().click();
-    await expect.poll(async () => (await lastAudio(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/1-1.wav?from=feed&n=1');
+    await expect
+      .poll(async () => (await lastAudio(page))?.src ?? '', { timeout: 10_000 })
+      .toContain('/podcasts/media/1-1.wav?from=feed&n=1');
     expect(offLoopback).toEqual([]);
     await context.close();
   });

@@ -5,8 +5,7 @@ import { shot } from './harness';
 
 const browser = useBrowser();
 const DAY_MS = 24 * 60 * 60 * 1000;
-const PROMPT_TEXT =
-  'من فضلك قم بتقييم التطبيق و تعليق عليه, اسال الله ان يكتب لكم اجر صدقة جارية, من دلّ على خير فله مثل أجر فاعله';
+const PROMPT_TEXT = 'من فضلك قم بتقييم التطبيق و تعليق عليه, اسال الله ان يكتب لكم اجر صدقة جارية, من دلّ على خير فله مثل أجر فاعله';
 
 declare const window: Window & { __opened: unknown[][] };
 

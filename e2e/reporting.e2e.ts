@@ -17,7 +17,11 @@ interface Envelope {
   items: Array<{ header: { type: string }; payload: Rec }>;
 }
 const eventsOf = (rs: Rec[]) =>
-  rs.flatMap((r) => (r.envelope as Envelope).items.filter((i) => i.header.type === 'event').map((i) => i.payload as Rec & { exception?: { values: Array<{ value: string }> } }));
+  rs.flatMap((r) =>
+    (r.envelope as Envelope).items
+      .filter((i) => i.header.type === 'event')
+      .map((i) => i.payload as Rec & { exception?: { values: Array<{ value: string }> } }),
+  );
 const withMessage = (rs: Rec[], text: string) => eventsOf(rs).filter((e) => JSON.stringify(e.exception ?? '').includes(text));
 
 /** A phone whose draws of the random number all give `draw` (the crash reporter's sampling reads it). */
@@ -58,7 +62,8 @@ it('the app starts with the analytics back-end failing: two developer-log entrie
   }));
   expect(timing.paint).toBeGreaterThan(0);
   expect(timing.firebase).toBeGreaterThanOrEqual(timing.paint!);
-  const journal = (await page.evaluate(() => (window as unknown as { __qvFlurry: Array<{ call: string; args: unknown[] }> }).__qvFlurry)) ?? [];
+  const journal =
+    (await page.evaluate(() => (window as unknown as { __qvFlurry: Array<{ call: string; args: unknown[] }> }).__qvFlurry)) ?? [];
   // The set-up, then the launch event; the app's later events (a banner's impression) may follow.
   expect(journal.slice(0, 7).map((e) => e.call)).toEqual([
     'build',
@@ -80,9 +85,11 @@ it('an uncaught error in the app reaches the collector with the release, user an
   const { page, context, consoleLines, tag } = await openDrawingPhone(0.05);
   await page.goto(appUrl());
   await page.waitForSelector('.qv-route[data-route-state="current"]');
-  await page.evaluate(() => setTimeout(() => {
-    throw new Error('forced failure in the app');
-  }));
+  await page.evaluate(() =>
+    setTimeout(() => {
+      throw new Error('forced failure in the app');
+    }),
+  );
   const rs = await waitForRecords(tag, 'crash', (r) => withMessage(r, 'forced failure in the app').length > 0);
   const [event] = withMessage(rs, 'forced failure in the app');
   expect(event).toMatchObject({
@@ -94,7 +101,10 @@ it('an uncaught error in the app reaches the collector with the release, user an
   expect(rs[0].project).toBe(STAND_IN_KEYS.sentryProject);
   // The navigation observer's breadcrumb of the first route.
   const crumbs = event.breadcrumbs as Array<{ category: string; data?: Rec }>;
-  expect(crumbs.find((c) => c.category === 'navigation')?.data).toMatchObject({ state: 'didPush', to: expect.stringMatching(/^\/dashboard_/) });
+  expect(crumbs.find((c) => c.category === 'navigation')?.data).toMatchObject({
+    state: 'didPush',
+    to: expect.stringMatching(/^\/dashboard_/),
+  });
   await expectNoSecrets(page, consoleLines, rs);
   await close(context);
 });
@@ -103,9 +113,11 @@ it('with the draw above 0.1 nothing is sent', async () => {
   const { page, context, tag } = await openDrawingPhone(0.5);
   await page.goto(appUrl());
   await page.waitForSelector('.qv-route[data-route-state="current"]');
-  await page.evaluate(() => setTimeout(() => {
-    throw new Error('failure left out by the draw');
-  }));
+  await page.evaluate(() =>
+    setTimeout(() => {
+      throw new Error('failure left out by the draw');
+    }),
+  );
   await page.waitForTimeout(1500);
   expect(await standInRecords(tag, 'crash')).toEqual([]);
   await close(context);
@@ -121,7 +133,11 @@ it('captures with a text hint carry the activity tag, map hints none, and no key
     c.capture('with a text hint', 'PodcastScreen');
     c.capture('with a map hint', { exception: 'Error when navigating to PodcastActivityConfig' });
   });
-  const rs = await waitForRecords(tag, 'crash', (r) => withMessage(r, 'with a map hint').length > 0 && withMessage(r, 'with a text hint').length > 0);
+  const rs = await waitForRecords(
+    tag,
+    'crash',
+    (r) => withMessage(r, 'with a map hint').length > 0 && withMessage(r, 'with a text hint').length > 0,
+  );
   expect(withMessage(rs, 'with a text hint')[0].tags).toMatchObject({ activity: 'PodcastScreen' });
   expect((withMessage(rs, 'with a map hint')[0].tags as Rec | undefined)?.activity).toBeUndefined();
   const crumbs = withMessage(rs, 'with a text hint')[0].breadcrumbs as Array<{ category: string; data?: { url?: string } }>;

@@ -24,10 +24,13 @@ describe('start-up loading', () => {
     const res = await page.goto(appUrl());
     expect(res?.status()).toBe(200);
     await currentRoute(page).locator('.qv-tile').first().waitFor();
-    await expect.poll(() => scripts(page)).toEqual(expect.arrayContaining(['PodcastScreen', 'PlayerScreen', 'AboutScreen', 'CustomPageScreen']));
+    await expect
+      .poll(() => scripts(page))
+      .toEqual(expect.arrayContaining(['PodcastScreen', 'PlayerScreen', 'AboutScreen', 'CustomPageScreen']));
     // Nothing this app does not show came with them.
     const loaded = await scripts(page);
-    for (const never of ['installSearch', 'installShop', 'EcommerceProductScreen', 'RateDialog', 'feedParser', 'OverflowMenuList']) expect(loaded).not.toContain(never);
+    for (const never of ['installSearch', 'installShop', 'EcommerceProductScreen', 'RateDialog', 'feedParser', 'OverflowMenuList'])
+      expect(loaded).not.toContain(never);
     await context.setOffline(true);
     await currentRoute(page).getByRole('button', { name: 'About' }).first().click();
     await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name="/about"] .qv-about-body');
@@ -61,13 +64,14 @@ describe('start-up loading', () => {
     await context.close();
   });
 
-  it('keeps the app running when the gamification layer\'s code cannot be fetched, and shows the item on a later visit', async () => {
+  it("keeps the app running when the gamification layer's code cannot be fetched, and shows the item on a later visit", async () => {
     const { page, context } = await openPhone(browser());
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const item = iconItem('right');
     await context.addInitScript((banner) => {
-      if (window.top === window) (window as unknown as { __qvGamification: object }).__qvGamification = { periodMs: 300, banner, requests: [] };
+      if (window.top === window)
+        (window as unknown as { __qvGamification: object }).__qvGamification = { periodMs: 300, banner, requests: [] };
     }, item);
     const chunk = /\/bundle\/GamificationViews-[\w-]+\.js(\?.*)?$/;
     await page.route(chunk, (r) => r.abort('internetdisconnected'));

@@ -21,7 +21,9 @@ describe('background ticker on the module worker', () => {
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(`${appUrl()}e2e/pages/ticker.html`);
     expect(await page.evaluate(() => window.__start(250))).toBe('started');
-    expect(await page.evaluate(() => window.__start(250))).toBe('Error: Timer is already running! Use stop() to stop it before restarting.');
+    expect(await page.evaluate(() => window.__start(250))).toBe(
+      'Error: Timer is already running! Use stop() to stop it before restarting.',
+    );
     await expect.poll(() => ticks(page).then((t) => t.length), { timeout: 5000 }).toBeGreaterThanOrEqual(3);
     const first = await ticks(page);
     // No tick at the start: the first comes one period later, then one per period.

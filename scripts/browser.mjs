@@ -62,7 +62,10 @@ export function ensureChromium(m = machine()) {
   const install = installer(m);
   if (install) {
     m.log(`Installing ${wanted.join(' and ')} from Debian's packages for the browser tests (once).`);
-    const steps = [['update', '-qq'], ['install', '-y', '-qq', '--no-install-recommends', ...wanted]];
+    const steps = [
+      ['update', '-qq'],
+      ['install', '-y', '-qq', '--no-install-recommends', ...wanted],
+    ];
     for (const step of steps) {
       const r = install(step);
       if (!r.ok) {

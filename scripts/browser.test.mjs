@@ -11,7 +11,8 @@ function fakeMachine({ chromium = false, font = true, root = false, sudo = false
     lines,
     env,
     exists: (p) => p === env.CHROMIUM_PATH && p === '/opt/chromium',
-    which: (name) => (name === 'apt-get' ? (apt ? '/usr/bin/apt-get' : null) : name === 'chromium' && installed ? '/usr/bin/chromium' : null),
+    which: (name) =>
+      name === 'apt-get' ? (apt ? '/usr/bin/apt-get' : null) : name === 'chromium' && installed ? '/usr/bin/chromium' : null,
     isRoot: root,
     canSudo: () => sudo,
     hasArabicFont: () => font,

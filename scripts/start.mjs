@@ -28,7 +28,9 @@ for (const [port, what] of [
     process.exit(1);
   }
   if (!(await isFree(port))) {
-    console.error(`Port ${port} (${what}) is already in use: set PORT (the app) and WORLD_PORT (the stand-in, default PORT + 1) to free ports.`);
+    console.error(
+      `Port ${port} (${what}) is already in use: set PORT (the app) and WORLD_PORT (the stand-in, default PORT + 1) to free ports.`,
+    );
     process.exit(1);
   }
 }

@@ -15,7 +15,10 @@ import { FakeBackButton } from './platform/backButton';
 import { installOptionalFeatures } from './screens';
 
 const base = buildAppConfig();
-const withShop = (showStoreSettings: boolean) => Object.assign(Object.create(AppConfig.prototype) as AppConfig, base, { ecommerceApiConfig: new EcommerceApiConfig('https://shop.example.com', 'k', showStoreSettings) });
+const withShop = (showStoreSettings: boolean) =>
+  Object.assign(Object.create(AppConfig.prototype) as AppConfig, base, {
+    ecommerceApiConfig: new EcommerceApiConfig('https://shop.example.com', 'k', showStoreSettings),
+  });
 
 // The shop's host is never asked here.
 const offline: EcommerceApiClient = {
@@ -26,7 +29,10 @@ const offline: EcommerceApiClient = {
 
 function showTitle(config: AppConfig) {
   const scope = new ProviderContainer({
-    overrides: [ecommerceApiConfigProvider.overrideWith(() => config.ecommerceApiConfig), ecommerceApiClientProvider.overrideWith(() => offline)],
+    overrides: [
+      ecommerceApiConfigProvider.overrideWith(() => config.ecommerceApiConfig),
+      ecommerceApiClientProvider.overrideWith(() => offline),
+    ],
   });
   const routes = new Map([
     [
@@ -44,7 +50,12 @@ function showTitle(config: AppConfig) {
       <Provide values={[config]}>
         <ThemeScope theme={config.theme}>
           <ProviderScope container={scope}>
-            <AppNavigator routes={routes} initialRoute="/home" navigator={new StackNavigator({ routes, initialRoute: '/home' })} backButton={new FakeBackButton()} />
+            <AppNavigator
+              routes={routes}
+              initialRoute="/home"
+              navigator={new StackNavigator({ routes, initialRoute: '/home' })}
+              backButton={new FakeBackButton()}
+            />
           </ProviderScope>
         </ThemeScope>
       </Provide>

@@ -33,7 +33,9 @@ export async function preloadScreens(appConfig?: AppConfig): Promise<void> {
   await import('./media/podcast/PodcastScreen')
     .then((m) => {
       if (appConfig) {
-        const podcasts = appConfig.activities.flatMap((e) => (e.activity.kind === ActivityKind.podcast ? [e.activity as PodcastActivityConfig] : []));
+        const podcasts = appConfig.activities.flatMap((e) =>
+          e.activity.kind === ActivityKind.podcast ? [e.activity as PodcastActivityConfig] : [],
+        );
         m.preparePodcasts(podcasts, appConfig.theme);
       }
       return m.preloadPlayer();
@@ -49,7 +51,11 @@ export async function preloadScreens(appConfig?: AppConfig): Promise<void> {
 export async function installOptionalFeatures(appConfig: AppConfig): Promise<void> {
   const parts: Array<Promise<unknown>> = [];
   if (appConfig.activities.some((e) => e.activity.searchType !== SearchType.none)) {
-    parts.push(import('./activities/search/installSearch').then((m) => m.installSearch({ productPage: (record) => <ProductActivityScreen activity={record} /> })));
+    parts.push(
+      import('./activities/search/installSearch').then((m) =>
+        m.installSearch({ productPage: (record) => <ProductActivityScreen activity={record} /> }),
+      ),
+    );
   }
   if (appConfig.ecommerceApiConfig) parts.push(import('./activities/shop/installShop').then((m) => m.installShop()));
   const results = await Promise.allSettled(parts);

@@ -3,7 +3,6 @@
 import { gunzipSync } from 'node:zlib';
 import { readBody } from './readBody.mjs';
 
-
 /** Parses an envelope: a header line, then item headers each followed by its payload. */
 export function parseEnvelope(text) {
   const lines = text.split('\n');

@@ -34,17 +34,25 @@ export function checkReport(query) {
   if (!/^\d{13}$/.test(get('t') ?? '')) problems.push('t is not a time in milliseconds');
   const s = get('_s') ?? '';
   if (s.length !== 27) problems.push(`_s has ${s.length} characters, not 27`);
-  if (!sameText(s, expectedSignature(get('a') ?? '', get('t') ?? '', get('n') ?? '', get('e') ?? ''))) problems.push('signature does not match');
+  if (!sameText(s, expectedSignature(get('a') ?? '', get('t') ?? '', get('n') ?? '', get('e') ?? '')))
+    problems.push('signature does not match');
   return problems;
 }
-
 
 const phoneOf = (req) => String(req.headers['x-qv-phone'] ?? '');
 
 export async function handle(req, res, url, ctx) {
   const query = [...url.searchParams.entries()];
   if (url.pathname === '/v3/ping/') {
-    ctx.records.push({ service: 'events', kind: 'ping', phone: phoneOf(req), at: Date.now(), query, keysInOrder: query.map(([k]) => k).join() === PING_KEYS.join(), knownAppKey: url.searchParams.get('a') === STAND_IN_KEYS.eventServiceAppKey });
+    ctx.records.push({
+      service: 'events',
+      kind: 'ping',
+      phone: phoneOf(req),
+      at: Date.now(),
+      query,
+      keysInOrder: query.map(([k]) => k).join() === PING_KEYS.join(),
+      knownAppKey: url.searchParams.get('a') === STAND_IN_KEYS.eventServiceAppKey,
+    });
     const a = answers.get(phoneOf(req)) ?? DEFAULT_ANSWER;
     if (a.status === 0) {
       // No answer at all: the connection is dropped.
@@ -57,7 +65,15 @@ export async function handle(req, res, url, ctx) {
   }
   if (url.pathname === '/v3/event/') {
     const problems = checkReport(query);
-    ctx.records.push({ service: 'events', kind: 'report', phone: phoneOf(req), at: Date.now(), query, signatureOk: problems.length === 0, problems });
+    ctx.records.push({
+      service: 'events',
+      kind: 'report',
+      phone: phoneOf(req),
+      at: Date.now(),
+      query,
+      signatureOk: problems.length === 0,
+      problems,
+    });
     res.writeHead(200, { 'content-type': 'text/plain', 'cache-control': 'no-store' });
     res.end('ok');
     return true;

@@ -24,11 +24,24 @@ describe('event-service stand-in', () => {
     expect(await r1.json()).toEqual({ isEnabled: false });
     const r2 = await get(`/v3/ping/?a=x&_v=3`, 'p2');
     expect(await r2.json()).toEqual({ isEnabled: true });
-    expect(mine('p1')).toMatchObject([{ kind: 'ping', keysInOrder: true, knownAppKey: true, query: [['_v', '3'], ['a', KEY], ['l', '1'], ['f', '0'], ['_cb', '1700000000000']] }]);
+    expect(mine('p1')).toMatchObject([
+      {
+        kind: 'ping',
+        keysInOrder: true,
+        knownAppKey: true,
+        query: [
+          ['_v', '3'],
+          ['a', KEY],
+          ['l', '1'],
+          ['f', '0'],
+          ['_cb', '1700000000000'],
+        ],
+      },
+    ]);
     expect(mine('p2')).toMatchObject([{ kind: 'ping', keysInOrder: false, knownAppKey: false }]);
   });
 
-  it('checks each report\'s signature with its own HMAC', async () => {
+  it("checks each report's signature with its own HMAC", async () => {
     const t = '1700000000123';
     const good = createHmac('sha1', STAND_IN_KEYS.eventServiceSigningKey).update(`${KEY}:${t}:admob:i`).digest('base64url');
     await get(`/v3/event/?_v=3&a=${KEY}&n=admob&e=i&t=${t}&_s=${good}`, 'r1');
@@ -46,9 +59,20 @@ describe('event-service stand-in', () => {
       JSON.stringify({ release: 'r', tags: { activity: 'X' } }),
       '',
     ].join('\n');
-    const res = await fetch(`${servers.worldOrigin}/api/4242/envelope/?sentry_key=k`, { method: 'POST', body: envelope, headers: { 'x-qv-phone': 'c1' } });
+    const res = await fetch(`${servers.worldOrigin}/api/4242/envelope/?sentry_key=k`, {
+      method: 'POST',
+      body: envelope,
+      headers: { 'x-qv-phone': 'c1' },
+    });
     expect(res.status).toBe(200);
-    expect(mine('c1')).toMatchObject([{ service: 'crash', project: '4242', types: ['event'], envelope: { header: { event_id: 'abc' }, items: [{ payload: { tags: { activity: 'X' } } }] } }]);
+    expect(mine('c1')).toMatchObject([
+      {
+        service: 'crash',
+        project: '4242',
+        types: ['event'],
+        envelope: { header: { event_id: 'abc' }, items: [{ payload: { tags: { activity: 'X' } } }] },
+      },
+    ]);
   });
 
   it('serves the records page', async () => {

@@ -60,7 +60,12 @@ function mediaFiles() {
     f.episodes.forEach((e, i) => {
       const notes = Array.from({ length: 8 }, (_, k) => SCALE[(e.surah * 2 + k * (i + 2)) % SCALE.length]);
       files[`${feed}-${i + 1}.wav`] = () => makeWav({ seconds: e.seconds, notes });
-      files[`episode-${feed}-${i + 1}.png`] = () => coverPng(96, f.colours[1], f.colours[0].map((v) => Math.min(255, v + i * 25)));
+      files[`episode-${feed}-${i + 1}.png`] = () =>
+        coverPng(
+          96,
+          f.colours[1],
+          f.colours[0].map((v) => Math.min(255, v + i * 25)),
+        );
     });
   }
   files['corrupt.wav'] = () => makeCorruptWav();
@@ -71,7 +76,11 @@ const GENERATOR_VERSION = '1';
 
 function prepareMedia() {
   const files = mediaFiles();
-  const key = crypto.createHash('sha1').update(GENERATOR_VERSION + Object.keys(files).join(',')).digest('hex').slice(0, 10);
+  const key = crypto
+    .createHash('sha1')
+    .update(GENERATOR_VERSION + Object.keys(files).join(','))
+    .digest('hex')
+    .slice(0, 10);
   // Made once and kept with the project's other caches, keyed by what they hold.
   const dir = path.resolve(import.meta.dirname, '../../node_modules/.cache', `qv-podcast-media-${key}`);
   const done = path.join(dir, '.complete');
@@ -180,7 +189,12 @@ function sampleFeed(origin, feed) {
       n: Number(feed) * 100 + i + 1,
     }),
   );
-  return channel(origin, { title: f.title, cover: `${origin}/podcasts/images/cover-${feed}.png`, items, description: `${f.title}: تلاوات مرتلة بصوت ${AUTHOR}` });
+  return channel(origin, {
+    title: f.title,
+    cover: `${origin}/podcasts/images/cover-${feed}.png`,
+    items,
+    description: `${f.title}: تلاوات مرتلة بصوت ${AUTHOR}`,
+  });
 }
 
 function bigFeed(origin) {
@@ -200,7 +214,12 @@ function bigFeed(origin) {
       }),
     );
   }
-  return channel(origin, { title: 'أرشيف التلاوات', cover: `${origin}/podcasts/images/cover-1.png`, items, description: `${BIG_COUNT} حلقة` });
+  return channel(origin, {
+    title: 'أرشيف التلاوات',
+    cover: `${origin}/podcasts/images/cover-1.png`,
+    items,
+    description: `${BIG_COUNT} حلقة`,
+  });
 }
 
 function corruptFeed(origin) {
@@ -224,7 +243,12 @@ function corruptFeed(origin) {
     daysBack: 1,
     n: 990,
   });
-  return channel(origin, { title: 'تلاوات - ملف تالف', cover: `${origin}/podcasts/images/cover-2.png`, items: [good(0, 0), broken, good(1, 2)], description: 'حلقة صوتها تالف' });
+  return channel(origin, {
+    title: 'تلاوات - ملف تالف',
+    cover: `${origin}/podcasts/images/cover-2.png`,
+    items: [good(0, 0), broken, good(1, 2)],
+    description: 'حلقة صوتها تالف',
+  });
 }
 
 // The first sample feed with one oversized text in its first episode: a title, plain-text
@@ -236,7 +260,10 @@ function oversizedFeed(origin, what, kb) {
   const feed = sampleFeed(origin, '1');
   const at = feed.indexOf('<item>');
   const first = feed.slice(at, feed.indexOf('</item>', at));
-  const changed = what === 'title' ? first.replace(/<title>[^<]*<\/title>/, () => `<title>${esc(text)}</title>`) : first.replace(/<content:encoded>.*<\/content:encoded>/s, () => `<content:encoded>${esc(text)}</content:encoded>`);
+  const changed =
+    what === 'title'
+      ? first.replace(/<title>[^<]*<\/title>/, () => `<title>${esc(text)}</title>`)
+      : first.replace(/<content:encoded>.*<\/content:encoded>/s, () => `<content:encoded>${esc(text)}</content:encoded>`);
   return feed.slice(0, at) + changed + feed.slice(at + first.length);
 }
 
@@ -286,7 +313,11 @@ export function handle(req, res, url, ctx) {
     const make = big ? (o) => oversizedFeed(o, big[1], Number(big[2])) : FEED_MAKERS[rest];
     if (!feedCache.has(key)) feedCache.set(key, Buffer.from(make(origin), 'utf8'));
     const body = feedCache.get(key);
-    res.writeHead(200, { 'content-type': 'application/rss+xml; charset=utf-8', 'content-length': body.length, 'cache-control': 'no-cache' });
+    res.writeHead(200, {
+      'content-type': 'application/rss+xml; charset=utf-8',
+      'content-length': body.length,
+      'cache-control': 'no-cache',
+    });
     res.end(req.method === 'HEAD' ? undefined : body);
     return true;
   }

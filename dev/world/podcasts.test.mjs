@@ -46,7 +46,9 @@ describe('podcast host', () => {
     const items = list(ch.item);
     expect(items.length).toBeGreaterThanOrEqual(3);
     for (const it of items) {
-      expect(it.pubDate).toMatch(/^(Sun|Mon|Tue|Wed|Thu|Fri|Sat), \d\d (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4} \d\d:\d\d:\d\d [+-]\d{4}$/);
+      expect(it.pubDate).toMatch(
+        /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat), \d\d (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{4} \d\d:\d\d:\d\d [+-]\d{4}$/,
+      );
       expect(it['content:encoded']).toMatch(/\b\d\d:\d\d\b/);
       const url = it.enclosure['@url'];
       expect(url.startsWith(`${servers.worldOrigin}/podcasts/media/`)).toBe(true);
@@ -56,7 +58,11 @@ describe('podcast host', () => {
       expect(seconds).toBeGreaterThanOrEqual(10);
       expect(seconds).toBeLessThanOrEqual(40);
       const image = await fetch(it['itunes:image']['@href']);
-      expect(Buffer.from(await image.arrayBuffer()).subarray(1, 4).toString('ascii')).toBe('PNG');
+      expect(
+        Buffer.from(await image.arrayBuffer())
+          .subarray(1, 4)
+          .toString('ascii'),
+      ).toBe('PNG');
     }
   });
 
@@ -79,7 +85,9 @@ describe('podcast host', () => {
   it('serves a feed of 3000 episodes and a feed with one corrupt enclosure', async () => {
     expect(list((await feed('big.xml')).item)).toHaveLength(3000);
     const items = list((await feed('corrupt.xml')).item);
-    const kinds = await Promise.all(items.map(async (i) => wavSeconds(Buffer.from(await (await fetch(i.enclosure['@url'])).arrayBuffer()))));
+    const kinds = await Promise.all(
+      items.map(async (i) => wavSeconds(Buffer.from(await (await fetch(i.enclosure['@url'])).arrayBuffer()))),
+    );
     expect(kinds.filter((s) => s === null)).toHaveLength(1);
   });
 
@@ -102,7 +110,14 @@ describe('podcast host', () => {
   });
 
   it('answers 404 for unknown media and paths that leave the folder', async () => {
-    for (const p of ['/podcasts/media/nope.wav', '/podcasts/media/..%2Fx', '/podcasts/images/1-1.wav', '/podcasts/3.xml', '/podcasts/oversized-title-0.xml', '/podcasts/oversized-title-99999.xml']) {
+    for (const p of [
+      '/podcasts/media/nope.wav',
+      '/podcasts/media/..%2Fx',
+      '/podcasts/images/1-1.wav',
+      '/podcasts/3.xml',
+      '/podcasts/oversized-title-0.xml',
+      '/podcasts/oversized-title-99999.xml',
+    ]) {
       expect((await fetch(servers.worldOrigin + p)).status).toBe(404);
     }
   });

@@ -58,7 +58,9 @@ const actions: AppBarAction[] = [1, 2, 3, 4].map((n) => ({
 const real = buildAppConfig();
 const d = real.activities.find((e) => e.activity instanceof DashboardActivityConfig)!.activity as DashboardActivityConfig;
 const dashboard = new DashboardActivityConfig({ ...d, leadingButton: 'drawer', appBarActions: actions }, d.items, d.columns);
-const activities: ActivityEntry[] = real.activities.map((e) => (e.activity === d ? new DashboardActivityEntry(e.placements, dashboard) : e));
+const activities: ActivityEntry[] = real.activities.map((e) =>
+  e.activity === d ? new DashboardActivityEntry(e.placements, dashboard) : e,
+);
 const others: ActivityConfig[] = activities.map((e) => e.activity).filter((a) => a.path !== '/about' && a !== dashboard);
 const rows: DrawerRow[] = [new DrawerActivityItem(dashboard), new DrawerDivider(10, 1, 15)];
 for (let i = 0; i < 5; i++) for (const a of others) rows.push(new DrawerActivityItem(a));
@@ -78,4 +80,6 @@ Object.assign(window, { __qvDrawerTest: { log, asked } });
 // This page is served two folders below the app's.
 setImageAssetBundle(browserAssetBundle(new URL('../../', location.href).href));
 registerScreens();
-launchApp(config, new AppState(config.consentDefaults, Promise.resolve(memoryPreferences())), { container: document.getElementById('root')! });
+launchApp(config, new AppState(config.consentDefaults, Promise.resolve(memoryPreferences())), {
+  container: document.getElementById('root')!,
+});

@@ -5,7 +5,8 @@ import { buildAppConfig } from '../../src/config/appConfig';
 import { EventService, type InterstitialControls } from '../../src/services/events/eventService';
 
 const panel = document.getElementById('root')!;
-panel.innerHTML = '<h1>Event service</h1><p>interstitial delay: <output id="delay">none</output></p><p>remote switch: <output id="remote">true</output></p><ol id="lines"></ol>';
+panel.innerHTML =
+  '<h1>Event service</h1><p>interstitial delay: <output id="delay">none</output></p><p>remote switch: <output id="remote">true</output></p><ol id="lines"></ol>';
 
 const controls: InterstitialControls = {
   setInterstitialDelay: (ms) => (document.getElementById('delay')!.textContent = String(ms)),

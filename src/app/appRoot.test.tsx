@@ -20,7 +20,11 @@ describe('the app root', () => {
     objects.disposers.push(() => runs.push('last'));
     const view = render(
       <StrictMode>
-        <AppRoot appConfig={buildAppConfig()} appState={new AppState(new ConsentRecord(), Promise.resolve(new BackendPreferences(new MemoryBackend())))} objects={objects} />
+        <AppRoot
+          appConfig={buildAppConfig()}
+          appState={new AppState(new ConsentRecord(), Promise.resolve(new BackendPreferences(new MemoryBackend())))}
+          objects={objects}
+        />
       </StrictMode>,
     );
     await flush();

@@ -22,7 +22,11 @@ export interface LaunchOptions {
 }
 
 /** Hands the view tree to the UI: document language and direction, then the root view. */
-export function launchApp(appConfig: AppConfig, appState: AppState, opts: LaunchOptions): { root: Root; objects: AppRootObjects; scope: ProviderContainer } {
+export function launchApp(
+  appConfig: AppConfig,
+  appState: AppState,
+  opts: LaunchOptions,
+): { root: Root; objects: AppRootObjects; scope: ProviderContainer } {
   const [locale] = supportedLocales((opts.locales ?? browserLocales).preferredLocales());
   const direction = localeDirection(locale!);
   (opts.document ?? browserDocument).apply(localeTag(locale!), direction, appConfig.appName);

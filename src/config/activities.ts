@@ -209,7 +209,13 @@ function urlLinkCard(id: string, file: string, title: string, url: string, margi
 }
 
 export const rateLinkCard = lazy(() =>
-  urlLinkCard(RATE_LINK_ID, 'file_1690108010308.jpg', 'من فضلك قم بتقييم التطبيق و تعليق عليه', settings.storeAppUrl, insetsLTRB(15, 0, 6, 0)),
+  urlLinkCard(
+    RATE_LINK_ID,
+    'file_1690108010308.jpg',
+    'من فضلك قم بتقييم التطبيق و تعليق عليه',
+    settings.storeAppUrl,
+    insetsLTRB(15, 0, 6, 0),
+  ),
 );
 export const otherAppsLinkCard = lazy(() =>
   urlLinkCard(OTHER_APPS_LINK_ID, 'file_1690108010311.jpg', 'تطبيقات اخرى', settings.developerPageUrl, insetsLTRB(6, 0, 12, 0)),

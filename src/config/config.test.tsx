@@ -6,7 +6,15 @@ import {
   DashboardActivityConfig,
   PodcastActivityConfig,
 } from '../app/config/activityConfig';
-import { AppConfig, ConsentRecord, DashboardActivityEntry, dashboardCards, DrawerActivityItem, randomIntInRange, resolveItem } from '../app/config/appConfig';
+import {
+  AppConfig,
+  ConsentRecord,
+  DashboardActivityEntry,
+  dashboardCards,
+  DrawerActivityItem,
+  randomIntInRange,
+  resolveItem,
+} from '../app/config/appConfig';
 import { CardCarousel, LinkCard, UrlLinkCard } from '../app/config/cards';
 import { DashboardItemRef } from '../app/config/dashboardItemRef';
 import { AppState } from '../app/appState';
@@ -89,7 +97,10 @@ describe('activity records', () => {
 
   it('compare by value over their equality sets', () => {
     const a = about();
-    const aboutOtherPage = new AboutActivityConfig({ ...a, appBarActions: [{ key: 'k', label: 'x', renderView: () => null, onSelected: () => {} }] }, { ...a, developerPageUrl: 'https://other.example.com' });
+    const aboutOtherPage = new AboutActivityConfig(
+      { ...a, appBarActions: [{ key: 'k', label: 'x', renderView: () => null, onSelected: () => {} }] },
+      { ...a, developerPageUrl: 'https://other.example.com' },
+    );
     const aboutOtherName = new AboutActivityConfig(a, { ...a, publisherName: 'Someone else' });
     const d = dashboard();
     const dashCopy = new DashboardActivityConfig(d, d.items, d.columns);
@@ -124,7 +135,10 @@ describe('routes and pages', () => {
   });
 
   it('an entry whose path is not configured builds its page from its own record', () => {
-    const stray = new DashboardActivityEntry(new Map(), new DashboardActivityConfig({ ...dashboard(), path: '/dashboard_1000000000_0000000000', title: 'Stray' }, [], 2));
+    const stray = new DashboardActivityEntry(
+      new Map(),
+      new DashboardActivityConfig({ ...dashboard(), path: '/dashboard_1000000000_0000000000', title: 'Stray' }, [], 2),
+    );
     render(<Provide values={[config]}>{stray.buildPage()}</Provide>);
     expect(screen.getByRole('heading').textContent).toBe('Stray');
   });

@@ -272,7 +272,9 @@ export class BrowserAdsSdk implements AdsSdk {
     return (this.initialization ??= (async () => {
       const ms = adsWorldScript().initDelayMs;
       if (ms) await delay(ms);
-      return { adapterStatuses: new Map([['BrowserTestAdapter', { state: 'ready', description: 'Browser test ads', latencyMs: 0 } as const]]) };
+      return {
+        adapterStatuses: new Map([['BrowserTestAdapter', { state: 'ready', description: 'Browser test ads', latencyMs: 0 } as const]]),
+      };
     })());
   }
 
@@ -308,7 +310,8 @@ export function adsSdk(): AdsSdk {
   if (!shared) {
     const sdk = new BrowserAdsSdk();
     shared = sdk;
-    if (typeof window !== 'undefined') (window as unknown as { __qvAds: { liveBanners(): number } }).__qvAds = { liveBanners: () => sdk.liveBanners() };
+    if (typeof window !== 'undefined')
+      (window as unknown as { __qvAds: { liveBanners(): number } }).__qvAds = { liveBanners: () => sdk.liveBanners() };
   }
   return shared;
 }

@@ -9,6 +9,6 @@ it.each([
     { loadDelayMs: 20, failInterstitialShow: true, consentFormAvailable: false, consentStatus: 'notRequired', other: 1 },
     { loadDelayMs: 20, failInterstitialShow: true, consentFormAvailable: false, consentStatus: 'notRequired' },
   ],
-])('reads the page\'s script %j as %j, ignoring what is malformed', (raw, read) => {
+])("reads the page's script %j as %j, ignoring what is malformed", (raw, read) => {
   expect(readAdsWorldScript(raw)).toEqual(read);
 });

@@ -1,15 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { CacheStorageStore, FallbackStore, HttpFileCache, MemoryCacheStore, defaultCacheStore, type CacheStore, type CachedFile } from './fileCache';
+import {
+  CacheStorageStore,
+  FallbackStore,
+  HttpFileCache,
+  MemoryCacheStore,
+  defaultCacheStore,
+  type CacheStore,
+  type CachedFile,
+} from './fileCache';
 import { MockHttpClient, SocketFailure, httpResponse, type HttpResponse } from './http';
 
 const U = 'http://127.0.0.1:1/feed.xml';
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
-const never = <T,>() => new Promise<T>(() => undefined);
+const never = <T>() => new Promise<T>(() => undefined);
 const transfer = (b: Uint8Array) => structuredClone(b.buffer, { transfer: [b.buffer as ArrayBuffer] });
 const FAST = { readMs: 30, writeMs: 30 };
 
 function setUp(store: CacheStore = new MemoryCacheStore(), timeouts = FAST) {
-  let answer: () => HttpResponse | Promise<HttpResponse> = () => httpResponse(200, 'v1', { etag: '"1"', 'last-modified': 'Mon, 01 Jan 2024 00:00:00 GMT' });
+  let answer: () => HttpResponse | Promise<HttpResponse> = () =>
+    httpResponse(200, 'v1', { etag: '"1"', 'last-modified': 'Mon, 01 Jan 2024 00:00:00 GMT' });
   const http = new MockHttpClient(() => answer());
   const cache = new HttpFileCache(http, store, () => 42, timeouts);
   return { http, cache, store, answer: (a: typeof answer) => (answer = a) };
@@ -61,7 +70,10 @@ describe('HttpFileCache', () => {
     const kept = await cache.fetch(U);
     expect([text(kept.file.body), kept.fresh]).toEqual(['v1', false]);
     expect(store.calls).toEqual(['head', 'head', 'get']);
-    expect(http.requests.map((r) => r.headers)).toEqual([{}, ...Array(2).fill({ 'If-None-Match': '"1"', 'If-Modified-Since': 'Mon, 01 Jan 2024 00:00:00 GMT' })]);
+    expect(http.requests.map((r) => r.headers)).toEqual([
+      {},
+      ...Array(2).fill({ 'If-None-Match': '"1"', 'If-Modified-Since': 'Mon, 01 Jan 2024 00:00:00 GMT' }),
+    ]);
   });
 
   it('asks again without validators when a 304 comes for a copy that cannot be read any more', async () => {
@@ -98,7 +110,10 @@ describe('HttpFileCache', () => {
     store.head = () => never();
     await cache.fetch(U);
     await cache.fetch(U);
-    expect(http.requests.slice(1).map((r) => r.headers)).toEqual([{ 'If-None-Match': '"1"', 'If-Modified-Since': 'Mon, 01 Jan 2024 00:00:00 GMT' }, {}]);
+    expect(http.requests.slice(1).map((r) => r.headers)).toEqual([
+      { 'If-None-Match': '"1"', 'If-Modified-Since': 'Mon, 01 Jan 2024 00:00:00 GMT' },
+      {},
+    ]);
   });
 
   it('drops validators prepared before a write, and sends those written', async () => {
@@ -119,14 +134,17 @@ describe('HttpFileCache', () => {
     [204, true],
     [304, false],
   ];
-  it.each(failing)('fails a %i answer with the status error (stored copy first: %s) and keeps what was stored', async (status, storedFirst) => {
-    const { cache, answer } = setUp();
-    if (storedFirst) await (await cache.fetch(U)).keep();
-    answer(() => httpResponse(status, 'error page'));
-    await expect(cache.fetch(U)).rejects.toThrow(`Invalid statusCode: ${status}`);
-    const stored = await cache.lookUp(U);
-    expect(stored ? text(stored.body) : null).toBe(storedFirst ? 'v1' : null);
-  });
+  it.each(failing)(
+    'fails a %i answer with the status error (stored copy first: %s) and keeps what was stored',
+    async (status, storedFirst) => {
+      const { cache, answer } = setUp();
+      if (storedFirst) await (await cache.fetch(U)).keep();
+      answer(() => httpResponse(status, 'error page'));
+      await expect(cache.fetch(U)).rejects.toThrow(`Invalid statusCode: ${status}`);
+      const stored = await cache.lookUp(U);
+      expect(stored ? text(stored.body) : null).toBe(storedFirst ? 'v1' : null);
+    },
+  );
 
   it('shares one request among concurrent downloads; each caller owns its bytes; one write', async () => {
     const store = new MemoryCacheStore();
@@ -167,9 +185,12 @@ describe('HttpFileCache', () => {
   it.each([
     ['never answers', () => never<never>()],
     ['fails', () => Promise.reject(new Error('SecurityError'))],
-    ['throws', () => {
-      throw new Error('InvalidStateError');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('InvalidStateError');
+      },
+    ],
   ])('goes on as if nothing were stored when the store %s', async (_name, op) => {
     const stuck: CacheStore = { get: op, head: op, put: op };
     const { http, cache } = setUp(stuck);
@@ -226,7 +247,10 @@ describe('stores', () => {
     expect(defaultCacheStore({ isSecureContext: true })).toBeInstanceOf(MemoryCacheStore);
     expect(defaultCacheStore({ caches: fakeCacheStorage().storage, isSecureContext: true })).toBeInstanceOf(FallbackStore);
     for (const mode of ['fail', 'hang'] as const) {
-      const { cache } = setUp(new FallbackStore(new CacheStorageStore(fakeCacheStorage(mode).storage), 20), { readMs: 5_000, writeMs: 5_000 });
+      const { cache } = setUp(new FallbackStore(new CacheStorageStore(fakeCacheStorage(mode).storage), 20), {
+        readMs: 5_000,
+        writeMs: 5_000,
+      });
       // The first look-up waits out the store's own time-out; from then on memory answers.
       await (await cache.fetch(U)).keep();
       expect(text((await cache.lookUp(U))!.body)).toBe('v1');

@@ -16,7 +16,8 @@ export function afterFirstPaint(task: () => void, fallbackMs = 3000): void {
   };
   const fallback = setTimeout(run, fallbackMs);
   try {
-    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) throw new Error('no paint timing');
+    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint'))
+      throw new Error('no paint timing');
     observer = new PerformanceObserver((list) => {
       if (list.getEntriesByName('first-contentful-paint').length > 0) run();
     });

@@ -9,7 +9,11 @@ describe('failureKind', () => {
     ["fetch's TypeError", new TypeError('Failed to fetch'), 'socket'],
     ['a wrapped socket failure', new HttpClientException('x', 'u', { cause: new SocketFailure('reset') }), 'socket'],
     ['a wrapped TypeError', new HttpClientException('x', 'u', { cause: new TypeError('network') }), 'socket'],
-    ['a doubly wrapped time-out', new HttpClientException('x', 'u', { cause: new HttpClientException('y', 'u', { cause: new TimeoutFailure('u', 1) }) }), 'timeout'],
+    [
+      'a doubly wrapped time-out',
+      new HttpClientException('x', 'u', { cause: new HttpClientException('y', 'u', { cause: new TimeoutFailure('u', 1) }) }),
+      'timeout',
+    ],
     ['a client error of its own', new HttpClientException('Invalid header'), 'other'],
     ['a status failure', new HttpStatusFailure(404, 'u'), 'other'],
     ['a socket failure in a plain Error', new Error('x', { cause: new SocketFailure('s') }), 'other'],
@@ -86,7 +90,10 @@ describe('FetchHttpClient', () => {
   });
 
   it('refuses bodies over the limit, declared or streamed', async () => {
-    const declared = new FetchHttpClient({ maxBodyBytes: 10, fetchImpl: async () => new Response('x', { headers: { 'content-length': '11' } }) });
+    const declared = new FetchHttpClient({
+      maxBodyBytes: 10,
+      fetchImpl: async () => new Response('x', { headers: { 'content-length': '11' } }),
+    });
     await expect(declared.get('http://127.0.0.1/')).rejects.toThrow(/too large/);
     const streamed = new FetchHttpClient({ maxBodyBytes: 10, fetchImpl: async () => new Response(new Uint8Array(11)) });
     const e = await streamed.get('http://127.0.0.1/').catch((x: unknown) => x);

@@ -4,15 +4,7 @@
  * and playback goes on.
  */
 
-export type MediaSessionActionName =
-  | 'play'
-  | 'pause'
-  | 'stop'
-  | 'previoustrack'
-  | 'nexttrack'
-  | 'seekbackward'
-  | 'seekforward'
-  | 'seekto';
+export type MediaSessionActionName = 'play' | 'pause' | 'stop' | 'previoustrack' | 'nexttrack' | 'seekbackward' | 'seekforward' | 'seekto';
 
 export const MEDIA_SESSION_ACTIONS: readonly MediaSessionActionName[] = [
   'play',
@@ -143,7 +135,10 @@ let browserSession: MediaSession | null = null;
 export function browserMediaSession(): MediaSession {
   if (!browserSession) {
     const nav = typeof navigator !== 'undefined' ? navigator : undefined;
-    browserSession = nav && 'mediaSession' in nav && nav.mediaSession && typeof MediaMetadata !== 'undefined' ? new BrowserMediaSession(nav.mediaSession) : inert;
+    browserSession =
+      nav && 'mediaSession' in nav && nav.mediaSession && typeof MediaMetadata !== 'undefined'
+        ? new BrowserMediaSession(nav.mediaSession)
+        : inert;
   }
   return browserSession;
 }

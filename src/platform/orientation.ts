@@ -41,7 +41,9 @@ export function lockTypeFor(orientations: readonly DeviceOrientation[]): LockTyp
  * it is swallowed.
  */
 export class BrowserScreenOrientation implements ScreenOrientationLayer {
-  constructor(private readonly api: () => OrientationApi | undefined = () => globalThis.screen?.orientation as OrientationApi | undefined) {}
+  constructor(
+    private readonly api: () => OrientationApi | undefined = () => globalThis.screen?.orientation as OrientationApi | undefined,
+  ) {}
 
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): void {
     const api = this.api();

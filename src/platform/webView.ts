@@ -139,7 +139,10 @@ interface NavigateEventLike extends Event {
   readonly sourceElement?: Element | null;
 }
 interface NavigationLike extends EventTarget {
-  navigate(url: string, options?: { history?: 'replace' | 'push' | 'auto'; info?: unknown }): {
+  navigate(
+    url: string,
+    options?: { history?: 'replace' | 'push' | 'auto'; info?: unknown },
+  ): {
     committed: Promise<unknown>;
     finished: Promise<unknown>;
   };
@@ -209,7 +212,8 @@ interface FrameLoad {
 }
 
 /** A short page of our own for an error page that can be loaded from nowhere. */
-const LAST_RESORT = '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><p style="font:15px sans-serif;text-align:center;margin-top:40vh">&#x26A0;</p>';
+const LAST_RESORT =
+  '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><p style="font:15px sans-serif;text-align:center;margin-top:40vh">&#x26A0;</p>';
 
 class IframeWebView implements WebViewInstance, WebViewController {
   readonly controller = this;

@@ -54,7 +54,13 @@ export function AboutBody({ activity }: { activity: AboutActivityConfig }) {
       {gap(24)}
       <div
         className="qv-about-app-name"
-        style={{ ...textStyleCss(t.headlineMedium), color: argbToCss(scheme.onBackground), ...inset16, paddingBottom: 16, textAlign: 'center' }}
+        style={{
+          ...textStyleCss(t.headlineMedium),
+          color: argbToCss(scheme.onBackground),
+          ...inset16,
+          paddingBottom: 16,
+          textAlign: 'center',
+        }}
       >
         {config.appName}
       </div>

@@ -75,7 +75,11 @@ describe('about page', () => {
     const frames = screen.getAllByRole('region', { name: 'About page', hidden: true });
     const terms = frames.at(-1)!;
     const bar = terms.querySelector('.qv-appbar') as HTMLElement;
-    expect(within(bar).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Back']);
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Back']);
     expect(within(bar).getByText(about.title)).toBeTruthy();
   });
 });

@@ -4,7 +4,15 @@ import { ActivityKind, type ActivityConfig, type CustomPageActivityConfig } from
 import { MemoryAssetBundle } from '../../platform/assets';
 import { devLogEntries } from '../../platform/devLog';
 import { FakeWebView } from '../../platform/webView';
-import { CUSTOM_PAGE_ERROR_PAGE, type CustomPageLinkActions, handleCustomPageBack, handleCustomPageUrl, isLocationInFolder, openCustomPageFile, resolveLocation } from './customPageUrl';
+import {
+  CUSTOM_PAGE_ERROR_PAGE,
+  type CustomPageLinkActions,
+  handleCustomPageBack,
+  handleCustomPageUrl,
+  isLocationInFolder,
+  openCustomPageFile,
+  resolveLocation,
+} from './customPageUrl';
 
 const config = buildAppConfig();
 const CUSTOM = '/custompage_1690105455_a660098bda';
@@ -32,11 +40,21 @@ describe('custom page link decision', () => {
     ['empty', '', 'allow', []],
     ['podcast, capital scheme', `quorvelV3://${PODCAST.slice(1)}`, 'cancel', [`navigate PodcastActivityConfig ${PODCAST}`]],
     ['podcast, lower-case scheme', `quorvelv3://${PODCAST.slice(1)}`, 'cancel', [`navigate PodcastActivityConfig ${PODCAST}`]],
-    ['podcast with a location (ignored)', `quorvelV3://${PODCAST.slice(1)}/x/y.html`, 'cancel', [`navigate PodcastActivityConfig ${PODCAST}`]],
+    [
+      'podcast with a location (ignored)',
+      `quorvelV3://${PODCAST.slice(1)}/x/y.html`,
+      'cancel',
+      [`navigate PodcastActivityConfig ${PODCAST}`],
+    ],
     ['dashboard', `quorvelV3://${DASHBOARD.slice(1)}`, 'cancel', [`navigate DashboardActivityConfig ${DASHBOARD}`]],
     ['about', 'quorvelv3://about', 'cancel', ['navigate AboutActivityConfig /about']],
     ['custom page without a location', `quorvelV3://${CUSTOM.slice(1)}`, 'cancel', [`navigate CustomPageActivityConfig ${CUSTOM}`]],
-    ['custom page with a location', `quorvelV3://${CUSTOM.slice(1)}/more/page2.html`, 'cancel', [`file ${CUSTOM} /more/page2.html ${CUSTOM}`]],
+    [
+      'custom page with a location',
+      `quorvelV3://${CUSTOM.slice(1)}/more/page2.html`,
+      'cancel',
+      [`file ${CUSTOM} /more/page2.html ${CUSTOM}`],
+    ],
     ['custom page with a lone slash', `quorvelV3://${CUSTOM.slice(1)}/`, 'cancel', [`file ${CUSTOM} / ${CUSTOM}`]],
     ['a second "://" ends the link', `quorvelV3://${CUSTOM.slice(1)}/a.html://b/c`, 'cancel', [`file ${CUSTOM} /a.html ${CUSTOM}`]],
     ['unknown activity id', 'quorvelV3://podcast_0000000000_0000000000', 'cancel', []],
@@ -121,7 +139,11 @@ describe('opening a page of a custom page folder', () => {
     ['a missing page', '/more/missing.html', CUSTOM_PAGE_ERROR_PAGE],
     ['the folder itself', '/', CUSTOM_PAGE_ERROR_PAGE],
     ['a path out of the folder', '/../../assets/error_page.html', CUSTOM_PAGE_ERROR_PAGE],
-    ['a path that comes back into the folder, with a query', '/more/../more/page2.html?t=10:30', `downloaded_assets${CUSTOM}/more/page2.html?t=10:30`],
+    [
+      'a path that comes back into the folder, with a query',
+      '/more/../more/page2.html?t=10:30',
+      `downloaded_assets${CUSTOM}/more/page2.html?t=10:30`,
+    ],
   ])('%s opens a new screen on the right page', async (_n, rest, indexPath) => {
     const pushed: CustomPageActivityConfig[] = [];
     await openCustomPageFile(CUSTOM, rest, target, { assets, push: (c) => void pushed.push(c) });

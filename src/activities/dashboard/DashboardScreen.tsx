@@ -82,7 +82,15 @@ interface SliverAppBarProps {
 }
 
 /** The dashboard's header: one fixed height (56 plus the top inset) that scrolls away as a whole. */
-export function ActivitySliverAppBar({ actions, showLeading, elevation, shrinkOffset, forceElevated, title, overlapsContent = false }: SliverAppBarProps) {
+export function ActivitySliverAppBar({
+  actions,
+  showLeading,
+  elevation,
+  shrinkOffset,
+  forceElevated,
+  title,
+  overlapsContent = false,
+}: SliverAppBarProps) {
   // The toolbar's content fades out over the first 56 points of scrolling.
   const toolbarOpacity = Math.min(1, Math.max(0, (TOOLBAR_HEIGHT - shrinkOffset) / TOOLBAR_HEIGHT));
   const shownElevation = forceElevated || overlapsContent ? (elevation ?? STANDARD_APP_BAR_ELEVATION) : 0;

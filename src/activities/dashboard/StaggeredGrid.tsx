@@ -75,23 +75,42 @@ export function StaggeredGrid({ spans, columns, axis, crossAxisExtent, renderTil
   const widthKnown = crossAxisExtent !== undefined || measuredWidth !== undefined;
   const layout = layoutStaggered(spans, columns, cross, (i) => extents[i]);
   const style: CSSProperties =
-    axis === 'vertical' ? { position: 'relative', width: '100%', height: layout.mainExtent } : { position: 'relative', height: cross, width: layout.mainExtent };
+    axis === 'vertical'
+      ? { position: 'relative', width: '100%', height: layout.mainExtent }
+      : { position: 'relative', height: cross, width: layout.mainExtent };
   return (
     <div ref={root} className={className} style={style} data-grid-axis={axis}>
-      {widthKnown && layout.tiles.map((box, i) => {
-        const fixed = spans[i]!.mainAxisCells !== undefined;
-        const tileStyle: CSSProperties =
-          axis === 'vertical'
-            ? { position: 'absolute', insetInlineStart: box.crossOffset, top: box.mainOffset, width: box.crossExtent, height: fixed ? box.mainExtent : undefined }
-            : { position: 'absolute', insetInlineStart: box.mainOffset, top: box.crossOffset, height: box.crossExtent, width: fixed ? box.mainExtent : 'max-content' };
-        // Until a content tile is measured it stays out of sight, so nothing overlaps for a frame.
-        if (!fixed && box.mainExtent === undefined) tileStyle.visibility = 'hidden';
-        return (
-          <div key={i} className="qv-tile" data-index={i} data-content-sized={fixed ? undefined : ''} style={tileStyle}>
-            {axis === 'vertical' ? <TileWidthContext.Provider value={box.crossExtent}>{renderTile(i)}</TileWidthContext.Provider> : renderTile(i)}
-          </div>
-        );
-      })}
+      {widthKnown &&
+        layout.tiles.map((box, i) => {
+          const fixed = spans[i]!.mainAxisCells !== undefined;
+          const tileStyle: CSSProperties =
+            axis === 'vertical'
+              ? {
+                  position: 'absolute',
+                  insetInlineStart: box.crossOffset,
+                  top: box.mainOffset,
+                  width: box.crossExtent,
+                  height: fixed ? box.mainExtent : undefined,
+                }
+              : {
+                  position: 'absolute',
+                  insetInlineStart: box.mainOffset,
+                  top: box.crossOffset,
+                  height: box.crossExtent,
+                  width: fixed ? box.mainExtent : 'max-content',
+                };
+          // Until a content tile is measured it stays out of sight, so nothing overlaps for a frame.
+          if (!fixed && box.mainExtent === undefined) tileStyle.visibility = 'hidden';
+          return (
+            <div key={i} className="qv-tile" data-index={i} data-content-sized={fixed ? undefined : ''} style={tileStyle}>
+              {axis === 'vertical' ? (
+                <TileWidthContext.Provider value={box.crossExtent}>{renderTile(i)}</TileWidthContext.Provider>
+              ) : (
+                renderTile(i)
+              )}
+            </div>
+          );
+        })}
     </div>
   );
 }

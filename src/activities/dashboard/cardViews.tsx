@@ -21,7 +21,12 @@ import { backgroundDecoration } from '../../app/views/decoration';
 import { StaggeredGrid, TileWidthContext } from './StaggeredGrid';
 
 // The configuration's insets and margins name physical sides.
-const padding = (i: EdgeInsets): CSSProperties => ({ paddingLeft: i.left, paddingTop: i.top, paddingRight: i.right, paddingBottom: i.bottom });
+const padding = (i: EdgeInsets): CSSProperties => ({
+  paddingLeft: i.left,
+  paddingTop: i.top,
+  paddingRight: i.right,
+  paddingBottom: i.bottom,
+});
 
 /** Draws one card of any kind. */
 export function CardView({ card }: { card: DashboardCard }) {
@@ -57,7 +62,10 @@ export function ImageCardView({ card, onTap }: { card: ImageCard; onTap?: () => 
   const content = (
     <>
       <div className="qv-image-card-image" style={backgroundDecoration(assetImageUrl(card.image.asset))} />
-      <div className="qv-image-card-strip" style={{ ...padding({ left: 15, top: 8, right: 15, bottom: 15 }), backgroundColor: argbToCss(0x00f1f7f5) }}>
+      <div
+        className="qv-image-card-strip"
+        style={{ ...padding({ left: 15, top: 8, right: 15, bottom: 15 }), backgroundColor: argbToCss(0x00f1f7f5) }}
+      >
         <div style={textStyleCss(card.titleStyle)}>{card.title}</div>
         <div style={{ height: 2.5 }} />
       </div>
@@ -92,12 +100,22 @@ export function LinkCardView({ card }: { card: LinkCard }) {
   };
   const d = card.leading.radius * 2;
   return (
-    <button type="button" className="qv-tap qv-link-card" data-card-kind={card.cardKind} onClick={() => NavigationDispatcher.instance.navigateTo(card.activity, nav)}>
+    <button
+      type="button"
+      className="qv-tap qv-link-card"
+      data-card-kind={card.cardKind}
+      onClick={() => NavigationDispatcher.instance.navigateTo(card.activity, nav)}
+    >
       <span className="qv-link-card-row" style={row}>
         <span className="qv-link-card-leading">
           <span
             className="qv-link-card-circle"
-            style={{ width: d, height: d, ...backgroundDecoration(assetImageUrl(card.leading.image.asset), card.leading.backgroundColor), borderRadius: '50%' }}
+            style={{
+              width: d,
+              height: d,
+              ...backgroundDecoration(assetImageUrl(card.leading.image.asset), card.leading.backgroundColor),
+              borderRadius: '50%',
+            }}
           />
         </span>
         <span style={{ width: 12, flex: 'none' }} />
@@ -142,7 +160,13 @@ export function CardCarouselView({ card }: { card: CardCarousel }) {
   return (
     <div ref={box} className="qv-carousel" data-card-kind={card.cardKind} style={{ height }}>
       <div className="qv-carousel-scroll">
-        <StaggeredGrid spans={spans} columns={1} axis="horizontal" crossAxisExtent={height} renderTile={(i) => <CardView card={cards[i]!} />} />
+        <StaggeredGrid
+          spans={spans}
+          columns={1}
+          axis="horizontal"
+          crossAxisExtent={height}
+          renderTile={(i) => <CardView card={cards[i]!} />}
+        />
       </div>
     </div>
   );

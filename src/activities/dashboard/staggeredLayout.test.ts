@@ -23,7 +23,10 @@ describe('staggered grid sizing', () => {
     ],
     [
       'fixed tiles are mainAxisCells x (width / columns)',
-      [{ crossAxisCells: 1, mainAxisCells: 2 }, { crossAxisCells: 1, mainAxisCells: 0.5 }],
+      [
+        { crossAxisCells: 1, mainAxisCells: 2 },
+        { crossAxisCells: 1, mainAxisCells: 0.5 },
+      ],
       2,
       400,
       [],
@@ -32,7 +35,12 @@ describe('staggered grid sizing', () => {
     ],
     [
       'a tile goes where its top is highest',
-      [{ crossAxisCells: 1, mainAxisCells: 2 }, { crossAxisCells: 1, mainAxisCells: 1 }, { crossAxisCells: 1, mainAxisCells: 1 }, { crossAxisCells: 2, mainAxisCells: 1 }],
+      [
+        { crossAxisCells: 1, mainAxisCells: 2 },
+        { crossAxisCells: 1, mainAxisCells: 1 },
+        { crossAxisCells: 1, mainAxisCells: 1 },
+        { crossAxisCells: 2, mainAxisCells: 1 },
+      ],
       2,
       300,
       [],
@@ -42,14 +50,25 @@ describe('staggered grid sizing', () => {
     ['a negative span takes no width', [{ crossAxisCells: -1, mainAxisCells: 1 }], 2, 400, [], [box(0, 0, 0, 200)], 0],
     [
       'the horizontal carousel: one row whose cell is the strip height',
-      [{ crossAxisCells: 1, mainAxisCells: 2 }, { crossAxisCells: 1, mainAxisCells: 2 }],
+      [
+        { crossAxisCells: 1, mainAxisCells: 2 },
+        { crossAxisCells: 1, mainAxisCells: 2 },
+      ],
       1,
       188,
       [],
       [box(0, 188, 0, 376), box(0, 188, 376, 376)],
       752,
     ],
-    ['an unmeasured content tile counts as 0 long', [{ crossAxisCells: 2 }, { crossAxisCells: 2, mainAxisCells: 1 }], 2, 400, [], [box(0, 400, 0, undefined), box(0, 400, 0, 200)], 200],
+    [
+      'an unmeasured content tile counts as 0 long',
+      [{ crossAxisCells: 2 }, { crossAxisCells: 2, mainAxisCells: 1 }],
+      2,
+      400,
+      [],
+      [box(0, 400, 0, undefined), box(0, 400, 0, 200)],
+      200,
+    ],
   ])('%s', (_name, spans, columns, width, measured, tiles, total) => {
     const layout = layoutStaggered(spans, columns, width, (i) => measured[i]);
     expect(layout.tiles).toEqual(tiles);

@@ -54,8 +54,18 @@ function NoMatches() {
 export function SearchResultsView() {
   const state = useCubitState(useSearchCubit());
   let content: ReactNode;
-  if (state instanceof SearchErrorState) content = <Centred><ErrorText /></Centred>;
-  else if (state.loading && state.results.length === 0) content = <Centred><CircularProgress thickness={SPINNER_THICKNESS} /></Centred>;
+  if (state instanceof SearchErrorState)
+    content = (
+      <Centred>
+        <ErrorText />
+      </Centred>
+    );
+  else if (state.loading && state.results.length === 0)
+    content = (
+      <Centred>
+        <CircularProgress thickness={SPINNER_THICKNESS} />
+      </Centred>
+    );
   else if (state.results.length > 0) {
     content = (
       <div className="qv-search-list" role="list" onClick={unfocus}>
@@ -65,7 +75,12 @@ export function SearchResultsView() {
         ))}
       </div>
     );
-  } else content = <Centred><NoMatches /></Centred>;
+  } else
+    content = (
+      <Centred>
+        <NoMatches />
+      </Centred>
+    );
   return (
     <div className="qv-search-results" data-testid="search-results" onClick={unfocus}>
       <div className="qv-search-tap-layer" />
@@ -78,8 +93,18 @@ export function SearchResultsView() {
 export function SearchResultsSliverView() {
   const state = useCubitState(useSearchCubit());
   let content: ReactNode;
-  if (state instanceof SearchErrorState) content = <Centred><ErrorText /></Centred>;
-  else if (state.loading && state.results.length === 0) content = <Centred><CircularProgress thickness={SPINNER_THICKNESS} /></Centred>;
+  if (state instanceof SearchErrorState)
+    content = (
+      <Centred>
+        <ErrorText />
+      </Centred>
+    );
+  else if (state.loading && state.results.length === 0)
+    content = (
+      <Centred>
+        <CircularProgress thickness={SPINNER_THICKNESS} />
+      </Centred>
+    );
   else if (state.results.length > 0) {
     content = (
       <div className="qv-search-sliver-list" role="list" onClick={unfocus}>
@@ -95,7 +120,12 @@ export function SearchResultsSliverView() {
         ))}
       </div>
     );
-  } else content = <Centred><NoMatches /></Centred>;
+  } else
+    content = (
+      <Centred>
+        <NoMatches />
+      </Centred>
+    );
   return (
     <div className="qv-search-results-sliver" data-testid="search-results" onClick={unfocus}>
       <div className="qv-search-tap-layer" />
@@ -119,7 +149,14 @@ function ResultImage({ url }: { url: string }) {
   if (phase === 'failed') return <MaterialIcon codePoint={ERROR_GLYPH} size={50} />;
   return (
     <div className="qv-search-result-image" style={{ position: 'relative', width: phase === 'loading' ? 50 : 48, flex: 'none' }}>
-      <img src={url} alt="" width={48} onLoad={() => setPhase('shown')} onError={() => setPhase('failed')} style={{ display: 'block', opacity: phase === 'shown' ? 1 : 0, position: phase === 'shown' ? 'static' : 'absolute' }} />
+      <img
+        src={url}
+        alt=""
+        width={48}
+        onLoad={() => setPhase('shown')}
+        onError={() => setPhase('failed')}
+        style={{ display: 'block', opacity: phase === 'shown' ? 1 : 0, position: phase === 'shown' ? 'static' : 'absolute' }}
+      />
       {phase === 'loading' && (
         <div style={{ width: 50, display: 'flex', justifyContent: 'center' }}>
           <CircularProgress thickness={SPINNER_THICKNESS} aria-label="Loading image" />

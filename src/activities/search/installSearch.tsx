@@ -3,7 +3,13 @@ import { setSearchParts } from '../../app/views/slots';
 import { useCubitState } from '../../app/state/react';
 import { SearchCubit, showsSearchResults } from './searchCubit';
 import { SearchOverlay, SearchToggleContext } from './SearchOverlay';
-import { SearchCubitContext, SearchResultsSliverView, SearchResultsView, setProductPage, type ProductPageBuilder } from './SearchResultsView';
+import {
+  SearchCubitContext,
+  SearchResultsSliverView,
+  SearchResultsView,
+  setProductPage,
+  type ProductPageBuilder,
+} from './SearchResultsView';
 import { SearchToggleBloc } from './searchToggle';
 
 /** A holder owned by a view: made after it mounts, closed when it leaves (a second mount makes a second one). */

@@ -18,7 +18,8 @@ import { resultTitle, SearchCubitContext, SearchResultsSliverView } from './Sear
 import { OpenSearch, SearchOpen, SearchToggleBloc } from './searchToggle';
 
 const config = buildAppConfig();
-const podcast = (title = 'Part one', subtitle?: string) => new PodcastActivityConfig(fields('/podcast_1687756056_37ef8897d9', title, { subtitle }), 'http://127.0.0.1/feed.xml');
+const podcast = (title = 'Part one', subtitle?: string) =>
+  new PodcastActivityConfig(fields('/podcast_1687756056_37ef8897d9', title, { subtitle }), 'http://127.0.0.1/feed.xml');
 
 beforeAll(() => installSearch({ productPage: (record) => <p>{`product ${record.productId}`}</p> }));
 afterAll(() => setSearchParts(undefined));

@@ -39,7 +39,13 @@ export function StoreSettingsButton() {
   const navigator = useNavigator();
   const self = useRef<HTMLButtonElement>(null);
   return (
-    <button type="button" ref={self} className="qv-store-settings-button" aria-label="Store settings" onClick={() => void showStoreSettingsPopup({ element: self.current!, container, navigator })}>
+    <button
+      type="button"
+      ref={self}
+      className="qv-store-settings-button"
+      aria-label="Store settings"
+      onClick={() => void showStoreSettingsPopup({ element: self.current!, container, navigator })}
+    >
       <StoreSettingsLabel onAppBar />
     </button>
   );
@@ -86,7 +92,12 @@ export function CurrencyBadge({ onAppBar }: { onAppBar: boolean }) {
   const entry = useWatch(currencyRepositoryProvider);
   useWatch(selectedCurrencyProvider);
   if (entry.isLoading) return <BadgeSpinner colour={colour} />;
-  if (entry.hasValue && !entry.hasError && entry.value) return <span className="qv-currency-badge" style={{ color: colour }}>{entry.value.name}</span>;
+  if (entry.hasValue && !entry.hasError && entry.value)
+    return (
+      <span className="qv-currency-badge" style={{ color: colour }}>
+        {entry.value.name}
+      </span>
+    );
   return <MaterialIcon codePoint={STORE_GLYPHS.currency} size={18} color={colour} />;
 }
 
@@ -110,14 +121,32 @@ export async function showStoreSettingsPopup({ element, container, navigator, to
     popupRoute(() => (
       <ProviderScope container={container}>
         <ProviderScope>
-          <StoreSettingsPopup path={path} labelAt={{ x: r.left, y: r.top - topInset }} panelTop={anchor.y} topInset={topInset} close={close} />
+          <StoreSettingsPopup
+            path={path}
+            labelAt={{ x: r.left, y: r.top - topInset }}
+            panelTop={anchor.y}
+            topInset={topInset}
+            close={close}
+          />
         </ProviderScope>
       </ProviderScope>
     )),
   );
 }
 
-function StoreSettingsPopup({ path, labelAt, panelTop, topInset, close }: { path: string; labelAt: { x: number; y: number }; panelTop: number; topInset: number; close: () => void }) {
+function StoreSettingsPopup({
+  path,
+  labelAt,
+  panelTop,
+  topInset,
+  close,
+}: {
+  path: string;
+  labelAt: { x: number; y: number };
+  panelTop: number;
+  topInset: number;
+  close: () => void;
+}) {
   const theme = useAppTheme().data;
   return (
     <div className="qv-store-popup-barrier" data-testid="store-settings-barrier" onClick={close}>
@@ -126,9 +155,20 @@ function StoreSettingsPopup({ path, labelAt, panelTop, topInset, close }: { path
         role="dialog"
         aria-label="Store settings"
         onClick={(e) => e.stopPropagation()}
-        style={{ top: topInset, clipPath: `path('${path}')`, backgroundColor: argbToCss(theme.colorScheme.background), ['--qv-store-panel-top' as string]: `${panelTop}px` }}
+        style={{
+          top: topInset,
+          clipPath: `path('${path}')`,
+          backgroundColor: argbToCss(theme.colorScheme.background),
+          ['--qv-store-panel-top' as string]: `${panelTop}px`,
+        }}
       >
-        <button type="button" className="qv-store-settings-button" aria-label="Close store settings" style={{ position: 'absolute', left: labelAt.x, top: labelAt.y }} onClick={close}>
+        <button
+          type="button"
+          className="qv-store-settings-button"
+          aria-label="Close store settings"
+          style={{ position: 'absolute', left: labelAt.x, top: labelAt.y }}
+          onClick={close}
+        >
           <StoreSettingsLabel onAppBar={false} />
         </button>
         <StoreSettingsPanel />
@@ -189,12 +229,26 @@ function AsyncSelector<T extends { name: string }>({
         </Button>
       </div>
     ),
-    data: (items) => <DropDown items={items} label={label} watched={watched} bodyStyle={bodyStyle} onChosen={() => onStoreSettingChosen(container)} />,
+    data: (items) => (
+      <DropDown items={items} label={label} watched={watched} bodyStyle={bodyStyle} onChosen={() => onStoreSettingChosen(container)} />
+    ),
   });
 }
 
 // The drop-down also follows the selection and the store's default, so it is rebuilt when either changes.
-function DropDown({ items, label, watched, bodyStyle, onChosen }: { items: readonly { name: string }[]; label: string; watched: readonly [ProviderBase<unknown>, ProviderBase<unknown>]; bodyStyle?: CSSProperties; onChosen: () => void }) {
+function DropDown({
+  items,
+  label,
+  watched,
+  bodyStyle,
+  onChosen,
+}: {
+  items: readonly { name: string }[];
+  label: string;
+  watched: readonly [ProviderBase<unknown>, ProviderBase<unknown>];
+  bodyStyle?: CSSProperties;
+  onChosen: () => void;
+}) {
   useWatch(watched[0]);
   useWatch(watched[1]);
   return (
@@ -220,7 +274,14 @@ function DropDown({ items, label, watched, bodyStyle, onChosen }: { items: reado
 
 export function LanguageSelector() {
   const entry = useWatch(languagesProvider);
-  return <AsyncSelector entry={entry} provider={languagesProvider} label="Language" watched={[selectedLanguageProvider, appLanguageRepositoryProvider]} />;
+  return (
+    <AsyncSelector
+      entry={entry}
+      provider={languagesProvider}
+      label="Language"
+      watched={[selectedLanguageProvider, appLanguageRepositoryProvider]}
+    />
+  );
 }
 
 export function CurrencySelector() {

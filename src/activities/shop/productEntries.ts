@@ -1,5 +1,25 @@
-import { family, FutureProvider, Provider, rescope, select, StateNotifier, StateNotifierProvider, type Override } from '../../app/container/container';
-import { ecommerceApiClientProvider, RequiredProductValue, ShopException, UnimplementedError, type AddOnOption, type AddOnValue, type Product, type ProductAddOn, type ProductAttribute, type ProductOption } from './shopEntries';
+import {
+  family,
+  FutureProvider,
+  Provider,
+  rescope,
+  select,
+  StateNotifier,
+  StateNotifierProvider,
+  type Override,
+} from '../../app/container/container';
+import {
+  ecommerceApiClientProvider,
+  RequiredProductValue,
+  ShopException,
+  UnimplementedError,
+  type AddOnOption,
+  type AddOnValue,
+  type Product,
+  type ProductAddOn,
+  type ProductAttribute,
+  type ProductOption,
+} from './shopEntries';
 import { selectedCurrencyProvider, selectedLanguageProvider } from './storeSettings';
 
 export enum FileUploadAddonState {
@@ -75,7 +95,10 @@ export const totalPriceProvider = new Provider<number>((ref) => {
   return total;
 }, 'totalPriceProvider');
 
-export const fileUploadAddOnProvider = new StateNotifierProvider(() => new StateNotifier<FileUploadAddonState>(FileUploadAddonState.notSelected), 'fileUploadAddOnProvider');
+export const fileUploadAddOnProvider = new StateNotifierProvider(
+  () => new StateNotifier<FileUploadAddonState>(FileUploadAddonState.notSelected),
+  'fileUploadAddOnProvider',
+);
 
 export const productNoteProvider = new Provider<string | undefined>(() => undefined, 'productNoteProvider');
 export const productBasePriceProvider = new Provider<number>(() => 0.0, 'productBasePriceProvider');

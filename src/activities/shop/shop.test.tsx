@@ -25,7 +25,16 @@ import {
   selectedAddOnsProvider,
   totalPriceProvider,
 } from './productEntries';
-import { ecommerceApiClientProvider, ecommerceRepositoryProvider, ecommerceServiceProvider, ShopException, storeItemsProvider, type Currency, type EcommerceApiClient, type Product } from './shopEntries';
+import {
+  ecommerceApiClientProvider,
+  ecommerceRepositoryProvider,
+  ecommerceServiceProvider,
+  ShopException,
+  storeItemsProvider,
+  type Currency,
+  type EcommerceApiClient,
+  type Product,
+} from './shopEntries';
 import { StoreSettingsPanel, StoreSettingsTitle } from './StoreSettings';
 import {
   appLanguageRepositoryProvider,
@@ -52,7 +61,13 @@ describe('shop entries without a shop configuration', () => {
     expect(c.read(ecommerceServiceProvider)).toBeTruthy();
     expect(() => c.read(ecommerceApiClientProvider)).toThrow(new ShopException('Ecommerce api config is null'));
     expect(() => c.read(ecommerceRepositoryProvider)).toThrow('Ecommerce api config not support.');
-    const entries: FutureProvider<unknown>[] = [appLanguageRepositoryProvider, languagesProvider, currencyRepositoryProvider, currenciesProvider, storeItemsProvider];
+    const entries: FutureProvider<unknown>[] = [
+      appLanguageRepositoryProvider,
+      languagesProvider,
+      currencyRepositoryProvider,
+      currenciesProvider,
+      storeItemsProvider,
+    ];
     expect(entries.map((p) => shown(c.read(p)))).toEqual(['loading', 'loading', 'loading', 'loading', 'loading']);
     await flush();
     expect(entries.map((p) => shown(c.read(p)))).toEqual([
@@ -81,7 +96,9 @@ describe('selections', () => {
       currencies: async () => [euro],
       product: async () => ({}),
     };
-    const c = new ProviderContainer({ overrides: [ecommerceApiConfigProvider.overrideWith(() => undefined), ecommerceApiClientProvider.overrideWith(() => client)] });
+    const c = new ProviderContainer({
+      overrides: [ecommerceApiConfigProvider.overrideWith(() => undefined), ecommerceApiClientProvider.overrideWith(() => client)],
+    });
     expect(c.read(selectedCurrencyProvider)).toBeUndefined();
     await flush();
     expect(c.read(selectedCurrencyProvider)).toBe(euro);
@@ -114,7 +131,13 @@ describe('product entries', () => {
   it('sum the add-on prices into the total', () => {
     const c = rootScope();
     expect(page(c, 'a').read(totalPriceProvider)).toBe(0);
-    const prices = addOnPricesProvider.overrideWith(() => new Map([['x', 10], ['y', 2.5]]));
+    const prices = addOnPricesProvider.overrideWith(
+      () =>
+        new Map([
+          ['x', 10],
+          ['y', 2.5],
+        ]),
+    );
     expect(page(c, 'a', [prices]).read(totalPriceProvider)).toBe(12.5);
   });
 
@@ -131,8 +154,14 @@ describe('product entries', () => {
 
   it('yield the product once it has loaded', async () => {
     const tea: Product = { id: 'tea' };
-    const client: EcommerceApiClient = { defaultCurrency: async () => ({ name: 'EUR' }), currencies: async () => [], product: async (id) => (id === 'tea' ? tea : {}) };
-    const c = new ProviderContainer({ overrides: [ecommerceApiConfigProvider.overrideWith(() => undefined), ecommerceApiClientProvider.overrideWith(() => client)] });
+    const client: EcommerceApiClient = {
+      defaultCurrency: async () => ({ name: 'EUR' }),
+      currencies: async () => [],
+      product: async (id) => (id === 'tea' ? tea : {}),
+    };
+    const c = new ProviderContainer({
+      overrides: [ecommerceApiConfigProvider.overrideWith(() => undefined), ecommerceApiClientProvider.overrideWith(() => client)],
+    });
     const p = page(c, 'tea');
     p.read(currentProductProvider);
     await flush();
@@ -145,7 +174,10 @@ describe('product entries', () => {
     const c = rootScope();
     const one = page(c, 'a');
     const two = page(c, 'b');
-    expect([one, two].map((p) => p.read(fileUploadAddOnProvider))).toEqual([FileUploadAddonState.notSelected, FileUploadAddonState.notSelected]);
+    expect([one, two].map((p) => p.read(fileUploadAddOnProvider))).toEqual([
+      FileUploadAddonState.notSelected,
+      FileUploadAddonState.notSelected,
+    ]);
     const addOn = { id: 'gift' };
     one.read(selectedAddOnsProvider.notifier).state = new Map([[addOn, new Map()]]);
     expect(one.read(selectedAddOnsProvider).size).toBe(1);
@@ -201,12 +233,16 @@ describe('product page', () => {
         throw new ShopException('offline');
       },
     };
-    const scope = new ProviderContainer({ overrides: [ecommerceApiConfigProvider.overrideWith(() => undefined), ecommerceApiClientProvider.overrideWith(() => client)] });
+    const scope = new ProviderContainer({
+      overrides: [ecommerceApiConfigProvider.overrideWith(() => undefined), ecommerceApiClientProvider.overrideWith(() => client)],
+    });
     const record = productActivity();
     showInApp(() => <EcommerceProductScreen productId={record.productId} activity={record} />, scope);
     await flush();
     await flush();
-    act(() => fireEvent.click(within(screen.getByRole('alertdialog', { name: 'Exception: offline' })).getByRole('button', { name: 'Try again' })));
+    act(() =>
+      fireEvent.click(within(screen.getByRole('alertdialog', { name: 'Exception: offline' })).getByRole('button', { name: 'Try again' })),
+    );
     await flush();
     expect(ids.length).toBeGreaterThanOrEqual(2);
     expect(new Set(ids)).toEqual(new Set(['sku-7']));
@@ -220,8 +256,10 @@ describe('store settings views', () => {
     expect(screen.queryByRole('button', { name: 'Store settings' })).toBeNull();
   });
 
-  it('show both badges\' glyphs once the entries fail, and open the popup on a tap', async () => {
-    const scope = new ProviderContainer({ overrides: [ecommerceApiConfigProvider.overrideWith(() => new EcommerceApiConfig('https://shop.example.com', 'k', true))] });
+  it("show both badges' glyphs once the entries fail, and open the popup on a tap", async () => {
+    const scope = new ProviderContainer({
+      overrides: [ecommerceApiConfigProvider.overrideWith(() => new EcommerceApiConfig('https://shop.example.com', 'k', true))],
+    });
     const { nav } = showInApp(() => <StoreSettingsTitle title="Part one" />, scope);
     const button = screen.getByRole('button', { name: 'Store settings' });
     expect(within(button).getAllByRole('progressbar')).toHaveLength(2);
@@ -250,7 +288,9 @@ describe('store settings views', () => {
       },
       product: async () => ({}),
     };
-    const scope = new ProviderContainer({ overrides: [ecommerceApiConfigProvider.overrideWith(() => undefined), ecommerceApiClientProvider.overrideWith(() => client)] });
+    const scope = new ProviderContainer({
+      overrides: [ecommerceApiConfigProvider.overrideWith(() => undefined), ecommerceApiClientProvider.overrideWith(() => client)],
+    });
     showInApp(() => <StoreSettingsPanel />, scope);
     await act(async () => {});
     await flush();

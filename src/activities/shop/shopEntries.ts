@@ -99,4 +99,7 @@ export const ecommerceRepositoryProvider = new Provider<EcommerceRepository>((re
   throw new ShopException('Ecommerce api config not support.');
 }, 'ecommerceRepositoryProvider');
 
-export const storeItemsProvider = new FutureProvider<StoreItem[]>(async (ref) => ref.watch(ecommerceRepositoryProvider).storeItems(), 'storeItemsProvider');
+export const storeItemsProvider = new FutureProvider<StoreItem[]>(
+  async (ref) => ref.watch(ecommerceRepositoryProvider).storeItems(),
+  'storeItemsProvider',
+);

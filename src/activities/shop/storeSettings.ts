@@ -14,10 +14,16 @@ export const languagesProvider = new FutureProvider<Language[]>(async (ref) => {
 }, 'languagesProvider');
 
 /** The store's default currency. */
-export const currencyRepositoryProvider = new FutureProvider<Currency>(async (ref) => ref.watch(ecommerceApiClientProvider).defaultCurrency(), 'currencyRepositoryProvider');
+export const currencyRepositoryProvider = new FutureProvider<Currency>(
+  async (ref) => ref.watch(ecommerceApiClientProvider).defaultCurrency(),
+  'currencyRepositoryProvider',
+);
 
 /** The currencies to choose from. */
-export const currenciesProvider = new FutureProvider<Currency[]>(async (ref) => ref.watch(ecommerceApiClientProvider).currencies(), 'currenciesProvider');
+export const currenciesProvider = new FutureProvider<Currency[]>(
+  async (ref) => ref.watch(ecommerceApiClientProvider).currencies(),
+  'currenciesProvider',
+);
 
 /** The chosen language: the store's default once it has loaded, else nothing. */
 export const selectedLanguageProvider = new StateNotifierProvider((ref) => {
@@ -29,7 +35,8 @@ export const selectedLanguageProvider = new StateNotifierProvider((ref) => {
 /** The chosen currency: the store's default once it has loaded, else nothing. */
 export const selectedCurrencyProvider = new StateNotifierProvider((ref) => {
   const n = new StateNotifier<Currency | undefined>(undefined);
-  if (ref.watch(select(currencyRepositoryProvider, (v) => v.hasValue))) n.state = ref.watch(select(currencyRepositoryProvider, (v) => v.value));
+  if (ref.watch(select(currencyRepositoryProvider, (v) => v.hasValue)))
+    n.state = ref.watch(select(currencyRepositoryProvider, (v) => v.value));
   return n;
 }, 'selectedCurrencyProvider');
 

@@ -26,7 +26,8 @@ export interface WebPageViewProps {
 
 /** Registers the handlers in list order on a newly created web view. */
 export function registerHandlers(controller: WebViewController, handlers: readonly JavaScriptHandler[] | undefined): void {
-  for (const h of handlers ?? []) controller.addJavaScriptHandler(h.name, h.callback, h.fromOutsidePage ? { fromOutsidePage: true } : undefined);
+  for (const h of handlers ?? [])
+    controller.addJavaScriptHandler(h.name, h.callback, h.fromOutsidePage ? { fromOutsidePage: true } : undefined);
 }
 
 /**

@@ -93,7 +93,20 @@ export abstract class ActivityConfig implements Equatable {
   protected baseFields(): ActivityConfigFields {
     const { path, icon, title, searchType, subtitle, leadingButton, appBarActions, theme } = this;
     const { showBanner, showInterstitial, bannerAdNames, interstitialAdNames } = this;
-    return { path, icon, title, searchType, subtitle, leadingButton, appBarActions, theme, showBanner, showInterstitial, bannerAdNames, interstitialAdNames };
+    return {
+      path,
+      icon,
+      title,
+      searchType,
+      subtitle,
+      leadingButton,
+      appBarActions,
+      theme,
+      showBanner,
+      showInterstitial,
+      bannerAdNames,
+      interstitialAdNames,
+    };
   }
 
   toString(): string {
@@ -115,7 +128,10 @@ export class CustomPageActivityConfig extends ActivityConfig {
     return [...this.baseProps(), this.indexPath];
   }
   copyWith(c: { appBarActions?: readonly AppBarAction[]; indexPath?: string } = {}): CustomPageActivityConfig {
-    return new CustomPageActivityConfig({ ...this.baseFields(), appBarActions: c.appBarActions ?? this.appBarActions }, c.indexPath ?? this.indexPath);
+    return new CustomPageActivityConfig(
+      { ...this.baseFields(), appBarActions: c.appBarActions ?? this.appBarActions },
+      c.indexPath ?? this.indexPath,
+    );
   }
 }
 

@@ -225,9 +225,7 @@ export function resolveItem(config: AppConfig, ref: DashboardItemRef): Dashboard
 /** The dashboard's cards, resolved on first use and kept for the rest of the run. */
 export function dashboardCards(config: AppConfig, dashboard: DashboardActivityConfig): readonly DashboardCard[] {
   if (!dashboard.cardsCache) {
-    dashboard.cardsCache = dashboard.items
-      .map((ref) => resolveItem(config, ref))
-      .filter((c): c is DashboardCard => c !== undefined);
+    dashboard.cardsCache = dashboard.items.map((ref) => resolveItem(config, ref)).filter((c): c is DashboardCard => c !== undefined);
   }
   return dashboard.cardsCache;
 }

@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { AsyncValue, family, FutureProvider, Provider, ProviderContainer, rescope, select, StateNotifier, StateNotifierProvider } from './container';
+import {
+  AsyncValue,
+  family,
+  FutureProvider,
+  Provider,
+  ProviderContainer,
+  rescope,
+  select,
+  StateNotifier,
+  StateNotifierProvider,
+} from './container';
 
-const shown = <T>(v: AsyncValue<T>) => v.when({ loading: () => 'loading', error: (e) => `error ${String(e)}`, data: (d) => `data ${String(d)}` });
+const shown = <T>(v: AsyncValue<T>) =>
+  v.when({ loading: () => 'loading', error: (e) => `error ${String(e)}`, data: (d) => `data ${String(d)}` });
 
 function deferred<T>() {
   let resolve!: (v: T) => void;

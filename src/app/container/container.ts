@@ -161,7 +161,8 @@ export class FutureProvider<T> extends ProviderBase<AsyncValue<T>> {
   build(ref: EntryRef<AsyncValue<T>>, create?: (ref: Ref) => unknown): AsyncValue<T> {
     const run = (create as ((ref: Ref) => Promise<T> | T) | undefined) ?? this.create;
     const previous = ref.previous?.value;
-    const fail = (e: unknown) => AsyncValue.error<T>(e, e instanceof Error ? e.stack : undefined).withPreviousValue(previous ?? AsyncValue.loading());
+    const fail = (e: unknown) =>
+      AsyncValue.error<T>(e, e instanceof Error ? e.stack : undefined).withPreviousValue(previous ?? AsyncValue.loading());
     let result: Promise<T> | T;
     try {
       result = run(ref);
@@ -223,7 +224,10 @@ export interface Family<A, P extends ProviderBase<unknown>> {
   readonly scopeKey: object;
 }
 
-export function family<A, P extends ProviderBase<unknown>>(make: (arg: A, scopeKey: object) => P, key: (arg: A) => unknown = (a) => a): Family<A, P> {
+export function family<A, P extends ProviderBase<unknown>>(
+  make: (arg: A, scopeKey: object) => P,
+  key: (arg: A) => unknown = (a) => a,
+): Family<A, P> {
   const members = new Map<unknown, P>();
   const f = ((arg: A) => {
     const k = key(arg);
@@ -278,7 +282,11 @@ class Entry<T> {
       refreshing,
       watch: (target) => {
         if (!live()) throw new Error('An entry watched another after it was rebuilt');
-        return this.container.watchFor(target, () => live() && this.rebuild(false), (c) => this.cleanups.push(c));
+        return this.container.watchFor(
+          target,
+          () => live() && this.rebuild(false),
+          (c) => this.cleanups.push(c),
+        );
       },
       read: (target) => this.container.read(target),
       onDispose: (fn) => this.cleanups.push(fn),
@@ -302,7 +310,12 @@ class Entry<T> {
     const before = this.outcome;
     this.build(refreshing);
     const after = this.outcome;
-    if (before.ok !== after.ok || (before.ok && after.ok && this.provider.changed(before.value, after.value)) || (!before.ok && !after.ok && before.error !== after.error)) this.notify();
+    if (
+      before.ok !== after.ok ||
+      (before.ok && after.ok && this.provider.changed(before.value, after.value)) ||
+      (!before.ok && !after.ok && before.error !== after.error)
+    )
+      this.notify();
   }
 
   get(): T {

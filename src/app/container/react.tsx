@@ -16,7 +16,15 @@ export function useContainer(): ProviderContainer {
  * `overrides` after it mounts, disposes of it when it leaves, and shows its children once
  * the scope exists (a second mount in development makes a second scope).
  */
-export function ProviderScope({ container, overrides, children }: { container?: ProviderContainer; overrides?: readonly Override[]; children?: ReactNode }) {
+export function ProviderScope({
+  container,
+  overrides,
+  children,
+}: {
+  container?: ProviderContainer;
+  overrides?: readonly Override[];
+  children?: ReactNode;
+}) {
   const parent = useContext(ContainerContext);
   const [own, setOwn] = useState<ProviderContainer | null>(null);
   const overridesRef = useRef(overrides);

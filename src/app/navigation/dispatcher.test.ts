@@ -63,14 +63,25 @@ describe('NavigationDispatcher.dispatch', () => {
     {
       name: 'nobody takes over',
       scripts: [answers(false), answers(false)],
-      expected: ['ask:A:PodcastActivityConfig', 'ask:B:PodcastActivityConfig', EVENT, `navigated:A:${POD}`, `navigated:B:${POD}`, 'proceed'],
+      expected: [
+        'ask:A:PodcastActivityConfig',
+        'ask:B:PodcastActivityConfig',
+        EVENT,
+        `navigated:A:${POD}`,
+        `navigated:B:${POD}`,
+        'proceed',
+      ],
     },
     {
       name: 'the first takes over: the second is still asked and nothing runs',
       scripts: [answers(true), answers(false)],
       expected: ['ask:A:PodcastActivityConfig', 'ask:B:PodcastActivityConfig'],
     },
-    { name: 'both take over', scripts: [answers(true), answers(true)], expected: ['ask:A:PodcastActivityConfig', 'ask:B:PodcastActivityConfig'] },
+    {
+      name: 'both take over',
+      scripts: [answers(true), answers(true)],
+      expected: ['ask:A:PodcastActivityConfig', 'ask:B:PodcastActivityConfig'],
+    },
   ])('$name', async ({ scripts, expected }) => {
     const { d, activity, proceed } = setUp(...scripts);
     await d.dispatch(activity, proceed);
@@ -154,7 +165,14 @@ describe('NavigationDispatcher.dispatch', () => {
 
 describe('navigateTo and friends', () => {
   const screen = () => createElement('p');
-  const navigator = () => new StackNavigator({ routes: new Map([[DASH, screen], [POD, screen]]), initialRoute: DASH });
+  const navigator = () =>
+    new StackNavigator({
+      routes: new Map([
+        [DASH, screen],
+        [POD, screen],
+      ]),
+      initialRoute: DASH,
+    });
 
   it('pushes the activity at once when no interceptor is registered', () => {
     const d = new NavigationDispatcher();
@@ -183,7 +201,12 @@ describe('navigateTo and friends', () => {
     const seen: string[] = [];
     d.addInterceptor(
       new Scripted('A', async () => {
-        seen.push(nav.getStack().map((r) => r.kind).join(','));
+        seen.push(
+          nav
+            .getStack()
+            .map((r) => r.kind)
+            .join(','),
+        );
         return false;
       }),
     );
@@ -198,10 +221,15 @@ describe('navigateTo and friends', () => {
     d.addInterceptor(new Scripted('A', answers(false)));
     const nav = navigator();
     const pages: string[] = [];
-    onActivityActionTap(productActivity(), nav, (record) => {
-      pages.push(`${record.path}|${record.title}|${record.productId}|${record.showInterstitial}|${record.showBanner}`);
-      return createElement('p');
-    }, d);
+    onActivityActionTap(
+      productActivity(),
+      nav,
+      (record) => {
+        pages.push(`${record.path}|${record.title}|${record.productId}|${record.showInterstitial}|${record.showBanner}`);
+        return createElement('p');
+      },
+      d,
+    );
     const top = nav.current;
     expect(top.isPage && top.settings.name === undefined).toBe(true);
     void top.element;

@@ -186,7 +186,10 @@ describe('AppNavigator', () => {
 
 describe('the browser back button', () => {
   it('pops synchronously on popstate and re-arms its sentinel entries', () => {
-    const nav = new StackNavigator({ routes: routesOf({ '/home': () => <Counter label="home" />, '/next': () => <Counter label="next" /> }), initialRoute: '/home' });
+    const nav = new StackNavigator({
+      routes: routesOf({ '/home': () => <Counter label="home" />, '/next': () => <Counter label="next" /> }),
+      initialRoute: '/home',
+    });
     const history = new FakeHistory();
     render(<AppNavigator routes={nav.routes} initialRoute="/home" navigator={nav} backButton={new BrowserBackButton(history, history)} />);
     expect(history.entries).toHaveLength(3);
@@ -200,10 +203,20 @@ describe('the browser back button', () => {
   });
 
   it('leaves the page on the first route, and arms again when there was nothing to go back to', () => {
-    const nav = new StackNavigator({ routes: routesOf({ '/home': () => <Counter label="home" />, '/next': () => <Counter label="next" /> }), initialRoute: '/home' });
+    const nav = new StackNavigator({
+      routes: routesOf({ '/home': () => <Counter label="home" />, '/next': () => <Counter label="next" /> }),
+      initialRoute: '/home',
+    });
     const history = new FakeHistory();
     const timers: Array<() => void> = [];
-    render(<AppNavigator routes={nav.routes} initialRoute="/home" navigator={nav} backButton={new BrowserBackButton(history, history, (fn) => timers.push(fn))} />);
+    render(
+      <AppNavigator
+        routes={nav.routes}
+        initialRoute="/home"
+        navigator={nav}
+        backButton={new BrowserBackButton(history, history, (fn) => timers.push(fn))}
+      />,
+    );
     act(() => history.back());
     // From the first sentinel, two steps back pass the page's own entry.
     expect(history.left).toEqual([-2]);
@@ -231,7 +244,11 @@ describe('the browser back button', () => {
   });
 
   it('stays in the app when a second back arrives before the first was handled', () => {
-    const routes = routesOf({ '/home': () => <Counter label="home" />, '/a': () => <Counter label="a" />, '/b': () => <Counter label="b" /> });
+    const routes = routesOf({
+      '/home': () => <Counter label="home" />,
+      '/a': () => <Counter label="a" />,
+      '/b': () => <Counter label="b" />,
+    });
     const nav = new StackNavigator({ routes, initialRoute: '/home' });
     const history = new FakeHistory();
     render(<AppNavigator routes={nav.routes} initialRoute="/home" navigator={nav} backButton={new BrowserBackButton(history, history)} />);

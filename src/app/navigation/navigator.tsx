@@ -137,4 +137,3 @@ export function useBackGuard(guard: BackGuard): void {
     return nav.addBackGuard(route, () => latest.current());
   }, [nav, route]);
 }
-

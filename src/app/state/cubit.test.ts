@@ -4,7 +4,10 @@ import { Cubit } from './cubit';
 import { valueEquals, type Equatable } from './equatable';
 
 class Rec implements Equatable {
-  constructor(readonly a: number, readonly list: readonly string[]) {}
+  constructor(
+    readonly a: number,
+    readonly list: readonly string[],
+  ) {}
   props() {
     return [this.a, this.list];
   }

@@ -36,11 +36,7 @@ export function useMaybeProvided<T>(type: Ctor<T>): T | undefined {
  * Binds a view to part of a holder's state: the view re-renders only when the
  * selected value changes under `equals`.
  */
-export function useCubitSelector<S, T>(
-  cubit: Cubit<S>,
-  select: (s: S) => T,
-  equals: (a: T, b: T) => boolean = Object.is,
-): T {
+export function useCubitSelector<S, T>(cubit: Cubit<S>, select: (s: S) => T, equals: (a: T, b: T) => boolean = Object.is): T {
   const cache = useRef<{ state: S; value: T } | null>(null);
   const selectRef = useRef(select);
   selectRef.current = select;

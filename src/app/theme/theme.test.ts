@@ -43,7 +43,13 @@ describe('themes', () => {
     expect(d.dividerColor >>> 0).toBe(0x1fffffff);
     expect(d.cardTheme).toEqual({ color: 0xffb5daea, radius: 5, border: { width: 1, color: 0xff15473a } });
     expect(d.appBarTheme?.backgroundColor).toBe(0xff46484d);
-    expect(d.appBarTheme?.titleTextStyle).toEqual({ fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: 0xffffffff, fontStyle: 'normal' });
+    expect(d.appBarTheme?.titleTextStyle).toEqual({
+      fontFamily: 'Lato',
+      fontSize: 20,
+      fontWeight: 700,
+      color: 0xffffffff,
+      fontStyle: 'normal',
+    });
     expect(d.iconTheme).toEqual({ size: 20, opacity: 1, color: 0xff414a4f });
   });
 

@@ -19,7 +19,15 @@ export const TOOLBAR_HEIGHT = 56;
 export const APP_BAR_HEIGHT = `calc(${TOOLBAR_HEIGHT}px + env(safe-area-inset-top, 0px))`;
 
 /** An icon button in the bar, drawn in the app bar's icon style. */
-export function AppBarIconButton({ label, onClick, children }: { label: string; onClick: (e: MouseEvent<HTMLButtonElement>) => void; children: ReactNode }) {
+export function AppBarIconButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: (e: MouseEvent<HTMLButtonElement>) => void;
+  children: ReactNode;
+}) {
   return (
     <button type="button" className="qv-appbar-button" aria-label={label} title={label} onClick={onClick}>
       {children}
@@ -106,7 +114,11 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
  * four or more, the first two inline and an overflow menu holding the third to the last.
  */
 export function splitAppBarActions(actions: readonly AppBarAction[]): ReactNode[] {
-  const inline = (a: AppBarAction) => <span key={a.key} className="qv-appbar-action">{a.renderView()}</span>;
+  const inline = (a: AppBarAction) => (
+    <span key={a.key} className="qv-appbar-action">
+      {a.renderView()}
+    </span>
+  );
   if (actions.length <= 3) return actions.map(inline);
   return [inline(actions[0]!), inline(actions[1]!), <OverflowMenu key="overflow" actions={actions.slice(2)} />];
 }
@@ -179,7 +191,19 @@ export interface ActivityAppBarProps extends ToolbarProps {
 }
 
 /** The bar's background, reserving the status-bar inset and painting behind it. */
-export function AppBarSurface({ elevation, flexibleSpace, children, style, className }: { elevation: number; flexibleSpace?: ReactNode; children: ReactNode; style?: CSSProperties; className?: string }) {
+export function AppBarSurface({
+  elevation,
+  flexibleSpace,
+  children,
+  style,
+  className,
+}: {
+  elevation: number;
+  flexibleSpace?: ReactNode;
+  children: ReactNode;
+  style?: CSSProperties;
+  className?: string;
+}) {
   const theme = useAppTheme().data;
   const bg = theme.appBarTheme?.backgroundColor ?? theme.primaryColor;
   return (

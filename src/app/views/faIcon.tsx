@@ -5,9 +5,25 @@ import type { IconGlyph } from '../config/types';
 const FA_WEIGHTS: Record<string, number> = { FontAwesome5: 400, FontAwesome5_Solid: 900, FontAwesome5_Brands: 400 };
 
 /** A glyph of an icon font named by its code point. */
-export function GlyphIcon({ glyph, size, color, style, mirrored }: { glyph: IconGlyph; size?: number; color?: string; style?: CSSProperties; mirrored?: boolean }) {
+export function GlyphIcon({
+  glyph,
+  size,
+  color,
+  style,
+  mirrored,
+}: {
+  glyph: IconGlyph;
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+  mirrored?: boolean;
+}) {
   const brands = glyph.fontFamily === 'FontAwesome5_Brands';
-  const family = glyph.fontFamily.startsWith('FontAwesome5') ? (brands ? "'Font Awesome 5 Brands'" : "'Font Awesome 5 Free'") : glyph.fontFamily;
+  const family = glyph.fontFamily.startsWith('FontAwesome5')
+    ? brands
+      ? "'Font Awesome 5 Brands'"
+      : "'Font Awesome 5 Free'"
+    : glyph.fontFamily;
   return (
     <span
       aria-hidden="true"

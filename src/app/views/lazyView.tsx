@@ -44,7 +44,11 @@ function failedModule(e: unknown): string | null {
   }
 }
 
-export function lazyView<M, K extends keyof M & string>(load: () => Promise<M>, key: K, options: LazyViewOptions = {}): LazyView<PropsOf<M[K]>> {
+export function lazyView<M, K extends keyof M & string>(
+  load: () => Promise<M>,
+  key: K,
+  options: LazyViewOptions = {},
+): LazyView<PropsOf<M[K]>> {
   type P = PropsOf<M[K]>;
   const name = options.name ?? key;
   const placeholder = options.placeholder ?? (() => <LoadingIndicator />);
@@ -96,10 +100,11 @@ export function lazyView<M, K extends keyof M & string>(load: () => Promise<M>, 
   }
   Lazy.displayName = name;
   const lazy = Lazy as LazyView<P>;
-  lazy.preload = () => start().then(
-    () => undefined,
-    () => undefined,
-  );
+  lazy.preload = () =>
+    start().then(
+      () => undefined,
+      () => undefined,
+    );
   Object.defineProperty(lazy, 'loaded', { get: () => view !== undefined });
   return lazy;
 }

@@ -41,7 +41,12 @@ function showFrame(activity: ActivityConfig, { pushed = true } = {}) {
     <DirectionRoot direction="rtl">
       <Provide values={[config]}>
         <ThemeScope theme={config.theme}>
-          <AppNavigator routes={routes} initialRoute={pushed ? '/first' : activity.path} navigator={nav} backButton={new FakeBackButton()} />
+          <AppNavigator
+            routes={routes}
+            initialRoute={pushed ? '/first' : activity.path}
+            navigator={nav}
+            backButton={new FakeBackButton()}
+          />
         </ThemeScope>
       </Provide>
     </DirectionRoot>,
@@ -64,7 +69,13 @@ describe('activity frame', () => {
   ])('leading button "%s" (route can pop: %s) shows %j', (leadingButton, pushed, controls) => {
     const { frame } = showFrame(podcast({ leadingButton }), { pushed });
     const leading = frame().querySelector('.qv-toolbar-leading');
-    expect(leading ? within(leading as HTMLElement).getAllByRole('button').map((b) => b.getAttribute('aria-label')) : []).toEqual(controls);
+    expect(
+      leading
+        ? within(leading as HTMLElement)
+            .getAllByRole('button')
+            .map((b) => b.getAttribute('aria-label'))
+        : [],
+    ).toEqual(controls);
   });
 
   it('opens the drawer as a popup route from the menu button', () => {
@@ -99,7 +110,10 @@ describe('activity frame', () => {
 
   it('on the about page shows its menu items and no About action', () => {
     const a = config.findEntry('/about')!.activity as AboutActivityConfig;
-    const about = new AboutActivityConfig(fields({ path: '/about', title: 'About', leadingButton: 'null' }), { ...a, menuItems: [action(7)] });
+    const about = new AboutActivityConfig(fields({ path: '/about', title: 'About', leadingButton: 'null' }), {
+      ...a,
+      menuItems: [action(7)],
+    });
     const routes = new Map<string, () => ReactElement>([
       ['/first', () => <div>first</div>],
       ['/about', () => <ActivityScaffold activity={about} body={<p>body</p>} />],
@@ -114,7 +128,11 @@ describe('activity frame', () => {
     );
     act(() => void nav.pushNamed('/about'));
     const bar = screen.getByRole('region', { name: 'About page' }).querySelector('.qv-toolbar-actions') as HTMLElement;
-    expect(within(bar).getAllByRole('button').map((b) => b.textContent)).toEqual(['Inline 7']);
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Inline 7']);
   });
 
   it('keeps no room at the bottom without a banner, and a banner slot with one', () => {

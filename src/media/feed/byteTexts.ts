@@ -57,7 +57,8 @@ export class ByteTexts {
   attr(tag: ByteTag, name: string): number | null {
     const base = this.b.byteOffset;
     for (let k = 0; k < tag.count; k++) {
-      if (tag.names[k] === name) return this.value(boundOf(false, tag.plain[k] ? ATTRIBUTE | PLAIN : ATTRIBUTE, base + tag.starts[k]), base + tag.ends[k]);
+      if (tag.names[k] === name)
+        return this.value(boundOf(false, tag.plain[k] ? ATTRIBUTE | PLAIN : ATTRIBUTE, base + tag.starts[k]), base + tag.ends[k]);
     }
     return null;
   }
@@ -155,7 +156,7 @@ export function writeText(kind: number, b: Uint8Array, a: number, e: number, out
     return copy(b, i, e, out, o);
   }
   const attribute = kind === ATTRIBUTE;
-  for (let i = a; i < e; ) {
+  for (let i = a; i < e;) {
     const c = b[i];
     if (c === 0x26 && kind !== SECTION) {
       o = resolve(b, i, e, out, o);

@@ -17,10 +17,18 @@ function outcome(read: () => ReturnType<typeof parseFeedBytes>): unknown {
 }
 
 describe('reading UTF-8 feeds from their bytes', () => {
-  const item = (notes: string | number[]) => ['<item><title>t</title><enclosure url="u"/><content:encoded>', notes, '</content:encoded></item>'];
-  const doc = (...inner: Array<string | number[]>) => bytesOf('<?xml version="1.0"?><rss><channel><title><![CDATA[T & <b>]]></title>', ...inner, '</channel></rss>');
+  const item = (notes: string | number[]) => [
+    '<item><title>t</title><enclosure url="u"/><content:encoded>',
+    notes,
+    '</content:encoded></item>',
+  ];
+  const doc = (...inner: Array<string | number[]>) =>
+    bytesOf('<?xml version="1.0"?><rss><channel><title><![CDATA[T & <b>]]></title>', ...inner, '</channel></rss>');
   const cases: Array<[string, Uint8Array]> = [
-    ['sections, a comment and a processing instruction that hold section marks', doc('<!-- <![CDATA[ --><?pi <![CDATA[ ?>', ...item('<![CDATA[<p>n]] ]></p>]]>'), ...item('<![CDATA[]]>'))],
+    [
+      'sections, a comment and a processing instruction that hold section marks',
+      doc('<!-- <![CDATA[ --><?pi <![CDATA[ ?>', ...item('<![CDATA[<p>n]] ]></p>]]>'), ...item('<![CDATA[]]>')),
+    ],
     ['line ends in a section', doc(...item('<![CDATA[a\r\nb\rc]]>'))],
     ['a section next to text', doc(...item('x <![CDATA[y]]> z &amp;'))],
     ['emoji and Arabic', doc(...item('<![CDATA[الفاتحة 😀]]>'))],
@@ -34,10 +42,26 @@ describe('reading UTF-8 feeds from their bytes', () => {
     ['an overlong form in a section', doc(...item([...enc('<![CDATA['), 0xc0, 0x80, ...enc(']]>')]))],
     ['a sequence cut short at the end of a section', doc(...item([...enc('<![CDATA['), 0xe2, 0x82, ...enc(']]>')]))],
     ['a malformed byte outside the sections', doc('<link>', [0xff], '</link>', ...item('<![CDATA[n]]>'))],
-    ['a feed cut after its channel, with a bare "&"', bytesOf('<rss><channel><title>a & b</title>', ...item('<![CDATA[n]]>'), '</channel>')],
-    ['references, line ends and white space in attributes', doc('<itunes:image href="a&amp;b&#x9;c\r\nd\te&nbsp;"/>', ...item('<![CDATA[n]]>'))],
-    ['an item nested in an item, both with notes', doc('<item><title>o</title><enclosure url="u"/><content:encoded>x<![CDATA[y]]></content:encoded>', ...item('<![CDATA[n]]>'), '</item>')],
-    ['an undefined entity and character references in titles', doc('<item><title>&nbsp;&#x1F600;&#1576;&lt;</title><enclosure url="u"/></item>')],
+    [
+      'a feed cut after its channel, with a bare "&"',
+      bytesOf('<rss><channel><title>a & b</title>', ...item('<![CDATA[n]]>'), '</channel>'),
+    ],
+    [
+      'references, line ends and white space in attributes',
+      doc('<itunes:image href="a&amp;b&#x9;c\r\nd\te&nbsp;"/>', ...item('<![CDATA[n]]>')),
+    ],
+    [
+      'an item nested in an item, both with notes',
+      doc(
+        '<item><title>o</title><enclosure url="u"/><content:encoded>x<![CDATA[y]]></content:encoded>',
+        ...item('<![CDATA[n]]>'),
+        '</item>',
+      ),
+    ],
+    [
+      'an undefined entity and character references in titles',
+      doc('<item><title>&nbsp;&#x1F600;&#1576;&lt;</title><enclosure url="u"/></item>'),
+    ],
   ];
   it.each(cases)('%s: what reading the decoded text gives', (_n, bytes) => {
     const asText = outcome(() => parseFeedText(decodeFeed(bytes), { quick: false }));
@@ -51,13 +75,18 @@ describe('the strict check of UTF-8 bytes', () => {
     // runs of ASCII of random lengths, so that the word-at-a-time path meets them at every
     // alignment of the buffer.
     let seed = 7;
-    const random = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x80000000);
-    const interesting = [0x00, 0x09, 0x0a, 0x0d, 0x1f, 0x3e, 0x41, 0x5d, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbe, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed, 0xee, 0xef, 0xf0, 0xf4, 0xf5, 0xff];
+    const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x80000000;
+    const interesting = [
+      0x00, 0x09, 0x0a, 0x0d, 0x1f, 0x3e, 0x41, 0x5d, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbe, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed,
+      0xee, 0xef, 0xf0, 0xf4, 0xf5, 0xff,
+    ];
     const ascii = () => Array.from({ length: Math.floor(random() * 13) }, () => [0x5d, 0x5d, 0x3e, 0x61, 0x61][Math.floor(random() * 5)]);
     const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     const buffer = new ArrayBuffer(64);
     for (let n = 0; n < 20000; n++) {
-      const middle = Array.from({ length: 1 + Math.floor(random() * 5) }, () => (random() < 0.8 ? interesting[Math.floor(random() * interesting.length)] : Math.floor(random() * 256)));
+      const middle = Array.from({ length: 1 + Math.floor(random() * 5) }, () =>
+        random() < 0.8 ? interesting[Math.floor(random() * interesting.length)] : Math.floor(random() * 256),
+      );
       const bytes = [...ascii(), ...middle, ...ascii()];
       const b = new Uint8Array(buffer, Math.floor(random() * 4), bytes.length);
       b.set(bytes);
@@ -72,7 +101,9 @@ describe('the strict check of UTF-8 bytes', () => {
       if (!check) continue;
       // Every "]]>" and carriage return, in order.
       const at = (pred: (i: number) => boolean) => bytes.map((_, i) => i).filter(pred);
-      expect(Array.from(check.sectionEnds.a.subarray(0, check.sectionEnds.n))).toEqual(at((i) => bytes[i] === 0x5d && bytes[i + 1] === 0x5d && bytes[i + 2] === 0x3e));
+      expect(Array.from(check.sectionEnds.a.subarray(0, check.sectionEnds.n))).toEqual(
+        at((i) => bytes[i] === 0x5d && bytes[i + 1] === 0x5d && bytes[i + 2] === 0x3e),
+      );
       expect(Array.from(check.crs.a.subarray(0, check.crs.n))).toEqual(at((i) => bytes[i] === 0x0d));
     }
   });
@@ -85,10 +116,36 @@ describe('the byte reader on damaged feeds', () => {
         '<item><title a="1" b=\'2\'>سورة &#x1F600;</title><enclosure url="u?a=1&amp;b=2" length="3"/><!-- c -->' +
         '<content:encoded><![CDATA[<p>n]]></content:encoded><?pi x?><description>d\r\ne&nbsp;</description></item></channel></rss>\n',
     );
-    const pieces = ['<', '>', '&', ';', ']', ']]>', '"', "'", '/', '!', '?', '-', '--', 'x', '#', '=', ' ', '\r', '\n', '\t', '&#0;', '&lt;', '<![CDATA[', '<a>', '</a>'].map(enc);
+    const pieces = [
+      '<',
+      '>',
+      '&',
+      ';',
+      ']',
+      ']]>',
+      '"',
+      "'",
+      '/',
+      '!',
+      '?',
+      '-',
+      '--',
+      'x',
+      '#',
+      '=',
+      ' ',
+      '\r',
+      '\n',
+      '\t',
+      '&#0;',
+      '&lt;',
+      '<![CDATA[',
+      '<a>',
+      '</a>',
+    ].map(enc);
     const raw = [[0xc3], [0x80], [0xff], [0xef, 0xbf, 0xbe], [0xd8, 0xb3], [0x01]].map((b) => new Uint8Array(b));
     let seed = 11;
-    const random = (n: number) => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) % n);
+    const random = (n: number) => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) % n;
     for (let n = 0; n < 3000; n++) {
       let bytes = feed;
       for (let edits = 1 + random(3); edits > 0; edits--) {
@@ -98,7 +155,10 @@ describe('the byte reader on damaged feeds', () => {
         bytes = new Uint8Array([...bytes.subarray(0, at), ...(random(3) === 0 ? [] : put), ...bytes.subarray(at + cut)]);
       }
       const asText = outcome(() => parseFeedText(decodeFeed(bytes), { quick: false }));
-      expect(outcome(() => parseFeedBytes(bytes)), new TextDecoder().decode(bytes)).toEqual(asText);
+      expect(
+        outcome(() => parseFeedBytes(bytes)),
+        new TextDecoder().decode(bytes),
+      ).toEqual(asText);
     }
   });
 });

@@ -34,7 +34,7 @@ export function checkBytes(b: Uint8Array): ByteCheck | null {
   const n = b.length;
   // Aligned words over the same memory, for runs of plain ASCII.
   const base = b.byteOffset;
-  const words = new Int32Array(b.buffer, base - (base & 3), (base & 3) + n >> 2);
+  const words = new Int32Array(b.buffer, base - (base & 3), ((base & 3) + n) >> 2);
   const shift = base & 3;
   let i = 0;
   while (i < n) {

@@ -14,7 +14,18 @@ function latin1(bytes: Uint8Array): string {
   return out;
 }
 
-const LATIN1 = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'latin-1', 'l1', 'iso-ir-100', 'cp819', 'ibm819', 'csisolatin1']);
+const LATIN1 = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'latin1',
+  'latin-1',
+  'l1',
+  'iso-ir-100',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+]);
 const UTF8 = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
 
 /** The encoding named in the XML declaration, read from the first bytes as ASCII. */
@@ -58,13 +69,16 @@ let utf8Decoder: TextDecoder | null = null;
 function decodeAs(label: string, bytes: Uint8Array): { text: string; utf8: Uint8Array | null } {
   if (LATIN1.has(label)) return { text: latin1(bytes), utf8: null };
   if (label === 'us-ascii' || label === 'ascii') {
-    for (let i = 0; i < bytes.length; i++) if (bytes[i] > 0x7f) throw new FeedDecodingError(`Invalid ASCII byte 0x${bytes[i].toString(16)} at offset ${i}`);
+    for (let i = 0; i < bytes.length; i++)
+      if (bytes[i] > 0x7f) throw new FeedDecodingError(`Invalid ASCII byte 0x${bytes[i].toString(16)} at offset ${i}`);
     return { text: latin1(bytes), utf8: null };
   }
   const utf8 = UTF8.has(label);
   let decoder: TextDecoder;
   try {
-    decoder = utf8 ? (utf8Decoder ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })) : new TextDecoder(label, { fatal: true, ignoreBOM: true });
+    decoder = utf8
+      ? (utf8Decoder ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }))
+      : new TextDecoder(label, { fatal: true, ignoreBOM: true });
   } catch {
     throw new FeedDecodingError(`Unsupported encoding: ${label}`);
   }

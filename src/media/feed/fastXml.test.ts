@@ -109,7 +109,10 @@ describe('documents the quick scanner reads', () => {
     ['references in text', '<r>a &lt;b&gt; &amp; &apos;&quot; &#43;&#x627;&#065;x&#x1F600;&#xd7ff;</r>'],
     ['an undefined entity keeps its text', '<r>a&nbsp;b&copy;<x t="&nbsp;&amp;"/></r>'],
     ['line ends in text, CDATA and attributes', '<r a="1\r\n2\r3\n4\t5" b="&#13;&#10;&#9;">x\r\ny\rz\n<![CDATA[c\r\nd\re]]>&#13;</r>'],
-    ['comments and processing instructions everywhere', '<?xml-stylesheet type="text/xsl" href="s.xsl"?><!-- c --><r><!----><?pi?><?p x ? y?>a<!-- - -->b</r><!-- end --><?tail?>\n'],
+    [
+      'comments and processing instructions everywhere',
+      '<?xml-stylesheet type="text/xsl" href="s.xsl"?><!-- c --><r><!----><?pi?><?p x ? y?>a<!-- - -->b</r><!-- end --><?tail?>\n',
+    ],
     ['declaration forms', `<?xml version='1.0' encoding='ISO-8859-1' standalone='no' ?>\n<r/>`],
     ['a declaration with spaces around the equals signs', '<?xml version = "1.0"  encoding = "utf-8"?><r/>'],
     ['a byte-order mark and blank lines first', '\uFEFF\n \r\n<?xml version="1.0"?><r>x</r>'],
@@ -218,7 +221,17 @@ describe('documents the quick scanner hands to the strict parser', () => {
 describe('the character check on UTF-8 bytes', () => {
   it('agrees with the check on the decoded text, for every control and at every alignment', () => {
     const buffer = new ArrayBuffer(24);
-    const chars = [...Array.from({ length: 0x20 }, (_, c) => String.fromCharCode(c)), 'a', '\u00e9', '\uFFFD', '\uFFFE', '\uFFFF', '\uFEFF', 'ب', '😀'];
+    const chars = [
+      ...Array.from({ length: 0x20 }, (_, c) => String.fromCharCode(c)),
+      'a',
+      '\u00e9',
+      '\uFFFD',
+      '\uFFFE',
+      '\uFFFF',
+      '\uFEFF',
+      'ب',
+      '😀',
+    ];
     for (const ch of chars) {
       const encoded = new TextEncoder().encode(ch);
       for (let offset = 0; offset < 4; offset++) {

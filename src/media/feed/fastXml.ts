@@ -14,7 +14,8 @@ import { isXmlCodePoint } from './textBytes';
 import { MAX_XML_DEPTH, stripLeading, type SaxHandlers } from './xml';
 
 const MAYBE_NOT_XML_CHAR = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF\uD800-\uDFFF]/;
-const NOT_XML_CHAR = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const NOT_XML_CHAR =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** Whether the text holds a character XML 1.0 does not allow (lone surrogates included). */
 export function hasNonXmlChar(text: string): boolean {
@@ -60,7 +61,10 @@ export const XML_DECL =
 const ENTITY_NAME = /^[A-Za-z_:][A-Za-z0-9._:-]*$/;
 const DECIMAL_REF = /^#[0-9]+$/;
 const HEX_REF = /^#x[0-9a-fA-F]+$/;
-const PREDEFINED: Record<string, string> = { __proto__: null, amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" } as unknown as Record<string, string>;
+const PREDEFINED: Record<string, string> = { __proto__: null, amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" } as unknown as Record<
+  string,
+  string
+>;
 
 // Character codes both quick scanners look for (the same in the text and in its UTF-8).
 export const GT = 0x3e;

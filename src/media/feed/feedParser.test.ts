@@ -30,16 +30,41 @@ describe('channel lookups', () => {
     ['empty description stops the fallbacks', '<description/><itunes:summary>S</itunes:summary>', 'description', ''],
     ['googleplay description', '<googleplay:description>G</googleplay:description><itunes:summary>S</itunes:summary>', 'description', 'G'],
     ['itunes summary as the last fallback', '<itunes:summary>S</itunes:summary>', 'description', 'S'],
-    ['CDATA description keeps its markup', '<description><![CDATA[<p>Hi &amp; bye</p>]]></description>', 'description', '<p>Hi &amp; bye</p>'],
+    [
+      'CDATA description keeps its markup',
+      '<description><![CDATA[<p>Hi &amp; bye</p>]]></description>',
+      'description',
+      '<p>Hi &amp; bye</p>',
+    ],
     ['cover from itunes:image over image/url', '<itunes:image href="A"/><image><url>B</url></image>', 'podcastCoverUrl', 'A'],
     ['cover from image/url alone', '<image><title>x</title><url>B</url></image>', 'podcastCoverUrl', 'B'],
     ['cover: googleplay:image first', '<itunes:image href="A"/><googleplay:image href="G"/>', 'podcastCoverUrl', 'G'],
     ['cover: itunes:image without href falls back', '<itunes:image/><image><url>B</url></image>', 'podcastCoverUrl', 'B'],
     ['cover: only direct children count', item('<itunes:image href="I"/>'), 'podcastCoverUrl', null],
-    ['owner from itunes:owner/itunes:email', '<itunes:owner><itunes:name>N</itunes:name><itunes:email>e@x</itunes:email></itunes:owner>', 'owner', 'e@x'],
-    ['owner without email is absent', '<itunes:owner><itunes:name>N</itunes:name></itunes:owner><itunes:owner><itunes:email>2</itunes:email></itunes:owner>', 'owner', null],
-    ['googleplay owner first', '<googleplay:owner>g@x</googleplay:owner><itunes:owner><itunes:email>e@x</itunes:email></itunes:owner>', 'owner', 'g@x'],
-    ['category from itunes:category text', '<itunes:category text="Religion &amp; Spirituality"><itunes:category text="Islam"/></itunes:category>', 'category', 'Religion & Spirituality'],
+    [
+      'owner from itunes:owner/itunes:email',
+      '<itunes:owner><itunes:name>N</itunes:name><itunes:email>e@x</itunes:email></itunes:owner>',
+      'owner',
+      'e@x',
+    ],
+    [
+      'owner without email is absent',
+      '<itunes:owner><itunes:name>N</itunes:name></itunes:owner><itunes:owner><itunes:email>2</itunes:email></itunes:owner>',
+      'owner',
+      null,
+    ],
+    [
+      'googleplay owner first',
+      '<googleplay:owner>g@x</googleplay:owner><itunes:owner><itunes:email>e@x</itunes:email></itunes:owner>',
+      'owner',
+      'g@x',
+    ],
+    [
+      'category from itunes:category text',
+      '<itunes:category text="Religion &amp; Spirituality"><itunes:category text="Islam"/></itunes:category>',
+      'category',
+      'Religion & Spirituality',
+    ],
     ['googleplay category without text falls back', '<googleplay:category/><itunes:category text="I"/>', 'category', 'I'],
     ['title is the first descendant', item('<title>Item</title>'), 'title', 'Item'],
     ['title text joins pieces, skips comments and PIs', '<title>a<!-- c -->b<?pi x?><![CDATA[<c>]]><b>d</b></title>', 'title', 'ab<c>d'],
@@ -161,9 +186,15 @@ const enc = (s: string) => new TextEncoder().encode(s);
 describe('bytes, encodings and failures', () => {
   it('decodes the encoding the declaration or the content type names', () => {
     // "ﾇ" in windows-1256 is 0xC7 (ا); "é" in ISO-8859-1 is 0xE9, and 0x80 is a C1 control there.
-    const arabic = new Uint8Array([...enc('<?xml version="1.0" encoding="windows-1256"?><rss><channel><title>'), 0xc7, 0xe1, ...enc('</title></channel></rss>')]);
+    const arabic = new Uint8Array([
+      ...enc('<?xml version="1.0" encoding="windows-1256"?><rss><channel><title>'),
+      0xc7,
+      0xe1,
+      ...enc('</title></channel></rss>'),
+    ]);
     expect(parseFeedBytes(arabic).title).toBe('ال');
-    const latin = (decl: string) => new Uint8Array([...enc(`${decl}<rss><channel><title>`), 0xe9, 0x80, ...enc('</title></channel></rss>')]);
+    const latin = (decl: string) =>
+      new Uint8Array([...enc(`${decl}<rss><channel><title>`), 0xe9, 0x80, ...enc('</title></channel></rss>')]);
     expect(parseFeedBytes(latin('<?xml version="1.0" encoding="ISO-8859-1"?>')).title).toBe('é\u0080');
     expect(parseFeedBytes(latin(''), 'application/rss+xml; charset=iso-8859-1').title).toBe('é\u0080');
     // The declaration wins over the content type.
@@ -171,16 +202,33 @@ describe('bytes, encodings and failures', () => {
   });
 
   it('skips a byte-order mark and blank lines before the declaration', () => {
-    const bom = new Uint8Array([0xef, 0xbb, 0xbf, ...enc('\n\r\n  <?xml version="1.0"?>\n<rss><channel><title>ok</title></channel></rss>')]);
+    const bom = new Uint8Array([
+      0xef,
+      0xbb,
+      0xbf,
+      ...enc('\n\r\n  <?xml version="1.0"?>\n<rss><channel><title>ok</title></channel></rss>'),
+    ]);
     expect(parseFeedBytes(bom).title).toBe('ok');
-    const utf16 = new Uint8Array([0xff, 0xfe, ...Array.from('<rss><channel><title>w</title></channel></rss>').flatMap((c) => [c.charCodeAt(0), 0])]);
+    const utf16 = new Uint8Array([
+      0xff,
+      0xfe,
+      ...Array.from('<rss><channel><title>w</title></channel></rss>').flatMap((c) => [c.charCodeAt(0), 0]),
+    ]);
     expect(parseFeedBytes(utf16).title).toBe('w');
   });
 
   const failures: Array<[string, Uint8Array, string]> = [
-    ['invalid UTF-8', new Uint8Array([...enc('<rss><channel><title>'), 0xc3, 0x28, ...enc('</title></channel></rss>')]), 'FeedDecodingError'],
+    [
+      'invalid UTF-8',
+      new Uint8Array([...enc('<rss><channel><title>'), 0xc3, 0x28, ...enc('</title></channel></rss>')]),
+      'FeedDecodingError',
+    ],
     ['an unknown encoding', enc('<?xml version="1.0" encoding="x-nonsense"?><rss/>'), 'FeedDecodingError'],
-    ['ASCII with a high byte', new Uint8Array([...enc('<?xml version="1.0" encoding="us-ascii"?><rss><channel>'), 0xe9, ...enc('</channel></rss>')]), 'FeedDecodingError'],
+    [
+      'ASCII with a high byte',
+      new Uint8Array([...enc('<?xml version="1.0" encoding="us-ascii"?><rss><channel>'), 0xe9, ...enc('</channel></rss>')]),
+      'FeedDecodingError',
+    ],
     ['empty input', enc(''), 'FeedXmlError'],
     ['truncated', enc(feed(ep()).slice(0, -20)), 'FeedXmlError'],
     ['mismatched tags', enc('<rss><channel><title>x</channel></title></rss>'), 'FeedXmlError'],
@@ -253,7 +301,11 @@ describe('feeds that are not quite well-formed', () => {
   });
 
   it('keeps references that are well-formed but wrong an error, at their "&"', () => {
-    for (const [ref, column] of [['&#0;', 24], ['&#x110000;', 24], ['&#xFFFE;', 24]] as const) {
+    for (const [ref, column] of [
+      ['&#0;', 24],
+      ['&#x110000;', 24],
+      ['&#xFFFE;', 24],
+    ] as const) {
       const xml = `<rss><channel><title>a ${ref} & b</title></channel></rss>`;
       expect(outcomes(xml)).toEqual(Array(3).fill({ name: 'FeedXmlError', message: `1:${column}: malformed character entity.` }));
     }
@@ -273,7 +325,7 @@ describe('feeds that are not quite well-formed', () => {
     const cuts: Array<[string, string]> = [
       ['inside an item', whole.slice(0, whole.indexOf('</item>'))],
       ['after an item, inside the channel', whole.slice(0, whole.indexOf('</channel>'))],
-      ['inside the root\'s end tag', whole.slice(0, -2)],
+      ["inside the root's end tag", whole.slice(0, -2)],
       ['inside a comment after the channel', `${whole.slice(0, -'</rss>'.length)}<!-- never ended`],
       ['with another element open after the channel', `${whole.slice(0, -'</rss>'.length)}<extra>`],
     ];

@@ -66,7 +66,9 @@ const OTHER = [
   'enclosure',
   'item',
 ] as const;
-const [GP_CATEGORY, IT_CATEGORY, IT_OWNER, IT_EMAIL, GP_IMAGE, IT_IMAGE, IMAGE, URL, CONTENT_ENCODED, ENCLOSURE, ITEM] = OTHER.map((_, i) => i + 1);
+const [GP_CATEGORY, IT_CATEGORY, IT_OWNER, IT_EMAIL, GP_IMAGE, IT_IMAGE, IMAGE, URL, CONTENT_ENCODED, ENCLOSURE, ITEM] = OTHER.map(
+  (_, i) => i + 1,
+);
 
 /**
  * What each name that some lookup reads is to the reader, in one number: its place in
@@ -166,14 +168,20 @@ export function parseFeedText(text: string, options: { charsChecked?: boolean; q
   return readWithRecovery(text, (source, recovery) => {
     if (options.quick !== false) {
       try {
-        const fields = readFeed<string, SaxTag, string>((h) => scanXml(source, h, { charsChecked: options.charsChecked, names: NAMES, recovering: recovery !== null }), STRINGS);
+        const fields = readFeed<string, SaxTag, string>(
+          (h) => scanXml(source, h, { charsChecked: options.charsChecked, names: NAMES, recovering: recovery !== null }),
+          STRINGS,
+        );
         if (fields) return fields as PodcastFields;
       } catch {
         // Whatever failed, the strict reading below fails the same way, with its own report.
       }
     }
     // The strict reading's failure is reported by the recovering pass that follows it.
-    return readFeed<string, SaxTag, string>((h) => (saxParse(source, h, recovery ? { recovery } : { positions: false }), true), STRINGS) as PodcastFields;
+    return readFeed<string, SaxTag, string>(
+      (h) => (saxParse(source, h, recovery ? { recovery } : { positions: false }), true),
+      STRINGS,
+    ) as PodcastFields;
   });
 }
 
@@ -273,7 +281,8 @@ function readFeed<V, T, P>(drive: (h: FeedEvents<T, P>) => boolean, make: TextMa
               captures.push({ depth, parts: [], done: null, item: parent, index: itemText - 1 });
             }
           } else if (other === ENCLOSURE) {
-            if (parent.enclosure === null) parent.enclosure = { url: make.attr(tag, 'url'), length: make.attr(tag, 'length'), type: make.attr(tag, 'type') };
+            if (parent.enclosure === null)
+              parent.enclosure = { url: make.attr(tag, 'url'), length: make.attr(tag, 'length'), type: make.attr(tag, 'type') };
           } else if (other === IT_IMAGE) {
             if (parent.imageHref === undefined) parent.imageHref = make.attr(tag, 'href');
           }

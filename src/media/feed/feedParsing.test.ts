@@ -91,7 +91,7 @@ describe('building the model of a packed podcast', () => {
     // A task queued before the build runs before it ends only when the build gives the thread back.
     let other = false;
     const ch = new MessageChannel();
-    ch.port1.onmessage = () => (other = true, ch.port1.close());
+    ch.port1.onmessage = () => ((other = true), ch.port1.close());
     ch.port2.postMessage(null);
     const packed = structuredClone(packPodcast(fields));
     const podcast = await buildPodcast(packed, 0);
@@ -101,7 +101,7 @@ describe('building the model of a packed podcast', () => {
     // Within its budget, a build takes one go.
     other = false;
     const ch2 = new MessageChannel();
-    ch2.port1.onmessage = () => (other = true, ch2.port1.close());
+    ch2.port1.onmessage = () => ((other = true), ch2.port1.close());
     ch2.port2.postMessage(null);
     await buildPodcast(packed, 60_000);
     expect(other).toBe(false);

@@ -62,7 +62,10 @@ export class WorkerFeedReader implements FeedReader {
     const worker = this.ensureWorker();
     if (!worker) return this.fallback.read(bytes, contentType);
     // Hand the buffer over without copying when the view covers all of it.
-    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && Object.prototype.toString.call(bytes.buffer) === '[object ArrayBuffer]';
+    const whole =
+      bytes.byteOffset === 0 &&
+      bytes.byteLength === bytes.buffer.byteLength &&
+      Object.prototype.toString.call(bytes.buffer) === '[object ArrayBuffer]';
     const buffer = whole ? (bytes.buffer as ArrayBuffer) : bytes.slice().buffer;
     const id = this.nextId++;
     return new Promise<Podcast>((resolve, reject) => {
@@ -150,7 +153,7 @@ export async function buildPodcast(packed: PackedPodcast, sliceMs = SLICE_MS): P
   const channel = unpackChannel(packed);
   const episodes: PodcastEpisode[] = new Array(packed.episodes);
   let started = performance.now();
-  for (let from = 0; from < packed.episodes; ) {
+  for (let from = 0; from < packed.episodes;) {
     const to = Math.min(packed.episodes, from + 256);
     const made = packedEpisodes(packed, from, to);
     for (let i = 0; i < made.length; i++) episodes[from + i] = made[i]!;

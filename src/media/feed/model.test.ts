@@ -12,14 +12,43 @@ describe('toJson', () => {
   it('lists the keys in their fixed order, with nulls and booleans', () => {
     const json = p.toJson();
     expect(Object.keys(json)).toEqual([
-      'title', 'description', 'podcastCoverUrl', 'language', 'category', 'explicit', 'episodes', 'owner', 'url',
-      'author', 'copyright', 'lastBuildDate', 'pubDate', 'iTunesSubtitle', 'iTunesKeyWords', 'subscribed', 'notify',
+      'title',
+      'description',
+      'podcastCoverUrl',
+      'language',
+      'category',
+      'explicit',
+      'episodes',
+      'owner',
+      'url',
+      'author',
+      'copyright',
+      'lastBuildDate',
+      'pubDate',
+      'iTunesSubtitle',
+      'iTunesKeyWords',
+      'subscribed',
+      'notify',
     ]);
     expect([json.title, json.explicit, json.description, json.subscribed, json.notify]).toEqual(['P', true, null, false, false]);
     const e = (json.episodes as Array<Record<string, unknown>>)[0];
     expect(Object.keys(e)).toEqual([
-      'title', 'enclosure', 'guid', 'description', 'notes', 'duration', 'pubDate', 'iTunesImageUrl', 'iTunesTitle',
-      'iTunesEpisode', 'iTunesSeason', 'itunesDescription', 'LINK', 'iTunesEpisodeType', 'itunesKeywords', 'lastPosition',
+      'title',
+      'enclosure',
+      'guid',
+      'description',
+      'notes',
+      'duration',
+      'pubDate',
+      'iTunesImageUrl',
+      'iTunesTitle',
+      'iTunesEpisode',
+      'iTunesSeason',
+      'itunesDescription',
+      'LINK',
+      'iTunesEpisodeType',
+      'itunesKeywords',
+      'lastPosition',
     ]);
     expect(Object.entries(e).at(-1)).toEqual(['lastPosition', null]);
     expect(e.enclosure).toEqual({ url: 'u', length: '10', type: 'audio/mpeg' });
@@ -71,7 +100,10 @@ describe('formatPubDate', () => {
 describe('notes read when first asked for', () => {
   it('leaves them unread until an episode reads them, then reads them once', () => {
     let reads = 0;
-    const fields = withLazyNotes({ ...NO_EPISODE_FIELDS, title: 'E', enclosure: { url: 'u', length: null, type: null } }, () => (reads++, '<p>n</p>'));
+    const fields = withLazyNotes(
+      { ...NO_EPISODE_FIELDS, title: 'E', enclosure: { url: 'u', length: null, type: null } },
+      () => (reads++, '<p>n</p>'),
+    );
     const episode = new PodcastEpisode(fields);
     expect(Object.isFrozen(episode)).toBe(true);
     expect(reads).toBe(0);

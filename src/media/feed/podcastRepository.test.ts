@@ -7,7 +7,8 @@ import { MainThreadFeedReader } from './feedParsing';
 import { PodcastRepository } from './podcastRepository';
 
 const URL_ = 'http://127.0.0.1:1/feed.xml';
-const feed = (title: string) => `<rss><channel><title>${title}</title><item><title>e</title><enclosure url="a.mp3"/></item></channel></rss>`;
+const feed = (title: string) =>
+  `<rss><channel><title>${title}</title><item><title>e</title><enclosure url="a.mp3"/></item></channel></rss>`;
 const LOG = "Couldn't get podcast from cache";
 
 async function setUp() {
@@ -38,7 +39,10 @@ describe('getPodcast', () => {
   const socketErrors: Array<[string, () => Error]> = [
     ['a socket failure', () => new SocketFailure('refused')],
     ["fetch's TypeError", () => new TypeError('Failed to fetch')],
-    ['a socket failure wrapped in the client error', () => new HttpClientException('Connection closed', URL_, { cause: new SocketFailure('reset') })],
+    [
+      'a socket failure wrapped in the client error',
+      () => new HttpClientException('Connection closed', URL_, { cause: new SocketFailure('reset') }),
+    ],
   ];
   it.each(socketErrors)('falls back to the stored copy on %s', async (_n, make) => {
     const { http, cache, repo } = await setUp();
@@ -120,7 +124,11 @@ describe('getPodcast', () => {
 
   it('decodes with the stored content type', async () => {
     const { http, repo } = await setUp();
-    const bytes = new Uint8Array([...new TextEncoder().encode('<rss><channel><title>'), 0xe9, ...new TextEncoder().encode('</title></channel></rss>')]);
+    const bytes = new Uint8Array([
+      ...new TextEncoder().encode('<rss><channel><title>'),
+      0xe9,
+      ...new TextEncoder().encode('</title></channel></rss>'),
+    ]);
     http.setHandler(() => httpResponse(200, bytes, { 'content-type': 'text/xml; charset=ISO-8859-1' }));
     expect((await repo.getPodcast(URL_)).title).toBe('é');
   });
@@ -155,7 +163,11 @@ describe('the reader', () => {
     const http = new MockHttpClient(() => new Promise((r) => (release = () => r(httpResponse(200, feed('ready'))))));
     const main = new MainThreadFeedReader();
     const calls: string[] = [];
-    const reader = { read: (b: Uint8Array, t?: string | null) => (calls.push('read'), main.read(b, t)), prepare: () => calls.push('prepare'), dispose() {} };
+    const reader = {
+      read: (b: Uint8Array, t?: string | null) => (calls.push('read'), main.read(b, t)),
+      prepare: () => calls.push('prepare'),
+      dispose() {},
+    };
     const repo = new PodcastRepository(new HttpFileCache(http, new MemoryCacheStore()), reader);
     const got = repo.getPodcast(URL_);
     await expect.poll(() => release).not.toBeNull();

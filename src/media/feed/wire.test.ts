@@ -15,7 +15,13 @@ it('packs and unpacks a podcast without changing a field, absent, empty and non-
   const fields = parseFeedBytes(new TextEncoder().encode(xml));
   const back = unpackPodcast(structuredClone(packPodcast(fields)));
   expect(new Podcast(back).toJson()).toEqual(new Podcast(fields).toJson());
-  expect([back.title, back.url, back.episodes[0].description, back.episodes[1].enclosure.url, back.explicit]).toEqual(['', null, '', null, true]);
+  expect([back.title, back.url, back.episodes[0].description, back.episodes[1].enclosure.url, back.explicit]).toEqual([
+    '',
+    null,
+    '',
+    null,
+    true,
+  ]);
 });
 
 it('round-trips a large real feed', () => {
@@ -26,7 +32,15 @@ it('round-trips a large real feed', () => {
 });
 
 it('leaves the texts of a feed read from its bytes in the bytes, copying only those made of several runs', () => {
-  const notes = ['<![CDATA[<p>one</p>]]>', 'two &amp; more', '<![CDATA[a\r\nb]]>', 'x<b>y</b>z', '<![CDATA[]]>', '<![CDATA[الفاتحة 😀]]>', '<![CDATA[a]]><![CDATA[b]]>'];
+  const notes = [
+    '<![CDATA[<p>one</p>]]>',
+    'two &amp; more',
+    '<![CDATA[a\r\nb]]>',
+    'x<b>y</b>z',
+    '<![CDATA[]]>',
+    '<![CDATA[الفاتحة 😀]]>',
+    '<![CDATA[a]]><![CDATA[b]]>',
+  ];
   const xml = `\n  <?xml version="1.0"?><rss><channel><!-- <![CDATA[ -->${notes
     .map((n, i) => `<item><title>${i} &lt;${i}&gt;</title><enclosure url="u&amp;${i}"/><content:encoded>${n}</content:encoded></item>`)
     .join('\n')}<item><title>none</title><enclosure url="u"/></item></channel></rss>`;
@@ -48,8 +62,13 @@ it('leaves the texts of a feed read from its bytes in the bytes, copying only th
 });
 
 it('unpacks the episodes in slices exactly as in one go', () => {
-  const items = Array.from({ length: 7 }, (_, i) => `<item><title>ح${i}</title><enclosure url="u${i}"/>${i % 2 ? '<description>d</description>' : ''}</item>`).join('');
-  const packed = structuredClone(packPodcast(parseFeedBytes(new TextEncoder().encode(`<rss><channel><title>t</title>${items}</channel></rss>`))));
+  const items = Array.from(
+    { length: 7 },
+    (_, i) => `<item><title>ح${i}</title><enclosure url="u${i}"/>${i % 2 ? '<description>d</description>' : ''}</item>`,
+  ).join('');
+  const packed = structuredClone(
+    packPodcast(parseFeedBytes(new TextEncoder().encode(`<rss><channel><title>t</title>${items}</channel></rss>`))),
+  );
   const whole = unpackPodcast(packed);
   const sliced = [0, 3, 6].flatMap((from) => unpackEpisodes(packed, from, from + 3));
   expect(sliced).toEqual(whole.episodes);

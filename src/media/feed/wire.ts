@@ -8,7 +8,15 @@
  * slices of it.
  */
 import { readText, type ByteTexts } from './byteTexts';
-import { EPISODE_TEXTS, PodcastEpisode, withLazyNotes, type EpisodeTexts, type FieldsOf, type PodcastEpisodeFields, type PodcastFields } from './model';
+import {
+  EPISODE_TEXTS,
+  PodcastEpisode,
+  withLazyNotes,
+  type EpisodeTexts,
+  type FieldsOf,
+  type PodcastEpisodeFields,
+  type PodcastFields,
+} from './model';
 
 const PODCAST_TEXTS = [
   'title',
@@ -103,7 +111,14 @@ export function packValues(p: FieldsOf<number>, texts: ByteTexts, bytes: Uint8Ar
     bounds[k++] = v === null ? -1 : values[2 * v + 1];
   });
   const copies = texts.copies();
-  return { text: '', bytes: bytes.buffer as ArrayBuffer, copies: copies.slice().buffer, bounds, episodes: p.episodes.length, explicit: p.explicit };
+  return {
+    text: '',
+    bytes: bytes.buffer as ArrayBuffer,
+    copies: copies.slice().buffer,
+    bounds,
+    episodes: p.episodes.length,
+    explicit: p.explicit,
+  };
 }
 
 /** Reads the texts of a packed podcast, by their place in it. */

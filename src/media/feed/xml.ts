@@ -57,7 +57,8 @@ export function stripLeading(text: string): string {
 // Characters that XML 1.0 does not allow anywhere, lone surrogates included; the first
 // pattern is a quick screen (any surrogate), the second the exact test.
 const MAYBE_NOT_XML_CHAR = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF\uD800-\uDFFF]/;
-const NOT_XML_CHAR = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const NOT_XML_CHAR =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const CDATA_OPEN = '<![CDATA[';
 
 /**
@@ -228,7 +229,7 @@ export function describePosition(text: string, at: number): string {
   at = Math.min(Math.max(0, at), text.length);
   let line = 1;
   let lineStart = 0;
-  for (let i = text.indexOf('\n'), r = text.indexOf('\r'); ; ) {
+  for (let i = text.indexOf('\n'), r = text.indexOf('\r'); ;) {
     // The next line end before `at`: "\r\n", "\r" or "\n".
     const next = i < 0 ? r : r < 0 ? i : Math.min(i, r);
     if (next < 0 || next >= at) break;
@@ -259,7 +260,8 @@ export interface Recovery {
 }
 
 // A well-formed reference: "&" name ";", "&#" digits ";" or "&#x" hexadecimal digits ";".
-const NAME_START = ':A-Z_a-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C\\u200D\\u2070-\\u218F\\u2C00-\\u2FEF\\u3001-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFFD\\u{10000}-\\u{EFFFF}';
+const NAME_START =
+  ':A-Z_a-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C\\u200D\\u2070-\\u218F\\u2C00-\\u2FEF\\u3001-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFFD\\u{10000}-\\u{EFFFF}';
 const NAME_CHAR = `${NAME_START}\\-.0-9\\u00B7\\u0300-\\u036F\\u203F\\u2040`;
 const REFERENCE = new RegExp(`&(?:[${NAME_START}][${NAME_CHAR}]*|#[0-9]+|#x[0-9a-fA-F]+);`, 'uy');
 

@@ -19,7 +19,13 @@ async function makeHandler(opts: { startIndex?: number; durations?: Array<number
   });
   const cubit = new PlayingActivityCubit();
   const log: string[] = [];
-  const handler = new PlaylistAudioHandler({ playingActivityCubit: cubit, startIndex: opts.startIndex ?? 0, tracks, player, debugPrint: (m) => log.push(m) });
+  const handler = new PlaylistAudioHandler({
+    playingActivityCubit: cubit,
+    startIndex: opts.startIndex ?? 0,
+    tracks,
+    player,
+    debugPrint: (m) => log.push(m),
+  });
   await handler.ready;
   await flush();
   return { handler, player, cubit, log };
@@ -38,7 +44,13 @@ describe('PlaylistAudioHandler', () => {
 
   it.each([
     { name: 'paused and ready', act: async () => {}, controls: ['Previous', 'Play', 'Stop', 'Next'], state: 'ready', playing: false },
-    { name: 'playing', act: async (h: PlaylistAudioHandler) => h.play(), controls: ['Previous', 'Pause', 'Stop', 'Next'], state: 'ready', playing: true },
+    {
+      name: 'playing',
+      act: async (h: PlaylistAudioHandler) => h.play(),
+      controls: ['Previous', 'Pause', 'Stop', 'Next'],
+      state: 'ready',
+      playing: true,
+    },
     {
       name: 'buffering while playing',
       act: async (h: PlaylistAudioHandler, p: FakeAudioPlayer) => {
@@ -139,7 +151,13 @@ describe('PlaylistAudioHandler', () => {
     const bad = [new MediaItem({ id: 'http://[bad', title: 'x' })];
     const player = new FakeAudioPlayer();
     const log: string[] = [];
-    const handler = new PlaylistAudioHandler({ playingActivityCubit: new PlayingActivityCubit(), startIndex: 0, tracks: bad, player, debugPrint: (m) => log.push(m) });
+    const handler = new PlaylistAudioHandler({
+      playingActivityCubit: new PlayingActivityCubit(),
+      startIndex: 0,
+      tracks: bad,
+      player,
+      debugPrint: (m) => log.push(m),
+    });
     await handler.ready;
     expect(log).toHaveLength(1);
     expect(log[0]).toMatch(/^Error: /);
@@ -314,7 +332,16 @@ describe('the system controls', () => {
     await handler.play();
     expect(session.playbackState).toBe('playing');
     expect(session.metadata).toMatchObject({ title: tracks[0].title, album: 'A', artist: 'A' });
-    expect([...session.handlers.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'seekto', 'stop']);
+    expect([...session.handlers.keys()].sort()).toEqual([
+      'nexttrack',
+      'pause',
+      'play',
+      'previoustrack',
+      'seekbackward',
+      'seekforward',
+      'seekto',
+      'stop',
+    ]);
     expect(session.position).toBeNull(); // no duration on the item yet
 
     await handler.customAction('updateTrackDuration', { duration: 60_000 });

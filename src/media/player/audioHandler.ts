@@ -65,7 +65,12 @@ const SYSTEM_ACTIONS: ReadonlySet<MediaAction> = new Set<MediaAction>(['seek']);
 export function playbackStateFor(previous: PlaybackState, player: AudioPlayer, event: PlaybackEvent, failed = false): PlaybackState {
   const processingState: AudioProcessingState = failed && player.processingState === 'idle' ? 'error' : PROCESSING[player.processingState];
   return previous.copyWith({
-    controls: [MEDIA_CONTROLS.skipToPrevious, player.playing ? MEDIA_CONTROLS.pause : MEDIA_CONTROLS.play, MEDIA_CONTROLS.stop, MEDIA_CONTROLS.skipToNext],
+    controls: [
+      MEDIA_CONTROLS.skipToPrevious,
+      player.playing ? MEDIA_CONTROLS.pause : MEDIA_CONTROLS.play,
+      MEDIA_CONTROLS.stop,
+      MEDIA_CONTROLS.skipToNext,
+    ],
     androidCompactActionIndices: COMPACT_ACTION_INDICES,
     systemActions: SYSTEM_ACTIONS,
     processingState,
@@ -308,7 +313,8 @@ export class PlaylistAudioHandler extends AppAudioHandler {
     if (this.isDisposed) return;
     this.isDisposed = true;
     await this.player.dispose();
-    for (const s of [this.currentIndexSubscription, this.sequenceStateSubscription, this.errorSubscription, this.eventSubscription]) s?.unsubscribe();
+    for (const s of [this.currentIndexSubscription, this.sequenceStateSubscription, this.errorSubscription, this.eventSubscription])
+      s?.unsubscribe();
     this.currentIndexSubscription = this.sequenceStateSubscription = this.errorSubscription = this.eventSubscription = null;
     void super.stop();
   }

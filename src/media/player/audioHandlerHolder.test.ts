@@ -7,7 +7,12 @@ import { AudioHandlerHolder } from './audioHandlerHolder';
 
 const id = 'http://127.0.0.1:9/1.wav';
 const handlerFor = (cubit: PlayingActivityCubit) =>
-  new PlaylistAudioHandler({ playingActivityCubit: cubit, startIndex: 0, tracks: [new MediaItem({ id, title: 'x' })], player: new FakeAudioPlayer({ durations: { [id]: 30_000 } }) });
+  new PlaylistAudioHandler({
+    playingActivityCubit: cubit,
+    startIndex: 0,
+    tracks: [new MediaItem({ id, title: 'x' })],
+    player: new FakeAudioPlayer({ durations: { [id]: 30_000 } }),
+  });
 
 describe('AudioHandlerHolder', () => {
   it('is one process-wide holder, empty until a handler is stored', () => {

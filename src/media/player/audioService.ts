@@ -161,7 +161,8 @@ export class PlaybackState {
       processingState: f.processingState ?? this.processingState,
       playing: f.playing ?? this.playing,
       controls: f.controls ?? this.controls,
-      androidCompactActionIndices: f.androidCompactActionIndices !== undefined ? f.androidCompactActionIndices : this.androidCompactActionIndices,
+      androidCompactActionIndices:
+        f.androidCompactActionIndices !== undefined ? f.androidCompactActionIndices : this.androidCompactActionIndices,
       systemActions: f.systemActions ?? this.systemActions,
       updatePosition: f.updatePosition ?? this.updatePosition,
       bufferedPosition: f.bufferedPosition ?? this.bufferedPosition,

@@ -8,8 +8,25 @@ const track = (id: string, duration?: number) => new MediaItem({ id, title: `t $
 describe('PlayerState', () => {
   it('starts from the documented initial values', () => {
     const s = new PlayerState();
-    expect([s.loopMode, s.tracks, s.queue, s.currentItem, s.selectedTrack, s.currentIndex, s.selectedIndex, s.position]).toEqual(['off', [], [], null, null, 0, 0, 0]);
-    expect([s.status, s.processingState, s.isActive, s.playing, s.duration, s.tracksStatus, s.speed]).toEqual([ActivePlayerStatus.initial, 'idle', false, false, 0, TracksStatus.initial, 1]);
+    expect([s.loopMode, s.tracks, s.queue, s.currentItem, s.selectedTrack, s.currentIndex, s.selectedIndex, s.position]).toEqual([
+      'off',
+      [],
+      [],
+      null,
+      null,
+      0,
+      0,
+      0,
+    ]);
+    expect([s.status, s.processingState, s.isActive, s.playing, s.duration, s.tracksStatus, s.speed]).toEqual([
+      ActivePlayerStatus.initial,
+      'idle',
+      false,
+      false,
+      0,
+      TracksStatus.initial,
+      1,
+    ]);
     expect([s.error.title, s.error.message]).toEqual(['', '']);
   });
 
@@ -34,7 +51,12 @@ describe('PlayerState', () => {
     ['another speed', (s: PlayerState) => s.copyWith({ speed: 1.25 }), false],
     ['another tracks status', (s: PlayerState) => s.copyWith({ tracksStatus: TracksStatus.tracksLoaded }), false],
   ])('%s: equal is %s', (_name, change, equal) => {
-    const s = new PlayerState().copyWith({ currentItem: track('a'), queue: [track('a'), track('b')], position: 1500, error: new PlayerError('Error', 'm') });
+    const s = new PlayerState().copyWith({
+      currentItem: track('a'),
+      queue: [track('a'), track('b')],
+      position: 1500,
+      error: new PlayerError('Error', 'm'),
+    });
     expect(change(s).equals(s)).toBe(equal);
   });
 
@@ -50,7 +72,12 @@ describe('PlayerState', () => {
 
   it('prints its enumerations with their type names', () => {
     expect(String(TracksStatus.tracksEmpty)).toBe('TracksStatus.tracksEmpty');
-    expect(TracksStatus.values.map(String)).toEqual(['TracksStatus.initial', 'TracksStatus.tracksEmpty', 'TracksStatus.tracksError', 'TracksStatus.tracksLoaded']);
+    expect(TracksStatus.values.map(String)).toEqual([
+      'TracksStatus.initial',
+      'TracksStatus.tracksEmpty',
+      'TracksStatus.tracksError',
+      'TracksStatus.tracksLoaded',
+    ]);
     expect(`${AudioPlayerType.podcast}`).toBe('AudioPlayerType.podcast');
     expect(String(ActivePlayerStatus.error)).toBe('ActivePlayerStatus.error');
   });

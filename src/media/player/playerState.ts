@@ -40,7 +40,12 @@ export class TracksStatus extends EnumValue {
   static readonly tracksEmpty = new TracksStatus('tracksEmpty');
   static readonly tracksError = new TracksStatus('tracksError');
   static readonly tracksLoaded = new TracksStatus('tracksLoaded');
-  static readonly values: readonly TracksStatus[] = [TracksStatus.initial, TracksStatus.tracksEmpty, TracksStatus.tracksError, TracksStatus.tracksLoaded];
+  static readonly values: readonly TracksStatus[] = [
+    TracksStatus.initial,
+    TracksStatus.tracksEmpty,
+    TracksStatus.tracksError,
+    TracksStatus.tracksLoaded,
+  ];
   private constructor(name: string) {
     super('TracksStatus', name);
   }
@@ -177,6 +182,8 @@ export class PlayerState implements Equatable {
 
   hashCode(): number {
     // The error is compared by identity; its texts stand in for it in the hash.
-    return valueHash(this.props().map((p) => (p instanceof PlayerError ? `${p.title}\u0000${p.message}` : p instanceof EnumValue ? String(p) : p)));
+    return valueHash(
+      this.props().map((p) => (p instanceof PlayerError ? `${p.title}\u0000${p.message}` : p instanceof EnumValue ? String(p) : p)),
+    );
   }
 }

@@ -62,8 +62,18 @@ describe('player state holder', () => {
     b.close();
     w.gate.release();
     await flush();
-    const subs = { media: b.mediaSubscription, playing: b.playingSubscription, duration: b.durationSubscription, position: b.positionSubscription, errors: b.errorSubscription };
-    expect(Object.entries(subs).filter(([, s]) => s !== null && !s.closed).map(([k]) => k)).toEqual([]);
+    const subs = {
+      media: b.mediaSubscription,
+      playing: b.playingSubscription,
+      duration: b.durationSubscription,
+      position: b.positionSubscription,
+      errors: b.errorSubscription,
+    };
+    expect(
+      Object.entries(subs)
+        .filter(([, s]) => s !== null && !s.closed)
+        .map(([k]) => k),
+    ).toEqual([]);
   });
 
   it('playback started before the holder closed still starts: closing never stops the audio', async () => {
@@ -80,7 +90,11 @@ describe('player state holder', () => {
     const w = world();
     const c = w.make(podcast1(), () => Promise.reject(new Error('no service')));
     await c.startPlayback(podcast1(), three, 0, w.playing);
-    expect([c.state.status, c.state.error.title, c.state.error.message]).toEqual([ActivePlayerStatus.error, 'Error', 'An error has occurred while initializing audio handler.']);
+    expect([c.state.status, c.state.error.title, c.state.error.message]).toEqual([
+      ActivePlayerStatus.error,
+      'Error',
+      'An error has occurred while initializing audio handler.',
+    ]);
     expect(w.holder.handler).toBeNull();
   });
 

@@ -19,7 +19,11 @@ const flush = async (n = 10) => {
 };
 
 const episode = (i: number, over: Partial<PodcastEpisodeFields> = {}) =>
-  testEpisode(i, { enclosure: { url: `https://audio.test/${i}.mp3`, length: '1000', type: 'audio/mpeg' }, iTunesImageUrl: i === 0 ? 'https://img.test/0.png' : null, ...over });
+  testEpisode(i, {
+    enclosure: { url: `https://audio.test/${i}.mp3`, length: '1000', type: 'audio/mpeg' },
+    iTunesImageUrl: i === 0 ? 'https://img.test/0.png' : null,
+    ...over,
+  });
 const podcast = (episodes: PodcastEpisodeFields[]) => testPodcast(episodes, { podcastCoverUrl: 'https://img.test/cover.png' });
 
 const three = podcast([episode(0), episode(1), episode(2)]);
@@ -64,8 +68,22 @@ describe('PodcastPlayerCubit', () => {
   });
 
   it.each([
-    ['no episodes', podcast([]), 0, TracksStatus.tracksEmpty, 'No podcast episodes has been found', 'No podcast episodes have been added yet. Please, contact the developer.'],
-    ['an enclosure without address', podcast([episode(0, { enclosure: { url: null, length: null, type: null } })]), 0, TracksStatus.tracksError, 'Error', 'There was an error while trying to open podcast episodes.'],
+    [
+      'no episodes',
+      podcast([]),
+      0,
+      TracksStatus.tracksEmpty,
+      'No podcast episodes has been found',
+      'No podcast episodes have been added yet. Please, contact the developer.',
+    ],
+    [
+      'an enclosure without address',
+      podcast([episode(0, { enclosure: { url: null, length: null, type: null } })]),
+      0,
+      TracksStatus.tracksError,
+      'Error',
+      'There was an error while trying to open podcast episodes.',
+    ],
     ['an index past the list', three, 3, TracksStatus.tracksError, 'Error', 'There was an error while trying to open podcast episodes.'],
   ])('loadTracks with %s gives its error state', async (_name, p, index, status, title, message) => {
     const c = world().make(podcast1());
@@ -90,7 +108,12 @@ describe('PodcastPlayerCubit', () => {
     expect(w.started()).toBe(1);
     expect(w.playing.state.path).toBe(podcast1().path);
     expect(c.state.isActive).toBe(true);
-    expect([c.state.tracksStatus, c.state.queue.length, c.state.currentIndex, c.state.currentItem?.title]).toEqual([TracksStatus.tracksLoaded, 3, 1, 'حلقة 1']);
+    expect([c.state.tracksStatus, c.state.queue.length, c.state.currentIndex, c.state.currentItem?.title]).toEqual([
+      TracksStatus.tracksLoaded,
+      3,
+      1,
+      'حلقة 1',
+    ]);
     expect(w.players[0]!.playing).toBe(true);
     expect(w.players[0]!.fakeEngine.loads.at(-1)).toBe('https://audio.test/1.mp3');
   });

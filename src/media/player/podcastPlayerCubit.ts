@@ -12,7 +12,15 @@ import type { Podcast } from '../feed/model';
 import { PlaylistAudioHandler, queuePositionOf, type AppAudioHandler } from './audioHandler';
 import { AudioHandlerHolder } from './audioHandlerHolder';
 import { audioServiceConfig, startAudioService } from './audioService';
-import { ActivePlayerStatus, AudioPlayerType, PlayerError, PlayerMediaSnapshot, PlayerState, TracksStatus, type PlayerStateChanges } from './playerState';
+import {
+  ActivePlayerStatus,
+  AudioPlayerType,
+  PlayerError,
+  PlayerMediaSnapshot,
+  PlayerState,
+  TracksStatus,
+  type PlayerStateChanges,
+} from './playerState';
 import { positionKey, readSavedPosition, savePosition, seconds } from './positions';
 
 const MUSIC_ICON_ASSET = 'assets/music.png';
@@ -95,7 +103,8 @@ export class PodcastPlayerCubit extends PlayerCubit {
       deps.startService ??
       ((builder) => startAudioService({ builder, config: audioServiceConfig(applicationId), session: browserMediaSession() }));
     this.createHandler =
-      deps.createHandler ?? ((cubit, index, tracks) => new PlaylistAudioHandler({ playingActivityCubit: cubit, startIndex: index, tracks }));
+      deps.createHandler ??
+      ((cubit, index, tracks) => new PlaylistAudioHandler({ playingActivityCubit: cubit, startIndex: index, tracks }));
     this.assets = deps.assets ?? (typeof document !== 'undefined' ? browserAssetBundle() : null);
     this.tempDirectory = deps.tempDirectory ?? new MemoryTempDirectory();
 
@@ -115,7 +124,10 @@ export class PodcastPlayerCubit extends PlayerCubit {
       if (items.length === 0) {
         this.publish({
           tracksStatus: TracksStatus.tracksEmpty,
-          error: new PlayerError('No podcast episodes has been found', 'No podcast episodes have been added yet. Please, contact the developer.'),
+          error: new PlayerError(
+            'No podcast episodes has been found',
+            'No podcast episodes have been added yet. Please, contact the developer.',
+          ),
         });
         return null;
       }
@@ -169,7 +181,9 @@ export class PodcastPlayerCubit extends PlayerCubit {
       currentIndex: index,
       speed: 1.0,
       queue: tracks,
-      currentItem: t ? new MediaItem({ id: t.id, title: t.title, album: t.album, artist: t.artist, duration: 0, playable: true }) : undefined,
+      currentItem: t
+        ? new MediaItem({ id: t.id, title: t.title, album: t.album, artist: t.artist, duration: 0, playable: true })
+        : undefined,
     });
     await this.startAudioHandler(activityPath, index, tracks);
   }
@@ -185,7 +199,10 @@ export class PodcastPlayerCubit extends PlayerCubit {
       handler = await this.startService(() => this.createHandler(this.playingActivityCubit, index, tracks));
     } catch (e) {
       debugPrint(String(e));
-      this.publish({ status: ActivePlayerStatus.error, error: new PlayerError('Error', 'An error has occurred while initializing audio handler.') });
+      this.publish({
+        status: ActivePlayerStatus.error,
+        error: new PlayerError('Error', 'An error has occurred while initializing audio handler.'),
+      });
       return;
     }
     this.attachedHolder = this.audioHandlerHolder;
@@ -215,7 +232,12 @@ export class PodcastPlayerCubit extends PlayerCubit {
    * Run by the player screen when it opens: attach to this activity's running audio and
    * skip to the tapped episode, or load the episodes and start a new handler.
    */
-  async startPlayback(activity: PodcastActivityConfig, podcast: Podcast, index: number, playingActivity: PlayingActivityCubit): Promise<void> {
+  async startPlayback(
+    activity: PodcastActivityConfig,
+    podcast: Podcast,
+    index: number,
+    playingActivity: PlayingActivityCubit,
+  ): Promise<void> {
     if (this.audioHandlerHolder.handler && playingActivity.state.path === activity.path) {
       await this.attachToAudioHandler();
       if (this.state.queue.length === 0) {

@@ -56,12 +56,19 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The key, as `positionKey` gives it; a long one not made yet is made in a later task. */
 export async function positionKeyInTurn(activityPath: string, title: string, index: number): Promise<string> {
-  if (madeKey(activityPath, title, index) === null && activityPath.length + title.length + String(index).length > LONG_KEY_SOURCE) await nextTask();
+  if (madeKey(activityPath, title, index) === null && activityPath.length + title.length + String(index).length > LONG_KEY_SOURCE)
+    await nextTask();
   return positionKey(activityPath, title, index);
 }
 
 /** Stores the position's whole seconds under its key; a value already stored is not written again. */
-export async function savePosition(prefs: Promise<Preferences>, activityPath: string, index: number, positionMs: number, title: string): Promise<void> {
+export async function savePosition(
+  prefs: Promise<Preferences>,
+  activityPath: string,
+  index: number,
+  positionMs: number,
+  title: string,
+): Promise<void> {
   const p = await prefs;
   const key = await positionKeyInTurn(activityPath, title, index);
   const value = seconds(positionMs);

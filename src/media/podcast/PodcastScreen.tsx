@@ -47,7 +47,15 @@ export function preparePodcasts(activities: readonly PodcastActivityConfig[], ap
   }
 }
 
-function PodcastBody({ cubit, feedUrl, onOpenEpisode }: { cubit: PodcastCubit; feedUrl: string; onOpenEpisode: (podcast: Podcast, index: number) => void }) {
+function PodcastBody({
+  cubit,
+  feedUrl,
+  onOpenEpisode,
+}: {
+  cubit: PodcastCubit;
+  feedUrl: string;
+  onOpenEpisode: (podcast: Podcast, index: number) => void;
+}) {
   const state = useCubitState(cubit);
   if (state instanceof PodcastInitial) return <div />;
   if (state instanceof PodcastLoading) return <CenteredProgress />;
@@ -90,9 +98,13 @@ export function PodcastScreen({ activity }: { activity: ActivityConfig }) {
 
   const openEpisode = useCallback(
     (podcast: Podcast, index: number) => {
-      const holder = (player.current ??= new PodcastPlayerCubit(activity.path, playingActivity, { applicationId: appConfig.applicationId }));
+      const holder = (player.current ??= new PodcastPlayerCubit(activity.path, playingActivity, {
+        applicationId: appConfig.applicationId,
+      }));
       void navigator.push(
-        pageRoute(() => <PlayerScreen activity={podcastActivity} podcast={podcast} index={index} player={holder} playingActivity={playingActivity} />),
+        pageRoute(() => (
+          <PlayerScreen activity={podcastActivity} podcast={podcast} index={index} player={holder} playingActivity={playingActivity} />
+        )),
       );
     },
     [activity.path, appConfig.applicationId, navigator, playingActivity, podcastActivity],

@@ -51,7 +51,43 @@ describe('plain text of markup without the HTML parser', () => {
   });
 
   it('agrees with the parser on random markup wherever it answers', () => {
-    const parts = ['<p>', '</p>', '<b>', '</b>', '<a href="x">', '</a>', '<br>', '<i class=c>', '</i>', '&amp;', '&lt;', '&#65;', '&nbsp;', '<', '>', '&', ' ', '\n', '\r\n', 'نص', 'x', '"', "'", '=', '/', '<li>', '<div>', '</div>', '<span title="a>b">', '</span>', '<!--', '-->', '<script>', '<table>', '&foo;'];
+    const parts = [
+      '<p>',
+      '</p>',
+      '<b>',
+      '</b>',
+      '<a href="x">',
+      '</a>',
+      '<br>',
+      '<i class=c>',
+      '</i>',
+      '&amp;',
+      '&lt;',
+      '&#65;',
+      '&nbsp;',
+      '<',
+      '>',
+      '&',
+      ' ',
+      '\n',
+      '\r\n',
+      'نص',
+      'x',
+      '"',
+      "'",
+      '=',
+      '/',
+      '<li>',
+      '<div>',
+      '</div>',
+      '<span title="a>b">',
+      '</span>',
+      '<!--',
+      '-->',
+      '<script>',
+      '<table>',
+      '&foo;',
+    ];
     let seed = 7;
     const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff), seed % n);
     let answered = 0;

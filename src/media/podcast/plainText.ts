@@ -36,10 +36,48 @@ const NAMED: Record<string, string> = {
  * templates, foreign content, and those that drop a newline after their start tag.
  */
 const SPECIAL = new Set([
-  'script', 'style', 'title', 'textarea', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'plaintext', 'template',
-  'html', 'head', 'body', 'frameset', 'frame', 'base', 'basefont', 'bgsound', 'link', 'meta',
-  'table', 'caption', 'colgroup', 'col', 'tbody', 'thead', 'tfoot', 'tr', 'td', 'th',
-  'select', 'option', 'optgroup', 'datalist', 'svg', 'math', 'pre', 'listing', 'image', 'isindex', 'search',
+  'script',
+  'style',
+  'title',
+  'textarea',
+  'xmp',
+  'iframe',
+  'noembed',
+  'noframes',
+  'noscript',
+  'plaintext',
+  'template',
+  'html',
+  'head',
+  'body',
+  'frameset',
+  'frame',
+  'base',
+  'basefont',
+  'bgsound',
+  'link',
+  'meta',
+  'table',
+  'caption',
+  'colgroup',
+  'col',
+  'tbody',
+  'thead',
+  'tfoot',
+  'tr',
+  'td',
+  'th',
+  'select',
+  'option',
+  'optgroup',
+  'datalist',
+  'svg',
+  'math',
+  'pre',
+  'listing',
+  'image',
+  'isindex',
+  'search',
 ]);
 
 const isAsciiAlpha = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
@@ -48,7 +86,8 @@ const isAsciiAlnum = (c: number) => isAsciiAlpha(c) || (c >= 48 && c <= 57);
 const isSpace = (c: number) => c === 9 || c === 10 || c === 12 || c === 13 || c === 32;
 
 /** A code point that a numeric reference gives as itself. */
-const plainCodePoint = (n: number) => n === 9 || n === 10 || (n >= 0x20 && n <= 0x7e) || (n >= 0xa0 && n <= 0xd7ff) || (n >= 0xe000 && n <= 0x10ffff);
+const plainCodePoint = (n: number) =>
+  n === 9 || n === 10 || (n >= 0x20 && n <= 0x7e) || (n >= 0xa0 && n <= 0xd7ff) || (n >= 0xe000 && n <= 0x10ffff);
 
 /**
  * The end (the ">") of the tag whose name ends at `at`, reading its attributes as the

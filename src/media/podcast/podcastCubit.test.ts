@@ -19,11 +19,35 @@ function cubitWith(handler: () => ReturnType<typeof httpResponse> | never) {
 
 describe('PodcastCubit', () => {
   it.each([
-    ['a feed without episodes', () => httpResponse(200, rss('<item><title>no audio</title></item>')), 'No episodes found', 'No episodes available in the podcast.'],
-    ['a refused connection with nothing stored', () => { throw new SocketFailure('refused'); }, 'Network error', 'Failed to download podcast.'],
-    ['a time-out', () => { throw new TimeoutFailure(FEED, 30000); }, 'Network error', 'Failed to download podcast.'],
+    [
+      'a feed without episodes',
+      () => httpResponse(200, rss('<item><title>no audio</title></item>')),
+      'No episodes found',
+      'No episodes available in the podcast.',
+    ],
+    [
+      'a refused connection with nothing stored',
+      () => {
+        throw new SocketFailure('refused');
+      },
+      'Network error',
+      'Failed to download podcast.',
+    ],
+    [
+      'a time-out',
+      () => {
+        throw new TimeoutFailure(FEED, 30000);
+      },
+      'Network error',
+      'Failed to download podcast.',
+    ],
     ['a 404', () => httpResponse(404, 'nope'), 'Error', 'There was an error while trying to load podcast.'],
-    ['a document that is not a feed', () => httpResponse(200, '<html><body>hi</body></html>'), 'Error', 'There was an error while trying to load podcast.'],
+    [
+      'a document that is not a feed',
+      () => httpResponse(200, '<html><body>hi</body></html>'),
+      'Error',
+      'There was an error while trying to load podcast.',
+    ],
   ])('%s: loading, then its error', async (_name, handler, title, message) => {
     const { cubit, seen } = cubitWith(handler);
     await cubit.loadPodcast(FEED);

@@ -18,10 +18,14 @@ function show(podcast: ReturnType<typeof testPodcast>, onOpen = vi.fn()) {
   return onOpen;
 }
 
-const rows = () => [...document.querySelectorAll('.qv-episode')].map((r) => [r.querySelector('.qv-episode-title')!.textContent, r.querySelector('.qv-episode-description')!.textContent]);
+const rows = () =>
+  [...document.querySelectorAll('.qv-episode')].map((r) => [
+    r.querySelector('.qv-episode-title')!.textContent,
+    r.querySelector('.qv-episode-description')!.textContent,
+  ]);
 
 describe('episode list', () => {
-  it('shows each row\'s title and the plain text of its description; the header shows markup literally', () => {
+  it("shows each row's title and the plain text of its description; the header shows markup literally", () => {
     const podcast = testPodcast(
       [
         testEpisode(0, { title: 'أ', itunesDescription: '<p>تلاوة <b>سورة</b> &amp; شرح</p>', description: 'ignored' }),
@@ -62,7 +66,10 @@ describe('episode list', () => {
 describe('loadScreenFonts', () => {
   it("asks for the faces of the screen's text styles in the theme, once per distinct font", () => {
     const asked: string[] = [];
-    Object.defineProperty(document, 'fonts', { configurable: true, value: { load: (font: string) => (asked.push(font), Promise.resolve([])) } });
+    Object.defineProperty(document, 'fonts', {
+      configurable: true,
+      value: { load: (font: string) => (asked.push(font), Promise.resolve([])) },
+    });
     try {
       loadScreenFonts(appTheme());
     } finally {

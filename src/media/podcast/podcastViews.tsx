@@ -45,7 +45,8 @@ export function loadScreenFonts(theme: AppTheme): void {
   const wanted = new Set<string>();
   for (const role of SCREEN_TEXT_ROLES) {
     const css = textStyleCss(theme.data.textTheme[role]);
-    if (css.fontFamily !== undefined) wanted.add(`${css.fontStyle ?? 'normal'} ${css.fontWeight ?? 400} ${css.fontSize ?? '16px'} ${css.fontFamily}`);
+    if (css.fontFamily !== undefined)
+      wanted.add(`${css.fontStyle ?? 'normal'} ${css.fontWeight ?? 400} ${css.fontSize ?? '16px'} ${css.fontFamily}`);
   }
   for (const font of wanted) fonts.load(font).catch(() => undefined);
 }
@@ -109,7 +110,8 @@ export function episodeDescriptionText(episode: PodcastEpisode): string {
   let text: string;
   if (source === null || source === undefined) text = ' ';
   else if (source === '') text = '';
-  else text = clampedText(parsedPlainText(source.length > DESCRIPTION_SOURCE_LIMIT ? source.slice(0, DESCRIPTION_SOURCE_LIMIT) : source), 2);
+  else
+    text = clampedText(parsedPlainText(source.length > DESCRIPTION_SOURCE_LIMIT ? source.slice(0, DESCRIPTION_SOURCE_LIMIT) : source), 2);
   plainTextCache.set(episode, text);
   return text;
 }
@@ -259,8 +261,12 @@ export const EpisodeListItem = memo(function EpisodeListItem({ episode, onTap }:
   return (
     <ThumbnailListCard image={episode.iTunesImageUrl} onTap={onTap}>
       <span className="qv-episode">
-        <span className="qv-episode-title" dir="auto">{clampedText(episode.title, 1)}</span>
-        <span className="qv-episode-description" dir="auto">{episodeDescriptionText(episode)}</span>
+        <span className="qv-episode-title" dir="auto">
+          {clampedText(episode.title, 1)}
+        </span>
+        <span className="qv-episode-description" dir="auto">
+          {episodeDescriptionText(episode)}
+        </span>
         <span className="qv-episode-gap" />
         {episode.pubDate !== null ? <span className="qv-episode-date">{episodeDate(episode, episode.pubDate)}</span> : null}
       </span>
@@ -273,7 +279,17 @@ export const EpisodeListItem = memo(function EpisodeListItem({ episode, onTap }:
  * anyone reads (`deferred`), a row that comes to show another episode shows its plain
  * card until the list slows down; a row already showing its episode keeps it.
  */
-const EpisodeRow = memo(function EpisodeRow({ episode, index, onOpen, deferred }: { episode: PodcastEpisode; index: number; onOpen: (index: number) => void; deferred: boolean }) {
+const EpisodeRow = memo(function EpisodeRow({
+  episode,
+  index,
+  onOpen,
+  deferred,
+}: {
+  episode: PodcastEpisode;
+  index: number;
+  onOpen: (index: number) => void;
+  deferred: boolean;
+}) {
   const shown = useRef<PodcastEpisode | null>(null);
   const onTap = useCallback(() => onOpen(index), [onOpen, index]);
   if (deferred && shown.current !== episode) return <div className="qv-list-card-pending" />;

@@ -90,7 +90,10 @@ export function BannerAdView(props: BannerAdViewProps) {
 }
 
 /** The banner view of a slot, picked among the units the activity accepts; none when there is nothing to show. */
-export function pickBannerUnit(activity: ActivityConfig, manager: BannerAdManager = BannerAdManager.instance): BannerAdViewProps | undefined {
+export function pickBannerUnit(
+  activity: ActivityConfig,
+  manager: BannerAdManager = BannerAdManager.instance,
+): BannerAdViewProps | undefined {
   const unit = manager.pickBannerUnit(activity);
   if (!unit) return undefined;
   return {

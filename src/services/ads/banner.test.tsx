@@ -12,7 +12,8 @@ import { BannerAdManager, shuffled } from './bannerAdManager';
 import { BannerSlotView } from './BannerAdView';
 
 const WITH_BANNER: Partial<ActivityConfigFields> = { showBanner: true, bannerAdNames: ['adMobBanner'] };
-const activity = (over: Partial<ActivityConfigFields> = {}) => new PodcastActivityConfig(fields(POD, 'Podcast', { ...WITH_BANNER, ...over }), 'http://127.0.0.1/f.xml');
+const activity = (over: Partial<ActivityConfigFields> = {}) =>
+  new PodcastActivityConfig(fields(POD, 'Podcast', { ...WITH_BANNER, ...over }), 'http://127.0.0.1/f.xml');
 
 function managerWith(ids: string[], random: () => Random = () => new SeededRandom(7)) {
   const m = new BannerAdManager(random);
@@ -71,7 +72,12 @@ describe('the banner slot', () => {
     const { container } = render(<BannerSlotView activity={activity()} manager={managerWith([])} ads={sdk} />);
     const line = container.querySelector<HTMLElement>('.qv-banner-slot > .qv-banner-border')!;
     const spaced = line.nextElementSibling as HTMLElement;
-    expect([line.style.height, line.style.background, spaced.style.paddingTop, spaced.style.paddingBottom]).toEqual(['0.5px', 'rgb(0, 0, 0)', '16px', '8px']);
+    expect([line.style.height, line.style.background, spaced.style.paddingTop, spaced.style.paddingBottom]).toEqual([
+      '0.5px',
+      'rgb(0, 0, 0)',
+      '16px',
+      '8px',
+    ]);
     expect(container.querySelector('.qv-banner-ad')).toBeNull();
     expect(sdk.banners).toHaveLength(0);
   });
@@ -93,7 +99,12 @@ describe('the banner slot', () => {
     act(() => ad.loaded());
     expect(bannerBox()!.getAttribute('data-state')).toBe('loaded');
     expect(view.container.querySelector(`.fake-banner[data-ad-unit-id="${ad.adUnitId}"]`)).not.toBeNull();
-    for (let i = 0; i < 3; i++) view.rerender(<StrictMode><BannerSlotView activity={activity({ title: `build ${i}` })} manager={m} ads={sdk} /></StrictMode>);
+    for (let i = 0; i < 3; i++)
+      view.rerender(
+        <StrictMode>
+          <BannerSlotView activity={activity({ title: `build ${i}` })} manager={m} ads={sdk} />
+        </StrictMode>,
+      );
     expect(sdk.liveBanners()).toBe(1);
     expect([...view.container.querySelectorAll<HTMLElement>('.fake-banner')].map((e) => e.dataset.adUnitId)).toEqual([ad.adUnitId]);
     expect(sdk.banners.filter((b) => !b.disposed)).toEqual([ad]);

@@ -75,7 +75,13 @@ function deps(platform: DevicePlatform, sdkLevel = 34, over: Partial<InitializeA
     crash: () => crashes,
     createEventService: (manager: InterstitialControls) => {
       log.push('eventService');
-      return { interstitialManager: manager, config: { enabled: true }, remoteEnabled: true, networkEnabled: new Map(), reportAdImpression: () => Promise.resolve() };
+      return {
+        interstitialManager: manager,
+        config: { enabled: true },
+        remoteEnabled: true,
+        networkEnabled: new Map(),
+        reportAdImpression: () => Promise.resolve(),
+      };
     },
     ...over,
   };
@@ -127,7 +133,14 @@ describe('the ads start-up', () => {
       });
     await initializeAds(config(), deps('other'));
     clock.advance(5000);
-    expect(printed).toEqual([':::Admob adapters:::', 'a::A ready', ':::Admob adapters:::', 'b::B ready', ':::Admob adapters:::', 'c::C waiting']);
+    expect(printed).toEqual([
+      ':::Admob adapters:::',
+      'a::A ready',
+      ':::Admob adapters:::',
+      'b::B ready',
+      ':::Admob adapters:::',
+      'c::C waiting',
+    ]);
   });
 
   it('prints the time-out line when the SDK takes longer than 3 seconds, and goes on', async () => {

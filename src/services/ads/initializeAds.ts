@@ -53,7 +53,11 @@ export interface AdsStartUp {
 export async function initializeAds(appConfig: AppConfig, deps: InitializeAdsDeps = {}): Promise<AdsStartUp> {
   const made: AdsStartUp = {};
   try {
-    const manager = new InterstitialAdManager({ ads: deps.ads, clock: deps.clock, eventService: deps.eventService ?? currentAdsEventService });
+    const manager = new InterstitialAdManager({
+      ads: deps.ads,
+      clock: deps.clock,
+      eventService: deps.eventService ?? currentAdsEventService,
+    });
     made.interstitialManager = manager;
     made.eventService = (deps.createEventService ?? createEventService)(manager, appConfig.eventService);
 

@@ -11,7 +11,8 @@ import type { AdSwitches } from './adSwitches';
 import { InterstitialAdManager } from './interstitialAdManager';
 
 const ALLOWING: Partial<ActivityConfigFields> = { showInterstitial: true, interstitialAdNames: ['adMobInterstitial'] };
-const activity = (over: Partial<ActivityConfigFields> = {}) => new PodcastActivityConfig(fields(POD, 'Podcast', { ...ALLOWING, ...over }), 'http://127.0.0.1/f.xml');
+const activity = (over: Partial<ActivityConfigFields> = {}) =>
+  new PodcastActivityConfig(fields(POD, 'Podcast', { ...ALLOWING, ...over }), 'http://127.0.0.1/f.xml');
 
 class Switches implements AdSwitches {
   config = { enabled: true };

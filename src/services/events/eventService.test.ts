@@ -23,8 +23,10 @@ class RecordingControls implements InterstitialControls {
   }
 }
 
-const json = (body: unknown, status = 200): MockHandler =>
-  () => httpResponse(status, JSON.stringify(body), { 'content-type': 'application/json; charset=utf-8' });
+const json =
+  (body: unknown, status = 200): MockHandler =>
+  () =>
+    httpResponse(status, JSON.stringify(body), { 'content-type': 'application/json; charset=utf-8' });
 
 function setUp(opts: { handler?: MockHandler; enabled?: boolean; baseUrl?: string; loopbackHttp?: boolean; http?: FetchHttpClient } = {}) {
   const clock = new FakeClock(START);
@@ -32,7 +34,12 @@ function setUp(opts: { handler?: MockHandler; enabled?: boolean; baseUrl?: strin
   const http = new MockHttpClient(opts.handler ?? json({}));
   const lines: string[] = [];
   const controls = new RecordingControls();
-  const config = new EventServiceConfig(opts.baseUrl ?? 'https://events.example.test:8443/some/path', APP_KEY, SIGNING_KEY, opts.enabled ?? true);
+  const config = new EventServiceConfig(
+    opts.baseUrl ?? 'https://events.example.test:8443/some/path',
+    APP_KEY,
+    SIGNING_KEY,
+    opts.enabled ?? true,
+  );
   const service = new EventService(controls, config, {
     http: opts.http ?? http,
     clock,
@@ -81,7 +88,7 @@ describe('signature', () => {
     );
   });
 
-  it('signs the app\'s own report text as Node\'s HMAC does, in 27 base64url characters', () => {
+  it("signs the app's own report text as Node's HMAC does, in 27 base64url characters", () => {
     const text = `${APP_KEY}:1700000123456:admob:i`;
     const s = signEventQuery(SIGNING_KEY, text);
     expect(s).toBe(createHmac('sha1', SIGNING_KEY).update(text).digest('base64url'));
@@ -158,12 +165,26 @@ describe('ping', () => {
     expect(lines.join('\n')).not.toContain(APP_KEY);
   });
 
-  type Case = [name: string, handler: MockHandler, enabled: boolean | null, delays: number[], splash: number[] | 'one of 1..3', fails: RegExp | null];
+  type Case = [
+    name: string,
+    handler: MockHandler,
+    enabled: boolean | null,
+    delays: number[],
+    splash: number[] | 'one of 1..3',
+    fails: RegExp | null,
+  ];
   const cases: Case[] = [
     ['switch off', json({ isEnabled: false }), false, [], [], null],
     ['interval', json({ interstitialDelay: 300000 }), true, [300000], [], null],
     ['500 with JSON is applied', json({ isEnabled: false, interstitialDelay: 5000 }, 500), false, [5000], [], null],
-    ['"60" as a text: switch kept, splash not read', json({ isEnabled: true, interstitialDelay: '60', splashDelayMin: 1, splashDelayMax: 3 }), true, [], [], /interstitialDelay/],
+    [
+      '"60" as a text: switch kept, splash not read',
+      json({ isEnabled: true, interstitialDelay: '60', splashDelayMin: 1, splashDelayMax: 3 }),
+      true,
+      [],
+      [],
+      /interstitialDelay/,
+    ],
     ['isEnabled of the wrong type', json({ isEnabled: 'yes', interstitialDelay: 1 }), true, [], [], /isEnabled/],
     ['a fractional interval', json({ interstitialDelay: 1.5 }), true, [], [], /interstitialDelay/],
     ['nulls are skipped', json({ isEnabled: null, interstitialDelay: null, splashDelayMin: null, splashDelayMax: 2 }), true, [], [], null],
@@ -175,7 +196,14 @@ describe('ping', () => {
     ['a bare number', () => httpResponse(200, '5'), true, [], [], /not a JSON object/],
     ['not JSON', () => httpResponse(502, '<html>Bad gateway</html>', { 'content-type': 'text/html' }), true, [], [], /SyntaxError/],
     ['an empty body', () => httpResponse(204, ''), true, [], [], /SyntaxError/],
-    ['an unknown charset', () => httpResponse(200, '{}', { 'content-type': 'application/json; charset=x-nothing' }), true, [], [], /RangeError/],
+    [
+      'an unknown charset',
+      () => httpResponse(200, '{}', { 'content-type': 'application/json; charset=x-nothing' }),
+      true,
+      [],
+      [],
+      /RangeError/,
+    ],
     ['no answer at all', () => Promise.reject(new TypeError('Failed to fetch')), true, [], [], /Failed to fetch/],
   ];
 
@@ -206,7 +234,9 @@ describe('ping', () => {
   it('decodes the body by its charset, else as Latin-1', () => {
     const bytes = new Uint8Array([0x22, 0xe9, 0x22]);
     expect(decodeBody({ status: 200, headers: {}, body: bytes })).toBe('"é"');
-    expect(decodeBody({ status: 200, headers: { 'content-type': 'application/json; charset=ISO-8859-1' }, body: new Uint8Array([0x80]) })).toBe('\u0080');
+    expect(
+      decodeBody({ status: 200, headers: { 'content-type': 'application/json; charset=ISO-8859-1' }, body: new Uint8Array([0x80]) }),
+    ).toBe('\u0080');
     const utf8 = new TextEncoder().encode('"تجربة"');
     expect(decodeBody({ status: 200, headers: { 'content-type': 'application/json; charset="UTF-8"' }, body: utf8 })).toBe('"تجربة"');
     expect(() => decodeBody({ status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: bytes })).toThrow();
@@ -366,7 +396,9 @@ describe('impression report', () => {
       ['t', t],
     ]);
     expect(q[5][1]).toBe(createHmac('sha1', SIGNING_KEY).update(`${APP_KEY}:${t}:admob:i`).digest('base64url'));
-    expect(lines.at(-1)).toMatch(/^Report url -> https:\/\/events\.example\.test\/v3\/event\/\?_v=3&a=\*{36}&n=admob&e=i&t=\d+&_s=[\w-]{27}$/);
+    expect(lines.at(-1)).toMatch(
+      /^Report url -> https:\/\/events\.example\.test\/v3\/event\/\?_v=3&a=\*{36}&n=admob&e=i&t=\d+&_s=[\w-]{27}$/,
+    );
   });
 
   it('prints a failed report masked and swallows it', async () => {

@@ -19,7 +19,8 @@ const ROUTE = '/podcast_1687756056_37ef8897d9';
 const PAGE = 'https://page.test/item.html';
 const samples = sampleItems({ pageUrl: PAGE, imageUrl: 'https://page.test/icon.png' });
 const icon = (o: object = {}) => GamificationConfig.fromJson({ ...JSON.parse(JSON.stringify(samples.icon)), activityPaths: [ROUTE], ...o });
-const banner = (o: object = {}) => GamificationConfig.fromJson({ ...JSON.parse(JSON.stringify(samples.banner)), activityPaths: [ROUTE], ...o });
+const banner = (o: object = {}) =>
+  GamificationConfig.fromJson({ ...JSON.parse(JSON.stringify(samples.banner)), activityPaths: [ROUTE], ...o });
 
 /** The overlay on one route of a navigator, with a holder whose ticker never ticks and a web page that records its props. */
 function setUp(routePath = ROUTE) {
@@ -72,7 +73,11 @@ describe('GamificationOverlay', () => {
     const label = row.querySelector('.qv-gamification-label') as HTMLElement;
     expect(label.style).toMatchObject(margin);
     const text = row.querySelector('.qv-gamification-label-text') as HTMLElement;
-    expect([text.style.fontFamily.split(',')[0].replace(/["']/g, ''), text.style.fontSize, text.style.fontWeight]).toEqual(['Roboto', '16px', '700']);
+    expect([text.style.fontFamily.split(',')[0].replace(/["']/g, ''), text.style.fontSize, text.style.fontWeight]).toEqual([
+      'Roboto',
+      '16px',
+      '700',
+    ]);
     expect(screen.getByRole('button', { name: 'Title' })).toBeTruthy();
   });
 

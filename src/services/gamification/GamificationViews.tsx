@@ -86,7 +86,11 @@ export function GamificationBannerView({ config }: { config: GamificationBannerC
       style={{ backgroundColor: argbToCss(config.themeColor) }}
     >
       <div className="qv-gamification-banner-top">
-        <div className="qv-gamification-banner-title" dir="auto" style={textStyle(config.titleFonts, config.titleColor, config.titleSize, 700)}>
+        <div
+          className="qv-gamification-banner-title"
+          dir="auto"
+          style={textStyle(config.titleFonts, config.titleColor, config.titleSize, 700)}
+        >
           {config.title}
         </div>
         <button type="button" className="qv-gamification-close" aria-label="Close" onClick={() => cubit.hide()}>
@@ -100,7 +104,10 @@ export function GamificationBannerView({ config }: { config: GamificationBannerC
         type="button"
         className="qv-gamification-banner-button"
         dir="auto"
-        style={{ backgroundColor: argbToCss(config.buttonColor), ...textStyle(config.textFonts, config.buttonTextColor, config.textSize, 600) }}
+        style={{
+          backgroundColor: argbToCss(config.buttonColor),
+          ...textStyle(config.textFonts, config.buttonTextColor, config.textSize, 600),
+        }}
         onClick={() => openItem(config.url)}
       >
         {config.buttonText}
@@ -122,7 +129,10 @@ export function GamificationIconView({ config }: { config: GamificationIconConfi
       style={{ backgroundColor: argbToCss(config.themeColor) }}
       onClick={() => openItem(config.url)}
     >
-      <span className="qv-gamification-icon-ring" style={{ backgroundColor: argbToCss(config.themeColor), borderColor: argbToCss(config.iconColor) }}>
+      <span
+        className="qv-gamification-icon-ring"
+        style={{ backgroundColor: argbToCss(config.themeColor), borderColor: argbToCss(config.iconColor) }}
+      >
         <span
           className="qv-gamification-icon-image"
           data-src={image}
@@ -151,7 +161,10 @@ function SpeechBubbleLabel({ config }: { config: GamificationIconConfig }) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   useLayoutEffect(() => {
     const el = box.current!;
-    const measure = () => setSize((s) => (s && s.width === el.offsetWidth && s.height === el.offsetHeight ? s : { width: el.offsetWidth, height: el.offsetHeight }));
+    const measure = () =>
+      setSize((s) =>
+        s && s.width === el.offsetWidth && s.height === el.offsetHeight ? s : { width: el.offsetWidth, height: el.offsetHeight },
+      );
     measure();
     if (typeof ResizeObserver !== 'function') return undefined;
     const ro = new ResizeObserver(measure);
@@ -160,7 +173,12 @@ function SpeechBubbleLabel({ config }: { config: GamificationIconConfig }) {
   }, []);
   const left = config.location === IconLocation.left;
   return (
-    <div ref={box} className="qv-gamification-label" data-location={config.location} style={left ? { marginLeft: 20 } : { marginRight: 20 }}>
+    <div
+      ref={box}
+      className="qv-gamification-label"
+      data-location={config.location}
+      style={left ? { marginLeft: 20 } : { marginRight: 20 }}
+    >
       {size && (
         <svg
           className="qv-gamification-bubble"
@@ -173,7 +191,11 @@ function SpeechBubbleLabel({ config }: { config: GamificationIconConfig }) {
           <path d={speechBubblePath({ left: 0, top: 0, width: size.width, height: size.height }, config.location)} fill="#fff" />
         </svg>
       )}
-      <span className="qv-gamification-label-text" dir="auto" style={textStyle(config.titleFonts, config.titleColor, config.titleSize, 700)}>
+      <span
+        className="qv-gamification-label-text"
+        dir="auto"
+        style={textStyle(config.titleFonts, config.titleColor, config.titleSize, 700)}
+      >
         {config.title}
       </span>
     </div>

@@ -20,7 +20,12 @@ function setUp(banner: () => object = () => sampleItems(addresses).banner, event
   const client = new InProcessHttpClient(mockGamificationBackend(samples));
   let requests = 0;
   const counting = { get: (url: string, o?: object) => (requests++, client.get(url, o)) };
-  const repository = new GamificationRepository('com.example.recitations', '1234567', counting, async () => (uuids++, '0f8fad5b-d9cb-469f-a165-70867728950e'));
+  const repository = new GamificationRepository(
+    'com.example.recitations',
+    '1234567',
+    counting,
+    async () => (uuids++, '0f8fad5b-d9cb-469f-a165-70867728950e'),
+  );
   const service: EventServiceView = { interstitialManager: { setExcludedPaths: (p) => void excluded.push([...p]) } };
   const workers: FakeTickWorker[] = [];
   const cubit = new GamificationCubit(repository, () => (eventService ? service : undefined), {

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { valueEquals } from '../../app/state/equatable';
-import { GamificationBannerConfig, GamificationConfig, GamificationIconConfig, GamificationType, IconLocation, gamificationTypeText, iconLocationText, parseHexColor } from './model';
+import {
+  GamificationBannerConfig,
+  GamificationConfig,
+  GamificationIconConfig,
+  GamificationType,
+  IconLocation,
+  gamificationTypeText,
+  iconLocationText,
+  parseHexColor,
+} from './model';
 import { sampleItems } from './mockBackend';
 
 const samples = sampleItems({ pageUrl: 'https://page.test/item.html', imageUrl: 'https://page.test/icon.png' });
@@ -33,7 +42,9 @@ describe('GamificationConfig.fromJson', () => {
     const b = c.item as GamificationBannerConfig;
     expect(b).toBeInstanceOf(GamificationBannerConfig);
     expect([b.title, b.text, b.buttonText, b.url]).toEqual(['Title', 'Some text', 'Some button text', 'https://page.test/item.html']);
-    expect([b.titleColor, b.textColor, b.themeColor, b.buttonColor, b.buttonTextColor]).toEqual([0xff2773ff, 0xff000000, 0xffffffff, 0xff00c64f, 0xffffffff]);
+    expect([b.titleColor, b.textColor, b.themeColor, b.buttonColor, b.buttonTextColor]).toEqual([
+      0xff2773ff, 0xff000000, 0xffffffff, 0xff00c64f, 0xffffffff,
+    ]);
     expect([b.titleFonts, b.titleSize, b.textFonts, b.textSize]).toEqual(['Roboto', 18, 'Roboto', 14]);
   });
 
@@ -42,12 +53,24 @@ describe('GamificationConfig.fromJson', () => {
     const i = c.item as GamificationIconConfig;
     expect(i).toBeInstanceOf(GamificationIconConfig);
     expect(i.location).toBe(IconLocation.left);
-    expect([i.title, i.imageUrl, i.titleColor, i.iconColor, i.themeColor, i.titleSize]).toEqual(['Title', 'https://page.test/icon.png', 0xff000000, 0xffffffff, 0xff2773ff, 16]);
+    expect([i.title, i.imageUrl, i.titleColor, i.iconColor, i.themeColor, i.titleSize]).toEqual([
+      'Title',
+      'https://page.test/icon.png',
+      0xff000000,
+      0xffffffff,
+      0xff2773ff,
+      16,
+    ]);
     expect(c.activityPaths).toEqual(['/audioPlayer']);
   });
 
   it('takes the text form of every path element', () => {
-    expect(GamificationConfig.fromJson({ ...json(samples.banner), activityPaths: ['/a', 7, true, null] }).activityPaths).toEqual(['/a', '7', 'true', 'null']);
+    expect(GamificationConfig.fromJson({ ...json(samples.banner), activityPaths: ['/a', 7, true, null] }).activityPaths).toEqual([
+      '/a',
+      '7',
+      'true',
+      'null',
+    ]);
   });
 
   it.each<[string, Record<string, unknown>, string | RegExp]>([
@@ -69,8 +92,14 @@ describe('GamificationConfig.fromJson', () => {
 
 describe('text forms and equality', () => {
   it('names the values with their enumeration', () => {
-    expect([gamificationTypeText(GamificationType.banner), gamificationTypeText(GamificationType.icon)]).toEqual(['GamificationType.banner', 'GamificationType.icon']);
-    expect([iconLocationText(IconLocation.left), iconLocationText(IconLocation.right)]).toEqual(['IconLocation.left', 'IconLocation.right']);
+    expect([gamificationTypeText(GamificationType.banner), gamificationTypeText(GamificationType.icon)]).toEqual([
+      'GamificationType.banner',
+      'GamificationType.icon',
+    ]);
+    expect([iconLocationText(IconLocation.left), iconLocationText(IconLocation.right)]).toEqual([
+      'IconLocation.left',
+      'IconLocation.right',
+    ]);
   });
 
   it('compares icons without their url, banners and configs over every field', () => {

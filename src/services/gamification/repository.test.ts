@@ -71,7 +71,9 @@ describe('getInstallUuid', () => {
   });
 
   it('builds the same form where crypto.randomUUID is missing (no secure context)', () => {
-    const id = randomUuidV4({ getRandomValues: <T extends ArrayBufferView | null>(a: T) => (new Uint8Array((a as unknown as Uint8Array).buffer).fill(0xff), a) });
+    const id = randomUuidV4({
+      getRandomValues: <T extends ArrayBufferView | null>(a: T) => (new Uint8Array((a as unknown as Uint8Array).buffer).fill(0xff), a),
+    });
     expect(id).toBe('ffffffff-ffff-4fff-bfff-ffffffffffff');
   });
 });
@@ -83,7 +85,9 @@ describe('GamificationRepository.getConfig', () => {
   it('asks for "/gamification_banner" with its three headers and reads the answer', async () => {
     const client = new MockHttpClient(backend);
     const config = await repo(client).getConfig();
-    expect(client.requests).toEqual([{ url: '/gamification_banner', headers: { packageName: 'com.example.recitations', projectId: '1234567', uuid: UUID } }]);
+    expect(client.requests).toEqual([
+      { url: '/gamification_banner', headers: { packageName: 'com.example.recitations', projectId: '1234567', uuid: UUID } },
+    ]);
     expect(config?.type).toBe(GamificationType.banner);
     expect(devLogEntries).toEqual([]);
   });
@@ -91,8 +95,16 @@ describe('GamificationRepository.getConfig', () => {
   it.each<[string, () => ReturnType<typeof httpResponse> | never, string]>([
     ['a status other than 200', () => httpResponse(400, 'Headers are not found'), 'GamificationRepository.getConfig() error: Exception'],
     ['a body that is not JSON', () => httpResponse(200, '<html>'), 'GamificationRepository.getConfig() error: SyntaxError: '],
-    ['JSON that is not an object', () => httpResponse(200, '[1]'), 'GamificationRepository.getConfig() error: TypeError: The answer is not a JSON object'],
-    ['an item that cannot be read', () => httpResponse(200, '{"isEnabled":true,"type":"popup"}'), 'GamificationRepository.getConfig() error: GamificationFormatError: popup is not a valid Location'],
+    [
+      'JSON that is not an object',
+      () => httpResponse(200, '[1]'),
+      'GamificationRepository.getConfig() error: TypeError: The answer is not a JSON object',
+    ],
+    [
+      'an item that cannot be read',
+      () => httpResponse(200, '{"isEnabled":true,"type":"popup"}'),
+      'GamificationRepository.getConfig() error: GamificationFormatError: popup is not a valid Location',
+    ],
     [
       'a failed request',
       () => {

@@ -12,7 +12,10 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
  * The installation's random UUID: made once and kept in the preferences store. A
  * stored value that is not a UUID text is replaced by a new one.
  */
-export async function getInstallUuid(preferences: Promise<Preferences> | Preferences, newUuid: () => string = randomUuidV4): Promise<string> {
+export async function getInstallUuid(
+  preferences: Promise<Preferences> | Preferences,
+  newUuid: () => string = randomUuidV4,
+): Promise<string> {
   const prefs = await preferences;
   const stored = prefs.getString(INSTALL_UUID_KEY);
   if (stored !== undefined && UUID.test(stored)) return stored;

@@ -6,7 +6,13 @@ import { setGamificationOverlay } from '../../app/views/slots';
 import type { MockRequest } from '../../platform/http';
 import type { Preferences } from '../../platform/preferences';
 import { GamificationCubit, GamificationShown, type EventServiceView } from './gamificationCubit';
-import { InProcessHttpClient, mockGamificationBackend, sampleItems, type MockGamificationSamples, type SampleAddresses } from './mockBackend';
+import {
+  InProcessHttpClient,
+  mockGamificationBackend,
+  sampleItems,
+  type MockGamificationSamples,
+  type SampleAddresses,
+} from './mockBackend';
 import { GamificationViewParts, type DialogWebPageProps } from './parts';
 import { GamificationRepository, getInstallUuid } from './repository';
 

@@ -123,7 +123,11 @@ describe('rate prompt', () => {
     const d = dialog()!;
     expect(d).not.toBeNull();
     expect(within(d).getByText(baseConfig.rateApp.promptText)).toBeTruthy();
-    expect(within(d).getAllByRole('button').map((b) => b.textContent)).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
+    expect(
+      within(d)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
     // The first run's date is kept; the launch is counted.
     expect(app.stored()).toEqual({ minimumDate: start + DAY_MS, launches: 2, doNotOpenAgain: false });
   });

@@ -39,7 +39,11 @@ export function runLaunchAnalytics(config: AppConfig, deps: LaunchAnalyticsDeps 
   if (!agent) return;
   // From now on the app's events (navigation, ad impressions) go to Flurry too.
   (deps.addSink ?? addAnalyticsSink)(agent);
-  agent.logEvent(APP_LAUNCH_EVENT, { builderVersion: config.builderVersion, packageName: config.applicationId, projectId: config.projectId });
+  agent.logEvent(APP_LAUNCH_EVENT, {
+    builderVersion: config.builderVersion,
+    packageName: config.applicationId,
+    projectId: config.projectId,
+  });
 }
 
 /** The analytics back-end's navigation reporter: answers false and does nothing after a navigation. */

@@ -10,7 +10,15 @@ import { debugPrint } from '../../platform/debugPrint';
 import type { FlurryAgent, FlurryAgentBuilder } from '../../platform/flurry';
 import { JournalFlurryBuilder } from '../../platform/flurry';
 import { memoryPreferences } from '../../platform/preferences';
-import { addCrashBreadcrumb, CrashReporterOptions, flushCrashReports, scrubSecrets, startSentry, transportDsn, type CrashEvent } from '../../platform/sentryReporter';
+import {
+  addCrashBreadcrumb,
+  CrashReporterOptions,
+  flushCrashReports,
+  scrubSecrets,
+  startSentry,
+  transportDsn,
+  type CrashEvent,
+} from '../../platform/sentryReporter';
 import {
   APP_LAUNCH_EVENT,
   FIREBASE_ANALYTICS_ENABLED,
@@ -37,7 +45,12 @@ describe('crash reporter options and scope', () => {
     expect(releaseName(c)).toBe('com.a.b+1.0.0+1010@2.64.3');
     const options = new CrashReporterOptions();
     configureCrashReporter(options, c);
-    expect(options).toEqual({ dsn: c.crashReporting.dsn, release: 'com.a.b+1.0.0+1010@2.64.3', beforeSend: addActivityTag, sampleRate: 0.1 });
+    expect(options).toEqual({
+      dsn: c.crashReporting.dsn,
+      release: 'com.a.b+1.0.0+1010@2.64.3',
+      beforeSend: addActivityTag,
+      sampleRate: 0.1,
+    });
   });
 
   const event = (tags?: Record<string, string>) => ({ type: undefined, message: 'm', ...(tags ? { tags } : {}) }) as CrashEvent;
@@ -81,7 +94,11 @@ describe('crash reporter options and scope', () => {
 
   it('masks secrets in every text, raw or encoded, and leaves other values alone', () => {
     const secret = 'c0ffee00-5eed-4a11-9f00-57a4d1e0a5e1';
-    const crumb = { category: 'fetch', data: { url: `http://h/v3/ping/?_v=3&a=${secret}&l=1`, status_code: 200 }, list: [`x ${encodeURIComponent('a b/c?')}`] };
+    const crumb = {
+      category: 'fetch',
+      data: { url: `http://h/v3/ping/?_v=3&a=${secret}&l=1`, status_code: 200 },
+      list: [`x ${encodeURIComponent('a b/c?')}`],
+    };
     expect(scrubSecrets(crumb, [secret, 'a b/c?'])).toEqual({
       category: 'fetch',
       data: { url: `http://h/v3/ping/?_v=3&a=${'*'.repeat(36)}&l=1`, status_code: 200 },
@@ -110,7 +127,10 @@ describe('the crash reporter at work', () => {
         sent.push(typeof req.body === 'string' ? req.body : new TextDecoder().decode(req.body));
         return { statusCode: 200 };
       });
-    const c = new AppConfig({ ...config, crashReporting: { accountId: '777', dsn: 'https://0123456789abcdef0123456789abcdef@crash.example.test/9' } });
+    const c = new AppConfig({
+      ...config,
+      crashReporting: { accountId: '777', dsn: 'https://0123456789abcdef0123456789abcdef@crash.example.test/9' },
+    });
     const objects = new AppRootObjects();
     let ran = 0;
     await runWithCrashReporting(c, objects, () => ran++, { start: (options, s) => startSentry(options, { ...s, transport }) });
@@ -127,7 +147,10 @@ describe('the crash reporter at work', () => {
     crashReporter().captureException(new Error(`Connection failed: https://x/v3/ping/?a=${key}`), { hint: 'SomeActivity' });
     crashReporter().captureException(new Error('second'), { hint: { exception: 'Error when navigating to X' } });
     await flushCrashReports();
-    const events = sent.map((s) => s.split('\n')).filter((l) => l[1]?.includes('"type":"event"')).map((l) => JSON.parse(l[2]));
+    const events = sent
+      .map((s) => s.split('\n'))
+      .filter((l) => l[1]?.includes('"type":"event"'))
+      .map((l) => JSON.parse(l[2]));
     expect(events).toHaveLength(2);
     expect(events[0]).toMatchObject({
       release: releaseName(c),
@@ -163,30 +186,38 @@ describe('launch analytics', () => {
   it.each([
     ['android', config.flurryApiKeyAndroid, [['setReportLocation', false]], []],
     ['ios', config.flurryApiKeyIos, [], [IOS_LOCATION_NOTE]],
-  ] as const)('on %s: builds with the platform key, then the privacy settings, user, version and the launch event', (platform, key, location, printed) => {
-    const builder = new RawKeyBuilder();
-    const lines: string[] = [];
-    const sinks: unknown[] = [];
-    runLaunchAnalytics(config, { builder, platform, print: (l) => lines.push(l), addSink: (s) => (sinks.push(s), () => undefined) });
-    expect(builder.keys).toEqual([key]);
-    expect(builder.inner.journal.map((e) => [e.call, ...e.args])).toEqual([
-      ['build', 'key of 20 characters'],
-      ...location,
-      ['setIncludeBackgroundSessionsInMetrics', false],
-      ['setDataSaleOptOut', true],
-      ['setUserId', config.projectId],
-      ['setVersionName', '2.64.3'],
-      ['logEvent', APP_LAUNCH_EVENT, launchParams],
-    ]);
-    expect(lines).toEqual(printed);
-    expect(sinks).toHaveLength(1);
-    expect(JSON.stringify(builder.inner.journal)).not.toContain(key);
-  });
+  ] as const)(
+    'on %s: builds with the platform key, then the privacy settings, user, version and the launch event',
+    (platform, key, location, printed) => {
+      const builder = new RawKeyBuilder();
+      const lines: string[] = [];
+      const sinks: unknown[] = [];
+      runLaunchAnalytics(config, { builder, platform, print: (l) => lines.push(l), addSink: (s) => (sinks.push(s), () => undefined) });
+      expect(builder.keys).toEqual([key]);
+      expect(builder.inner.journal.map((e) => [e.call, ...e.args])).toEqual([
+        ['build', 'key of 20 characters'],
+        ...location,
+        ['setIncludeBackgroundSessionsInMetrics', false],
+        ['setDataSaleOptOut', true],
+        ['setUserId', config.projectId],
+        ['setVersionName', '2.64.3'],
+        ['logEvent', APP_LAUNCH_EVENT, launchParams],
+      ]);
+      expect(lines).toEqual(printed);
+      expect(sinks).toHaveLength(1);
+      expect(JSON.stringify(builder.inner.journal)).not.toContain(key);
+    },
+  );
 
   it('on another platform there is no agent: nothing is sent or recorded', () => {
     const sinks: unknown[] = [];
     const lines: string[] = [];
-    runLaunchAnalytics(config, { builder: undefined, platform: 'other', print: (l) => lines.push(l), addSink: (s) => (sinks.push(s), () => undefined) });
+    runLaunchAnalytics(config, {
+      builder: undefined,
+      platform: 'other',
+      print: (l) => lines.push(l),
+      addSink: (s) => (sinks.push(s), () => undefined),
+    });
     expect(sinks).toEqual([]);
     expect(lines).toEqual([]);
   });

@@ -17,7 +17,13 @@ const HIGHLIGHT = 'rgba(188, 188, 188, 0.4)';
 export const flipIndicator = (position: number) => (position === 0.0 ? 1.0 : 0.0);
 
 /** Notes and playlist on two swiped pages with their dots; grows over the artwork as the panel opens. */
-export const EpisodeNotesPanel = memo(function EpisodeNotesPanel({ podcast, panelAnimation }: { podcast: Podcast; panelAnimation: AnimationController }) {
+export const EpisodeNotesPanel = memo(function EpisodeNotesPanel({
+  podcast,
+  panelAnimation,
+}: {
+  podcast: Podcast;
+  panelAnimation: AnimationController;
+}) {
   const theme = useAppTheme().data;
   const scheme = theme.colorScheme;
   const [indicatorPosition, setIndicatorPosition] = useState(0.0);
@@ -46,7 +52,13 @@ export const EpisodeNotesPanel = memo(function EpisodeNotesPanel({ podcast, pane
       key={at}
       className="qv-page-dot"
       data-active={indicatorPosition === at ? 'true' : 'false'}
-      style={{ width: 9, height: 9, margin: 6, borderRadius: '50%', background: argbToCss(indicatorPosition === at ? scheme.onBackground : DOT_GREY) }}
+      style={{
+        width: 9,
+        height: 9,
+        margin: 6,
+        borderRadius: '50%',
+        background: argbToCss(indicatorPosition === at ? scheme.onBackground : DOT_GREY),
+      }}
     />
   );
 
@@ -60,12 +72,27 @@ export const EpisodeNotesPanel = memo(function EpisodeNotesPanel({ podcast, pane
         ref={pagesRef}
         className="qv-notes-pages"
         onScroll={onScroll}
-        style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+          overscrollBehaviorX: 'contain',
+        }}
       >
-        <div className="qv-notes-page" style={{ flex: '0 0 100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', minHeight: 0, minWidth: 0 }}>
+        <div
+          className="qv-notes-page"
+          style={{ flex: '0 0 100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', minHeight: 0, minWidth: 0 }}
+        >
           <EpisodeNotesView podcast={podcast} />
         </div>
-        <div className="qv-notes-page" style={{ flex: '0 0 100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', minHeight: 0, minWidth: 0 }}>
+        <div
+          className="qv-notes-page"
+          style={{ flex: '0 0 100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', minHeight: 0, minWidth: 0 }}
+        >
           <PlaylistView panelAnimation={panelAnimation} />
         </div>
       </div>
@@ -95,13 +122,25 @@ export function NotesPanelToggle({ panelAnimation, size = 22 }: { panelAnimation
     else panelAnimation.forward();
   };
   return (
-    <span className="qv-notes-toggle" style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+    <span
+      className="qv-notes-toggle"
+      style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <PlayerIcon codePoint={Glyph.notes} size={size} mirrored={direction === 'rtl'} />
       </span>
-      <IconButton className="qv-touch-target" aria-label="Episode notes and playlist" aria-pressed={open} onClick={press} sx={{ color: 'inherit' }}>
+      <IconButton
+        className="qv-touch-target"
+        aria-label="Episode notes and playlist"
+        aria-pressed={open}
+        onClick={press}
+        sx={{ color: 'inherit' }}
+      >
         <span style={{ width: size, height: size, padding: 3, boxSizing: 'border-box', display: 'block' }}>
-          <span className="qv-toggle-highlight" style={{ display: 'block', width: '100%', height: '100%', borderRadius: 3, background: open ? HIGHLIGHT : 'transparent' }} />
+          <span
+            className="qv-toggle-highlight"
+            style={{ display: 'block', width: '100%', height: '100%', borderRadius: 3, background: open ? HIGHLIGHT : 'transparent' }}
+          />
         </span>
       </IconButton>
     </span>

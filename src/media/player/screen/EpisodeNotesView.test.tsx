@@ -38,13 +38,16 @@ describe('episode notes', () => {
     const { player } = await makePlayer();
     renderWith(player, <EpisodeNotesView podcast={withEpisodes([fields])} />);
     expect(html().textContent).toBe(text);
-    expect(html().children).toHaveLength(fields.notes ?? fields.description ? 1 : 0);
+    expect(html().children).toHaveLength((fields.notes ?? fields.description) ? 1 : 0);
   });
 
   it('a time stamp, and an author’s link to a plain number, seek the player', async () => {
     const { player } = await makePlayer();
     const seek = vi.spyOn(player, 'seekTo').mockResolvedValue();
-    renderWith(player, <EpisodeNotesView podcast={withEpisodes([{ notes: '<p>topic 12:34, <a href=" 90 ">here</a></p>', description: null }])} />);
+    renderWith(
+      player,
+      <EpisodeNotesView podcast={withEpisodes([{ notes: '<p>topic 12:34, <a href=" 90 ">here</a></p>', description: null }])} />,
+    );
     const [stamp, own] = [...html().querySelectorAll('a')];
     expect(fireEvent.click(stamp!)).toBe(false);
     fireEvent.click(own!);
@@ -57,7 +60,14 @@ describe('episode notes', () => {
     installUrlLauncher(launcher);
     const { player } = await makePlayer();
     const seek = vi.spyOn(player, 'seekTo');
-    renderWith(player, <EpisodeNotesView podcast={withEpisodes([{ notes: '<a href="https://example.com/a">web</a> <a href="episode-2.html"><b>next</b></a>', description: null }])} />);
+    renderWith(
+      player,
+      <EpisodeNotesView
+        podcast={withEpisodes([
+          { notes: '<a href="https://example.com/a">web</a> <a href="episode-2.html"><b>next</b></a>', description: null },
+        ])}
+      />,
+    );
     const before = devLogEntries.length;
     const [web, relative] = [...html().querySelectorAll('a')];
     fireEvent.click(web!);
@@ -65,7 +75,9 @@ describe('episode notes', () => {
     expect(fireEvent.click(relative!.firstElementChild!)).toBe(false);
     await act(async () => {});
     expect(launcher.launched).toEqual(['https://example.com/a']);
-    expect(devLogEntries.slice(before).map((e) => e.message)).toEqual(["It's not possible to use a episode-2.html in podcast episode notes."]);
+    expect(devLogEntries.slice(before).map((e) => e.message)).toEqual([
+      "It's not possible to use a episode-2.html in podcast episode notes.",
+    ]);
     expect(seek).not.toHaveBeenCalled();
   });
 

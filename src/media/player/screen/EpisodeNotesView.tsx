@@ -65,7 +65,16 @@ export function EpisodeNotesView({ podcast }: { podcast: Podcast }) {
   };
 
   return (
-    <div className="qv-episode-notes" style={{ height: '100%', overflowY: 'auto', background: argbToCss(theme.colorScheme.background), padding: '8px 0', boxSizing: 'border-box' }}>
+    <div
+      className="qv-episode-notes"
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        background: argbToCss(theme.colorScheme.background),
+        padding: '8px 0',
+        boxSizing: 'border-box',
+      }}
+    >
       <h2 style={{ ...textStyleCss(theme.textTheme.headlineSmall), margin: 0, padding: '8px 16px', lineHeight: 1.3 }}>Episode Notes</h2>
       <div aria-hidden="true" style={{ height: 8, display: 'flex', alignItems: 'center', padding: '0 16px' }}>
         <div style={{ flex: 1, borderTop: `1px solid ${argbToCss(theme.dividerColor)}` }} />

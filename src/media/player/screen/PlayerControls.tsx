@@ -58,7 +58,17 @@ const isBusy = (s: Pick<PlayerState, 'isActive' | 'processingState'>) =>
   s.isActive && (s.processingState === 'idle' || s.processingState === 'loading' || s.processingState === 'buffering');
 
 /** The play/pause glyph over its ring; the glyph turns between play and pause over 200 ms. */
-export function PlayPauseIcon({ animation, onPressed, size, state }: { animation: AnimationController; onPressed: () => void; size: number; state: Pick<PlayerState, 'isActive' | 'processingState' | 'playing'> }) {
+export function PlayPauseIcon({
+  animation,
+  onPressed,
+  size,
+  state,
+}: {
+  animation: AnimationController;
+  onPressed: () => void;
+  size: number;
+  state: Pick<PlayerState, 'isActive' | 'processingState' | 'playing'>;
+}) {
   const playRef = useRef<HTMLSpanElement>(null);
   const pauseRef = useRef<HTMLSpanElement>(null);
   const boxRef = useRef<HTMLSpanElement>(null);
@@ -109,7 +119,10 @@ export function PlayPauseIcon({ animation, onPressed, size, state }: { animation
 export function PlayPauseButton({ onPlay }: { onPlay: () => void }) {
   const player = usePlayer();
   const [iconAnimation] = useState(() => new AnimationController(200));
-  const [isActive, processingState, playing] = usePlayerFields(player, (s) => [s.isActive, s.processingState, s.playing, s.currentItem] as const);
+  const [isActive, processingState, playing] = usePlayerFields(
+    player,
+    (s) => [s.isActive, s.processingState, s.playing, s.currentItem] as const,
+  );
   const pausing = playing && isActive;
   useEffect(() => {
     if (pausing) iconAnimation.forward();
@@ -147,7 +160,13 @@ function TrackStepButton({ which }: { which: 'previous' | 'next' }) {
   const enabled = useTrackStepEnabled(player, which);
   const press = () => void (which === 'previous' ? player.skipToPrevious() : player.skipToNext());
   return (
-    <IconButton className="qv-touch-target" aria-label={which === 'previous' ? 'Previous' : 'Next'} disabled={!enabled} onClick={press} sx={{ color: 'inherit' }}>
+    <IconButton
+      className="qv-touch-target"
+      aria-label={which === 'previous' ? 'Previous' : 'Next'}
+      disabled={!enabled}
+      onClick={press}
+      sx={{ color: 'inherit' }}
+    >
       <PlayerIcon codePoint={which === 'previous' ? Glyph.previous : Glyph.next} size={26} />
     </IconButton>
   );
@@ -202,7 +221,11 @@ export function PlayerControls({ activity }: { activity: PodcastActivityConfig }
   const [selectedIndex] = usePlayerFields(player, (s) => [s.selectedIndex] as const);
   const onPlay = playAction(player, activity.path, selectedIndex);
   return (
-    <div className="qv-player-controls" dir="ltr" style={{ display: 'flex', width: '100%', justifyContent: 'space-evenly', alignItems: 'center' }}>
+    <div
+      className="qv-player-controls"
+      dir="ltr"
+      style={{ display: 'flex', width: '100%', justifyContent: 'space-evenly', alignItems: 'center' }}
+    >
       <TrackArrival />
       <PreviousTrackButton />
       <RewindButton />

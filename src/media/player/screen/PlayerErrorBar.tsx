@@ -69,7 +69,11 @@ export function PlayerErrorBar({ player }: { player: PodcastPlayerCubit }) {
         onPointerCancel={onPointerEnd}
         style={{ transform: offset ? `translateY(${offset}px)` : undefined, touchAction: 'none', width: '100%', borderRadius: 0 }}
         sx={{ background: argbToCss(theme.colorScheme.error), color: argbToCss(theme.colorScheme.onError) }}
-        message={<span style={{ ...textStyleCss(theme.textTheme.titleMedium), color: argbToCss(theme.colorScheme.onError) }}>{shown?.error.message ?? ''}</span>}
+        message={
+          <span style={{ ...textStyleCss(theme.textTheme.titleMedium), color: argbToCss(theme.colorScheme.onError) }}>
+            {shown?.error.message ?? ''}
+          </span>
+        }
       />
     </Snackbar>
   );

@@ -19,7 +19,17 @@ const activity = { path: ACTIVITY_PATH } as PodcastActivityConfig;
 async function activePlayer() {
   const kit = await makePlayer({ withHandler: true });
   const q = tracks(3);
-  kit.set({ tracks: q, queue: q, currentItem: q[0], selectedTrack: q[0], isActive: true, tracksStatus: TracksStatus.tracksLoaded, duration: 60_000, processingState: 'ready', playing: true });
+  kit.set({
+    tracks: q,
+    queue: q,
+    currentItem: q[0],
+    selectedTrack: q[0],
+    isActive: true,
+    tracksStatus: TracksStatus.tracksLoaded,
+    duration: 60_000,
+    processingState: 'ready',
+    playing: true,
+  });
   return { ...kit, q };
 }
 
@@ -60,14 +70,20 @@ describe('player body', () => {
   ])('%s shows the %s', async (status, shown) => {
     const { player, set } = await makePlayer();
     set({ tracksStatus: status, error: new PlayerError('Network error', 'Failed to get podcast episodes. Is the device online?') });
-    renderWith(player, <PlayerBody activity={activity} podcast={podcastOf(2)} player={player} panelAnimation={new AnimationController(200)} />);
+    renderWith(
+      player,
+      <PlayerBody activity={activity} podcast={podcastOf(2)} player={player} panelAnimation={new AnimationController(200)} />,
+    );
     expect(screen.queryByRole('progressbar') !== null).toBe(shown === 'progress');
     expect(screen.queryByRole('alertdialog') !== null).toBe(shown === 'alert');
   });
 
   it('the retry reloads the tracks from the first one without starting playback', async () => {
     const { player, set } = await makePlayer();
-    set({ tracksStatus: TracksStatus.tracksError, error: new PlayerError('Error', 'There was an error while trying to open podcast episodes.') });
+    set({
+      tracksStatus: TracksStatus.tracksError,
+      error: new PlayerError('Error', 'There was an error while trying to open podcast episodes.'),
+    });
     const load = vi.spyOn(player, 'loadTracks');
     const start = vi.spyOn(player, 'playTracks');
     const podcast = podcastOf(2);
@@ -83,7 +99,15 @@ describe('player body', () => {
   it('the artwork follows the selection while inactive and the current item while active', async () => {
     const { player, set } = await makePlayer();
     set({ tracksStatus: TracksStatus.tracksLoaded, tracks: tracks(3), selectedIndex: 2 });
-    renderWith(player, <PlayerBody activity={activity} podcast={podcastOf(3, { images: true })} player={player} panelAnimation={new AnimationController(200)} />);
+    renderWith(
+      player,
+      <PlayerBody
+        activity={activity}
+        podcast={podcastOf(3, { images: true })}
+        player={player}
+        panelAnimation={new AnimationController(200)}
+      />,
+    );
     const art = () => document.querySelector('.qv-episode-artwork img')?.getAttribute('src');
     expect(art()).toBe('http://127.0.0.1/e2.png');
     act(() => set({ isActive: true, currentIndex: 1 }));
@@ -94,7 +118,10 @@ describe('player body', () => {
   it('without any image the placeholder glyph is all that shows', async () => {
     const { player, set } = await makePlayer();
     set({ tracksStatus: TracksStatus.tracksLoaded, tracks: tracks(1) });
-    renderWith(player, <PlayerBody activity={activity} podcast={podcastOf(1)} player={player} panelAnimation={new AnimationController(200)} />);
+    renderWith(
+      player,
+      <PlayerBody activity={activity} podcast={podcastOf(1)} player={player} panelAnimation={new AnimationController(200)} />,
+    );
     expect(document.querySelector('.qv-episode-artwork')).toBeNull();
     expect(document.querySelector('[data-icon="music_note"]')).not.toBeNull();
   });

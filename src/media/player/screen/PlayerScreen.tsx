@@ -43,10 +43,29 @@ export function useStartPlayback({ activity, podcast, index, player, playingActi
   }, [activity, podcast, index, player, playingActivity]);
 }
 
-const LoadedBody = memo(function LoadedBody({ activity, podcast, panelAnimation }: { activity: PodcastActivityConfig; podcast: Podcast; panelAnimation: AnimationController }) {
+const LoadedBody = memo(function LoadedBody({
+  activity,
+  podcast,
+  panelAnimation,
+}: {
+  activity: PodcastActivityConfig;
+  podcast: Podcast;
+  panelAnimation: AnimationController;
+}) {
   const theme = useAppTheme().data;
   return (
-    <div className="qv-player-body" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', overflowX: 'hidden', overflowY: 'auto' }}>
+    <div
+      className="qv-player-body"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: 'flex-start',
+        overflowX: 'hidden',
+        overflowY: 'auto',
+      }}
+    >
       <div className="qv-player-art-area" style={{ flex: '1 1 0', minHeight: 0, position: 'relative' }}>
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <PlayerIcon codePoint={Glyph.placeholder} size={100} color={argbToCss(withOpacity(theme.colorScheme.onBackground, 0.54))} />
@@ -61,7 +80,10 @@ const LoadedBody = memo(function LoadedBody({ activity, podcast, panelAnimation 
       <div style={{ height: 10, flex: 'none' }} />
       <PlayerControls activity={activity} />
       <div style={{ height: 40, flex: 'none' }} />
-      <div className="qv-player-bottom-row" style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', flex: 'none' }}>
+      <div
+        className="qv-player-bottom-row"
+        style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', flex: 'none' }}
+      >
         <PlaybackSpeedButton />
         <NotesPanelToggle panelAnimation={panelAnimation} />
       </div>
@@ -72,9 +94,20 @@ const LoadedBody = memo(function LoadedBody({ activity, podcast, panelAnimation 
 });
 
 /** The body by the outcome of loading the tracks: spinner, the retry alert, or the player. */
-export function PlayerBody({ activity, podcast, player, panelAnimation }: { activity: PodcastActivityConfig; podcast: Podcast; player: PodcastPlayerCubit; panelAnimation: AnimationController }) {
+export function PlayerBody({
+  activity,
+  podcast,
+  player,
+  panelAnimation,
+}: {
+  activity: PodcastActivityConfig;
+  podcast: Podcast;
+  player: PodcastPlayerCubit;
+  panelAnimation: AnimationController;
+}) {
   const [, tracksStatus] = usePlayerFields(player, (s) => [s.isActive, s.tracksStatus, s.currentIndex] as const);
-  if (tracksStatus === TracksStatus.tracksLoaded) return <LoadedBody activity={activity} podcast={podcast} panelAnimation={panelAnimation} />;
+  if (tracksStatus === TracksStatus.tracksLoaded)
+    return <LoadedBody activity={activity} podcast={podcast} panelAnimation={panelAnimation} />;
   if (tracksStatus === TracksStatus.tracksError) {
     const { title, message } = player.state.error;
     return (

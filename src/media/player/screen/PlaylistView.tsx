@@ -74,7 +74,14 @@ export function PlaylistView({ panelAnimation }: { panelAnimation: AnimationCont
             return (
               <div
                 key={row.key}
-                style={{ position: 'absolute', top: 0, left: 0, right: 0, height: PLAYLIST_ROW_HEIGHT, transform: `translateY(${row.start}px)` }}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  right: 0,
+                  height: PLAYLIST_ROW_HEIGHT,
+                  transform: `translateY(${row.start}px)`,
+                }}
               >
                 <button
                   type="button"
@@ -112,7 +119,10 @@ export function PlaylistView({ panelAnimation }: { panelAnimation: AnimationCont
                   </span>
                 </button>
                 {row.index < items.length - 1 ? (
-                  <div aria-hidden="true" style={{ position: 'absolute', left: 16, right: 16, bottom: 0, height: 0, borderTop: `1px solid ${dividerColor}` }} />
+                  <div
+                    aria-hidden="true"
+                    style={{ position: 'absolute', left: 16, right: 16, bottom: 0, height: 0, borderTop: `1px solid ${dividerColor}` }}
+                  />
                 ) : null}
               </div>
             );

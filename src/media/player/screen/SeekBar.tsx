@@ -21,7 +21,12 @@ const GLIDE_TOLERANCE_S = 0.5;
  * again from there after a seek, a stall or a change of speed. `perSecond` is the share
  * of the track that passes per second; zero stops the glide and the ticks place the thumb.
  */
-function useGlide(fillRef: RefObject<HTMLDivElement | null>, thumbRef: RefObject<HTMLDivElement | null>, fraction: number, perSecond: number) {
+function useGlide(
+  fillRef: RefObject<HTMLDivElement | null>,
+  thumbRef: RefObject<HTMLDivElement | null>,
+  fraction: number,
+  perSecond: number,
+) {
   const glide = useRef<{ from: number; at: number; perSecond: number; animations: Animation[] } | null>(null);
   useLayoutEffect(() => {
     const fill = fillRef.current;
@@ -174,7 +179,13 @@ export function SeekSlider({
   const thumbRef = useRef<HTMLDivElement>(null);
   const pointer = useRef<number | null>(null);
   const [dragging, setDragging] = useState(false);
-  const timeStyle = { ...textStyleCss(theme.textTheme.bodySmall), position: 'absolute', bottom: 0, direction: 'ltr', lineHeight: 1.3 } as const;
+  const timeStyle = {
+    ...textStyleCss(theme.textTheme.bodySmall),
+    position: 'absolute',
+    bottom: 0,
+    direction: 'ltr',
+    lineHeight: 1.3,
+  } as const;
   const fraction = drag.max > 0 ? Math.min(1, Math.max(0, drag.value / drag.max)) : drag.value > 0 ? 1 : 0;
 
   const valueAt = (clientX: number) => {
@@ -260,6 +271,12 @@ export function SeekBar() {
     (s) => [s.isActive, s.duration, s.position, s.isActive && s.playing && s.processingState === 'ready', s.speed, s.currentItem] as const,
   );
   return (
-    <SeekSlider duration={isActive ? duration : 0} position={isActive ? position : 0} running={running} speed={speed} onSeek={(ms) => void player.seekTo(ms)} />
+    <SeekSlider
+      duration={isActive ? duration : 0}
+      position={isActive ? position : 0}
+      running={running}
+      speed={speed}
+      onSeek={(ms) => void player.seekTo(ms)}
+    />
   );
 }

@@ -28,7 +28,10 @@ describe('long notes in blocks', () => {
   // Thresholds scaled down (blocks of 512 characters from 2 KB on) to keep the fixtures small.
   it.each([
     ['one long plain text', 'Notes of a long episode. '.repeat(400)],
-    ['many paragraphs', Array.from({ length: 300 }, (_, i) => `<p>paragraph ${i} <a href="https://example.com/${i}">link</a></p>`).join('')],
+    [
+      'many paragraphs',
+      Array.from({ length: 300 }, (_, i) => `<p>paragraph ${i} <a href="https://example.com/${i}">link</a></p>`).join(''),
+    ],
     ['one long paragraph with markup inside', `<p>${'word <b>bold</b> '.repeat(600)}</p>`],
     ['a text with no white space', 'x'.repeat(10_000)],
   ])('cuts %s into blocks of bounded text, keeping all of it and its markup', (_name, html) => {

@@ -27,7 +27,7 @@ function pieces(node: Node, limit: number): Node[] {
     const text = (node as Text).data;
     const doc = node.ownerDocument!;
     const out: Node[] = [];
-    for (let at = 0; at < text.length; ) {
+    for (let at = 0; at < text.length;) {
       const end = cutAt(text, at, limit);
       out.push(doc.createTextNode(text.slice(at, end)));
       at = end;

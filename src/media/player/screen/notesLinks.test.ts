@@ -46,7 +46,9 @@ describe('time stamps in notes', () => {
   });
 
   it('removes script and event handlers from feed HTML', () => {
-    const out = linkTimestamps('<p onclick="alert(1)">ok</p><script>alert(2)</script><img src=x onerror="alert(3)"><a href="javascript:alert(4)">x</a>');
+    const out = linkTimestamps(
+      '<p onclick="alert(1)">ok</p><script>alert(2)</script><img src=x onerror="alert(3)"><a href="javascript:alert(4)">x</a>',
+    );
     expect(out).not.toMatch(/script|onclick|onerror|javascript:/i);
     expect(out).toContain('<p>ok</p>');
   });

@@ -16,7 +16,10 @@ import { testEpisode, testPodcast } from '../../feed/testFixtures';
 export const ACTIVITY_PATH = '/podcast_1700000000_00000000aa';
 
 export function tracks(n: number, artist: string | null = 'Author'): MediaItem[] {
-  return Array.from({ length: n }, (_, i) => new MediaItem({ id: `http://127.0.0.1/t${i}.mp3`, title: `Track ${i}`, artist, album: artist }));
+  return Array.from(
+    { length: n },
+    (_, i) => new MediaItem({ id: `http://127.0.0.1/t${i}.mp3`, title: `Track ${i}`, artist, album: artist }),
+  );
 }
 
 /** A real player state holder over an empty handler holder; its state is set by `set`. */

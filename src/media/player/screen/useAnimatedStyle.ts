@@ -5,7 +5,11 @@ import type { AnimationController } from './animation';
  * Applies an animation's value to an element directly, frame by frame, so the views
  * around it do not re-render while it runs.
  */
-export function useAnimatedStyle(animation: AnimationController, ref: RefObject<HTMLElement | null>, apply: (el: HTMLElement, value: number) => void): void {
+export function useAnimatedStyle(
+  animation: AnimationController,
+  ref: RefObject<HTMLElement | null>,
+  apply: (el: HTMLElement, value: number) => void,
+): void {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
