@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { appUrl, currentRoute, openListeningPhone, recordLauncher, shot, useBrowser, worldOrigin } from './harness';
+import {
+  appUrl,
+  currentRoute,
+  openListeningPhone,
+  openPhone,
+  recordLauncher,
+  shot,
+  standInRecords,
+  tagPhone,
+  useBrowser,
+  worldOrigin,
+} from './harness';
+import { iconItem } from './gamificationItems';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
+const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const browser = useBrowser();
 
 declare const window: Window & { __opened: unknown[][] };
@@ -71,6 +84,92 @@ describe('episode notes', () => {
     expect(await notes.locator('audio, video, source, track').count()).toBe(0);
     await shot(page, 'notes-hostile-markup');
     expect(fetched.sort()).toEqual(['/podcasts/images/episode-2-2.png?shown', '/podcasts/images/episode-2-3.png?shown']);
+    await context.close();
+  });
+});
+
+/** An outside page (of the local page host) that sends its frame on to `to` at once, by a script or a meta refresh. */
+const leadingPage = (to: string, how: 'script' | 'refresh' = 'script') =>
+  `${worldOrigin()}/pages/lead-to-app.html?${new URLSearchParams({ to, how }).toString()}`;
+
+const pings = async (tag: string) => (await standInRecords(tag, 'events')).length;
+const inFrame = (frame: Locator, script: string) =>
+  frame.evaluate((f: HTMLIFrameElement, code) => (f.contentWindow as unknown as { eval(c: string): unknown }).eval(code), script);
+
+describe('an outside page leading the web view to the app’s origin', () => {
+  it('the app does not start inside a frame of its own origin', async () => {
+    const phone = await openPhone(browser());
+    const tag = await tagPhone(phone);
+    const { page, context } = phone;
+    await page.goto(appUrl());
+    await page.locator(`.qv-route[data-route-name="${DASHBOARD}"] .qv-tile`).first().waitFor();
+    await expect.poll(() => pings(tag)).toBe(1);
+    await page.evaluate((src) => {
+      const f = document.createElement('iframe');
+      f.id = 'inside';
+      f.src = src;
+      document.body.append(f);
+    }, appUrl());
+    const inside = page.locator('#inside');
+    await expect
+      .poll(() => inFrame(inside, 'JSON.stringify((window.__qvDevLog ?? []).map((e) => e.message))'))
+      .toContain('The app does not start inside a frame of its own origin');
+    expect(await inFrame(inside, "document.getElementById('root').childElementCount")).toBe(0);
+    expect(await pings(tag)).toBe(1);
+    await context.close();
+  });
+
+  it('in the web view layer: no bridge, no handler called, the load fails', async () => {
+    const { page, context } = await openPhone(browser());
+    const lead = leadingPage(`${appUrl()}e2e/pages/webview-inner.html?probe`);
+    await page.goto(`${appUrl()}e2e/pages/webview.html?url=${encodeURIComponent(lead)}`);
+    const events = () => page.evaluate(() => (window as unknown as { __events: string[] }).__events);
+    await expect.poll(events).toContain('error -3');
+    expect(await page.frameLocator('iframe.qv-webview-frame').locator('#via-bridge').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __calls: unknown[] }).__calls)).toEqual([]);
+    await context.close();
+  });
+
+  it.each(['script', 'refresh'] as const)('the terms page led there by a %s shows the error page, and no second app pings', async (how) => {
+    const phone = await openPhone(browser());
+    const tag = await tagPhone(phone);
+    const { page, context } = phone;
+    // The terms page's address, which the app is built with, answers with the leading page.
+    await page.route(`${worldOrigin()}/pages/privacy.html`, (r) =>
+      r.fulfill({ status: 302, headers: { location: leadingPage(appUrl(), how) } }),
+    );
+    await page.goto(appUrl());
+    await page.locator(`.qv-route[data-route-name="${DASHBOARD}"] .qv-tile`).first().waitFor();
+    await expect.poll(() => pings(tag)).toBe(1);
+    await page.locator(`.qv-route[data-route-name="${DASHBOARD}"]`).getByRole('button', { name: 'About' }).first().click();
+    await page.locator('.qv-route[data-route-name="/about"]').getByRole('link', { name: 'Terms & Conditions' }).click();
+    const terms = currentRoute(page);
+    await terms.frameLocator('iframe.qv-webview-frame').locator('#error-page').waitFor();
+    expect(await terms.frameLocator('iframe.qv-webview-frame').locator('#root').count()).toBe(0);
+    await shot(page, `terms-led-to-app-${how}`);
+    expect(await pings(tag)).toBe(1);
+    await context.close();
+  });
+
+  it('the gamification dialog led there shows the error page, without the bridge', async () => {
+    const { page, context } = await openPhone(browser());
+    const lead = leadingPage(`${appUrl()}e2e/pages/webview-inner.html?probe`, 'refresh');
+    await context.addInitScript(
+      (banner) => {
+        if (window.top !== window) return;
+        (window as unknown as { __qvGamification: unknown }).__qvGamification = { periodMs: 1000, banner, requests: [], t0: Date.now() };
+      },
+      { ...iconItem('left'), url: lead },
+    );
+    await page.goto(appUrl());
+    await currentRoute(page).getByText(PART1, { exact: true }).first().click();
+    await currentRoute(page).locator('.qv-gamification-icon-button').click({ timeout: 5000 });
+    const dialog = currentRoute(page);
+    await dialog.frameLocator('iframe.qv-webview-frame').locator('#error-page').waitFor();
+    expect(await dialog.frameLocator('iframe.qv-webview-frame').locator('#via-bridge').count()).toBe(0);
+    // The page's own tries at the dialog's close handler were refused: the dialog is still open.
+    expect(await currentRoute(page).getAttribute('data-route-name')).toBeNull();
+    expect(await page.locator('.qv-gamification-dialog').count()).toBe(1);
     await context.close();
   });
 });

@@ -78,6 +78,108 @@ const LAST_RESORT =
   '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><p style="font:15px sans-serif;text-align:center;margin-top:40vh">&#x26A0;</p>';
 
 /**
+ * The frame element itself: where it points, its sandbox, and the kept copies it shows.
+ * Every move replaces the frame's current entry, never adding one to the app window's history.
+ */
+class ViewFrame {
+  readonly element: HTMLIFrameElement;
+  private blobUrl?: string;
+
+  constructor(
+    container: HTMLElement,
+    private readonly appOrigin: string,
+    private readonly appToken: unknown,
+    autoplay: boolean,
+  ) {
+    const frame = document.createElement('iframe');
+    frame.className = 'qv-webview-frame';
+    frame.setAttribute('title', 'web page');
+    frame.setAttribute('allow', autoplay ? 'autoplay; fullscreen' : 'fullscreen');
+    frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent';
+    this.element = frame;
+    container.appendChild(frame);
+  }
+
+  /** Showing a kept copy of an app page (a document of its own, not the page's address). */
+  get showsCopy(): boolean {
+    return this.blobUrl !== undefined;
+  }
+
+  /** The frame's window when it shows a document of the app's own origin. */
+  ownWindow(): BridgeWindow | undefined {
+    try {
+      const w = this.element.contentWindow as BridgeWindow | null;
+      if (w && w.location.origin === this.appOrigin) return w;
+    } catch {
+      /* another origin, or the browser's own error page */
+    }
+    return undefined;
+  }
+
+  setSandbox(outside: boolean): void {
+    if (outside) this.element.setAttribute('sandbox', OUTSIDE_SANDBOX);
+    else this.element.removeAttribute('sandbox');
+  }
+
+  /** Points the frame at `target`, sandboxed when it is outside. */
+  show(target: string, outside: boolean): void {
+    // The attribute applies from this navigation on.
+    this.setSandbox(outside);
+    this.replaceAny(target);
+    if (this.blobUrl && target !== this.blobUrl) {
+      URL.revokeObjectURL(this.blobUrl);
+      this.blobUrl = undefined;
+    }
+  }
+
+  /** Shows the copy of an app page that the view keeps, as the page at `url`. */
+  showCopy(url: string, html: string): void {
+    const based = html.replace(/<head(\s[^>]*)?>/i, (m) => `${m}<base href="${url.replace(/"/g, '%22')}">`);
+    const blob = URL.createObjectURL(new Blob([based], { type: 'text/html' }));
+    const old = this.blobUrl;
+    this.setSandbox(false);
+    this.replaceAny(blob);
+    this.blobUrl = blob;
+    if (old) URL.revokeObjectURL(old);
+  }
+
+  /** An empty document, without scripts, in place of what the frame shows. */
+  blank(): void {
+    this.element.setAttribute('sandbox', '');
+    this.element.src = 'about:blank';
+  }
+
+  replaceIn(w: BridgeWindow, target: string): void {
+    if (w.navigation) {
+      const r = w.navigation.navigate(target, { history: 'replace', info: this.appToken });
+      r.committed.catch(() => undefined);
+      r.finished.catch(() => undefined);
+    } else {
+      w.location.replace(target);
+    }
+  }
+
+  private replaceAny(target: string): void {
+    const w = this.element.contentWindow;
+    const own = this.ownWindow();
+    if (own) this.replaceIn(own, target);
+    else if (!this.element.getAttribute('src') || !w) this.element.src = target;
+    else {
+      try {
+        w.location.replace(target);
+      } catch {
+        this.element.src = target;
+      }
+    }
+  }
+
+  dispose(): void {
+    this.element.remove();
+    if (this.blobUrl) URL.revokeObjectURL(this.blobUrl);
+  }
+}
+
+/**
  * The frame binding of the embedded web view. Safety: only pages of the app's own
  * origin (its assets) are driven: they get the bridge
  * (`window.quorvelBridge.callHandler(name, ...args)`, or a
@@ -85,11 +187,13 @@ const LAST_RESORT =
  * they start (links, forms of any target, scripts, `window.open`) is offered to the
  * decision hook before anything loads. A page of another origin is always sandboxed
  * (`OUTSIDE_SANDBOX`: no top navigation), never gets the bridge, and its messages
- * are refused. While a web view lives, the app's window cannot be navigated away.
+ * are refused. A page of the app's origin that an outside page leads the frame to is
+ * not the app's: it is put out at once and its load fails. While a web view lives, the
+ * app's window cannot be navigated away.
  */
 class IframeWebView extends HistoryNavigator implements WebViewInstance, WebViewController {
   readonly controller = this;
-  private readonly frame: HTMLIFrameElement;
+  private readonly frame: ViewFrame;
   private readonly handlers = new WebViewHandlers();
   private readonly appOrigin: string;
   private seq = 0;
@@ -97,8 +201,9 @@ class IframeWebView extends HistoryNavigator implements WebViewInstance, WebView
   private handlingError = false;
   private disposed = false;
   private detachDoc?: () => void;
+  /** The document of the app's page that the view hooked, while it shows. */
+  private hookedDocument?: Document;
   private bypassCache: boolean;
-  private blobUrl?: string;
   private readonly host: PageHost = {
     // Marks the app's own navigations of the frame, so the frame's navigation hook lets them pass.
     appToken: {},
@@ -117,16 +222,10 @@ class IframeWebView extends HistoryNavigator implements WebViewInstance, WebView
     super();
     this.appOrigin = new URL(base).origin;
     this.bypassCache = options.clearCache === true;
-    const frame = document.createElement('iframe');
-    frame.className = 'qv-webview-frame';
-    frame.setAttribute('title', 'web page');
-    frame.setAttribute('allow', options.mediaPlaybackRequiresUserGesture === false ? 'autoplay; fullscreen' : 'fullscreen');
-    frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent';
-    frame.addEventListener('load', this.onFrameLoad);
+    this.frame = new ViewFrame(container, this.appOrigin, this.host.appToken, options.mediaPlaybackRequiresUserGesture === false);
+    this.frame.element.addEventListener('load', this.onFrameLoad);
     window.addEventListener('message', this.onMessage);
     topGuard.acquire();
-    this.frame = frame;
-    container.appendChild(frame);
     const first = options.initialAsset !== undefined ? this.assetUrl(options.initialAsset) : options.initialUrl;
     if (first !== undefined) this.navigate(first, 'push');
   }
@@ -137,22 +236,6 @@ class IframeWebView extends HistoryNavigator implements WebViewInstance, WebView
 
   private isOwn(url: string): boolean {
     return isOfOrigin(url, this.appOrigin);
-  }
-
-  /** The frame's window when it shows a document of the app's own origin. */
-  private ownWindow(): BridgeWindow | undefined {
-    try {
-      const w = this.frame.contentWindow as BridgeWindow | null;
-      if (w && w.location.origin === this.appOrigin) return w;
-    } catch {
-      /* another origin, or the browser's own error page */
-    }
-    return undefined;
-  }
-
-  private setSandbox(outside: boolean): void {
-    if (outside) this.frame.setAttribute('sandbox', OUTSIDE_SANDBOX);
-    else this.frame.removeAttribute('sandbox');
   }
 
   protected navigate(url: string, mode: HistoryMode): void {
@@ -170,47 +253,16 @@ class IframeWebView extends HistoryNavigator implements WebViewInstance, WebView
     const load: FrameLoad = { seq: ++this.seq, url: target, own, errorLoad: this.handlingError, failed: false, copy: false };
     this.load = load;
     this.options.onProgressChanged?.(10);
-    const w = this.ownWindow();
-    if (own && w && !this.blobUrl && movesInDocument(target, w.location.href)) {
+    const w = this.frame.ownWindow();
+    if (own && w && !this.frame.showsCopy && movesInDocument(target, w.location.href)) {
       // A move inside the same document loads nothing, so no load event follows.
-      this.replaceIn(w, target);
+      this.frame.replaceIn(w, target);
       this.options.onProgressChanged?.(100);
       this.options.onLoadStop?.(target);
       return;
     }
-    this.show(target, !own);
+    this.frame.show(target, !own);
     if (!own) this.probe(load);
-  }
-
-  /** Points the frame at `target`, never adding an entry to the app window's history. */
-  private show(target: string, outside: boolean): void {
-    // The attribute applies from this navigation on.
-    this.setSandbox(outside);
-    const w = this.frame.contentWindow as BridgeWindow | null;
-    const own = this.ownWindow();
-    if (own) this.replaceIn(own, target);
-    else if (!this.frame.getAttribute('src') || !w) this.frame.src = target;
-    else {
-      try {
-        w.location.replace(target);
-      } catch {
-        this.frame.src = target;
-      }
-    }
-    if (this.blobUrl && target !== this.blobUrl) {
-      URL.revokeObjectURL(this.blobUrl);
-      this.blobUrl = undefined;
-    }
-  }
-
-  private replaceIn(w: BridgeWindow, target: string): void {
-    if (w.navigation) {
-      const r = w.navigation.navigate(target, { history: 'replace', info: this.host.appToken });
-      r.committed.catch(() => undefined);
-      r.finished.catch(() => undefined);
-    } else {
-      w.location.replace(target);
-    }
   }
 
   /**
@@ -236,7 +288,8 @@ class IframeWebView extends HistoryNavigator implements WebViewInstance, WebView
     if (load) load.failed = true;
     const copy = load && this.isOwn(load.url) ? keptCopyOf(this.options.fallbackPages, load.url, (p) => this.assetUrl(p)) : undefined;
     if (load && (load.errorLoad || copy !== undefined)) {
-      this.showCopy(load, copy ?? LAST_RESORT);
+      load.copy = true;
+      this.frame.showCopy(load.url, copy ?? LAST_RESORT);
       return;
     }
     const seq = this.seq;
@@ -247,30 +300,17 @@ class IframeWebView extends HistoryNavigator implements WebViewInstance, WebView
       this.handlingError = false;
     }
     // Nothing replaced a page that is not ours in an unsandboxed frame: blank it.
-    if (this.seq === seq && load?.own && !this.ownWindow()) {
-      this.frame.setAttribute('sandbox', '');
-      this.frame.src = 'about:blank';
-    }
+    if (this.seq === seq && load?.own && !this.frame.ownWindow()) this.frame.blank();
   }
 
-  /** Shows the copy of an app page that the view keeps, for an address that cannot be loaded. */
-  private showCopy(load: FrameLoad, html: string): void {
-    load.copy = true;
-    const based = html.replace(/<head(\s[^>]*)?>/i, (m) => `${m}<base href="${load.url.replace(/"/g, '%22')}">`);
-    const blob = URL.createObjectURL(new Blob([based], { type: 'text/html' }));
-    const old = this.blobUrl;
-    this.setSandbox(false);
-    const own = this.ownWindow();
-    if (own) this.replaceIn(own, blob);
-    else {
-      try {
-        this.frame.contentWindow!.location.replace(blob);
-      } catch {
-        this.frame.src = blob;
-      }
-    }
-    this.blobUrl = blob;
-    if (old) URL.revokeObjectURL(old);
+  /** Gives the app's page the bridge and its hooks; only this document may call handlers as the app's page. */
+  private hook(w: BridgeWindow): void {
+    const unhook = hookAppPage(w, this.host);
+    this.hookedDocument = w.document;
+    this.detachDoc = () => {
+      this.hookedDocument = undefined;
+      unhook();
+    };
   }
 
   private readonly onFrameLoad = () => {
@@ -279,7 +319,7 @@ class IframeWebView extends HistoryNavigator implements WebViewInstance, WebView
     this.detachDoc = undefined;
     const load = this.load;
     if (!load) return;
-    const w = this.ownWindow();
+    const w = this.frame.ownWindow();
     const outcome = loadOutcome(load, w && shownDocument(w));
     switch (outcome.kind) {
       case 'ignore':
@@ -290,14 +330,15 @@ class IframeWebView extends HistoryNavigator implements WebViewInstance, WebView
         return;
       case 'attach':
         if (outcome.moved !== undefined) this.history.push(outcome.moved);
-        if (w) this.detachDoc = hookAppPage(w, this.host);
+        if (w) this.hook(w);
         this.finish(load);
         return;
       case 'ledToApp':
-        // An outside page led the sandboxed frame to a page of the app: show it as the
-        // app's page, never with scripts and same-origin access inside the sandbox.
+        // An outside page led the frame to a page of the app's origin: only a page the
+        // app opened itself is the app's. This one is put out at once and its load fails.
         this.history.push(outcome.url);
-        this.navigate(outcome.url, 'traverse');
+        this.frame.blank();
+        this.fail(load, outcome.url, -3, 'A page of the app opened by an outside page');
         return;
       case 'finish':
         this.finish(load);
@@ -322,7 +363,7 @@ class IframeWebView extends HistoryNavigator implements WebViewInstance, WebView
         // The body goes with it: send the same form again, now let through.
         this.history.push(destination);
         this.load = { seq: ++this.seq, url: destination, own: this.isOwn(destination), errorLoad: false, failed: false, copy: false };
-        this.setSandbox(!this.isOwn(destination));
+        this.frame.setSandbox(!this.isOwn(destination));
         this.host.allowedSubmission = destination;
         form.submit();
         return;
@@ -345,8 +386,9 @@ class IframeWebView extends HistoryNavigator implements WebViewInstance, WebView
   // outside page only those opened to it, and only from this view's frame while the
   // frame shows the origin of the page the view loaded.
   private readonly onMessage = (e: MessageEvent) => {
-    if (this.disposed || e.source !== this.frame.contentWindow) return;
-    const fromAppPage = e.origin === this.appOrigin && this.ownWindow() !== undefined;
+    if (this.disposed || e.source !== this.frame.element.contentWindow) return;
+    const fromAppPage =
+      e.origin === this.appOrigin && this.hookedDocument !== undefined && this.frame.ownWindow()?.document === this.hookedDocument;
     this.handlers.callByMessage(e.data, fromAppPage, e.origin, this.currentOrigin());
   };
 
@@ -376,10 +418,9 @@ class IframeWebView extends HistoryNavigator implements WebViewInstance, WebView
     this.detachDoc?.();
     topGuard.release();
     window.removeEventListener('message', this.onMessage);
-    this.frame.removeEventListener('load', this.onFrameLoad);
-    this.frame.remove();
+    this.frame.element.removeEventListener('load', this.onFrameLoad);
+    this.frame.dispose();
     this.handlers.clear();
-    if (this.blobUrl) URL.revokeObjectURL(this.blobUrl);
   }
 }
 

@@ -8,7 +8,9 @@
  * they start (links, forms of any target, scripts, `window.open`) is offered to the
  * decision hook before anything loads. A page of another origin is always sandboxed
  * (`OUTSIDE_SANDBOX`: no top navigation), never gets the bridge, and its messages
- * are refused. While a web view lives, the app's window cannot be navigated away.
+ * are refused. A page of the app's origin that an outside page leads the frame to is
+ * not the app's: it is put out at once and its load fails. While a web view lives, the
+ * app's window cannot be navigated away.
  */
 
 export type {

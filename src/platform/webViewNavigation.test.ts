@@ -133,6 +133,12 @@ describe('how a load ended', () => {
       { kind: 'fail', url: page, failure: { code: -2, message: 'The page could not be loaded' } },
     ],
     ['an outside page', { own: false, copy: false }, undefined, { kind: 'finish' }],
+    [
+      'a page of the app that an outside page led to',
+      { own: false, copy: false },
+      { href: `${APP}/`, status: 200 },
+      { kind: 'ledToApp', url: `${APP}/` },
+    ],
   ])('%s', (_name, load, shown, outcome) => {
     expect(loadOutcome({ url: page, ...load }, shown)).toEqual(outcome);
   });
