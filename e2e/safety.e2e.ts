@@ -12,7 +12,7 @@ import {
   useBrowser,
   worldOrigin,
 } from './harness';
-import { iconItem } from './gamificationItems';
+import { bannerItem, iconItem } from './gamificationItems';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
@@ -171,5 +171,64 @@ describe('an outside page leading the web view to the app’s origin', () => {
     expect(await currentRoute(page).getAttribute('data-route-name')).toBeNull();
     expect(await page.locator('.qv-gamification-dialog').count()).toBe(1);
     await context.close();
+  });
+});
+
+describe('gamification items of any size', () => {
+  interface Timing {
+    shownMs: number;
+    longestTaskMs: number;
+  }
+  /**
+   * Opens the first podcast, whose screen the item lists, before the first refresh; gives
+   * the time from the refresh's request to the first frame that shows the item, and the
+   * longest main-thread task from the request on.
+   */
+  async function showItem(item: object): Promise<Timing> {
+    const { page, context } = await openPhone(browser());
+    await context.addInitScript((banner) => {
+      if (window.top !== window) return;
+      const w = window as unknown as { __qvGamification: unknown; __tasks: Array<[number, number]>; __shownAt?: number };
+      w.__qvGamification = { periodMs: 2500, banner, requests: [], t0: Date.now() };
+      w.__tasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__tasks.push([performance.timeOrigin + e.startTime, e.duration]);
+      }).observe({ type: 'longtask', buffered: true });
+      new MutationObserver((_m, observer) => {
+        if (!document.querySelector('.qv-gamification-banner-title, .qv-gamification-label-text')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (w.__shownAt = Date.now()), 0));
+      }).observe(document, { childList: true, subtree: true });
+    }, item);
+    await page.goto(appUrl());
+    await currentRoute(page).getByText(PART1, { exact: true }).first().click();
+    await currentRoute(page).locator('.qv-episode').first().waitFor();
+    const state = () =>
+      page.evaluate(() => {
+        const w = window as unknown as {
+          __qvGamification: { requests: Array<{ at: number }> };
+          __tasks: Array<[number, number]>;
+          __shownAt?: number;
+        };
+        return { requests: w.__qvGamification.requests.map((r) => r.at), tasks: w.__tasks, shownAt: w.__shownAt };
+      });
+    await expect.poll(async () => (await state()).shownAt, { timeout: 20_000 }).toBeDefined();
+    const { requests, tasks, shownAt } = await state();
+    expect(requests.length).toBeGreaterThan(0);
+    const asked = requests[0];
+    await context.close();
+    return { shownMs: shownAt! - asked, longestTaskMs: Math.max(0, ...tasks.filter(([at]) => at >= asked).map(([, d]) => d)) };
+  }
+
+  const MB_TITLE = 'تحدي الأسبوع '.repeat(Math.ceil((1 << 20) / 13));
+
+  it.each([
+    ['a banner whose title and text are 1 MB each', () => ({ ...bannerItem(), title: MB_TITLE, text: MB_TITLE, buttonText: MB_TITLE })],
+    ['an icon whose title is 1 MB', () => ({ ...iconItem('left'), title: MB_TITLE })],
+  ])('%s shows within the sample item’s time plus 200 ms, with no task over 200 ms', async (_name, big) => {
+    const sample = await showItem(bannerItem());
+    const timing = await showItem(big());
+    expect(timing.shownMs).toBeLessThanOrEqual(sample.shownMs + 200);
+    expect(timing.longestTaskMs).toBeLessThanOrEqual(200);
   });
 });
