@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatPubDate } from './formatPubDate';
 import { Podcast, PodcastEpisode, withLazyNotes } from './model';
-import { NO_EPISODE_FIELDS } from './testFixtures';
+import { NO_EPISODE_FIELDS } from '../../testing/feedFixtures';
 import { parseFeedText } from './feedParser';
 
 const xml = `<rss><channel><title>P</title><explicit>true</explicit>

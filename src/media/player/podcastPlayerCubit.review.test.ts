@@ -5,7 +5,7 @@ import type { AssetBundle } from '../../platform/assets';
 import { FakeAudioPlayer } from '../../platform/audioPlayer.fake';
 import { memoryPreferences } from '../../platform/preferences';
 import { podcast1, podcast2 } from '../../config/activities';
-import { testEpisode, testPodcast } from '../feed/testFixtures';
+import { testEpisode, testPodcast } from '../../testing/feedFixtures';
 import { PlaylistAudioHandler } from './audioHandler';
 import { AudioHandlerHolder } from './audioHandlerHolder';
 import { ActivePlayerStatus, PlayerError } from './playerState';

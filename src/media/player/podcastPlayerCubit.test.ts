@@ -7,7 +7,7 @@ import { SocketFailure } from '../../platform/http';
 import { memoryPreferences } from '../../platform/preferences';
 import { podcast1, podcast2 } from '../../config/activities';
 import type { PodcastEpisodeFields } from '../feed/model';
-import { testEpisode, testPodcast } from '../feed/testFixtures';
+import { testEpisode, testPodcast } from '../../testing/feedFixtures';
 import { PlaylistAudioHandler } from './audioHandler';
 import { AudioHandlerHolder } from './audioHandlerHolder';
 import { TracksStatus } from './playerState';

@@ -11,7 +11,7 @@ import { AudioHandlerHolder } from '../audioHandlerHolder';
 import { PodcastPlayerCubit } from '../podcastPlayerCubit';
 import type { PlayerStateChanges } from '../playerState';
 import type { Podcast } from '../../feed/model';
-import { testEpisode, testPodcast } from '../../feed/testFixtures';
+import { testEpisode, testPodcast } from '../../../testing/feedFixtures';
 
 export const ACTIVITY_PATH = '/podcast_1700000000_00000000aa';
 
