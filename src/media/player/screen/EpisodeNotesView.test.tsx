@@ -5,7 +5,7 @@ import { installUrlLauncher, RecordingUrlLauncher } from '../../../platform/urlL
 import { Podcast } from '../../feed/model';
 import { fieldsOf } from '../../../testing/feedFixtures';
 import { EpisodeNotesView } from './EpisodeNotesView';
-import { makePlayer, podcastOf, renderWith, tracks } from './testKit';
+import { makePlayer, podcastOf, renderWith, tracks } from '../../../testing/playerKit';
 
 const html = () => document.querySelector('.qv-notes-html') as HTMLElement;
 

@@ -12,7 +12,7 @@ import { PlayerErrorBar } from './PlayerErrorBar';
 import { PlayerBody, useStartPlayback } from './PlayerScreen';
 import { SeekBar } from './SeekBar';
 import { TrackTitleView } from './TrackTitleView';
-import { ACTIVITY_PATH, makePlayer, podcastOf, renderWith, tracks } from './testKit';
+import { ACTIVITY_PATH, makePlayer, podcastOf, renderWith, tracks } from '../../../testing/playerKit';
 
 const activity = { path: ACTIVITY_PATH } as PodcastActivityConfig;
 
