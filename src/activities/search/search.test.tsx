@@ -6,7 +6,7 @@ import { FakeBackButton } from '../../platform/backButton';
 import { PodcastActivityConfig } from '../../app/config/activityConfig';
 import { AppNavigator } from '../../app/navigation/navigator';
 import { StackNavigator } from '../../app/navigation/stackNavigator';
-import { fields, productActivity } from '../../app/navigation/testActivities';
+import { fields, productActivity } from '../../testing/testActivities';
 import { Provide } from '../../app/state/react';
 import { DirectionRoot, ThemeScope } from '../../app/themeScope';
 import { ActivityScaffold } from '../../app/views/ActivityScaffold';

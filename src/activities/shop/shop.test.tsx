@@ -5,7 +5,7 @@ import { EcommerceApiConfig } from '../../app/config/appConfig';
 import { AsyncValue, errorText, ProviderContainer, type FutureProvider, type Override } from '../../app/container/container';
 import { ProviderScope } from '../../app/container/react';
 import { createRootScope, ecommerceApiConfigProvider } from '../../app/container/shopConfig';
-import { productActivity } from '../../app/navigation/testActivities';
+import { productActivity } from '../../testing/testActivities';
 import { AppNavigator } from '../../app/navigation/navigator';
 import { StackNavigator } from '../../app/navigation/stackNavigator';
 import { Provide } from '../../app/state/react';

@@ -8,7 +8,7 @@ import { NavigationDispatcher, type NavigationInterceptor } from './dispatcher';
 import { ActivityRouteObserver, ALL_ORIENTATIONS, OrientationRouteObserver, PORTRAIT_ONLY } from './observers';
 import { pageRoute, popupRoute } from './route';
 import { StackNavigator } from './stackNavigator';
-import { DASH, POD, dashboardActivity, podcastActivity } from './testActivities';
+import { DASH, POD, dashboardActivity, podcastActivity } from '../../testing/testActivities';
 
 const screen = () => createElement('p');
 const named = (...names: string[]) => new Map(names.map((n) => [n, screen]));

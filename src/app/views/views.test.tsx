@@ -12,7 +12,7 @@ import { buildAppTheme } from '../theme/theme';
 import { DirectionRoot, ThemeScope } from '../themeScope';
 import { ActivityScaffold } from './ActivityScaffold';
 import { appBarElevation } from './decoration';
-import { fields as activityFields } from '../navigation/testActivities';
+import { fields as activityFields } from '../../testing/testActivities';
 import { ErrorRetryDialog } from './ErrorRetryDialog';
 import { FadeInNetworkImage } from './FadeInNetworkImage';
 import { setAfterFrameCheck } from './slots';

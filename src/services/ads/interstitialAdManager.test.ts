@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InterstitialAdUnit } from '../../app/config/adUnits';
 import { PodcastActivityConfig, type ActivityConfigFields } from '../../app/config/activityConfig';
 import { NavigationDispatcher } from '../../app/navigation/dispatcher';
-import { fields, POD } from '../../app/navigation/testActivities';
+import { fields, POD } from '../../testing/testActivities';
 import { FakeAdsSdk, type FakeInterstitialAd } from '../../platform/ads.fake';
 import { addAnalyticsSink } from '../../platform/analytics';
 import { FakeClock } from '../../platform/clock';
