@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeFeed } from './decode';
 import { parseFeedBytes } from './feedParser';
 import { Podcast } from './model';
-import { parsePodcast } from './parsePodcast';
+import { parsePodcast } from '../../testing/parsePodcast';
 import { parseXmlDocument } from './xmlTree';
 import { sharedFeedsDir } from './sharedFeeds';
 

@@ -4,7 +4,7 @@ import { ByteNames, TextRanges, checkBytes, scanBytes } from './byteXml';
 import { hasNonXmlChar, scanXml, utf8HasNonXmlChar } from './fastXml';
 import { parseFeedBytes, parseFeedText } from './feedParser';
 import { Podcast } from './model';
-import { parsePodcast } from './parsePodcast';
+import { parsePodcast } from '../../testing/parsePodcast';
 import { saxParse, type SaxHandlers } from './xml';
 import { parseXmlDocument } from './xmlTree';
 

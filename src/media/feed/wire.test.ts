@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
 import { parseFeedBytes, readFeedPacked } from './feedParser';
-import { parsePodcast } from './parsePodcast';
+import { parsePodcast } from '../../testing/parsePodcast';
 import { parseXmlDocument } from './xmlTree';
 import { Podcast } from './model';
 import { packPodcast, packedEpisodes, unpackChannel, unpackEpisodes, unpackPodcast } from './wire';

@@ -2,9 +2,9 @@
  * The lookup rules of the feed reader over an element tree: `parsePodcast`,
  * `fromXml` (`PodcastEpisode.fromXml`) and `parseEnclosure`.
  */
-import { FeedStructureError } from './errors';
-import { Podcast, PodcastEnclosure, PodcastEpisode, type PodcastEpisodeFields } from './model';
-import type { XmlDocument, XmlElement } from './xmlTree';
+import { FeedStructureError } from '../media/feed/errors';
+import { Podcast, PodcastEnclosure, PodcastEpisode, type PodcastEpisodeFields } from '../media/feed/model';
+import type { XmlDocument, XmlElement } from '../media/feed/xmlTree';
 
 const textOf = (el: XmlElement | null): string | null => (el ? el.text : null);
 const attrOf = (el: XmlElement | null, name: string): string | null => (el ? el.attribute(name) : null);
