@@ -4,7 +4,7 @@
  */
 import { FeedStructureError } from '../media/feed/errors';
 import { Podcast, PodcastEnclosure, PodcastEpisode, type PodcastEpisodeFields } from '../media/feed/model';
-import type { XmlDocument, XmlElement } from '../media/feed/xmlTree';
+import type { XmlDocument, XmlElement } from './xmlTree';
 
 const textOf = (el: XmlElement | null): string | null => (el ? el.text : null);
 const attrOf = (el: XmlElement | null, name: string): string | null => (el ? el.attribute(name) : null);

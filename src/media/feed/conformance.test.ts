@@ -11,7 +11,7 @@ import { decodeFeed } from './decode';
 import { parseFeedBytes } from './feedParser';
 import { Podcast } from './model';
 import { parsePodcast } from '../../testing/parsePodcast';
-import { parseXmlDocument } from './xmlTree';
+import { parseXmlDocument } from '../../testing/xmlTree';
 import { sharedFeedsDir } from './sharedFeeds';
 
 const FEEDS = sharedFeedsDir();

@@ -6,7 +6,7 @@ import { parseFeedBytes, parseFeedText } from './feedParser';
 import { Podcast } from './model';
 import { parsePodcast } from '../../testing/parsePodcast';
 import { saxParse, type SaxHandlers } from './xml';
-import { parseXmlDocument } from './xmlTree';
+import { parseXmlDocument } from '../../testing/xmlTree';
 
 /** Every event as a list, adjacent texts joined (how texts are split carries no meaning). */
 function recorder(): { h: SaxHandlers; out: string[] } {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { expect, it } from 'vitest';
 import { parseFeedBytes, readFeedPacked } from './feedParser';
 import { parsePodcast } from '../../testing/parsePodcast';
-import { parseXmlDocument } from './xmlTree';
+import { parseXmlDocument } from '../../testing/xmlTree';
 import { Podcast } from './model';
 import { packPodcast, packedEpisodes, unpackChannel, unpackEpisodes, unpackPodcast } from './wire';
 import { sharedFeedsDir } from './sharedFeeds';

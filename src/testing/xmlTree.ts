@@ -4,7 +4,7 @@
  * feedParser.ts, which reads a feed in one streaming pass); it serves callers that
  * hold one element, and checks the streaming reader's rules.
  */
-import { readWithRecovery, saxParse } from './xml';
+import { readWithRecovery, saxParse } from '../media/feed/xml';
 
 export class XmlElement {
   readonly children: XmlElement[] = [];
