@@ -12,7 +12,7 @@ import { parseFeedBytes } from './feedParser';
 import { Podcast } from './model';
 import { parsePodcast } from '../../testing/parsePodcast';
 import { parseXmlDocument } from '../../testing/xmlTree';
-import { sharedFeedsDir } from './sharedFeeds';
+import { sharedFeedsDir } from '../../testing/sharedFeeds';
 
 const FEEDS = sharedFeedsDir();
 
