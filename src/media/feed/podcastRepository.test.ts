@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { devLogEntries } from '../../platform/devLog';
 import { HttpFileCache, HttpStatusFailure, MemoryCacheStore } from '../../platform/fileCache';
-import { HttpClientException, MockHttpClient, SocketFailure, TimeoutFailure, failureKind, httpResponse } from '../../platform/http';
+import { HttpClientException, SocketFailure, TimeoutFailure, failureKind, httpResponse } from '../../platform/http';
+import { MockHttpClient } from '../../platform/http.fake';
 import { FeedStructureError, FeedXmlError } from './errors';
 import { MainThreadFeedReader } from './feedParsing';
 import { PodcastRepository } from './podcastRepository';
