@@ -4,7 +4,7 @@ import type { AppConfig } from '../../app/config/appConfig';
 import { EventServiceConfig } from '../../app/config/appConfig';
 import { NavigationDispatcher } from '../../app/navigation/dispatcher';
 import { FakeAdsSdk } from '../../platform/ads.fake';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/clock.fake';
 import { FakeConsentApi } from '../../platform/consent';
 import { RecordingCrashReporter } from '../../platform/crashReporter';
 import { setDebugPrint } from '../../platform/debugPrint';

@@ -5,7 +5,7 @@ import { NavigationDispatcher } from '../../app/navigation/dispatcher';
 import { fields, POD } from '../../testing/testActivities';
 import { FakeAdsSdk, type FakeInterstitialAd } from '../../platform/ads.fake';
 import { addAnalyticsSink } from '../../platform/analytics';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/clock.fake';
 import { devLogEntries } from '../../platform/devLog';
 import type { AdSwitches } from './adSwitches';
 import { InterstitialAdManager } from './interstitialAdManager';

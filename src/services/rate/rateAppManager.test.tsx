@@ -7,7 +7,7 @@ import { StackNavigator } from '../../app/navigation/stackNavigator';
 import { setAfterFrameCheck, useAfterFrameCheck } from '../../app/views/slots';
 import { buildAppConfig } from '../../config/appConfig';
 import { FakeBackButton } from '../../platform/backButton';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/clock.fake';
 import { recordedCrashes } from '../../platform/crashReporter';
 import { FakeDeviceProfile, parseDeviceProfile, type DevicePlatform } from '../../platform/device';
 import { BackendPreferences, MemoryBackend } from '../../platform/preferences';
