@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { EventServiceConfig } from '../../app/config/appConfig';
-import { FakeAppLifecycle } from '../../platform/appLifecycle';
+import { FakeAppLifecycle } from '../../platform/appLifecycle.fake';
 import { FakeClock } from '../../platform/clock.fake';
 import { FetchHttpClient, httpResponse } from '../../platform/http';
 import { MockHttpClient, type MockHandler } from '../../platform/http.fake';
