@@ -5,7 +5,7 @@ import { EventServiceConfig } from '../../app/config/appConfig';
 import { NavigationDispatcher } from '../../app/navigation/dispatcher';
 import { FakeAdsSdk } from '../../platform/ads.fake';
 import { FakeClock } from '../../platform/clock.fake';
-import { FakeConsentApi } from '../../platform/consent';
+import { FakeConsentApi } from '../../platform/consent.fake';
 import { RecordingCrashReporter } from '../../platform/crashReporter';
 import { setDebugPrint } from '../../platform/debugPrint';
 import type { DevicePlatform } from '../../platform/device';
