@@ -10,7 +10,7 @@ import { RecordingCrashReporter } from '../../platform/crashReporter';
 import { setDebugPrint } from '../../platform/debugPrint';
 import type { DevicePlatform } from '../../platform/device';
 import { FakeGdprDialog } from '../../platform/gdprDialog';
-import { FakeTrackingRequest } from '../../platform/tracking';
+import { FakeTrackingRequest } from '../../platform/tracking.fake';
 import { BannerAdManager } from './bannerAdManager';
 import { ConsentFlow, GdprDialogFallback } from './consentFlow';
 import { ADS_INIT_HINT_KEY, initializeAds, type InitializeAdsDeps } from './initializeAds';
