@@ -11,7 +11,7 @@ import { Provide } from './app/state/react';
 import { DirectionRoot, ThemeScope } from './app/themeScope';
 import { AppBarTitleSlot, SearchOverlaySlot, setAppBarTitle, setSearchParts } from './app/views/slots';
 import { buildAppConfig } from './config/appConfig';
-import { FakeBackButton } from './platform/backButton';
+import { FakeBackButton } from './platform/backButton.fake';
 import { installOptionalFeatures } from './screens';
 
 const base = buildAppConfig();

@@ -7,7 +7,7 @@ import { AppNavigator } from '../../app/navigation/navigator';
 import { StackNavigator } from '../../app/navigation/stackNavigator';
 import { Provide } from '../../app/state/react';
 import { DirectionRoot, ThemeScope } from '../../app/themeScope';
-import { FakeBackButton } from '../../platform/backButton';
+import { FakeBackButton } from '../../platform/backButton.fake';
 import { installUrlLauncher, RecordingUrlLauncher } from '../../platform/urlLauncher';
 import { installWebViewFactory } from '../../platform/webView';
 import { FakeWebViewFactory } from '../../platform/webView.fake';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { buildAppConfig } from '../../config/appConfig';
-import { FakeBackButton } from '../../platform/backButton';
+import { FakeBackButton } from '../../platform/backButton.fake';
 import { PodcastActivityConfig } from '../../app/config/activityConfig';
 import { AppNavigator } from '../../app/navigation/navigator';
 import { StackNavigator } from '../../app/navigation/stackNavigator';

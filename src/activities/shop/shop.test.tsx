@@ -10,7 +10,7 @@ import { AppNavigator } from '../../app/navigation/navigator';
 import { StackNavigator } from '../../app/navigation/stackNavigator';
 import { Provide } from '../../app/state/react';
 import { DirectionRoot, ThemeScope } from '../../app/themeScope';
-import { FakeBackButton } from '../../platform/backButton';
+import { FakeBackButton } from '../../platform/backButton.fake';
 import { EcommerceProductScreen } from './EcommerceProductScreen';
 import {
   addOnPricesProvider,

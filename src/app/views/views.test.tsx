@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { buildAppConfig } from '../../config/appConfig';
-import { FakeBackButton } from '../../platform/backButton';
+import { FakeBackButton } from '../../platform/backButton.fake';
 import { AboutActivityConfig, PodcastActivityConfig, type ActivityConfig, type ActivityConfigFields } from '../config/activityConfig';
 import type { AppBarAction } from '../config/types';
 import { AppNavigator } from '../navigation/navigator';

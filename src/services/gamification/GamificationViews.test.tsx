@@ -4,7 +4,7 @@ import { AppNavigator } from '../../app/navigation/navigator';
 import { pageRoute } from '../../app/navigation/route';
 import { StackNavigator } from '../../app/navigation/stackNavigator';
 import { Provide } from '../../app/state/react';
-import { FakeBackButton } from '../../platform/backButton';
+import { FakeBackButton } from '../../platform/backButton.fake';
 import { httpResponse } from '../../platform/http';
 import { MockHttpClient } from '../../platform/http.fake';
 import { GamificationCubit, GamificationHidden, GamificationShown } from './gamificationCubit';

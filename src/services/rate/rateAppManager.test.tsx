@@ -6,7 +6,7 @@ import { AppNavigator, useNavigator } from '../../app/navigation/navigator';
 import { StackNavigator } from '../../app/navigation/stackNavigator';
 import { setAfterFrameCheck, useAfterFrameCheck } from '../../app/views/slots';
 import { buildAppConfig } from '../../config/appConfig';
-import { FakeBackButton } from '../../platform/backButton';
+import { FakeBackButton } from '../../platform/backButton.fake';
 import { FakeClock } from '../../platform/clock.fake';
 import { recordedCrashes } from '../../platform/crashReporter';
 import { FakeDeviceProfile, parseDeviceProfile, type DevicePlatform } from '../../platform/device';
