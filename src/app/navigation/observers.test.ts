@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createElement } from 'react';
 import { addAnalyticsSink } from '../../platform/analytics';
-import { BrowserScreenOrientation, DeviceOrientation, FakeScreenOrientation, lockTypeFor } from '../../platform/orientation';
+import { BrowserScreenOrientation, DeviceOrientation, lockTypeFor } from '../../platform/orientation';
+import { FakeScreenOrientation } from '../../platform/orientation.fake';
 import type { ActivityConfig } from '../config/activityConfig';
 import { PlayingActivityCubit, STOPPED_PATH } from '../playingActivity';
 import { NavigationDispatcher, type NavigationInterceptor } from './dispatcher';
