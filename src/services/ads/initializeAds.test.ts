@@ -9,7 +9,7 @@ import { FakeConsentApi } from '../../platform/consent.fake';
 import { RecordingCrashReporter } from '../../platform/crashReporter';
 import { setDebugPrint } from '../../platform/debugPrint';
 import type { DevicePlatform } from '../../platform/device';
-import { FakeGdprDialog } from '../../platform/gdprDialog';
+import { FakeGdprDialog } from '../../platform/gdprDialog.fake';
 import { FakeTrackingRequest } from '../../platform/tracking.fake';
 import { BannerAdManager } from './bannerAdManager';
 import { ConsentFlow, GdprDialogFallback } from './consentFlow';
