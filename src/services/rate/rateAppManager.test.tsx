@@ -14,7 +14,7 @@ import { FakeDeviceProfile } from '../../platform/device.fake';
 import { BackendPreferences, MemoryBackend } from '../../platform/preferences';
 import { RecordingUrlLauncher } from '../../platform/urlLauncher';
 import { DAY_MS } from './conditions';
-import { FakeNativeReview } from './nativeReview';
+import { FakeNativeReview } from './nativeReview.fake';
 import { RateAppManager } from './rateAppManager';
 import { PreferencesRateEngine, type RateEngineSettings } from './rateEngine';
 import { startRatePrompt } from './startRatePrompt';
