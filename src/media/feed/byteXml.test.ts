@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeFeed } from './decode';
-import { hasNonXmlChar } from './fastXml';
+import { hasNonXmlChar } from './xmlTextScanner';
 import { checkBytes } from './byteXml';
 import { parseFeedBytes, parseFeedText } from './feedParser';
 import { Podcast } from './model';

@@ -9,7 +9,7 @@ import { ByteTexts } from './byteTexts';
 import { ByteNames, TextRanges, checkBytes, scanBytes, type ByteTag } from './byteXml';
 import { decodeFeedText, utf8Body } from './decode';
 import { FeedStructureError, FeedTooLargeError } from './errors';
-import { scanXml, utf8HasNonXmlChar } from './fastXml';
+import { scanXml, utf8HasNonXmlChar } from './xmlTextScanner';
 import type { EpisodeFieldsOf, FieldsOf, PodcastFields } from './model';
 import { packPodcast, packValues, unpackPodcast, type PackedPodcast } from './wire';
 import { readWithRecovery, saxParse, type SaxTag } from './xml';
@@ -126,7 +126,7 @@ interface TextMaker<V, T, P> {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
-/** Texts as strings, from the events of the text readers (xml.ts, fastXml.ts). */
+/** Texts as strings, from the events of the text readers (xml.ts, xmlTextScanner.ts). */
 const STRINGS: TextMaker<string, SaxTag, string> = {
   name: (tag) => tag.name,
   attr: (tag, name) => (hasOwn.call(tag.attributes, name) ? tag.attributes[name] : null),

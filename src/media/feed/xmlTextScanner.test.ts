@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ByteTexts, readText } from './byteTexts';
 import { ByteNames, TextRanges, checkBytes, scanBytes } from './byteXml';
-import { hasNonXmlChar, scanXml, utf8HasNonXmlChar } from './fastXml';
+import { hasNonXmlChar, scanXml, utf8HasNonXmlChar } from './xmlTextScanner';
 import { parseFeedBytes, parseFeedText } from './feedParser';
 import { Podcast } from './model';
 import { parsePodcast } from '../../testing/parsePodcast';
