@@ -4,7 +4,7 @@
  * notes where each "]]>" and carriage return stands; a second walks the markup with
  * native byte searches and gives the reader its texts as ranges of the bytes, which the
  * reader copies out (references resolved, line ends normalised) only where it keeps
- * them (see byteTexts.ts).
+ * them (see lazyTexts.ts).
  *
  * It accepts the same documents as the quick text scanner (xmlTextScanner.ts), with the same
  * events: ASCII names, quoted and unique attributes, the five predefined entities and

@@ -5,7 +5,7 @@
  * text. It follows the same lookup rules as parsePodcast.ts (first direct child, first
  * descendant in document order, text of all descendants, names as written).
  */
-import { ByteTexts } from './byteTexts';
+import { ByteTexts } from './lazyTexts';
 import { ByteNames, TextRanges, checkBytes, scanBytes, type ByteTag } from './byteXml';
 import { decodeFeedText, utf8Body } from './decode';
 import { FeedStructureError, FeedTooLargeError } from './errors';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ByteTexts, readText } from './byteTexts';
+import { ByteTexts, readText } from './lazyTexts';
 import { ByteNames, TextRanges, checkBytes, scanBytes } from './byteXml';
 import { hasNonXmlChar, scanXml, utf8HasNonXmlChar } from './xmlTextScanner';
 import { parseFeedBytes, parseFeedText } from './feedParser';
