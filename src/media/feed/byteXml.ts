@@ -14,7 +14,7 @@
  * document as text, which reports the error where there is one.
  */
 import { BANG, DQUOTE, EQUALS, GT, QUESTION, SLASH, SQUOTE, XML_DECL, isNameChar, isNameStart, isSpace } from './xmlTextScanner';
-import { BAD, IntList, PLAIN, REFERENCES, SECTION, TEXT, reference, referenceEnd } from './textBytes';
+import { BAD, IntList, PLAIN, REFERENCES, SECTION, TEXT, reference, referenceEnd } from './xmlReferences';
 import { MAX_XML_DEPTH } from './xml';
 
 /** What the byte check found: where each "]]>" starts and each carriage return stands, in order. */
