@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decodeFeed } from './decode';
-import { parseFeedBytes } from './feedParser';
+import { parseFeedBytes } from './streamingFeedParser';
 import { Podcast } from './model';
 import { parsePodcast } from '../../testing/parsePodcast';
 import { parseXmlDocument } from '../../testing/xmlTree';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FeedStructureError } from './errors';
-import { parseFeedBytes } from './feedParser';
+import { parseFeedBytes } from './streamingFeedParser';
 import { buildPodcast, WorkerFeedReader } from './feedParsing';
 import { Podcast, PodcastEpisode } from './model';
 import { packPodcast } from './wire';

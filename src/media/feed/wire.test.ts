@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
-import { parseFeedBytes, readFeedPacked } from './feedParser';
+import { parseFeedBytes, readFeedPacked } from './streamingFeedParser';
 import { parsePodcast } from '../../testing/parsePodcast';
 import { parseXmlDocument } from '../../testing/xmlTree';
 import { Podcast } from './model';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ByteTexts, readText } from './lazyTexts';
 import { ByteNames, TextRanges, checkBytes, scanBytes } from './byteXml';
 import { hasNonXmlChar, scanXml, utf8HasNonXmlChar } from './xmlTextScanner';
-import { parseFeedBytes, parseFeedText } from './feedParser';
+import { parseFeedBytes, parseFeedText } from './streamingFeedParser';
 import { Podcast } from './model';
 import { parsePodcast } from '../../testing/parsePodcast';
 import { saxParse, type SaxHandlers } from './xml';

@@ -2,8 +2,9 @@
  * The feed reader's fast path: one streaming pass over the feed that fills the
  * podcast's fields directly, with no element tree of the whole document: over its bytes
  * where it is UTF-8 (see byteXml.ts), else, and wherever that pass gives up, over its
- * text. It follows the same lookup rules as parsePodcast.ts (first direct child, first
- * descendant in document order, text of all descendants, names as written).
+ * text. It follows the same lookup rules as the tests' reference reader over an element
+ * tree (src/testing/parsePodcast.ts): first direct child, first descendant in document
+ * order, text of all descendants, names as written.
  */
 import { ByteTexts } from './lazyTexts';
 import { ByteNames, TextRanges, checkBytes, scanBytes, type ByteTag } from './byteXml';
