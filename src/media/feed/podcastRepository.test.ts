@@ -4,7 +4,7 @@ import { HttpFileCache, HttpStatusFailure, MemoryCacheStore } from '../../platfo
 import { HttpClientException, SocketFailure, TimeoutFailure, failureKind, httpResponse } from '../../platform/http';
 import { MockHttpClient } from '../../platform/http.fake';
 import { FeedStructureError, FeedXmlError } from './errors';
-import { MainThreadFeedReader } from './feedParsing';
+import { MainThreadFeedReader } from './feedReaders';
 import { PodcastRepository } from './podcastRepository';
 
 const URL_ = 'http://127.0.0.1:1/feed.xml';
