@@ -35,7 +35,7 @@ import {
   type EcommerceApiClient,
   type Product,
 } from './shopEntries';
-import { StoreSettingsPanel, StoreSettingsTitle } from './StoreSettings';
+import { StoreSettingsPanel, StoreSettingsTitle } from './StoreSettingsViews';
 import {
   appLanguageRepositoryProvider,
   currenciesProvider,
