@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import { AppConfig, EcommerceApiConfig } from './app/config/appConfig';
 import { ProviderContainer } from './app/container/container';
 import { ProviderScope } from './app/container/react';
-import { ecommerceApiConfigProvider } from './app/container/shopConfig';
+import { ecommerceApiConfigProvider } from './activities/shop/shopConfig';
 import { ecommerceApiClientProvider, ShopException, type EcommerceApiClient } from './activities/shop/shopEntries';
 import { AppNavigator } from './app/navigation/navigator';
 import { StackNavigator } from './app/navigation/stackNavigator';

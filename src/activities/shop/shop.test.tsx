@@ -4,7 +4,7 @@ import { buildAppConfig } from '../../config/appConfig';
 import { EcommerceApiConfig } from '../../app/config/appConfig';
 import { AsyncValue, errorText, ProviderContainer, type FutureProvider, type Override } from '../../app/container/container';
 import { ProviderScope } from '../../app/container/react';
-import { createRootScope, ecommerceApiConfigProvider } from '../../app/container/shopConfig';
+import { createRootScope, ecommerceApiConfigProvider } from './shopConfig';
 import { productActivity } from '../../testing/testActivities';
 import { AppNavigator } from '../../app/navigation/navigator';
 import { StackNavigator } from '../../app/navigation/stackNavigator';
