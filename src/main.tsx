@@ -47,7 +47,7 @@ export async function main(): Promise<void> {
           eventService: currentEventService,
           samples: { pageUrl: settings.gamificationPageUrl, imageUrl: settings.gamificationImageUrl },
           localPageHost: settings.localPageHost,
-          webPage: lazyView(() => import('./dialogWebPage'), 'default', { name: 'DialogWebPage' }),
+          webPage: lazyView(() => import('./activities/webpage/DialogWebPage'), 'default', { name: 'DialogWebPage' }),
           testHooks: settings.testHooks,
         });
         launchApp(config, state, { container: document.getElementById('root')!, objects, scope: createRootScope(config) });
