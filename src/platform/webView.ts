@@ -555,11 +555,6 @@ class IframeWebView implements WebViewInstance, WebViewController {
   }
 
   /**
-   * Offers a navigation the page started to the decision: `raw` as the page wrote it
-   * (a link's href) or as the browser resolved it (a form, a script). Allowed web
-   * addresses load in the view; other schemes have nothing to show here.
-   */
-  /**
    * How a page would write an address it did not write itself: one of the app's own
    * origin as a path from the root (so it is never taken for a web link), any other as
    * the browser resolved it.
@@ -570,6 +565,11 @@ class IframeWebView implements WebViewInstance, WebViewController {
     return u.pathname + u.search + u.hash;
   }
 
+  /**
+   * Offers a navigation the page started to the decision: `raw` as the page wrote it
+   * (a link's href) or as the browser resolved it (a form, a script). Allowed web
+   * addresses load in the view; other schemes have nothing to show here.
+   */
   private offer(raw: string, destination: string | undefined, form: HTMLFormElement | undefined, replace = false): void {
     const follow = (d: UrlDecision) => {
       if (d !== 'allow' || this.disposed || raw === '' || destination === undefined || !isWeb(destination)) return;
