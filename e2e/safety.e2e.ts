@@ -93,8 +93,11 @@ const leadingPage = (to: string, how: 'script' | 'refresh' = 'script') =>
   `${worldOrigin()}/pages/lead-to-app.html?${new URLSearchParams({ to, how }).toString()}`;
 
 const pings = async (tag: string) => (await standInRecords(tag, 'events')).length;
-const inFrame = (frame: Locator, script: string) =>
-  frame.evaluate((f: HTMLIFrameElement, code) => (f.contentWindow as unknown as { eval(c: string): unknown }).eval(code), script);
+/** The developer log of the page in a frame of the app's own origin. */
+const devLogIn = (frame: Locator) =>
+  frame.evaluate((f: HTMLIFrameElement) =>
+    ((f.contentWindow as unknown as { __qvDevLog?: Array<{ message: string }> }).__qvDevLog ?? []).map((e) => e.message),
+  );
 
 describe('an outside page leading the web view to the app’s origin', () => {
   it('the app does not start inside a frame of its own origin', async () => {
@@ -111,10 +114,8 @@ describe('an outside page leading the web view to the app’s origin', () => {
       document.body.append(f);
     }, appUrl());
     const inside = page.locator('#inside');
-    await expect
-      .poll(() => inFrame(inside, 'JSON.stringify((window.__qvDevLog ?? []).map((e) => e.message))'))
-      .toContain('The app does not start inside a frame of its own origin');
-    expect(await inFrame(inside, "document.getElementById('root').childElementCount")).toBe(0);
+    await expect.poll(() => devLogIn(inside)).toContain('The app does not start inside a frame of its own origin');
+    expect(await inside.evaluate((f: HTMLIFrameElement) => f.contentDocument?.getElementById('root')?.childElementCount)).toBe(0);
     expect(await pings(tag)).toBe(1);
     await context.close();
   });
@@ -230,5 +231,40 @@ describe('gamification items of any size', () => {
     const timing = await showItem(big());
     expect(timing.shownMs).toBeLessThanOrEqual(sample.shownMs + 200);
     expect(timing.longestTaskMs).toBeLessThanOrEqual(200);
+  });
+});
+
+describe('the page’s own protections', () => {
+  it('the built page carries its Content-Security-Policy, and the app’s server its headers', async () => {
+    const res = await fetch(appUrl());
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
+    const html = await res.text();
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
+    const directives = Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    expect(directives['script-src']?.[0]).toBe("'self'");
+    expect(directives['script-src']?.filter((s) => !/^'sha256-[A-Za-z0-9+/=]+'$/.test(s))).toEqual(["'self'"]);
+    expect(directives['object-src']).toEqual(["'none'"]);
+    expect(directives['base-uri']).toEqual(["'self'"]);
+    expect(directives['frame-src']).toEqual(expect.arrayContaining(["'self'", 'https:']));
+    // The build's hosts: the local stand-in of the outside world, and nothing broader.
+    expect(directives['connect-src']).toEqual(["'self'", worldOrigin()]);
+  });
+
+  it('a script the policy refuses is seen by the browser tests', async () => {
+    const phone = await openPhone(browser());
+    await phone.page.goto(appUrl());
+    await phone.page.evaluate(() => {
+      const s = document.createElement('script');
+      s.textContent = 'window.__ran = true';
+      document.head.append(s);
+    });
+    await expect.poll(() => phone.cspViolations.length).toBeGreaterThan(0);
+    expect(phone.cspViolations[0]).toMatch(/^script-src-elem inline/);
+    expect(await phone.page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined();
+    // Seen: the check after the test has nothing left to report.
+    phone.cspViolations.length = 0;
+    await phone.context.close();
   });
 });
