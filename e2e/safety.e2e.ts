@@ -268,3 +268,25 @@ describe('the page’s own protections', () => {
     await phone.context.close();
   });
 });
+
+describe('the custom page’s scheme links', () => {
+  it('a double-encoded path out of the folder opens the error page, never the app inside itself', async () => {
+    const { page, context } = await openPhone(browser());
+    await page.goto(appUrl());
+    await page.locator(`.qv-route[data-route-name="${DASHBOARD}"] .qv-link-card`).nth(2).click();
+    const frame = () => currentRoute(page).frameLocator('iframe.qv-webview-frame');
+    await frame().locator('#to-part1').waitFor();
+    await frame()
+      .locator('body')
+      .evaluate((body) =>
+        body.insertAdjacentHTML(
+          'beforeend',
+          '<a id="up-twice" href="quorvelV3://custompage_1690105455_a660098bda/%252e%252e/%252e%252e/%252e%252e/index.html">up</a>',
+        ),
+      );
+    await frame().locator('#up-twice').click();
+    await frame().locator('#custom-page-error').waitFor();
+    expect(await frame().locator('#root').count()).toBe(0);
+    await context.close();
+  });
+});
