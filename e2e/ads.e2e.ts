@@ -140,6 +140,24 @@ describe('interstitials', () => {
     await context.close();
   });
 
+  it("fetches the panel's code once an ad has loaded, before any tap, and the tap shows the ad without another fetch", async () => {
+    const phone = await openPhone(browser(), { ads: ADS_ONLY });
+    const panelCode: string[] = [];
+    phone.page.on('requestfinished', (r) => {
+      if (/\/ads\.overlay-[^/]*\.js$/.test(r.url())) panelCode.push(r.url());
+    });
+    const { page, context } = phone;
+    await page.goto(appUrl());
+    await dash(page).locator('.qv-tile').first().waitFor();
+    await expect.poll(() => panelCode.length, { timeout: 5000 }).toBe(1);
+    await podcastCard(page).click();
+    await interstitial(page).waitFor();
+    expect(panelCode).toHaveLength(1);
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
+    await context.close();
+  });
+
   it('sends a signed impression report that the event service accepts', async () => {
     const { page, context, tag } = await openApp(ADS_ONLY);
     await waitForLoadedAd(page);
