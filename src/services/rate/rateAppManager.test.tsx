@@ -262,6 +262,18 @@ describe('rate prompt', () => {
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 
+  it('keeps its dates by the wall clock, also when it stands apart from the steady one', async () => {
+    const app = new Installation();
+    app.clock.wallClockOffsetMs = -5 * DAY_MS;
+    const start = app.clock.now();
+    await app.run();
+    expect(app.stored().minimumDate).toBe(start + DAY_MS);
+    // The phone's clock is set right again: by its dates the prompt is long due.
+    app.clock.wallClockOffsetMs = 0;
+    await app.run();
+    expect(dialog()).not.toBeNull();
+  });
+
   it('fails a second init, and does nothing before the first', () => {
     const manager = new Installation().newManager();
     const nav = new StackNavigator({ routes: new Map([['/home', () => <p />]]), initialRoute: '/home' });
