@@ -8,7 +8,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 const browser = useBrowser();
 
-declare const window: Window & { __modalsAtOnce: string[][] };
+declare const window: Window & { __modalsAtOnce: string[][]; __qvAds: { readyInterstitials(): number } };
 
 /**
  * A phone whose page records every moment at which more than one of the app's modals
@@ -75,8 +75,7 @@ describe('one modal at a time', () => {
     await page.goto(appUrl());
     await dash(page).locator('.qv-tile').first().waitFor();
     await expect.poll(() => held.length).toBe(1);
-    // The ad has loaded by now (50 ms after the start).
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => window.__qvAds.readyInterstitials() > 0);
     await dash(page).locator('.qv-link-card').first().click();
     await expect.poll(async () => (await interstitial(page).count()) + (await routeNames(page)).length).toBeGreaterThan(1);
 
