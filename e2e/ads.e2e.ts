@@ -100,6 +100,14 @@ describe('consent', () => {
     await dialog.getByRole('button', { name: 'لا أوافق' }).click();
     await expect.poll(() => printed.filter((l) => l.startsWith('GDPR dialog value is '))).toEqual(['GDPR dialog value is false']);
     expect(await page.locator('dialog.qv-consent-consent').count()).toBe(0);
+
+    // On Android it asks at every start, answered or not (the README says so).
+    await page.reload();
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'موافق' }).click();
+    await expect
+      .poll(() => printed.filter((l) => l.startsWith('GDPR dialog value is ')))
+      .toEqual(['GDPR dialog value is false', 'GDPR dialog value is true']);
     await context.close();
   });
 });
