@@ -8,7 +8,7 @@
 import { ByteTexts } from './byteTexts';
 import { ByteNames, TextRanges, checkBytes, scanBytes, type ByteTag } from './byteXml';
 import { decodeFeedText, utf8Body } from './decode';
-import { FeedStructureError, FeedTooLargeError } from './errors';
+import { FeedDecodingError, FeedStructureError, FeedTooLargeError } from './errors';
 import { scanXml, utf8HasNonXmlChar } from './fastXml';
 import type { EpisodeFieldsOf, FieldsOf, PodcastFields } from './model';
 import { packPodcast, packValues, unpackPodcast, type PackedPodcast } from './wire';
@@ -387,8 +387,27 @@ function bodyOf(bytes: Uint8Array, contentType?: string | null): Uint8Array | nu
 }
 
 function readAsText(bytes: Uint8Array, contentType?: string | null): PodcastFields {
-  const { text, utf8 } = decodeFeedText(bytes, contentType);
-  return parseFeedText(text, { charsChecked: utf8 !== null && !utf8HasNonXmlChar(utf8) });
+  let decoded: { text: string; utf8: Uint8Array | null };
+  try {
+    decoded = decodeFeedText(bytes, contentType);
+  } catch (e) {
+    if (!(e instanceof FeedDecodingError)) throw e;
+    return readReplaced(bytes, contentType, e);
+  }
+  return parseFeedText(decoded.text, { charsChecked: decoded.utf8 !== null && !utf8HasNonXmlChar(decoded.utf8) });
+}
+
+/**
+ * The recovering reading of a feed with bytes its encoding does not allow (one stray
+ * byte in a description loses no episode): each malformed sequence is read as U+FFFD.
+ * Where the feed does not read even so, the strict reading's error stands.
+ */
+function readReplaced(bytes: Uint8Array, contentType: string | null | undefined, strictError: FeedDecodingError): PodcastFields {
+  try {
+    return parseFeedText(decodeFeedText(bytes, contentType, { replace: true }).text);
+  } catch {
+    throw strictError;
+  }
 }
 
 /**
