@@ -101,6 +101,49 @@ describe('podcast screen', () => {
     await context.close();
   });
 
+  it('reads feeds as browsers decode them: windows-1252 under an iso-8859-1 label, a bad UTF-8 byte as U+FFFD, an image as an error', async () => {
+    const { page, context } = await phone();
+    const media = `${worldOrigin()}/podcasts/media`;
+    const episode = (title: string, n: number) =>
+      `<item><title>${title}</title><enclosure url="${media}/1-${n}.wav" type="audio/wav"/></item>`;
+    const rss = (decl: string, items: string) => `${decl}<rss version="2.0"><channel><title>Sports</title>${items}</channel></rss>`;
+    const serve = async (url: string, body: Buffer, contentType = 'application/rss+xml') => {
+      await page.unroute(url);
+      await page.route(url, (r) => r.fulfill({ status: 200, contentType, body }));
+    };
+    const titles = () => currentRoute(page).locator('.qv-episode-title').allTextContents();
+    const back = async () => {
+      await page.goBack();
+      await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/dashboard_"]');
+    };
+
+    // An answer that is not XML at all, with nothing stored: the error.
+    const image = Buffer.from(await (await fetch(`${worldOrigin()}/podcasts/images/cover-1.png`)).arrayBuffer());
+    await serve(feed(1), image);
+    await page.goto(appUrl());
+    await openPodcast(page, PART1);
+    await currentRoute(page).getByText('There was an error while trying to load podcast.').waitFor();
+    await back();
+
+    // Windows punctuation (0x92 is ’) under an ISO-8859-1 label.
+    const latin = rss('<?xml version="1.0" encoding="iso-8859-1"?>', episode('Men\x92s Basketball \x93Finals\x94 \x96 1', 1));
+    await serve(feed(1), Buffer.from(latin, 'latin1'));
+    await openPodcast(page, PART1);
+    await expect.poll(titles).toEqual(['Men’s Basketball “Finals” – 1']);
+    await back();
+
+    // A UTF-8 feed with one invalid byte in its second item: every episode.
+    const [head, tail] = rss(
+      '<?xml version="1.0" encoding="UTF-8"?>',
+      episode('سورة 1', 1) + episode('سورة BAD', 2) + episode('سورة 3', 3),
+    ).split('BAD');
+    await serve(feed(2), Buffer.concat([Buffer.from(head), Buffer.from([0x92]), Buffer.from(tail)]), 'application/rss+xml; charset=utf-8');
+    await openPodcast(page, PART2);
+    await expect.poll(titles).toEqual(['سورة 1', 'سورة \uFFFD', 'سورة 3']);
+    await shot(page, 'podcast-bad-byte');
+    await context.close();
+  });
+
   it('plays a tapped episode, keeps playing on the list, attaches again, and the other podcast replaces it', async () => {
     const { page, context } = await phone();
     await page.goto(appUrl());
