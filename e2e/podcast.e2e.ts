@@ -186,21 +186,25 @@ describe('podcast screen and the stored feed', () => {
     await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/dashboard_"]');
   }
 
-  it('keeps the good stored list when a 200 answer is a sign-in page: Error then, the list when offline', async () => {
+  it('shows the stored list when a 200 answer is a sign-in page, as when offline, and keeps it stored', async () => {
     const { page, context } = await phone();
     await page.goto(appUrl());
     await openPodcast(page, PART2);
     await expect.poll(() => currentRoute(page).locator('.qv-episode').count()).toBe(4);
     await backToDashboard(page);
 
-    // A captive portal answers in place of the feed.
-    await page.route(feed(2), (r) => r.continue({ url: `${worldOrigin()}/podcasts/portal.xml` }));
+    // A captive portal answers in place of the feed: the stored list, no error.
+    let portalAnswers = 0;
+    await page.route(feed(2), (r) => (portalAnswers++, r.continue({ url: `${worldOrigin()}/podcasts/portal.xml` })));
     await openPodcast(page, PART2);
-    await currentRoute(page).getByText('There was an error while trying to load podcast.').waitFor();
-    await shot(page, 'podcast-portal-error');
+    await expect.poll(() => currentRoute(page).locator('.qv-episode').count()).toBe(4);
+    expect(portalAnswers).toBe(1);
+    expect(await currentRoute(page).getByText('Error', { exact: true }).count()).toBe(0);
+    expect(await currentRoute(page).locator('.qv-episode-title').first().textContent()).toBe('سورة الأنعام');
+    await shot(page, 'podcast-portal-stored');
     await backToDashboard(page);
 
-    // Then no connection at all: the last good feed.
+    // Then no connection at all: the last good feed, which the sign-in page did not replace.
     await page.unroute(feed(2));
     await page.route(feed(2), (r) => r.abort('connectionrefused'));
     await openPodcast(page, PART2);

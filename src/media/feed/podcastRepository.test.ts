@@ -90,17 +90,25 @@ describe('getPodcast', () => {
     ['a cut body', feed('cut').slice(0, 40)],
     ['an empty body', ''],
   ];
-  it.each(notFeeds)('keeps the good stored copy when a 200 answer is %s', async (_n, body) => {
+  it.each(notFeeds)('gives the stored copy, as when the connection fails, when a 200 answer is %s', async (_n, body) => {
     const { http, cache, repo } = await setUp();
     await repo.getPodcast(URL_);
     await expect.poll(() => storedTitle(cache)).toBe('stored');
     http.setHandler(() => httpResponse(200, body, { 'content-type': 'text/html' }));
-    const error = await repo.getPodcast(URL_).catch((e: unknown) => e);
-    expect([FeedXmlError, FeedStructureError].some((k) => error instanceof k)).toBe(true);
-    // Offline afterwards: the last good feed.
+    expect((await repo.getPodcast(URL_)).title).toBe('stored');
+    expect(devLogEntries).toEqual([]);
+    // The answer did not replace it: offline afterwards, the last good feed.
     http.setHandler(() => Promise.reject(new SocketFailure('down')));
     expect((await repo.getPodcast(URL_)).title).toBe('stored');
     expect(await storedTitle(cache)).toBe('stored');
+  });
+
+  it.each(notFeeds)('fails with the reading error when a 200 answer is %s and nothing is stored', async (_n, body) => {
+    const { http, repo } = await setUp();
+    http.setHandler(() => httpResponse(200, body, { 'content-type': 'text/html' }));
+    const error = await repo.getPodcast(URL_).catch((e: unknown) => e);
+    expect([FeedXmlError, FeedStructureError].some((k) => error instanceof k)).toBe(true);
+    expect(failureKind(error)).toBe('other');
   });
 
   it('stores a newer good feed over the old one', async () => {
