@@ -63,11 +63,10 @@ export class ByteTexts {
     return null;
   }
 
-  /** Whether the text is "true". */
-  isTrue(v: number | null): boolean {
-    if (v === null) return false;
+  /** The text of value `v`, decoded now. */
+  read(v: number): string {
     const a = this.values.a;
-    return readText(new Uint8Array(this.b.buffer), this.copies(), a[2 * v], a[2 * v + 1]) === 'true';
+    return readText(new Uint8Array(this.b.buffer), this.copies(), a[2 * v], a[2 * v + 1]);
   }
 
   /** The copied texts. */

@@ -11,6 +11,7 @@ const NS =
 const feed = (channel: string) => `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0" ${NS}><channel>${channel}</channel></rss>`;
 const item = (inner: string) => `<item>${inner}</item>`;
 const ep = (inner = '') => item(`<title>T</title><enclosure url="u.mp3"/>${inner}`);
+const enc = (s: string) => new TextEncoder().encode(s);
 
 /** Both readers over the same text: the streaming one and the element-tree rules. */
 function both(xml: string): PodcastFields[] {
@@ -155,6 +156,33 @@ describe('episodes', () => {
     for (const p of both(feed(ep(inner)))) expect(p.episodes[0].description).toBe(value);
   });
 
+  const enclosures: Array<[string, string, string]> = [
+    [
+      'an image before the audio',
+      '<enclosure url="c.jpg" type="image/jpeg"/><enclosure url="a" length="9" type="audio/mpeg"/>',
+      'a 9 audio/mpeg',
+    ],
+    [
+      'an image before an untyped MP3',
+      '<enclosure url="c" type="image/png"/><enclosure url="https://x.test/a.mp3?dl=1"/>',
+      'https://x.test/a.mp3?dl=1',
+    ],
+    ['a video before the audio', '<enclosure url="v" type="video/mp4"/><enclosure url="a" type="audio/x-m4a"/>', 'a audio/x-m4a'],
+    ['two audio files', '<enclosure url="1" type="audio/mpeg"/><enclosure url="2" type="audio/ogg"/>', '1 audio/mpeg'],
+    ['none that says what it is', '<enclosure url="1"/><enclosure url="2"/>', '1'],
+    ['an image before one that says nothing', '<enclosure url="c.jpg"/><enclosure url="2"/>', '2'],
+    ['nothing but an image and a document', '<enclosure url="c.jpg"/><enclosure url="d" type="application/pdf"/>', 'c.jpg'],
+    ['an image alone', '<enclosure url="c" type="image/jpeg"/>', 'c image/jpeg'],
+  ];
+  it.each(enclosures)('takes the enclosure that is the audio: %s', (_n, inner, chosen) => {
+    const xml = feed(item(`<title>T</title>${inner}<guid>g</guid>`));
+    for (const p of [...both(xml), parseFeedBytes(enc(xml))]) {
+      const { url, length, type } = p.episodes[0].enclosure;
+      expect([url, length, type].filter((v) => v !== null).join(' ')).toBe(chosen);
+      expect(p.episodes[0].guid).toBe('g');
+    }
+  });
+
   it('takes the first child where a name repeats, and absent fields stay null', () => {
     for (const p of both(feed(ep('<title>again</title><enclosure url="second"/>')))) {
       const e = p.episodes[0];
@@ -180,8 +208,6 @@ describe('episodes', () => {
     expect(() => fromXml(parseXmlDocument('<item><title>x</title></item>').child('item')!)).toThrow('enclosure');
   });
 });
-
-const enc = (s: string) => new TextEncoder().encode(s);
 
 describe('bytes, encodings and failures', () => {
   it('decodes the encoding the declaration or the content type names', () => {

@@ -7,6 +7,7 @@
  */
 import { ByteTexts } from './byteTexts';
 import { ByteNames, TextRanges, checkBytes, scanBytes, type ByteTag } from './byteXml';
+import { AUDIO, enclosureRank } from './enclosureRank';
 import { decodeFeedText, utf8Body } from './decode';
 import { FeedDecodingError, FeedStructureError, FeedTooLargeError } from './errors';
 import { scanXml, utf8HasNonXmlChar } from './fastXml';
@@ -101,6 +102,8 @@ interface ItemBuilder<V> {
   texts: Array<V | undefined>;
   seen: number;
   enclosure: EpisodeFieldsOf<V>['enclosure'] | null;
+  /** How well `enclosure` serves as the audio (see enclosureRank.ts); -1 until another enclosure asks. */
+  enclosureRank: number;
   imageHref: V | null | undefined;
   notes: V | null;
   notesSeen: boolean;
@@ -121,7 +124,8 @@ interface TextMaker<V, T, P> {
   attr(tag: T, name: string): V | null;
   /** The text of a capture's parts, in order. */
   join(parts: readonly P[]): V;
-  isTrue(value: V | null): boolean;
+  /** The text a value stands for. */
+  read(value: V): string;
 }
 
 const hasOwn = Object.prototype.hasOwnProperty;
@@ -131,8 +135,24 @@ const STRINGS: TextMaker<string, SaxTag, string> = {
   name: (tag) => tag.name,
   attr: (tag, name) => (hasOwn.call(tag.attributes, name) ? tag.attributes[name] : null),
   join: (parts) => (parts.length === 1 ? parts[0] : parts.join('')),
-  isTrue: (value) => value === 'true',
+  read: (value) => value,
 };
+
+/**
+ * Takes `next`, another enclosure of the item, where it serves better as the audio than
+ * the one taken so far. An item's first enclosure is ranked only when a second comes.
+ */
+function takeBetterEnclosure<V, T, P>(b: ItemBuilder<V>, next: EpisodeFieldsOf<V>['enclosure'], make: TextMaker<V, T, P>): void {
+  const rank = (e: EpisodeFieldsOf<V>['enclosure']) =>
+    enclosureRank(e.type === null ? null : make.read(e.type), e.url === null ? null : make.read(e.url));
+  if (b.enclosureRank < 0) b.enclosureRank = rank(b.enclosure!);
+  if (b.enclosureRank === AUDIO) return;
+  const r = rank(next);
+  if (r < b.enclosureRank) {
+    b.enclosure = next;
+    b.enclosureRank = r;
+  }
+}
 
 function finishItem<V>(b: ItemBuilder<V>): EpisodeFieldsOf<V> | null {
   const title = b.texts[0];
@@ -281,8 +301,9 @@ function readFeed<V, T, P>(drive: (h: FeedEvents<T, P>) => boolean, make: TextMa
               captures.push({ depth, parts: [], done: null, item: parent, index: itemText - 1 });
             }
           } else if (other === ENCLOSURE) {
-            if (parent.enclosure === null)
-              parent.enclosure = { url: make.attr(tag, 'url'), length: make.attr(tag, 'length'), type: make.attr(tag, 'type') };
+            const enclosure = { url: make.attr(tag, 'url'), length: make.attr(tag, 'length'), type: make.attr(tag, 'type') };
+            if (parent.enclosure === null) parent.enclosure = enclosure;
+            else takeBetterEnclosure(parent, enclosure, make);
           } else if (other === IT_IMAGE) {
             if (parent.imageHref === undefined) parent.imageHref = make.attr(tag, 'href');
           }
@@ -295,6 +316,7 @@ function readFeed<V, T, P>(drive: (h: FeedEvents<T, P>) => boolean, make: TextMa
           texts: new Array<V | undefined>(ITEM_CHILD_TEXT.length),
           seen: 0,
           enclosure: null,
+          enclosureRank: -1,
           imageHref: undefined,
           notes: null,
           notesSeen: false,
@@ -335,6 +357,7 @@ function readFeed<V, T, P>(drive: (h: FeedEvents<T, P>) => boolean, make: TextMa
 
   const d = (name: string) => desc.get(name) ?? null;
   const c = (name: string) => child.get(name) ?? null;
+  const explicit = d('explicit');
   const episodes: Array<EpisodeFieldsOf<V>> = [];
   for (const s of slots) if (s) episodes.push(s);
   return {
@@ -348,7 +371,7 @@ function readFeed<V, T, P>(drive: (h: FeedEvents<T, P>) => boolean, make: TextMa
     author: d('googleplay:author') ?? d('itunes:author'),
     copyright: d('copyright'),
     description: d('description') ?? d('googleplay:description') ?? d('itunes:summary'),
-    explicit: make.isTrue(d('explicit')),
+    explicit: explicit !== null && make.read(explicit) === 'true',
     lastBuildDate: c('lastBuildDate'),
     pubDate: c('pubDate'),
     iTunesSubtitle: c('itunes:summary'),
@@ -366,7 +389,7 @@ function readBytes(body: Uint8Array): PackedPodcast | null {
     name: (tag) => tag.name,
     attr: (tag, name) => texts.attr(tag, name),
     join: (parts) => texts.join(parts),
-    isTrue: (value) => texts.isTrue(value),
+    read: (value) => texts.read(value),
   };
   const names = new ByteNames(NAMES);
   let fields: FieldsOf<number> | null = null;
