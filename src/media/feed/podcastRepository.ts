@@ -3,7 +3,7 @@ import { devLog } from '../../platform/devLog';
 import { sharedFileCache, type CachedFile, type FileCache, type FetchedFile } from '../../platform/fileCache';
 import { isSocketFailure } from '../../platform/http';
 import { FeedDecodingError, FeedStructureError, FeedTooLargeError, FeedXmlError } from './errors';
-import { sharedFeedReader, type FeedReader } from './feedParsing';
+import { sharedFeedReader, type FeedReader } from './feedReaders';
 import type { Podcast } from './model';
 
 /** Whether reading an answer failed because it is not a feed (rather than for a fault of the reader). */

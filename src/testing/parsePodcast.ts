@@ -2,9 +2,9 @@
  * The lookup rules of the feed reader over an element tree: `parsePodcast`,
  * `fromXml` (`PodcastEpisode.fromXml`) and `parseEnclosure`.
  */
-import { enclosureRank } from './enclosureRank';
-import { FeedStructureError } from './errors';
-import { Podcast, PodcastEnclosure, PodcastEpisode, type PodcastEpisodeFields } from './model';
+import { enclosureRank } from '../media/feed/enclosureRank';
+import { FeedStructureError } from '../media/feed/errors';
+import { Podcast, PodcastEnclosure, PodcastEpisode, type PodcastEpisodeFields } from '../media/feed/model';
 import type { XmlDocument, XmlElement } from './xmlTree';
 
 const textOf = (el: XmlElement | null): string | null => (el ? el.text : null);
