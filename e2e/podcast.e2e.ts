@@ -144,6 +144,31 @@ describe('podcast screen', () => {
     await context.close();
   });
 
+  it("resolves a feed's relative addresses against the feed's own, not the app's", async () => {
+    const { page, context } = await phone();
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    const rss = `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0" xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd"><channel>
+      <title>Relative</title><itunes:image href="images/cover-1.png"/>
+      <item><title>One</title><itunes:image href="images/episode-1-1.png"/><enclosure url="media/1-1.wav" type="audio/wav"/></item>
+      <item xml:base="${worldOrigin()}/podcasts/media/"><title>Two</title><enclosure url="1-2.wav" type="audio/wav"/></item>
+    </channel></rss>`;
+    await page.route(feed(1), (r) => r.fulfill({ status: 200, contentType: 'application/rss+xml', body: rss }));
+    await page.goto(appUrl());
+    await openPodcast(page, PART1);
+    const screen = currentRoute(page);
+    await expect.poll(() => screen.locator('.qv-episode-title').allTextContents()).toEqual(['One', 'Two']);
+    await screen.locator('.qv-episode').first().click();
+    await expect.poll(async () => (await lastAudio(page))?.src ?? '', { timeout: 10_000 }).toBe(`${worldOrigin()}/podcasts/media/1-1.wav`);
+    await expect.poll(() => requests.filter((u) => u.startsWith(`${worldOrigin()}/podcasts/images/`)).length).toBeGreaterThan(0);
+    await page.goBack();
+    await screen.locator('.qv-episode').nth(1).click();
+    await expect.poll(async () => (await lastAudio(page))?.src ?? '', { timeout: 10_000 }).toBe(`${worldOrigin()}/podcasts/media/1-2.wav`);
+    const app = new URL(appUrl()).origin;
+    expect(requests.filter((u) => u.startsWith(app) && /\/(media|images)\//.test(new URL(u).pathname))).toEqual([]);
+    await context.close();
+  });
+
   it('plays a tapped episode, keeps playing on the list, attaches again, and the other podcast replaces it', async () => {
     const { page, context } = await phone();
     await page.goto(appUrl());

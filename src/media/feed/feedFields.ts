@@ -7,6 +7,7 @@
  * each kept by a part of their own; `readFeed` walks the structure (the "rss" root, its
  * first "channel") and hands each element inside the channel to them.
  */
+import { baseIn, resolveAddress } from './addresses';
 import { AUDIO, enclosureRank } from './enclosureRank';
 import { FeedStructureError } from './errors';
 import type { EpisodeFieldsOf, FieldsOf } from './model';
@@ -45,6 +46,7 @@ const ITEM_CHILD_TEXT = [
 ] as const;
 type ItemText = (typeof ITEM_CHILD_TEXT)[number];
 const ITEM_INDEX = new Map<ItemText, number>(ITEM_CHILD_TEXT.map((n, i) => [n, i]));
+const ITEM_LINK = ITEM_INDEX.get('link')!;
 
 // The other names that some lookup inside the channel reads.
 const OTHER = [
@@ -93,10 +95,14 @@ export interface FeedEvents<T, P> {
 export interface TextMaker<V, T, P> {
   name(tag: T): string;
   attr(tag: T, name: string): V | null;
+  /** The tag's "xml:base" attribute, or null (asked of every tag: kept quick where a tag has none). */
+  xmlBase(tag: T): V | null;
   /** The text of a capture's parts, in order. */
   join(parts: readonly P[]): V;
   /** The text a value stands for. */
   read(value: V): string;
+  /** A value for a text of the reading's own making. */
+  own(text: string): V;
 }
 
 type Enclosure<V> = EpisodeFieldsOf<V>['enclosure'];
@@ -160,6 +166,49 @@ class Captures<V, P> {
   }
 }
 
+/**
+ * The `xml:base` values in scope, and the addresses (enclosures, images, links) that
+ * stand in their scope, resolved against them here. Addresses outside any are left as
+ * written: they resolve against the feed's own address when they are read (wire.ts).
+ */
+class XmlBases<V, T, P> {
+  private readonly open: Array<{ depth: number; value: V }> = [];
+
+  constructor(
+    private readonly make: TextMaker<V, T, P>,
+    private readonly address: string | null,
+  ) {}
+
+  /** Whether some address would be resolved here. */
+  get any(): boolean {
+    return this.open.length > 0;
+  }
+
+  /** An element opens (any element: a base holds for all that it encloses). */
+  openElement(tag: T, depth: number): void {
+    const value = this.make.xmlBase(tag);
+    if (value !== null) this.open.push({ depth, value });
+  }
+
+  close(depth: number): void {
+    const open = this.open;
+    if (open.length > 0 && open[open.length - 1].depth === depth) open.pop();
+  }
+
+  /** An address of the element open now, resolved against the bases in scope; null where it is none. */
+  resolve(value: V | null): V | null {
+    if (value === null || this.open.length === 0) return value;
+    const make = this.make;
+    const base = baseIn(
+      this.address,
+      this.open.map((b) => make.read(b.value)),
+    );
+    if (base === null) return value;
+    const resolved = resolveAddress(make.read(value), base);
+    return resolved === null ? null : make.own(resolved);
+  }
+}
+
 /** The channel's own lookups. */
 class ChannelFields<V, T, P> {
   private readonly desc = new Map<string, V>(); // first channel descendants' texts
@@ -182,6 +231,7 @@ class ChannelFields<V, T, P> {
   constructor(
     private readonly make: TextMaker<V, T, P>,
     private readonly captures: Captures<V, P>,
+    private readonly bases: XmlBases<V, T, P>,
   ) {}
 
   /** An element of the channel opens, with its name and role, a direct child of the channel or not. */
@@ -190,7 +240,8 @@ class ChannelFields<V, T, P> {
     const descBit = role & 0xf ? 1 << (role & 0xf) : 0;
     if (descBit && !(this.descSeen & descBit)) {
       this.descSeen |= descBit;
-      this.captures.take(depth, (v) => this.desc.set(name, v));
+      if (name === 'link' && this.bases.any) this.captures.take(depth, (v) => this.setAddress(name, this.bases.resolve(v)));
+      else this.captures.take(depth, (v) => this.desc.set(name, v));
     } else if (other === GP_CATEGORY && this.gpCategory === undefined) {
       this.gpCategory = this.make.attr(tag, 'text');
     } else if (other === IT_CATEGORY && this.itCategory === undefined) {
@@ -208,17 +259,22 @@ class ChannelFields<V, T, P> {
         this.childSeen |= childBit;
         this.captures.take(depth, (v) => this.child.set(name, v));
       } else if (other === GP_IMAGE && this.gpImageHref === undefined) {
-        this.gpImageHref = this.make.attr(tag, 'href');
+        this.gpImageHref = this.bases.resolve(this.make.attr(tag, 'href'));
       } else if (other === IT_IMAGE && this.itImageHref === undefined) {
-        this.itImageHref = this.make.attr(tag, 'href');
+        this.itImageHref = this.bases.resolve(this.make.attr(tag, 'href'));
       } else if (other === IMAGE && !this.imageSeen) {
         this.imageSeen = true;
         this.imageDepth = depth;
       }
     } else if (other === URL && this.imageDepth > 0 && depth === this.imageDepth + 1 && !this.imageUrlSeen) {
       this.imageUrlSeen = true;
-      this.captures.take(depth, (v) => (this.imageUrl = v));
+      this.captures.take(depth, (v) => (this.imageUrl = this.bases.resolve(v)));
     }
+  }
+
+  /** A descendant's text that is an address: absent where it is none. */
+  private setAddress(name: string, value: V | null): void {
+    if (value !== null) this.desc.set(name, value);
   }
 
   close(depth: number): void {
@@ -258,6 +314,7 @@ class ItemFields<V, T, P> {
   constructor(
     private readonly make: TextMaker<V, T, P>,
     private readonly captures: Captures<V, P>,
+    private readonly bases: XmlBases<V, T, P>,
   ) {}
 
   /** An element of the channel opens, with its role. */
@@ -298,15 +355,17 @@ class ItemFields<V, T, P> {
       const bit = 1 << itemText;
       if (!(parent.seen & bit)) {
         parent.seen |= bit;
-        this.captures.takeForItem(depth, parent, itemText - 1);
+        if (itemText - 1 === ITEM_LINK && this.bases.any)
+          this.captures.take(depth, (v) => (parent.texts[ITEM_LINK] = this.bases.resolve(v) ?? undefined));
+        else this.captures.takeForItem(depth, parent, itemText - 1);
       }
     } else if (other === ENCLOSURE) {
       const make = this.make;
-      const enclosure = { url: make.attr(tag, 'url'), length: make.attr(tag, 'length'), type: make.attr(tag, 'type') };
+      const enclosure = { url: this.bases.resolve(make.attr(tag, 'url')), length: make.attr(tag, 'length'), type: make.attr(tag, 'type') };
       if (parent.enclosure === null) parent.enclosure = enclosure;
       else this.takeBetterEnclosure(parent, enclosure);
     } else if (other === IT_IMAGE) {
-      if (parent.imageHref === undefined) parent.imageHref = this.make.attr(tag, 'href');
+      if (parent.imageHref === undefined) parent.imageHref = this.bases.resolve(this.make.attr(tag, 'href'));
     }
   }
 
@@ -364,11 +423,20 @@ function finishItem<V>(b: ItemBuilder<V>): EpisodeFieldsOf<V> | null {
   };
 }
 
-/** Gathers the fields from the events `drive` gives; null when `drive` gives up. */
-export function readFeed<V, T, P>(drive: (h: FeedEvents<T, P>) => boolean, make: TextMaker<V, T, P>): FieldsOf<V> | null {
+/**
+ * Gathers the fields from the events `drive` gives; null when `drive` gives up. Addresses
+ * in the scope of an `xml:base` are resolved against it, and it against `address` (the
+ * feed's own), where given.
+ */
+export function readFeed<V, T, P>(
+  drive: (h: FeedEvents<T, P>) => boolean,
+  make: TextMaker<V, T, P>,
+  address: string | null = null,
+): FieldsOf<V> | null {
   const captures = new Captures<V, P>(make.join);
-  const channel = new ChannelFields(make, captures);
-  const items = new ItemFields(make, captures);
+  const bases = new XmlBases(make, address);
+  const channel = new ChannelFields(make, captures, bases);
+  const items = new ItemFields(make, captures, bases);
   let rootSeen = false;
   let rssOpen = false;
   let channelDepth = 0; // depth of the open channel element, 0 when not inside it
@@ -377,6 +445,7 @@ export function readFeed<V, T, P>(drive: (h: FeedEvents<T, P>) => boolean, make:
   const complete = drive({
     open(tag, depth) {
       const name = make.name(tag);
+      bases.openElement(tag, depth);
       if (!rootSeen) {
         rootSeen = true;
         if (name !== 'rss') throw new FeedStructureError(`The document is not an RSS feed (root element "${name}")`);
@@ -395,6 +464,7 @@ export function readFeed<V, T, P>(drive: (h: FeedEvents<T, P>) => boolean, make:
     },
     close(depth) {
       captures.close(depth);
+      bases.close(depth);
       if (channelDepth === 0) {
         if (depth === 1) rssOpen = false;
         return;

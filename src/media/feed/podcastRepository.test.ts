@@ -35,6 +35,8 @@ describe('getPodcast', () => {
     const { repo } = await setUp();
     const p = await repo.getPodcast(URL_);
     expect([p.title, p.episodes.length]).toEqual(['stored', 1]);
+    // The enclosure "a.mp3" is the feed's neighbour, not the app's.
+    expect(p.episodes[0].enclosure.url).toBe('http://127.0.0.1:1/a.mp3');
   });
 
   const socketErrors: Array<[string, () => Error]> = [
@@ -51,7 +53,7 @@ describe('getPodcast', () => {
     await expect.poll(() => storedTitle(cache)).toBe('stored');
     http.setHandler(() => Promise.reject(make()));
     const p = await repo.getPodcast(URL_);
-    expect(p.title).toBe('stored');
+    expect([p.title, p.episodes[0].enclosure.url]).toEqual(['stored', 'http://127.0.0.1:1/a.mp3']);
     expect(devLogEntries).toEqual([]);
   });
 

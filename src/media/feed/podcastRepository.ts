@@ -66,8 +66,9 @@ export class PodcastRepository {
     this.fileCache.prepare?.(feedUrl);
   }
 
+  /** The file's feed, its addresses resolved against the feed's own (the cache key, which is the feed's URL). */
   private read(file: CachedFile): Promise<Podcast> {
-    return this.reader.read(file.body, file.headers['content-type'] ?? null);
+    return this.reader.read(file.body, file.headers['content-type'] ?? null, file.url);
   }
 
   /** The stored copy in place of an answer that is not a feed; without one (or where it fails too), that answer's error. */

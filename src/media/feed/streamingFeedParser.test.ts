@@ -360,6 +360,86 @@ describe('a feed with bytes its encoding does not allow', () => {
   });
 });
 
+describe('addresses in a feed', () => {
+  const FEED_URL = 'https://feeds.test/shows/a/feed.xml?v=1';
+  /** The feed read from its bytes (UTF-8) and as text (windows-1252), against its own address. */
+  const read = (channel: string, channelAttrs = '') => {
+    const xml = (decl: string) => `${decl}<rss ${NS}><channel${channelAttrs}>${channel}</channel></rss>`;
+    return [
+      parseFeedBytes(enc(xml('')), null, FEED_URL),
+      parseFeedBytes(enc(xml('<?xml version="1.0" encoding="windows-1252"?>')), null, FEED_URL),
+    ];
+  };
+  const episodeAddresses = (p: PodcastFields) => p.episodes.map((e) => [e.enclosure.url, e.iTunesImageUrl, e.LINK]);
+
+  const relative: Array<[string, string]> = [
+    ['example.mp3', 'https://feeds.test/shows/a/example.mp3'],
+    ['/media/x.mp3', 'https://feeds.test/media/x.mp3'],
+    ['../b/c.mp3?t=1&amp;u=2', 'https://feeds.test/shows/b/c.mp3?t=1&u=2'],
+    ['//cdn.test/d.mp3', 'https://cdn.test/d.mp3'],
+    ['https://other.test/e.mp3', 'https://other.test/e.mp3'],
+    ['HTTPS://Other.TEST/./f.mp3', 'https://other.test/f.mp3'],
+  ];
+  it.each(relative)("resolves %s against the feed's own address", (raw, resolved) => {
+    for (const p of read(
+      `<link>${raw}</link><itunes:image href="${raw}"/>` +
+        item(`<title>T</title><enclosure url="${raw}"/><itunes:image href="${raw}"/><link>${raw}</link>`),
+    )) {
+      expect([p.url, p.podcastCoverUrl]).toEqual([resolved, resolved]);
+      expect(episodeAddresses(p)).toEqual([[resolved, resolved, resolved]]);
+    }
+    for (const p of read(`<image><url>${raw}</url></image>`)) expect(p.podcastCoverUrl).toBe(resolved);
+  });
+
+  it("resolves against the xml:base in scope, nested bases against the outer ones, the element's own included", () => {
+    const channel =
+      `<link>about</link><image><url>cover.png</url></image>` +
+      item('<title>1</title><enclosure url="1.mp3"/><itunes:image href="1.png"/><link>1.html</link>') +
+      `<item xml:base="season2/"><title>2</title><enclosure url="2.mp3"/><link xml:base="/pages/">2.html</link></item>` +
+      item('<title>3</title><enclosure xml:base="https://other.test/x/" url="3.mp3"/>') +
+      `<group xml:base="http://[bad/"><item><title>4</title><enclosure url="4.mp3"/></item></group>`;
+    for (const p of read(channel, ' xml:base="https://cdn.test/audio/"')) {
+      expect([p.url, p.podcastCoverUrl]).toEqual(['https://cdn.test/audio/about', 'https://cdn.test/audio/cover.png']);
+      expect(episodeAddresses(p)).toEqual([
+        ['https://cdn.test/audio/1.mp3', 'https://cdn.test/audio/1.png', 'https://cdn.test/audio/1.html'],
+        ['https://cdn.test/audio/season2/2.mp3', null, 'https://cdn.test/pages/2.html'],
+        ['https://other.test/x/3.mp3', null, null],
+        // A base that does not resolve is passed over.
+        ['https://cdn.test/audio/4.mp3', null, null],
+      ]);
+    }
+    // A relative base on its own resolves against the feed's address.
+    for (const p of read(item('<title>T</title><enclosure url="e.mp3"/>'), ' xml:base="media/"')) {
+      expect(p.episodes[0].enclosure.url).toBe('https://feeds.test/shows/a/media/e.mp3');
+    }
+  });
+
+  it("drops an address that is not one at all and keeps the item's other fields", () => {
+    const bad = ['http://exa mple.test/a.mp3', 'https://[::1/a.mp3', '', '  '];
+    for (const raw of bad) {
+      for (const p of read(
+        item(`<title>T</title><enclosure url="${raw}" length="3" type="audio/mpeg"/><guid>g</guid><link>${raw}</link>`),
+      )) {
+        expect(
+          p.episodes.map((e) => [e.title, e.enclosure.url, e.enclosure.length, e.enclosure.type, e.guid, e.LINK]),
+          raw,
+        ).toEqual([['T', null, '3', 'audio/mpeg', 'g', null]]);
+      }
+      // In the scope of a base too.
+      const [inBase] = read(item(`<title>T</title><enclosure url="${raw}"/>`), ' xml:base="https://cdn.test/"');
+      expect(
+        inBase.episodes.map((e) => [e.title, e.enclosure.url]),
+        raw,
+      ).toEqual([['T', null]]);
+    }
+  });
+
+  it("leaves addresses as written where the feed's own address is not known", () => {
+    const p = parseFeedBytes(enc(feed(item('<title>T</title><enclosure url="a b.mp3"/>'))));
+    expect(p.episodes[0].enclosure.url).toBe('a b.mp3');
+  });
+});
+
 /** The streaming reader (quick and strict) and the element-tree rules: the same fields, or the same error. */
 function outcomes(xml: string): unknown[] {
   const run = (read: () => PodcastFields) => {

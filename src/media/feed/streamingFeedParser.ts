@@ -25,8 +25,10 @@ const hasOwn = Object.prototype.hasOwnProperty;
 const STRINGS: TextMaker<string, SaxTag, string> = {
   name: (tag) => tag.name,
   attr: (tag, name) => (hasOwn.call(tag.attributes, name) ? tag.attributes[name] : null),
+  xmlBase: (tag) => (hasOwn.call(tag.attributes, 'xml:base') ? tag.attributes['xml:base'] : null),
   join: (parts) => (parts.length === 1 ? parts[0] : parts.join('')),
   read: (value) => value,
+  own: (text) => text,
 };
 
 /**
@@ -34,15 +36,21 @@ const STRINGS: TextMaker<string, SaxTag, string> = {
  * vouch for the document, else (and for every error) with the strict parser; only when
  * both failed, once more in the recovering mode (see xml.ts), the same way.
  * `charsChecked` says every character is already known to be one XML allows; `quick:
- * false` reads with the strict parser alone.
+ * false` reads with the strict parser alone; `address`, the feed's own address, is what
+ * an `xml:base` in the feed resolves against (see feedFields.ts).
  */
-export function parseFeedText(text: string, options: { charsChecked?: boolean; quick?: boolean } = {}): PodcastFields {
+export function parseFeedText(
+  text: string,
+  options: { charsChecked?: boolean; quick?: boolean; address?: string | null } = {},
+): PodcastFields {
+  const address = options.address ?? null;
   return readWithRecovery(text, (source, recovery) => {
     if (options.quick !== false) {
       try {
         const fields = readFeed<string, SaxTag, string>(
           (h) => scanXml(source, h, { charsChecked: options.charsChecked, names: NAMES, recovering: recovery !== null }),
           STRINGS,
+          address,
         );
         if (fields) return fields as PodcastFields;
       } catch {
@@ -53,12 +61,13 @@ export function parseFeedText(text: string, options: { charsChecked?: boolean; q
     return readFeed<string, SaxTag, string>(
       (h) => (saxParse(source, h, recovery ? { recovery } : { positions: false }), true),
       STRINGS,
+      address,
     ) as PodcastFields;
   });
 }
 
 /** Reads a UTF-8 feed's bytes straight into the packed podcast; null where it cannot vouch for them. */
-function readBytes(body: Uint8Array): PackedPodcast | null {
+function readBytes(body: Uint8Array, address: string | null): PackedPodcast | null {
   const check = checkBytes(body);
   if (!check) return null;
   const ranges = new TextRanges();
@@ -66,17 +75,19 @@ function readBytes(body: Uint8Array): PackedPodcast | null {
   const make: TextMaker<number, ByteTag, number> = {
     name: (tag) => tag.name,
     attr: (tag, name) => texts.attr(tag, name),
+    xmlBase: (tag) => (tag.count === 0 ? null : texts.attr(tag, 'xml:base')),
     join: (parts) => texts.join(parts),
     read: (value) => texts.read(value),
+    own: (text) => texts.own(text),
   };
   const names = new ByteNames(NAMES);
   let fields: FieldsOf<number> | null = null;
   try {
-    fields = readFeed<number, ByteTag, number>((h) => scanBytes(body, check, h, names, ranges), make);
+    fields = readFeed<number, ByteTag, number>((h) => scanBytes(body, check, h, names, ranges), make, address);
   } catch {
     // Read as text, which fails the same way, with its own report.
   }
-  return fields && packValues(fields, texts, body);
+  return fields && packValues(fields, texts, body, address);
 }
 
 /** Refuses a feed over the size limit; the bytes to read as UTF-8, or null to read them as text. */
@@ -87,15 +98,15 @@ function bodyOf(bytes: Uint8Array, contentType?: string | null): Uint8Array | nu
   return utf8Body(bytes, contentType);
 }
 
-function readAsText(bytes: Uint8Array, contentType?: string | null): PodcastFields {
+function readAsText(bytes: Uint8Array, contentType: string | null | undefined, address: string | null): PodcastFields {
   let decoded: { text: string; utf8: Uint8Array | null };
   try {
     decoded = decodeFeedText(bytes, contentType);
   } catch (e) {
     if (!(e instanceof FeedDecodingError)) throw e;
-    return readReplaced(bytes, contentType, e);
+    return readReplaced(bytes, contentType, address, e);
   }
-  return parseFeedText(decoded.text, { charsChecked: decoded.utf8 !== null && !utf8HasNonXmlChar(decoded.utf8) });
+  return parseFeedText(decoded.text, { charsChecked: decoded.utf8 !== null && !utf8HasNonXmlChar(decoded.utf8), address });
 }
 
 /**
@@ -103,9 +114,14 @@ function readAsText(bytes: Uint8Array, contentType?: string | null): PodcastFiel
  * byte in a description loses no episode): each malformed sequence is read as U+FFFD.
  * Where the feed does not read even so, the strict reading's error stands.
  */
-function readReplaced(bytes: Uint8Array, contentType: string | null | undefined, strictError: FeedDecodingError): PodcastFields {
+function readReplaced(
+  bytes: Uint8Array,
+  contentType: string | null | undefined,
+  address: string | null,
+  strictError: FeedDecodingError,
+): PodcastFields {
   try {
-    return parseFeedText(decodeFeedText(bytes, contentType, { replace: true }).text);
+    return parseFeedText(decodeFeedText(bytes, contentType, { replace: true }).text, { address });
   } catch {
     throw strictError;
   }
@@ -114,20 +130,20 @@ function readReplaced(bytes: Uint8Array, contentType: string | null | undefined,
 /**
  * Bytes to the podcast's fields: size limit, then a UTF-8 feed read from its bytes
  * where that can be done (see byteXml.ts), and everything else, failures included, as
- * text. Episode notes may be decoded from `bytes` when first read: the bytes are the
- * reader's from then on (as `FeedReader.read` says), not to be changed or transferred.
+ * text. Where `address` (the feed's own) is given, the addresses in the feed (enclosures,
+ * images, links) are resolved against it. Episode notes may be decoded from `bytes` when
+ * first read: the bytes are the reader's from then on (as `FeedReader.read` says), not
+ * to be changed or transferred.
  */
-export function parseFeedBytes(bytes: Uint8Array, contentType?: string | null): PodcastFields {
-  const body = bodyOf(bytes, contentType);
-  const packed = body && readBytes(body);
-  return packed ? unpackPodcast(packed) : readAsText(bytes, contentType);
+export function parseFeedBytes(bytes: Uint8Array, contentType?: string | null, address: string | null = null): PodcastFields {
+  return unpackPodcast(readFeedPacked(bytes, contentType, address));
 }
 
 /**
  * As `parseFeedBytes`, packed for the worker boundary (see wire.ts). The packed form's
  * `bytes`, where set, is the buffer of `bytes`: the sender transfers it.
  */
-export function readFeedPacked(bytes: Uint8Array, contentType?: string | null): PackedPodcast {
+export function readFeedPacked(bytes: Uint8Array, contentType?: string | null, address: string | null = null): PackedPodcast {
   const body = bodyOf(bytes, contentType);
-  return (body && readBytes(body)) ?? packPodcast(readAsText(bytes, contentType));
+  return (body && readBytes(body, address)) ?? packPodcast(readAsText(bytes, contentType, address), address);
 }
