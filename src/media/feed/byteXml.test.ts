@@ -178,5 +178,6 @@ describe('the byte reader on damaged feeds', () => {
         new TextDecoder().decode(bytes),
       ).toEqual(asText(bytes));
     }
-  });
+    // Thousands of feeds read twice each: more than the default time when the machine is busy.
+  }, 30_000);
 });

@@ -136,7 +136,12 @@ function readReplaced(
  * to be changed or transferred.
  */
 export function parseFeedBytes(bytes: Uint8Array, contentType?: string | null, address: string | null = null): PodcastFields {
-  return unpackPodcast(readFeedPacked(bytes, contentType, address));
+  const body = bodyOf(bytes, contentType);
+  const packed = body && readBytes(body, address);
+  if (packed) return unpackPodcast(packed);
+  const fields = readAsText(bytes, contentType, address);
+  // Addresses resolve as the packed form reads them.
+  return address === null ? fields : unpackPodcast(packPodcast(fields, address));
 }
 
 /**
