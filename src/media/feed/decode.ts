@@ -30,7 +30,7 @@ function windows1252(bytes: Uint8Array): string {
 const encodings = new Map<string, string | null>();
 
 /** The encoding a label names in the platform's label table, or null where it names none. */
-export function encodingOf(label: string): string | null {
+function encodingOf(label: string): string | null {
   let encoding = encodings.get(label);
   if (encoding === undefined) {
     try {
@@ -58,7 +58,7 @@ export function charsetOf(contentType: string | undefined | null): string | null
   return m ? m[1].toLowerCase() : null;
 }
 
-export interface DecodeOptions {
+interface DecodeOptions {
   /** Read each malformed sequence as U+FFFD instead of failing. */
   replace?: boolean;
 }

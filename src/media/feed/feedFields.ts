@@ -83,7 +83,7 @@ OTHER.forEach((n, i) => addRole(n, (i + 1) << 12));
 export const NAMES = [...ROLES.keys(), 'rss', 'channel'];
 
 /** The events a reading is given: tags of type `T`, and texts as parts of type `P`. */
-export interface FeedEvents<T, P> {
+interface FeedEvents<T, P> {
   open(tag: T, depth: number): void;
   close(depth: number): void;
   text(part: P): void;
