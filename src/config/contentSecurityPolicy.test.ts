@@ -15,6 +15,7 @@ describe('the page’s Content-Security-Policy', () => {
 
   it.each([
     ["setting('VITE_X', 'https://a.test/x')", 'https://a.test/x'],
+    ["setting(import.meta.env.VITE_X, 'https://c.test/')", 'https://c.test/'],
     ["import.meta.env.VITE_X ?? 'https://b.test/'", 'https://b.test/'],
     ["import.meta.env.VITE_X || ''", ''],
   ])('reads the default of %s', (source, value) => {

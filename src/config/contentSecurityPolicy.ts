@@ -34,7 +34,8 @@ export function originOf(address: string | undefined): string | undefined {
 export function settingDefaults(envSource: string, names: readonly string[]): Record<string, string> {
   const out: Record<string, string> = {};
   for (const name of names) {
-    // setting('VITE_X', 'default'), or import.meta.env.VITE_X ?? 'default' / || 'default'.
+    // setting(import.meta.env.VITE_X, 'default'), setting('VITE_X', 'default'), or
+    // import.meta.env.VITE_X ?? 'default' (or || 'default').
     const m = new RegExp(`${name}\\b['"]?\\s*(?:,|\\?\\?|\\|\\|)\\s*'([^']*)'`).exec(envSource);
     if (!m) throw new Error(`No default of ${name} found in env.ts: the policy cannot name its host`);
     out[name] = m[1]!;
