@@ -1,6 +1,7 @@
 import { FakeClock } from './clock';
 import { SeededRandom, type Random } from './random';
-import { EnginePlayer, type AudioEngine, type AudioEngineListener } from './audioPlayer';
+import type { AudioEngine, AudioEngineListener } from './audioEngine';
+import { EnginePlayer } from './enginePlayer';
 
 /**
  * An engine for tests: nothing decodes; the test says when metadata arrives, when the

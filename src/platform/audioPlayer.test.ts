@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Playlist, progressiveSource, uriSource, type AudioPlayerError } from './audioPlayer';
+import type { AudioPlayerError } from './audioPlayer';
+import { Playlist, progressiveSource, uriSource } from './playlist';
 import { FakeAudioPlayer } from './audioPlayer.fake';
 import { MediaItem } from './mediaItem';
 

@@ -1,6 +1,6 @@
 import type { Equatable } from '../../app/state/equatable';
 import { valueEquals, valueHash } from '../../app/state/equatable';
-import type { LoopMode } from '../../platform/audioPlayer';
+import type { LoopMode } from '../../platform/playlist';
 import type { MediaItem } from '../../platform/mediaItem';
 import type { AudioProcessingState, PlaybackState } from './audioService';
 
