@@ -1,27 +1,19 @@
-import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import type { PodcastActivityConfig } from '../../app/config/activityConfig';
 import type { PlayingActivityCubit } from '../../app/playingActivity';
-import { Cubit } from '../../app/state/cubit';
 import { browserAssetBundle, MemoryTempDirectory, type AssetBundle, type TempDirectory } from '../../platform/assets';
 import { debugPrint } from '../../platform/debugPrint';
-import { failureKind } from '../../platform/http';
 import { MediaItem } from '../../platform/mediaItem';
 import { browserMediaSession } from '../../platform/mediaSession';
 import { openPreferences, type Preferences } from '../../platform/preferences';
 import type { Podcast } from '../feed/model';
-import { PlaylistAudioHandler, queuePositionOf, type AppAudioHandler } from './audioHandler';
+import { PlaylistAudioHandler, type AppAudioHandler } from './audioHandler';
 import { AudioHandlerHolder } from './audioHandlerHolder';
 import { audioServiceConfig, startAudioService } from './audioService';
-import {
-  ActivePlayerStatus,
-  AudioPlayerType,
-  PlayerError,
-  PlayerMediaSnapshot,
-  PlayerState,
-  TracksStatus,
-  type PlayerStateChanges,
-} from './playerState';
-import { positionKey, readSavedPosition, savePosition, seconds } from './positions';
+import { PlayerCubit, playerOf } from './playerCubit';
+import { ActivePlayerStatus, AudioPlayerType, PlayerError, TracksStatus } from './playerState';
+import { episodesToMediaItems, NO_EPISODES, tracksFailure } from './podcastTracks';
+import { seconds } from './positions';
+import { SavedPositions } from './savedPositions';
 
 const MUSIC_ICON_ASSET = 'assets/music.png';
 
@@ -40,54 +32,11 @@ export interface PodcastPlayerDeps {
   applicationId?: string;
 }
 
-/** The audio player of a handler, where it has one. */
-function playerOf(handler: AppAudioHandler | null) {
-  return handler instanceof PlaylistAudioHandler || (handler && 'player' in handler) ? (handler as PlaylistAudioHandler).player : null;
-}
-
-/**
- * The base of the player state holders: the shared state and the subscriptions to the
- * one live audio handler.
- */
-export abstract class PlayerCubit extends Cubit<PlayerState> {
-  abstract readonly playerType: AudioPlayerType;
-  playingActivitySubscription: { unsubscribe(): void } | null = null;
-  durationSubscription: Subscription | null = null;
-  positionSubscription: Subscription | null = null;
-  attachedHolder: AudioHandlerHolder | null = null;
-  mediaSubscription: Subscription | null = null;
-  playingSubscription: Subscription | null = null;
-  errorSubscription: Subscription | null = null;
-  completed = false;
-
-  constructor(
-    readonly playingActivityCubit: PlayingActivityCubit,
-    readonly activityPath: string,
-  ) {
-    super(new PlayerState());
-  }
-
-  protected publish(changes: PlayerStateChanges): void {
-    this.emit(this.state.copyWith(changes));
-  }
-
-  /** The handler this holder reaches, once it has attached. */
-  protected get attachedHandler(): AppAudioHandler | null {
-    return this.attachedHolder?.handler ?? null;
-  }
-
-  /** Whether the running audio is this activity's. */
-  protected get ownsAudio(): boolean {
-    return this.playingActivityCubit.state.path === this.activityPath;
-  }
-}
-
 /** The player state holder of one podcast activity. */
 export class PodcastPlayerCubit extends PlayerCubit {
   readonly playerType = AudioPlayerType.podcast;
-  lastSavedPosition = 0;
-  lastPositionKey = '';
   readonly preferences: Promise<Preferences>;
+  readonly positions: SavedPositions;
   readonly audioHandlerHolder: AudioHandlerHolder;
   private readonly startService: AudioServiceStarter;
   private readonly createHandler: NonNullable<PodcastPlayerDeps['createHandler']>;
@@ -97,6 +46,7 @@ export class PodcastPlayerCubit extends PlayerCubit {
   constructor(activityPath: string, playingActivityCubit: PlayingActivityCubit, deps: PodcastPlayerDeps = {}) {
     super(playingActivityCubit, activityPath);
     this.preferences = deps.preferences ?? openPreferences();
+    this.positions = new SavedPositions(this.preferences, activityPath);
     this.audioHandlerHolder = deps.holder ?? AudioHandlerHolder.instance;
     const applicationId = deps.applicationId ?? 'app';
     this.startService =
@@ -117,54 +67,24 @@ export class PodcastPlayerCubit extends PlayerCubit {
   // Tracks.
 
   async loadTracks(podcast: Podcast, index = 0): Promise<MediaItem[] | null> {
-    this.lastSavedPosition = 0;
-    this.lastPositionKey = '';
+    this.positions.reset();
     try {
       const items = await this.episodesToMediaItems(podcast);
       if (items.length === 0) {
-        this.publish({
-          tracksStatus: TracksStatus.tracksEmpty,
-          error: new PlayerError(
-            'No podcast episodes has been found',
-            'No podcast episodes have been added yet. Please, contact the developer.',
-          ),
-        });
+        this.publish({ tracksStatus: TracksStatus.tracksEmpty, error: NO_EPISODES() });
         return null;
       }
       if (!Number.isInteger(index) || index < 0 || index >= items.length) throw new RangeError(`Index out of range: ${index}`);
       this.publish({ tracksStatus: TracksStatus.tracksLoaded, tracks: items, selectedTrack: items[index] });
       return items;
     } catch (e) {
-      const kind = failureKind(e);
-      let error: PlayerError;
-      if (kind === 'timeout') error = new PlayerError('Network error', 'Failed to get podcast episodes. Is the device online?');
-      else if (kind === 'socket') error = new PlayerError('Network error', 'Failed to get podcast episodes. Is the device online?.');
-      else {
-        debugPrint(String(e));
-        error = new PlayerError('Error', 'There was an error while trying to open podcast episodes.');
-      }
-      this.publish({ tracksStatus: TracksStatus.tracksError, error });
+      this.publish(tracksFailure(e));
       return null;
     }
   }
 
-  /**
-   * One media item per episode. Nothing stores episode audio in the file cache, so the
-   * item's id is the enclosure's address.
-   */
   async episodesToMediaItems(podcast: Podcast): Promise<MediaItem[]> {
-    return podcast.episodes.map((episode) => {
-      const url = episode.enclosure.url;
-      if (url === null || url === undefined) throw new Error(`The episode "${episode.title}" has no audio address`);
-      return new MediaItem({
-        id: url,
-        title: episode.title,
-        album: podcast.author,
-        artist: podcast.author,
-        artUri: episode.iTunesImageUrl ?? podcast.podcastCoverUrl ?? null,
-        playable: true,
-      });
-    });
+    return episodesToMediaItems(podcast);
   }
 
   selectTrack(index: number): void {
@@ -259,75 +179,9 @@ export class PodcastPlayerCubit extends PlayerCubit {
     await this.playTracks(activity.path, index, items);
   }
 
-  // Subscriptions to the handler.
-
-  private subscribeMedia(): void {
-    const handler = this.attachedHandler;
-    // A holder closed while it was attaching keeps no subscription.
-    if (!handler || this.isClosed) return;
-    this.mediaSubscription?.unsubscribe();
-    this.mediaSubscription = combineLatest([handler.mediaItem, handler.queue, handler.playbackState])
-      .pipe(map(([item, queue, playback]) => new PlayerMediaSnapshot(item, queue, playback)))
-      .subscribe((snap) => {
-        const item = snap.mediaItem;
-        if (!item) return;
-        const at = snap.queue.indexOf(item);
-        if (at < 0) return;
-        this.publish({
-          processingState: snap.playbackState.processingState,
-          queue: snap.queue,
-          currentItem: item,
-          selectedTrack: item,
-          currentIndex: at,
-          selectedIndex: at,
-        });
-        // The duration may have come before the handler published this item.
-        if (item.duration === null) this.sendTrackDuration();
-      });
-  }
-
-  private subscribePlaying(): void {
-    const handler = this.attachedHandler;
-    // A holder closed while it was attaching keeps no subscription.
-    if (!handler || this.isClosed) return;
-    this.playingSubscription?.unsubscribe();
-    this.playingSubscription = handler.playbackState
-      .pipe(
-        map((s) => s.playing),
-        distinctUntilChanged(),
-      )
-      .subscribe((playing) => {
-        if (playing) this.completed = false;
-        this.publish({ playing });
-      });
-  }
-
-  private async subscribeDurationAndPosition(): Promise<void> {
-    const player = playerOf(this.attachedHandler);
-    if (!player || this.isClosed) return;
-    this.durationSubscription?.unsubscribe();
-    this.positionSubscription?.unsubscribe();
-    this.durationSubscription = player.durationStream.subscribe((d) => {
-      this.publish({ duration: d ?? 0 });
-      // The system controls' scrubber needs it on the current item.
-      if (d !== null) this.sendTrackDuration();
-    });
-    this.positionSubscription = player.positionStream.subscribe((p) => {
-      if (!this.completed) this.checkCompletion(p);
-      this.handlePositionUpdate(p);
-    });
-  }
-
-  private subscribeErrors(): void {
-    const handler = this.attachedHandler;
-    // A holder closed while it was attaching keeps no subscription.
-    if (!handler || this.isClosed) return;
-    this.errorSubscription?.unsubscribe();
-    this.errorSubscription = handler.errors.subscribe((error) => {
-      const held = this.attachedHandler;
-      if (held) void held.customAction('handleError', { error }).catch(() => undefined);
-      this.publish({ status: ActivePlayerStatus.error, error });
-    });
+  protected onPosition(positionMs: number): void {
+    if (!this.completed) this.checkCompletion(positionMs);
+    this.handlePositionUpdate(positionMs);
   }
 
   /** At the end of the last item: back to the first one, paused, at normal speed. */
@@ -382,7 +236,7 @@ export class PodcastPlayerCubit extends PlayerCubit {
   }
 
   async seekTo(positionMs: number): Promise<void> {
-    await this.storeOnSeek(positionMs);
+    this.positions.storeOnSeek(this.state, positionMs);
     const player = playerOf(this.attachedHandler);
     if (player && this.ownsAudio) await player.seek(positionMs);
   }
@@ -403,20 +257,6 @@ export class PodcastPlayerCubit extends PlayerCubit {
     if (handler && this.ownsAudio) await handler.skipToPrevious();
   }
 
-  sendTrackDuration(): void {
-    const handler = this.attachedHandler;
-    const player = playerOf(handler);
-    if (!handler || !player) return;
-    const duration = player.duration;
-    const item = handler.mediaItem.value;
-    if (duration === null || !item || item.duration !== null) return;
-    // During a skip the handler may already name the new item while the player still
-    // holds the old track: a duration is sent only for the track the player is on.
-    const eventIndex = player.playbackEvent.currentIndex;
-    if (eventIndex === null || queuePositionOf(player, eventIndex) !== handler.queue.value.indexOf(item)) return;
-    void handler.customAction('updateTrackDuration', { duration: Math.trunc(duration) }).catch(() => undefined);
-  }
-
   async sendBackgroundImage(): Promise<void> {
     try {
       if (!this.assets) return;
@@ -431,60 +271,16 @@ export class PodcastPlayerCubit extends PlayerCubit {
 
   // Saved playback positions.
 
-  private currentKey(): string | null {
-    const item = this.state.currentItem;
-    return item ? positionKey(this.activityPath, item.title, this.state.currentIndex) : null;
-  }
-
-  private store(positionMs: number): void {
-    const item = this.state.currentItem;
-    if (!item) return;
-    savePosition(this.preferences, this.activityPath, this.state.currentIndex, positionMs, item.title).catch(() => undefined);
-  }
-
   handlePositionUpdate(positionMs: number): void {
-    const s = this.state;
-    const key = this.currentKey();
-    if (key === null) {
-      this.publish({ position: positionMs });
-      return;
-    }
-    const change = seconds(positionMs) - seconds(this.lastSavedPosition);
-    const large = change >= 5 || change <= -5;
-    const nearEnd = seconds(s.duration) - seconds(positionMs) <= 10;
-    const steady = key === this.lastPositionKey && s.playing && s.processingState === 'ready' && seconds(positionMs) >= 6;
-    if (s.isActive && steady && nearEnd) {
-      this.lastSavedPosition = 0;
-      this.store(0);
-    } else if (s.isActive && steady && large && !nearEnd) {
-      this.lastSavedPosition = positionMs;
-      this.store(positionMs);
-    }
-    this.lastPositionKey = key;
+    this.positions.onPosition(this.state, positionMs);
     this.publish({ position: positionMs });
   }
 
   async restoreSavedPosition(): Promise<void> {
-    const item = this.state.currentItem;
-    if (!item) return;
-    const saved = await readSavedPosition(this.preferences, this.activityPath, this.state.currentIndex, item.title);
+    const saved = await this.positions.read(this.state);
+    if (saved === null) return;
     const difference = seconds(this.state.position) - seconds(saved);
     const ps = this.state.processingState;
     if (ps === 'buffering' || ps === 'idle' || difference >= 5 || difference <= -5) await this.seekTo(saved);
-  }
-
-  private async storeOnSeek(targetMs: number): Promise<void> {
-    const s = this.state;
-    if (s.currentItem && !s.playing && s.processingState === 'ready') this.store(targetMs);
-  }
-
-  override close(): void {
-    this.mediaSubscription?.unsubscribe();
-    this.playingActivitySubscription?.unsubscribe();
-    this.playingSubscription?.unsubscribe();
-    this.durationSubscription?.unsubscribe();
-    this.positionSubscription?.unsubscribe();
-    this.errorSubscription?.unsubscribe();
-    super.close();
   }
 }
