@@ -297,14 +297,13 @@ describe('player screen', () => {
     // The next episode plays: its position ticks are new states, and none brings the bar back.
     const screen = current(page);
     await screen.getByRole('button', { name: 'Next' }).click();
-    await expect.poll(() => screen.locator('.qv-play-ring').getAttribute('data-busy'), { timeout: 10_000 }).toBe('false');
-    await screen.getByRole('button', { name: 'Play', exact: true }).click();
     await expect.poll(async () => (await audio(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(1.5);
+    await expect.poll(() => glyph(screen)).toBe('pause');
     expect(await barsShown(page)).toBe(1);
     await context.close();
   });
 
-  it('a broken first track: the bar once, then the play glyph without a busy ring, a working Next and Play', async () => {
+  it('a broken first track: the bar once, then the play glyph without a busy ring, and a Next that plays', async () => {
     const { page, context } = await phone();
     await countErrorBars(context);
     // The first episode's audio is missing on the host.
@@ -319,12 +318,9 @@ describe('player screen', () => {
     await expect.poll(() => screen.getByRole('button', { name: 'Next' }).isEnabled()).toBe(true);
     expect(await barsShown(page)).toBe(1);
 
-    // Next moves on to the second episode, still paused; Play plays it.
+    // Next plays the second episode, as it would after a track that played.
     await screen.getByRole('button', { name: 'Next' }).click();
     await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe(TITLES[1]);
-    await expect.poll(() => screen.locator('.qv-play-ring').getAttribute('data-busy'), { timeout: 10_000 }).toBe('false');
-    expect(await glyph(screen)).toBe('play_arrow');
-    await screen.getByRole('button', { name: 'Play', exact: true }).click();
     await expect.poll(async () => (await audio(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/1-2.wav');
     await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
     await expect.poll(async () => (await audio(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.3);

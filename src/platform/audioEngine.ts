@@ -26,6 +26,8 @@ export interface AudioEngineListener {
   onProgress(): void;
   /** Another player took the element over. */
   onDetached(): void;
+  /** The element paused by itself while it played: the browser or the system paused it. */
+  onPausedByEngine?(): void;
 }
 
 const aborted = () => Object.assign(new Error('Loading interrupted'), { name: 'AbortError' });

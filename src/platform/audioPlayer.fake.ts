@@ -99,6 +99,11 @@ export class FakeAudioEngine implements AudioEngine {
   waiting() {
     this.listener?.onWaiting();
   }
+  /** The browser pauses the element by itself. */
+  pausedByBrowser() {
+    this.running = false;
+    this.listener?.onPausedByEngine?.();
+  }
   progress(bufferedMs: number) {
     this.buffered = bufferedMs;
     this.listener?.onProgress();

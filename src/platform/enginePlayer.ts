@@ -18,6 +18,9 @@ function errorName(e: unknown): string {
  * keeps the playing flag, the processing state and the streams.
  */
 export class EnginePlayer extends PlayerOutputs implements AudioPlayer {
+  /** A track failed while it played: a move to another track plays it, as a move from a playing one does. */
+  private playOnMove = false;
+
   constructor(
     protected readonly engine: AudioEngine,
     options: PlayerOptions = {},
@@ -32,6 +35,7 @@ export class EnginePlayer extends PlayerOutputs implements AudioPlayer {
       onError: (code, message) => this.whenLive(() => this.handleError(code, message)),
       onProgress: () => this.whenLive(() => this.publishEvent()),
       onDetached: () => this.whenLive(() => this.handleDetached()),
+      onPausedByEngine: () => this.whenLive(() => this.handleEnginePause()),
     });
   }
 
@@ -57,6 +61,7 @@ export class EnginePlayer extends PlayerOutputs implements AudioPlayer {
 
   async play(): Promise<void> {
     if (this.isDisposed) return;
+    this.playOnMove = false;
     if (!this.isPlaying) {
       this.isPlaying = true;
       this.publishEvent();
@@ -73,6 +78,7 @@ export class EnginePlayer extends PlayerOutputs implements AudioPlayer {
 
   async pause(): Promise<void> {
     if (this.isDisposed) return;
+    this.playOnMove = false;
     if (!this.isPlaying) return;
     this.isPlaying = false;
     this.engine.pause();
@@ -83,6 +89,7 @@ export class EnginePlayer extends PlayerOutputs implements AudioPlayer {
 
   async stop(): Promise<void> {
     if (this.isDisposed) return;
+    this.playOnMove = false;
     this.track.hold();
     this.isPlaying = false;
     this.unloadTrack();
@@ -96,6 +103,10 @@ export class EnginePlayer extends PlayerOutputs implements AudioPlayer {
     if (index !== undefined && index !== null) {
       if (!Number.isInteger(index) || index < 0 || index >= this.seq.sources.length) return;
       if (index !== this.seq.index || this.state === 'idle') {
+        if (index !== this.seq.index && this.playOnMove) {
+          this.playOnMove = false;
+          this.isPlaying = true;
+        }
         this.seq.index = index;
         this.publishSequence();
         void this.loadCurrent(target).catch(() => undefined);
@@ -256,12 +267,22 @@ export class EnginePlayer extends PlayerOutputs implements AudioPlayer {
   private handleError(code: number | string, message: string) {
     if (this.state === 'idle') return;
     this.track.hold();
+    this.playOnMove = this.isPlaying;
     this.isPlaying = false;
     this.unloadTrack();
     this.updateTicker();
     this.publishEvent();
     const error = this.reportError(code, message);
     this.track.fail(Object.assign(new Error(`Playback error ${code}: ${message}`), { playerError: error }));
+  }
+
+  /** The element paused without being asked: the player pauses too, so one tap on Play plays. */
+  private handleEnginePause() {
+    if (!this.isPlaying) return;
+    this.isPlaying = false;
+    this.updateTicker();
+    this.publishEvent();
+    this.publishPosition();
   }
 
   private handleDetached() {

@@ -39,6 +39,8 @@ export class HtmlAudioEngine implements AudioEngine {
   private readonly off: Array<() => void> = [];
   private disposed = false;
   private rate = 1;
+  /** Asked to play and not asked to stop since: a pause event then comes from the browser. */
+  private asked = false;
 
   constructor(element: HTMLAudioElement = sharedAudioElement()) {
     this.element = element;
@@ -85,11 +87,19 @@ export class HtmlAudioEngine implements AudioEngine {
     this.listen('playing', () => l()?.onCanPlay());
     this.listen('waiting', () => l()?.onWaiting());
     this.listen('ended', () => l()?.onEnded());
+    // A pause nobody asked for: another tab's audio, the system taking audio focus, a
+    // headset unplugged. The pause at a track's end is the end's, not one of these.
+    this.listen('pause', () => {
+      if (!this.asked || !el.paused || el.ended) return;
+      this.asked = false;
+      l()?.onPausedByEngine?.();
+    });
     this.listen('progress', () => l()?.onProgress());
     this.listen('error', () => {
       const [code, message] = mediaErrorMessage(el);
       l()?.onError(code, message);
     });
+    this.asked = false;
     el.src = uri;
     el.load();
     this.applyRate();
@@ -97,6 +107,7 @@ export class HtmlAudioEngine implements AudioEngine {
 
   unload(): void {
     if (!this.owns()) return;
+    this.asked = false;
     this.detachEvents();
     const el = this.element;
     el.pause();
@@ -106,10 +117,12 @@ export class HtmlAudioEngine implements AudioEngine {
 
   play(): Promise<void> {
     if (!this.owns()) return Promise.resolve();
+    this.asked = true;
     return this.element.play();
   }
 
   pause(): void {
+    this.asked = false;
     if (this.owns()) this.element.pause();
   }
 

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { appUrl, currentRoute, lastAudio, openListeningPhone, useBrowser, worldOrigin } from './harness';
+
+const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
+const TITLES = ['سورة الفاتحة', 'سورة البقرة', 'سورة آل عمران', 'سورة النساء', 'سورة المائدة'];
+
+const browser = useBrowser();
+const phone = () => openListeningPhone(browser());
+const current = currentRoute;
+const audio = lastAudio;
+
+/** Opens the first podcast and taps episode `index`; gives the player screen. */
+async function openPlayer(page: Page, index: number, { load = true } = {}): Promise<Locator> {
+  if (load) await page.goto(appUrl());
+  await current(page).getByText(PART1, { exact: true }).first().click();
+  await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
+  await current(page).locator('.qv-episode').nth(index).click();
+  const screen = current(page);
+  await screen.locator('.qv-player-body').waitFor();
+  return screen;
+}
+
+const text = async (l: Locator) => (await l.textContent()) ?? '';
+const glyph = (screen: Locator) => screen.locator('.qv-play-glyph').getAttribute('data-glyph');
+/** The element plays: not paused, and its time runs on past `from`. */
+const playsOn = async (page: Page, from = 0.3) => {
+  await expect.poll(async () => (await audio(page))?.paused, { timeout: 10_000 }).toBe(false);
+  await expect.poll(async () => (await audio(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(from);
+};
+const element = (page: Page) => page.evaluate(() => (window as unknown as { __audios: HTMLMediaElement[] }).__audios.length);
+
+describe('the player after a failure or a pause the browser makes', () => {
+  it.each([
+    [
+      'an HTML page served as audio',
+      'Next',
+      2,
+      { status: 200, contentType: 'text/html', body: '<!doctype html><title>Hi</title><p>Portal' },
+    ],
+    ['a 404', 'Previous', 0, { status: 404, contentType: 'text/plain', body: 'Not found' }],
+  ])('after %s, %s plays the neighbouring episode as after a good track', async (_, button, to, answer) => {
+    const { page, context } = await phone();
+    await page.route(`${worldOrigin()}/podcasts/media/1-2.wav`, (r) => r.fulfill(answer));
+    const screen = await openPlayer(page, 1);
+    await page.locator('.qv-player-error-bar').first().waitFor({ timeout: 10_000 });
+    await expect.poll(() => screen.getByRole('button', { name: button }).isEnabled()).toBe(true);
+    await screen.getByRole('button', { name: button }).click();
+    await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe(TITLES[to]);
+    await expect.poll(async () => (await audio(page))?.src ?? '', { timeout: 10_000 }).toContain(`/podcasts/media/1-${to + 1}.wav`);
+    await playsOn(page);
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    await context.close();
+  });
+
+  it('after pause() called on the element, Play shows within 250 ms and one tap plays', async () => {
+    const { page, context } = await phone();
+    const screen = await openPlayer(page, 0);
+    await playsOn(page);
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    expect(await element(page)).toBe(1);
+    await page.evaluate(() => (window as unknown as { __audios: HTMLMediaElement[] }).__audios[0].pause());
+    await expect.poll(() => glyph(screen), { timeout: 250, interval: 25 }).toBe('play_arrow');
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState), { timeout: 250, interval: 25 }).toBe('paused');
+    const at = (await audio(page))!.time;
+    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await playsOn(page, at + 0.3);
+    await expect.poll(() => glyph(screen)).toBe('pause');
+    await context.close();
+  });
+});
