@@ -1,12 +1,11 @@
-import type { Observable } from 'rxjs';
-import type { Clock } from './clock';
-import type { LoopMode, Playlist, SequenceState } from './playlist';
-import type { Random } from './random';
-
 /**
  * The audio player: a playlist of URL sources played one after the other on a single
  * long-lived audio element. Positions and durations are milliseconds.
  */
+import type { Observable } from 'rxjs';
+import type { Clock } from './clock';
+import type { LoopMode, Playlist, SequenceState } from './playlist';
+import type { Random } from './random';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 

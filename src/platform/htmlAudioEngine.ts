@@ -1,8 +1,7 @@
+/** The browser's engine: one long-lived audio element, shared by every player of the process. */
 import type { AudioEngine, AudioEngineListener } from './audioEngine';
 import type { AudioPlayer, PlayerOptions } from './audioPlayer';
 import { EnginePlayer } from './enginePlayer';
-
-/** The browser's engine: one long-lived audio element, shared by every player of the process. */
 
 let sharedElement: HTMLAudioElement | null = null;
 let elementOwner: object | null = null;

@@ -1,7 +1,6 @@
+/** The playlist of the audio player and the order it plays in: shuffle, loop and moves. */
 import type { Random } from './random';
 import type { MediaItem } from './mediaItem';
-
-/** The playlist of the audio player and the order it plays in: shuffle, loop and moves. */
 
 export type LoopMode = 'off' | 'one' | 'all';
 export type SourceKind = 'progressive' | 'dash' | 'hls';
