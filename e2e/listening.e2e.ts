@@ -69,3 +69,22 @@ describe('the player after a failure or a pause the browser makes', () => {
     await context.close();
   });
 });
+
+describe('listening controls', () => {
+  it('after playing to the middle of an episode, a reload and a tap on it resume within one second', async () => {
+    const { page, context } = await phone();
+    let screen = await openPlayer(page, 1);
+    await playsOn(page);
+    const rail = (await screen.locator('.qv-seek-rail').boundingBox())!;
+    await page.touchscreen.tap(rail.x + rail.width * 0.5, rail.y + rail.height / 2);
+    const duration = (await audio(page))!.duration;
+    // A few seconds past the seek, short of the next save the ticks make.
+    await playsOn(page, duration * 0.5 + 2.6);
+    const left = (await audio(page))!.time;
+    await page.reload();
+    screen = await openPlayer(page, 1, { load: false });
+    await expect.poll(async () => (await audio(page))?.time ?? 0, { timeout: 10_000, interval: 50 }).toBeGreaterThan(0);
+    expect(Math.abs((await audio(page))!.time - left)).toBeLessThan(1);
+    await context.close();
+  });
+});

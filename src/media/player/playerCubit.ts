@@ -79,6 +79,7 @@ export abstract class PlayerCubit extends Cubit<PlayerState> {
     // A holder closed while it was attaching keeps no subscription.
     if (!handler || this.isClosed) return;
     this.playingSubscription?.unsubscribe();
+    let was = false;
     this.playingSubscription = handler.playbackState
       .pipe(
         map((s) => s.playing),
@@ -87,8 +88,13 @@ export abstract class PlayerCubit extends Cubit<PlayerState> {
       .subscribe((playing) => {
         if (playing) this.completed = false;
         this.publish({ playing });
+        if (was && !playing) this.onPaused();
+        was = playing;
       });
   }
+
+  /** Playback paused, whoever paused it: the user, a timer, the system controls or the browser. */
+  protected onPaused(): void {}
 
   protected async subscribeDurationAndPosition(): Promise<void> {
     const player = playerOf(this.attachedHandler);

@@ -4,6 +4,7 @@ import { browserAssetBundle, MemoryTempDirectory, type AssetBundle, type TempDir
 import { debugPrint } from '../../platform/debugPrint';
 import { MediaItem } from '../../platform/mediaItem';
 import { browserMediaSession } from '../../platform/mediaSession';
+import { appLifecycle, type AppLifecycle, type AppLifecycleObserver } from '../../platform/appLifecycle';
 import { openPreferences, type Preferences } from '../../platform/preferences';
 import type { Podcast } from '../feed/model';
 import { PlaylistAudioHandler, type AppAudioHandler } from './audioHandler';
@@ -30,6 +31,8 @@ export interface PodcastPlayerDeps {
   tempDirectory?: TempDirectory;
   /** The notification channel id: the app's application id. */
   applicationId?: string;
+  /** The page's lifecycle: a page hidden or closed saves the position. */
+  lifecycle?: AppLifecycle;
 }
 
 /** The player state holder of one podcast activity. */
@@ -42,6 +45,12 @@ export class PodcastPlayerCubit extends PlayerCubit {
   private readonly createHandler: NonNullable<PodcastPlayerDeps['createHandler']>;
   private readonly assets: AssetBundle | null;
   private readonly tempDirectory: TempDirectory;
+  private readonly lifecycle: AppLifecycle;
+  private readonly lifecycleObserver: AppLifecycleObserver = {
+    onLifecycleChanged: (state) => {
+      if (state === 'hidden' || state === 'detached') this.saveNow();
+    },
+  };
 
   constructor(activityPath: string, playingActivityCubit: PlayingActivityCubit, deps: PodcastPlayerDeps = {}) {
     super(playingActivityCubit, activityPath);
@@ -57,6 +66,8 @@ export class PodcastPlayerCubit extends PlayerCubit {
       ((cubit, index, tracks) => new PlaylistAudioHandler({ playingActivityCubit: cubit, startIndex: index, tracks }));
     this.assets = deps.assets ?? (typeof document !== 'undefined' ? browserAssetBundle() : null);
     this.tempDirectory = deps.tempDirectory ?? new MemoryTempDirectory();
+    this.lifecycle = deps.lifecycle ?? appLifecycle();
+    this.lifecycle.addObserver(this.lifecycleObserver);
 
     if (playingActivityCubit.state.path === activityPath) void this.attachToAudioHandler();
     this.playingActivitySubscription = {
@@ -236,7 +247,7 @@ export class PodcastPlayerCubit extends PlayerCubit {
   }
 
   async seekTo(positionMs: number): Promise<void> {
-    this.positions.storeOnSeek(this.state, positionMs);
+    if (this.ownsAudio) this.positions.storeNow(this.state, positionMs);
     const player = playerOf(this.attachedHandler);
     if (player && this.ownsAudio) await player.seek(positionMs);
   }
@@ -270,6 +281,22 @@ export class PodcastPlayerCubit extends PlayerCubit {
   }
 
   // Saved playback positions.
+
+  protected override onPaused(): void {
+    this.saveNow();
+  }
+
+  /** Saves where the running episode stands, when it is this activity's. */
+  private saveNow(): void {
+    if (!this.ownsAudio) return;
+    const player = playerOf(this.attachedHandler);
+    this.positions.storeNow(this.state, player ? player.position : this.state.position);
+  }
+
+  override close(): void {
+    this.lifecycle.removeObserver(this.lifecycleObserver);
+    super.close();
+  }
 
   handlePositionUpdate(positionMs: number): void {
     this.positions.onPosition(this.state, positionMs);

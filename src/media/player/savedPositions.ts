@@ -60,8 +60,15 @@ export class SavedPositions {
     return readSavedPosition(this.preferences, this.activityPath, s.currentIndex, item.title);
   }
 
-  /** A seek while paused and ready is saved at once. */
-  storeOnSeek(s: PlayerState, targetMs: number): void {
-    if (s.currentItem && !s.playing && s.processingState === 'ready') this.store(s, targetMs);
+  /**
+   * Saves the position now (on a pause, a seek, the page hidden): zero in the last ten
+   * seconds of a track whose duration is known, as the ticks save it.
+   */
+  storeNow(s: PlayerState, positionMs: number): void {
+    if (!s.currentItem || !Number.isFinite(positionMs)) return;
+    const nearEnd = s.duration > 0 && seconds(s.duration) - seconds(positionMs) <= 10;
+    const value = nearEnd ? 0 : Math.max(0, positionMs);
+    this.lastSavedPosition = value;
+    this.store(s, value);
   }
 }
