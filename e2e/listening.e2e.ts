@@ -70,7 +70,81 @@ describe('the player after a failure or a pause the browser makes', () => {
   });
 });
 
+type SessionAction = (d: { action: string; seekTime?: number; fastSeek?: boolean }) => void;
+declare const window: Window & {
+  __audios: HTMLMediaElement[];
+  __session: { actions: Record<string, SessionAction>; durations: number[] };
+  __seeks: number;
+};
+
+/** Keeps the media session's action handlers and the durations of its position states; counts the element's seeks. */
+const recordMediaSession = (page: Page) =>
+  page.addInitScript(() => {
+    window.__session = { actions: {}, durations: [] };
+    window.__seeks = 0;
+    const ms = navigator.mediaSession;
+    const setAction = ms.setActionHandler.bind(ms);
+    ms.setActionHandler = (action, handler) => {
+      if (handler) window.__session.actions[action] = handler as SessionAction;
+      else delete window.__session.actions[action];
+      setAction(action, handler);
+    };
+    const setPosition = ms.setPositionState.bind(ms);
+    ms.setPositionState = (state?: MediaPositionState) => {
+      if (state?.duration) window.__session.durations.push(Math.round(state.duration));
+      setPosition(state);
+    };
+    // The element is in no document: its seeks are counted where they are set.
+    const time = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime')!;
+    Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
+      ...time,
+      set(this: HTMLMediaElement, v: number) {
+        window.__seeks++;
+        time.set!.call(this, v);
+      },
+    });
+  });
+
 describe('listening controls', () => {
+  it('media-session seek backward, forward and seekto move the element; fast seeks coalesce; every track gets its position state', async () => {
+    const { page, context } = await phone();
+    await recordMediaSession(page);
+    await openPlayer(page, 1);
+    await playsOn(page);
+    const press = (action: string, details: { seekTime?: number; fastSeek?: boolean } = {}) =>
+      page.evaluate(([a, d]) => window.__session.actions[a as string]!({ action: a as string, ...(d as object) }), [
+        action,
+        details,
+      ] as const);
+    const time = async () => (await audio(page))!.time;
+    await press('seekto', { seekTime: 20 });
+    await expect.poll(time).toBeGreaterThanOrEqual(20);
+    await press('seekbackward');
+    await expect.poll(time).toBeLessThan(12);
+    expect(await time()).toBeGreaterThanOrEqual(10);
+    await press('seekforward');
+    await expect.poll(time).toBeGreaterThanOrEqual(20);
+    expect(await time()).toBeLessThan(22);
+
+    // A scrub: twelve seeks, 10 ms apart, land on the last one with a few seeks of the element.
+    const before = await page.evaluate(() => window.__seeks);
+    await page.evaluate(async () => {
+      for (let s = 2; s <= 13; s++) {
+        window.__session.actions.seekto!({ action: 'seekto', seekTime: s, fastSeek: true });
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    });
+    await expect.poll(time).toBeGreaterThanOrEqual(13);
+    expect(await time()).toBeLessThan(15);
+    expect((await page.evaluate(() => window.__seeks)) - before).toBeLessThanOrEqual(4);
+
+    // Each track's scrubber: 32 s, then the next track's 18 s.
+    await expect.poll(() => page.evaluate(() => window.__session.durations)).toContain(32);
+    await press('nexttrack');
+    await expect.poll(() => page.evaluate(() => window.__session.durations.at(-1)), { timeout: 10_000 }).toBe(18);
+    await context.close();
+  });
+
   it('after playing to the middle of an episode, a reload and a tap on it resume within one second', async () => {
     const { page, context } = await phone();
     let screen = await openPlayer(page, 1);
