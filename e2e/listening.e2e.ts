@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { appUrl, currentRoute, lastAudio, openListeningPhone, useBrowser, worldOrigin } from './harness';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
+const PART2 = 'تلاوات القرآن الكريم - الجزء الثاني';
 const TITLES = ['سورة الفاتحة', 'سورة البقرة', 'سورة آل عمران', 'سورة النساء', 'سورة المائدة'];
 
 const browser = useBrowser();
@@ -10,10 +11,10 @@ const phone = () => openListeningPhone(browser());
 const current = currentRoute;
 const audio = lastAudio;
 
-/** Opens the first podcast and taps episode `index`; gives the player screen. */
-async function openPlayer(page: Page, index: number, { load = true } = {}): Promise<Locator> {
+/** Opens the first podcast (or `podcast`) and taps episode `index`; gives the player screen. */
+async function openPlayer(page: Page, index: number, { load = true, podcast = PART1 } = {}): Promise<Locator> {
   if (load) await page.goto(appUrl());
-  await current(page).getByText(PART1, { exact: true }).first().click();
+  await current(page).getByText(podcast, { exact: true }).first().click();
   await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
   await current(page).locator('.qv-episode').nth(index).click();
   const screen = current(page);
@@ -21,6 +22,21 @@ async function openPlayer(page: Page, index: number, { load = true } = {}): Prom
   return screen;
 }
 
+/** Whether points 21 px from the middle of the control, in each direction, reach it: a hit area of 44 x 44 at least. */
+const reaches = (l: Locator) =>
+  l.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+    return [
+      [cx - 21, cy],
+      [cx + 21, cy],
+      [cx, cy - 21],
+      [cx, cy + 21],
+    ].map(([x, y]) => {
+      const hit = document.elementFromPoint(x!, y!);
+      return !!hit && (hit === el || el.contains(hit));
+    });
+  });
 const text = async (l: Locator) => (await l.textContent()) ?? '';
 const glyph = (screen: Locator) => screen.locator('.qv-play-glyph').getAttribute('data-glyph');
 /** The element plays: not paused, and its time runs on past `from`. */
@@ -159,6 +175,68 @@ describe('listening controls', () => {
     screen = await openPlayer(page, 1, { load: false });
     await expect.poll(async () => (await audio(page))?.time ?? 0, { timeout: 10_000, interval: 50 }).toBeGreaterThan(0);
     expect(Math.abs((await audio(page))!.time - left)).toBeLessThan(1);
+    await context.close();
+  });
+
+  const nearEnd = (page: Page) =>
+    page.evaluate(() => {
+      const a = window.__audios.at(-1)!;
+      a.currentTime = a.duration - 1.2;
+    });
+  const speedLabel = (screen: Locator) => text(screen.locator('.qv-speed-button'));
+
+  it('speed 1.5 chosen in the first podcast is there again after a reload, and is not applied in the second', async () => {
+    const { page, context } = await phone();
+    let screen = await openPlayer(page, 0);
+    await playsOn(page);
+    await screen.getByRole('button', { name: 'Change playback speed' }).click();
+    await page.getByRole('menuitem', { name: '1.5x' }).click();
+    await expect.poll(async () => (await audio(page))!.rate).toBe(1.5);
+    await page.reload();
+    screen = await openPlayer(page, 1, { load: false });
+    await playsOn(page);
+    await expect.poll(() => speedLabel(screen)).toBe('1.5x');
+    expect((await audio(page))!.rate).toBe(1.5);
+
+    await page.goBack();
+    await page.goBack();
+    screen = await openPlayer(page, 0, { load: false, podcast: PART2 });
+    await expect.poll(async () => (await audio(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/2-1.wav');
+    await playsOn(page);
+    await expect.poll(() => speedLabel(screen)).toBe('1.0x');
+    expect((await audio(page))!.rate).toBe(1);
+    await context.close();
+  });
+
+  it('repeat "this episode" plays a short episode twice; the control names its mode', async () => {
+    const { page, context } = await phone();
+    const screen = await openPlayer(page, 4);
+    await playsOn(page);
+    await screen.getByRole('button', { name: 'التكرار: متوقف' }).click();
+    await screen.getByRole('button', { name: 'التكرار: هذه الحلقة' }).waitFor();
+    expect(await reaches(screen.locator('.qv-repeat-button'))).toEqual([true, true, true, true]);
+    await nearEnd(page);
+    await expect.poll(async () => (await audio(page))!.time, { timeout: 10_000 }).toBeGreaterThan(10);
+    // Past the end: the same episode again from its start, playing.
+    await expect.poll(async () => (await audio(page))!.time, { timeout: 10_000 }).toBeLessThan(2);
+    await playsOn(page);
+    expect((await audio(page))!.src).toContain('/podcasts/media/1-5.wav');
+    expect(await text(screen.locator('.qv-track-name'))).toBe(TITLES[4]);
+    await context.close();
+  });
+
+  it('repeat "all" goes from the last episode back to the first, playing', async () => {
+    const { page, context } = await phone();
+    const screen = await openPlayer(page, 4);
+    await playsOn(page);
+    await screen.locator('.qv-repeat-button').click();
+    await screen.locator('.qv-repeat-button').click();
+    await screen.getByRole('button', { name: 'التكرار: كل الحلقات' }).waitFor();
+    await nearEnd(page);
+    await expect.poll(() => text(screen.locator('.qv-track-name')), { timeout: 10_000 }).toBe(TITLES[0]);
+    await expect.poll(async () => (await audio(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/1-1.wav');
+    await playsOn(page);
+    await expect.poll(() => glyph(screen)).toBe('pause');
     await context.close();
   });
 });

@@ -261,7 +261,7 @@ describe('player screen', () => {
     await context.close();
   });
 
-  it('at the end of the last item the player is back on the first item, paused, 1.0x, 00:00', async () => {
+  it("at the end of the last item the player is back on the first item, paused, at the podcast's speed, 00:00", async () => {
     const { page, context } = await phone();
     const screen = await openPlayer(page, 4);
     await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
@@ -273,8 +273,8 @@ describe('player screen', () => {
       const a = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1)!;
       a.currentTime = a.duration - 1.5;
     });
-    await expect.poll(() => text(screen.locator('.qv-speed-button')), { timeout: 10_000 }).toBe('1.0x');
-    await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe('سورة الفاتحة');
+    await expect.poll(() => text(screen.locator('.qv-track-name')), { timeout: 10_000 }).toBe('سورة الفاتحة');
+    expect(await text(screen.locator('.qv-speed-button'))).toBe('2.0x');
     await expect.poll(() => glyph(screen)).toBe('play_arrow');
     await expect.poll(() => text(screen.locator('.qv-time-elapsed'))).toBe('00:00');
     expect((await audio(page))!.paused).toBe(true);

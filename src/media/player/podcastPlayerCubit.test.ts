@@ -192,7 +192,7 @@ describe('PodcastPlayerCubit', () => {
     expect([c.state.speed, c.state.playing, c.attachedHolder]).toEqual([1.5, false, null]);
   });
 
-  it('goes back to the first item, paused at normal speed, at the end of the last one', async () => {
+  it("goes back to the first item, paused at the podcast's remembered speed, at the end of the last one", async () => {
     const w = world();
     const c = w.make(podcast1());
     await c.startPlayback(podcast1(), three, 2, w.playing);
@@ -204,7 +204,7 @@ describe('PodcastPlayerCubit', () => {
     expect(c.state.currentIndex).toBe(2);
     player.advance(10_000);
     await flush(30);
-    expect([c.state.currentIndex, c.state.playing, c.state.speed, player.playing, player.speed]).toEqual([0, false, 1, false, 1]);
+    expect([c.state.currentIndex, c.state.playing, c.state.speed, player.playing, player.speed]).toEqual([0, false, 1.5, false, 1.5]);
     expect(Math.trunc(player.position / 1000)).toBe(0);
   });
 

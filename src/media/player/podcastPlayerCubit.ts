@@ -15,6 +15,11 @@ import { ActivePlayerStatus, AudioPlayerType, PlayerError, TracksStatus } from '
 import { episodesToMediaItems, NO_EPISODES, tracksFailure } from './podcastTracks';
 import { seconds } from './positions';
 import { SavedPositions } from './savedPositions';
+import { ListeningChoices, nextLoopMode } from './listeningChoices';
+import type { LoopMode } from '../../platform/playlist';
+import type { AudioServiceRepeatMode } from './audioService';
+
+const REPEAT_MODES: Record<LoopMode, AudioServiceRepeatMode> = { off: 'none', one: 'one', all: 'all' };
 
 const MUSIC_ICON_ASSET = 'assets/music.png';
 
@@ -40,6 +45,9 @@ export class PodcastPlayerCubit extends PlayerCubit {
   readonly playerType = AudioPlayerType.podcast;
   readonly preferences: Promise<Preferences>;
   readonly positions: SavedPositions;
+  readonly choices: ListeningChoices;
+  /** The speed this podcast plays at, as the listener last chose it. */
+  private chosenSpeed = 1.0;
   readonly audioHandlerHolder: AudioHandlerHolder;
   private readonly startService: AudioServiceStarter;
   private readonly createHandler: NonNullable<PodcastPlayerDeps['createHandler']>;
@@ -56,6 +64,8 @@ export class PodcastPlayerCubit extends PlayerCubit {
     super(playingActivityCubit, activityPath);
     this.preferences = deps.preferences ?? openPreferences();
     this.positions = new SavedPositions(this.preferences, activityPath);
+    this.choices = new ListeningChoices(this.preferences, activityPath);
+    void this.choices.read().then((c) => (this.chosenSpeed = c.speed));
     this.audioHandlerHolder = deps.holder ?? AudioHandlerHolder.instance;
     const applicationId = deps.applicationId ?? 'app';
     this.startService =
@@ -142,6 +152,7 @@ export class PodcastPlayerCubit extends PlayerCubit {
     // Another activity's handler is stopped by the replacement; release its player too.
     if (previous && previous !== own && previous !== handler) void previous.customAction('dispose').catch(() => undefined);
     this.playingActivityCubit.setPlayingPath(activityPath);
+    await this.applyChoices(handler);
     this.subscribeMedia();
     await this.subscribeDurationAndPosition();
     this.subscribeErrors();
@@ -150,8 +161,20 @@ export class PodcastPlayerCubit extends PlayerCubit {
     await this.sendBackgroundImage();
   }
 
+  /** The podcast's remembered speed and repeat mode, on a new handler. */
+  private async applyChoices(handler: AppAudioHandler): Promise<void> {
+    const choices = await this.choices.read();
+    this.chosenSpeed = choices.speed;
+    void handler.setSpeed(choices.speed);
+    void handler.setRepeatMode(REPEAT_MODES[choices.loopMode]);
+    this.publish({ speed: choices.speed, loopMode: choices.loopMode });
+  }
+
   async attachToAudioHandler(): Promise<void> {
     this.attachedHolder = this.audioHandlerHolder;
+    const playback = this.attachedHandler?.playbackState.value;
+    const repeat = playback?.repeatMode;
+    if (playback) this.publish({ speed: playback.speed, loopMode: repeat === 'one' ? 'one' : repeat === 'all' ? 'all' : 'off' });
     this.subscribeMedia();
     this.subscribePlaying();
     await this.sendBackgroundImage();
@@ -201,6 +224,8 @@ export class PodcastPlayerCubit extends PlayerCubit {
     const duration = Math.trunc(this.state.duration);
     if (duration - position > 200 || duration === 0 || position === 0) return;
     if (this.state.currentIndex + 1 !== this.state.queue.length) return;
+    // Repeat plays the episode, or the list, again instead.
+    if (this.state.loopMode !== 'off') return;
     this.completed = true;
     const sub = this.mediaSubscription;
     if (!sub) return;
@@ -209,7 +234,7 @@ export class PodcastPlayerCubit extends PlayerCubit {
     void (async () => {
       this.pause();
       await this.skipToTrack(0);
-      this.setSpeed(1.0);
+      this.setSpeed(this.chosenSpeed);
       await this.attachToAudioHandler();
       void this.seekTo(0);
     })();
@@ -240,10 +265,22 @@ export class PodcastPlayerCubit extends PlayerCubit {
     this.publish({ playing: false });
   }
 
+  /** Sets the speed, and remembers it for this podcast. */
   setSpeed(speed: number): void {
     const handler = this.attachedHandler;
     if (handler && this.ownsAudio) void handler.setSpeed(speed);
+    this.chosenSpeed = speed;
+    this.choices.rememberSpeed(speed);
     this.publish({ speed });
+  }
+
+  /** The repeat control: off, this episode, all; remembered for this podcast. */
+  cycleRepeat(): void {
+    const mode = nextLoopMode(this.state.loopMode);
+    const handler = this.attachedHandler;
+    if (handler && this.ownsAudio) void handler.setRepeatMode(REPEAT_MODES[mode]);
+    this.choices.rememberLoopMode(mode);
+    this.publish({ loopMode: mode });
   }
 
   async seekTo(positionMs: number): Promise<void> {
