@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { appUrl, currentRoute, lastAudio, openListeningPhone, useBrowser, worldOrigin } from './harness';
+import { appUrl, currentRoute, lastAudio, openListeningPhone, shot, useBrowser, worldOrigin } from './harness';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 const PART2 = 'تلاوات القرآن الكريم - الجزء الثاني';
@@ -237,6 +237,64 @@ describe('listening controls', () => {
     await expect.poll(async () => (await audio(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/1-1.wav');
     await playsOn(page);
     await expect.poll(() => glyph(screen)).toBe('pause');
+    await context.close();
+  });
+
+  const volume = (page: Page) => page.evaluate(() => window.__audios.at(-1)!.volume);
+  const sleepKind = (screen: Locator) => screen.locator('.qv-sleep-button').getAttribute('data-kind');
+
+  it('the sleep timer\'s "end of this episode" pauses at the end of a short episode without starting the next', async () => {
+    const { page, context } = await phone();
+    const screen = await openPlayer(page, 2);
+    await playsOn(page);
+    expect(await reaches(screen.locator('.qv-sleep-button'))).toEqual([true, true, true, true]);
+    await screen.getByRole('button', { name: 'مؤقت النوم' }).click();
+    await page.getByRole('menuitem', { name: 'نهاية هذه الحلقة' }).click();
+    await expect.poll(() => sleepKind(screen)).toBe('endOfEpisode');
+    await nearEnd(page);
+    await expect.poll(async () => (await audio(page))!.paused, { timeout: 10_000 }).toBe(true);
+    const a = (await audio(page))!;
+    expect(a.src).toContain('/podcasts/media/1-3.wav');
+    expect(a.time).toBeGreaterThan(a.duration - 0.5);
+    expect(await text(screen.locator('.qv-track-name'))).toBe(TITLES[2]);
+    await expect.poll(() => glyph(screen)).toBe('play_arrow');
+    await expect.poll(() => sleepKind(screen)).toBe('off');
+    await context.close();
+  });
+
+  it('a 5-minute sleep timer pauses on time with the page hidden, after a fade; the next play has full volume', async () => {
+    const { page, context } = await phone();
+    await page.clock.install();
+    const screen = await openPlayer(page, 1);
+    await playsOn(page);
+    await screen.getByRole('button', { name: 'مؤقت النوم' }).click();
+    await page.getByRole('menuitem', { name: '5 دقائق' }).click();
+    await expect.poll(() => text(screen.locator('.qv-sleep-left'))).toMatch(/^(5:00|4:59)$/);
+    await shot(page, 'player-sleep-timer');
+
+    // The page goes to the background (headless tabs all stay visible: the page is told so).
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    await page.clock.fastForward('04:52');
+    // The fade: lower, still playing.
+    await expect.poll(() => volume(page), { timeout: 5_000 }).toBeLessThan(0.9);
+    expect((await audio(page))!.paused).toBe(false);
+    await page.clock.fastForward(9_000);
+    await expect.poll(async () => (await audio(page))!.paused, { timeout: 5_000 }).toBe(true);
+    await expect.poll(() => volume(page)).toBe(1);
+
+    await setHidden(false);
+    await expect.poll(() => sleepKind(screen)).toBe('off');
+    await expect.poll(() => glyph(screen)).toBe('play_arrow');
+    const at = (await audio(page))!.time;
+    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await playsOn(page, at + 0.3);
+    expect(await volume(page)).toBe(1);
     await context.close();
   });
 });

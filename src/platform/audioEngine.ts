@@ -9,6 +9,8 @@ export interface AudioEngine {
   pause(): void;
   seek(ms: number): void;
   setRate(rate: number): void;
+  /** 0 silent to 1 full. */
+  setVolume(volume: number): void;
   /** Current time of the loaded track, ms. */
   readonly currentTime: number;
   /** End of the buffered range around the current time, ms. */

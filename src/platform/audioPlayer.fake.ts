@@ -68,6 +68,10 @@ export class FakeAudioEngine implements AudioEngine {
     this.seeks.push(ms);
     this.time = ms;
   }
+  volume = 1;
+  setVolume(volume: number): void {
+    this.volume = volume;
+  }
   setRate(rate: number): void {
     this.rate = rate;
     this.rates.push(rate);

@@ -59,6 +59,8 @@ export interface AudioPlayer {
   readonly processingState: ProcessingState;
   readonly currentIndex: number | null;
   readonly speed: number;
+  /** 0 silent to 1 full. */
+  readonly volume: number;
   readonly loopMode: LoopMode;
   readonly shuffleModeEnabled: boolean;
   /** Playlist indices in shuffled order; none before a playlist is set. */
@@ -81,6 +83,9 @@ export interface AudioPlayer {
   seekToNext(): Promise<void>;
   seekToPrevious(): Promise<void>;
   setSpeed(speed: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  /** Pauses at the end of the current track instead of moving on, once. */
+  setPauseAtTrackEnd(on: boolean): void;
   setLoopMode(mode: LoopMode): Promise<void>;
   setShuffleModeEnabled(enabled: boolean): Promise<void>;
   /** Draws a fresh shuffle order, the current track first. */

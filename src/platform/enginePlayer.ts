@@ -1,8 +1,7 @@
 import type { AudioEngine } from './audioEngine';
 import type { AudioPlayer, LoadOptions, PlayerOptions, ProcessingState } from './audioPlayer';
-import { MAX_SPEED, MIN_SPEED } from './audioPlayer';
 import { PlayerOutputs } from './playerOutputs';
-import type { LoopMode, Playlist, PlaylistChange } from './playlist';
+import type { Playlist, PlaylistChange } from './playlist';
 
 function isAbort(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { name?: string }).name === 'AbortError';
@@ -20,11 +19,9 @@ function errorName(e: unknown): string {
 export class EnginePlayer extends PlayerOutputs implements AudioPlayer {
   /** A track failed while it played: a move to another track plays it, as a move from a playing one does. */
   private playOnMove = false;
+  private pauseAtTrackEnd = false;
 
-  constructor(
-    protected readonly engine: AudioEngine,
-    options: PlayerOptions = {},
-  ) {
+  constructor(engine: AudioEngine, options: PlayerOptions = {}) {
     super(engine, options);
     engine.attach({
       onMetadata: (d) => this.whenLive(() => this.handleMetadata(d)),
@@ -143,31 +140,8 @@ export class EnginePlayer extends PlayerOutputs implements AudioPlayer {
     if (prev !== null) await this.seek(0, prev);
   }
 
-  async setSpeed(speed: number): Promise<void> {
-    if (this.isDisposed || !Number.isFinite(speed)) return;
-    this.rate = Math.min(MAX_SPEED, Math.max(MIN_SPEED, speed));
-    this.engine.setRate(this.rate);
-    this.publishEvent();
-  }
-
-  async setLoopMode(mode: LoopMode): Promise<void> {
-    if (this.isDisposed) return;
-    this.seq.loop = mode;
-    this.publishSequence();
-    this.publishEvent();
-  }
-
-  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
-    if (this.isDisposed) return;
-    this.seq.shuffleOn = enabled;
-    this.publishSequence();
-    this.publishEvent();
-  }
-
-  async shuffle(): Promise<void> {
-    if (this.isDisposed) return;
-    this.seq.reshuffle(this.seq.index);
-    this.publishSequence();
+  setPauseAtTrackEnd(on: boolean): void {
+    this.pauseAtTrackEnd = on;
   }
 
   async dispose(): Promise<void> {
@@ -246,6 +220,12 @@ export class EnginePlayer extends PlayerOutputs implements AudioPlayer {
 
   private handleEnded() {
     if (this.seq.index === null || this.state === 'idle') return;
+    if (this.pauseAtTrackEnd) {
+      // Stays on the track; a later play starts it again from its start.
+      this.pauseAtTrackEnd = false;
+      this.handleEnginePause();
+      return;
+    }
     if (this.seq.loop === 'one') {
       this.engine.seek(0);
       this.publishPosition();

@@ -38,6 +38,7 @@ export class HtmlAudioEngine implements AudioEngine {
   private readonly off: Array<() => void> = [];
   private disposed = false;
   private rate = 1;
+  private volume = 1;
   /** Asked to play and not asked to stop since: a pause event then comes from the browser. */
   private asked = false;
 
@@ -102,6 +103,7 @@ export class HtmlAudioEngine implements AudioEngine {
     el.src = uri;
     el.load();
     this.applyRate();
+    el.volume = this.volume;
   }
 
   unload(): void {
@@ -132,6 +134,11 @@ export class HtmlAudioEngine implements AudioEngine {
   setRate(rate: number): void {
     this.rate = rate;
     if (this.owns()) this.applyRate();
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
+    if (this.owns()) this.element.volume = volume;
   }
 
   private applyRate() {

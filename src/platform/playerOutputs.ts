@@ -1,19 +1,29 @@
 import { BehaviorSubject, Observable, Subject, distinctUntilChanged } from 'rxjs';
 import { EngineTrack, type AudioEngine } from './audioEngine';
-import { POSITION_INTERVAL_MS, type AudioPlayerError, type PlaybackEvent, type PlayerOptions, type ProcessingState } from './audioPlayer';
+import {
+  MAX_SPEED,
+  MIN_SPEED,
+  POSITION_INTERVAL_MS,
+  type AudioPlayerError,
+  type PlaybackEvent,
+  type PlayerOptions,
+  type ProcessingState,
+} from './audioPlayer';
 import { systemClock, type Clock, type TimerHandle } from './clock';
-import { PlayOrder, type SequenceState } from './playlist';
+import { PlayOrder, type LoopMode, type SequenceState } from './playlist';
 import { systemRandom } from './random';
 
 /**
  * What a player shows: its current values and its streams, published from the state that
- * the player's commands and its engine's events change. The position ticks while playing.
+ * the player's commands and its engine's events change, and the settings that change only
+ * those (speed, volume, loop and shuffle). The position ticks while playing.
  */
 export abstract class PlayerOutputs {
   protected readonly clock: Clock;
   protected readonly seq: PlayOrder;
   protected readonly track: EngineTrack;
   protected rate = 1;
+  private gain = 1;
   protected isPlaying = false;
   protected state: ProcessingState = 'idle';
   protected isDisposed = false;
@@ -40,7 +50,10 @@ export abstract class PlayerOutputs {
     return this.error$.subscribe(sub);
   });
 
-  constructor(engine: AudioEngine, options: PlayerOptions) {
+  constructor(
+    protected readonly engine: AudioEngine,
+    options: PlayerOptions,
+  ) {
     this.clock = options.clock ?? systemClock;
     this.seq = new PlayOrder(options.random ?? systemRandom);
     this.track = new EngineTrack(engine);
@@ -93,6 +106,44 @@ export abstract class PlayerOutputs {
   }
   get disposed() {
     return this.isDisposed;
+  }
+  get volume() {
+    return this.gain;
+  }
+
+  // ---- settings: they change what is published and how the engine sounds, never the track ----
+
+  async setSpeed(speed: number): Promise<void> {
+    if (this.isDisposed || !Number.isFinite(speed)) return;
+    this.rate = Math.min(MAX_SPEED, Math.max(MIN_SPEED, speed));
+    this.engine.setRate(this.rate);
+    this.publishEvent();
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    if (this.isDisposed) return;
+    this.seq.loop = mode;
+    this.publishSequence();
+    this.publishEvent();
+  }
+
+  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    if (this.isDisposed) return;
+    this.seq.shuffleOn = enabled;
+    this.publishSequence();
+    this.publishEvent();
+  }
+
+  async shuffle(): Promise<void> {
+    if (this.isDisposed) return;
+    this.seq.reshuffle(this.seq.index);
+    this.publishSequence();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (this.isDisposed || !Number.isFinite(volume)) return;
+    this.gain = Math.min(1, Math.max(0, volume));
+    this.engine.setVolume(this.gain);
   }
 
   /** The position ticks while a track plays. */

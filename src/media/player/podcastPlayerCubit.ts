@@ -15,6 +15,7 @@ import { ActivePlayerStatus, AudioPlayerType, PlayerError, TracksStatus } from '
 import { episodesToMediaItems, NO_EPISODES, tracksFailure } from './podcastTracks';
 import { seconds } from './positions';
 import { SavedPositions } from './savedPositions';
+import { sleepTimerOf, type SleepTimer } from './sleepTimer';
 import { ListeningChoices, nextLoopMode } from './listeningChoices';
 import type { LoopMode } from '../../platform/playlist';
 import type { AudioServiceRepeatMode } from './audioService';
@@ -46,6 +47,8 @@ export class PodcastPlayerCubit extends PlayerCubit {
   readonly preferences: Promise<Preferences>;
   readonly positions: SavedPositions;
   readonly choices: ListeningChoices;
+  /** The sleep timer of the audio, shared by every podcast's player. */
+  readonly sleepTimer: SleepTimer;
   /** The speed this podcast plays at, as the listener last chose it. */
   private chosenSpeed = 1.0;
   readonly audioHandlerHolder: AudioHandlerHolder;
@@ -67,6 +70,7 @@ export class PodcastPlayerCubit extends PlayerCubit {
     this.choices = new ListeningChoices(this.preferences, activityPath);
     void this.choices.read().then((c) => (this.chosenSpeed = c.speed));
     this.audioHandlerHolder = deps.holder ?? AudioHandlerHolder.instance;
+    this.sleepTimer = sleepTimerOf(this.audioHandlerHolder);
     const applicationId = deps.applicationId ?? 'app';
     this.startService =
       deps.startService ??

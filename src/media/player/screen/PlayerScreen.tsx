@@ -15,6 +15,7 @@ import { EpisodeArtwork } from './EpisodeArtwork';
 import { EpisodeNotesPanel, NotesPanelToggle } from './EpisodeNotesPanel';
 import { Glyph, PlayerIcon } from './icons';
 import { PlaybackSpeedButton, PlayerControls, RepeatButton } from './PlayerControls';
+import { SleepTimerButton } from './SleepTimerButton';
 import { PlayerErrorBar } from './PlayerErrorBar';
 import { usePlayerFields } from './playerSelect';
 import { SeekBar } from './SeekBar';
@@ -86,6 +87,7 @@ const LoadedBody = memo(function LoadedBody({
       >
         <PlaybackSpeedButton />
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+          <SleepTimerButton />
           <RepeatButton />
         </span>
         <NotesPanelToggle panelAnimation={panelAnimation} />
