@@ -23,8 +23,11 @@ async function openPlayer(page: Page, index: number, { load = true, podcast = PA
 }
 
 /** Whether points 21 px from the middle of the control, in each direction, reach it: a hit area of 44 x 44 at least. */
-const reaches = (l: Locator) =>
-  l.evaluate((el) => {
+const reaches = async (l: Locator) => {
+  // The pointer away, so no tooltip of a hovered control covers the points.
+  await l.page().mouse.move(1, 1);
+  await l.page().locator('[role="tooltip"]').waitFor({ state: 'detached' });
+  return l.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
     return [
@@ -37,6 +40,7 @@ const reaches = (l: Locator) =>
       return !!hit && (hit === el || el.contains(hit));
     });
   });
+};
 const text = async (l: Locator) => (await l.textContent()) ?? '';
 const glyph = (screen: Locator) => screen.locator('.qv-play-glyph').getAttribute('data-glyph');
 /** The element plays: not paused, and its time runs on past `from`. */
@@ -212,9 +216,9 @@ describe('listening controls', () => {
     const { page, context } = await phone();
     const screen = await openPlayer(page, 4);
     await playsOn(page);
+    expect(await reaches(screen.locator('.qv-repeat-button'))).toEqual([true, true, true, true]);
     await screen.getByRole('button', { name: 'التكرار: متوقف' }).click();
     await screen.getByRole('button', { name: 'التكرار: هذه الحلقة' }).waitFor();
-    expect(await reaches(screen.locator('.qv-repeat-button'))).toEqual([true, true, true, true]);
     await nearEnd(page);
     await expect.poll(async () => (await audio(page))!.time, { timeout: 10_000 }).toBeGreaterThan(10);
     // Past the end: the same episode again from its start, playing.

@@ -161,7 +161,8 @@ describe('player screen', () => {
         shared,
       );
     const buttons = await reach('.qv-player-controls button, .qv-player-bottom-row button');
-    expect(buttons.length).toBe(7);
+    // The five controls; speed, sleep timer, repeat and notes below them.
+    expect(buttons.length).toBe(9);
     expect(buttons.filter((b) => !b.endsWith(' true'))).toEqual([]);
     const links = await reach('.qv-notes-html a[href]', true);
     expect(links.length).toBeGreaterThan(0);

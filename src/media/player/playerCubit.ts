@@ -46,6 +46,30 @@ export abstract class PlayerCubit extends Cubit<PlayerState> {
     return this.playingActivityCubit.state.path === this.activityPath;
   }
 
+  // Operations of the player views that reach the handler: they act only while this
+  // activity owns the audio, so an inactive screen never moves another podcast's playback.
+
+  async skipToTrack(index: number): Promise<void> {
+    const handler = this.attachedHandler;
+    if (handler && this.ownsAudio) await handler.skipToQueueItem(index);
+  }
+
+  /** The 10-second skips. */
+  async seekRelative(offsetMs: number): Promise<void> {
+    const handler = this.attachedHandler;
+    if (handler && this.ownsAudio) await handler.seekRelative(offsetMs);
+  }
+
+  async skipToNext(): Promise<void> {
+    const handler = this.attachedHandler;
+    if (handler && this.ownsAudio) await handler.skipToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    const handler = this.attachedHandler;
+    if (handler && this.ownsAudio) await handler.skipToPrevious();
+  }
+
   /** Each position the player reports. */
   protected abstract onPosition(positionMs: number): void;
 

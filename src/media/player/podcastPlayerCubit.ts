@@ -247,11 +247,6 @@ export class PodcastPlayerCubit extends PlayerCubit {
   // Operations of the player views. Those that reach the handler act only while this
   // activity owns the audio, so an inactive screen never moves another podcast's playback.
 
-  async skipToTrack(index: number): Promise<void> {
-    const handler = this.attachedHandler;
-    if (handler && this.ownsAudio) await handler.skipToQueueItem(index);
-  }
-
   /**
    * Plays from the saved position. The playing flag is not set here: it follows the
    * handler's playback state, so a track that fails to play never shows as playing.
@@ -291,22 +286,6 @@ export class PodcastPlayerCubit extends PlayerCubit {
     if (this.ownsAudio) this.positions.storeNow(this.state, positionMs);
     const player = playerOf(this.attachedHandler);
     if (player && this.ownsAudio) await player.seek(positionMs);
-  }
-
-  /** The 10-second skips. */
-  async seekRelative(offsetMs: number): Promise<void> {
-    const handler = this.attachedHandler;
-    if (handler && this.ownsAudio) await handler.seekRelative(offsetMs);
-  }
-
-  async skipToNext(): Promise<void> {
-    const handler = this.attachedHandler;
-    if (handler && this.ownsAudio) await handler.skipToNext();
-  }
-
-  async skipToPrevious(): Promise<void> {
-    const handler = this.attachedHandler;
-    if (handler && this.ownsAudio) await handler.skipToPrevious();
   }
 
   async sendBackgroundImage(): Promise<void> {
