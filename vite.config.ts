@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vitest/config';
-import { loadEnv } from 'vite';
+import { loadEnv, runnerImport } from 'vite';
 import react from '@vitejs/plugin-react';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -105,6 +105,83 @@ function securityPolicy(): Plugin {
   };
 }
 
+// What the app's page says of its first screen before any script runs, from the
+// configuration being built (read through Vite's module runner, with the build's own
+// settings): its description, and a preload of the start screen's lead image (the first
+// screen's largest paint), in the widths and formats the app carries of it and for the
+// width it is drawn at, so the browser fetches it while the scripts are still coming.
+function firstScreen(): Plugin {
+  let root = '';
+  let mode = 'production';
+  const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return {
+    name: 'qv-first-screen',
+    apply: 'build',
+    configResolved(c) {
+      root = c.root;
+      mode = c.mode;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html, ctx) {
+        if (path.resolve(root, ctx.filename) !== path.resolve(root, 'index.html')) return html;
+        const { module } = await runnerImport<typeof import('./src/firstScreen')>(path.join(root, 'src/firstScreen.ts'), {
+          configFile: false,
+          root,
+          mode,
+          logLevel: 'error',
+        });
+        const facts = module.firstScreenOfBuild();
+        const tags = [`<meta name="description" content="${attr(facts.description)}" />`];
+        const lead = facts.leadImage;
+        const v = facts.leadVariants;
+        if (lead && v && v.webp.length > 0) {
+          const srcset = v.webp.map((x) => `${x.file} ${x.width}w`).join(', ');
+          tags.push(
+            `<link rel="preload" as="image" type="image/webp" fetchpriority="high" imagesrcset="${attr(srcset)}" imagesizes="${attr(lead.sizes)}" />`,
+          );
+        } else if (lead) {
+          tags.push(`<link rel="preload" as="image" fetchpriority="high" href="${attr(lead.asset)}" />`);
+        }
+        return html.replace(/(\n\s*)<title>/, (_, indent: string) => `${indent}${tags.join(indent)}${indent}<title>`);
+      },
+    },
+  };
+}
+
+// The entry's style sheet (the first screen's styles, the shared frame's and the font
+// faces, about 2 KB gzip) goes into the app's page as a <style>, so nothing holds the
+// first paint back for a style sheet; each later screen's sheet comes with its chunk.
+// Its font addresses are rewritten from the sheet's folder to the page's; the file stays
+// in the build (the manifest names it) but the page no longer links it. The page's
+// policy allows inline styles (the component library writes its own at run time).
+function inlineEntryStyles(): Plugin {
+  let root = '';
+  return {
+    name: 'qv-inline-entry-styles',
+    apply: 'build',
+    configResolved(c) {
+      root = c.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || path.resolve(root, ctx.filename) !== path.resolve(root, 'index.html')) return html;
+        const bundle = ctx.bundle;
+        return html.replace(/\s*<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const asset = bundle[file];
+          if (!asset || asset.type !== 'asset') return tag;
+          const dir = path.posix.dirname(file);
+          const css = String(asset.source)
+            .replace(/url\((['"]?)\.\//g, `url($1./${dir}/`)
+            .replace(/<\/style/gi, '<\\/style');
+          return `\n    <style>${css}</style>`;
+        });
+      },
+    },
+  };
+}
+
 // The browser tests' build also carries the test pages under e2e/pages/ and the
 // benchmark pages under bench/pages/ (some browser tests drive a benchmark page too).
 function inputs(): Record<string, string> {
@@ -120,7 +197,7 @@ function inputs(): Record<string, string> {
 
 // Bundles go to /bundle/ so they never share a folder with the app's own /assets/.
 export default defineConfig({
-  plugins: [react(), compileHints(), securityPolicy(), precompress()],
+  plugins: [react(), compileHints(), firstScreen(), inlineEntryStyles(), securityPolicy(), precompress()],
   base: './',
   build: {
     assetsDir: 'bundle',

@@ -94,6 +94,20 @@ describe('dashboard', () => {
     // The first card sits at the start side, the right; the next one peeks in at the left.
     expect(cards[0]!.right).toBe(400);
     expect(cards[1]!.right).toBe(24);
+    // The image card draws a WebP of its drawn width: the one the page asked for ahead of its scripts, fetched once.
+    const image = dash(page).locator('.qv-tile [data-card-kind="ImageCard"] img');
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const src = await image.evaluate((img: HTMLImageElement) => img.currentSrc);
+    expect(src).toMatch(/-\d+w\.webp$/);
+    const preloaded = await page.evaluate(
+      (u) =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].some((l) =>
+          l.imageSrcset.includes(new URL(u).pathname.slice(1)),
+        ),
+      src,
+    );
+    expect(preloaded).toBe(true);
+    expect(await page.evaluate((u) => performance.getEntriesByName(u).length, src)).toBe(1);
     expect(offLoopback).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();

@@ -1,5 +1,11 @@
 // Draws the app's card images with the machine's Chromium (canvas) and writes them
 // under public/. Run with `npm run assets`; the outputs are committed.
+//
+// Images drawn as large cards (`widths`) also come in those widths, each as WebP and as
+// JPEG (the fallback), next to the image: `file-400w.webp`, `file-400w.jpg`. The list of
+// them goes to src/config/imageVariants.json, from which the card views write their
+// `srcset`. The widths are the card's drawn width on a 400-wide phone at 1x, 2x and 3x.
+// Same script, same Chromium: same bytes.
 import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -17,6 +23,7 @@ const images = [
     kind: 'banner',
     text: 'تلاوات القرآن الكريم',
     hue: 190,
+    widths: [400, 800, 1200],
   },
   { file: 'downloaded_assets/podcast_1687756056_37ef8897d9/file_1690108010291.jpg', w: 120, h: 120, kind: 'badge', text: '١', hue: 160 },
   { file: 'downloaded_assets/podcast_1687757689_494a88598a/file_1690108010295.jpg', w: 120, h: 120, kind: 'badge', text: '٢', hue: 30 },
@@ -28,6 +35,7 @@ const images = [
     kind: 'card',
     text: 'قيّم التطبيق',
     hue: 45,
+    widths: [376, 752, 1128],
   },
   {
     file: 'downloaded_assets/linkcard_1687759022_8119470c31/file_1690108010311.jpg',
@@ -36,6 +44,7 @@ const images = [
     kind: 'card',
     text: 'تطبيقات أخرى',
     hue: 205,
+    widths: [376, 752, 1128],
   },
   { file: 'assets/music.png', w: 256, h: 256, kind: 'note', text: '♪', hue: 200 },
 ];
@@ -43,8 +52,8 @@ const images = [
 const browser = await chromium.launch({ executablePath: exe, headless: true });
 const page = await browser.newPage();
 await page.setContent('<canvas id="c"></canvas>');
-for (const img of images) {
-  const mime = img.file.endsWith('.png') ? 'image/png' : 'image/jpeg';
+/** Draws `img` at w x h and answers its bytes encoded as `mime`. */
+async function draw(img, w, h, mime) {
   const dataUrl = await page.evaluate(
     ({ w, h, kind, text, hue, mime }) => {
       const c = document.getElementById('c');
@@ -87,11 +96,44 @@ for (const img of images) {
       g.fillText(text, w / 2, h / 2);
       return c.toDataURL(mime, 0.86);
     },
-    { ...img, mime },
+    { ...img, w, h, mime },
   );
-  const out = path.join('public', img.file);
-  fs.mkdirSync(path.dirname(out), { recursive: true });
-  fs.writeFileSync(out, Buffer.from(dataUrl.split(',')[1], 'base64'));
-  console.log(`${out} (${fs.statSync(out).size} bytes)`);
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
+
+function write(file, bytes) {
+  const out = path.join('public', file);
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  fs.writeFileSync(out, bytes);
+  console.log(`${out} (${bytes.length} bytes)`);
+}
+
+const variants = {};
+for (const img of images) {
+  const mime = img.file.endsWith('.png') ? 'image/png' : 'image/jpeg';
+  write(img.file, await draw(img, img.w, img.h, mime));
+  if (!img.widths) continue;
+  const stem = img.file.replace(/\.[a-z]+$/, '');
+  const entry = { width: img.w, height: img.h, webp: [], jpeg: [] };
+  for (const w of img.widths) {
+    const h = Math.round((w * img.h) / img.w);
+    for (const [format, type] of [
+      ['webp', 'image/webp'],
+      ['jpeg', 'image/jpeg'],
+    ]) {
+      // The image itself is the JPEG of its own width.
+      if (type === mime && w === img.w) {
+        entry[format].push({ file: img.file, width: w });
+        continue;
+      }
+      const file = `${stem}-${w}w.${format === 'webp' ? 'webp' : 'jpg'}`;
+      write(file, await draw(img, w, h, type));
+      entry[format].push({ file, width: w });
+    }
+  }
+  variants[img.file] = entry;
+}
+const list = 'src/config/imageVariants.json';
+fs.writeFileSync(list, JSON.stringify(variants, null, 2) + '\n');
+console.log(list);
 await browser.close();

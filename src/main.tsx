@@ -1,12 +1,12 @@
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/lato/400.css';
-import '@fontsource/lato/700.css';
-import '@fontsource/material-icons/400.css';
-import '@fortawesome/fontawesome-free/css/fontawesome.css';
-import '@fortawesome/fontawesome-free/css/solid.css';
-import '@fortawesome/fontawesome-free/css/regular.css';
+// The text fonts' Latin faces only: the app's texts are Arabic (drawn in the system's
+// Arabic font) and Latin; no face of another script is ever used.
+import '@fontsource/roboto/latin-300.css';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/lato/latin-400.css';
+import '@fontsource/lato/latin-700.css';
+import '@fontsource/material-icons/latin-400.css';
+import './app/iconFonts.css';
 import './app/styles.css';
 import { AppState } from './app/appState';
 import { ConsentRecord } from './app/config/appConfig';
@@ -27,11 +27,14 @@ import { startGamification } from './services/gamification/startGamification';
 import { currentEventService } from './services/events/eventService';
 import { insideOwnFrame } from './platform/framing';
 import { devLog } from './platform/devLog';
+import { setImageVariants } from './app/views/assetImage';
+import imageVariants from './config/imageVariants.json';
 
 /** Entry point: app state, configuration, then the start-up services, which end in launching the view tree. */
 export async function main(): Promise<void> {
   const appState = new AppState(new ConsentRecord(), openPreferences());
   const appConfig = buildAppConfig();
+  setImageVariants(imageVariants);
   registerScreens();
   await installOptionalFeatures(appConfig);
   installBanners();

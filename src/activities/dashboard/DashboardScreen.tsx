@@ -2,6 +2,7 @@ import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from
 import type { ActivityConfig, DashboardActivityConfig } from '../../app/config/activityConfig';
 import { AppConfig, dashboardCards } from '../../app/config/appConfig';
 import type { DashboardCard } from '../../app/config/cards';
+import { DASHBOARD_GRID_COLUMNS } from '../../app/config/firstScreen';
 import type { AppBarAction } from '../../app/config/types';
 import { useProvided } from '../../app/state/react';
 import { AboutAction, AppBarSurface, AppBarToolbar, TOOLBAR_HEIGHT } from '../../app/views/ActivityAppBar';
@@ -51,7 +52,7 @@ function DashboardScrollView({ activity }: { activity: DashboardActivityConfig }
 
   const actions = useMemo(() => [...activity.appBarActions, AboutAction], [activity]);
   // The grid does not re-render on scroll.
-  const body = useMemo(() => <DashboardBody cards={cards} columns={2} />, [cards]);
+  const body = useMemo(() => <DashboardBody cards={cards} columns={DASHBOARD_GRID_COLUMNS} />, [cards]);
   return (
     <div ref={scroller} className="qv-dashboard-scroll" data-page-storage-key="dashboard" onScroll={onScroll}>
       <div ref={header} className="qv-dashboard-header">

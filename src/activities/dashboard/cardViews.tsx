@@ -18,6 +18,7 @@ import { argbToCss } from '../../app/theme/colors';
 import { textStyleCss } from '../../app/theme/css';
 import { assetImageUrl } from '../../app/views/assetImage';
 import { backgroundDecoration } from '../../app/views/decoration';
+import { CoverImage } from '../../app/views/CoverImage';
 import { StaggeredGrid, TileWidthContext } from './StaggeredGrid';
 
 // The configuration's insets and margins name physical sides.
@@ -48,6 +49,8 @@ export function CardView({ card }: { card: DashboardCard }) {
 
 export function ImageCardView({ card, onTap }: { card: ImageCard; onTap?: () => void }) {
   const m = card.margin;
+  // The card's drawn width, for the image's sizes: the tile's (the carousel's tile, for a card in a carousel).
+  const tileWidth = useContext(TileWidthContext);
   const fixed = card.tileSpan.mainAxisCells !== undefined;
   const style: CSSProperties = {
     marginLeft: m.left,
@@ -61,7 +64,12 @@ export function ImageCardView({ card, onTap }: { card: ImageCard; onTap?: () => 
   };
   const content = (
     <>
-      <div className="qv-image-card-image" style={backgroundDecoration(assetImageUrl(card.image.asset))} />
+      <CoverImage
+        className="qv-image-card-image"
+        asset={card.image.asset}
+        sizes={tileWidth !== undefined ? `${Math.max(1, tileWidth - m.left - m.right)}px` : '100vw'}
+        priority={card.cardKind === CardKind.image}
+      />
       <div
         className="qv-image-card-strip"
         style={{ ...padding({ left: 15, top: 8, right: 15, bottom: 15 }), backgroundColor: argbToCss(0x00f1f7f5) }}

@@ -11,3 +11,29 @@ export function setImageAssetBundle(b: AssetBundle): void {
 export function assetImageUrl(path: string): string {
   return (bundle ??= browserAssetBundle()).url(path);
 }
+
+/** One width of an image, encoded in one format. */
+export interface ImageVariant {
+  readonly file: string;
+  readonly width: number;
+}
+
+/** The widths an asset image also comes in, as WebP and as JPEG (made with the app's assets). */
+export interface ImageVariants {
+  readonly width: number;
+  readonly height: number;
+  readonly webp: readonly ImageVariant[];
+  readonly jpeg: readonly ImageVariant[];
+}
+
+let variants: Readonly<Record<string, ImageVariants>> = {};
+
+/** Sets the list of the app's image variants, by the asset path of their image. */
+export function setImageVariants(list: Readonly<Record<string, ImageVariants>>): void {
+  variants = list;
+}
+
+/** The variants of an asset image, if the app carries any. */
+export function imageVariantsOf(path: string): ImageVariants | undefined {
+  return Object.hasOwn(variants, path) ? variants[path] : undefined;
+}

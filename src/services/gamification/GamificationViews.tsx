@@ -1,5 +1,5 @@
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
+import '@fontsource/roboto/latin-600.css';
+import '@fontsource/roboto/latin-700.css';
 import Dialog from '@mui/material/Dialog';
 import { Suspense, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Argb } from '../../app/config/types';
