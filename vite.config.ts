@@ -83,7 +83,8 @@ export default defineConfig({
   base: './',
   build: {
     assetsDir: 'bundle',
-    outDir: process.env.QV_OUT_DIR ?? 'dist',
+    // An empty QV_OUT_DIR means dist/ too: as the root itself, emptyOutDir would clear the project.
+    outDir: process.env.QV_OUT_DIR || 'dist',
     emptyOutDir: true,
     sourcemap: false,
     target: 'es2022',
