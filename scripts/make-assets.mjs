@@ -1,8 +1,14 @@
 // Draws the app's card images with the machine's Chromium (canvas) and writes them
-// under public/. Run with `npm run assets`; the outputs are committed.
+// under public/ (or under the folder given as the first argument). Run with `npm run assets`;
+// the outputs are committed.
+//
+// PNGs are encoded here from the canvas's pixels, by fast-png (pure JavaScript deflate), not
+// by the browser: Chromium's PNG encoder runs its own zlib, whose output depends on the
+// Chromium build and the processor, so the same pixels came out as other bytes elsewhere.
 import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
+import { encode as encodePng } from 'fast-png';
 import { chromium } from 'playwright-core';
 
 const exe =
@@ -40,17 +46,19 @@ const images = [
   { file: 'assets/music.png', w: 256, h: 256, kind: 'note', text: '♪', hue: 200 },
 ];
 
+const outRoot = process.argv[2] ?? 'public';
 const browser = await chromium.launch({ executablePath: exe, headless: true });
 const page = await browser.newPage();
 await page.setContent('<canvas id="c"></canvas>');
 for (const img of images) {
   const mime = img.file.endsWith('.png') ? 'image/png' : 'image/jpeg';
-  const dataUrl = await page.evaluate(
+  const drawn = await page.evaluate(
     ({ w, h, kind, text, hue, mime }) => {
       const c = document.getElementById('c');
       c.width = w;
       c.height = h;
-      const g = c.getContext('2d');
+      // A software canvas, read back exactly as drawn.
+      const g = c.getContext('2d', { willReadFrequently: true });
       const grad = g.createLinearGradient(0, 0, w, h);
       grad.addColorStop(0, `hsl(${hue}, 45%, 32%)`);
       grad.addColorStop(1, `hsl(${(hue + 40) % 360}, 55%, 58%)`);
@@ -85,13 +93,24 @@ for (const img of images) {
       g.shadowColor = 'rgba(0,0,0,0.35)';
       g.shadowBlur = size / 8;
       g.fillText(text, w / 2, h / 2);
-      return c.toDataURL(mime, 0.86);
+      if (mime === 'image/jpeg') return c.toDataURL(mime, 0.86).split(',')[1];
+      // The RGBA pixels, as Base64 (in pieces: a spread of every byte overflows the stack).
+      const px = g.getImageData(0, 0, w, h).data;
+      let bin = '';
+      for (let i = 0; i < px.length; i += 0x8000) bin += String.fromCharCode(...px.subarray(i, i + 0x8000));
+      return btoa(bin);
     },
     { ...img, mime },
   );
-  const out = path.join('public', img.file);
+  const bytes = Buffer.from(drawn, 'base64');
+  const out = path.join(outRoot, img.file);
   fs.mkdirSync(path.dirname(out), { recursive: true });
-  fs.writeFileSync(out, Buffer.from(dataUrl.split(',')[1], 'base64'));
+  fs.writeFileSync(
+    out,
+    mime === 'image/png'
+      ? encodePng({ width: img.w, height: img.h, data: new Uint8Array(bytes), depth: 8, channels: 4 }, { zlib: { level: 9 } })
+      : bytes,
+  );
   console.log(`${out} (${fs.statSync(out).size} bytes)`);
 }
 await browser.close();
