@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { setDebugPrint } from './platform/debugPrint';
 import { loadComponentTheme } from './app/theme/componentTheme';
+import './testing/argb';
 
 // In the app the component library's theme arrives right after start; here it is in from the first test.
 beforeAll(() => loadComponentTheme());
