@@ -34,3 +34,28 @@ export function reservePort() {
     });
   });
 }
+
+/** Resolves true when nothing listens on the port of loopback. */
+function isFree(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () => probe.close(() => resolve(true)));
+  });
+}
+
+/** Ends the process with a clear message when one of the [port, what] pairs is not a free port. */
+export async function checkPorts(pairs) {
+  for (const [port, what] of pairs) {
+    if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+      console.error(`${port} is not a port: set PORT (the app) and WORLD_PORT (the stand-in, default PORT + 1) to free ports.`);
+      process.exit(1);
+    }
+    if (!(await isFree(port))) {
+      console.error(
+        `Port ${port} (${what}) is already in use: set PORT (the app) and WORLD_PORT (the stand-in, default PORT + 1) to free ports.`,
+      );
+      process.exit(1);
+    }
+  }
+}

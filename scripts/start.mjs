@@ -2,39 +2,18 @@
 // of the outside world, and serves both on loopback.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
-import { buildEnv } from './buildEnv.mjs';
+import { buildEnv, checkPorts } from './buildEnv.mjs';
 
 const appPort = Number(process.env.PORT ?? 4173);
 const worldPort = Number(process.env.WORLD_PORT ?? appPort + 1);
 const worldOrigin = `http://127.0.0.1:${worldPort}`;
 
-/** Resolves true when nothing listens on the port of loopback. */
-function isFree(port) {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () => probe.close(() => resolve(true)));
-  });
-}
-
 // Both ports first, so a taken one is told before a whole build.
-for (const [port, what] of [
+await checkPorts([
   [appPort, 'the app'],
   [worldPort, 'the stand-in of the outside world'],
-]) {
-  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
-    console.error(`${port} is not a port: set PORT (the app) and WORLD_PORT (the stand-in, default PORT + 1) to free ports.`);
-    process.exit(1);
-  }
-  if (!(await isFree(port))) {
-    console.error(
-      `Port ${port} (${what}) is already in use: set PORT (the app) and WORLD_PORT (the stand-in, default PORT + 1) to free ports.`,
-    );
-    process.exit(1);
-  }
-}
+]);
 
 if (!fs.existsSync('node_modules/.package-lock.json')) {
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });

@@ -5,7 +5,7 @@ import { openPhone, useBrowser } from './harness';
 // @ts-expect-error plain JavaScript module
 import { reservePort } from '../scripts/buildEnv.mjs';
 
-// `npm start` as a person runs it, beside `npm run build` and another `npm start`.
+// `npm start` and `npm run dev` as a person runs them.
 const root = path.resolve(import.meta.dirname, '..');
 const browser = useBrowser();
 const started: ChildProcess[] = [];
@@ -29,11 +29,11 @@ interface Start {
   worldOrigin: string;
 }
 
-/** Runs `npm start` on fresh ports; resolves once it says it serves. */
-async function npmStart(): Promise<Start> {
+/** Runs `npm start` (or another script that serves) on fresh ports; resolves once it says it serves. */
+async function npmStart(script = 'start'): Promise<Start> {
   const appPort = (await reservePort()) as number;
   const worldPort = (await reservePort()) as number;
-  const child = spawn('npm', ['start'], {
+  const child = spawn('npm', ['run', script], {
     cwd: root,
     env: shellEnv({ PORT: String(appPort), WORLD_PORT: String(worldPort) }),
     detached: true,
@@ -48,7 +48,7 @@ async function npmStart(): Promise<Start> {
     };
     child.stdout?.on('data', read);
     child.stderr?.on('data', read);
-    child.once('exit', (code) => reject(new Error(`npm start ended (${code}) before serving:\n${out}`)));
+    child.once('exit', (code) => reject(new Error(`npm run ${script} ended (${code}) before serving:\n${out}`)));
   });
   return { appUrl: `http://127.0.0.1:${appPort}/`, worldOrigin: `http://127.0.0.1:${worldPort}` };
 }
@@ -86,4 +86,17 @@ it('serves a working app from each of two starts, and still after `npm run build
   await run('npm', ['run', 'build']);
   await opensFirstPodcast(first);
   await opensFirstPodcast(second);
+});
+
+it('serves the app through the dev server, with hot reload, aimed at the stand-in', { timeout: 120_000 }, async () => {
+  const dev = await npmStart('dev');
+  const { page, context } = await openPhone(browser());
+  const hot = page.waitForEvent('websocket', (ws) => ws.url().startsWith(dev.appUrl.replace('http', 'ws')));
+  await page.goto(dev.appUrl);
+  // Vite's own client, which takes the updates.
+  expect(await page.evaluate(() => [...document.scripts].map((s) => new URL(s.src || location.href).pathname))).toContain('/@vite/client');
+  await hot;
+  await page.locator('section[aria-label="Dashboard page"] .qv-tile').first().waitFor();
+  await context.close();
+  await opensFirstPodcast(dev);
 });
