@@ -4,6 +4,27 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { promisify } from 'node:util';
+import { chosenApp } from './scripts/apps.mjs';
+
+// The app this build carries (QV_APP, else the default): its configuration is imported as
+// @qv-app/..., its assets are the public folder.
+const app = chosenApp();
+
+// The app's own values in index.html: the browser's colour around it, and the fonts its
+// script falls back to (--qv-script-fonts, read by every font stack of the runtime).
+function appShell(): Plugin {
+  const fonts = [...app.shell.scriptFonts.map((f) => `'${f.replace(/['\\]/g, '')}'`), 'sans-serif'].join(', ');
+  return {
+    name: 'qv-app-shell',
+    transformIndexHtml(html) {
+      if (!/^#[0-9a-fA-F]{6}$/.test(app.shell.themeColor)) throw new Error(`${app.name}/app.json: themeColor must be "#RRGGBB"`);
+      return {
+        html: html.replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${app.shell.themeColor}$2`),
+        tags: [{ tag: 'style', children: `:root{--qv-script-fonts:${fonts}}`, injectTo: 'head-prepend' }],
+      };
+    },
+  };
+}
 
 // Next to every text file of the build, its gzip and brotli forms (file.gz, file.br), for
 // a server to send as they are. Files that do not get smaller are left alone.
@@ -83,7 +104,9 @@ function inputs(): Record<string, string> {
 
 // Bundles go to /bundle/ so they never share a folder with the app's own /assets/.
 export default defineConfig({
-  plugins: [react(), compileHints(), precompress()],
+  plugins: [react(), appShell(), compileHints(), precompress()],
+  publicDir: app.publicDir,
+  resolve: { alias: { '@qv-app': app.configDir, '@qv-public': app.publicDir } },
   base: './',
   build: {
     assetsDir: 'bundle',

@@ -16,7 +16,7 @@ it('redraws every committed image byte for byte', () => {
       encoding: 'utf8',
     });
     const files = [...listing.matchAll(/^(\S+) \(\d+ bytes\)$/gm)].map((m) => path.relative(out, m[1]));
-    expect(files).toContain(path.join('assets', 'music.png'));
+    expect(files).toContain(path.join('sample-ar', 'assets', 'music.png'));
     const changed = files.filter((f) => !fs.readFileSync(path.join(out, f)).equals(fs.readFileSync(path.join(root, 'public', f))));
     expect(changed).toEqual([]);
   } finally {

@@ -1,11 +1,15 @@
 // Build-time settings that point the app at the local stand-in of the outside world.
 import net from 'node:net';
 import { STAND_IN_KEYS as K } from '../dev/world/standInKeys.mjs';
+import { chosenApp } from './apps.mjs';
 
-export function buildEnv(worldOrigin) {
+/** The settings of a build of the app (QV_APP's by default) aimed at the stand-in at worldOrigin. */
+export function buildEnv(worldOrigin, appName) {
+  const app = chosenApp(appName);
   return {
-    VITE_FEED_URL_1: `${worldOrigin}/podcasts/1.xml`,
-    VITE_FEED_URL_2: `${worldOrigin}/podcasts/2.xml`,
+    QV_APP: app.name,
+    // The app's own settings that address the stand-in (its feeds), from its app.json.
+    ...Object.fromEntries(Object.entries(app.shell.standIn).map(([name, p]) => [name, `${worldOrigin}${p}`])),
     VITE_DEVELOPER_PAGE_URL: `${worldOrigin}/pages/developer.html`,
     VITE_STORE_APP_URL: `${worldOrigin}/pages/store.html`,
     VITE_PRIVACY_POLICY_URL: `${worldOrigin}/pages/privacy.html`,

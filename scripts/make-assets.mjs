@@ -1,5 +1,5 @@
 // Draws the app's card images with the machine's Chromium (canvas) and writes them
-// under public/ (or under the folder given as the first argument). Run with `npm run assets`;
+// under public/<app>/ (or under the folder given as the first argument). Run with `npm run assets`;
 // the outputs are committed.
 //
 // PNGs are encoded here from the canvas's pixels, by fast-png (pure JavaScript deflate), not
@@ -16,7 +16,9 @@ const exe =
   execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 
 const images = [
+  // The Arabic sample app's.
   {
+    app: 'sample-ar',
     file: 'downloaded_assets/dashboardcard_1687758496_619c915181/file_1690358858492.jpg',
     w: 800,
     h: 400,
@@ -24,10 +26,35 @@ const images = [
     text: 'تلاوات القرآن الكريم',
     hue: 190,
   },
-  { file: 'downloaded_assets/podcast_1687756056_37ef8897d9/file_1690108010291.jpg', w: 120, h: 120, kind: 'badge', text: '١', hue: 160 },
-  { file: 'downloaded_assets/podcast_1687757689_494a88598a/file_1690108010295.jpg', w: 120, h: 120, kind: 'badge', text: '٢', hue: 30 },
-  { file: 'downloaded_assets/custompage_1690105455_a660098bda/file_1690108010305.png', w: 120, h: 120, kind: 'badge', text: 'م', hue: 260 },
   {
+    app: 'sample-ar',
+    file: 'downloaded_assets/podcast_1687756056_37ef8897d9/file_1690108010291.jpg',
+    w: 120,
+    h: 120,
+    kind: 'badge',
+    text: '١',
+    hue: 160,
+  },
+  {
+    app: 'sample-ar',
+    file: 'downloaded_assets/podcast_1687757689_494a88598a/file_1690108010295.jpg',
+    w: 120,
+    h: 120,
+    kind: 'badge',
+    text: '٢',
+    hue: 30,
+  },
+  {
+    app: 'sample-ar',
+    file: 'downloaded_assets/custompage_1690105455_a660098bda/file_1690108010305.png',
+    w: 120,
+    h: 120,
+    kind: 'badge',
+    text: 'م',
+    hue: 260,
+  },
+  {
+    app: 'sample-ar',
     file: 'downloaded_assets/linkcard_1687759039_d80dba4778/file_1690108010308.jpg',
     w: 752,
     h: 376,
@@ -36,6 +63,7 @@ const images = [
     hue: 45,
   },
   {
+    app: 'sample-ar',
     file: 'downloaded_assets/linkcard_1687759022_8119470c31/file_1690108010311.jpg',
     w: 752,
     h: 376,
@@ -43,7 +71,7 @@ const images = [
     text: 'تطبيقات أخرى',
     hue: 205,
   },
-  { file: 'assets/music.png', w: 256, h: 256, kind: 'note', text: '♪', hue: 200 },
+  { app: 'sample-ar', file: 'assets/music.png', w: 256, h: 256, kind: 'note', text: '♪', hue: 200 },
 ];
 
 const outRoot = process.argv[2] ?? 'public';
@@ -103,7 +131,7 @@ for (const img of images) {
     { ...img, mime },
   );
   const bytes = Buffer.from(drawn, 'base64');
-  const out = path.join(outRoot, img.file);
+  const out = path.join(outRoot, img.app, img.file);
   fs.mkdirSync(path.dirname(out), { recursive: true });
   fs.writeFileSync(
     out,

@@ -18,7 +18,7 @@ import { AppRootObjects } from './app/appRoot';
 import { startApp } from './services/startup/startServices';
 import { runWithCrashReporting } from './services/reporting/crashReporting';
 import { installBanners } from './services/ads/installBanners';
-import { buildAppConfig } from './config/appConfig';
+import { app } from './config/app';
 import { settings } from './config/env';
 import { openPreferences } from './platform/preferences';
 import { installOptionalFeatures, preloadScreens, registerScreens } from './screens';
@@ -29,11 +29,11 @@ import { currentEventService } from './services/events/eventService';
 /** Entry point: app state, configuration, then the start-up services, which end in launching the view tree. */
 export async function main(): Promise<void> {
   const appState = new AppState(new ConsentRecord(), openPreferences());
-  const appConfig = buildAppConfig();
+  const appConfig = app.buildAppConfig();
   registerScreens();
   await installOptionalFeatures(appConfig);
   installBanners();
-  startRatePrompt(appConfig, settings.storeAppUrl);
+  startRatePrompt(appConfig, app.storeAppUrl);
   // The start-up services (crash reporter, then the ads start-up) wrap the launch.
   const objects = new AppRootObjects();
   objects.disposers.push(() => currentEventService()?.disposeEventService());
@@ -46,6 +46,7 @@ export async function main(): Promise<void> {
           preferences: state.preferences,
           eventService: currentEventService,
           samples: { pageUrl: settings.gamificationPageUrl, imageUrl: settings.gamificationImageUrl },
+          items: app.gamificationItems,
           localPageHost: settings.localPageHost,
           webPage: lazyView(() => import('./activities/webpage/DialogWebPage'), 'default', { name: 'DialogWebPage' }),
           testHooks: settings.testHooks,

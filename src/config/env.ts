@@ -1,25 +1,24 @@
 // Build-time settings: values that name outside parties (names, ids, hosts, keys).
 // Defaults are placeholders of the right form on reserved hosts; real values come
-// from VITE_* variables at build time.
+// from VITE_* variables at build time. Each app's own ones (its name, application id,
+// store page and feeds) are in its folder, src/config/apps/<app>/settings.ts.
 
 const env = import.meta.env as unknown as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
-  const v = env[name];
-  return v === undefined || v === '' ? fallback : v;
+  return orDefault(env[name], fallback);
+}
+
+/** A build-time setting's value, or the fallback when it is not set (or empty). */
+export function orDefault(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
 }
 
 export const settings = {
-  appName: setting('VITE_APP_NAME', 'تلاوات القرآن الكريم'),
-  reciterBy: setting('VITE_RECITER_BY', 'للمنشاوي'),
-  applicationId: setting('VITE_APPLICATION_ID', 'com.example.recitations'),
   projectId: setting('VITE_PROJECT_ID', '1234567'),
   publisherName: setting('VITE_PUBLISHER_NAME', 'Example Publisher'),
   developerPageUrl: setting('VITE_DEVELOPER_PAGE_URL', 'https://store.example.com/store/apps/dev?id=0000000000000000000'),
-  storeAppUrl: setting('VITE_STORE_APP_URL', 'https://store.example.com/store/apps/details?id=com.example.recitations'),
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', 'https://blog.example.com/p/privacy-policy.html'),
-  feedUrl1: setting('VITE_FEED_URL_1', 'https://podcasts.example.com/feeds/1.xml'),
-  feedUrl2: setting('VITE_FEED_URL_2', 'https://podcasts.example.com/feeds/2.xml'),
   adMobPublisherId: setting('VITE_ADMOB_PUBLISHER_ID', 'pub-0000000000000000'),
   interstitialUnitId: setting('VITE_ADMOB_INTERSTITIAL_ID', 'ca-app-pub-0000000000000000/0000000001'),
   bannerUnitId: setting('VITE_ADMOB_BANNER_ID', 'ca-app-pub-0000000000000000/0000000002'),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { argbToCss, withOpacity } from './colors';
-import { appColorScheme, buildActivityTheme, buildAppTheme, buildDrawerTheme, TEXT_ROLES } from './theme';
+import { buildActivityTheme, buildAppTheme, buildDrawerTheme, TEXT_ROLES } from './theme';
+import { colorScheme, themeStyles } from '../../config/apps/sample-ar/theme';
 import { valueEquals } from '../state/equatable';
 import { argbHex } from '../../testing/argb';
 
@@ -18,7 +19,7 @@ describe('colours', () => {
 });
 
 describe('themes', () => {
-  const app = buildAppTheme();
+  const app = buildAppTheme(colorScheme, themeStyles);
 
   it('recolours every text style: on-background in the text theme, white in the primary one', () => {
     const roles = Object.keys(app.data.textTheme);
@@ -54,7 +55,7 @@ describe('themes', () => {
   });
 
   it('activity themes keep the app theme’s colours, text and icon styles', () => {
-    const t = buildActivityTheme(app, appColorScheme);
+    const t = buildActivityTheme(app, colorScheme);
     expect(valueEquals(t, app)).toBe(true);
     expect(t).not.toBe(app);
   });

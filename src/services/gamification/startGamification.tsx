@@ -50,6 +50,8 @@ export interface GamificationStartOptions {
   eventService: () => EventServiceView | undefined;
   /** The sample item's addresses (values of the in-app backend). */
   samples: SampleAddresses;
+  /** The app's own items for the in-app backend, made from those addresses; the runtime's samples when not given. */
+  items?: (addresses: SampleAddresses) => MockGamificationSamples;
   /** The local stand-in's page host, or empty. */
   localPageHost: string;
   /** The web page view the item's dialog shows. */
@@ -64,7 +66,7 @@ let started: GamificationCubit | undefined;
 export function startGamification(opts: GamificationStartOptions): GamificationCubit {
   if (started && !started.isClosed) return started;
   const hooks = opts.testHooks ? (globalThis as { __qvGamification?: GamificationTestHooks }).__qvGamification : undefined;
-  const defaults = sampleItems(opts.samples);
+  const defaults = (opts.items ?? sampleItems)(opts.samples);
   const samples = (): MockGamificationSamples => (hooks?.banner ? { ...defaults, banner: hooks.banner } : defaults);
   const backend = mockGamificationBackend(samples);
   const answer = (request: MockRequest) => {
