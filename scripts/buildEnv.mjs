@@ -8,8 +8,6 @@ export function buildEnv(worldOrigin, appName) {
   const app = chosenApp(appName);
   return {
     QV_APP: app.name,
-    // The app's own settings that address the stand-in (its feeds), from its app.json.
-    ...Object.fromEntries(Object.entries(app.shell.standIn).map(([name, p]) => [name, `${worldOrigin}${p}`])),
     VITE_DEVELOPER_PAGE_URL: `${worldOrigin}/pages/developer.html`,
     VITE_STORE_APP_URL: `${worldOrigin}/pages/store.html`,
     VITE_PRIVACY_POLICY_URL: `${worldOrigin}/pages/privacy.html`,
@@ -24,6 +22,8 @@ export function buildEnv(worldOrigin, appName) {
     VITE_FLURRY_KEY_ANDROID: K.flurryApiKeyAndroid,
     VITE_FLURRY_KEY_IOS: K.flurryApiKeyIos,
     VITE_SENTRY_DSN: `${worldOrigin.replace('://', `://${K.sentryPublicKey}@`)}/${K.sentryProject}`,
+    // The app's own settings that address the stand-in (its feeds, its pages), from its app.json.
+    ...Object.fromEntries(Object.entries(app.shell.standIn).map(([name, p]) => [name, `${worldOrigin}${p}`])),
   };
 }
 

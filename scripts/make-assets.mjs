@@ -72,6 +72,22 @@ const images = [
     hue: 205,
   },
   { app: 'sample-ar', file: 'assets/music.png', w: 256, h: 256, kind: 'note', text: '♪', hue: 200 },
+  // The English sample app's.
+  ...[
+    {
+      file: 'downloaded_assets/dashboardcard_1735661000_1f2e3d4c5b/header.jpg',
+      w: 800,
+      h: 400,
+      kind: 'banner',
+      text: 'Sample Sounds',
+      hue: 208,
+    },
+    { file: 'downloaded_assets/podcast_1735660860_c4d2e8f1a0/cover.jpg', w: 120, h: 120, kind: 'badge', text: '♫', hue: 24 },
+    { file: 'downloaded_assets/custompage_1735660920_9b7a6c5d4e/badge.png', w: 120, h: 120, kind: 'badge', text: 'G', hue: 170 },
+    { file: 'downloaded_assets/linkcard_1735661120_0e9d8c7b6a/card.jpg', w: 752, h: 376, kind: 'card', text: 'Rate the app', hue: 30 },
+    { file: 'downloaded_assets/linkcard_1735661180_5b4c3d2e1f/card.jpg', w: 752, h: 376, kind: 'card', text: 'More apps', hue: 215 },
+    { file: 'assets/music.png', w: 256, h: 256, kind: 'note', text: '♪', hue: 208 },
+  ].map((img) => ({ ...img, app: 'sample-en', dir: 'ltr' })),
 ];
 
 const outRoot = process.argv[2] ?? 'public';
@@ -81,7 +97,7 @@ await page.setContent('<canvas id="c"></canvas>');
 for (const img of images) {
   const mime = img.file.endsWith('.png') ? 'image/png' : 'image/jpeg';
   const drawn = await page.evaluate(
-    ({ w, h, kind, text, hue, mime }) => {
+    ({ w, h, kind, text, hue, mime, dir = 'rtl' }) => {
       const c = document.getElementById('c');
       c.width = w;
       c.height = h;
@@ -115,9 +131,10 @@ for (const img of images) {
       g.fillStyle = '#ffffff';
       g.textAlign = 'center';
       g.textBaseline = 'middle';
-      g.direction = 'rtl';
+      g.direction = dir;
       const size = kind === 'badge' || kind === 'note' ? h * 0.55 : h * 0.2;
-      g.font = `bold ${Math.round(size)}px 'Noto Naskh Arabic', 'Noto Sans Arabic', serif`;
+      const family = dir === 'rtl' ? "'Noto Naskh Arabic', 'Noto Sans Arabic', serif" : "'Noto Sans', 'DejaVu Sans', sans-serif";
+      g.font = `bold ${Math.round(size)}px ${family}`;
       g.shadowColor = 'rgba(0,0,0,0.35)';
       g.shadowBlur = size / 8;
       g.fillText(text, w / 2, h / 2);
