@@ -25,6 +25,9 @@ import { installOptionalFeatures, preloadScreens, registerScreens } from './scre
 import { startRatePrompt } from './services/rate/startRatePrompt';
 import { startGamification } from './services/gamification/startGamification';
 import { currentEventService } from './services/events/eventService';
+import { sampleItems } from './services/gamification/mockBackend';
+import { RateAppManager } from './services/rate/rateAppManager';
+import { startDevSwitches } from './devSwitches';
 
 /** Entry point: app state, configuration, then the start-up services, which end in launching the view tree. */
 export async function main(): Promise<void> {
@@ -41,18 +44,39 @@ export async function main(): Promise<void> {
     startApp(appConfig, appState, {
       launch: (config, state) => {
         // After the ads start-up: the event service, and so the interstitial manager, exist.
-        startGamification({
+        const samples = { pageUrl: settings.gamificationPageUrl, imageUrl: settings.gamificationImageUrl };
+        let devItem: object | undefined;
+        const gamification = startGamification({
           appConfig: config,
           preferences: state.preferences,
           eventService: currentEventService,
-          samples: { pageUrl: settings.gamificationPageUrl, imageUrl: settings.gamificationImageUrl },
+          samples,
           items: app.gamificationItems,
+          override: () => devItem,
           localPageHost: settings.localPageHost,
           webPage: lazyView(() => import('./activities/webpage/DialogWebPage'), 'default', { name: 'DialogWebPage' }),
           testHooks: settings.testHooks,
         });
         launchApp(config, state, { container: document.getElementById('root')!, objects, scope: createRootScope(config) });
         afterFirstPaint(() => void preloadScreens(config));
+        // Builds aimed at the local stand-in take its records page's developer switches (a
+        // browser-test build only when its test asks, on a channel of its own).
+        const devHooks = settings.testHooks ? (globalThis as { __qvDevSwitches?: { channel?: string } }).__qvDevSwitches : undefined;
+        if (settings.localPageHost && (!settings.testHooks || devHooks?.channel)) {
+          startDevSwitches(
+            settings.localPageHost,
+            config,
+            {
+              showGamification: (kind, path) => {
+                devItem = { ...(app.gamificationItems ?? sampleItems)(samples)[kind], activityPaths: [path] };
+                void gamification.refresh();
+              },
+              makeRatePromptDue: () => void RateAppManager.instance.makeDue(),
+              interstitialAtNextNavigation: () => currentEventService()?.interstitialManager.setInterstitialDelay(0),
+            },
+            devHooks?.channel,
+          );
+        }
       },
     }),
   );

@@ -58,6 +58,8 @@ export interface GamificationStartOptions {
   webPage: ComponentType<DialogWebPageProps>;
   /** Whether this build reads test hooks. */
   testHooks?: boolean;
+  /** An item answered in place of the banner while it gives one (the developer switches). */
+  override?: () => object | undefined;
 }
 
 let started: GamificationCubit | undefined;
@@ -67,7 +69,10 @@ export function startGamification(opts: GamificationStartOptions): GamificationC
   if (started && !started.isClosed) return started;
   const hooks = opts.testHooks ? (globalThis as { __qvGamification?: GamificationTestHooks }).__qvGamification : undefined;
   const defaults = (opts.items ?? sampleItems)(opts.samples);
-  const samples = (): MockGamificationSamples => (hooks?.banner ? { ...defaults, banner: hooks.banner } : defaults);
+  const samples = (): MockGamificationSamples => {
+    const banner = opts.override?.() ?? hooks?.banner;
+    return banner ? { ...defaults, banner } : defaults;
+  };
   const backend = mockGamificationBackend(samples);
   const answer = (request: MockRequest) => {
     hooks?.requests?.push({ at: Date.now(), url: request.url, headers: { ...request.headers } });
