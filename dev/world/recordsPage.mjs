@@ -13,6 +13,7 @@ const PAGE = `<!doctype html>
   td, th { border: 1px solid #ccc; padding: 4px 6px; text-align: left; vertical-align: top; font-family: ui-monospace, monospace; font-size: 12px; }
   .ok { color: #0a7a2f; } .bad { color: #b00020; font-weight: bold; }
   .empty { color: #777; }
+  select { max-width: 100%; }
 </style>
 </head>
 <body>
