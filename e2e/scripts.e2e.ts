@@ -29,8 +29,22 @@ interface Start {
   worldOrigin: string;
 }
 
-/** Runs `npm start` (or another script that serves) on fresh ports; resolves once it says it serves. */
+/**
+ * Runs `npm start` (or another script that serves) on fresh ports; resolves once it says it
+ * serves. A port freed for it can be taken again before the script listens (a busy machine's
+ * outgoing connections use the same range): then it tries other ports.
+ */
 async function npmStart(script = 'start'): Promise<Start> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(script);
+    } catch (e) {
+      if (attempt === 3 || !String(e).includes('is already in use')) throw e;
+    }
+  }
+}
+
+async function startOnce(script: string): Promise<Start> {
   const appPort = (await reservePort()) as number;
   const worldPort = (await reservePort()) as number;
   const child = spawn('npm', ['run', script], {
