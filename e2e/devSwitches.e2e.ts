@@ -82,15 +82,24 @@ describe('developer switches of the records page', () => {
     await context.close();
   });
 
-  it('makes the rate prompt due: it shows after the next screen', async () => {
+  it('makes the rate prompt due: it shows the next time a screen is built', async () => {
     const { page, records, context } = await openDesk();
     await openPodcast(page);
     await backToDashboard(page);
     const dialog = page.getByRole('dialog', { name: 'Rate app' });
     expect(await dialog.count()).toBe(0);
     await press(records, 'sw-rate');
-    await openPodcast(page);
-    await dialog.waitFor();
+    // The dashboard may build again by itself (a banner coming in); else the next screen does.
+    if (
+      !(await dialog.waitFor({ timeout: 1500 }).then(
+        () => true,
+        () => false,
+      ))
+    ) {
+      await dash(page).locator('.qv-link-card').first().click();
+      await dialog.waitFor();
+    }
+    await shot(page, 'dev-switch-rate');
     await context.close();
   });
 

@@ -4,7 +4,7 @@
 // An app built for the stand-in keeps an event stream open (GET /__dev/events?screens=...,
 // with the screens it has); POST /__dev/switch sends it a switch:
 //   {"switch": "gamification", "kind": "banner" | "icon", "path": "/podcast_..."}
-//   {"switch": "rate"}          the rate prompt is due (it shows after the next screen is built)
+//   {"switch": "rate"}          the rate prompt is due (it shows the next time a screen is built)
 //   {"switch": "interstitial"}  an interstitial at the next navigation to a screen that has one
 //   {"switch": "ads-off"}       the next ping is answered {"isEnabled": false} (start or return to the foreground)
 // A "channel" field sends the switch to the apps of that channel alone (browser tests give

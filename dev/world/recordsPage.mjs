@@ -27,7 +27,7 @@ const PAGE = `<!doctype html>
     <label>on <select id="g-screen"><option value="">(open the app first)</option></select></label>
     <button type="button" id="sw-gamification">Show</button>
   </p>
-  <p><button type="button" id="sw-rate">Make the rate prompt due</button> (it shows after the next screen is built)</p>
+  <p><button type="button" id="sw-rate">Make the rate prompt due</button> (it shows the next time a screen is built)</p>
   <p><button type="button" id="sw-interstitial">Interstitial at the next navigation</button> (to a screen that shows interstitials)</p>
   <p><button type="button" id="sw-ads-off">Answer the next ping with ads off</button> (the app pings at its start and when it comes back to the foreground)</p>
   <p id="sw-status" class="empty">No switch sent yet.</p>

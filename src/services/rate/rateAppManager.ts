@@ -94,7 +94,7 @@ export class RateAppManager {
     );
   }
 
-  /** Makes the prompt due: it shows after the next screen is built (a developer switch). */
+  /** Makes the prompt due: it shows the next time a screen is built (a developer switch). */
   async makeDue(): Promise<void> {
     await this._engine?.makeDue();
     if (this._engine) this._initialized = true;
