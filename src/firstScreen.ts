@@ -2,12 +2,11 @@
 // first screen before any script runs, from this build's configuration.
 import { firstScreenFacts, type FirstScreenFacts } from './app/config/firstScreen';
 import type { ImageVariants } from './app/views/assetImage';
-import { buildAppConfig } from './config/appConfig';
-import imageVariants from './config/imageVariants.json';
+import { app } from './config/app';
 
 export function firstScreenOfBuild(): FirstScreenFacts & { leadVariants?: ImageVariants } {
-  const facts = firstScreenFacts(buildAppConfig());
-  const list: Readonly<Record<string, ImageVariants>> = imageVariants;
+  const facts = firstScreenFacts(app.buildAppConfig());
+  const list = app.imageVariants ?? {};
   const asset = facts.leadImage?.asset;
   return asset !== undefined && Object.hasOwn(list, asset) ? { ...facts, leadVariants: list[asset] } : facts;
 }

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DashboardActivityConfig } from '../app/config/activityConfig';
-import { AppConfig, DashboardActivityEntry } from '../app/config/appConfig';
-import { ImageCard, type DashboardCard } from '../app/config/cards';
-import { DashboardItemRef } from '../app/config/dashboardItemRef';
-import { firstScreenFacts } from '../app/config/firstScreen';
-import { insetsLTRB } from '../app/config/types';
-import { firstScreenOfBuild } from '../firstScreen';
+import { DashboardActivityConfig } from '../../../app/config/activityConfig';
+import { AppConfig, DashboardActivityEntry } from '../../../app/config/appConfig';
+import { ImageCard, type DashboardCard } from '../../../app/config/cards';
+import { DashboardItemRef } from '../../../app/config/dashboardItemRef';
+import { firstScreenFacts } from '../../../app/config/firstScreen';
+import { insetsLTRB } from '../../../app/config/types';
 import { DASHBOARD_PATH, IMAGE_CARD_ID } from './activities';
 import { buildAppConfig } from './appConfig';
+import { app } from './index';
 
 const config = buildAppConfig();
 const start = config.findEntry(DASHBOARD_PATH) as DashboardActivityEntry;
@@ -38,12 +38,12 @@ describe('the first screen written into the page', () => {
     expect(firstScreenFacts(variant(order, replace)).leadImage).toEqual(lead);
   });
 
-  it("describes the app by its name and its activities' titles, and finds the lead image's variants", () => {
-    const facts = firstScreenOfBuild();
+  it("describes the app by its name and its activities' titles; its lead image comes in three widths", () => {
+    const facts = firstScreenFacts(config);
     expect(facts.description.startsWith(`${config.appName} · `)).toBe(true);
     for (const e of config.activities.filter((x) => x.activity.path !== DASHBOARD_PATH && x.activity.path !== '/about')) {
       expect(facts.description).toContain(e.activity.title);
     }
-    expect(facts.leadVariants?.webp.map((v) => v.width)).toEqual([400, 800, 1200]);
+    expect(app.imageVariants?.[facts.leadImage!.asset]?.webp.map((v) => v.width)).toEqual([400, 800, 1200]);
   });
 });
