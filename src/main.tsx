@@ -5,7 +5,6 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/lato/latin-400.css';
 import '@fontsource/lato/latin-700.css';
-import '@fontsource/material-icons/latin-400.css';
 import './app/iconFonts.css';
 import './app/styles.css';
 import { AppState } from './app/appState';
@@ -62,7 +61,11 @@ export async function main(): Promise<void> {
           testHooks: settings.testHooks,
         });
         launchApp(config, state, { container: document.getElementById('root')!, objects, scope: createRootScope(config) });
-        afterFirstPaint(() => void preloadScreens(config));
+        afterFirstPaint(() => {
+          // A Latin text face of later views (banner, dates, times, versions), fetched ahead.
+          void document.fonts?.load('500 1em Roboto').catch(() => undefined);
+          void preloadScreens(config);
+        });
         // Builds aimed at the local stand-in take its records page's developer switches (a
         // browser-test build only when its test asks, on a channel of its own).
         const devHooks = settings.testHooks ? (globalThis as { __qvDevSwitches?: { channel?: string } }).__qvDevSwitches : undefined;
