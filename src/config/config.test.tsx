@@ -5,6 +5,7 @@ import {
   CustomPageActivityConfig,
   DashboardActivityConfig,
   PodcastActivityConfig,
+  searchTypeText,
 } from '../app/config/activityConfig';
 import {
   AppConfig,
@@ -93,6 +94,7 @@ describe('activity records', () => {
       ['DashboardActivityConfig', 'Dashboard page', 'dashboard_activity'],
       ['AboutActivityConfig', 'About page', 'about_activity'],
     ]);
+    expect(config.activities.map((e) => searchTypeText(e.activity.searchType))).toEqual(Array(5).fill('SearchType.none'));
   });
 
   it('compare by value over their equality sets', () => {

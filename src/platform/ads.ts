@@ -305,7 +305,7 @@ export class BrowserAdsSdk implements AdsSdk {
 
 let shared: AdsSdk | undefined;
 
-/** The process-wide ads SDK (the browser layer unless one was set). */
+/** The process-wide ads SDK: the browser layer, made on first use. */
 export function adsSdk(): AdsSdk {
   if (!shared) {
     const sdk = new BrowserAdsSdk();
@@ -314,8 +314,4 @@ export function adsSdk(): AdsSdk {
       (window as unknown as { __qvAds: { liveBanners(): number } }).__qvAds = { liveBanners: () => sdk.liveBanners() };
   }
   return shared;
-}
-
-export function setAdsSdk(sdk: AdsSdk | undefined): void {
-  shared = sdk;
 }

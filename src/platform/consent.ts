@@ -175,6 +175,3 @@ let shared: ConsentApi | undefined;
 export function consentApi(): ConsentApi {
   return (shared ??= new BrowserConsentApi());
 }
-export function setConsentApi(api: ConsentApi | undefined): void {
-  shared = api;
-}

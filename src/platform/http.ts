@@ -81,7 +81,6 @@ export function failureKind(error: unknown): FailureKind {
   return 'other';
 }
 
-export const isTimeoutFailure = (e: unknown) => failureKind(e) === 'timeout';
 export const isSocketFailure = (e: unknown) => failureKind(e) === 'socket';
 
 export interface FetchHttpClientOptions {

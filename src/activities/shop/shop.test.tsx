@@ -17,6 +17,7 @@ import {
   currentProductProvider,
   fileUploadAddOnProvider,
   FileUploadAddonState,
+  fileUploadAddonStateText,
   productByIdProvider,
   productFormKeyProvider,
   productIdProvider,
@@ -178,6 +179,7 @@ describe('product entries', () => {
       FileUploadAddonState.notSelected,
       FileUploadAddonState.notSelected,
     ]);
+    expect(fileUploadAddonStateText(one.read(fileUploadAddOnProvider))).toBe('FileUploadAddonState.notSelected');
     const addOn = { id: 'gift' };
     one.read(selectedAddOnsProvider.notifier).state = new Map([[addOn, new Map()]]);
     expect(one.read(selectedAddOnsProvider).size).toBe(1);

@@ -79,7 +79,7 @@ export class EcommerceApiConfig {
 }
 
 // Ad units (with the interstitial unit's load state): see adUnits.ts.
-export { AdUnitConfig, BannerAdUnit, ExtraAdUnit, InterstitialAdUnit } from './adUnits';
+export { BannerAdUnit, ExtraAdUnit, InterstitialAdUnit } from './adUnits';
 
 // Drawer.
 export class DrawerActivityItem {

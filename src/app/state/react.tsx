@@ -28,10 +28,6 @@ export function useProvided<T>(type: Ctor<T>): T {
   return v;
 }
 
-export function useMaybeProvided<T>(type: Ctor<T>): T | undefined {
-  return useContext(ScopeContext).get(type) as T | undefined;
-}
-
 /**
  * Binds a view to part of a holder's state: the view re-renders only when the
  * selected value changes under `equals`.
