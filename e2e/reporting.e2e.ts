@@ -61,7 +61,7 @@ it('the app starts with the analytics back-end failing: two developer-log entrie
     firebase: performance.getEntriesByType('resource').find((e) => /\/firebaseBackend-[\w-]+\.js$/.test(e.name))?.startTime,
   }));
   expect(timing.paint).toBeGreaterThan(0);
-  expect(timing.firebase).toBeGreaterThanOrEqual(timing.paint!);
+  expect(timing.firebase).toBeGreaterThanOrEqual(timing.paint);
   const journal =
     (await page.evaluate(() => (window as unknown as { __qvFlurry: Array<{ call: string; args: unknown[] }> }).__qvFlurry)) ?? [];
   // The set-up, then the launch event; the app's later events (a banner's impression) may follow.
@@ -74,7 +74,7 @@ it('the app starts with the analytics back-end failing: two developer-log entrie
     'setVersionName',
     'logEvent',
   ]);
-  expect(journal[6]!.args[0]).toBe('v3-app-launch');
+  expect(journal[6].args[0]).toBe('v3-app-launch');
   // Still running: the dashboard answers a tap on its drawer button.
   await expect.poll(() => page.locator('.qv-route[data-route-state="current"]').count()).toBe(1);
   await expectNoSecrets(page, consoleLines, await standInRecords(tag));

@@ -28,8 +28,8 @@ export function launchApp(
   opts: LaunchOptions,
 ): { root: Root; objects: AppRootObjects; scope: ProviderContainer } {
   const [locale] = supportedLocales((opts.locales ?? browserLocales).preferredLocales());
-  const direction = localeDirection(locale!);
-  (opts.document ?? browserDocument).apply(localeTag(locale!), direction, appConfig.appName);
+  const direction = localeDirection(locale);
+  (opts.document ?? browserDocument).apply(localeTag(locale), direction, appConfig.appName);
   const objects = opts.objects ?? new AppRootObjects();
   const scope = opts.scope ?? createRootScope(appConfig);
   // Needed by no view of the first frame: fetched and made once that frame is painted.

@@ -66,7 +66,7 @@ describe('generated configuration', () => {
     const d = dashboard();
     const first = dashboardCards(config, d);
     expect(dashboardCards(config, d)).toBe(first);
-    const odd = new DashboardActivityConfig(d, [new DashboardItemRef('/nowhere', 'x'), d.items[0]!], 2);
+    const odd = new DashboardActivityConfig(d, [new DashboardItemRef('/nowhere', 'x'), d.items[0]], 2);
     expect(dashboardCards(config, odd)).toHaveLength(1);
   });
 

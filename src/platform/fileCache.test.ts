@@ -196,7 +196,7 @@ describe('HttpFileCache', () => {
     const { http, cache } = setUp(stuck);
     const f = await cache.fetch(U);
     expect(text(f.file.body)).toBe('v1');
-    expect(http.requests[0]!.headers).toEqual({});
+    expect(http.requests[0].headers).toEqual({});
     await f.keep();
     expect(await cache.lookUp(U)).toBeNull();
   });

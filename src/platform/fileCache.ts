@@ -256,7 +256,7 @@ export class HttpFileCache implements FileCache {
           }
           const keep = this.keeper(url, snapshot);
           const copies = waiters.map((_, i) => (i === 0 ? file : { ...file, headers: { ...file.headers }, body: file.body.slice() }));
-          waiters.forEach((w, i) => w.resolve({ file: copies[i]!, fresh, keep }));
+          waiters.forEach((w, i) => w.resolve({ file: copies[i], fresh, keep }));
         },
         (error) => {
           this.running.delete(url);

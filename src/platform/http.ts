@@ -169,7 +169,7 @@ async function readBody(res: Response, limit: number, url: string): Promise<{ by
     chunks.push(value);
   }
   if (chunks.length === 0) return { bytes: new Uint8Array(0) };
-  if (chunks.length === 1) return { bytes: chunks[0]! };
+  if (chunks.length === 1) return { bytes: chunks[0] };
   const out = new Uint8Array(total);
   let at = 0;
   for (const c of chunks) {

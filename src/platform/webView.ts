@@ -270,7 +270,7 @@ class IframeWebView implements WebViewInstance, WebViewController {
   /** The frame's window when it shows a document of the app's own origin. */
   private ownWindow(): BridgeWindow | undefined {
     try {
-      const w = this.frame.contentWindow as BridgeWindow | null;
+      const w = this.frame.contentWindow;
       if (w && w.location.origin === this.appOrigin) return w;
     } catch {
       /* another origin, or the browser's own error page */
@@ -323,7 +323,7 @@ class IframeWebView implements WebViewInstance, WebViewController {
   private show(target: string, outside: boolean): void {
     // The attribute applies from this navigation on.
     this.setSandbox(outside);
-    const w = this.frame.contentWindow as BridgeWindow | null;
+    const w = this.frame.contentWindow;
     const own = this.ownWindow();
     if (own) this.replaceIn(own, target);
     else if (!this.frame.getAttribute('src') || !w) this.frame.src = target;

@@ -82,7 +82,7 @@ export function StaggeredGrid({ spans, columns, axis, crossAxisExtent, renderTil
     <div ref={root} className={className} style={style} data-grid-axis={axis}>
       {widthKnown &&
         layout.tiles.map((box, i) => {
-          const fixed = spans[i]!.mainAxisCells !== undefined;
+          const fixed = spans[i].mainAxisCells !== undefined;
           const tileStyle: CSSProperties =
             axis === 'vertical'
               ? {

@@ -299,7 +299,7 @@ describe('store settings views', () => {
     const retry = () => screen.getAllByRole('button', { name: 'Try load again' });
     expect(retry()).toHaveLength(2);
     fail = false;
-    act(() => fireEvent.click(retry()[1]!));
+    act(() => fireEvent.click(retry()[1]));
     expect(retry()).toHaveLength(2);
     await flush();
     expect(runs).toBe(2);

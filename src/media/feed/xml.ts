@@ -181,7 +181,7 @@ function run(
     depth++;
     if (depth > MAX_XML_DEPTH) throw new FeedXmlError(`Elements nested deeper than ${MAX_XML_DEPTH} levels`);
     if (closeAtEnd) open.push(tag.name);
-    h.open(tag as SaxTag, depth);
+    h.open(tag, depth);
   });
   parser.on('closetag', () => {
     h.close(depth);

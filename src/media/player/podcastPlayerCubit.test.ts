@@ -114,8 +114,8 @@ describe('PodcastPlayerCubit', () => {
       1,
       'حلقة 1',
     ]);
-    expect(w.players[0]!.playing).toBe(true);
-    expect(w.players[0]!.fakeEngine.loads.at(-1)).toBe('https://audio.test/1.mp3');
+    expect(w.players[0].playing).toBe(true);
+    expect(w.players[0].fakeEngine.loads.at(-1)).toBe('https://audio.test/1.mp3');
   });
 
   it('attaches to the running audio of its activity instead of restarting it', async () => {
@@ -131,7 +131,7 @@ describe('PodcastPlayerCubit', () => {
     await flush();
     expect(w.started()).toBe(1);
     expect(again.state.currentIndex).toBe(2);
-    expect(w.players[0]!.fakeEngine.loads.at(-1)).toBe('https://audio.test/2.mp3');
+    expect(w.players[0].fakeEngine.loads.at(-1)).toBe('https://audio.test/2.mp3');
   });
 
   it('opening the episode that is already playing keeps its position', async () => {
@@ -139,12 +139,12 @@ describe('PodcastPlayerCubit', () => {
     const first = w.make(podcast1());
     await first.startPlayback(podcast1(), three, 1, w.playing);
     await flush();
-    w.players[0]!.advance(4000);
-    const loads = w.players[0]!.fakeEngine.loads.length;
+    w.players[0].advance(4000);
+    const loads = w.players[0].fakeEngine.loads.length;
     await first.startPlayback(podcast1(), three, 1, w.playing);
     await flush();
-    expect(w.players[0]!.fakeEngine.loads.length).toBe(loads);
-    expect(w.players[0]!.position).toBeGreaterThanOrEqual(4000);
+    expect(w.players[0].fakeEngine.loads.length).toBe(loads);
+    expect(w.players[0].position).toBeGreaterThanOrEqual(4000);
   });
 
   it('starting another podcast stops the first, passing through "stopped"', async () => {
@@ -157,9 +157,9 @@ describe('PodcastPlayerCubit', () => {
     await flush();
     expect(w.paths.slice(w.paths.indexOf('stopped') - 1)).toEqual([podcast2().path, 'stopped', podcast2().path]);
     expect([a.state.isActive, b.state.isActive]).toEqual([false, true]);
-    expect(w.players[0]!.playing).toBe(false);
-    expect(w.players[0]!.disposed).toBe(true);
-    expect(w.players[1]!.playing).toBe(true);
+    expect(w.players[0].playing).toBe(false);
+    expect(w.players[0].disposed).toBe(true);
+    expect(w.players[1].playing).toBe(true);
   });
 
   it('an inactive screen does not move another podcast’s playback', async () => {
@@ -169,7 +169,7 @@ describe('PodcastPlayerCubit', () => {
     await flush();
     const b = w.make(podcast2());
     await b.attachToAudioHandler();
-    const player = w.players[0]!;
+    const player = w.players[0];
     player.advance(3000);
     await b.seekTo(20_000);
     await b.skipToTrack(2);
@@ -195,7 +195,7 @@ describe('PodcastPlayerCubit', () => {
     await c.startPlayback(podcast1(), three, 2, w.playing);
     await flush();
     c.setSpeed(1.5);
-    const player = w.players[0]!;
+    const player = w.players[0];
     player.advance(19_900);
     await flush();
     expect(c.state.currentIndex).toBe(2);
@@ -210,7 +210,7 @@ describe('PodcastPlayerCubit', () => {
     const c = w.make(podcast1());
     await c.startPlayback(podcast1(), three, 0, w.playing);
     await flush();
-    w.players[0]!.advance(29_900);
+    w.players[0].advance(29_900);
     await flush();
     expect(c.completed).toBe(false);
   });
@@ -257,7 +257,7 @@ describe('saved positions', () => {
     const c = w.make(podcast1());
     await c.startPlayback(podcast1(), three, 1, w.playing);
     await flush(30);
-    expect(Math.round(w.players[0]!.position / 1000)).toBe(12);
+    expect(Math.round(w.players[0].position / 1000)).toBe(12);
     c.pause();
     await flush();
     await c.seekTo(17_000);

@@ -69,7 +69,7 @@ export function PlaylistView({ panelAnimation }: { panelAnimation: AnimationCont
       <div ref={scrollRef} className="qv-playlist-scroll" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((row) => {
-            const item = items[row.index]!;
+            const item = items[row.index];
             const selected = row.index === current;
             return (
               <div
