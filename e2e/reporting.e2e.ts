@@ -1,7 +1,6 @@
 import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appUrl, openPhone, records, standInRecords, tagPhone, useBrowser, waitForRecords } from './harness';
-// @ts-expect-error plain JavaScript module
 import { STAND_IN_KEYS } from '../dev/world/standInKeys.mjs';
 
 const browser = useBrowser();
