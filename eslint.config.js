@@ -56,6 +56,8 @@ export default defineConfig(
       // As the compiler's noUnusedParameters: a leading underscore marks a parameter an
       // interface asks for and this implementation does not need.
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Off: an async function without an await is how a promise-returning method keeps its failures rejections.
+      '@typescript-eslint/require-await': 'off',
     },
   },
   {
