@@ -81,7 +81,7 @@ export const isNameStart = (c: number) => (c >= 0x61 && c <= 0x7a) || (c >= 0x41
 export const isNameChar = (c: number) => isNameStart(c) || (c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2e;
 
 /** Thrown inside the scanner to give up; never leaves this module. */
-class GiveUp {}
+class GiveUp extends Error {}
 const GIVE_UP = new GiveUp();
 
 /** The replacement text of one reference (without '&' and ';'), or GIVE_UP. */
@@ -281,7 +281,7 @@ class Names {
   }
 
   // The last name met of each shape: most tags repeat a name met a moment ago.
-  private readonly recent: Array<string | undefined> = new Array(256);
+  private readonly recent = new Array<string | undefined>(256);
 
   at(start: number, end: number): string {
     const s = this.s;
