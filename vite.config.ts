@@ -74,7 +74,10 @@ function inputs(): Record<string, string> {
   if (!process.env.QV_E2E_PAGES) return main;
   const dir = path.resolve(import.meta.dirname, 'e2e/pages');
   const pages = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.html')) : [];
-  return Object.fromEntries([...Object.entries(main), ...pages.map((f) => [f.replace(/\.html$/, ''), path.join(dir, f)])]);
+  return Object.fromEntries([
+    ...Object.entries(main),
+    ...pages.map((f): [string, string] => [f.replace(/\.html$/, ''), path.join(dir, f)]),
+  ]);
 }
 
 // Bundles go to /bundle/ so they never share a folder with the app's own /assets/.

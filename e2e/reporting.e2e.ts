@@ -102,6 +102,7 @@ it('an uncaught error in the app reaches the collector with the release, user an
   const crumbs = event.breadcrumbs as Array<{ category: string; data?: Rec }>;
   expect(crumbs.find((c) => c.category === 'navigation')?.data).toMatchObject({
     state: 'didPush',
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- vitest types its asymmetric matchers as any
     to: expect.stringMatching(/^\/dashboard_/),
   });
   await expectNoSecrets(page, consoleLines, rs);

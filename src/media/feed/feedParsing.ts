@@ -151,7 +151,7 @@ function nextTask(): Promise<void> {
  */
 export async function buildPodcast(packed: PackedPodcast, sliceMs = SLICE_MS): Promise<Podcast> {
   const channel = unpackChannel(packed);
-  const episodes: PodcastEpisode[] = new Array(packed.episodes);
+  const episodes = new Array<PodcastEpisode>(packed.episodes);
   let started = performance.now();
   for (let from = 0; from < packed.episodes;) {
     const to = Math.min(packed.episodes, from + 256);
