@@ -14,20 +14,12 @@ const JS = ['**/*.{js,mjs}'];
 
 // Test files and the kits only tests use: they may reach the app's configuration and any
 // layer whose parts they put together.
-const TEST_FILES = [
-  'src/**/*.test.{ts,tsx}',
-  'src/testing/**',
-  'src/**/*.fake.{ts,tsx}',
-  'src/testSetup.ts',
-  'src/**/testKit.tsx',
-  'src/**/testFixtures.ts',
-  'src/**/testActivities.ts',
-];
+const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/**/*.fake.{ts,tsx}', 'src/testing/**', 'src/testSetup.ts'];
 
 // Who may import whom inside src/. `platform` imports nothing of the app; `app` only
 // `platform`; the features (`activities`, `media`, `services`) use `app` and `platform` and
-// never each other. Only the composition root (main.tsx, screens.tsx, dialogWebPage.tsx and
-// the app's own configuration in config/) wires features together, and no layer imports it.
+// never each other. Only the composition root (main.tsx, screens.tsx and the app's own
+// configuration in config/) wires features together, and no layer imports it.
 const FEATURES = ['activities', 'media', 'services'];
 function layerZones(extra) {
   const zone = (target, allowed) => ({
@@ -94,7 +86,14 @@ export default defineConfig(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: TEST_FILES,
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones([]) }] },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones([]) }],
+      // Fakes, fixtures and kits are for tests alone.
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/*.fake', '**/testing/*'], message: 'Test support is for tests only.' }] },
+      ],
+    },
   },
   {
     files: TEST_FILES,
