@@ -43,7 +43,7 @@ export function SearchOverlayHost({ height, onChanged }: { height: string; onCha
 }
 
 const idle = new SearchCubit();
-idle.close();
+void idle.close();
 
 /** The page, or in its place the results panel while the screen's holder has results or an error. */
 export function SearchResultsHost({ sliver = false, children }: { sliver?: boolean; children: ReactNode }) {

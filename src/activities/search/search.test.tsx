@@ -97,7 +97,7 @@ describe('search in the frames', () => {
     act(() => bloc.add(new OpenSearch()));
     const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Search' });
     fireEvent.change(field, { target: { value: 'tea' } });
-    act(() => fireEvent.click(screen.getByRole('button', { name: button })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: button })));
     expect(seen).toEqual(reported);
     expect(field.value).toBe('');
     expect(bloc.state).not.toBeInstanceOf(SearchOpen);
@@ -168,7 +168,7 @@ describe('search results panels', () => {
     const cubit = new SearchCubit();
     showPanel(cubit);
     act(() => cubit.emit(new SearchResultsState([new SearchResultItem(productActivity())], false)));
-    act(() => fireEvent.click(screen.getByRole('listitem')));
+    act(() => void fireEvent.click(screen.getByRole('listitem')));
     expect(screen.getByText('product sku-7')).toBeTruthy();
   });
 

@@ -361,7 +361,7 @@ describe('player state holder', () => {
       sent.push([name, extras?.['error']]);
       return original(name, extras);
     };
-    w.players[0]!.fakeEngine.fail();
+    w.players[0].fakeEngine.fail();
     await flush(20);
     expect(c.state.status).toBe(ActivePlayerStatus.error);
     expect(c.state.error).toBeInstanceOf(PlayerError);
@@ -421,7 +421,7 @@ describe('saved positions of a 5:00 track', () => {
   it('restoring seeks only when the saved place is 5 or more seconds away while ready', async () => {
     const { w, c, prefs, key, tick } = await playing();
     await prefs.setInt(key, 120);
-    const seeks = w.players[0]!.fakeEngine.seeks;
+    const seeks = w.players[0].fakeEngine.seeks;
     await tick(118);
     const before = seeks.length;
     await c.restoreSavedPosition();

@@ -485,6 +485,6 @@ export class PodcastPlayerCubit extends PlayerCubit {
     this.durationSubscription?.unsubscribe();
     this.positionSubscription?.unsubscribe();
     this.errorSubscription?.unsubscribe();
-    super.close();
+    void super.close();
   }
 }
