@@ -30,7 +30,7 @@ export interface WebViewCallbacks {
    * Asked for every navigation the page starts (link, form, script, window.open);
    * absent means every web address loads in place.
    */
-  shouldOverrideUrlLoading?(request: NavigationRequest): UrlDecision | Promise<UrlDecision>;
+  shouldOverrideUrlLoading?: (request: NavigationRequest) => UrlDecision | Promise<UrlDecision>;
   /** The user pulled the page down while at its top. */
   onPullDown?(): void;
 }
@@ -167,7 +167,7 @@ const readableHosts = new Set<string>();
  */
 const topGuard = {
   users: 0,
-  onNavigate(e: Event) {
+  onNavigate: (e: Event) => {
     const n = e as NavigateEventLike;
     if (!n.cancelable || n.destination.sameDocument) return;
     if (n.navigationType !== 'push' && n.navigationType !== 'replace') return;

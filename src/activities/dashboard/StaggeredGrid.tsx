@@ -9,7 +9,7 @@ export interface StaggeredGridProps {
   axis: 'vertical' | 'horizontal';
   /** The cross-axis extent: for the vertical grid, measured from its own width when absent. */
   crossAxisExtent?: number;
-  renderTile(index: number): ReactNode;
+  renderTile: (index: number) => ReactNode;
   className?: string;
 }
 

@@ -31,8 +31,8 @@ export class MainThreadFeedReader implements FeedReader {
 type Reply = { id: number; ok: true; podcast: PackedPodcast; workerMs?: number } | { id: number; ok: false; name: string; message: string };
 
 interface Pending {
-  resolve(p: Podcast): void;
-  reject(e: Error): void;
+  resolve: (p: Podcast) => void;
+  reject: (e: Error) => void;
 }
 
 export type WorkerFactory = () => Worker;

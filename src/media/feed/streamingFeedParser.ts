@@ -125,12 +125,10 @@ interface TextMaker<V, T, P> {
   isTrue(value: V | null): boolean;
 }
 
-const hasOwn = Object.prototype.hasOwnProperty;
-
 /** Texts as strings, from the events of the text readers (xml.ts, xmlTextScanner.ts). */
 const STRINGS: TextMaker<string, SaxTag, string> = {
   name: (tag) => tag.name,
-  attr: (tag, name) => (hasOwn.call(tag.attributes, name) ? tag.attributes[name] : null),
+  attr: (tag, name) => (Object.hasOwn(tag.attributes, name) ? tag.attributes[name] : null),
   join: (parts) => (parts.length === 1 ? parts[0] : parts.join('')),
   isTrue: (value) => value === 'true',
 };
