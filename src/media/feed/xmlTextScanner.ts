@@ -13,8 +13,10 @@
 import { isXmlCodePoint } from './xmlReferences';
 import { MAX_XML_DEPTH, stripLeading, type SaxHandlers } from './xml';
 
+// eslint-disable-next-line no-control-regex -- control characters are what this pattern looks for
 const MAYBE_NOT_XML_CHAR = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF\uD800-\uDFFF]/;
 const NOT_XML_CHAR =
+  // eslint-disable-next-line no-control-regex -- control characters are what this pattern looks for
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** Whether the text holds a character XML 1.0 does not allow (lone surrogates included). */
