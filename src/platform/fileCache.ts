@@ -81,6 +81,7 @@ export function withTimeout<T>(p: Promise<T>, ms: number, operation: string): Pr
       },
       (e: unknown) => {
         clearTimeout(timer);
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the operation's own failure, passed on as it came
         reject(e);
       },
     );

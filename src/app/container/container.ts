@@ -188,7 +188,6 @@ function isPromiseLike<T>(v: Promise<T> | T): v is Promise<T> {
 }
 
 /** A state-notifier entry: its value is the notifier's state; `notifier` gives the notifier. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -73,7 +73,6 @@ function DrawerList({ drawer }: { drawer: DrawerConfig }) {
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [drawer]);
   return (
     <div className="qv-drawer-list-box">

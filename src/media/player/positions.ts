@@ -24,7 +24,7 @@ function base64OfUtf8(text: string): string {
     out[o++] = BASE64[v >> 18]!;
     out[o++] = BASE64[(v >> 12) & 63]!;
     out[o++] = i + 1 < n ? BASE64[(v >> 6) & 63] : 61;
-    out[o++] = 61;
+    out[o] = 61;
   }
   return new TextDecoder().decode(out);
 }
