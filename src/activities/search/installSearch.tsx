@@ -17,6 +17,7 @@ function useOwnedHolder<T extends { close(): unknown }>(create: () => T): T | nu
   const [value, setValue] = useState<T | null>(null);
   useEffect(() => {
     const v = create();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- made after mount by design, never in render
     setValue(v);
     return () => void v.close();
     // Made once per mount.

@@ -292,7 +292,9 @@ const EpisodeRow = memo(function EpisodeRow({
 }) {
   const shown = useRef<PodcastEpisode | null>(null);
   const onTap = useCallback(() => onOpen(index), [onOpen, index]);
+  // eslint-disable-next-line react-hooks/refs -- a row remembers, across builds, the episode it already shows
   if (deferred && shown.current !== episode) return <div className="qv-list-card-pending" />;
+  // eslint-disable-next-line react-hooks/refs -- as above
   shown.current = episode;
   return <EpisodeListItem episode={episode} onTap={onTap} />;
 });
@@ -414,6 +416,7 @@ export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast
     const id = setTimeout(() => setLive(true), 0);
     return () => clearTimeout(id);
   }, []);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's instance changes in place; the app is not built with the React Compiler
   const virtualizer = useVirtualizer({
     enabled: live,
     count: podcast.episodes.length,

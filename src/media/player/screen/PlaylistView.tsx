@@ -50,6 +50,7 @@ export function PlaylistView({ panelAnimation }: { panelAnimation: AnimationCont
     el.style.clipPath = centredClip(fastOutSlowIn(fastOutSlowIn(v)));
   });
 
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's instance changes in place; the app is not built with the React Compiler
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
