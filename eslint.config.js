@@ -69,6 +69,12 @@ export default defineConfig(
   {
     files: ['src/**/*.{ts,tsx}'],
     extends: [reactHooks.configs.flat['recommended-latest']],
+    // The few the preset leaves as warnings fail the lint as well.
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      'react-hooks/incompatible-library': 'error',
+      'react-hooks/unsupported-syntax': 'error',
+    },
   },
   {
     // Off: these views keep per-build state in refs on purpose (a released seek shows for one more build; a banner's failure shows from the next rebuild).
