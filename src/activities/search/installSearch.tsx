@@ -20,8 +20,7 @@ function useOwnedHolder<T extends { close(): unknown }>(create: () => T): T | nu
     // eslint-disable-next-line react-hooks/set-state-in-effect -- made after mount by design, never in render
     setValue(v);
     return () => void v.close();
-    // Made once per mount.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once per mount
   }, []);
   return value;
 }

@@ -190,7 +190,7 @@ function isPromiseLike<T>(v: Promise<T> | T): v is Promise<T> {
 /** A state-notifier entry: its value is the notifier's state; `notifier` gives the notifier. */
 type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any notifier, whatever its state's type
 export class StateNotifierProvider<N extends StateNotifier<any>> extends ProviderBase<StateOf<N>> {
   readonly scopeKey: object;
   readonly notifier: Provider<N>;

@@ -4,7 +4,7 @@ import type { Cubit } from './cubit';
 // Objects supplied to a subtree, looked up by their class. Each provider layers a
 // new map over its parent's, so a nearer provider of the same type wins.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any class, whatever its constructor's parameters
 type Ctor<T> = abstract new (...args: any[]) => T;
 type Scope = ReadonlyMap<Ctor<unknown>, unknown>;
 
@@ -68,8 +68,7 @@ export function useOwned<T>(create: () => T, dispose: (value: T) => void): T | n
     // eslint-disable-next-line react-hooks/set-state-in-effect -- made after mount by design, never in render
     setValue(v);
     return () => dispose(v);
-    // Made once per mount.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once per mount
   }, []);
   return value;
 }

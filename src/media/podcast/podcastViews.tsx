@@ -294,7 +294,7 @@ const EpisodeRow = memo(function EpisodeRow({
   const onTap = useCallback(() => onOpen(index), [onOpen, index]);
   // eslint-disable-next-line react-hooks/refs -- a row remembers, across builds, the episode it already shows
   if (deferred && shown.current !== episode) return <div className="qv-list-card-pending" />;
-  // eslint-disable-next-line react-hooks/refs -- as above
+  // eslint-disable-next-line react-hooks/refs -- the row records the episode it now shows
   shown.current = episode;
   return <EpisodeListItem episode={episode} onTap={onTap} />;
 });
