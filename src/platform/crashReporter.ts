@@ -32,3 +32,9 @@ export function crashReporter(): CrashReporter {
 export function setCrashReporter(r: CrashReporter): void {
   current = r;
 }
+
+/** Text of a failure for display and logs. */
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  return String(e);
+}

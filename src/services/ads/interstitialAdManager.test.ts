@@ -229,11 +229,11 @@ describe('one modal at a time', () => {
     const consent = modalSlot().tryTake()!;
     const { ran, step } = steps();
     expect(await m.onNavigationRequested(activity(), step('first'))).toBe(false);
-    expect(ads[0]!.shows).toBe(0);
+    expect(ads[0].shows).toBe(0);
     expect(m.lastShownAtMs).toBe(0);
     consent();
     expect(await m.onNavigationRequested(activity(), step('second'))).toBe(true);
-    expect(ads[0]!.shows).toBe(1);
+    expect(ads[0].shows).toBe(1);
     expect(ran).toEqual([]);
   });
 
@@ -248,7 +248,7 @@ describe('one modal at a time', () => {
     void consent.turn().then(() => (asked = true));
     await Promise.resolve();
     expect([modalSlot().busy, asked]).toEqual([true, false]);
-    end(ads[0]!);
+    end(ads[0]);
     await Promise.resolve();
     expect(asked).toBe(true);
     consent.done();
