@@ -47,7 +47,7 @@ export default defineConfig(
     rules: {
       // As the compiler's noUnusedParameters: a leading underscore marks a parameter an
       // interface asks for and this implementation does not need.
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
       // Off: an async function without an await is how a promise-returning method keeps its failures rejections.
       '@typescript-eslint/require-await': 'off',
     },
@@ -55,6 +55,8 @@ export default defineConfig(
   {
     files: JS,
     languageOptions: { globals: { ...globals.node } },
+    // A key left out of an object by naming it beside a rest element is not an unused variable.
+    rules: { 'no-unused-vars': ['error', { ignoreRestSiblings: true }] },
   },
   // Benchmarks and scripts hand functions to the browser page they drive, which run there.
   {

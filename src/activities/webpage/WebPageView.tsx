@@ -4,7 +4,7 @@ import { useCubitSelector, useProvided } from '../../app/state/react';
 import type { JavaScriptCallback, WebViewController } from '../../platform/webView';
 import { EmbeddedWebView } from './EmbeddedWebView';
 import { WebPageCubit, WebPageLoading } from './webPageCubit';
-import errorPageHtml from '../../../public/assets/error_page.html?raw';
+import errorPageHtml from '@qv-public/assets/error_page.html?raw';
 
 /** A handler the page calls by name (`window.quorvelBridge.callHandler(name, ...args)`). */
 export interface JavaScriptHandler {
@@ -51,8 +51,12 @@ export function WebPageView({ url, javaScriptHandlers, clearCache = false }: Web
           cubit.webViewController = controller;
           registerHandlers(controller, javaScriptHandlers);
         }}
-        onLoadStop={() => void cubit.markLoaded()}
-        onLoadError={() => {
+        onLoadStop={(stopped) => {
+          cubit.noteLoadStop(stopped);
+          void cubit.markLoaded();
+        }}
+        onLoadError={(failed) => {
+          cubit.noteFailedLoad(failed);
           cubit.webViewController?.loadAsset(WEB_ERROR_PAGE);
           void cubit.markLoaded();
         }}
