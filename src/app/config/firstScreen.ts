@@ -1,6 +1,6 @@
 import { ActivityKind, type DashboardActivityConfig } from './activityConfig';
 import { dashboardCards, type AppConfig } from './appConfig';
-import { CardKind, type ImageCard } from './cards';
+import { CardKind } from './cards';
 
 /** The dashboard grid's columns: a tile of more cells than this spans the whole width. */
 export const DASHBOARD_GRID_COLUMNS = 2;
@@ -31,7 +31,7 @@ export function firstScreenFacts(config: AppConfig): FirstScreenFacts {
   if (start?.kind !== ActivityKind.dashboard) return { description };
   const first = dashboardCards(config, start as DashboardActivityConfig)[0];
   if (!first || (first.cardKind !== CardKind.image && first.cardKind !== CardKind.urlLink)) return { description };
-  const card = first as ImageCard;
+  const card = first;
   const share = Math.min(card.tileSpan.crossAxisCells, DASHBOARD_GRID_COLUMNS) / DASHBOARD_GRID_COLUMNS;
   const margins = card.margin.left + card.margin.right;
   const vw = `${+(share * 100).toFixed(4)}vw`;

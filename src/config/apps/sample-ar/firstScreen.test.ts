@@ -27,7 +27,7 @@ const items = start.activity.items;
 describe('the first screen written into the page', () => {
   it.each([
     ['the image card first, full width', items, undefined, { asset: image.image.asset, sizes: '100vw' }],
-    ['a link card first', [...items.slice(1), items[0]!], undefined, undefined],
+    ['a link card first', [...items.slice(1), items[0]], undefined, undefined],
     [
       'an image card of one column with side margins',
       items,
