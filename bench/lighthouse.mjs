@@ -5,11 +5,14 @@
 // 127.0.0.1 is refused by the browser's host rules.
 //
 //   node bench/lighthouse.mjs          (CHROMIUM_PATH overrides /usr/bin/chromium;
-//                                       BENCH_LH_RUNS, default 3: the median run by performance)
+//                                       BENCH_LH_RUNS, default 5: the median run by performance)
+//   BENCH_BEFORE_REV=<rev> node bench/lighthouse.mjs
+//                                      also builds that revision (git archive) and runs
+//                                      Lighthouse on it first, printing its figures without goals.
 //
 // Prints the four category scores, the largest contentful paint, total blocking time and
 // the three largest opportunities, with their goals; the JSON report of the median run goes
-// to dist-bench-lighthouse/report.json.
+// to dist-bench-lighthouse/app/report.json.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,7 +24,7 @@ import { buildEnv, reservePort } from '../scripts/buildEnv.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'dist-bench-lighthouse');
-const RUNS = Number(process.env.BENCH_LH_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_LH_RUNS ?? 5);
 const chromePath = process.env.CHROMIUM_PATH || process.env.CHROME_PATH || '/usr/bin/chromium';
 
 const GOALS = {
@@ -34,7 +37,7 @@ const GOALS = {
 };
 
 let failed = false;
-function figure(label, value, goal, ok) {
+function goalFigure(label, value, goal, ok) {
   const mark = ok === undefined ? '' : ok ? ' ok' : ' MISSED';
   if (ok === false) failed = true;
   console.log(`  ${label.padEnd(58)} ${String(value).padStart(12)}   ${goal ? `(goal ${goal})` : ''}${mark}`);
@@ -43,13 +46,38 @@ function figure(label, value, goal, ok) {
 // ---- Build and serve, as `npm start` does --------------------------------------------
 const worldPort = await reservePort();
 const worldOrigin = `http://127.0.0.1:${worldPort}`;
+const BEFORE = process.env.BENCH_BEFORE_REV;
+
+function build(srcDir, dir) {
+  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
+    cwd: srcDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...buildEnv(worldOrigin), QV_OUT_DIR: dir, NODE_ENV: 'production' },
+  });
+}
+
+const variants = [];
+fs.rmSync(outDir, { recursive: true, force: true });
+if (BEFORE) {
+  console.log(`Building the baseline (${BEFORE})...`);
+  const src = path.join(root, 'dist-bench-lighthouse-src');
+  fs.rmSync(src, { recursive: true, force: true });
+  fs.mkdirSync(src, { recursive: true });
+  execFileSync('sh', ['-c', `git -C "${root}" archive "${BEFORE}" | tar -x -C "${src}"`]);
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(src, 'node_modules'), 'dir');
+  variants.push({ name: `before (${BEFORE})`, dir: path.join(outDir, 'before') });
+  build(src, variants[0].dir);
+  fs.rmSync(src, { recursive: true, force: true });
+}
 console.log('Building the app...');
-execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, ...buildEnv(worldOrigin), QV_OUT_DIR: outDir, NODE_ENV: 'production' },
-});
-const servers = await startServers({ appDir: outDir, worldPort });
+variants.push({ name: 'this tree', dir: path.join(outDir, 'app') });
+build(root, variants.at(-1).dir);
+const servers = [];
+for (const v of variants) {
+  const sv = await startServers({ appDir: v.dir, worldPort: servers.length === 0 ? worldPort : 0 });
+  servers.push(sv);
+  v.url = sv.appUrl;
+}
 
 // ---- The browser: the machine's Chromium with a debugging port for Lighthouse ---------
 const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-lighthouse-'));
@@ -94,28 +122,31 @@ async function debuggingPort() {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
 const score = (lhr, id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
 
-try {
-  const port = await debuggingPort();
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) {
-    // The default configuration is the mobile preset: a phone's screen, simulated 4x CPU
-    // slowdown and a slow 4G connection.
-    const result = await lighthouse(servers.appUrl, {
-      port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
-    });
-    if (result?.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
-    runs.push(result);
-  }
+/** One Lighthouse run on a build. */
+async function runOnce(port, v) {
+  // The default configuration is the mobile preset: a phone's screen, simulated 4x CPU
+  // slowdown and a slow 4G connection.
+  const result = await lighthouse(v.url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+  });
+  if (result?.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
+  return result;
+}
+
+/** A build's median run, printed; goals only for this tree. */
+function report(v, withGoals) {
+  const runs = v.runs;
   const perfScores = runs.map((r) => score(r.lhr, 'performance'));
   const chosen = runs.find((r) => score(r.lhr, 'performance') === median(perfScores));
   const lhr = chosen.lhr;
-  fs.writeFileSync(path.join(outDir, 'report.json'), chosen.report);
+  fs.writeFileSync(path.join(v.dir, 'report.json'), chosen.report);
+  const figure = withGoals ? goalFigure : (label, value) => goalFigure(label, value);
 
   console.log(
-    `\nLighthouse ${lhr.lighthouseVersion}, mobile preset, simulated throttling, ${lhr.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? ''}; ` +
+    `\n${v.name}: Lighthouse ${lhr.lighthouseVersion}, mobile preset, simulated throttling, ${lhr.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? ''}; ` +
       `the median of ${RUNS} runs by performance (all: ${perfScores.join(', ')})`,
   );
   for (const id of ['performance', 'accessibility', 'best-practices', 'seo']) {
@@ -148,11 +179,25 @@ try {
       .map((ref) => lhr.audits[ref.id].title);
     if (failing.length) console.log(`  ${lhr.categories[id].title} below 100 for: ${failing.join('; ')}`);
   }
+}
+
+try {
+  const port = await debuggingPort();
+  // Interleaved, so the machine's load touches every build alike (the simulated throttling
+  // scales the main thread's observed work, which a busy machine makes longer).
+  for (const v of variants) v.runs = [];
+  for (let i = 0; i < RUNS; i++) for (const v of variants) v.runs.push(await runOnce(port, v));
+  for (const v of variants) report(v, v === variants.at(-1));
 } finally {
   chrome.kill();
   await new Promise((r) => (chrome.exitCode !== null ? r() : chrome.once('exit', r)));
-  fs.rmSync(profile, { recursive: true, force: true });
-  await servers.close();
+  // The browser's helper processes may still be writing there for a moment.
+  try {
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  } catch {
+    console.error(`Left the browser profile ${profile} behind`);
+  }
+  for (const sv of servers) await sv.close();
 }
 console.log(failed ? '\nSome goals were missed.' : '\nAll goals met.');
 process.exit(failed ? 1 : 0);
