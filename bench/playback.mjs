@@ -19,6 +19,7 @@ const WINDOW_MS = Number(process.env.BENCH_WINDOW_MS ?? 4000);
 
 const GOAL = {
   appMsPerSecond: 30, // at most 30 ms of main-thread work per second of playback
+  ratioToBare: 4, // and at most 4 times a bare audio element's, in the same run
 };
 
 // The longest episode of the first sample podcast (36 s): every window fits in it.
@@ -169,12 +170,14 @@ try {
   console.log(`  player screen of the app      ${m.app.toFixed(1)} ms of main-thread work per second`);
   console.log(`  ... with a sleep timer running ${m.timed.toFixed(1)} ms of main-thread work per second`);
   console.log(`  bare audio element (baseline) ${m.bare.toFixed(1)} ms of main-thread work per second`);
-  console.log(`  ratio app / bare              ${(m.app / Math.max(m.bare, 0.1)).toFixed(1)}x`);
+  const ratio = m.app / Math.max(m.bare, 0.1);
+  const ratioOk = ratio <= GOAL.ratioToBare;
+  console.log(`  ratio app / bare              ${ratio.toFixed(1)}x  (goal <= ${GOAL.ratioToBare}x) ${ratioOk ? 'ok' : 'MISSED'}`);
   const ok = m.app <= GOAL.appMsPerSecond;
   console.log(`  app main-thread work ${m.app.toFixed(1)} ms/s  (goal <= ${GOAL.appMsPerSecond} ms/s) ${ok ? 'ok' : 'MISSED'}`);
   const timedOk = m.timed <= GOAL.appMsPerSecond;
   console.log(`  with the sleep timer ${m.timed.toFixed(1)} ms/s  (goal <= ${GOAL.appMsPerSecond} ms/s) ${timedOk ? 'ok' : 'MISSED'}`);
-  failed ||= !ok || !timedOk;
+  failed ||= !ok || !timedOk || !ratioOk;
 } finally {
   await browser.close();
   await servers.close();

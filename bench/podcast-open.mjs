@@ -30,9 +30,9 @@ const CARD = 'تلاوات القرآن الكريم - الجزء الاول';
 
 const GOALS = {
   longestTask1x: 50, // no main-thread task over 50 ms from the tap to the first row, at 1x
-  longestTask4x: 100, // none over 100 ms at a 4x CPU throttle
-  firstRow1x: 250, // the first row within 250 ms of the tap, at 1x
-  scrollDrops4x: 10, // at most 10 % of frames dropped while scrolling 500 px a frame, at 4x
+  longestTask4x: 50, // none over 50 ms at a 4x CPU throttle either
+  firstRow1x: 120, // the first row within 120 ms of the tap, at 1x
+  scrollDrops4x: 10, // at most 10 % of frames dropped while scrolling 500 px a frame, at 4x, in the worst round
 };
 
 const median = (xs) => {
@@ -392,11 +392,12 @@ try {
       );
     }
     const drops = median(scroll);
+    const worstDrops = Math.max(...scroll);
     console.log(`  baseline: frames dropped scrolling a static list of 3000 rows 500 px a frame  ${base.scroll.toFixed(1)} %`);
     if (rate === 4) {
-      const ok = drops <= GOALS.scrollDrops4x;
+      const ok = worstDrops <= GOALS.scrollDrops4x;
       console.log(
-        `  frames dropped scrolling the episode list 500 px a frame  ${drops.toFixed(1)} % [${Math.max(...scroll).toFixed(1)} %]  (goal <= ${GOALS.scrollDrops4x} %) ${verdict(ok)}`,
+        `  frames dropped scrolling the episode list 500 px a frame  ${drops.toFixed(1)} % [worst ${worstDrops.toFixed(1)} %]  (goal: worst <= ${GOALS.scrollDrops4x} %) ${verdict(ok)}`,
       );
       failed ||= !ok;
     } else {

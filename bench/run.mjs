@@ -19,9 +19,9 @@ const outDir = path.join(root, 'dist-bench');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 
 const TARGETS = {
-  vsDomParser: 4, // the pipeline at least 4 times faster than DOMParser's parse
+  vsDomParser: 6, // the pipeline at least 6 times faster than DOMParser's parse
   vsFastXmlParser: 1, // and no slower than fast-xml-parser's bare parse
-  vsStrictParser: 1.5, // and at most 1.5 times the strict parser's bare parse
+  vsStrictParser: 1.0, // and no slower than the strict parser's bare parse
   longestTaskMs: 50, // the longest main-thread task while the 10 MB feed loads
 };
 

@@ -35,7 +35,7 @@ const VIEWPORT = { width: 400, height: 800 };
 const PODCAST = 'تلاوات القرآن الكريم - الجزء الاول';
 
 const GOALS = {
-  initialJsGzipKB: 170, // the entry chunk and its static imports, gzip
+  initialJsGzipKB: 130, // the entry chunk and its static imports, gzip
   cls: 0.05, // cumulative layout shift of the dashboard
   fcpRatio: 3, // dashboard FCP / static page FCP at 4x CPU
   extraRoundTrips: 1, // the first tap may cost at most one more loopback round trip than before
@@ -88,6 +88,12 @@ function sizes(dir) {
     jsRaw: staticJs.reduce((n, f) => n + fs.statSync(path.join(dir, f)).size, 0),
     cssGz: [...css].reduce((n, f) => n + gz(f), 0),
     allJs: fs.readdirSync(path.join(dir, 'bundle')).filter((f) => f.endsWith('.js')).length,
+    // Style sheets the page links (each holds back the first paint) and the styles it carries inline.
+    blockingCss: (fs.readFileSync(path.join(dir, 'index.html'), 'utf8').match(/<link[^>]*rel="stylesheet"/g) ?? []).length,
+    inlineCssGz: zlib.gzipSync(
+      [...fs.readFileSync(path.join(dir, 'index.html'), 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join(''),
+      { level: 9 },
+    ).length,
     lazyChunks: Object.values(manifest).filter((c) => c.isDynamicEntry).length,
   };
 }
@@ -319,6 +325,7 @@ try {
   );
   row('  its chunks / minified', (v) => `${v.sizes.staticJs.length} / ${kb(v.sizes.jsRaw)}`);
   row('initial style sheets, gzip', (v) => kb(v.sizes.cssGz));
+  row('  style sheets the page links / styles inline, gzip', (v) => `${v.sizes.blockingCss} / ${kb(v.sizes.inlineCssGz)}`);
   row('script chunks in the build / loaded on demand', (v) => `${v.sizes.allJs} / ${v.sizes.lazyChunks}`);
   row('scripts served with content-encoding', (v) => v.encoding, 'gzip or br', /^(gzip|br)/.test(app.encoding));
   row('cumulative layout shift of the dashboard (max, 1x and 4x)', (v) => clsOf(v).toFixed(3), `<= ${GOALS.cls}`, clsOf(app) <= GOALS.cls);
