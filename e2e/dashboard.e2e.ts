@@ -113,6 +113,20 @@ describe('dashboard', () => {
     await context.close();
   });
 
+  it('fetches the icon font after the first paint and shows the app bar icon once it has come', async () => {
+    const { page, context } = await openApp();
+    await expect.poll(() => page.evaluate(() => document.documentElement.hasAttribute('data-icon-font'))).toBe(true);
+    const icon = dash(page).locator('.qv-dashboard-header span[data-icon]').first();
+    expect(await icon.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+    expect(await icon.evaluate((el) => document.fonts.check(`24px ${getComputedStyle(el).fontFamily}`, el.textContent ?? ''))).toBe(true);
+    const [fcp, font] = await page.evaluate(() => [
+      performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+      performance.getEntriesByType('resource').find((e) => e.name.includes('material-icons'))?.startTime ?? -1,
+    ]);
+    expect(font).toBeGreaterThan(fcp);
+    await context.close();
+  });
+
   it('opens a podcast through the hub from its link card, and an outside-link card through the launcher', async () => {
     const { page, context } = await openApp();
     await dash(page).locator('.qv-link-card').first().click();

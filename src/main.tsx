@@ -27,6 +27,7 @@ import { currentEventService } from './services/events/eventService';
 import { insideOwnFrame } from './platform/framing';
 import { devLog } from './platform/devLog';
 import { setImageVariants } from './app/views/assetImage';
+import { loadIconFont } from './app/views/iconFont';
 import { sampleItems } from './services/gamification/mockBackend';
 import { RateAppManager } from './services/rate/rateAppManager';
 import { startDevSwitches } from './devSwitches';
@@ -62,6 +63,7 @@ export async function main(): Promise<void> {
         });
         launchApp(config, state, { container: document.getElementById('root')!, objects, scope: createRootScope(config) });
         afterFirstPaint(() => {
+          loadIconFont();
           // A Latin text face of later views (banner, dates, times, versions), fetched ahead.
           void document.fonts?.load('500 1em Roboto').catch(() => undefined);
           void preloadScreens(config);
