@@ -54,7 +54,7 @@ describe('consent', () => {
         if (!document.querySelector('dialog.qv-consent')) return;
         obs.disconnect();
         const painted = performance.getEntriesByName('first-contentful-paint').length > 0;
-        const tiles = document.querySelectorAll('section[aria-label="Dashboard page"] .qv-tile').length;
+        const tiles = document.querySelectorAll('section.qv-frame .qv-tile').length;
         Object.assign(window, { __asked: { painted, tiles } });
       }).observe(document, { childList: true, subtree: true });
     });
@@ -92,7 +92,7 @@ describe('consent', () => {
 
 describe('interstitials', () => {
   it.each([
-    ['its close button', (page: Page) => interstitial(page).getByRole('button', { name: 'Close ad' }).click()],
+    ['its close button', (page: Page) => interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).click()],
     ['the browser back button', (page: Page) => page.goBack()],
     ['Escape', (page: Page) => page.keyboard.press('Escape')],
   ])('shows on a podcast card and pushes the route only after it is closed by %s', async (name, close) => {
@@ -124,7 +124,7 @@ describe('interstitials', () => {
     await interstitial(page).waitFor();
     await page.waitForTimeout(200);
     expect(await routeNames(page)).toEqual([DASHBOARD]);
-    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).click();
     await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
     await page.waitForTimeout(200);
     expect(await routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
@@ -147,7 +147,7 @@ describe('interstitials', () => {
     await interstitial(page).waitFor();
     const reports = await waitForRecords(tag, 'events', (rs) => rs.some((r) => r.kind === 'report'));
     expect(reports.filter((r) => r.kind === 'report').map((r) => [r.signatureOk, r.problems])).toEqual([[true, []]]);
-    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).click();
     await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
     await context.close();
   });

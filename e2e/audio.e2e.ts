@@ -131,7 +131,7 @@ describe('audio handler on the browser audio element', () => {
     await page.waitForFunction(() => window.__audio.playerErrors.length >= 2);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => window.__audio.errors)).toEqual([
-      { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' },
+      { title: 'Track Error', message: 'An error has occurred while trying to play audio track' },
     ]);
     // A good track still plays afterwards.
     await page.evaluate(async () => {

@@ -22,6 +22,13 @@ const CSS = `
 .qv-test-interstitial .qv-ti-close:focus-visible{outline:2px solid #90caf9}
 `;
 
+/** The ad frame's own labels, in the page's language, as an ads SDK gives them; the ad's content is the ad's. */
+const FRAME_TEXTS = {
+  ar: { dialog: 'إعلان بيني تجريبي', close: 'إغلاق الإعلان' },
+  en: { dialog: 'Test interstitial ad', close: 'Close ad' },
+};
+const frameTexts = () => (document.documentElement.lang.toLowerCase().startsWith('ar') ? FRAME_TEXTS.ar : FRAME_TEXTS.en);
+
 export function showInterstitialOverlay(unitId: string, handlers: OverlayHandlers): () => void {
   if (!document.getElementById(STYLE_ID)) {
     const style = document.createElement('style');
@@ -31,12 +38,13 @@ export function showInterstitialOverlay(unitId: string, handlers: OverlayHandler
   }
   const dialog = document.createElement('dialog');
   dialog.className = 'qv-test-interstitial';
-  dialog.setAttribute('aria-label', 'Test interstitial ad');
+  const texts = frameTexts();
+  dialog.setAttribute('aria-label', texts.dialog);
   dialog.dataset.adUnitId = unitId;
   const close = document.createElement('button');
   close.type = 'button';
   close.className = 'qv-ti-close';
-  close.setAttribute('aria-label', 'Close ad');
+  close.setAttribute('aria-label', texts.close);
   close.textContent = '×';
   const art = document.createElement('div');
   art.className = 'qv-ti-art';

@@ -14,20 +14,20 @@ import { ActivityScaffold } from '../../app/views/ActivityScaffold';
 import { WebPageView } from '../webpage/WebPageView';
 import { WebPageCubit } from '../webpage/webPageCubit';
 import './about.css';
+import { useTexts, type Texts } from '../../app/texts';
+import { en } from '../../app/texts/en';
 
-export const DEVELOPER_PAGE_LABEL = "DEVELOPER'S PAGE (AD)";
-export const TERMS_LABEL = 'Terms & Conditions';
-
-/** "VERSION " + builder version + " / " + app version. */
-export function versionText(config: Pick<AppConfig, 'builderVersion' | 'appVersion'>): string {
-  return `VERSION ${config.builderVersion} / ${config.appVersion}`;
+/** "VERSION " + builder version + " / " + app version, in the app's language. */
+export function versionText(config: Pick<AppConfig, 'builderVersion' | 'appVersion'>, texts: Texts = en): string {
+  return texts.version(config.builderVersion, config.appVersion);
 }
 
 export function VersionLine({ textTheme }: { textTheme: TextTheme }) {
   const config = useProvided(AppConfig);
+  const texts = useTexts();
   return (
     <div className="qv-about-version" style={textStyleCss(textTheme.labelSmall)}>
-      {versionText(config)}
+      {versionText(config, texts)}
     </div>
   );
 }
@@ -42,6 +42,7 @@ export function AboutBody({ activity }: { activity: AboutActivityConfig }) {
   const t = theme.textTheme;
   const scheme = theme.colorScheme;
   const navigator = useNavigator();
+  const texts = useTexts();
   const secondary = argbToCss(scheme.secondary);
   const openTerms = () => {
     void navigator.push(pageRoute(() => <PrivacyPolicyPage url={activity.privacyPolicyUrl} about={activity} />));
@@ -84,7 +85,7 @@ export function AboutBody({ activity }: { activity: AboutActivityConfig }) {
           '&:hover': { border: `1px solid ${secondary}`, backgroundColor: argbToCss(withOpacity(scheme.secondary, 0.25)) },
         }}
       >
-        {DEVELOPER_PAGE_LABEL}
+        {texts.developerPage}
       </Button>
       {gap(16)}
       <div className="qv-about-text" style={{ ...textStyleCss(t.bodyMedium), ...inset16, whiteSpace: 'pre-wrap', alignSelf: 'stretch' }}>
@@ -104,7 +105,7 @@ export function AboutBody({ activity }: { activity: AboutActivityConfig }) {
         }}
         style={{ ...textStyleCss(t.titleMedium), textDecoration: 'underline', padding: '15px 8px', cursor: 'pointer', flex: 'none' }}
       >
-        {TERMS_LABEL}
+        {texts.terms}
       </div>
       {gap(10)}
       {gap(10)}

@@ -5,6 +5,7 @@ import type { JavaScriptCallback, WebViewController } from '../../platform/webVi
 import { EmbeddedWebView } from './EmbeddedWebView';
 import { WebPageCubit, WebPageLoading } from './webPageCubit';
 import errorPageHtml from '../../../public/assets/error_page.html?raw';
+import { useTexts } from '../../app/texts';
 
 /** A handler the page calls by name (`window.quorvelBridge.callHandler(name, ...args)`). */
 export interface JavaScriptHandler {
@@ -36,6 +37,7 @@ export function registerHandlers(controller: WebViewController, handlers: readon
  */
 export function WebPageView({ url, javaScriptHandlers, clearCache = false }: WebPageViewProps) {
   const cubit = useProvided(WebPageCubit);
+  const texts = useTexts();
   // Settings are fixed when the view is first made.
   const [settings] = useState(() => ({ clearCache }));
   const loading = useCubitSelector(cubit, (s) => s instanceof WebPageLoading, Object.is);
@@ -59,7 +61,7 @@ export function WebPageView({ url, javaScriptHandlers, clearCache = false }: Web
       />
       {loading ? (
         <div className="qv-webview-progress">
-          <CircularProgress thickness={4} aria-label="Loading" />
+          <CircularProgress thickness={4} aria-label={texts.loading} />
         </div>
       ) : (
         <div style={{ width: 0, height: 0 }} />

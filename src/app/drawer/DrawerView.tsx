@@ -11,15 +11,17 @@ import { backgroundDecoration } from '../views/decoration';
 import { GlyphIcon } from '../views/faIcon';
 import { MaterialIcon, MaterialIcons } from '../views/materialIcon';
 import './drawer.css';
+import { useTexts } from '../texts';
 
 /** The drawer panel of `drawer`, themed from `theme` (the theme where the drawer is built). */
 export function DrawerView({ drawer, theme, onClose }: { drawer: DrawerConfig; theme: AppTheme; onClose: () => void }) {
   const drawerTheme = buildDrawerTheme(theme);
+  const texts = useTexts();
   return (
     <ThemeScope theme={drawerTheme}>
       <div className="qv-drawer-layer">
         <div className="qv-drawer-scrim" onClick={onClose} aria-hidden="true" />
-        <nav className="qv-drawer" aria-label="Navigation menu" style={{ backgroundColor: argbToCss(drawerTheme.data.canvasColor) }}>
+        <nav className="qv-drawer" aria-label={texts.navigationMenu} style={{ backgroundColor: argbToCss(drawerTheme.data.canvasColor) }}>
           <DrawerHeader title={drawer.headerTitle} subtitle={drawer.headerSubtitle} />
           <DrawerList drawer={drawer} />
           <div className="qv-drawer-divider-box" style={{ height: 16 }}>
@@ -136,6 +138,7 @@ export function DrawerActivityItemView({ item }: { item: DrawerActivityItem }) {
 export function DrawerAboutItemView() {
   const nav = useNavigator();
   const { t, iconSize, leading, title } = useRowStyles();
+  const texts = useTexts();
   return (
     <button
       type="button"
@@ -149,7 +152,7 @@ export function DrawerAboutItemView() {
         <MaterialIcon codePoint={MaterialIcons.about} size={iconSize} color={argbToCss(t.colorScheme.primaryContainer)} />
       </span>
       <span className="qv-drawer-row-title" style={title}>
-        About
+        {texts.about}
       </span>
     </button>
   );

@@ -10,6 +10,7 @@ import { useFrame } from './frameContext';
 import { lazyView } from './lazyView';
 import { MaterialIcon, MaterialIcons } from './materialIcon';
 import { SearchOverlaySlot } from './slots';
+import { useTexts } from '../texts';
 
 /** The about page's route name. */
 export const ABOUT_ROUTE = '/about';
@@ -44,8 +45,9 @@ function useAppBarIconStyle() {
 function AboutButton() {
   const nav = useNavigator();
   const { size, color } = useAppBarIconStyle();
+  const texts = useTexts();
   return (
-    <AppBarIconButton label="About" onClick={() => void nav.pushNamed(ABOUT_ROUTE)}>
+    <AppBarIconButton label={texts.about} onClick={() => void nav.pushNamed(ABOUT_ROUTE)}>
       <MaterialIcon codePoint={MaterialIcons.about} size={size} color={color} />
     </AppBarIconButton>
   );
@@ -55,6 +57,7 @@ function AboutButton() {
 export const AboutAction: AppBarAction = {
   key: 'about',
   label: 'About',
+  localLabel: (texts) => texts.about,
   renderView: () => <AboutButton />,
   onSelected: ({ navigator }: AppBarActionContext) => void navigator.pushNamed(ABOUT_ROUTE),
 };
@@ -68,6 +71,7 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
   const theme = useAppTheme().data;
   const direction = useDirection();
   const { size, color } = useAppBarIconStyle();
+  const texts = useTexts();
   const [anchor, setAnchor] = useState<{ top: number; left: number } | null>(null);
   // Each opening mounts the menu afresh (a failed fetch is tried again); a closed one stays for its exit.
   const [opened, setOpened] = useState(0);
@@ -84,7 +88,7 @@ function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
   return (
     <>
       <AppBarIconButton
-        label="Show menu"
+        label={texts.showMenu}
         onClick={(e) => {
           const r = e.currentTarget.getBoundingClientRect();
           // The menu opens 50 below the button's top edge, on the button's end side.
@@ -140,10 +144,11 @@ function LeadingControl() {
   const icon = theme.appBarTheme?.iconTheme ?? theme.primaryIconTheme;
   const size = icon?.size ?? 24;
   const color = argbToCss(icon?.color ?? theme.colorScheme.onPrimary);
+  const texts = useTexts();
   if (openDrawer) {
     return (
       <div className="qv-toolbar-leading">
-        <AppBarIconButton label="Open navigation menu" onClick={openDrawer}>
+        <AppBarIconButton label={texts.openNavigationMenu} onClick={openDrawer}>
           <MaterialIcon codePoint={MaterialIcons.menu} size={size} color={color} />
         </AppBarIconButton>
       </div>
@@ -152,7 +157,7 @@ function LeadingControl() {
   if (!canPop) return null;
   return (
     <div className="qv-toolbar-leading">
-      <AppBarIconButton label="Back" onClick={() => void nav.maybePop()}>
+      <AppBarIconButton label={texts.back} onClick={() => void nav.maybePop()}>
         <MaterialIcon codePoint={MaterialIcons.arrowBack} size={size} color={color} direction={direction} />
       </AppBarIconButton>
     </div>

@@ -12,6 +12,7 @@ import { appBarElevation, backgroundDecoration } from './decoration';
 import { FrameContext } from './frameContext';
 import { AppBarTitleSlot, BannerSlot, GamificationOverlaySlot, SearchResultsSlot, SearchScopeSlot, useAfterFrameCheck } from './slots';
 import './views.css';
+import { messageText, useTexts } from '../texts';
 
 /** The theme a frame uses: the activity's own, else the app's. */
 export function useFrameTheme(activity: ActivityConfig): AppTheme {
@@ -42,6 +43,7 @@ export function FrameShell({ activity, label, children }: FrameShellProps) {
   const theme = useFrameTheme(activity);
   const navigator = useNavigator();
   const direction = useDirection();
+  const texts = useTexts();
   useAfterFrameCheck(navigator);
   const drawer = activity.leadingButton === 'drawer' ? config.drawer : undefined;
   const openDrawer = useDrawerOpener(drawer, theme);
@@ -53,7 +55,7 @@ export function FrameShell({ activity, label, children }: FrameShellProps) {
       <section
         ref={root}
         className="qv-frame"
-        aria-label={label}
+        aria-label={messageText(texts, label)}
         data-activity={activity.path}
         style={backgroundDecoration(undefined, theme.data.scaffoldBackgroundColor)}
       >

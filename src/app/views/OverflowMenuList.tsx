@@ -2,6 +2,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import ListItemText from '@mui/material/ListItemText';
 import type { AppBarAction } from '../config/types';
+import { useTexts } from '../texts';
 
 export interface OverflowMenuListProps {
   /** Where the menu opens; null while closed. */
@@ -15,6 +16,7 @@ export interface OverflowMenuListProps {
 
 /** The app bar's overflow menu: one 48-high row per action. */
 export function OverflowMenuList({ anchor, onClose, rtl, background, actions, onChoose }: OverflowMenuListProps) {
+  const texts = useTexts();
   return (
     <Menu
       open={anchor !== null}
@@ -28,7 +30,7 @@ export function OverflowMenuList({ anchor, onClose, rtl, background, actions, on
     >
       {actions.map((a) => (
         <MenuItem key={a.key} onClick={() => onChoose(a)} style={{ minHeight: 48, height: 48 }}>
-          <ListItemText primary={a.label} />
+          <ListItemText primary={a.localLabel?.(texts) ?? a.label} />
         </MenuItem>
       ))}
     </Menu>

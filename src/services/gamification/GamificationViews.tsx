@@ -16,6 +16,7 @@ import { GamificationBannerConfig, GamificationIconConfig, GamificationType, Ico
 import { GamificationViewParts } from './parts';
 import { speechBubblePath } from './speechBubble';
 import './gamification.css';
+import { useTexts } from '../../app/texts';
 
 const CLOSE_ICON = 0xe16a;
 
@@ -78,6 +79,7 @@ export function useOpenItem(): (url: string) => void {
 export function GamificationBannerView({ config }: { config: GamificationBannerConfig }) {
   const cubit = useProvided(GamificationCubit);
   const openItem = useOpenItem();
+  const texts = useTexts();
   return (
     <div
       className="qv-gamification-banner"
@@ -93,7 +95,7 @@ export function GamificationBannerView({ config }: { config: GamificationBannerC
         >
           {config.title}
         </div>
-        <button type="button" className="qv-gamification-close" aria-label="Close" onClick={() => cubit.hide()}>
+        <button type="button" className="qv-gamification-close" aria-label={texts.close} onClick={() => cubit.hide()}>
           <MaterialIcon codePoint={CLOSE_ICON} size={24} color="#000" />
         </button>
       </div>
@@ -223,6 +225,7 @@ export function presentGamificationItem(navigator: NavigatorHandle, url: string,
 /** The item's web page in a dialog; the page closes it by calling "closeWebView". */
 export function GamificationItemPage({ url, parts, close }: { url: string; parts: GamificationViewParts; close: () => void }) {
   const { isCurrent } = useRoute();
+  const texts = useTexts();
   const current = useRef(isCurrent);
   current.current = isCurrent;
   const [handlers] = useState(() => [
@@ -244,7 +247,7 @@ export function GamificationItemPage({ url, parts, close }: { url: string; parts
       disableScrollLock
       onClose={close}
       className="qv-gamification-dialog"
-      aria-label="Gamification page"
+      aria-label={texts.gamificationPage}
       slotProps={{ paper: { className: 'qv-gamification-dialog-paper', elevation: 24 } }}
     >
       <div className="qv-gamification-dialog-clip">

@@ -15,6 +15,7 @@ import { AnimationController } from './animation';
 import { Glyph, PAUSE_LIGATURE, PLAY_LIGATURE, PlayerIcon } from './icons';
 import { usePlayer, usePlayerFields } from './playerSelect';
 import { useAnimatedStyle } from './useAnimatedStyle';
+import { useTexts } from '../../../app/texts';
 
 export const SKIP_MS = 10_000;
 
@@ -83,6 +84,7 @@ export function PlayPauseIcon({
       pauseRef.current.style.transform = `rotate(${(v - 1) * 90}deg) scale(${0.6 + 0.4 * v})`;
     }
   });
+  const texts = useTexts();
   const busy = isBusy(state);
   const pausing = state.isActive && state.playing;
   const layer = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
@@ -100,7 +102,12 @@ export function PlayPauseIcon({
         />
       </span>
       <span style={layer}>
-        <IconButton className="qv-touch-target" aria-label={pausing ? 'Pause' : 'Play'} onClick={onPressed} sx={{ color: 'inherit' }}>
+        <IconButton
+          className="qv-touch-target"
+          aria-label={pausing ? texts.pause : texts.play}
+          onClick={onPressed}
+          sx={{ color: 'inherit' }}
+        >
           <span ref={boxRef} className="qv-play-glyph" style={{ position: 'relative', width: size, height: size, display: 'inline-block' }}>
             <span ref={playRef} style={{ position: 'absolute', inset: 0 }}>
               <PlayerIcon ligature={PLAY_LIGATURE} size={size} />
@@ -158,11 +165,12 @@ function useTrackStepEnabled(player: PodcastPlayerCubit, which: 'previous' | 'ne
 function TrackStepButton({ which }: { which: 'previous' | 'next' }) {
   const player = usePlayer();
   const enabled = useTrackStepEnabled(player, which);
+  const texts = useTexts();
   const press = () => void (which === 'previous' ? player.skipToPrevious() : player.skipToNext());
   return (
     <IconButton
       className="qv-touch-target"
-      aria-label={which === 'previous' ? 'Previous' : 'Next'}
+      aria-label={which === 'previous' ? texts.previous : texts.next}
       disabled={!enabled}
       onClick={press}
       sx={{ color: 'inherit' }}
@@ -178,10 +186,11 @@ export const NextTrackButton = () => <TrackStepButton which="next" />;
 function SkipButton({ which }: { which: 'rewind' | 'forward' }) {
   const player = usePlayer();
   const [isActive] = usePlayerFields(player, (s) => [s.isActive] as const);
+  const texts = useTexts();
   return (
     <IconButton
       className="qv-touch-target"
-      aria-label={which === 'rewind' ? 'Rewind 10 seconds' : 'Forward 10 seconds'}
+      aria-label={which === 'rewind' ? texts.rewind : texts.fastForward}
       disabled={!isActive}
       onClick={() => void player.seekRelative(which === 'rewind' ? -SKIP_MS : SKIP_MS)}
       sx={{ color: 'inherit' }}
@@ -242,12 +251,13 @@ export function PlaybackSpeedButton() {
   const theme = useAppTheme().data;
   const [speed, isActive] = usePlayerFields(player, (s) => [s.speed, s.isActive] as const);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const texts = useTexts();
   return (
     <>
-      <Tooltip title="Change playback speed">
+      <Tooltip title={texts.playbackSpeed}>
         <Button
           // The name starts with what the button shows, so a voice command of it works.
-          aria-label={`${speedLabel(speed)}, Change playback speed`}
+          aria-label={texts.speedButton(speedLabel(speed))}
           className="qv-speed-button qv-touch-target"
           onClick={(e) => setAnchor(e.currentTarget)}
           sx={{ p: '8px', minWidth: 0, color: 'inherit', textTransform: 'none', fontSize: 16, lineHeight: 1.2, direction: 'ltr' }}

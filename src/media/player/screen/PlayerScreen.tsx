@@ -20,6 +20,7 @@ import { usePlayerFields } from './playerSelect';
 import { SeekBar } from './SeekBar';
 import { TrackTitleView } from './TrackTitleView';
 import './playerScreen.css';
+import { useTexts } from '../../../app/texts';
 
 export interface PlayerScreenProps {
   activity: PodcastActivityConfig;
@@ -105,6 +106,7 @@ export function PlayerBody({
   player: PodcastPlayerCubit;
   panelAnimation: AnimationController;
 }) {
+  const texts = useTexts();
   const [, tracksStatus] = usePlayerFields(player, (s) => [s.isActive, s.tracksStatus, s.currentIndex] as const);
   if (tracksStatus === TracksStatus.tracksLoaded)
     return <LoadedBody activity={activity} podcast={podcast} panelAnimation={panelAnimation} />;
@@ -118,7 +120,7 @@ export function PlayerBody({
   }
   return (
     <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Loading" />
+      <CircularProgress aria-label={texts.loading} />
     </div>
   );
 }
