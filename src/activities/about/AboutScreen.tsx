@@ -63,11 +63,11 @@ export function AboutBody({ activity }: { activity: AboutActivityConfig }) {
           textAlign: 'center',
         }}
       >
-        {config.appName}
+        <bdi>{config.appName}</bdi>
       </div>
       {gap(4)}
       <div className="qv-about-publisher" style={{ ...textStyleCss(t.headlineSmall), ...inset16, paddingBottom: 16, textAlign: 'center' }}>
-        {activity.publisherName}
+        <bdi>{activity.publisherName}</bdi>
       </div>
       {flex(1)}
       {gap(8)}
@@ -89,7 +89,7 @@ export function AboutBody({ activity }: { activity: AboutActivityConfig }) {
       </Button>
       {gap(16)}
       <div className="qv-about-text" style={{ ...textStyleCss(t.bodyMedium), ...inset16, whiteSpace: 'pre-wrap', alignSelf: 'stretch' }}>
-        {activity.appNameText}
+        <bdi>{activity.appNameText}</bdi>
       </div>
       {gap(32)}
       {flex(3)}

@@ -43,11 +43,11 @@ function DrawerHeader({ title, subtitle }: { title: string; subtitle: string }) 
     >
       <div className="qv-drawer-header-content">
         <div className="qv-drawer-header-title" style={textStyleCss(t.primaryTextTheme.headlineSmall)}>
-          {title}
+          <bdi>{title}</bdi>
         </div>
         {/* An empty subtitle still takes its line. */}
         <div className="qv-drawer-header-subtitle" style={textStyleCss(t.primaryTextTheme.titleMedium)}>
-          {subtitle === '' ? '\u200b' : subtitle}
+          {subtitle === '' ? '\u200b' : <bdi>{subtitle}</bdi>}
         </div>
       </div>
     </div>
@@ -128,7 +128,7 @@ export function DrawerActivityItemView({ item }: { item: DrawerActivityItem }) {
         <GlyphIcon glyph={item.activity.icon} size={iconSize} color={argbToCss(t.iconTheme?.color ?? t.colorScheme.onBackground)} />
       </span>
       <span className="qv-drawer-row-title" style={title}>
-        {item.activity.title}
+        <bdi>{item.activity.title}</bdi>
       </span>
     </button>
   );

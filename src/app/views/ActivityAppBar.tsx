@@ -180,7 +180,7 @@ export function AppBarToolbar({ actions, showLeading, title, toolbarOpacity = 1 
     <div className="qv-toolbar" style={{ opacity: toolbarOpacity }}>
       {showLeading && <LeadingControl />}
       <div className="qv-toolbar-title" style={{ ...titleCss, marginInlineStart: 16 }} role="heading" aria-level={1}>
-        {title}
+        <bdi>{title}</bdi>
       </div>
       <div className="qv-toolbar-actions">{splitAppBarActions(actions)}</div>
     </div>

@@ -21,10 +21,14 @@ export function ErrorRetryDialog({ title, message, onRetry }: { title: string; m
         elevation={24}
         style={{ margin: 40, maxWidth: 560, width: 'calc(100% - 80px)' }}
       >
-        <DialogTitle component="h2">{messageText(texts, title)}</DialogTitle>
+        <DialogTitle component="h2">
+          <bdi>{messageText(texts, title)}</bdi>
+        </DialogTitle>
         {message !== undefined && (
           <DialogContent>
-            <DialogContentText>{messageText(texts, message)}</DialogContentText>
+            <DialogContentText>
+              <bdi>{messageText(texts, message)}</bdi>
+            </DialogContentText>
           </DialogContent>
         )}
         <DialogActions>

@@ -42,7 +42,9 @@ export function RateDialog({ title, message, close }: RateDialogProps) {
     >
       <DialogTitle id={titleId}>{messageText(texts, title)}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{message}</DialogContentText>
+        <DialogContentText>
+          <bdi>{message}</bdi>
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         {BUTTONS.map(([choice, text]) => (

@@ -73,7 +73,7 @@ export function PlayerErrorBar({ player }: { player: PodcastPlayerCubit }) {
         sx={{ background: argbToCss(theme.colorScheme.error), color: argbToCss(theme.colorScheme.onError) }}
         message={
           <span style={{ ...textStyleCss(theme.textTheme.titleMedium), color: argbToCss(theme.colorScheme.onError) }}>
-            {shown ? messageText(texts, shown.error.message) : ''}
+            <bdi>{shown ? messageText(texts, shown.error.message) : ''}</bdi>
           </span>
         }
       />
