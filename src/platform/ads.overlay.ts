@@ -3,6 +3,8 @@
  * page that names its unit id, closed by its button or Escape (the back button is
  * routed to it by the ads layer). Loaded only when the first interstitial shows.
  */
+import { holdFocusInside } from './modalFocus';
+
 export interface OverlayHandlers {
   /** Once the panel has been painted. */
   onPainted(): void;
@@ -64,6 +66,7 @@ export function showInterstitialOverlay(unitId: string, handlers: OverlayHandler
     if (open) handlers.onClose();
   });
   document.body.append(dialog);
+  const releaseFocus = holdFocusInside(dialog);
   dialog.showModal();
   close.focus();
   requestAnimationFrame(() =>
@@ -76,5 +79,6 @@ export function showInterstitialOverlay(unitId: string, handlers: OverlayHandler
     open = false;
     dialog.close();
     dialog.remove();
+    releaseFocus();
   };
 }

@@ -165,7 +165,11 @@ export function CardCarouselView({ card }: { card: CardCarousel }) {
   const height = (card.viewportFraction * width) / 2;
   return (
     <div ref={box} className="qv-carousel" data-card-kind={card.cardKind} style={{ height }}>
-      <div className="qv-carousel-scroll">
+      <div
+        className="qv-carousel-scroll"
+        // A card reached by the keyboard comes into view, as a swipe would bring it.
+        onFocus={(e) => e.target.scrollIntoView({ block: 'nearest', inline: 'nearest' })}
+      >
         <StaggeredGrid
           spans={spans}
           columns={1}

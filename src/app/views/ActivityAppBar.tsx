@@ -179,7 +179,14 @@ export function AppBarToolbar({ actions, showLeading, title, toolbarOpacity = 1 
   return (
     <div className="qv-toolbar" style={{ opacity: toolbarOpacity }}>
       {showLeading && <LeadingControl />}
-      <div className="qv-toolbar-title" style={{ ...titleCss, marginInlineStart: 16 }} role="heading" aria-level={1}>
+      <div
+        className="qv-toolbar-title"
+        style={{ ...titleCss, marginInlineStart: 16 }}
+        role="heading"
+        aria-level={1}
+        tabIndex={-1}
+        data-route-title=""
+      >
         <bdi>{title}</bdi>
       </div>
       <div className="qv-toolbar-actions">{splitAppBarActions(actions)}</div>

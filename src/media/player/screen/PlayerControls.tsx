@@ -7,6 +7,8 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import type { PodcastActivityConfig } from '../../../app/config/activityConfig';
 import { useAppTheme } from '../../../app/themeScope';
+import { useNavigator } from '../../../app/navigation/navigator';
+import { popupRoute } from '../../../app/navigation/route';
 import { argbToCss } from '../../../app/theme/colors';
 import type { MediaItem } from '../../../platform/mediaItem';
 import type { PodcastPlayerCubit } from '../podcastPlayerCubit';
@@ -245,48 +247,80 @@ export function PlayerControls({ activity }: { activity: PodcastActivityConfig }
   );
 }
 
+/** The menu of speeds, in a popup route of its own: back closes it and nothing below. */
+function SpeedMenu({
+  anchor,
+  player,
+  background,
+  close,
+}: {
+  anchor: HTMLElement;
+  player: PodcastPlayerCubit;
+  background: string;
+  close: () => void;
+}) {
+  const [isActive] = usePlayerFields(player, (s) => [s.isActive] as const);
+  const texts = useTexts();
+  return (
+    <Menu
+      anchorEl={anchor}
+      open
+      onClose={close}
+      // Kept inside its route, so the route's inertness and stacking apply to it.
+      disablePortal
+      disableScrollLock
+      anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+      transformOrigin={{ vertical: 'top', horizontal: 'left' }}
+      slotProps={{ paper: { style: { background } }, list: { 'aria-label': texts.playbackSpeeds } }}
+    >
+      {SPEEDS.map((s) => (
+        <MenuItem
+          key={s.label}
+          disabled={!isActive}
+          sx={{ minHeight: 48, direction: 'ltr' }}
+          onClick={() => {
+            close();
+            player.setSpeed(s.value);
+          }}
+        >
+          {s.label}
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}
+
 /** The speed chooser: the current speed, and a menu of speeds for the playing activity. */
 export function PlaybackSpeedButton() {
   const player = usePlayer();
+  const navigator = useNavigator();
   const theme = useAppTheme().data;
-  const [speed, isActive] = usePlayerFields(player, (s) => [s.speed, s.isActive] as const);
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [speed] = usePlayerFields(player, (s) => [s.speed, s.isActive] as const);
   const texts = useTexts();
+  const open = (anchor: HTMLElement) => {
+    let closed = false;
+    const close = () => {
+      // A second close while the pop is under way must not pop the route below.
+      if (closed) return;
+      closed = true;
+      navigator.pop();
+    };
+    const background = argbToCss(theme.colorScheme.background);
+    const route = popupRoute(() => <SpeedMenu anchor={anchor} player={player} background={background} close={close} />);
+    void navigator.push(route).then(() => (closed = true));
+  };
   return (
-    <>
-      <Tooltip title={texts.playbackSpeed}>
-        <Button
-          // The name starts with what the button shows, so a voice command of it works.
-          aria-label={texts.speedButton(speedLabel(speed))}
-          className="qv-speed-button qv-touch-target"
-          onClick={(e) => setAnchor(e.currentTarget)}
-          sx={{ p: '8px', minWidth: 0, color: 'inherit', textTransform: 'none', fontSize: 16, lineHeight: 1.2, direction: 'ltr' }}
-        >
-          {speedLabel(speed)}
-        </Button>
-      </Tooltip>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'left' }}
-        slotProps={{ paper: { style: { background: argbToCss(theme.colorScheme.background) } } }}
+    <Tooltip title={texts.playbackSpeed}>
+      <Button
+        // The name starts with what the button shows, so a voice command of it works.
+        aria-label={texts.speedButton(speedLabel(speed))}
+        aria-haspopup="menu"
+        className="qv-speed-button qv-touch-target"
+        onClick={(e) => open(e.currentTarget)}
+        sx={{ p: '8px', minWidth: 0, color: 'inherit', textTransform: 'none', fontSize: 16, lineHeight: 1.2, direction: 'ltr' }}
       >
-        {SPEEDS.map((s) => (
-          <MenuItem
-            key={s.label}
-            disabled={!isActive}
-            sx={{ minHeight: 48, direction: 'ltr' }}
-            onClick={() => {
-              setAnchor(null);
-              player.setSpeed(s.value);
-            }}
-          >
-            {s.label}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
+        {speedLabel(speed)}
+      </Button>
+    </Tooltip>
   );
 }

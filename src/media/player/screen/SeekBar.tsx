@@ -256,10 +256,10 @@ export function SeekSlider({
           </div>
         </div>
       </div>
-      <span className="qv-time-remaining" style={{ ...timeStyle, right: 16 }}>
+      <span className="qv-time-remaining" role="timer" aria-label={texts.remainingTime} style={{ ...timeStyle, right: 16 }}>
         {formatTime(duration - position)}
       </span>
-      <span className="qv-time-elapsed" style={{ ...timeStyle, left: 16 }}>
+      <span className="qv-time-elapsed" role="timer" aria-label={texts.elapsedTime} style={{ ...timeStyle, left: 16 }}>
         {formatTime(position)}
       </span>
     </div>
