@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, openPhone, setPingAnswer, shot, standInRecords, tagPhone, useBrowser, waitForRecords, type Phone } from './harness';
+import {
+  appUrl,
+  openPhone,
+  setPingAnswer,
+  settled,
+  shot,
+  standInRecords,
+  tagPhone,
+  useBrowser,
+  waitForRecords,
+  type Phone,
+} from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -12,6 +23,7 @@ declare const window: Window & {
   __qvAnalytics: Array<{ name: string; params?: Record<string, string> }>;
   __qvCrashes: Array<{ error: unknown; hint?: unknown }>;
   __qvAdsWorld: Record<string, unknown>;
+  __qvAds: { readyInterstitials(): number };
 };
 
 /** Ads as a user meets them: consent asked, interstitials load quickly. */
@@ -41,9 +53,9 @@ const routeNames = (page: Page) => page.locator('.qv-route').evaluateAll((els) =
 const events = (page: Page) =>
   page.evaluate(() => window.__qvAnalytics.map((e) => e.name).filter((n) => n.startsWith('v3-') && n !== 'v3-imp-banner-ad'));
 const interstitial = (page: Page) => page.locator('dialog.qv-test-interstitial');
-/** The moment the app's interstitial unit has an ad loaded. */
 const podcastCard = (page: Page) => dash(page).locator('.qv-link-card').first();
-const waitForLoadedAd = (page: Page) => page.waitForTimeout(300);
+/** The moment the app's interstitial unit has an ad loaded and waiting to be shown. */
+const waitForLoadedAd = (page: Page) => page.waitForFunction(() => window.__qvAds.readyInterstitials() > 0);
 
 describe('consent', () => {
   it('asks over the painted dashboard and not again after a reload', async () => {
@@ -73,7 +85,9 @@ describe('consent', () => {
 
     await page.reload();
     await dash(page).locator('.qv-tile').first().waitFor();
-    await page.waitForTimeout(500);
+    // An ad loads only once the consent step is over: by then a question would have been asked.
+    await waitForLoadedAd(page);
+    await settled(page);
     expect(await page.locator('dialog.qv-consent').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -86,6 +100,14 @@ describe('consent', () => {
     await dialog.getByRole('button', { name: 'لا أوافق' }).click();
     await expect.poll(() => printed.filter((l) => l.startsWith('GDPR dialog value is '))).toEqual(['GDPR dialog value is false']);
     expect(await page.locator('dialog.qv-consent-consent').count()).toBe(0);
+
+    // On Android it asks at every start, answered or not (the README says so).
+    await page.reload();
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'موافق' }).click();
+    await expect
+      .poll(() => printed.filter((l) => l.startsWith('GDPR dialog value is ')))
+      .toEqual(['GDPR dialog value is false', 'GDPR dialog value is true']);
     await context.close();
   });
 });
@@ -103,7 +125,7 @@ describe('interstitials', () => {
     expect(await interstitial(page).textContent()).toContain(INTERSTITIAL_UNIT);
     await expect.poll(() => events(page)).toEqual(['v3-imp-interstitial-ad']);
     if (name === 'its close button') await shot(page, 'interstitial');
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await routeNames(page)).toEqual([DASHBOARD]);
 
     await close(page);
@@ -122,11 +144,11 @@ describe('interstitials', () => {
       el.click();
     });
     await interstitial(page).waitFor();
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await routeNames(page)).toEqual([DASHBOARD]);
     await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).click();
     await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
 
     // Back to the dashboard, and on to the podcast again: the interval holds the next ad back.
@@ -137,6 +159,24 @@ describe('interstitials', () => {
     await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
     expect(await interstitial(page).count()).toBe(0);
     expect((await events(page)).filter((e) => e === 'v3-imp-interstitial-ad')).toHaveLength(1);
+    await context.close();
+  });
+
+  it("fetches the panel's code once an ad has loaded, before any tap, and the tap shows the ad without another fetch", async () => {
+    const phone = await openPhone(browser(), { ads: ADS_ONLY });
+    const panelCode: string[] = [];
+    phone.page.on('requestfinished', (r) => {
+      if (/\/ads\.overlay-[^/]*\.js$/.test(r.url())) panelCode.push(r.url());
+    });
+    const { page, context } = phone;
+    await page.goto(appUrl());
+    await dash(page).locator('.qv-tile').first().waitFor();
+    await expect.poll(() => panelCode.length, { timeout: 5000 }).toBe(1);
+    await podcastCard(page).click();
+    await interstitial(page).waitFor();
+    expect(panelCode).toHaveLength(1);
+    await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).click();
+    await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
     await context.close();
   });
 

@@ -107,6 +107,9 @@ const nextResponseId = () => `qv-test-${Date.now().toString(36)}-${(++responseCo
 
 const adError = (code: number, message: string): AdError => ({ code, domain: 'com.quorvel.ads', message });
 
+/** The test interstitial's panel, in a chunk of its own: fetched once the first ad has loaded. */
+const loadOverlay = () => import('./ads.overlay');
+
 /** A test interstitial of the browser layer: a modal full-screen panel with a close button. */
 class BrowserInterstitialAd implements InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback | undefined;
@@ -117,9 +120,11 @@ class BrowserInterstitialAd implements InterstitialAd {
   constructor(
     readonly adUnitId: string,
     private readonly back: BackButton,
+    private readonly leftReady: (ad: BrowserInterstitialAd) => void = () => {},
   ) {}
 
   show(): void {
+    this.leftReady(this);
     if (this.state !== 'ready') {
       this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, adError(3, 'The ad was already shown or disposed.'));
       return;
@@ -144,7 +149,7 @@ class BrowserInterstitialAd implements InterstitialAd {
       if (failure) this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, failure);
       else this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
     };
-    import('./ads.overlay')
+    loadOverlay()
       .then(({ showInterstitialOverlay }) => {
         if (this.state !== 'showing') return;
         const remove = showInterstitialOverlay(this.adUnitId, {
@@ -165,6 +170,7 @@ class BrowserInterstitialAd implements InterstitialAd {
   }
 
   dispose(): void {
+    this.leftReady(this);
     if (this.state === 'showing') this.close?.();
     this.state = 'done';
   }
@@ -196,8 +202,10 @@ class BrowserBannerAd implements BannerAd {
     const script = adsWorldScript();
     await delay(script.loadDelayMs ?? DEFAULT_LOAD_DELAY_MS);
     if (this.disposed) return;
-    if (script.failBannerLoad) this.options.listener.onAdFailedToLoad?.(this, adError(3, 'Scripted banner load failure.'));
-    else {
+    if (script.failBannerLoad) {
+      this.sdk.bannerLoadFailed();
+      this.options.listener.onAdFailedToLoad?.(this, adError(3, 'Scripted banner load failure.'));
+    } else {
       this.loaded = true;
       this.options.listener.onAdLoaded?.(this);
     }
@@ -263,6 +271,9 @@ function delay(ms: number): Promise<void> {
 
 export class BrowserAdsSdk implements AdsSdk {
   private live = 0;
+  /** Loaded interstitials not yet shown or disposed, and banner loads that failed: for the console and tests. */
+  private readonly ready = new Set<BrowserInterstitialAd>();
+  private failedBanners = 0;
   private initialization?: Promise<InitializationStatus>;
 
   constructor(private readonly back: BackButton = browserBackButton()) {}
@@ -283,7 +294,15 @@ export class BrowserAdsSdk implements AdsSdk {
     setTimeout(
       () => {
         if (script.failInterstitialLoad) callback.onAdFailedToLoad(adError(3, 'Scripted interstitial load failure.'));
-        else callback.onAdLoaded(new BrowserInterstitialAd(adUnitId, this.back));
+        else {
+          // The panel's code comes with the ad, so the tap that shows it waits for no download.
+          void loadOverlay().catch(() => {
+            /* the show reports it: the ad fails to show and the navigation goes on */
+          });
+          const ad = new BrowserInterstitialAd(adUnitId, this.back, (a) => this.ready.delete(a));
+          this.ready.add(ad);
+          callback.onAdLoaded(ad);
+        }
       },
       Math.max(0, script.loadDelayMs ?? DEFAULT_LOAD_DELAY_MS),
     );
@@ -301,6 +320,25 @@ export class BrowserAdsSdk implements AdsSdk {
   liveBanners(): number {
     return this.live;
   }
+
+  readyInterstitials(): number {
+    return this.ready.size;
+  }
+
+  bannerLoadFailed(): void {
+    this.failedBanners++;
+  }
+
+  failedBannerLoads(): number {
+    return this.failedBanners;
+  }
+}
+
+/** What the browser layer shows of itself at `window.__qvAds`, for a person at the console and for tests. */
+interface BrowserAdsHooks {
+  liveBanners(): number;
+  readyInterstitials(): number;
+  failedBannerLoads(): number;
 }
 
 let shared: AdsSdk | undefined;
@@ -311,7 +349,11 @@ export function adsSdk(): AdsSdk {
     const sdk = new BrowserAdsSdk();
     shared = sdk;
     if (typeof window !== 'undefined')
-      (window as unknown as { __qvAds: { liveBanners(): number } }).__qvAds = { liveBanners: () => sdk.liveBanners() };
+      (window as unknown as { __qvAds: BrowserAdsHooks }).__qvAds = {
+        liveBanners: () => sdk.liveBanners(),
+        readyInterstitials: () => sdk.readyInterstitials(),
+        failedBannerLoads: () => sdk.failedBannerLoads(),
+      };
   }
   return shared;
 }
