@@ -24,7 +24,7 @@ const focused = (page: Page) =>
     return e ? (e.getAttribute('aria-label') ?? e.textContent ?? e.tagName).trim() : null;
   });
 
-const speedButton = ar.speedButton('1.0x');
+const speedButton = ar.speedButton(ar.speed('1.0'));
 
 describe('speed menu', () => {
   it('back with the menu open closes the menu and leaves the player showing', async () => {
@@ -32,7 +32,7 @@ describe('speed menu', () => {
     const screen = await openPlayer(page);
     const route = await screen.getAttribute('data-route-name');
     await screen.getByRole('button', { name: ar.playbackSpeed }).click();
-    await page.getByRole('menuitem', { name: '1.5x' }).waitFor();
+    await page.getByRole('menuitem', { name: ar.speed('1.5') }).waitFor();
     await page.goBack();
     await expect.poll(() => page.getByRole('menu').count()).toBe(0);
     // Give a wrongly queued second pop its chance to show.

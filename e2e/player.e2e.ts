@@ -68,8 +68,8 @@ describe('player screen', () => {
     expect((await audio(page))!.time).toBeLessThan(duration * 0.85);
 
     await screen.getByRole('button', { name: ar.playbackSpeed }).click();
-    await page.getByRole('menuitem', { name: '1.5x' }).click();
-    await expect.poll(() => text(screen.locator('.qv-speed-button'))).toBe('1.5x');
+    await page.getByRole('menuitem', { name: ar.speed('1.5') }).click();
+    await expect.poll(() => text(screen.locator('.qv-speed-button'))).toBe(ar.speed('1.5'));
     await expect.poll(async () => (await audio(page))!.rate).toBe(1.5);
     await context.close();
   });
@@ -171,7 +171,7 @@ describe('player screen', () => {
     expect((await screen.getByRole('button', { name: ar.rewind }).boundingBox())!.width).toBe(40);
     await screen.getByRole('button', { name: ar.episodeNotesAndPlaylist }).click();
 
-    expect(await screen.getByRole('button', { name: ar.speedButton('1.0x') }).textContent()).toBe('1.0x');
+    expect(await screen.getByRole('button', { name: ar.speedButton(ar.speed('1.0')) }).textContent()).toBe(ar.speed('1.0'));
     const slider = screen.getByRole('slider', { name: ar.seek });
     expect(await slider.getAttribute('aria-valuetext')).toMatch(/^0:\d\d من 0:32$/);
     const thumbLook = () =>
@@ -270,14 +270,14 @@ describe('player screen', () => {
     const screen = await openPlayer(page, 4);
     await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
     await screen.getByRole('button', { name: ar.playbackSpeed }).click();
-    await page.getByRole('menuitem', { name: '2x' }).click();
+    await page.getByRole('menuitem', { name: ar.speed('2') }).click();
     await expect.poll(() => text(screen.locator('.qv-speed-button'))).toBe('2.0x');
     await expect.poll(async () => (await audio(page))?.duration ?? 0).toBeGreaterThan(3);
     await page.evaluate(() => {
       const a = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1)!;
       a.currentTime = a.duration - 1.5;
     });
-    await expect.poll(() => text(screen.locator('.qv-speed-button')), { timeout: 10_000 }).toBe('1.0x');
+    await expect.poll(() => text(screen.locator('.qv-speed-button')), { timeout: 10_000 }).toBe(ar.speed('1.0'));
     await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe('سورة الفاتحة');
     await expect.poll(() => glyph(screen)).toBe('play_arrow');
     await expect.poll(() => text(screen.locator('.qv-time-elapsed'))).toBe('00:00');

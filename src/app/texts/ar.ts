@@ -27,6 +27,7 @@ export const ar: Texts = {
   remainingTime: 'الوقت المتبقي',
   seekValue: (position, duration) => `${position} من ${duration}`,
   playbackSpeed: 'تغيير سرعة التشغيل',
+  speed: (decimal) => `${decimal}×`,
   speedButton: (speed) => `${speed}، تغيير سرعة التشغيل`,
   playbackSpeeds: 'سرعة التشغيل',
   episodeNotes: 'ملاحظات الحلقة',

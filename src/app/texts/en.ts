@@ -32,6 +32,8 @@ export const en = {
   /** The seek slider's value: "3:15 of 12:00". */
   seekValue: (position: string, duration: string) => `${position} of ${duration}`,
   playbackSpeed: 'Change playback speed',
+  /** A speed as the button and the menu show it: "1.0x". */
+  speed: (decimal: string) => `${decimal}x`,
   /** The speed button's name: what it shows, then what it does. */
   speedButton: (speed: string) => `${speed}, Change playback speed`,
   playbackSpeeds: 'Playback speed',

@@ -17,7 +17,8 @@ import { AnimationController } from './animation';
 import { Glyph, PAUSE_LIGATURE, PLAY_LIGATURE, PlayerIcon } from './icons';
 import { usePlayer, usePlayerFields } from './playerSelect';
 import { useAnimatedStyle } from './useAnimatedStyle';
-import { useTexts } from '../../../app/texts';
+import { useTexts, type Texts } from '../../../app/texts';
+import { en } from '../../../app/texts/en';
 
 export const SKIP_MS = 10_000;
 
@@ -33,8 +34,8 @@ export const SPEEDS: ReadonlyArray<{ value: number; label: string }> = [
 ];
 
 /** The speed as a decimal with at least one digit after the point, then "x": 1.0x, 0.25x, 2.0x. */
-export function speedLabel(speed: number): string {
-  return `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}x`;
+export function speedLabel(speed: number, texts: Texts = en): string {
+  return texts.speed(Number.isInteger(speed) ? speed.toFixed(1) : String(speed));
 }
 
 /** Whether the previous (or next) button may act: not on the first (last) queue item. */
@@ -277,13 +278,15 @@ function SpeedMenu({
         <MenuItem
           key={s.label}
           disabled={!isActive}
-          sx={{ minHeight: 48, direction: 'ltr' }}
+          // An attribute, not a style: the right-to-left styling would turn a style's direction round.
+          dir="ltr"
+          sx={{ minHeight: 48 }}
           onClick={() => {
             close();
             player.setSpeed(s.value);
           }}
         >
-          {s.label}
+          {texts.speed(s.label.slice(0, -1))}
         </MenuItem>
       ))}
     </Menu>
@@ -313,13 +316,14 @@ export function PlaybackSpeedButton() {
     <Tooltip title={texts.playbackSpeed}>
       <Button
         // The name starts with what the button shows, so a voice command of it works.
-        aria-label={texts.speedButton(speedLabel(speed))}
+        aria-label={texts.speedButton(speedLabel(speed, texts))}
         aria-haspopup="menu"
         className="qv-speed-button qv-touch-target"
         onClick={(e) => open(e.currentTarget)}
-        sx={{ p: '8px', minWidth: 0, color: 'inherit', textTransform: 'none', fontSize: 16, lineHeight: 1.2, direction: 'ltr' }}
+        dir="ltr"
+        sx={{ p: '8px', minWidth: 0, color: 'inherit', textTransform: 'none', fontSize: 16, lineHeight: 1.2 }}
       >
-        {speedLabel(speed)}
+        {speedLabel(speed, texts)}
       </Button>
     </Tooltip>
   );
