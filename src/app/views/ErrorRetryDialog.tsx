@@ -32,7 +32,7 @@ export function ErrorRetryDialog({ title, message, onRetry }: { title: string; m
           </DialogContent>
         )}
         <DialogActions>
-          <Button variant="text" onClick={onRetry}>
+          <Button variant="text" className="qv-hit" onClick={onRetry}>
             {texts.tryAgain}
           </Button>
         </DialogActions>

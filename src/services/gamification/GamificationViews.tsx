@@ -95,7 +95,7 @@ export function GamificationBannerView({ config }: { config: GamificationBannerC
         >
           {config.title}
         </div>
-        <button type="button" className="qv-gamification-close" aria-label={texts.close} onClick={() => cubit.hide()}>
+        <button type="button" className="qv-gamification-close qv-hit" aria-label={texts.close} onClick={() => cubit.hide()}>
           <MaterialIcon codePoint={CLOSE_ICON} size={24} color="#000" />
         </button>
       </div>
@@ -104,7 +104,7 @@ export function GamificationBannerView({ config }: { config: GamificationBannerC
       </div>
       <button
         type="button"
-        className="qv-gamification-banner-button"
+        className="qv-gamification-banner-button qv-hit"
         dir="auto"
         style={{
           backgroundColor: argbToCss(config.buttonColor),

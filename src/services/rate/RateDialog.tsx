@@ -48,7 +48,7 @@ export function RateDialog({ title, message, close }: RateDialogProps) {
       </DialogContent>
       <DialogActions>
         {BUTTONS.map(([choice, text]) => (
-          <Button key={choice} variant="text" onClick={() => close(choice)}>
+          <Button key={choice} variant="text" className="qv-hit" onClick={() => close(choice)}>
             {text(texts)}
           </Button>
         ))}
