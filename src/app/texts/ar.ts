@@ -31,6 +31,13 @@ export const ar: Texts = {
   speedButton: (speed) => `${speed}، تغيير سرعة التشغيل`,
   playbackSpeeds: 'سرعة التشغيل',
   episodeNotes: 'ملاحظات الحلقة',
+  repeat: { off: 'التكرار: متوقف', one: 'التكرار: هذه الحلقة', all: 'التكرار: كل الحلقات' },
+  sleepTimer: 'مؤقت النوم',
+  sleepOff: 'إيقاف',
+  endOfEpisode: 'نهاية هذه الحلقة',
+  // Three to ten take the plural, eleven and more the singular.
+  minutes: (n) => `${n} ${n >= 3 && n <= 10 ? 'دقائق' : 'دقيقة'}`,
+  sleepLeft: (left) => `${left}، مؤقت النوم`,
   episodeNotesAndPlaylist: 'ملاحظات الحلقة وقائمة التشغيل',
   version: (builderVersion, appVersion) => `الإصدار ${builderVersion} / ${appVersion}`,
   developerPage: 'صفحة المطوّر (إعلان)',

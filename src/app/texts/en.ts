@@ -38,6 +38,14 @@ export const en = {
   speedButton: (speed: string) => `${speed}, Change playback speed`,
   playbackSpeeds: 'Playback speed',
   episodeNotes: 'Episode Notes',
+  /** The repeat control's name in each of its modes. */
+  repeat: { off: 'Repeat: off', one: 'Repeat: this episode', all: 'Repeat: all episodes' },
+  sleepTimer: 'Sleep timer',
+  sleepOff: 'Off',
+  endOfEpisode: 'End of this episode',
+  minutes: (n: number) => `${n} min`,
+  /** The sleep timer's name while it runs: what it shows, then what it is. */
+  sleepLeft: (left: string) => `${left}, Sleep timer`,
   episodeNotesAndPlaylist: 'Episode notes and playlist',
   // The about page.
   version: (builderVersion: string, appVersion: string) => `VERSION ${builderVersion} / ${appVersion}`,

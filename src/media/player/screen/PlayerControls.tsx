@@ -8,7 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import type { PodcastActivityConfig } from '../../../app/config/activityConfig';
 import { useAppTheme } from '../../../app/themeScope';
 import { useNavigator } from '../../../app/navigation/navigator';
-import { popupRoute } from '../../../app/navigation/route';
+import { presentPopup } from '../../../app/navigation/popup';
 import { argbToCss } from '../../../app/theme/colors';
 import type { MediaItem } from '../../../platform/mediaItem';
 import type { PodcastPlayerCubit } from '../podcastPlayerCubit';
@@ -19,6 +19,7 @@ import { usePlayer, usePlayerFields } from './playerSelect';
 import { useAnimatedStyle } from './useAnimatedStyle';
 import { useTexts, type Texts } from '../../../app/texts';
 import { en } from '../../../app/texts/en';
+import type { LoopMode } from '../../../platform/playlist';
 
 export const SKIP_MS = 10_000;
 
@@ -301,16 +302,8 @@ export function PlaybackSpeedButton() {
   const [speed] = usePlayerFields(player, (s) => [s.speed, s.isActive] as const);
   const texts = useTexts();
   const open = (anchor: HTMLElement) => {
-    let closed = false;
-    const close = () => {
-      // A second close while the pop is under way must not pop the route below.
-      if (closed) return;
-      closed = true;
-      navigator.pop();
-    };
     const background = argbToCss(theme.colorScheme.background);
-    const route = popupRoute(() => <SpeedMenu anchor={anchor} player={player} background={background} close={close} />);
-    void navigator.push(route).then(() => (closed = true));
+    void presentPopup(navigator, (close) => <SpeedMenu anchor={anchor} player={player} background={background} close={close} />);
   };
   return (
     <Tooltip title={texts.playbackSpeed}>
@@ -325,6 +318,28 @@ export function PlaybackSpeedButton() {
       >
         {speedLabel(speed, texts)}
       </Button>
+    </Tooltip>
+  );
+}
+
+const REPEAT_LIGATURE: Record<LoopMode, string> = { off: 'repeat', one: 'repeat_one', all: 'repeat' };
+
+/** The repeat control: off, this episode, all. Off shows the glyph dimmed. */
+export function RepeatButton() {
+  const player = usePlayer();
+  const [loopMode] = usePlayerFields(player, (s) => [s.loopMode] as const);
+  const name = useTexts().repeat[loopMode];
+  return (
+    <Tooltip title={name}>
+      <IconButton
+        className="qv-repeat-button qv-touch-target"
+        aria-label={name}
+        data-mode={loopMode}
+        onClick={() => player.cycleRepeat()}
+        sx={{ color: 'inherit', opacity: loopMode === 'off' ? 0.5 : 1 }}
+      >
+        <PlayerIcon ligature={REPEAT_LIGATURE[loopMode]} size={24} />
+      </IconButton>
     </Tooltip>
   );
 }
