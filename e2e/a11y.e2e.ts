@@ -3,6 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { appUrl, currentRoute, openListeningPhone, openPhone, shot, useBrowser, worldOrigin, type PhoneOptions } from './harness';
 import { bannerItem } from './gamificationItems';
+import { measuredContrast } from './contrast';
 import { ar } from '../src/app/texts/ar';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
@@ -41,7 +42,17 @@ const latinOfApp = (page: Page) =>
 /** WCAG 2.2 A and AA violations on the page and its frames, as "rule: target" lines. */
 async function axeViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']).analyze();
-  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`));
+  const found = result.violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`),
+  );
+  // Where the checker cannot decide the contrast (text over an image), it is measured here.
+  for (const node of result.incomplete.find((r) => r.id === 'color-contrast')?.nodes ?? []) {
+    const target = node.target;
+    if (target.length !== 1 || typeof target[0] !== 'string') continue;
+    const { lowest, needed } = await measuredContrast(page, target[0]);
+    if (lowest < needed) found.push(`color-contrast (measured): ${target[0]} ${lowest.toFixed(2)} < ${needed}`);
+  }
+  return found;
 }
 
 /** Both checks at one stop of the walk. */
