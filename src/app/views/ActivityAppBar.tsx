@@ -1,6 +1,7 @@
-import { useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import type { AppBarAction, AppBarActionContext } from '../config/types';
-import { useBackGuard, useNavigator, useRoute } from '../navigation/navigator';
+import { useNavigator, useRoute } from '../navigation/navigator';
+import { presentPopup } from '../navigation/popup';
 import { StackNavigator, type NavigatorHandle } from '../navigation/stackNavigator';
 import { argbToCss } from '../theme/colors';
 import { textStyleCss } from '../theme/css';
@@ -65,51 +66,39 @@ export const AboutAction: AppBarAction = {
 // The menu's code comes with its first opening; until then (or offline) the tap shows nothing.
 const OverflowMenuList = lazyView(() => import('./OverflowMenuList'), 'OverflowMenuList', { placeholder: () => null, failed: () => null });
 
-/** The overflow menu's button and its menu of the actions that do not fit in the bar. */
+/**
+ * The overflow menu's button and its menu of the actions that do not fit in the bar. The
+ * menu opens in a popup route of its own, so back closes it and nothing below.
+ */
 function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
   const navigator = useNavigator();
   const theme = useAppTheme().data;
   const direction = useDirection();
   const { size, color } = useAppBarIconStyle();
   const texts = useTexts();
-  const [anchor, setAnchor] = useState<{ top: number; left: number } | null>(null);
-  // Each opening mounts the menu afresh (a failed fetch is tried again); a closed one stays for its exit.
-  const [opened, setOpened] = useState(0);
-  // The back button closes an open menu, not the page.
-  useBackGuard(() => {
-    if (!anchor) return true;
-    setAnchor(null);
-    return false;
-  });
-  const choose = (action: AppBarAction) => {
-    setAnchor(null);
-    action.onSelected({ navigator });
+  const open = (e: MouseEvent<HTMLButtonElement>) => {
+    const r = e.currentTarget.getBoundingClientRect();
+    // The menu opens 50 below the button's top edge, on the button's end side.
+    const anchor = { top: r.top + 50, left: direction === 'rtl' ? r.left : r.right };
+    const background = argbToCss(theme.colorScheme.background);
+    void presentPopup(navigator, (close) => (
+      <OverflowMenuList
+        anchor={anchor}
+        onClose={close}
+        rtl={direction === 'rtl'}
+        background={background}
+        actions={actions}
+        onChoose={(action) => {
+          close();
+          action.onSelected({ navigator });
+        }}
+      />
+    ));
   };
   return (
-    <>
-      <AppBarIconButton
-        label={texts.showMenu}
-        onClick={(e) => {
-          const r = e.currentTarget.getBoundingClientRect();
-          // The menu opens 50 below the button's top edge, on the button's end side.
-          setAnchor({ top: r.top + 50, left: direction === 'rtl' ? r.left : r.right });
-          setOpened((n) => n + 1);
-        }}
-      >
-        <MaterialIcon codePoint={MaterialIcons.moreVert} size={size} color={color} />
-      </AppBarIconButton>
-      {opened > 0 && (
-        <OverflowMenuList
-          key={opened}
-          anchor={anchor}
-          onClose={() => setAnchor(null)}
-          rtl={direction === 'rtl'}
-          background={argbToCss(theme.colorScheme.background)}
-          actions={actions}
-          onChoose={choose}
-        />
-      )}
-    </>
+    <AppBarIconButton label={texts.showMenu} onClick={open}>
+      <MaterialIcon codePoint={MaterialIcons.moreVert} size={size} color={color} />
+    </AppBarIconButton>
   );
 }
 

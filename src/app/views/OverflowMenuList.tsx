@@ -25,6 +25,9 @@ export function OverflowMenuList({ anchor, onClose, rtl, background, actions, on
       // Kept 8 from the screen's edges.
       marginThreshold={8}
       anchorPosition={anchor ?? { top: 0, left: 0 }}
+      // Kept inside its route, so the route's inertness and stacking apply to it.
+      disablePortal
+      disableScrollLock
       transformOrigin={{ vertical: 'top', horizontal: rtl ? 'left' : 'right' }}
       slotProps={{ paper: { className: 'qv-overflow-menu', style: { backgroundColor: background } } }}
     >
