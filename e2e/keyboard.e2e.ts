@@ -126,3 +126,22 @@ describe('screens', () => {
     await context.close();
   });
 });
+
+describe('app bar menus', () => {
+  it.each([
+    ['the overflow menu, closed by Escape', ar.showMenu, '[role="menu"]', (page: Page) => page.keyboard.press('Escape')],
+    ['the drawer, closed by back', ar.openNavigationMenu, '.qv-drawer', (page: Page) => page.goBack()],
+  ])('%s gives the focus back to its button', async (_, opener, popup, close) => {
+    const { page, context } = await openPhone(browser());
+    await page.goto(appUrl() + 'e2e/pages/drawer.html');
+    await page.locator('section.qv-frame .qv-tile').first().waitFor();
+    await currentRoute(page).getByRole('button', { name: opener }).focus();
+    await page.keyboard.press('Enter');
+    await page.locator(popup).waitFor();
+    await expect.poll(() => focused(page)).not.toBe(opener);
+    await close(page);
+    await expect.poll(() => page.locator(popup).count()).toBe(0);
+    await expect.poll(() => focused(page)).toBe(opener);
+    await context.close();
+  });
+});
