@@ -27,25 +27,25 @@ export function decodePng(png: Buffer): { width: number; height: number; rgba: U
   const prev = new Uint8Array(stride);
   const line = new Uint8Array(stride);
   for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)]!;
+    const filter = raw[y * (stride + 1)];
     const src = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
     for (let i = 0; i < stride; i++) {
-      const a = i >= channels ? line[i - channels]! : 0;
-      const b = prev[i]!;
-      const c = i >= channels ? prev[i - channels]! : 0;
+      const a = i >= channels ? line[i - channels] : 0;
+      const b = prev[i];
+      const c = i >= channels ? prev[i - channels] : 0;
       const p = a + b - c;
       const pa = Math.abs(p - a);
       const pb = Math.abs(p - b);
       const pc = Math.abs(p - c);
-      const predictor = [0, a, b, (a + b) >> 1, pa <= pb && pa <= pc ? a : pb <= pc ? b : c][filter]!;
-      line[i] = (src[i]! + predictor) & 0xff;
+      const predictor = [0, a, b, (a + b) >> 1, pa <= pb && pa <= pc ? a : pb <= pc ? b : c][filter];
+      line[i] = (src[i] + predictor) & 0xff;
     }
     for (let x = 0; x < width; x++) {
       const o = (y * width + x) * 4;
       out[o] = line[x * channels]!;
       out[o + 1] = line[x * channels + 1]!;
       out[o + 2] = line[x * channels + 2]!;
-      out[o + 3] = channels === 4 ? line[x * channels + 3]! : 255;
+      out[o + 3] = channels === 4 ? line[x * channels + 3] : 255;
     }
     prev.set(line);
   }
@@ -98,7 +98,7 @@ export async function measuredContrast(page: Page, selector: string): Promise<{ 
   let lowest = Infinity;
   const [r, g, b] = style.rgb as [number, number, number];
   for (let i = 0; i < shot.rgba.length; i += 4) {
-    const [br, bg, bb] = [shot.rgba[i]!, shot.rgba[i + 1]!, shot.rgba[i + 2]!];
+    const [br, bg, bb] = [shot.rgba[i], shot.rgba[i + 1], shot.rgba[i + 2]];
     // A text colour with alpha is painted over the background: blend it as the browser does.
     const mix = (f: number, back: number) => f * style.alpha + back * (1 - style.alpha);
     lowest = Math.min(lowest, ratio(luminance(mix(r, br), mix(g, bg), mix(b, bb)), luminance(br, bg, bb)));

@@ -55,9 +55,9 @@ describe('start-up', () => {
       ['تلاوات القرآن الكريم - الجزء الثاني', ar.messages['Podcast page']],
       ['تلاوات القرآن الكريم للمنشاوي مكتوب', ar.messages['Web view page']],
     ]) {
-      await current().getByText(title!, { exact: true }).first().click();
+      await current().getByText(title, { exact: true }).first().click();
       await current().locator(`[aria-label="${label}"]`).first().waitFor();
-      opened.push([await current().getAttribute('data-route-name'), label!]);
+      opened.push([await current().getAttribute('data-route-name'), label]);
       await page.goBack();
       await current().locator(`[aria-label="${ar.messages['Dashboard page']}"]`).waitFor();
     }

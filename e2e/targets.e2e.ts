@@ -103,7 +103,7 @@ describe('tap targets', () => {
       ([day, banner]) => {
         if (window.top !== window) return;
         if (localStorage.getItem('qv.rateApp_minimumDate') === null) {
-          localStorage.setItem('qv.rateApp_minimumDate', JSON.stringify(Date.now() - (day as number)));
+          localStorage.setItem('qv.rateApp_minimumDate', JSON.stringify(Date.now() - day));
           localStorage.setItem('qv.rateApp_launches', '1');
         }
         Object.assign(window, { __qvGamification: { periodMs: 1000, requests: [], t0: Date.now(), banner } });

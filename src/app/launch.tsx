@@ -28,8 +28,8 @@ export function launchApp(
   opts: LaunchOptions,
 ): { root: Root; objects: AppRootObjects; scope: ProviderContainer } {
   const [locale] = supportedLocales((opts.locales ?? browserLocales).preferredLocales());
-  const direction = localeDirection(locale!);
-  (opts.document ?? browserDocument).apply(localeTag(locale!), direction, appConfig.appName);
+  const direction = localeDirection(locale);
+  (opts.document ?? browserDocument).apply(localeTag(locale), direction, appConfig.appName);
   const objects = opts.objects ?? new AppRootObjects();
   const scope = opts.scope ?? new ProviderContainer();
   // Needed by no view of the first frame: fetched and made once that frame is painted.
@@ -37,7 +37,7 @@ export function launchApp(
   const root = createRoot(opts.container);
   root.render(
     <StrictMode>
-      <LanguageProvider value={languageOf(locale!)}>
+      <LanguageProvider value={languageOf(locale)}>
         <DirectionRoot direction={direction}>
           <ProviderScope container={scope}>
             <AppRoot appConfig={appConfig} appState={appState} objects={objects} />

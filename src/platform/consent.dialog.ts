@@ -3,8 +3,15 @@
  * answers. Loaded only when a question is asked.
  */
 import { browserBackButton } from './backButton';
-import type { ConsentDialogTexts } from './consent';
 import { holdFocusInside } from './modalFocus';
+
+/** Texts of the browser's consent dialogs; the platform's own, in the page's language. */
+export interface ConsentDialogTexts {
+  title: string;
+  body: string;
+  accept: string;
+  decline: string;
+}
 
 const STYLE_ID = 'qv-consent-style';
 const CSS = `

@@ -15,7 +15,7 @@ export function holdFocusInside(panel: HTMLElement): () => void {
     const at = controls.indexOf(document.activeElement as HTMLElement);
     const next = e.shiftKey ? (at <= 0 ? controls.length - 1 : at - 1) : at < 0 || at === controls.length - 1 ? 0 : at + 1;
     e.preventDefault();
-    controls[next]!.focus();
+    controls[next].focus();
   };
   // On the document, so a press while the focus sits on the panel itself is taken too.
   document.addEventListener('keydown', onKey, true);

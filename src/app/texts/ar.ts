@@ -1,5 +1,4 @@
-import type { CalendarDate } from './en';
-import type { Texts } from './index';
+import type { CalendarDate, Texts } from './en';
 
 /** The app's own texts in Arabic. */
 export const ar: Texts = {

@@ -87,6 +87,9 @@ export const en = {
     `${String(date.day).padStart(2, '0')} ${MONTHS[date.month]} ${String(date.year).padStart(4, '0')}`,
 };
 
+/** Every text the app shows of its own. Each language's table gives all of them. */
+export type Texts = typeof en;
+
 /** A day of the calendar; `month` counts from 0. */
 export interface CalendarDate {
   readonly year: number;

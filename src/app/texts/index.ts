@@ -1,12 +1,9 @@
 import { createContext, useContext } from 'react';
 import type { AppLocale } from '../locale';
 import { ar } from './ar';
-import { en } from './en';
+import { en, type Texts } from './en';
 
-export type { CalendarDate } from './en';
-
-/** Every text the app shows of its own. Each language's table gives all of them. */
-export type Texts = typeof en;
+export type { CalendarDate, Texts } from './en';
 /** The English text of one of the app's own error messages. */
 export type MessageText = keyof Texts['messages'];
 

@@ -236,7 +236,9 @@ export function GamificationItemPage({ url, parts, close }: { url: string; parts
   const { isCurrent } = useRoute();
   const texts = useTexts();
   const current = useRef(isCurrent);
-  current.current = isCurrent;
+  useLayoutEffect(() => {
+    current.current = isCurrent;
+  });
   const [handlers] = useState(() => [
     {
       name: 'closeWebView',
