@@ -82,6 +82,16 @@ describe('tap targets', () => {
     await player.getByRole('button', { name: ar.episodeNotesAndPlaylist }).click();
     await player.getByText(ar.episodeNotes).waitFor();
     await page.waitForFunction(() => document.querySelector('.qv-notes-html a[href]') !== null);
+    // The panel slides in: measure once it stands still.
+    let last = '';
+    await expect
+      .poll(async () => {
+        const now = JSON.stringify(await player.locator('.qv-notes-html a[href]').first().boundingBox());
+        const still = now === last;
+        last = now;
+        return still;
+      })
+      .toBe(true);
     found.notes = await smallTargets(page);
     await player.getByRole('button', { name: ar.playbackSpeed }).click();
     await page.getByRole('menu').waitFor();
