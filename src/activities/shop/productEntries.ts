@@ -8,6 +8,7 @@ import {
   StateNotifierProvider,
   type Override,
 } from '../../app/container/container';
+import { enumeration, type EnumValue } from '../../app/state/enumeration';
 import {
   ecommerceApiClientProvider,
   RequiredProductValue,
@@ -22,10 +23,8 @@ import {
 } from './shopEntries';
 import { selectedCurrencyProvider, selectedLanguageProvider } from './storeSettings';
 
-export enum FileUploadAddonState {
-  notSelected = 'notSelected',
-}
-export const fileUploadAddonStateText = (s: FileUploadAddonState) => `FileUploadAddonState.${s}`;
+export const FileUploadAddonState = enumeration('FileUploadAddonState', ['notSelected']);
+export type FileUploadAddonState = EnumValue<typeof FileUploadAddonState>;
 
 /** A product form's identity: a new one per product page. */
 export class FormKey {

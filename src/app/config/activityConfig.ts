@@ -1,3 +1,4 @@
+import { enumeration, type EnumValue } from '../state/enumeration';
 import type { Equatable } from '../state/equatable';
 import type { AppTheme } from '../theme/theme';
 import type { AppBarAction, IconGlyph } from './types';
@@ -15,10 +16,8 @@ export const ActivityKind = {
 } as const;
 export type ActivityKindName = (typeof ActivityKind)[keyof typeof ActivityKind];
 
-export enum SearchType {
-  none = 'none',
-}
-export const searchTypeText = (t: SearchType) => `SearchType.${t}`;
+export const SearchType = enumeration('SearchType', ['none']);
+export type SearchType = EnumValue<typeof SearchType>;
 
 export interface ActivityConfigFields {
   path: string;
