@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { errorText } from '../../app/container/container';
+import { AsyncValue, errorText } from '../../app/container/container';
 import { ProviderScope, useContainer, useWatch } from '../../app/container/react';
 import type { ActivityConfig, EcommerceProductActivityConfig } from '../../app/config/activityConfig';
 import { ActivityScaffold } from '../../app/views/ActivityScaffold';
@@ -27,7 +27,7 @@ export function EcommerceProductScreen({ productId, activity }: ProductPageProps
 export function EcommerceProductBody({ productId }: ProductPageProps) {
   const container = useContainer();
   const entry = useWatch(productByIdProvider(productId));
-  return entry.when({
+  return AsyncValue.when(entry, {
     loading: () => (
       <div className="qv-product-centre">
         <CircularProgress thickness={(4 * 44) / 40} aria-label="Loading product" />

@@ -1,4 +1,5 @@
 import {
+  AsyncValue,
   family,
   FutureProvider,
   Provider,
@@ -55,8 +56,8 @@ export const productByIdProvider = family(
 /** The page's product once it has a value, else nothing. */
 export const currentProductProvider = new Provider<Product | undefined>((ref) => {
   const id = ref.watch(productIdProvider);
-  if (!ref.watch(select(productByIdProvider(id), (v) => v.hasValue))) return undefined;
-  return ref.watch(productByIdProvider(id)).value;
+  if (!ref.watch(select(productByIdProvider(id), AsyncValue.hasValue))) return undefined;
+  return AsyncValue.dataOf(ref.watch(productByIdProvider(id)))?.value;
 }, 'currentProductProvider');
 
 export const requiredProductProvider = new Provider<RequiredProductValue>((ref) => {

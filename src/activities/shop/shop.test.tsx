@@ -49,7 +49,7 @@ import {
 
 const config = buildAppConfig();
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
-const shown = <T,>(v: AsyncValue<T>) => v.when({ loading: () => 'loading', error: (e) => errorText(e), data: () => 'data' });
+const shown = <T,>(v: AsyncValue<T>) => AsyncValue.when(v, { loading: () => 'loading', error: (e) => errorText(e), data: () => 'data' });
 
 /** A root scope as start-up makes it, with this app's configuration (no shop). */
 const rootScope = () => createRootScope(config);
@@ -144,7 +144,7 @@ describe('product entries', () => {
   it('have no current product while the first load runs and after it failed', async () => {
     const c = rootScope();
     const p = page(c, 'sku-1');
-    expect(p.read(productByIdProvider('sku-1')).isLoading).toBe(true);
+    expect(p.read(productByIdProvider('sku-1')).kind).toBe('loading');
     expect(p.read(currentProductProvider)).toBeUndefined();
     await flush();
     expect(shown(p.read(productByIdProvider('sku-1')))).toBe('Exception: Ecommerce api config is null');
@@ -307,6 +307,6 @@ describe('store settings views', () => {
     await act(async () => fireEvent.click(screen.getByRole('option', { name: 'USD' })));
     expect(scope.read(selectedCurrencyProvider)).toBeUndefined();
     expect(scope.read(selectedLanguageProvider)).toBeUndefined();
-    expect(scope.read(currenciesProvider).value).toEqual([{ name: 'EUR' }, { name: 'USD' }]);
+    expect(scope.read(currenciesProvider)).toEqual(AsyncValue.data([{ name: 'EUR' }, { name: 'USD' }]));
   });
 });

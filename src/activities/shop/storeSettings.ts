@@ -1,4 +1,4 @@
-import { FutureProvider, ProviderContainer, select, StateNotifier, StateNotifierProvider } from '../../app/container/container';
+import { AsyncValue, FutureProvider, ProviderContainer, select, StateNotifier, StateNotifierProvider } from '../../app/container/container';
 import { ecommerceApiClientProvider, ecommerceServiceProvider, storeItemsProvider, type Currency, type Language } from './shopEntries';
 
 /** The store's default language. */
@@ -28,15 +28,16 @@ export const currenciesProvider = new FutureProvider<Currency[]>(
 /** The chosen language: the store's default once it has loaded, else nothing. */
 export const selectedLanguageProvider = new StateNotifierProvider((ref) => {
   const n = new StateNotifier<Language | undefined>(undefined);
-  if (ref.watch(select(appLanguageRepositoryProvider, (v) => v.hasValue))) n.state = ref.watch(appLanguageRepositoryProvider).value;
+  if (ref.watch(select(appLanguageRepositoryProvider, AsyncValue.hasValue)))
+    n.state = AsyncValue.dataOf(ref.watch(appLanguageRepositoryProvider))?.value;
   return n;
 }, 'selectedLanguageProvider');
 
 /** The chosen currency: the store's default once it has loaded, else nothing. */
 export const selectedCurrencyProvider = new StateNotifierProvider((ref) => {
   const n = new StateNotifier<Currency | undefined>(undefined);
-  if (ref.watch(select(currencyRepositoryProvider, (v) => v.hasValue)))
-    n.state = ref.watch(select(currencyRepositoryProvider, (v) => v.value));
+  if (ref.watch(select(currencyRepositoryProvider, AsyncValue.hasValue)))
+    n.state = ref.watch(select(currencyRepositoryProvider, (v) => AsyncValue.dataOf(v)?.value));
   return n;
 }, 'selectedCurrencyProvider');
 
@@ -46,7 +47,7 @@ export const selectedCurrencyProvider = new StateNotifierProvider((ref) => {
  * to decide how a change applies.
  */
 export function onStoreSettingChosen(container: ProviderContainer): { storeItemsEmpty?: boolean } {
-  const items = container.read(storeItemsProvider).value;
+  const items = AsyncValue.dataOf(container.read(storeItemsProvider))?.value;
   return items ? { storeItemsEmpty: items.length === 0 } : {};
 }
 

@@ -12,7 +12,7 @@ import {
 } from './container';
 
 const shown = <T>(v: AsyncValue<T>) =>
-  v.when({ loading: () => 'loading', error: (e) => `error ${String(e)}`, data: (d) => `data ${String(d)}` });
+  AsyncValue.when(v, { loading: () => 'loading', error: (e) => `error ${String(e)}`, data: (d) => `data ${String(d)}` });
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -24,6 +24,27 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('AsyncValue', () => {
+  const data = AsyncValue.data('d');
+  const failed = AsyncValue.failure<string>(new Error('e'), data);
+  const load = AsyncValue.loading<string>();
+  it.each([
+    ['data', data, 'data d', 'd'],
+    ['an error after data', failed, 'error Error: e', 'd'],
+    ['a first error', AsyncValue.failure<string>(new Error('e'), load), 'error Error: e', undefined],
+    ['a first load', load, 'loading', undefined],
+    ['a refresh over nothing', AsyncValue.reloading(load, true), 'loading', undefined],
+    ['a refresh over data', AsyncValue.reloading(data, true), 'data d', 'd'],
+    ['a refresh over an error that kept data', AsyncValue.reloading(failed, true), 'error Error: e', 'd'],
+    ['a refresh of a refresh', AsyncValue.reloading(AsyncValue.reloading(failed, true), true), 'error Error: e', 'd'],
+    ['a rebuild over an error that kept data', AsyncValue.reloading(failed, false), 'loading', 'd'],
+  ])('%s: its view and the value it keeps', (_name, v, view, kept) => {
+    expect(shown(v)).toBe(view);
+    expect(AsyncValue.dataOf(v)?.value).toBe(kept);
+    expect(AsyncValue.hasValue(v)).toBe(kept !== undefined);
+  });
+});
 
 describe('asynchronous entries', () => {
   it('show loading, then data; a refresh keeps the earlier value and then the error on screen', async () => {
@@ -40,7 +61,7 @@ describe('asynchronous entries', () => {
     runs[0]!.resolve(1);
     await flush();
     c.refresh(p);
-    expect(c.read(p).isLoading).toBe(true);
+    expect(c.read(p).kind).toBe('loading');
     expect(shown(c.read(p))).toBe('data 1');
     runs[1]!.reject(new Error('down'));
     await flush();
@@ -61,7 +82,7 @@ describe('asynchronous entries', () => {
     expect(shown(c.read(doubled))).toBe('data 2');
     c.read(source.notifier).state = 5;
     expect(shown(c.read(doubled))).toBe('loading');
-    expect(c.read(doubled).hasValue).toBe(true);
+    expect(AsyncValue.hasValue(c.read(doubled))).toBe(true);
     await flush();
     expect(shown(c.read(doubled))).toBe('data 10');
   });
@@ -95,7 +116,7 @@ describe('asynchronous entries', () => {
     await flush();
     runs[0]!.resolve('old');
     await flush();
-    expect(c.read(p).value).toBe('new');
+    expect(c.read(p)).toEqual(AsyncValue.data('new'));
   });
 });
 
