@@ -5,10 +5,10 @@ import {
   Provider,
   rescope,
   select,
-  StateNotifier,
   StateNotifierProvider,
   type Override,
 } from '../../app/container/container';
+import { Cubit } from '../../app/state/cubit';
 import { enumeration, type EnumValue } from '../../app/state/enumeration';
 import {
   ecommerceApiClientProvider,
@@ -80,7 +80,7 @@ export const productAttributesProvider = new Provider<ProductAttribute[]>((ref) 
 export const productFormKeyProvider = new Provider<FormKey>(() => new FormKey(), 'productFormKeyProvider');
 
 export const selectedAddOnsProvider = new StateNotifierProvider(
-  () => new StateNotifier<ReadonlyMap<ProductAddOn, ReadonlyMap<AddOnOption, AddOnValue>>>(new Map()),
+  () => new Cubit<ReadonlyMap<ProductAddOn, ReadonlyMap<AddOnOption, AddOnValue>>>(new Map()),
   'selectedAddOnsProvider',
 );
 
@@ -96,7 +96,7 @@ export const totalPriceProvider = new Provider<number>((ref) => {
 }, 'totalPriceProvider');
 
 export const fileUploadAddOnProvider = new StateNotifierProvider(
-  () => new StateNotifier<FileUploadAddonState>(FileUploadAddonState.notSelected),
+  () => new Cubit<FileUploadAddonState>(FileUploadAddonState.notSelected),
   'fileUploadAddOnProvider',
 );
 

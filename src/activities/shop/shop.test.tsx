@@ -179,7 +179,7 @@ describe('product entries', () => {
       FileUploadAddonState.notSelected,
     ]);
     const addOn = { id: 'gift' };
-    one.read(selectedAddOnsProvider.notifier).state = new Map([[addOn, new Map()]]);
+    one.read(selectedAddOnsProvider.notifier).emit(new Map([[addOn, new Map()]]));
     expect(one.read(selectedAddOnsProvider).size).toBe(1);
     expect(two.read(selectedAddOnsProvider).size).toBe(0);
     expect(one.read(productFormKeyProvider)).not.toBe(two.read(productFormKeyProvider));

@@ -1,4 +1,5 @@
-import { AsyncValue, FutureProvider, ProviderContainer, select, StateNotifier, StateNotifierProvider } from '../../app/container/container';
+import { AsyncValue, FutureProvider, ProviderContainer, select, StateNotifierProvider } from '../../app/container/container';
+import { Cubit } from '../../app/state/cubit';
 import { ecommerceApiClientProvider, ecommerceServiceProvider, storeItemsProvider, type Currency, type Language } from './shopEntries';
 
 /** The store's default language. */
@@ -27,17 +28,17 @@ export const currenciesProvider = new FutureProvider<Currency[]>(
 
 /** The chosen language: the store's default once it has loaded, else nothing. */
 export const selectedLanguageProvider = new StateNotifierProvider((ref) => {
-  const n = new StateNotifier<Language | undefined>(undefined);
+  const n = new Cubit<Language | undefined>(undefined);
   if (ref.watch(select(appLanguageRepositoryProvider, AsyncValue.hasValue)))
-    n.state = AsyncValue.dataOf(ref.watch(appLanguageRepositoryProvider))?.value;
+    n.emit(AsyncValue.dataOf(ref.watch(appLanguageRepositoryProvider))?.value);
   return n;
 }, 'selectedLanguageProvider');
 
 /** The chosen currency: the store's default once it has loaded, else nothing. */
 export const selectedCurrencyProvider = new StateNotifierProvider((ref) => {
-  const n = new StateNotifier<Currency | undefined>(undefined);
+  const n = new Cubit<Currency | undefined>(undefined);
   if (ref.watch(select(currencyRepositoryProvider, AsyncValue.hasValue)))
-    n.state = ref.watch(select(currencyRepositoryProvider, (v) => AsyncValue.dataOf(v)?.value));
+    n.emit(ref.watch(select(currencyRepositoryProvider, (v) => AsyncValue.dataOf(v)?.value)));
   return n;
 }, 'selectedCurrencyProvider');
 

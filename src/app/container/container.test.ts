@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AsyncValue,
-  family,
-  FutureProvider,
-  Provider,
-  ProviderContainer,
-  rescope,
-  select,
-  StateNotifier,
-  StateNotifierProvider,
-} from './container';
+import { Cubit } from '../state/cubit';
+import { AsyncValue, family, FutureProvider, Provider, ProviderContainer, rescope, select, StateNotifierProvider } from './container';
 
 const shown = <T>(v: AsyncValue<T>) =>
   AsyncValue.when(v, { loading: () => 'loading', error: (e) => `error ${String(e)}`, data: (d) => `data ${String(d)}` });
@@ -74,13 +65,13 @@ describe('asynchronous entries', () => {
   });
 
   it('show loading again when a watched entry changes, even over an earlier value', async () => {
-    const source = new StateNotifierProvider(() => new StateNotifier(1));
+    const source = new StateNotifierProvider(() => new Cubit(1));
     const doubled = new FutureProvider(async (ref) => ref.watch(source) * 2);
     const c = new ProviderContainer();
     c.listen(doubled, () => {});
     await flush();
     expect(shown(c.read(doubled))).toBe('data 2');
-    c.read(source.notifier).state = 5;
+    c.read(source.notifier).emit(5);
     expect(shown(c.read(doubled))).toBe('loading');
     expect(AsyncValue.hasValue(c.read(doubled))).toBe(true);
     await flush();
@@ -122,7 +113,7 @@ describe('asynchronous entries', () => {
 
 describe('watching and reading', () => {
   it('rebuilds a watcher of a selected part only when that part changes; a read never rebuilds', () => {
-    const state = new StateNotifierProvider(() => new StateNotifier({ a: 1, b: 1 }));
+    const state = new StateNotifierProvider(() => new Cubit({ a: 1, b: 1 }));
     let selectBuilds = 0;
     let readBuilds = 0;
     const onlyA = new Provider((ref) => {
@@ -137,9 +128,9 @@ describe('watching and reading', () => {
     expect(c.read(onlyA)).toBe(1);
     expect(c.read(reader)).toBe(1);
     const n = c.read(state.notifier);
-    n.state = { a: 1, b: 2 };
+    n.emit({ a: 1, b: 2 });
     expect(selectBuilds).toBe(1);
-    n.state = { a: 7, b: 2 };
+    n.emit({ a: 7, b: 2 });
     expect(selectBuilds).toBe(2);
     expect(c.read(onlyA)).toBe(7);
     expect(readBuilds).toBe(1);
@@ -163,7 +154,7 @@ describe('scopes', () => {
   });
   const root = new Provider(() => ({}));
   const label = new Provider((ref) => `item ${ref.watch(id)}`);
-  const picks = new StateNotifierProvider(() => new StateNotifier<string[]>([]));
+  const picks = new StateNotifierProvider(() => new Cubit<string[]>([]));
 
   it('overrides in the root, binds and re-scopes entries in children with their own instances', () => {
     const top = new ProviderContainer({ overrides: [root.overrideWith(() => ({ over: true }))] });
@@ -175,7 +166,7 @@ describe('scopes', () => {
     expect(one.read(label)).toBe('item 1');
     expect(two.read(label)).toBe('item 2');
     expect(one.read(root)).toBe(top.read(root));
-    one.read(picks.notifier).state = ['x'];
+    one.read(picks.notifier).emit(['x']);
     expect(two.read(picks)).toEqual([]);
     expect(top.read(picks)).toEqual([]);
     one.dispose();
@@ -191,6 +182,6 @@ describe('scopes', () => {
     const child = top.child([rescope(picks)]);
     const n = child.read(picks.notifier);
     child.dispose();
-    expect(n.mounted).toBe(false);
+    expect(n.isClosed).toBe(true);
   });
 });

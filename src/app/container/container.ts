@@ -1,3 +1,5 @@
+import type { Cubit } from '../state/cubit';
+
 // A small reactive dependency container: entries made on first use, watching other
 // entries (rebuilt when a watched entry changes), asynchronous entries that hold
 // loading, data or error, state notifiers, families keyed by an argument, and scopes:
@@ -75,37 +77,6 @@ export const AsyncValue = {
 /** The text form of an error, as error views show it. */
 export function errorText(error: unknown): string {
   return String(error);
-}
-
-/** Observable holder of one state value, for state-notifier entries. */
-export class StateNotifier<S> {
-  private current: S;
-  private readonly listeners = new Set<(s: S) => void>();
-  private disposed = false;
-  constructor(initial: S) {
-    this.current = initial;
-  }
-  get state(): S {
-    return this.current;
-  }
-  set state(next: S) {
-    if (this.disposed) throw new Error('The state notifier was disposed');
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    for (const l of [...this.listeners]) l(next);
-  }
-  get mounted(): boolean {
-    return !this.disposed;
-  }
-  addListener(l: (s: S) => void): () => void {
-    this.listeners.add(l);
-    return () => void this.listeners.delete(l);
-  }
-  /** Idempotent. */
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
 }
 
 /** Handed to an entry's creation: watch (rebuild on change) or read other entries. */
@@ -209,12 +180,11 @@ function isPromiseLike<T>(v: Promise<T> | T): v is Promise<T> {
   return typeof (v as { then?: unknown } | null)?.then === 'function';
 }
 
-/** A state-notifier entry: its value is the notifier's state; `notifier` gives the notifier. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
+/** A state-notifier entry: its value is the state of a holder (`notifier` gives the holder). */
+type StateOf<N> = N extends Cubit<infer S> ? S : never;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export class StateNotifierProvider<N extends StateNotifier<any>> extends ProviderBase<StateOf<N>> {
+export class StateNotifierProvider<N extends Cubit<any>> extends ProviderBase<StateOf<N>> {
   readonly scopeKey: object;
   readonly notifier: Provider<N>;
   constructor(create: (ref: Ref) => N, name?: string, scopeKey?: object) {
@@ -223,7 +193,7 @@ export class StateNotifierProvider<N extends StateNotifier<any>> extends Provide
     this.notifier = new Provider<N>(
       (ref) => {
         const n = create(ref);
-        ref.onDispose(() => n.dispose());
+        ref.onDispose(() => void n.close());
         return n;
       },
       name && `${name}.notifier`,
@@ -232,7 +202,7 @@ export class StateNotifierProvider<N extends StateNotifier<any>> extends Provide
   }
   build(ref: EntryRef<StateOf<N>>): StateOf<N> {
     const n = ref.watch(this.notifier);
-    ref.onDispose(n.addListener((s) => ref.setSelf(s as StateOf<N>)));
+    ref.onDispose(n.listen((s) => ref.setSelf(s as StateOf<N>)));
     return n.state as StateOf<N>;
   }
   override overrideWith(create: (ref: Ref) => N): Override {
