@@ -68,13 +68,17 @@ function compileHints(): Plugin {
   };
 }
 
-// The browser tests' build also carries the test pages under e2e/pages/.
+// The browser tests' build also carries the test pages under e2e/pages/ and the
+// benchmark pages under bench/pages/ (some browser tests drive a benchmark page too).
 function inputs(): Record<string, string> {
   const main = { main: path.resolve(import.meta.dirname, 'index.html') };
   if (!process.env.QV_E2E_PAGES) return main;
-  const dir = path.resolve(import.meta.dirname, 'e2e/pages');
-  const pages = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.html')) : [];
-  return Object.fromEntries([...Object.entries(main), ...pages.map((f) => [f.replace(/\.html$/, ''), path.join(dir, f)])]);
+  const pages = (folder: string, prefix: string) => {
+    const dir = path.resolve(import.meta.dirname, folder);
+    const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.html')) : [];
+    return files.map((f) => [prefix + f.replace(/\.html$/, ''), path.join(dir, f)]);
+  };
+  return Object.fromEntries([...Object.entries(main), ...pages('e2e/pages', ''), ...pages('bench/pages', 'bench-')]);
 }
 
 // Bundles go to /bundle/ so they never share a folder with the app's own /assets/.

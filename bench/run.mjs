@@ -59,7 +59,7 @@ let failed = false;
 try {
   const page = await browser.newPage();
   page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(new URL('e2e/pages/bench-feed.html', servers.appUrl).href);
+  await page.goto(new URL('bench/pages/bench-feed.html', servers.appUrl).href);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
   const call = (name, ...args) => page.evaluate(({ name, args }) => window.__feed[name](...args), { name, args });
 

@@ -24,7 +24,7 @@ it('reads a feed in the module worker, with the bytes transferred, and feeds thr
   const { page } = phone;
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await page.goto(new URL('e2e/pages/bench-feed.html', appUrl()).href);
+  await page.goto(new URL('bench/pages/bench-feed.html', appUrl()).href);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
 
   const read = await page.evaluate(async (xml) => {

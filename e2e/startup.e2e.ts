@@ -29,7 +29,7 @@ describe('start-up loading', () => {
       .toEqual(expect.arrayContaining(['PodcastScreen', 'PlayerScreen', 'AboutScreen', 'CustomPageScreen']));
     // Nothing this app does not show came with them.
     const loaded = await scripts(page);
-    for (const never of ['installSearch', 'installShop', 'EcommerceProductScreen', 'RateDialog', 'feedParser', 'OverflowMenuList'])
+    for (const never of ['installSearch', 'installShop', 'EcommerceProductScreen', 'RateDialog', 'streamingFeedParser', 'OverflowMenuList'])
       expect(loaded).not.toContain(never);
     await context.setOffline(true);
     await currentRoute(page).getByRole('button', { name: 'About' }).first().click();

@@ -11,6 +11,7 @@ import './app/styles.css';
 import { AppState } from './app/appState';
 import { ConsentRecord } from './app/config/appConfig';
 import { launchApp } from './app/launch';
+import { createRootScope } from './activities/shop/shopConfig';
 import { lazyView } from './app/views/lazyView';
 import { afterFirstPaint } from './platform/frames';
 import { AppRootObjects } from './app/appRoot';
@@ -46,10 +47,10 @@ export async function main(): Promise<void> {
           eventService: currentEventService,
           samples: { pageUrl: settings.gamificationPageUrl, imageUrl: settings.gamificationImageUrl },
           localPageHost: settings.localPageHost,
-          webPage: lazyView(() => import('./dialogWebPage'), 'default', { name: 'DialogWebPage' }),
+          webPage: lazyView(() => import('./activities/webpage/DialogWebPage'), 'default', { name: 'DialogWebPage' }),
           testHooks: settings.testHooks,
         });
-        launchApp(config, state, { container: document.getElementById('root')!, objects });
+        launchApp(config, state, { container: document.getElementById('root')!, objects, scope: createRootScope(config) });
         afterFirstPaint(() => void preloadScreens(config));
       },
     }),

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import { AppConfig, EcommerceApiConfig } from './app/config/appConfig';
 import { ProviderContainer } from './app/container/container';
 import { ProviderScope } from './app/container/react';
-import { ecommerceApiConfigProvider } from './app/container/shopConfig';
+import { ecommerceApiConfigProvider } from './activities/shop/shopConfig';
 import { ecommerceApiClientProvider, ShopException, type EcommerceApiClient } from './activities/shop/shopEntries';
 import { AppNavigator } from './app/navigation/navigator';
 import { StackNavigator } from './app/navigation/stackNavigator';
@@ -11,7 +11,7 @@ import { Provide } from './app/state/react';
 import { DirectionRoot, ThemeScope } from './app/themeScope';
 import { AppBarTitleSlot, SearchOverlaySlot, setAppBarTitle, setSearchParts } from './app/views/slots';
 import { buildAppConfig } from './config/appConfig';
-import { FakeBackButton } from './platform/backButton';
+import { FakeBackButton } from './platform/backButton.fake';
 import { installOptionalFeatures } from './screens';
 
 const base = buildAppConfig();

@@ -15,7 +15,6 @@ export const ProductActivityScreen = lazyView(() => import('./activities/shop/Ec
 
 export function registerScreens(): void {
   registerActivityScreen(ActivityKind.dashboard, DashboardScreen);
-  // Until their screens are built, these kinds show their title inside the common frame.
   registerActivityScreen(ActivityKind.about, AboutScreen);
   registerActivityScreen(ActivityKind.customPage, CustomPageScreen);
   registerActivityScreen(ActivityKind.podcast, PodcastScreen);

@@ -2,9 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { browserDocument, browserLocales, type DocumentLanguage, type LocaleSource } from '../platform/locale';
 import type { AppConfig } from './config/appConfig';
-import type { ProviderContainer } from './container/container';
+import { ProviderContainer } from './container/container';
 import { ProviderScope } from './container/react';
-import { createRootScope } from './container/shopConfig';
 import { AppRoot, AppRootObjects } from './appRoot';
 import type { AppState } from './appState';
 import { localeDirection, localeTag, supportedLocales } from './locale';
@@ -17,7 +16,7 @@ export interface LaunchOptions {
   locales?: LocaleSource;
   document?: DocumentLanguage;
   objects?: AppRootObjects;
-  /** The dependency container's root scope; made from the configuration when absent. */
+  /** The dependency container's root scope, with the bindings the composition root makes; an empty one when absent. */
   scope?: ProviderContainer;
 }
 
@@ -31,7 +30,7 @@ export function launchApp(
   const direction = localeDirection(locale!);
   (opts.document ?? browserDocument).apply(localeTag(locale!), direction, appConfig.appName);
   const objects = opts.objects ?? new AppRootObjects();
-  const scope = opts.scope ?? createRootScope(appConfig);
+  const scope = opts.scope ?? new ProviderContainer();
   // Needed by no view of the first frame: fetched and made once that frame is painted.
   afterFirstPaint(() => void loadComponentTheme().catch(() => {}));
   const root = createRoot(opts.container);

@@ -18,7 +18,7 @@ export interface AppLifecycle {
 }
 
 /** Shared observer list and state walk of both implementations. */
-abstract class LifecycleBase implements AppLifecycle {
+export abstract class LifecycleBase implements AppLifecycle {
   private observers: AppLifecycleObserver[] = [];
   protected current: AppLifecycleState;
 
@@ -95,25 +95,6 @@ export class BrowserAppLifecycle extends LifecycleBase {
     win.addEventListener('pageshow', (e) => {
       if (e.persisted && doc.visibilityState !== 'hidden') this.toForeground();
     });
-  }
-}
-
-/** Test double: the test moves the app between foreground and background. */
-export class FakeAppLifecycle extends LifecycleBase {
-  constructor(initial: AppLifecycleState = 'resumed') {
-    super(initial);
-  }
-  /** The app goes to the background (inactive, hidden, paused). */
-  pause(): void {
-    this.toBackground();
-  }
-  /** The app comes back (hidden, inactive, resumed). */
-  resume(): void {
-    this.toForeground();
-  }
-  /** Reports one state as it is, without the steps between (a toolkit may do this). */
-  report(state: AppLifecycleState): void {
-    this.enter(state);
   }
 }
 

@@ -1,4 +1,4 @@
-import { FakeClock } from './clock';
+import { FakeClock } from './clock.fake';
 import { SeededRandom, type Random } from './random';
 import { EnginePlayer, type AudioEngine, type AudioEngineListener } from './audioPlayer';
 

@@ -1,12 +1,11 @@
-import { BehaviorSubject, Observable, Subject, distinctUntilChanged } from 'rxjs';
-import { systemClock, type Clock, type TimerHandle } from './clock';
-import { systemRandom, type Random } from './random';
-import type { MediaItem } from './mediaItem';
-
 /**
  * The audio player: a playlist of URL sources played one after the other on a single
  * long-lived audio element. Positions and durations are milliseconds.
  */
+import { BehaviorSubject, Observable, Subject, distinctUntilChanged } from 'rxjs';
+import { systemClock, type Clock, type TimerHandle } from './clock';
+import { systemRandom, type Random } from './random';
+import type { MediaItem } from './mediaItem';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 export type LoopMode = 'off' | 'one' | 'all';

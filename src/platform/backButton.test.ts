@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserBackButton, FakeBackButton } from './backButton';
+import { BrowserBackButton } from './backButton';
+import { FakeBackButton } from './backButton.fake';
 
 /** Just enough session history: presses arrive as popstate events onto the entry below. */
 class History {

@@ -21,7 +21,7 @@ export interface BackButton {
 }
 
 /** The claims of one back button, latest last. */
-class Claims {
+export class Claims {
   private readonly list: Array<() => void> = [];
   add(onBack: () => void): () => void {
     const fn = () => onBack();
@@ -134,30 +134,4 @@ let shared: BackButton | undefined;
 /** The process-wide back button of the browser. */
 export function browserBackButton(): BackButton {
   return (shared ??= new BrowserBackButton());
-}
-
-/** Test double: `press()` stands for one press of the back button. */
-export class FakeBackButton implements BackButton {
-  private readonly listeners = new Set<() => boolean | void>();
-  private readonly claims = new Claims();
-  get listening(): number {
-    return this.listeners.size;
-  }
-  listen(onBack: () => boolean | void): () => void {
-    const fn = () => onBack();
-    this.listeners.add(fn);
-    return () => {
-      this.listeners.delete(fn);
-    };
-  }
-  /** Answers false when no listener took the press (the app would be left). */
-  claim(onBack: () => void): () => void {
-    return this.claims.add(onBack);
-  }
-  press(): boolean {
-    if (this.claims.take()) return true;
-    let taken = this.listeners.size === 0;
-    for (const l of [...this.listeners]) if (l() !== false) taken = true;
-    return taken;
-  }
 }

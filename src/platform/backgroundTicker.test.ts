@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BackgroundTickTimer, TIMER_ALREADY_RUNNING } from './backgroundTicker';
 import { FakeTickWorker } from './backgroundTicker.fake';
-import { FakeClock } from './clock';
+import { FakeClock } from './clock.fake';
 import { tickWorkerEntry } from './tickWorkerEntry';
 
 /** Lets the port deliver what the worker posted (port messages arrive as tasks). */

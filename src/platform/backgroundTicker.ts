@@ -1,11 +1,10 @@
-import { crashReporter } from './crashReporter';
-import type { TickStartMessage } from './tickWorkerEntry';
-
 /**
  * A periodic ticker whose timing runs on a background worker: the worker posts an
  * empty message through a message port every period, and the tick callback runs on
  * the UI thread for each message. The first tick comes one period after `start`.
  */
+import { crashReporter } from './crashReporter';
+import type { TickStartMessage } from './tickWorkerEntry';
 
 /** The worker as the ticker uses it. */
 export interface TickWorker {

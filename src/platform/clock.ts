@@ -1,6 +1,6 @@
 export type TimerHandle = number;
 
-/** Time and timers. Tests use `FakeClock`. */
+/** Time and timers. Tests use `FakeClock` (clock.fake.ts). */
 export interface Clock {
   /** Milliseconds since the epoch. */
   now(): number;
@@ -20,59 +20,3 @@ export const systemClock: Clock = {
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
   clearInterval: (h) => globalThis.clearInterval(h),
 };
-
-interface PendingTimer {
-  id: number;
-  at: number;
-  fn: () => void;
-  every?: number;
-}
-
-/** Manually advanced clock for tests. */
-export class FakeClock implements Clock {
-  private t: number;
-  private nextId = 1;
-  private timers: PendingTimer[] = [];
-
-  constructor(startMs = 1_700_000_000_000) {
-    this.t = startMs;
-  }
-  now() {
-    return this.t;
-  }
-  nowMicros() {
-    return this.t * 1000;
-  }
-  setTimeout(fn: () => void, ms: number) {
-    const id = this.nextId++;
-    this.timers.push({ id, at: this.t + Math.max(0, ms), fn });
-    return id;
-  }
-  clearTimeout(h: number) {
-    this.timers = this.timers.filter((x) => x.id !== h);
-  }
-  setInterval(fn: () => void, ms: number) {
-    const id = this.nextId++;
-    this.timers.push({ id, at: this.t + ms, fn, every: Math.max(1, ms) });
-    return id;
-  }
-  clearInterval(h: number) {
-    this.clearTimeout(h);
-  }
-  get pendingTimers() {
-    return this.timers.length;
-  }
-  /** Moves time forward, running every timer that falls due, in order. */
-  advance(ms: number) {
-    const end = this.t + ms;
-    for (;;) {
-      const due = this.timers.filter((x) => x.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
-      if (!due) break;
-      this.t = due.at;
-      if (due.every) due.at += due.every;
-      else this.timers = this.timers.filter((x) => x !== due);
-      due.fn();
-    }
-    this.t = end;
-  }
-}

@@ -37,14 +37,6 @@ export function deviceProfile(): DeviceProfile {
   return shared;
 }
 
-/** Test double: a profile whose fields a test sets. */
-export class FakeDeviceProfile implements DeviceProfile {
-  constructor(
-    public platform: DevicePlatform = DEFAULT_PLATFORM,
-    public sdkLevel: number = DEFAULT_SDK_LEVEL,
-  ) {}
-}
-
 /** The device-information service: asked, asynchronously, for the Android SDK level. */
 export interface DeviceInfo {
   androidSdkLevel(): Promise<number>;

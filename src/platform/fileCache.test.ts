@@ -8,7 +8,8 @@ import {
   type CacheStore,
   type CachedFile,
 } from './fileCache';
-import { MockHttpClient, SocketFailure, httpResponse, type HttpResponse } from './http';
+import { SocketFailure, httpResponse, type HttpResponse } from './http';
+import { MockHttpClient } from './http.fake';
 
 const U = 'http://127.0.0.1:1/feed.xml';
 const text = (b: Uint8Array) => new TextDecoder().decode(b);

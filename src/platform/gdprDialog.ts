@@ -29,19 +29,6 @@ export class BrowserGdprDialog implements GdprDialog {
   }
 }
 
-export class FakeGdprDialog implements GdprDialog {
-  answer: boolean | Error = true;
-  status: GdprConsentStatus | Error = 'required';
-  readonly shown: Array<{ isForTest: boolean; testDeviceId: string }> = [];
-  showDialog(options: { isForTest: boolean; testDeviceId: string }): Promise<boolean> {
-    this.shown.push(options);
-    return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
-  }
-  getConsentStatus(): Promise<GdprConsentStatus> {
-    return this.status instanceof Error ? Promise.reject(this.status) : Promise.resolve(this.status);
-  }
-}
-
 let shared: GdprDialog | undefined;
 export function gdprDialog(): GdprDialog {
   return (shared ??= new BrowserGdprDialog());

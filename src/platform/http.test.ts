@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpStatusFailure } from './fileCache';
-import { FetchHttpClient, HttpClientException, MockHttpClient, SocketFailure, TimeoutFailure, failureKind, httpResponse } from './http';
+import { FetchHttpClient, HttpClientException, SocketFailure, TimeoutFailure, failureKind, httpResponse } from './http';
+import { MockHttpClient } from './http.fake';
 
 describe('failureKind', () => {
   const cases: Array<[string, unknown, string]> = [

@@ -185,24 +185,6 @@ export interface MockRequest {
   headers: Record<string, string>;
 }
 
-export type MockHandler = (request: MockRequest) => HttpResponse | Promise<HttpResponse>;
-
-/** In-process client for tests: answers every request with the handler; records requests. */
-export class MockHttpClient implements HttpClient {
-  readonly requests: MockRequest[] = [];
-  constructor(private handler: MockHandler) {}
-
-  setHandler(handler: MockHandler): void {
-    this.handler = handler;
-  }
-
-  async get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    const request = { url, headers: { ...(options.headers ?? {}) } };
-    this.requests.push(request);
-    return this.handler(request);
-  }
-}
-
 /** A response with a text or byte body, for test doubles. */
 export function httpResponse(status: number, body: string | Uint8Array = '', headers: Record<string, string> = {}): HttpResponse {
   return { status, headers, body: typeof body === 'string' ? new TextEncoder().encode(body) : body };

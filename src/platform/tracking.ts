@@ -11,15 +11,3 @@ export interface TrackingRequest {
 export const browserTrackingRequest: TrackingRequest = {
   requestTrackingAuthorization: () => Promise.resolve('notSupported'),
 };
-
-export class FakeTrackingRequest implements TrackingRequest {
-  requests = 0;
-  answer: TrackingStatus = 'authorized';
-  /** Runs when a request is made (to record the order of calls). */
-  onRequest?: () => void;
-  requestTrackingAuthorization(): Promise<TrackingStatus> {
-    this.requests++;
-    this.onRequest?.();
-    return Promise.resolve(this.answer);
-  }
-}

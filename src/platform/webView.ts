@@ -555,11 +555,6 @@ class IframeWebView implements WebViewInstance, WebViewController {
   }
 
   /**
-   * Offers a navigation the page started to the decision: `raw` as the page wrote it
-   * (a link's href) or as the browser resolved it (a form, a script). Allowed web
-   * addresses load in the view; other schemes have nothing to show here.
-   */
-  /**
    * How a page would write an address it did not write itself: one of the app's own
    * origin as a path from the root (so it is never taken for a web link), any other as
    * the browser resolved it.
@@ -570,6 +565,11 @@ class IframeWebView implements WebViewInstance, WebViewController {
     return u.pathname + u.search + u.hash;
   }
 
+  /**
+   * Offers a navigation the page started to the decision: `raw` as the page wrote it
+   * (a link's href) or as the browser resolved it (a form, a script). Allowed web
+   * addresses load in the view; other schemes have nothing to show here.
+   */
   private offer(raw: string, destination: string | undefined, form: HTMLFormElement | undefined, replace = false): void {
     const follow = (d: UrlDecision) => {
       if (d !== 'allow' || this.disposed || raw === '' || destination === undefined || !isWeb(destination)) return;
@@ -702,84 +702,6 @@ function resolveIn(url: string, w: Window): string | undefined {
     return new URL(url, w.document.baseURI).href;
   } catch {
     return undefined;
-  }
-}
-
-/** Test double: records what it was asked; tests play the page's side with its methods. */
-export class FakeWebView implements WebViewInstance, WebViewController {
-  readonly controller = this;
-  readonly history = new WebHistory();
-  readonly handlers = new Map<string, JavaScriptCallback>();
-  /** The handlers an outside page may call. */
-  readonly outsideCallable = new Set<string>();
-  readonly calls: string[] = [];
-  disposed = false;
-  constructor(readonly options: WebViewOptions) {
-    const first = options.initialAsset ?? options.initialUrl;
-    if (first !== undefined) this.history.push(first);
-  }
-  loadUrl(url: string) {
-    this.calls.push(`loadUrl ${url}`);
-    this.history.push(url);
-  }
-  loadAsset(path: string) {
-    this.calls.push(`loadAsset ${path}`);
-    this.history.push(path);
-  }
-  reload() {
-    this.calls.push('reload');
-  }
-  getUrl() {
-    return this.history.current;
-  }
-  canGoBack() {
-    return this.history.canGo(-1);
-  }
-  canGoForward() {
-    return this.history.canGo(1);
-  }
-  canGoBackOrForward(steps: number) {
-    return this.history.canGo(steps);
-  }
-  goBack() {
-    void this.goBackOrForward(-1);
-  }
-  goForward() {
-    void this.goBackOrForward(1);
-  }
-  async goBackOrForward(steps: number) {
-    this.calls.push(`go ${steps}`);
-    this.history.go(steps);
-  }
-  addJavaScriptHandler(name: string, callback: JavaScriptCallback, options?: JavaScriptHandlerOptions) {
-    this.handlers.set(name, callback);
-    if (options?.fromOutsidePage) this.outsideCallable.add(name);
-    else this.outsideCallable.delete(name);
-  }
-  removeJavaScriptHandler(name: string) {
-    this.handlers.delete(name);
-    this.outsideCallable.delete(name);
-  }
-  dispose() {
-    this.disposed = true;
-  }
-  /** The page follows a link: answers what the app decided. */
-  async clickLink(href: string): Promise<UrlDecision> {
-    const d = (await this.options.shouldOverrideUrlLoading?.({ url: href })) ?? 'allow';
-    if (d === 'allow') this.history.push(href);
-    return d;
-  }
-}
-
-export class FakeWebViewFactory implements WebViewFactory {
-  readonly created: FakeWebView[] = [];
-  create(_container: HTMLElement, options: WebViewOptions): FakeWebView {
-    const v = new FakeWebView(options);
-    this.created.push(v);
-    return v;
-  }
-  get last(): FakeWebView | undefined {
-    return this.created.at(-1);
   }
 }
 

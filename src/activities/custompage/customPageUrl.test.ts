@@ -3,7 +3,7 @@ import { buildAppConfig } from '../../config/appConfig';
 import { ActivityKind, type ActivityConfig, type CustomPageActivityConfig } from '../../app/config/activityConfig';
 import { MemoryAssetBundle } from '../../platform/assets';
 import { devLogEntries } from '../../platform/devLog';
-import { FakeWebView } from '../../platform/webView';
+import { FakeWebView } from '../../platform/webView.fake';
 import {
   CUSTOM_PAGE_ERROR_PAGE,
   type CustomPageLinkActions,

@@ -4,13 +4,13 @@ import { buildAppConfig } from '../../config/appConfig';
 import { EcommerceApiConfig } from '../../app/config/appConfig';
 import { AsyncValue, errorText, ProviderContainer, type FutureProvider, type Override } from '../../app/container/container';
 import { ProviderScope } from '../../app/container/react';
-import { createRootScope, ecommerceApiConfigProvider } from '../../app/container/shopConfig';
-import { productActivity } from '../../app/navigation/testActivities';
+import { createRootScope, ecommerceApiConfigProvider } from './shopConfig';
+import { productActivity } from '../../testing/testActivities';
 import { AppNavigator } from '../../app/navigation/navigator';
 import { StackNavigator } from '../../app/navigation/stackNavigator';
 import { Provide } from '../../app/state/react';
 import { DirectionRoot, ThemeScope } from '../../app/themeScope';
-import { FakeBackButton } from '../../platform/backButton';
+import { FakeBackButton } from '../../platform/backButton.fake';
 import { EcommerceProductScreen } from './EcommerceProductScreen';
 import {
   addOnPricesProvider,
@@ -35,7 +35,7 @@ import {
   type EcommerceApiClient,
   type Product,
 } from './shopEntries';
-import { StoreSettingsPanel, StoreSettingsTitle } from './StoreSettings';
+import { StoreSettingsPanel, StoreSettingsTitle } from './StoreSettingsViews';
 import {
   appLanguageRepositoryProvider,
   currenciesProvider,

@@ -1,5 +1,5 @@
 import { FutureProvider, Provider } from '../../app/container/container';
-import { ecommerceApiConfigProvider } from '../../app/container/shopConfig';
+import { ecommerceApiConfigProvider } from './shopConfig';
 
 export { ecommerceApiConfigProvider };
 

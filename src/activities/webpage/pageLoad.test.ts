@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeWebView } from '../../platform/webView';
+import { FakeWebView } from '../../platform/webView.fake';
 import { CustomPageCubit, CustomPageInitial, CustomPageLoaded, CustomPageLoading } from '../custompage/customPageCubit';
 import { WebPageCubit, WebPageInitial, WebPageLoaded, WebPageLoading } from './webPageCubit';
 

@@ -6,7 +6,7 @@ import { onActivityActionTap, PRODUCT_PAGE_PATH } from './activityAction';
 import { NavigationDispatcher, type NavigationInterceptor } from './dispatcher';
 import { popupRoute } from './route';
 import { StackNavigator } from './stackNavigator';
-import { DASH, POD, podcastActivity, productActivity } from './testActivities';
+import { DASH, POD, podcastActivity, productActivity } from '../../testing/testActivities';
 import type { ActivityConfig } from '../config/activityConfig';
 
 let log: string[];

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { StrictMode, useState, type ReactElement } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { BrowserBackButton, FakeBackButton } from '../../platform/backButton';
+import { BrowserBackButton } from '../../platform/backButton';
+import { FakeBackButton } from '../../platform/backButton.fake';
 import { AppNavigator, useBackGuard, useNavigator, useRoute } from './navigator';
 import { popupRoute, type AppRoute, type RouteObserver } from './route';
 import { StackNavigator } from './stackNavigator';

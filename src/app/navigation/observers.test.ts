@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createElement } from 'react';
 import { addAnalyticsSink } from '../../platform/analytics';
-import { BrowserScreenOrientation, DeviceOrientation, FakeScreenOrientation, lockTypeFor } from '../../platform/orientation';
+import { BrowserScreenOrientation, DeviceOrientation, lockTypeFor } from '../../platform/orientation';
+import { FakeScreenOrientation } from '../../platform/orientation.fake';
 import type { ActivityConfig } from '../config/activityConfig';
 import { PlayingActivityCubit, STOPPED_PATH } from '../playingActivity';
 import { NavigationDispatcher, type NavigationInterceptor } from './dispatcher';
 import { ActivityRouteObserver, ALL_ORIENTATIONS, OrientationRouteObserver, PORTRAIT_ONLY } from './observers';
 import { pageRoute, popupRoute } from './route';
 import { StackNavigator } from './stackNavigator';
-import { DASH, POD, dashboardActivity, podcastActivity } from './testActivities';
+import { DASH, POD, dashboardActivity, podcastActivity } from '../../testing/testActivities';
 
 const screen = () => createElement('p');
 const named = (...names: string[]) => new Map(names.map((n) => [n, screen]));

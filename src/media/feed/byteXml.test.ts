@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { decodeFeed } from './decode';
-import { hasNonXmlChar } from './fastXml';
+import { hasNonXmlChar } from './xmlTextScanner';
 import { checkBytes } from './byteXml';
-import { parseFeedBytes, parseFeedText } from './feedParser';
+import { parseFeedBytes, parseFeedText } from './streamingFeedParser';
 import { Podcast } from './model';
 
 const enc = (s: string) => new TextEncoder().encode(s);

@@ -4,17 +4,17 @@
  * notes where each "]]>" and carriage return stands; a second walks the markup with
  * native byte searches and gives the reader its texts as ranges of the bytes, which the
  * reader copies out (references resolved, line ends normalised) only where it keeps
- * them (see byteTexts.ts).
+ * them (see lazyTexts.ts).
  *
- * It accepts the same documents as the quick text scanner (fastXml.ts), with the same
+ * It accepts the same documents as the quick text scanner (xmlTextScanner.ts), with the same
  * events: ASCII names, quoted and unique attributes, the five predefined entities and
  * character references (an undefined named entity keeps its literal text), comments,
  * CDATA sections, processing instructions and a version 1.0 declaration. On anything
  * else, every error included, it gives up (returns false) and the caller reads the
  * document as text, which reports the error where there is one.
  */
-import { BANG, DQUOTE, EQUALS, GT, QUESTION, SLASH, SQUOTE, XML_DECL, isNameChar, isNameStart, isSpace } from './fastXml';
-import { BAD, IntList, PLAIN, REFERENCES, SECTION, TEXT, reference, referenceEnd } from './textBytes';
+import { BANG, DQUOTE, EQUALS, GT, QUESTION, SLASH, SQUOTE, XML_DECL, isNameChar, isNameStart, isSpace } from './xmlTextScanner';
+import { BAD, IntList, PLAIN, REFERENCES, SECTION, TEXT, reference, referenceEnd } from './xmlReferences';
 import { MAX_XML_DEPTH } from './xml';
 
 /** What the byte check found: where each "]]>" starts and each carriage return stands, in order. */

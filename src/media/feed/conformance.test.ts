@@ -8,11 +8,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decodeFeed } from './decode';
-import { parseFeedBytes } from './feedParser';
+import { parseFeedBytes } from './streamingFeedParser';
 import { Podcast } from './model';
-import { parsePodcast } from './parsePodcast';
-import { parseXmlDocument } from './xmlTree';
-import { sharedFeedsDir } from './sharedFeeds';
+import { parsePodcast } from '../../testing/parsePodcast';
+import { parseXmlDocument } from '../../testing/xmlTree';
+import { sharedFeedsDir } from '../../testing/sharedFeeds';
 
 const FEEDS = sharedFeedsDir();
 

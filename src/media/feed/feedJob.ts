@@ -3,7 +3,7 @@
  * with the buffers to transfer (the feed's own bytes among them when texts are read
  * from them). Kept apart from the worker's message handling so that tests run the same code.
  */
-import { readFeedPacked } from './feedParser';
+import { readFeedPacked } from './streamingFeedParser';
 import type { PackedPodcast } from './wire';
 
 export interface FeedJobResult {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { formatPubDate } from './formatPubDate';
 import { Podcast, PodcastEpisode, withLazyNotes } from './model';
-import { NO_EPISODE_FIELDS } from './testFixtures';
-import { parseFeedText } from './feedParser';
+import { NO_EPISODE_FIELDS } from '../../testing/feedFixtures';
+import { parseFeedText } from './streamingFeedParser';
 
 const xml = `<rss><channel><title>P</title><explicit>true</explicit>
 <item><title>E</title><enclosure url="u" length="10" type="audio/mpeg"/><guid>g</guid></item></channel></rss>`;

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { devLogEntries } from '../../platform/devLog';
 import { HttpFileCache, HttpStatusFailure, MemoryCacheStore } from '../../platform/fileCache';
-import { HttpClientException, MockHttpClient, SocketFailure, TimeoutFailure, failureKind, httpResponse } from '../../platform/http';
+import { HttpClientException, SocketFailure, TimeoutFailure, failureKind, httpResponse } from '../../platform/http';
+import { MockHttpClient } from '../../platform/http.fake';
 import { FeedStructureError, FeedXmlError } from './errors';
-import { MainThreadFeedReader } from './feedParsing';
+import { MainThreadFeedReader } from './feedReaders';
 import { PodcastRepository } from './podcastRepository';
 
 const URL_ = 'http://127.0.0.1:1/feed.xml';

@@ -2,7 +2,7 @@
 import { devLog } from '../../platform/devLog';
 import { sharedFileCache, type CachedFile, type FileCache, type FetchedFile } from '../../platform/fileCache';
 import { isSocketFailure } from '../../platform/http';
-import { sharedFeedReader, type FeedReader } from './feedParsing';
+import { sharedFeedReader, type FeedReader } from './feedReaders';
 import type { Podcast } from './model';
 
 export class PodcastRepository {

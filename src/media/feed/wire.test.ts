@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
-import { parseFeedBytes, readFeedPacked } from './feedParser';
-import { parsePodcast } from './parsePodcast';
-import { parseXmlDocument } from './xmlTree';
+import { parseFeedBytes, readFeedPacked } from './streamingFeedParser';
+import { parsePodcast } from '../../testing/parsePodcast';
+import { parseXmlDocument } from '../../testing/xmlTree';
 import { Podcast } from './model';
 import { packPodcast, packedEpisodes, unpackChannel, unpackEpisodes, unpackPodcast } from './wire';
-import { sharedFeedsDir } from './sharedFeeds';
+import { sharedFeedsDir } from '../../testing/sharedFeeds';
 
 it('packs and unpacks a podcast without changing a field, absent, empty and non-ASCII texts included', () => {
   const xml = `<rss><channel><title></title><explicit>true</explicit><itunes:author>الشيخ 😀</itunes:author>

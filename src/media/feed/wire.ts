@@ -7,7 +7,7 @@
  * texts. A feed read as text sends every text joined into one string, cut out again as
  * slices of it.
  */
-import { readText, type ByteTexts } from './byteTexts';
+import { readText, type ByteTexts } from './lazyTexts';
 import {
   EPISODE_TEXTS,
   PodcastEpisode,
@@ -45,7 +45,7 @@ export interface PackedPodcast {
   /**
    * Start and end of each text: a start of -1 is an absent text, one of 0 or more a
    * slice of `text`, and one of -2 or less bytes of `bytes` or `copies` (see
-   * byteTexts.ts).
+   * lazyTexts.ts).
    */
   bounds: Int32Array;
   episodes: number;

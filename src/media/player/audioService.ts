@@ -1,12 +1,11 @@
-import { BehaviorSubject, Subscription, combineLatest } from 'rxjs';
-import type { MediaItem } from '../../platform/mediaItem';
-import type { MediaSession, MediaSessionActionDetails } from '../../platform/mediaSession';
-
 /**
  * The background media service: the playback state, queue and current item that an
  * audio handler publishes, and the system controls (the media session) drawn from
  * them. Positions are milliseconds.
  */
+import { BehaviorSubject, Subscription, combineLatest } from 'rxjs';
+import type { MediaItem } from '../../platform/mediaItem';
+import type { MediaSession, MediaSessionActionDetails } from '../../platform/mediaSession';
 
 export type AudioProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed' | 'error';
 export type AudioServiceRepeatMode = 'none' | 'one' | 'all' | 'group';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { valueEquals } from '../../app/state/equatable';
 import { MemoryCacheStore, openFileCache } from '../../platform/fileCache';
-import { httpResponse, MockHttpClient, SocketFailure, TimeoutFailure } from '../../platform/http';
+import { httpResponse, SocketFailure, TimeoutFailure } from '../../platform/http';
+import { MockHttpClient } from '../../platform/http.fake';
 import { PodcastRepository } from '../feed/podcastRepository';
 import { PodcastCubit, PodcastLoaded, PodcastLoading, type PodcastState } from './podcastCubit';
 

@@ -2,7 +2,7 @@ import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DirectionRoot, ThemeScope } from '../../app/themeScope';
 import { appTheme } from '../../config/theme';
-import { testEpisode, testPodcast } from '../feed/testFixtures';
+import { testEpisode, testPodcast } from '../../testing/feedFixtures';
 import { loadScreenFonts, PodcastLoadedView } from './podcastViews';
 
 function show(podcast: ReturnType<typeof testPodcast>, onOpen = vi.fn()) {

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BannerAdUnit } from '../../app/config/adUnits';
 import { PodcastActivityConfig, type ActivityConfigFields } from '../../app/config/activityConfig';
-import { fields, POD } from '../../app/navigation/testActivities';
+import { fields, POD } from '../../testing/testActivities';
 import { FakeAdsSdk } from '../../platform/ads.fake';
 import { addAnalyticsSink } from '../../platform/analytics';
 import { devLogEntries } from '../../platform/devLog';

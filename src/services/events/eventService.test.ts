@@ -1,9 +1,10 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { EventServiceConfig } from '../../app/config/appConfig';
-import { FakeAppLifecycle } from '../../platform/appLifecycle';
-import { FakeClock } from '../../platform/clock';
-import { FetchHttpClient, httpResponse, MockHttpClient, type MockHandler } from '../../platform/http';
+import { FakeAppLifecycle } from '../../platform/appLifecycle.fake';
+import { FakeClock } from '../../platform/clock.fake';
+import { FetchHttpClient, httpResponse } from '../../platform/http';
+import { MockHttpClient, type MockHandler } from '../../platform/http.fake';
 import { SeededRandom } from '../../platform/random';
 import { currentEventService, decodeBody, EventService, PING_INTERVAL_MS, type InterstitialControls } from './eventService';
 import { base64Url, hmacSha1, signEventQuery } from './signing';

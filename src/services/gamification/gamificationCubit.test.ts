@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { valueEquals } from '../../app/state/equatable';
 import { BackgroundTickTimer } from '../../platform/backgroundTicker';
 import { FakeTickWorker } from '../../platform/backgroundTicker.fake';
-import { FakeClock } from '../../platform/clock';
+import { FakeClock } from '../../platform/clock.fake';
 import { InProcessHttpClient, mockGamificationBackend, sampleItems, type MockGamificationSamples } from './mockBackend';
 import { GamificationCubit, GamificationHidden, GamificationShown, type EventServiceView } from './gamificationCubit';
 import { GamificationRepository } from './repository';

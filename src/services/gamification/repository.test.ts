@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { devLogEntries } from '../../platform/devLog';
-import { httpResponse, MockHttpClient } from '../../platform/http';
+import { httpResponse } from '../../platform/http';
+import { MockHttpClient } from '../../platform/http.fake';
 import { memoryPreferences } from '../../platform/preferences';
 import { randomUuidV4 } from '../../platform/random';
 import { InProcessHttpClient, mockGamificationBackend, sampleItems } from './mockBackend';

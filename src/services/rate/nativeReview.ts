@@ -12,16 +12,3 @@ export const browserNativeReview: NativeReview = {
   isAvailable: () => Promise.resolve(false),
   requestReview: () => Promise.reject(new Error('This browser has no native store review')),
 };
-
-/** Test double: available or not as set; counts the requests. */
-export class FakeNativeReview implements NativeReview {
-  requests = 0;
-  constructor(public available = true) {}
-  isAvailable(): Promise<boolean> {
-    return Promise.resolve(this.available);
-  }
-  requestReview(): Promise<void> {
-    this.requests += 1;
-    return Promise.resolve();
-  }
-}

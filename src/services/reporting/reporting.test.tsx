@@ -35,7 +35,7 @@ import {
   releaseName,
   runWithCrashReporting,
 } from './crashReporting';
-import { podcastActivity } from '../../app/navigation/testActivities';
+import { podcastActivity } from '../../testing/testActivities';
 
 const config = buildAppConfig();
 

@@ -3,9 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { devLogEntries } from '../../../platform/devLog';
 import { installUrlLauncher, RecordingUrlLauncher } from '../../../platform/urlLauncher';
 import { Podcast } from '../../feed/model';
-import { fieldsOf } from '../../feed/testFixtures';
+import { fieldsOf } from '../../../testing/feedFixtures';
 import { EpisodeNotesView } from './EpisodeNotesView';
-import { makePlayer, podcastOf, renderWith, tracks } from './testKit';
+import { makePlayer, podcastOf, renderWith, tracks } from '../../../testing/playerKit';
 
 const html = () => document.querySelector('.qv-notes-html') as HTMLElement;
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { MediaItem } from '../../../platform/mediaItem';
 import { PlayerState } from '../playerState';
 import { PlaybackSpeedButton, PlayerControls, speedLabel, trackStepEnabled } from './PlayerControls';
-import { ACTIVITY_PATH, makePlayer, renderWith, tracks } from './testKit';
+import { ACTIVITY_PATH, makePlayer, renderWith, tracks } from '../../../testing/playerKit';
 import type { PodcastActivityConfig } from '../../../app/config/activityConfig';
 
 const activity = { path: ACTIVITY_PATH } as PodcastActivityConfig;

@@ -2,7 +2,7 @@ import { Profiler, StrictMode, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, renderHook, screen } from '@testing-library/react';
 import type { PodcastActivityConfig } from '../../../app/config/activityConfig';
-import { FakeClock } from '../../../platform/clock';
+import { FakeClock } from '../../../platform/clock.fake';
 import { ActivePlayerStatus, PlayerError, TracksStatus } from '../playerState';
 import { AnimationController } from './animation';
 import { EpisodeArtwork } from './EpisodeArtwork';
@@ -12,7 +12,7 @@ import { PlayerErrorBar } from './PlayerErrorBar';
 import { PlayerBody, useStartPlayback } from './PlayerScreen';
 import { SeekBar } from './SeekBar';
 import { TrackTitleView } from './TrackTitleView';
-import { ACTIVITY_PATH, makePlayer, podcastOf, renderWith, tracks } from './testKit';
+import { ACTIVITY_PATH, makePlayer, podcastOf, renderWith, tracks } from '../../../testing/playerKit';
 
 const activity = { path: ACTIVITY_PATH } as PodcastActivityConfig;
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { AnimationController } from './animation';
 import { PlaylistView, tapPlaylistRow } from './PlaylistView';
 import { TrackTitleView } from './TrackTitleView';
-import { makePlayer, renderWith, tracks } from './testKit';
+import { makePlayer, renderWith, tracks } from '../../../testing/playerKit';
 import { MediaItem } from '../../../platform/mediaItem';
 
 // jsdom lays nothing out: give elements a phone-sized box so the virtual list has rows.

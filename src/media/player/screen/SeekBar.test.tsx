@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, renderHook } from '@testing-library/react';
 import { SeekBar, seekKeyTarget, seekValueText, useSeekDrag } from './SeekBar';
-import { makePlayer, renderWith, tracks } from './testKit';
+import { makePlayer, renderWith, tracks } from '../../../testing/playerKit';
 
 describe('seek drag rules', () => {
   it('follows the finger, seeks to the rounded release value, shows it for one more build', () => {

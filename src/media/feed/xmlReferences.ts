@@ -1,7 +1,7 @@
 /**
  * What both ends of the feed worker need to read a feed's texts from its bytes: the
  * kinds of text the byte scanner finds (see byteXml.ts) and the reading of references,
- * which the scanner checks and the texts resolve when they are read (see byteTexts.ts).
+ * which the scanner checks and the texts resolve when they are read (see lazyTexts.ts).
  */
 
 export const isXmlCodePoint = (n: number) =>

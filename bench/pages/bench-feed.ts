@@ -1,7 +1,8 @@
-// Test page of the feed reader: drives the real worker, the file cache over Cache
-// Storage and fetch, and (for the benchmark) the two baseline parsers on the same bytes.
+// Benchmark page of the feed reader, which the browser tests drive too: the real worker,
+// the file cache over Cache Storage and fetch, and (for the benchmark) the baseline
+// parsers on the same bytes.
 import { XMLParser } from 'fast-xml-parser';
-import { MainThreadFeedReader, WorkerFeedReader } from '../../src/media/feed/feedParsing';
+import { MainThreadFeedReader, WorkerFeedReader } from '../../src/media/feed/feedReaders';
 import { PodcastRepository } from '../../src/media/feed/podcastRepository';
 import type { Podcast } from '../../src/media/feed/model';
 import { FallbackStore, openFileCache, defaultCacheStore } from '../../src/platform/fileCache';

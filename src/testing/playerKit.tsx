@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
-import { PlayingActivityCubit } from '../../../app/playingActivity';
-import { Provide } from '../../../app/state/react';
-import { DirectionRoot, ThemeScope } from '../../../app/themeScope';
-import { appTheme } from '../../../config/theme';
-import { MediaItem } from '../../../platform/mediaItem';
-import { memoryPreferences } from '../../../platform/preferences';
-import type { AppAudioHandler } from '../audioHandler';
-import { AudioHandlerHolder } from '../audioHandlerHolder';
-import { PodcastPlayerCubit } from '../podcastPlayerCubit';
-import type { PlayerStateChanges } from '../playerState';
-import type { Podcast } from '../../feed/model';
-import { testEpisode, testPodcast } from '../../feed/testFixtures';
+import { PlayingActivityCubit } from '../app/playingActivity';
+import { Provide } from '../app/state/react';
+import { DirectionRoot, ThemeScope } from '../app/themeScope';
+import { appTheme } from '../config/theme';
+import { MediaItem } from '../platform/mediaItem';
+import { memoryPreferences } from '../platform/preferences';
+import type { AppAudioHandler } from '../media/player/audioHandler';
+import { AudioHandlerHolder } from '../media/player/audioHandlerHolder';
+import { PodcastPlayerCubit } from '../media/player/podcastPlayerCubit';
+import type { PlayerStateChanges } from '../media/player/playerState';
+import type { Podcast } from '../media/feed/model';
+import { testEpisode, testPodcast } from './feedFixtures';
 
 export const ACTIVITY_PATH = '/podcast_1700000000_00000000aa';
 

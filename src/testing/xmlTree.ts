@@ -1,10 +1,10 @@
 /**
  * A small element tree with lookups by qualified name, as written in the document
  * (namespace URIs are not consulted). The feed reader itself does not build it (see
- * feedParser.ts, which reads a feed in one streaming pass); it serves callers that
+ * streamingFeedParser.ts, which reads a feed in one streaming pass); it serves callers that
  * hold one element, and checks the streaming reader's rules.
  */
-import { readWithRecovery, saxParse } from './xml';
+import { readWithRecovery, saxParse } from '../media/feed/xml';
 
 export class XmlElement {
   readonly children: XmlElement[] = [];

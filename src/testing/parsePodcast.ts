@@ -2,8 +2,8 @@
  * The lookup rules of the feed reader over an element tree: `parsePodcast`,
  * `fromXml` (`PodcastEpisode.fromXml`) and `parseEnclosure`.
  */
-import { FeedStructureError } from './errors';
-import { Podcast, PodcastEnclosure, PodcastEpisode, type PodcastEpisodeFields } from './model';
+import { FeedStructureError } from '../media/feed/errors';
+import { Podcast, PodcastEnclosure, PodcastEpisode, type PodcastEpisodeFields } from '../media/feed/model';
 import type { XmlDocument, XmlElement } from './xmlTree';
 
 const textOf = (el: XmlElement | null): string | null => (el ? el.text : null);

@@ -1,5 +1,5 @@
 // Podcast records for tests.
-import { Podcast, type PodcastEpisode, type PodcastEpisodeFields, type PodcastFields } from './model';
+import { Podcast, type PodcastEpisode, type PodcastEpisodeFields, type PodcastFields } from '../media/feed/model';
 
 /** Every optional field of an episode, absent. */
 export const NO_EPISODE_FIELDS = {

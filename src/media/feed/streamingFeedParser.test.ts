@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { decodeFeed } from './decode';
-import { MAX_FEED_BYTES, parseFeedBytes, parseFeedText } from './feedParser';
+import { MAX_FEED_BYTES, parseFeedBytes, parseFeedText } from './streamingFeedParser';
 import { Podcast, type PodcastFields } from './model';
-import { fromXml, parseEnclosure, parsePodcast } from './parsePodcast';
+import { fromXml, parseEnclosure, parsePodcast } from '../../testing/parsePodcast';
 import { MAX_XML_DEPTH } from './xml';
-import { parseXmlDocument } from './xmlTree';
+import { parseXmlDocument } from '../../testing/xmlTree';
 
 const NS =
   'xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd" xmlns:googleplay="http://www.google.com/schemas/play-podcasts/1.0" xmlns:content="http://purl.org/rss/1.0/modules/content/"';

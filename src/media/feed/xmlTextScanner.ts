@@ -10,7 +10,7 @@
  * false, and the caller reads the document again with `saxParse`, which reports errors
  * with their messages and positions.
  */
-import { isXmlCodePoint } from './textBytes';
+import { isXmlCodePoint } from './xmlReferences';
 import { MAX_XML_DEPTH, stripLeading, type SaxHandlers } from './xml';
 
 const MAYBE_NOT_XML_CHAR = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF\uD800-\uDFFF]/;

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 export function sharedFeedsDir(): string {
-  let dir = path.resolve(import.meta.dirname, '../../..');
+  let dir = path.resolve(import.meta.dirname, '../..');
   for (;;) {
     const candidate = path.join(dir, 'shared', 'feeds');
     if (fs.existsSync(path.join(candidate, 'EXPECTED.tsv'))) return candidate;

@@ -7,7 +7,7 @@
  * read, a text is a number: its place in `values`.
  */
 import type { ByteTag, TextRanges } from './byteXml';
-import { ATTRIBUTE, BAD, IntList, LITERAL, PLAIN, REFERENCES, SECTION, reference, referenceEnd } from './textBytes';
+import { ATTRIBUTE, BAD, IntList, LITERAL, PLAIN, REFERENCES, SECTION, reference, referenceEnd } from './xmlReferences';
 
 /** Texts of a feed read from its bytes are where they stand in them (or in the copies), and how to read them, in one number. */
 const COPIED = 1 << 30;

@@ -1,10 +1,9 @@
-import { WebPageView } from './activities/webpage/WebPageView';
-import { WebPageCubit } from './activities/webpage/webPageCubit';
-import { Provide, useOwned } from './app/state/react';
-import type { DialogWebPageProps } from './services/gamification/parts';
+import { WebPageView, type WebPageViewProps } from './WebPageView';
+import { WebPageCubit } from './webPageCubit';
+import { Provide, useOwned } from '../../app/state/react';
 
 /** A web page view with its own page state holder, made and closed with the view (a dialog's page). */
-export default function DialogWebPage({ url, clearCache, javaScriptHandlers }: DialogWebPageProps) {
+export default function DialogWebPage({ url, clearCache, javaScriptHandlers }: WebPageViewProps) {
   const cubit = useOwned(
     () => new WebPageCubit({ pullToRefresh: false }),
     (c) => void c.close(),

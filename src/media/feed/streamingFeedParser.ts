@@ -2,14 +2,15 @@
  * The feed reader's fast path: one streaming pass over the feed that fills the
  * podcast's fields directly, with no element tree of the whole document: over its bytes
  * where it is UTF-8 (see byteXml.ts), else, and wherever that pass gives up, over its
- * text. It follows the same lookup rules as parsePodcast.ts (first direct child, first
- * descendant in document order, text of all descendants, names as written).
+ * text. It follows the same lookup rules as the tests' reference reader over an element
+ * tree (src/testing/parsePodcast.ts): first direct child, first descendant in document
+ * order, text of all descendants, names as written.
  */
-import { ByteTexts } from './byteTexts';
+import { ByteTexts } from './lazyTexts';
 import { ByteNames, TextRanges, checkBytes, scanBytes, type ByteTag } from './byteXml';
 import { decodeFeedText, utf8Body } from './decode';
 import { FeedStructureError, FeedTooLargeError } from './errors';
-import { scanXml, utf8HasNonXmlChar } from './fastXml';
+import { scanXml, utf8HasNonXmlChar } from './xmlTextScanner';
 import type { EpisodeFieldsOf, FieldsOf, PodcastFields } from './model';
 import { packPodcast, packValues, unpackPodcast, type PackedPodcast } from './wire';
 import { readWithRecovery, saxParse, type SaxTag } from './xml';
@@ -126,7 +127,7 @@ interface TextMaker<V, T, P> {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
-/** Texts as strings, from the events of the text readers (xml.ts, fastXml.ts). */
+/** Texts as strings, from the events of the text readers (xml.ts, xmlTextScanner.ts). */
 const STRINGS: TextMaker<string, SaxTag, string> = {
   name: (tag) => tag.name,
   attr: (tag, name) => (hasOwn.call(tag.attributes, name) ? tag.attributes[name] : null),

@@ -5,7 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { AsyncValue, select, type FutureProvider, type ProviderBase, type ProviderContainer } from '../../app/container/container';
 import { ProviderScope, useContainer, useWatch } from '../../app/container/react';
-import { ecommerceApiConfigProvider } from '../../app/container/shopConfig';
+import { ecommerceApiConfigProvider } from './shopConfig';
 import { popupRoute } from '../../app/navigation/route';
 import type { NavigatorHandle } from '../../app/navigation/stackNavigator';
 import { useNavigator } from '../../app/navigation/navigator';

@@ -5,7 +5,7 @@ import {
   PodcastActivityConfig,
   SearchType,
   type ActivityConfigFields,
-} from '../config/activityConfig';
+} from '../app/config/activityConfig';
 
 export const fields = (path: string, title = path, over: Partial<ActivityConfigFields> = {}): ActivityConfigFields => ({
   path,

@@ -1,5 +1,5 @@
-import type { AppConfig, EcommerceApiConfig } from '../config/appConfig';
-import { Provider, ProviderContainer } from './container';
+import type { AppConfig, EcommerceApiConfig } from '../../app/config/appConfig';
+import { Provider, ProviderContainer } from '../../app/container/container';
 
 /**
  * The shop's API configuration, or nothing. Start-up always binds it in the root scope

@@ -21,7 +21,7 @@ export interface FeedReader {
 /** Reads on the calling thread; its parser is fetched on first use, as the worker makes this rare. */
 export class MainThreadFeedReader implements FeedReader {
   async read(bytes: Uint8Array, contentType?: string | null): Promise<Podcast> {
-    const { readFeedPacked } = await import('./feedParser');
+    const { readFeedPacked } = await import('./streamingFeedParser');
     const packed = readFeedPacked(bytes, contentType);
     return new Podcast({ ...unpackChannel(packed), episodes: packedEpisodes(packed, 0, packed.episodes) });
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FeedStructureError } from './errors';
-import { parseFeedBytes } from './feedParser';
-import { buildPodcast, WorkerFeedReader } from './feedParsing';
+import { parseFeedBytes } from './streamingFeedParser';
+import { buildPodcast, WorkerFeedReader } from './feedReaders';
 import { Podcast, PodcastEpisode } from './model';
 import { packPodcast } from './wire';
 import { readFeedJob } from './feedJob';

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ByteTexts, readText } from './byteTexts';
+import { ByteTexts, readText } from './lazyTexts';
 import { ByteNames, TextRanges, checkBytes, scanBytes } from './byteXml';
-import { hasNonXmlChar, scanXml, utf8HasNonXmlChar } from './fastXml';
-import { parseFeedBytes, parseFeedText } from './feedParser';
+import { hasNonXmlChar, scanXml, utf8HasNonXmlChar } from './xmlTextScanner';
+import { parseFeedBytes, parseFeedText } from './streamingFeedParser';
 import { Podcast } from './model';
-import { parsePodcast } from './parsePodcast';
+import { parsePodcast } from '../../testing/parsePodcast';
 import { saxParse, type SaxHandlers } from './xml';
-import { parseXmlDocument } from './xmlTree';
+import { parseXmlDocument } from '../../testing/xmlTree';
 
 /** Every event as a list, adjacent texts joined (how texts are split carries no meaning). */
 function recorder(): { h: SaxHandlers; out: string[] } {
