@@ -219,3 +219,18 @@ export class EcommerceProductActivityConfig extends ActivityConfig {
     return [...this.baseProps(), this.productId];
   }
 }
+
+/** The record of each activity kind. */
+interface ActivityConfigOfKind {
+  [ActivityKind.about]: AboutActivityConfig;
+  [ActivityKind.dashboard]: DashboardActivityConfig;
+  [ActivityKind.ecommerceProduct]: EcommerceProductActivityConfig;
+  [ActivityKind.podcast]: PodcastActivityConfig;
+  [ActivityKind.customPage]: CustomPageActivityConfig;
+}
+export type ActivityOfKind<K extends ActivityKindName> = ActivityConfigOfKind[K];
+
+/** Narrows an activity by its kind. */
+export function isActivityOfKind<K extends ActivityKindName>(activity: ActivityConfig, kind: K): activity is ActivityOfKind<K> {
+  return activity.kind === kind;
+}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { ActivityConfig, PodcastActivityConfig } from '../../app/config/activityConfig';
+import type { PodcastActivityConfig } from '../../app/config/activityConfig';
 import { AppConfig } from '../../app/config/appConfig';
 import { prepareComponentTheme } from '../../app/theme/componentTheme';
 import type { AppTheme } from '../../app/theme/theme';
@@ -70,15 +70,14 @@ function PodcastBody({
 }
 
 /** The page of one podcast activity: its feed's header and episodes; a tap opens the player. */
-export function PodcastScreen({ activity }: { activity: ActivityConfig }) {
-  const podcastActivity = activity as PodcastActivityConfig;
+export function PodcastScreen({ activity }: { activity: PodcastActivityConfig }) {
   const appConfig = useProvided(AppConfig);
   const playingActivity = useProvided(PlayingActivityCubit);
   const navigator = useNavigator();
   const cubit = useOwned(
     () => {
       const c = new PodcastCubit();
-      void c.loadPodcast(podcastActivity.feedUrl);
+      void c.loadPodcast(activity.feedUrl);
       return c;
     },
     (c) => c.close(),
@@ -103,17 +102,17 @@ export function PodcastScreen({ activity }: { activity: ActivityConfig }) {
       }));
       void navigator.push(
         pageRoute(() => (
-          <PlayerScreen activity={podcastActivity} podcast={podcast} index={index} player={holder} playingActivity={playingActivity} />
+          <PlayerScreen activity={activity} podcast={podcast} index={index} player={holder} playingActivity={playingActivity} />
         )),
       );
     },
-    [activity.path, appConfig.applicationId, navigator, playingActivity, podcastActivity],
+    [appConfig.applicationId, navigator, playingActivity, activity],
   );
 
   return (
     <ActivityScaffold
       activity={activity}
-      body={cubit ? <PodcastBody cubit={cubit} feedUrl={podcastActivity.feedUrl} onOpenEpisode={openEpisode} /> : null}
+      body={cubit ? <PodcastBody cubit={cubit} feedUrl={activity.feedUrl} onOpenEpisode={openEpisode} /> : null}
     />
   );
 }
