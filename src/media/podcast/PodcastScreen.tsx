@@ -14,7 +14,7 @@ import { debugPrint } from '../../platform/debugPrint';
 import type { Podcast } from '../feed/model';
 import { PodcastRepository } from '../feed/podcastRepository';
 import { PodcastPlayerCubit } from '../player/podcastPlayerCubit';
-import { PodcastCubit, PodcastError, PodcastInitial, PodcastLoaded, PodcastLoading } from './podcastCubit';
+import { PodcastCubit } from './podcastCubit';
 import { CenteredProgress, loadScreenFonts, PodcastLoadedView, prepareEpisodeRows } from './podcastViews';
 
 // The player's code (slider, tooltip, menus, notes) comes in its own chunk, fetched while the feed loads.
@@ -57,16 +57,19 @@ function PodcastBody({
   onOpenEpisode: (podcast: Podcast, index: number) => void;
 }) {
   const state = useCubitState(cubit);
-  if (state instanceof PodcastInitial) return <div />;
-  if (state instanceof PodcastLoading) return <CenteredProgress />;
-  if (state instanceof PodcastError) {
-    return <ErrorRetryDialog title={state.title} message={state.message} onRetry={() => void cubit.loadPodcast(feedUrl)} />;
+  switch (state.kind) {
+    case 'initial':
+      return <div />;
+    case 'loading':
+      return <CenteredProgress />;
+    case 'error':
+      return <ErrorRetryDialog title={state.title} message={state.message} onRetry={() => void cubit.loadPodcast(feedUrl)} />;
+    case 'loaded':
+      return <PodcastLoadedView podcast={state.podcast} onOpenEpisode={(index) => onOpenEpisode(state.podcast, index)} />;
+    default:
+      debugPrint('Error, unknown PodcastCubit state.');
+      return <ErrorRetryDialog title="Error" onRetry={() => void cubit.loadPodcast(feedUrl)} />;
   }
-  if (state instanceof PodcastLoaded) {
-    return <PodcastLoadedView podcast={state.podcast} onOpenEpisode={(index) => onOpenEpisode(state.podcast, index)} />;
-  }
-  debugPrint('Error, unknown PodcastCubit state.');
-  return <ErrorRetryDialog title="Error" onRetry={() => void cubit.loadPodcast(feedUrl)} />;
 }
 
 /** The page of one podcast activity: its feed's header and episodes; a tap opens the player. */
