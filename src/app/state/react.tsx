@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Cubit } from './cubit';
 
 // Objects supplied to a subtree, looked up by their class. Each provider layers a
@@ -45,14 +45,14 @@ export function useSelected<S, T>(
 ): T {
   // The selection last handed out, and what it was picked from: an equal selection keeps
   // its identity, so React sees no change.
-  const [memo] = useState<{ picked?: { state: S; select: (s: S) => T; value: T } }>(() => ({}));
+  const memo = useRef<{ state: S; select: (s: S) => T; value: T } | null>(null);
   const getSnapshot = (): T => {
     const state = read();
-    const last = memo.picked;
+    const last = memo.current;
     if (last && last.select === select && Object.is(last.state, state)) return last.value;
     const next = select(state);
     const value = last && equals(last.value, next) ? last.value : next;
-    memo.picked = { state, select, value };
+    memo.current = { state, select, value };
     return value;
   };
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
