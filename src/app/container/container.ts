@@ -35,34 +35,37 @@ export const AsyncValue = {
   data: <T>(value: T): AsyncValue<T> => ({ kind: 'data', value }),
 
   /** Loading again, keeping what the value held. */
-  reloading<T>(v: AsyncValue<T>, refreshing: boolean): AsyncValue<T> {
-    return { kind: 'loading', previous: v.kind === 'loading' ? v.previous : v, refreshing };
-  },
+  reloading: <T>(v: AsyncValue<T>, refreshing: boolean): AsyncValue<T> => ({
+    kind: 'loading',
+    previous: v.kind === 'loading' ? v.previous : v,
+    refreshing,
+  }),
 
   /** A failure that keeps the value `previous` held, if it held one. */
-  failure<T>(error: unknown, previous: AsyncValue<T> | undefined): AsyncValue<T> {
+  failure: <T>(error: unknown, previous: AsyncValue<T> | undefined): AsyncValue<T> => {
     const stackTrace = error instanceof Error ? error.stack : undefined;
     const data = previous && AsyncValue.dataOf(previous);
     return data ? { kind: 'error', error, stackTrace, previous: data } : { kind: 'error', error, stackTrace };
   },
 
   /** The value held: the data itself, or what an error or a new load kept from before. */
-  dataOf<T>(v: AsyncValue<T>): AsyncData<T> | undefined {
+  dataOf: <T>(v: AsyncValue<T>): AsyncData<T> | undefined => {
     if (v.kind === 'data') return v;
     if (v.kind === 'error') return v.previous;
     return v.previous && AsyncValue.dataOf(v.previous);
   },
 
-  hasValue<T>(v: AsyncValue<T>): boolean {
-    return AsyncValue.dataOf(v) !== undefined;
-  },
+  hasValue: <T>(v: AsyncValue<T>): boolean => AsyncValue.dataOf(v) !== undefined,
 
   /**
    * Picks the view for a value: loading while it loads, except while a refresh runs over
    * an earlier value or error, which stays; otherwise the error when it holds one;
    * otherwise the data.
    */
-  when<T, R>(v: AsyncValue<T>, cases: { loading: () => R; error: (error: unknown, stackTrace?: string) => R; data: (value: T) => R }): R {
+  when: <T, R>(
+    v: AsyncValue<T>,
+    cases: { loading: () => R; error: (error: unknown, stackTrace?: string) => R; data: (value: T) => R },
+  ): R => {
     switch (v.kind) {
       case 'loading':
         return v.refreshing && v.previous ? AsyncValue.when(v.previous, cases) : cases.loading();

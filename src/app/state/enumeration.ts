@@ -18,7 +18,7 @@ export function enumeration<const N extends string>(typeName: string, names: rea
 
 /** The values of an enumeration, in the order they were declared. */
 export function enumValues<N extends string>(e: Enumeration<N>): readonly N[] {
-  return Object.values(e) as N[];
+  return Object.values(e);
 }
 
 /** The text form of an enumeration's value: its type name, a dot and the value's name. */

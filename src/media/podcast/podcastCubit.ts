@@ -29,7 +29,7 @@ export const PodcastState = {
   loaded: (podcast: Podcast): PodcastLoaded => ({ kind: 'loaded', podcast }),
   error: (title: string, message: string): PodcastError => ({ kind: 'error', title, message }),
   /** The same kind with the same fields; the podcast by identity. */
-  equals(a: PodcastState, b: PodcastState): boolean {
+  equals: (a: PodcastState, b: PodcastState): boolean => {
     switch (a.kind) {
       case 'loaded':
         return b.kind === 'loaded' && a.podcast === b.podcast;

@@ -26,7 +26,7 @@ export const GamificationState = {
    * Two shown states differ also when only the item's page differs (which the config's
    * equality leaves out for icons), so a new page reaches the views.
    */
-  equals(a: GamificationState, b: GamificationState): boolean {
+  equals: (a: GamificationState, b: GamificationState): boolean => {
     if (a.kind === 'hidden' || b.kind === 'hidden') return a.kind === b.kind;
     return valueEquals(a.config, b.config) && a.config.item.url === b.config.item.url;
   },
