@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, currentRoute, openPhone, useBrowser, worldOrigin, type Phone, recordLauncher } from './harness';
-import { shot } from './harness';
+import { settled, shot } from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 
@@ -136,6 +136,7 @@ describe('about page', () => {
     const frame = terms.frameLocator('iframe.qv-webview-frame');
     await frame.locator('#error-page').waitFor();
     await expect.poll(() => terms.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
+    // Time passes on purpose: an error page that failed over to itself would load again and again.
     await page.waitForTimeout(1500);
     expect(await frame.locator('#error-page').count()).toBe(1);
     expect(requests.length).toBeLessThanOrEqual(4);
@@ -143,7 +144,7 @@ describe('about page', () => {
     // A pull tries the error page again; it still shows, once.
     await pull(terms);
     await expect.poll(() => terms.getByRole('progressbar', { name: 'Refreshing' }).count()).toBe(0);
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await frame.locator('#error-page').count()).toBe(1);
     await page.goBack();
     await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD, '/about']);
@@ -193,6 +194,7 @@ describe('about page', () => {
     await frame.locator('#top-link').click({ noWaitAfter: true });
     await frame.locator('#top-send').click({ noWaitAfter: true });
     await frame.locator('#top-script').click({ noWaitAfter: true });
+    // Time passes on purpose: a navigation of the app's window from loopback would have committed by then.
     await page.waitForTimeout(500);
     expect(page.url()).toBe(appAddress);
     expect(await routeKeys(page)).toEqual([DASHBOARD, '/about', 'unnamed']);

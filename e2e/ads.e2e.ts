@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, openPhone, setPingAnswer, shot, standInRecords, tagPhone, useBrowser, waitForRecords, type Phone } from './harness';
+import {
+  appUrl,
+  openPhone,
+  setPingAnswer,
+  settled,
+  shot,
+  standInRecords,
+  tagPhone,
+  useBrowser,
+  waitForRecords,
+  type Phone,
+} from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -12,6 +23,7 @@ declare const window: Window & {
   __qvAnalytics: Array<{ name: string; params?: Record<string, string> }>;
   __qvCrashes: Array<{ error: unknown; hint?: unknown }>;
   __qvAdsWorld: Record<string, unknown>;
+  __qvAds: { readyInterstitials(): number };
 };
 
 /** Ads as a user meets them: consent asked, interstitials load quickly. */
@@ -41,9 +53,9 @@ const routeNames = (page: Page) => page.locator('.qv-route').evaluateAll((els) =
 const events = (page: Page) =>
   page.evaluate(() => window.__qvAnalytics.map((e) => e.name).filter((n) => n.startsWith('v3-') && n !== 'v3-imp-banner-ad'));
 const interstitial = (page: Page) => page.locator('dialog.qv-test-interstitial');
-/** The moment the app's interstitial unit has an ad loaded. */
 const podcastCard = (page: Page) => dash(page).locator('.qv-link-card').first();
-const waitForLoadedAd = (page: Page) => page.waitForTimeout(300);
+/** The moment the app's interstitial unit has an ad loaded and waiting to be shown. */
+const waitForLoadedAd = (page: Page) => page.waitForFunction(() => window.__qvAds.readyInterstitials() > 0);
 
 describe('consent', () => {
   it('asks over the painted dashboard and not again after a reload', async () => {
@@ -73,7 +85,9 @@ describe('consent', () => {
 
     await page.reload();
     await dash(page).locator('.qv-tile').first().waitFor();
-    await page.waitForTimeout(500);
+    // An ad loads only once the consent step is over: by then a question would have been asked.
+    await waitForLoadedAd(page);
+    await settled(page);
     expect(await page.locator('dialog.qv-consent').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -103,7 +117,7 @@ describe('interstitials', () => {
     expect(await interstitial(page).textContent()).toContain(INTERSTITIAL_UNIT);
     await expect.poll(() => events(page)).toEqual(['v3-imp-interstitial-ad']);
     if (name === 'its close button') await shot(page, 'interstitial');
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await routeNames(page)).toEqual([DASHBOARD]);
 
     await close(page);
@@ -122,11 +136,11 @@ describe('interstitials', () => {
       el.click();
     });
     await interstitial(page).waitFor();
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await routeNames(page)).toEqual([DASHBOARD]);
     await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
     await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
 
     // Back to the dashboard, and on to the podcast again: the interval holds the next ad back.

@@ -34,8 +34,7 @@ describe('audio handler on the browser audio element', () => {
     await page.evaluate(() => window.__audio.handler.play());
     await waitForPosition(page, 0.5);
     const p1 = await position(page);
-    await page.waitForTimeout(600);
-    expect(await position(page)).toBeGreaterThan(p1);
+    await expect.poll(() => position(page)).toBeGreaterThan(p1);
 
     const session = () =>
       page.evaluate(() => ({
@@ -107,6 +106,7 @@ describe('audio handler on the browser audio element', () => {
       await h.seek(5000);
       await h.stop();
     });
+    // Time passes on purpose: nothing a disposed handler was asked starts the element within half a second.
     await page.waitForTimeout(500);
     expect(
       await page.evaluate(() => ({
@@ -129,17 +129,15 @@ describe('audio handler on the browser audio element', () => {
     // Load the broken track once more: the player fails again, the handler stays quiet.
     await page.evaluate(() => window.__audio.handler.skipToQueueItem(1));
     await page.waitForFunction(() => window.__audio.playerErrors.length >= 2);
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => window.__audio.errors)).toEqual([
-      { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' },
-    ]);
-    // A good track still plays afterwards.
+    // A good track still plays afterwards; by then every error of the broken one has been handled.
     await page.evaluate(async () => {
       await window.__audio.handler.skipToQueueItem(2);
       await window.__audio.handler.play();
     });
     await waitForPosition(page, 0.3);
-    expect(await page.evaluate(() => window.__audio.errors.length)).toBe(1);
+    expect(await page.evaluate(() => window.__audio.errors)).toEqual([
+      { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' },
+    ]);
     await phone.context.close();
   });
 });

@@ -5,6 +5,7 @@ import {
   currentRoute,
   openPhone,
   QUIET_ADS,
+  settled,
   shot,
   standInRecords,
   tagPhone,
@@ -23,7 +24,7 @@ const browser = useBrowser();
 declare const window: Window & {
   __qvAnalytics: Array<{ name: string; params?: Record<string, string> }>;
   __qvDevLog: Array<{ message: string }>;
-  __qvAds: { liveBanners(): number };
+  __qvAds: { liveBanners(): number; failedBannerLoads(): number };
 };
 
 async function openApp(
@@ -100,7 +101,7 @@ describe('banner ads', () => {
     const player = currentRoute(page);
     await player.locator('.qv-player-body').waitFor();
     await expectStrip(player);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'banner-player');
     await page.goBack();
     await page.goBack();
@@ -113,7 +114,7 @@ describe('banner ads', () => {
 
     await route(page, DASHBOARD).getByRole('button', { name: 'About' }).click();
     await expect.poll(() => currentRoute(page).getAttribute('data-route-name')).toBe('/about');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await currentRoute(page).locator('.qv-banner-slot').count()).toBe(0);
     await context.close();
   });
@@ -130,7 +131,10 @@ describe('banner ads', () => {
     const first = await rect(podcast.locator('.qv-episode').first());
     await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
     await page.mouse.wheel(0, 5000);
-    await page.waitForTimeout(200);
+    await expect
+      .poll(() => podcast.locator('.qv-podcast-scroll').evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1))
+      .toBe(true);
+    await settled(page);
     const last = podcast.locator('.qv-episode').last();
     expect((await rect(last)).bottom).toBeLessThan((await rect(top)).top + DEVICE_PIXEL);
     expect(await hittable(last)).toBe(true);
@@ -146,7 +150,7 @@ describe('banner ads', () => {
     const body = await rect(player.locator('.qv-player-body'));
     await page.mouse.move(body.x + body.width / 2, body.y + 20);
     await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(300);
+    await settled(page);
     for (const name of ['Previous', 'Rewind 10 seconds', 'Forward 10 seconds', 'Change playback speed', 'Episode notes and playlist']) {
       const button = player.getByRole('button', { name });
       expect((await rect(button)).bottom, name).toBeLessThan(stripTop + DEVICE_PIXEL);
@@ -164,7 +168,6 @@ describe('banner ads', () => {
     const lines = await page.evaluate(() => window.__qvDevLog.map((e) => e.message).filter((m) => m.startsWith('Admob banner imp ')));
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Admob banner imp Instance of 'BannerAd'\(ca-app-pub-0000000000000000\/0000000002\) loaded: qv-test-/);
-    await page.waitForTimeout(300);
     // The event service heard the start-up's ping, and no report.
     await waitForRecords(tag, 'events', (rs) => rs.some((r) => r.kind === 'ping'));
     expect((await standInRecords(tag, 'events')).map((r) => r.kind)).toEqual(['ping']);
@@ -176,7 +179,8 @@ describe('banner ads', () => {
     const { page, context } = await openApp({ ...QUIET_ADS, failBannerLoad: true, loadDelayMs: 100 });
     const slot = route(page, DASHBOARD).locator('.qv-banner-slot');
     const ad = slot.locator('.qv-banner-ad');
-    await page.waitForTimeout(500);
+    await page.waitForFunction(() => window.__qvAds.failedBannerLoads() > 0);
+    await settled(page);
     expect(await ad.getAttribute('data-state')).toBe('loading');
     expect([(await rect(ad)).width, (await rect(ad)).height]).toEqual([320, 50]);
     // A change of the screen's metrics (here a rotation) rebuilds the frame.

@@ -156,6 +156,7 @@ describe('custom page navigations', () => {
     await context.setOffline(true);
     await frame(page).locator('#local-link').click();
     await frame(page).locator('#custom-page-error').waitFor();
+    // Time passes on purpose: an error page that failed over to itself would load again and again.
     await page.waitForTimeout(1500);
     // The error page comes from the app itself: no failing over to itself again and again.
     expect(await frame(page).locator('#custom-page-error').count()).toBe(1);
@@ -178,8 +179,10 @@ describe('custom page navigations', () => {
     await frame(page).locator('#local-link').click();
     await frame(page).locator('#custom-page-error').waitFor();
     // The index page cannot load either: its error page shows, and the next back leaves.
+    const frameMoved = page.waitForEvent('framenavigated', (f) => f !== page.mainFrame());
     await page.goBack();
-    await page.waitForTimeout(500);
+    await frameMoved;
+    await frame(page).locator('#custom-page-error').waitFor();
     await page.goBack();
     await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD]);
     await context.close();
@@ -210,6 +213,7 @@ describe('custom page navigations', () => {
       ]);
     // A script aiming at the app's window cannot take it away either.
     await inPage(page, `top.location.href = ${JSON.stringify(`${appUrl()}elsewhere.html`)}`);
+    // Time passes on purpose: a navigation of the app's window from loopback would have committed by then.
     await page.waitForTimeout(300);
     expect(page.url()).toBe(appAddress);
     expect(await frameUrl(page)).toBe(`/${FOLDER}/index.html`);
@@ -317,6 +321,7 @@ describe('web view layer', () => {
         'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox',
       );
       await inner.locator('#top-link').click({ noWaitAfter: true });
+      // Time passes on purpose: a navigation of the app's window from loopback would have committed by then.
       await page.waitForTimeout(500);
       expect(new URL(page.url()).pathname).toBe('/e2e/pages/webview.html');
       await context.close();

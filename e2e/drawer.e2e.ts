@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, useBrowser, openPhone, type Phone } from './harness';
-import { shot } from './harness';
+import { settled, shot } from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -117,7 +117,7 @@ describe('app bar with four actions and the drawer', () => {
 
     // A swipe that starts at the middle of the screen does nothing; one from the right edge opens the drawer.
     await swipe(phone, { x: 200, y: 400 }, { x: 100, y: 405 });
-    await page.waitForTimeout(100);
+    await settled(page);
     expect(await panel(page).count()).toBe(0);
     await swipe(phone, { x: 396, y: 400 }, { x: 300, y: 405 });
     const swiped = await panelSettled(page);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, currentRoute, openPhone, shot, useBrowser, worldOrigin, type Phone, type PhoneOptions } from './harness';
+import { appUrl, currentRoute, openPhone, settled, shot, useBrowser, worldOrigin, type Phone, type PhoneOptions } from './harness';
 import { bannerItem, iconItem } from './gamificationItems';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
@@ -53,6 +53,7 @@ const box = async (page: Page, selector: string) => {
 describe('gamification', () => {
   it('refreshes one period after the start, keeps one installation UUID across reloads, and shows the sample banner on no screen', async () => {
     const { page, context, errors } = await openApp({ periodMs: 1500 });
+    // Time passes on purpose: no refresh within the first 900 ms of a 1500 ms period.
     await page.waitForTimeout(900);
     expect((await hooks(page)).requests).toEqual([]);
     await expect.poll(async () => (await hooks(page)).requests.length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
@@ -84,8 +85,7 @@ describe('gamification', () => {
       const { page, context, errors } = await openApp({ periodMs: 1000, banner: iconItem(location) });
       await openPodcast(page);
       await currentRoute(page).locator('.qv-gamification-icon-button').waitFor({ timeout: 5000 });
-      await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(300);
+      await settled(page);
       await shot(page, `gamification-icon-${location}`);
       const stack = await box(page, '.qv-frame-content');
       const round = await box(page, '.qv-gamification-icon-button');
@@ -166,21 +166,32 @@ describe('gamification', () => {
     expect(await iframe.evaluate((f: HTMLIFrameElement) => f.src)).toBe(`${worldOrigin()}/pages/gamification.html`);
     const paper = await box(page, '.qv-gamification-dialog-paper');
     expect([paper.left, paper.top, paper.width, paper.height]).toEqual([25, 65, 350, 800 - 130]);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'gamification-item-dialog');
 
     // Messages from the app's own window or from a frame inside the page are not the dialog's frame.
-    await page.evaluate(() => window.postMessage({ quorvelHandler: 'closeWebView', args: [] }, '*'));
+    // Each sender posts a marker after its message: once the app's window has heard both markers,
+    // it has handled both messages (a window receives one sender's messages in order).
+    await page.evaluate(() => {
+      const w = window as unknown as { __markers: number };
+      w.__markers = 0;
+      window.addEventListener('message', (e) => {
+        if (e.data === 'qv-test-marker') w.__markers++;
+      });
+      window.postMessage({ quorvelHandler: 'closeWebView', args: [] }, '*');
+      window.postMessage('qv-test-marker', '*');
+    });
     await dialog
       .frameLocator('iframe.qv-webview-frame')
       .locator('body')
-      .evaluate(async () => {
+      .evaluate(() => {
         const inner = document.createElement('iframe');
-        inner.srcdoc = '<script>window.top.postMessage({ quorvelHandler: "closeWebView", args: [] }, "*")</script>';
+        inner.srcdoc =
+          '<script>window.top.postMessage({ quorvelHandler: "closeWebView", args: [] }, "*"); window.top.postMessage("qv-test-marker", "*")</script>';
         document.body.appendChild(inner);
-        await new Promise((r) => setTimeout(r, 200));
       });
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => (window as unknown as { __markers: number }).__markers >= 2);
+    await settled(page);
     expect(await routeNames(page)).toEqual([DASHBOARD, PODCAST1, 'unnamed']);
 
     await dialog.frameLocator('iframe.qv-webview-frame').locator('#close').click();
@@ -207,8 +218,7 @@ describe('gamification', () => {
     await openPodcast(page);
     const banner = currentRoute(page).locator('.qv-gamification-banner');
     await banner.waitFor({ timeout: 5000 });
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'gamification-banner');
     const stack = await box(page, '.qv-frame-content');
     const card = await box(page, '.qv-gamification-banner');
@@ -220,7 +230,7 @@ describe('gamification', () => {
 
     await currentRoute(page).locator('.qv-gamification-close').click();
     expect(await banner.count()).toBe(0);
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
 
     // An item whose page is plain http off the local page host, or a script address, hides but opens nothing.
@@ -230,7 +240,7 @@ describe('gamification', () => {
       await expect.poll(async () => (await hooks(page)).requests.length, { timeout: 5000 }).toBeGreaterThan(n + 1);
       await currentRoute(page).locator('.qv-gamification-banner-button').click({ timeout: 5000 });
       expect(await currentRoute(page).locator('.qv-gamification-banner').count()).toBe(0);
-      await page.waitForTimeout(200);
+      await settled(page);
       expect(await routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
     }
     expect(errors).toEqual([]);

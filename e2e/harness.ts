@@ -134,6 +134,25 @@ export function useBrowser(): () => Browser {
   };
 }
 
+/**
+ * Resolves once the page shows its current state: its web fonts loaded, every CSS transition and
+ * CSS animation with an end finished, and two frames painted after them. For screenshots and
+ * measurements after a change, and before a check that a handled tap started nothing more.
+ * Script animations (the seek bar's glide to the end of a track) are the steady state, not a change.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const ending = document
+      .getAnimations()
+      .filter(
+        (a) => (a instanceof CSSTransition || a instanceof CSSAnimation) && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
+      );
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
 /** The route on top of the app's navigator. */
 export const currentRoute = (page: Page) => page.locator('.qv-route[data-route-state="current"]');
 

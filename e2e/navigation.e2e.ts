@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, useBrowser, openPhone, worldOrigin, type Phone } from './harness';
+import { appUrl, useBrowser, openPhone, settled, worldOrigin, type Phone } from './harness';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -91,7 +91,7 @@ describe('navigation in the browser', () => {
     const { page, context } = await openTestPage();
     await page.evaluate(() => window.__qvNav.takeOver());
     await page.evaluate((p) => window.__qvNav.navigateTo(p), PODCAST1);
-    await page.waitForTimeout(100);
+    await settled(page);
     expect(await stack(page)).toEqual([`page:${DASHBOARD}`]);
     expect(await events(page)).toEqual([]);
     await page.evaluate(() => window.__qvNav.runHeld());
@@ -110,7 +110,7 @@ describe('navigation in the browser', () => {
     await page.getByRole('dialog').waitFor();
     await page.goBack();
     await expect.poll(() => stack(page)).toEqual([`page:${DASHBOARD}`]);
-    await page.waitForTimeout(100);
+    await settled(page);
     expect(await events(page)).toEqual([]);
     expect(await orientation(page)).toEqual(['unlock', 'unlock', 'unlock']);
     await context.close();

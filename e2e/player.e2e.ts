@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { appUrl, currentRoute, lastAudio, openListeningPhone, shot, useBrowser, worldOrigin } from './harness';
+import { appUrl, currentRoute, lastAudio, openListeningPhone, settled, shot, useBrowser, worldOrigin } from './harness';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 const TITLES = ['سورة الفاتحة', 'سورة البقرة', 'سورة آل عمران', 'سورة النساء', 'سورة المائدة'];
@@ -57,6 +57,7 @@ describe('player screen', () => {
     await page.mouse.down();
     await page.mouse.move(rail.x + rail.width * 0.5, y, { steps: 8 });
     // While the finger is down the thumb follows it, whatever the position ticks say.
+    // Time passes on purpose: position ticks come in while the finger rests.
     await page.waitForTimeout(400);
     const thumb = (await screen.locator('.qv-seek-thumb').boundingBox())!;
     expect(Math.abs(thumb.x + thumb.width / 2 - (rail.x + rail.width * 0.5))).toBeLessThan(4);
@@ -109,9 +110,11 @@ describe('player screen', () => {
     await expect.poll(async () => (await audio(page))!.time).toBeGreaterThan(duration * 0.72);
     expect((await audio(page))!.time).toBeLessThan(duration * 0.82);
     // The thumb and fill grow from the left: the thumb is right of the bar's middle.
-    await page.waitForTimeout(300);
-    const thumb = (await screen.locator('.qv-seek-thumb').boundingBox())!;
-    expect(thumb.x + thumb.width / 2).toBeGreaterThan(rail.x + rail.width * 0.7);
+    const thumbCentre = async () => {
+      const thumb = (await screen.locator('.qv-seek-thumb').boundingBox())!;
+      return thumb.x + thumb.width / 2;
+    };
+    await expect.poll(thumbCentre).toBeGreaterThan(rail.x + rail.width * 0.7);
     await shot(page, 'player-tape-direction');
 
     // Right arrow moves forward by 5 seconds, Left back.
@@ -434,10 +437,11 @@ describe('player screen', () => {
     await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
     // Played through, then back on the first item (the end of the playlist).
     await expect.poll(() => text(screen.locator('.qv-track-name')), { timeout: 20_000, interval: 250 }).toBe(TITLES[0]);
-    await page.waitForTimeout(500);
-    const writes = (await page.evaluate(() => (window as unknown as { __writes: string[] }).__writes)).filter((w) =>
-      w.startsWith(`${key}=`),
-    );
+    const keyWrites = async () =>
+      (await page.evaluate(() => (window as unknown as { __writes: string[] }).__writes)).filter((w) => w.startsWith(`${key}=`));
+    await expect.poll(async () => (await keyWrites()).at(-1)).toBe(`${key}=0`);
+    await settled(page);
+    const writes = await keyWrites();
     // Stored as 0 near the end: the episode starts from its beginning next time.
     expect(writes.at(-1)).toBe(`${key}=0`);
     expect(writes.length).toBeLessThan(12);
@@ -519,7 +523,7 @@ describe('player screen with oversized feed texts', () => {
     await screen.locator('.qv-player-body').waitFor({ timeout: 5_000 });
     await screen.getByRole('button', { name: 'Episode notes and playlist' }).click({ timeout: 5_000 });
     await expect.poll(() => screen.locator('.qv-notes-panel').evaluate((el) => el.style.clipPath)).toBe('inset(0% 0px)');
-    await page.waitForTimeout(500);
+    await settled(page);
     return { page, context, screen, longest: await longestTask(page) };
   }
 

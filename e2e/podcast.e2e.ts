@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, currentRoute, lastAudio, openListeningPhone, shot, useBrowser, worldOrigin } from './harness';
+import { appUrl, currentRoute, lastAudio, openListeningPhone, settled, shot, useBrowser, worldOrigin } from './harness';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 const PART2 = 'تلاوات القرآن الكريم - الجزء الثاني';
@@ -113,16 +113,16 @@ describe('podcast screen', () => {
 
     // Back to the list: still playing.
     await page.goBack();
-    await page.waitForTimeout(600);
+    await expect.poll(() => currentRoute(page).locator('.qv-episode').count()).toBeGreaterThan(0);
+    await expect.poll(async () => (await lastAudio(page))!.time).toBeGreaterThan(first!.time);
     const onList = await lastAudio(page);
     expect(onList?.paused).toBe(false);
-    expect(onList!.time).toBeGreaterThan(first!.time);
 
     // The same episode again attaches: no restart from zero.
     await currentRoute(page).locator('.qv-episode').nth(1).click();
-    await page.waitForTimeout(400);
+    await currentRoute(page).locator('.qv-player-body').waitFor();
+    await expect.poll(async () => (await lastAudio(page))?.src).toBe(first?.src);
     const again = await lastAudio(page);
-    expect(again?.src).toBe(first?.src);
     expect(again!.time).toBeGreaterThanOrEqual(onList!.time);
 
     // The other podcast stops this one and plays its own.
@@ -204,7 +204,7 @@ describe('podcast screen and the stored feed', () => {
     await openPodcast(page, PART1);
     const screen = currentRoute(page);
     await screen.locator('.qv-episode').nth(2).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     const sawPending = await screen.locator('.qv-podcast-scroll').evaluate(
       (el) =>
         new Promise<boolean>((resolve) => {

@@ -118,6 +118,7 @@ it('with the draw above 0.1 nothing is sent', async () => {
       throw new Error('failure left out by the draw');
     }),
   );
+  // Time passes on purpose: a report sent for the failure would reach the collector well within 1.5 s.
   await page.waitForTimeout(1500);
   expect(await standInRecords(tag, 'crash')).toEqual([]);
   await close(context);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, currentRoute, openPhone, useBrowser } from './harness';
+import { appUrl, currentRoute, openPhone, settled, useBrowser } from './harness';
 import { iconItem } from './gamificationItems';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
@@ -75,6 +75,7 @@ describe('start-up loading', () => {
     }, item);
     const chunk = /\/bundle\/GamificationViews-[\w-]+\.js(\?.*)?$/;
     await page.route(chunk, (r) => r.abort('internetdisconnected'));
+    const chunkFailed = page.waitForEvent('requestfailed', (r) => chunk.test(r.url()));
     await page.goto(appUrl());
     const openPodcast = async () => {
       await currentRoute(page).getByText(PART1, { exact: true }).first().click();
@@ -82,7 +83,13 @@ describe('start-up loading', () => {
       await currentRoute(page).locator('.qv-episode').first().waitFor();
     };
     await openPodcast();
-    await page.waitForTimeout(1500);
+    // The layer's code failed, and a refresh came after it: the item would show by now.
+    await chunkFailed;
+    const requests = () =>
+      page.evaluate(() => (window as unknown as { __qvGamification: { requests: unknown[] } }).__qvGamification.requests.length);
+    const seen = await requests();
+    await expect.poll(requests).toBeGreaterThan(seen);
+    await settled(page);
     expect(await currentRoute(page).locator('.qv-gamification-icon-button').count()).toBe(0);
     await page.unroute(chunk);
     await page.goBack();

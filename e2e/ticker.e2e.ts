@@ -39,6 +39,7 @@ describe('background ticker on the module worker', () => {
 
     await page.evaluate(() => window.__ticker.stop());
     const stopped = (await ticks(page)).length;
+    // Time passes on purpose: more than three periods of 250 ms go by without a tick.
     await page.waitForTimeout(800);
     expect((await ticks(page)).length).toBe(stopped);
     await page.evaluate(() => window.__ticker.stop());

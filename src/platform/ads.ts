@@ -117,9 +117,11 @@ class BrowserInterstitialAd implements InterstitialAd {
   constructor(
     readonly adUnitId: string,
     private readonly back: BackButton,
+    private readonly leftReady: (ad: BrowserInterstitialAd) => void = () => {},
   ) {}
 
   show(): void {
+    this.leftReady(this);
     if (this.state !== 'ready') {
       this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, adError(3, 'The ad was already shown or disposed.'));
       return;
@@ -165,6 +167,7 @@ class BrowserInterstitialAd implements InterstitialAd {
   }
 
   dispose(): void {
+    this.leftReady(this);
     if (this.state === 'showing') this.close?.();
     this.state = 'done';
   }
@@ -196,8 +199,10 @@ class BrowserBannerAd implements BannerAd {
     const script = adsWorldScript();
     await delay(script.loadDelayMs ?? DEFAULT_LOAD_DELAY_MS);
     if (this.disposed) return;
-    if (script.failBannerLoad) this.options.listener.onAdFailedToLoad?.(this, adError(3, 'Scripted banner load failure.'));
-    else {
+    if (script.failBannerLoad) {
+      this.sdk.bannerLoadFailed();
+      this.options.listener.onAdFailedToLoad?.(this, adError(3, 'Scripted banner load failure.'));
+    } else {
       this.loaded = true;
       this.options.listener.onAdLoaded?.(this);
     }
@@ -263,6 +268,9 @@ function delay(ms: number): Promise<void> {
 
 export class BrowserAdsSdk implements AdsSdk {
   private live = 0;
+  /** Loaded interstitials not yet shown or disposed, and banner loads that failed: for the console and tests. */
+  private readonly ready = new Set<BrowserInterstitialAd>();
+  private failedBanners = 0;
   private initialization?: Promise<InitializationStatus>;
 
   constructor(private readonly back: BackButton = browserBackButton()) {}
@@ -283,7 +291,11 @@ export class BrowserAdsSdk implements AdsSdk {
     setTimeout(
       () => {
         if (script.failInterstitialLoad) callback.onAdFailedToLoad(adError(3, 'Scripted interstitial load failure.'));
-        else callback.onAdLoaded(new BrowserInterstitialAd(adUnitId, this.back));
+        else {
+          const ad = new BrowserInterstitialAd(adUnitId, this.back, (a) => this.ready.delete(a));
+          this.ready.add(ad);
+          callback.onAdLoaded(ad);
+        }
       },
       Math.max(0, script.loadDelayMs ?? DEFAULT_LOAD_DELAY_MS),
     );
@@ -301,6 +313,25 @@ export class BrowserAdsSdk implements AdsSdk {
   liveBanners(): number {
     return this.live;
   }
+
+  readyInterstitials(): number {
+    return this.ready.size;
+  }
+
+  bannerLoadFailed(): void {
+    this.failedBanners++;
+  }
+
+  failedBannerLoads(): number {
+    return this.failedBanners;
+  }
+}
+
+/** What the browser layer shows of itself at `window.__qvAds`, for a person at the console and for tests. */
+interface BrowserAdsHooks {
+  liveBanners(): number;
+  readyInterstitials(): number;
+  failedBannerLoads(): number;
 }
 
 let shared: AdsSdk | undefined;
@@ -311,7 +342,11 @@ export function adsSdk(): AdsSdk {
     const sdk = new BrowserAdsSdk();
     shared = sdk;
     if (typeof window !== 'undefined')
-      (window as unknown as { __qvAds: { liveBanners(): number } }).__qvAds = { liveBanners: () => sdk.liveBanners() };
+      (window as unknown as { __qvAds: BrowserAdsHooks }).__qvAds = {
+        liveBanners: () => sdk.liveBanners(),
+        readyInterstitials: () => sdk.readyInterstitials(),
+        failedBannerLoads: () => sdk.failedBannerLoads(),
+      };
   }
   return shared;
 }
