@@ -1,9 +1,9 @@
-import type { Cubit } from '../state/cubit';
-
 // A small reactive dependency container: entries made on first use, watching other
 // entries (rebuilt when a watched entry changes), asynchronous entries that hold
 // loading, data or error, state notifiers, families keyed by an argument, and scopes:
 // a root container and child containers that override or re-scope entries.
+
+import type { Cubit } from '../state/cubit';
 
 /** An asynchronous entry's value. */
 export interface AsyncData<T> {
