@@ -6,15 +6,7 @@ import {
   DashboardActivityConfig,
   PodcastActivityConfig,
 } from '../app/config/activityConfig';
-import {
-  AppConfig,
-  ConsentRecord,
-  DashboardActivityEntry,
-  dashboardCards,
-  DrawerActivityItem,
-  randomIntInRange,
-  resolveItem,
-} from '../app/config/appConfig';
+import { AppConfig, ConsentRecord, DashboardActivityEntry, dashboardCards, randomIntInRange, resolveItem } from '../app/config/appConfig';
 import { CardCarousel, LinkCard, UrlLinkCard } from '../app/config/cards';
 import { DashboardItemRef } from '../app/config/dashboardItemRef';
 import { AppState } from '../app/appState';
@@ -41,7 +33,7 @@ describe('generated configuration', () => {
   it('builds each value once and shares records by identity', () => {
     expect(activityEntries()).toBe(config.activities);
     expect(buildAppConfig().activities[0]).toBe(config.activities[0]);
-    const rows = drawer().items.filter((r): r is DrawerActivityItem => r instanceof DrawerActivityItem);
+    const rows = drawer().items.filter((r) => r.rowKind === 'activity');
     const records = config.activities.map((e) => e.activity);
     for (const r of rows) expect(records).toContain(r.activity);
     const linkCards = config.activities.flatMap((e) => [...e.placements.values()]).filter((c): c is LinkCard => c instanceof LinkCard);
