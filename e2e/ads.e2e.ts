@@ -100,6 +100,14 @@ describe('consent', () => {
     await dialog.getByRole('button', { name: 'لا أوافق' }).click();
     await expect.poll(() => printed.filter((l) => l.startsWith('GDPR dialog value is '))).toEqual(['GDPR dialog value is false']);
     expect(await page.locator('dialog.qv-consent-consent').count()).toBe(0);
+
+    // On Android it asks at every start, answered or not (the README says so).
+    await page.reload();
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'موافق' }).click();
+    await expect
+      .poll(() => printed.filter((l) => l.startsWith('GDPR dialog value is ')))
+      .toEqual(['GDPR dialog value is false', 'GDPR dialog value is true']);
     await context.close();
   });
 });
@@ -151,6 +159,24 @@ describe('interstitials', () => {
     await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
     expect(await interstitial(page).count()).toBe(0);
     expect((await events(page)).filter((e) => e === 'v3-imp-interstitial-ad')).toHaveLength(1);
+    await context.close();
+  });
+
+  it("fetches the panel's code once an ad has loaded, before any tap, and the tap shows the ad without another fetch", async () => {
+    const phone = await openPhone(browser(), { ads: ADS_ONLY });
+    const panelCode: string[] = [];
+    phone.page.on('requestfinished', (r) => {
+      if (/\/ads\.overlay-[^/]*\.js$/.test(r.url())) panelCode.push(r.url());
+    });
+    const { page, context } = phone;
+    await page.goto(appUrl());
+    await dash(page).locator('.qv-tile').first().waitFor();
+    await expect.poll(() => panelCode.length, { timeout: 5000 }).toBe(1);
+    await podcastCard(page).click();
+    await interstitial(page).waitFor();
+    expect(panelCode).toHaveLength(1);
+    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
     await context.close();
   });
 

@@ -207,4 +207,32 @@ describe('banner ads', () => {
     }
     await context.close();
   });
+
+  it('takes the bottom and side safe-area insets of a phone with a notch, not the top one', async () => {
+    const phone = await openPhone(browser(), { ads: QUIET_ADS });
+    const { page, context } = phone;
+    // A notch of 47 at the top and a home indicator of 34 at the bottom (the page asks for viewport-fit=cover).
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 47, bottom: 34, left: 0, right: 0 } });
+    await page.goto(appUrl());
+    const dashboard = route(page, DASHBOARD);
+    const s = await strip(dashboard);
+    const slot = await rect(s.slot);
+    // The app bar takes the top inset: the override is in force.
+    expect(
+      await dashboard
+        .locator('.qv-appbar')
+        .first()
+        .evaluate((el) => getComputedStyle(el).paddingTop),
+    ).toBe('47px');
+    // Line 0.5, spacing 16 above the banner, banner 50, spacing 8, bottom inset 34.
+    expect(slot.bottom).toBe(800);
+    expect(slot.height).toBeCloseTo(0.5 + 16 + 50 + 8 + 34, 1);
+    expect(s.box.top - slot.top).toBeCloseTo(0.5 + 16, 1);
+    expect(slot.bottom - s.box.bottom).toBeCloseTo(8 + 34, 1);
+    await page.evaluate(() => document.fonts.ready);
+    await shot(page, 'banner-notch');
+    await cdp.detach();
+    await context.close();
+  });
 });

@@ -10,6 +10,7 @@ declare const window: Window & {
   __throwOnTick: boolean;
   __ticker: { stop(): Promise<void> };
   __start: (periodMs: number) => Promise<string>;
+  __qvCrashes: Array<{ error: unknown }>;
 };
 
 const ticks = (page: Page) => page.evaluate(() => window.__ticks.slice());
@@ -50,6 +51,23 @@ describe('background ticker on the module worker', () => {
     expect((await ticks(page))[0]).toBeGreaterThanOrEqual(240);
     await page.evaluate(() => window.__ticker.stop());
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('reports a worker whose script cannot load once, and a later start, with the script back, ticks', async () => {
+    const { page, context } = await openPhone(browser());
+    await page.goto(`${appUrl()}e2e/pages/ticker.html`);
+    const crashes = () => page.evaluate(() => window.__qvCrashes.map((c) => String(c.error)));
+    const workerScript = /\/tickWorker[^/]*\.js$/;
+    await page.route(workerScript, (route) => route.fulfill({ status: 404, contentType: 'text/plain', body: 'missing' }));
+    expect(await page.evaluate(() => window.__start(250))).toBe('started');
+    await expect.poll(crashes, { timeout: 5000 }).toEqual(["Error: The background ticker's worker failed"]);
+
+    await page.unroute(workerScript);
+    expect(await page.evaluate(() => window.__start(250))).toBe('started');
+    await expect.poll(() => ticks(page).then((t) => t.length), { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+    expect(await crashes()).toHaveLength(1);
+    await page.evaluate(() => window.__ticker.stop());
     await context.close();
   });
 });

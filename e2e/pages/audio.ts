@@ -22,7 +22,7 @@ navigator.mediaSession.setActionHandler = (action, handler) => {
 
 const params = new URLSearchParams(location.search);
 const feed = params.get('feed') ?? '1.xml';
-const worldOrigin = (import.meta.env.VITE_WORLD_ORIGIN as string | undefined) ?? 'http://127.0.0.1:4174';
+const worldOrigin = import.meta.env.VITE_WORLD_ORIGIN ?? 'http://127.0.0.1:4174';
 
 async function tracksOf(feedName: string): Promise<MediaItem[]> {
   const text = await (await fetch(`${worldOrigin}/podcasts/${feedName}`)).text();

@@ -2,41 +2,41 @@
 // Defaults are placeholders of the right form on reserved hosts; real values come
 // from VITE_* variables at build time.
 
-const env = import.meta.env as unknown as Record<string, string | undefined>;
-
-function setting(name: string, fallback: string): string {
-  const v = env[name];
-  return v === undefined || v === '' ? fallback : v;
+// Each setting is read by its full name (import.meta.env.VITE_…), never through the
+// import.meta.env object as a whole: the build replaces each name with its value, so a
+// build carries the settings read here and no other variable of its environment.
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
 }
 
 export const settings = {
-  appName: setting('VITE_APP_NAME', 'تلاوات القرآن الكريم'),
-  reciterBy: setting('VITE_RECITER_BY', 'للمنشاوي'),
-  applicationId: setting('VITE_APPLICATION_ID', 'com.example.recitations'),
-  projectId: setting('VITE_PROJECT_ID', '1234567'),
-  publisherName: setting('VITE_PUBLISHER_NAME', 'Example Publisher'),
-  developerPageUrl: setting('VITE_DEVELOPER_PAGE_URL', 'https://store.example.com/store/apps/dev?id=0000000000000000000'),
-  storeAppUrl: setting('VITE_STORE_APP_URL', 'https://store.example.com/store/apps/details?id=com.example.recitations'),
-  privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', 'https://blog.example.com/p/privacy-policy.html'),
-  feedUrl1: setting('VITE_FEED_URL_1', 'https://podcasts.example.com/feeds/1.xml'),
-  feedUrl2: setting('VITE_FEED_URL_2', 'https://podcasts.example.com/feeds/2.xml'),
-  adMobPublisherId: setting('VITE_ADMOB_PUBLISHER_ID', 'pub-0000000000000000'),
-  interstitialUnitId: setting('VITE_ADMOB_INTERSTITIAL_ID', 'ca-app-pub-0000000000000000/0000000001'),
-  bannerUnitId: setting('VITE_ADMOB_BANNER_ID', 'ca-app-pub-0000000000000000/0000000002'),
-  eventServiceBaseUrl: setting('VITE_EVENT_SERVICE_URL', 'https://events.quorvel.test'),
-  eventServiceAppKey: setting('VITE_EVENT_SERVICE_APP_KEY', '00000000-0000-4000-8000-000000000000'),
-  eventServiceSigningKey: setting('VITE_EVENT_SERVICE_SIGNING_KEY', '0a1b2c3d'),
-  flurryApiKeyAndroid: setting('VITE_FLURRY_KEY_ANDROID', 'TESTFLURRYANDROID000'),
-  flurryApiKeyIos: setting('VITE_FLURRY_KEY_IOS', 'TESTFLURRYIOS0000000'),
-  crashAccountId: setting('VITE_CRASH_ACCOUNT_ID', '12345'),
-  sentryDsn: setting('VITE_SENTRY_DSN', 'https://0123456789abcdef0123456789abcdef@crash.quorvel.test/1'),
+  appName: setting(import.meta.env.VITE_APP_NAME, 'تلاوات القرآن الكريم'),
+  reciterBy: setting(import.meta.env.VITE_RECITER_BY, 'للمنشاوي'),
+  applicationId: setting(import.meta.env.VITE_APPLICATION_ID, 'com.example.recitations'),
+  projectId: setting(import.meta.env.VITE_PROJECT_ID, '1234567'),
+  publisherName: setting(import.meta.env.VITE_PUBLISHER_NAME, 'Example Publisher'),
+  developerPageUrl: setting(import.meta.env.VITE_DEVELOPER_PAGE_URL, 'https://store.example.com/store/apps/dev?id=0000000000000000000'),
+  storeAppUrl: setting(import.meta.env.VITE_STORE_APP_URL, 'https://store.example.com/store/apps/details?id=com.example.recitations'),
+  privacyPolicyUrl: setting(import.meta.env.VITE_PRIVACY_POLICY_URL, 'https://blog.example.com/p/privacy-policy.html'),
+  feedUrl1: setting(import.meta.env.VITE_FEED_URL_1, 'https://podcasts.example.com/feeds/1.xml'),
+  feedUrl2: setting(import.meta.env.VITE_FEED_URL_2, 'https://podcasts.example.com/feeds/2.xml'),
+  adMobPublisherId: setting(import.meta.env.VITE_ADMOB_PUBLISHER_ID, 'pub-0000000000000000'),
+  interstitialUnitId: setting(import.meta.env.VITE_ADMOB_INTERSTITIAL_ID, 'ca-app-pub-0000000000000000/0000000001'),
+  bannerUnitId: setting(import.meta.env.VITE_ADMOB_BANNER_ID, 'ca-app-pub-0000000000000000/0000000002'),
+  eventServiceBaseUrl: setting(import.meta.env.VITE_EVENT_SERVICE_URL, 'https://events.quorvel.test'),
+  eventServiceAppKey: setting(import.meta.env.VITE_EVENT_SERVICE_APP_KEY, '00000000-0000-4000-8000-000000000000'),
+  eventServiceSigningKey: setting(import.meta.env.VITE_EVENT_SERVICE_SIGNING_KEY, '0a1b2c3d'),
+  flurryApiKeyAndroid: setting(import.meta.env.VITE_FLURRY_KEY_ANDROID, 'TESTFLURRYANDROID000'),
+  flurryApiKeyIos: setting(import.meta.env.VITE_FLURRY_KEY_IOS, 'TESTFLURRYIOS0000000'),
+  crashAccountId: setting(import.meta.env.VITE_CRASH_ACCOUNT_ID, '12345'),
+  sentryDsn: setting(import.meta.env.VITE_SENTRY_DSN, 'https://0123456789abcdef0123456789abcdef@crash.quorvel.test/1'),
   // The in-app gamification backend's sample item: its web page and icon image. Builds
   // for the local stand-in point them at its page host.
-  gamificationPageUrl: setting('VITE_GAMIFICATION_PAGE_URL', 'https://gamification.example.com/item.html'),
-  gamificationImageUrl: setting('VITE_GAMIFICATION_IMAGE_URL', 'https://gamification.example.com/icon.png'),
+  gamificationPageUrl: setting(import.meta.env.VITE_GAMIFICATION_PAGE_URL, 'https://gamification.example.com/item.html'),
+  gamificationImageUrl: setting(import.meta.env.VITE_GAMIFICATION_IMAGE_URL, 'https://gamification.example.com/icon.png'),
   // The local page host (an origin): besides https pages, gamification items may open
   // its pages. Empty outside builds for the local stand-in.
-  localPageHost: setting('VITE_WORLD_ORIGIN', ''),
+  localPageHost: setting(import.meta.env.VITE_WORLD_ORIGIN, ''),
   // Browser-test builds read their hooks from the page (window.__qv*).
-  testHooks: setting('VITE_TEST_HOOKS', '') === '1',
+  testHooks: setting(import.meta.env.VITE_TEST_HOOKS, '') === '1',
 } as const;

@@ -1,7 +1,7 @@
 /**
  * The browser ads layer's full-screen test interstitial: a modal dialog over the whole
  * page that names its unit id, closed by its button or Escape (the back button is
- * routed to it by the ads layer). Loaded only when the first interstitial shows.
+ * routed to it by the ads layer). Loaded once the first interstitial has loaded.
  */
 export interface OverlayHandlers {
   /** Once the panel has been painted. */

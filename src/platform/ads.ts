@@ -107,6 +107,9 @@ const nextResponseId = () => `qv-test-${Date.now().toString(36)}-${(++responseCo
 
 const adError = (code: number, message: string): AdError => ({ code, domain: 'com.quorvel.ads', message });
 
+/** The test interstitial's panel, in a chunk of its own: fetched once the first ad has loaded. */
+const loadOverlay = () => import('./ads.overlay');
+
 /** A test interstitial of the browser layer: a modal full-screen panel with a close button. */
 class BrowserInterstitialAd implements InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback | undefined;
@@ -146,7 +149,7 @@ class BrowserInterstitialAd implements InterstitialAd {
       if (failure) this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, failure);
       else this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
     };
-    import('./ads.overlay')
+    loadOverlay()
       .then(({ showInterstitialOverlay }) => {
         if (this.state !== 'showing') return;
         const remove = showInterstitialOverlay(this.adUnitId, {
@@ -292,6 +295,10 @@ export class BrowserAdsSdk implements AdsSdk {
       () => {
         if (script.failInterstitialLoad) callback.onAdFailedToLoad(adError(3, 'Scripted interstitial load failure.'));
         else {
+          // The panel's code comes with the ad, so the tap that shows it waits for no download.
+          void loadOverlay().catch(() => {
+            /* the show reports it: the ad fails to show and the navigation goes on */
+          });
           const ad = new BrowserInterstitialAd(adUnitId, this.back, (a) => this.ready.delete(a));
           this.ready.add(ad);
           callback.onAdLoaded(ad);

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BackgroundTickTimer, TIMER_ALREADY_RUNNING } from './backgroundTicker';
 import { FakeTickWorker } from './backgroundTicker.fake';
 import { FakeClock } from './clock.fake';
+import { errorText, recordedCrashes, RecordingCrashReporter, setCrashReporter } from './crashReporter';
 import { tickWorkerEntry } from './tickWorkerEntry';
 
 /** Lets the port deliver what the worker posted (port messages arrive as tasks). */
@@ -10,6 +11,7 @@ const delivered = () => new Promise((r) => setTimeout(r, 5));
 function ticker(period = 300_000, onTick: () => unknown = () => undefined, onTickError?: (e: unknown) => void) {
   const clock = new FakeClock();
   const workers: FakeTickWorker[] = [];
+  const workerErrors: Error[] = [];
   const timer = new BackgroundTickTimer(period, onTick, {
     spawn: () => {
       const w = new FakeTickWorker(clock);
@@ -17,8 +19,9 @@ function ticker(period = 300_000, onTick: () => unknown = () => undefined, onTic
       return w;
     },
     onTickError,
+    onWorkerError: (e) => workerErrors.push(e),
   });
-  return { clock, workers, timer };
+  return { clock, workers, timer, workerErrors };
 }
 
 describe('BackgroundTickTimer', () => {
@@ -109,6 +112,50 @@ describe('BackgroundTickTimer', () => {
     expect(n).toBe(3);
     expect(errors.map((e) => (e as Error).message)).toEqual(['sync', 'async']);
     await timer.stop();
+  });
+});
+
+describe('a worker that cannot load', () => {
+  it.each([
+    ['before its first tick', 0, '', "The background ticker's worker failed"],
+    ['after two ticks', 2, 'Failed to fetch a worker script', "The background ticker's worker failed: Failed to fetch a worker script"],
+  ])('%s: is reported once, leaves the ticker stopped, and a later start ticks again', async (_, ticksBefore, message, reported) => {
+    let ticks = 0;
+    const { clock, workers, timer, workerErrors } = ticker(1000, () => ticks++);
+    await timer.start();
+    for (let i = 0; i < ticksBefore; i++) {
+      clock.advance(1000);
+      await delivered();
+    }
+    workers[0].fail(message);
+    workers[0].fail(message);
+    expect(workerErrors.map((e) => e.message)).toEqual([reported]);
+    expect(timer.isRunning).toBe(false);
+    expect(timer.subscription).toBeUndefined();
+    expect(workers[0].terminated).toBe(true);
+
+    await timer.start();
+    clock.advance(1000);
+    await delivered();
+    expect(ticks).toBe(ticksBefore + 1);
+    expect(workers).toHaveLength(2);
+    expect(workerErrors).toHaveLength(1);
+    await timer.stop();
+  });
+
+  it('reports by default to the crash reporter', async () => {
+    const reporter = new RecordingCrashReporter();
+    setCrashReporter(reporter);
+    try {
+      const worker = new FakeTickWorker(new FakeClock());
+      const timer = new BackgroundTickTimer(1000, () => undefined, { spawn: () => worker });
+      await timer.start();
+      worker.fail();
+      expect(reporter.captures.map((c) => errorText(c.error))).toEqual(["The background ticker's worker failed"]);
+      expect(timer.isRunning).toBe(false);
+    } finally {
+      setCrashReporter(recordedCrashes);
+    }
   });
 });
 

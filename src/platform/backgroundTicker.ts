@@ -10,6 +10,9 @@ import type { TickStartMessage } from './tickWorkerEntry';
 export interface TickWorker {
   postMessage(message: TickStartMessage, transfer: Transferable[]): void;
   terminate(): void;
+  /** The worker's `error` event: its script could not load or failed. */
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
+  removeEventListener(type: 'error', listener: (event: Event) => void): void;
 }
 
 /** Spawns one new worker running the tick entry. */
@@ -20,16 +23,24 @@ export const moduleTickWorker: TickWorkerSpawner = () =>
   new Worker(new URL('./tickWorker.ts', import.meta.url), { type: 'module', name: 'background-ticker' }) as unknown as TickWorker;
 
 export const TIMER_ALREADY_RUNNING = 'Timer is already running! Use stop() to stop it before restarting.';
+export const WORKER_FAILED = "The background ticker's worker failed";
 
 export interface BackgroundTickTimerOptions {
   spawn?: TickWorkerSpawner;
   /** Where a failing tick goes; the ticker goes on (the crash reporter by default). */
   onTickError?: (error: unknown) => void;
+  /**
+   * Where a worker that cannot load (or fails) is reported, once; the ticker is then
+   * stopped, so a later `start` spawns a new one (the crash reporter by default).
+   */
+  onWorkerError?: (error: Error) => void;
 }
 
 interface Subscription {
   readonly port: MessagePort;
   cancelled: boolean;
+  /** The listener on the worker's `error` event. */
+  onError?: (event: Event) => void;
 }
 
 export class BackgroundTickTimer {
@@ -39,6 +50,7 @@ export class BackgroundTickTimer {
   subscription: Subscription | undefined;
   private readonly spawn: TickWorkerSpawner;
   private readonly onTickError: (error: unknown) => void;
+  private readonly onWorkerError: (error: Error) => void;
 
   constructor(
     /** The period in milliseconds. */
@@ -49,6 +61,7 @@ export class BackgroundTickTimer {
     this.spawn = options.spawn ?? moduleTickWorker;
     this.onTickError =
       options.onTickError ?? ((e) => crashReporter().captureException(e, { stackTrace: e instanceof Error ? e.stack : undefined }));
+    this.onWorkerError = options.onWorkerError ?? ((e) => crashReporter().captureException(e));
   }
 
   get isRunning(): boolean {
@@ -68,6 +81,16 @@ export class BackgroundTickTimer {
       if (sub.cancelled || this.subscription !== sub) return;
       this.tick();
     };
+    // A worker whose script cannot load (a failed fetch, a script that does not
+    // compile) says so only by this event; it is reported once and the ticker stops.
+    sub.onError = (event) => {
+      if (sub.cancelled || this.subscription !== sub) return;
+      event.preventDefault();
+      const detail = event instanceof ErrorEvent && event.message ? `: ${event.message}` : '';
+      void this.stop();
+      this.onWorkerError(new Error(`${WORKER_FAILED}${detail}`));
+    };
+    worker.addEventListener('error', sub.onError);
     worker.postMessage({ tickRate: Math.round(this.tickRate), sendToMainThreadPort: channel.port2 }, [channel.port2]);
   }
 
@@ -93,6 +116,7 @@ export class BackgroundTickTimer {
     }
     const worker = this.worker;
     if (worker) {
+      if (sub?.onError) worker.removeEventListener('error', sub.onError);
       worker.terminate();
       this.worker = undefined;
     }

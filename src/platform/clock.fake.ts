@@ -14,11 +14,17 @@ export class FakeClock implements Clock {
   private nextId = 1;
   private timers: PendingTimer[] = [];
 
+  /**
+   * How far the wall clock (`now`) stands from the steady time that the timers and
+   * `nowMicros` follow: a phone whose clock was set, or drifted while it slept.
+   */
+  wallClockOffsetMs = 0;
+
   constructor(startMs = 1_700_000_000_000) {
     this.t = startMs;
   }
   now() {
-    return this.t;
+    return this.t + this.wallClockOffsetMs;
   }
   nowMicros() {
     return this.t * 1000;

@@ -31,8 +31,8 @@ let shared: DeviceProfile | undefined;
 /** The process-wide profile, from the build-time settings. */
 export function deviceProfile(): DeviceProfile {
   if (!shared) {
-    const env = (import.meta.env ?? {}) as unknown as Record<string, string | undefined>;
-    shared = Object.freeze(parseDeviceProfile(env.VITE_DEVICE_PLATFORM, env.VITE_ANDROID_SDK));
+    // By their full names, so the build replaces these settings and carries no other.
+    shared = Object.freeze(parseDeviceProfile(import.meta.env.VITE_DEVICE_PLATFORM, import.meta.env.VITE_ANDROID_SDK));
   }
   return shared;
 }

@@ -14,8 +14,8 @@ let allowed: boolean | undefined;
 /** Whether this build may use http for loopback hosts. */
 export function loopbackHttpAllowed(): boolean {
   if (allowed === undefined) {
-    const env = (import.meta.env ?? {}) as unknown as Record<string, string | undefined>;
-    allowed = env.VITE_LOOPBACK_HTTP === '1';
+    // By its full name, so the build replaces this one setting and carries no other.
+    allowed = import.meta.env.VITE_LOOPBACK_HTTP === '1';
   }
   return allowed;
 }

@@ -1,8 +1,14 @@
 /**
  * Key-value preferences store with typed reads. A stored value of another type, or
  * one that cannot be decoded, reads as absent. Values live in localStorage as JSON
- * under a prefix; where storage is missing or throws, an in-memory map stands in.
+ * under a prefix. Where storage cannot be written (full, or refused), what is stored
+ * is still read, and only the values that could not be written (or removed) are kept
+ * in memory for the rest of the run, over the stored ones; the first such failure is
+ * noted once in the developer log. Where storage cannot be read at all, an in-memory
+ * map stands in.
  */
+import { devLog } from './devLog';
+
 export interface Preferences {
   getString(key: string): string | undefined;
   getInt(key: string): number | undefined;
@@ -40,18 +46,28 @@ export class MemoryBackend implements KeyValueBackend {
 
 const PREFIX = 'qv.';
 
-export class BackendPreferences implements Preferences {
-  private fallback: MemoryBackend | null = null;
+export const UNWRITABLE_STORAGE_LOG = 'Preferences: storage cannot be written; values that cannot be stored are kept for this run only';
 
-  constructor(private backend: KeyValueBackend) {}
+export class BackendPreferences implements Preferences {
+  /** Values that could not be written (null: could not be removed), over the stored ones. */
+  private readonly unwritten = new Map<string, string | null>();
+  private told = false;
+
+  constructor(
+    private readonly backend: KeyValueBackend,
+    private readonly log: (message: string) => void = devLog,
+  ) {}
 
   private read(key: string): unknown {
+    const name = PREFIX + key;
     let raw: string | null;
-    try {
-      raw = (this.fallback ?? this.backend).getItem(PREFIX + key);
-    } catch {
-      this.switchToMemory();
-      raw = this.fallback!.getItem(PREFIX + key);
+    if (this.unwritten.has(name)) raw = this.unwritten.get(name)!;
+    else {
+      try {
+        raw = this.backend.getItem(name);
+      } catch {
+        raw = null;
+      }
     }
     if (raw === null) return undefined;
     try {
@@ -62,18 +78,24 @@ export class BackendPreferences implements Preferences {
   }
 
   private write(key: string, value: unknown): Promise<boolean> {
+    const name = PREFIX + key;
     const text = JSON.stringify(value);
     try {
-      (this.fallback ?? this.backend).setItem(PREFIX + key, text);
-    } catch {
-      this.switchToMemory();
-      this.fallback!.setItem(PREFIX + key, text);
+      this.backend.setItem(name, text);
+      this.unwritten.delete(name);
+    } catch (e) {
+      this.keepInMemory(name, text, e);
     }
     return Promise.resolve(true);
   }
 
-  private switchToMemory() {
-    if (!this.fallback) this.fallback = new MemoryBackend();
+  private keepInMemory(name: string, text: string | null, error: unknown): void {
+    this.unwritten.set(name, text);
+    if (this.told) return;
+    this.told = true;
+    // A DOMException (QuotaExceededError, SecurityError) is named by its name.
+    const kind = typeof error === 'object' && error !== null && 'name' in error && typeof error.name === 'string' ? error.name : '';
+    this.log(`${UNWRITABLE_STORAGE_LOG} (${kind || String(error)})`);
   }
 
   getString(key: string) {
@@ -112,11 +134,12 @@ export class BackendPreferences implements Preferences {
     return this.write(key, [...value]);
   }
   remove(key: string) {
+    const name = PREFIX + key;
     try {
-      (this.fallback ?? this.backend).removeItem(PREFIX + key);
-    } catch {
-      this.switchToMemory();
-      this.fallback!.removeItem(PREFIX + key);
+      this.backend.removeItem(name);
+      this.unwritten.delete(name);
+    } catch (e) {
+      this.keepInMemory(name, null, e);
     }
     return Promise.resolve(true);
   }
@@ -125,20 +148,25 @@ export class BackendPreferences implements Preferences {
   }
 }
 
-/** Opens the browser store; never rejects (falls back to memory). */
+let browserStore: Promise<Preferences> | undefined;
+
+/**
+ * Opens the browser store, one for the process (so the values kept in memory are
+ * the same for every reader); never rejects. Storage that can be read is used even
+ * when it cannot be written (a full store keeps what it holds); where there is none,
+ * or reading it throws, the store is in memory.
+ */
 export function openPreferences(): Promise<Preferences> {
-  return Promise.resolve().then(() => {
+  return (browserStore ??= Promise.resolve().then(() => {
     try {
       const ls = globalThis.localStorage;
       if (!ls) return new BackendPreferences(new MemoryBackend());
-      const probe = PREFIX + '__probe__';
-      ls.setItem(probe, '1');
-      ls.removeItem(probe);
+      ls.getItem(PREFIX + '__probe__');
       return new BackendPreferences(ls);
     } catch {
       return new BackendPreferences(new MemoryBackend());
     }
-  });
+  }));
 }
 
 export function memoryPreferences(): BackendPreferences {

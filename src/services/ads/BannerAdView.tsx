@@ -106,8 +106,9 @@ export function pickBannerUnit(
 const borderStyle: CSSProperties = { height: 0.5, background: '#000', flex: 'none' };
 const slotStyle: CSSProperties = { display: 'flex', flexDirection: 'column' };
 const spacedStyle: CSSProperties = { paddingTop: 16, paddingBottom: 8 };
+// The strip stands at the bottom of the screen, under the app bar that takes the top
+// inset: it keeps clear of the bottom and side insets only.
 const safeAreaStyle: CSSProperties = {
-  paddingTop: 'env(safe-area-inset-top, 0px)',
   paddingRight: 'env(safe-area-inset-right, 0px)',
   paddingBottom: 'env(safe-area-inset-bottom, 0px)',
   paddingLeft: 'env(safe-area-inset-left, 0px)',

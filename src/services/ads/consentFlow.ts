@@ -1,6 +1,7 @@
 import { consentApi, type ConsentApi } from '../../platform/consent';
 import { deviceProfile, type DevicePlatform } from '../../platform/device';
 import { gdprDialog, type GdprDialog } from '../../platform/gdprDialog';
+import { modalSlot, type ModalSlot, type ModalTicket } from '../../platform/modalSlot';
 
 export const GDPR_PRINT = 'GDPR dialog value is ';
 
@@ -43,12 +44,18 @@ export class GdprDialogFallback {
 export interface ConsentDeps {
   consent?: ConsentApi;
   gdpr?: GdprDialogFallback;
+  /** The one modal at a time (the process-wide slot by default). */
+  modals?: ModalSlot;
 }
 
 /**
  * Requests the consent information and, later in its handlers, shows the consent form
  * when one is needed, or the GDPR dialog where there is no form. Start-up does not wait
  * for the user; every consent failure is ignored.
+ *
+ * From its start until the question is answered (or turns out not to be asked) the
+ * flow has a place in the modal line, so a prompt that comes later (the rate prompt)
+ * waits for the answer; the question itself waits for an interstitial that is up.
  */
 export class ConsentFlow {
   private static shared?: ConsentFlow;
@@ -60,33 +67,43 @@ export class ConsentFlow {
 
   run(): Promise<void> {
     const consent = this.deps.consent ?? consentApi();
-    consent.requestConsentInfoUpdate(
-      {},
-      () => {
-        this.afterUpdate(consent).catch(() => {
-          /* consent failures are ignored */
-        });
-      },
-      () => {},
-    );
+    const ticket = (this.deps.modals ?? modalSlot()).queue();
+    const settle = () => ticket.done();
+    try {
+      consent.requestConsentInfoUpdate(
+        {},
+        () => {
+          this.afterUpdate(consent, ticket).catch(settle);
+        },
+        settle,
+      );
+    } catch {
+      settle();
+    }
     return Promise.resolve();
   }
 
-  private async afterUpdate(consent: ConsentApi): Promise<void> {
+  /** Asks where a question is due; the ticket is given back on every way out. */
+  private async afterUpdate(consent: ConsentApi, ticket: ModalTicket): Promise<void> {
     if (await consent.isConsentFormAvailable()) {
-      consent.loadConsentForm(
-        (form) => {
-          consent.getConsentStatus().then(
-            (status) => {
-              if (status !== 'obtained' && status !== 'notRequired') form.show(() => {});
-            },
-            () => {},
-          );
-        },
-        () => {},
-      );
+      const settle = () => ticket.done();
+      consent.loadConsentForm((form) => {
+        consent
+          .getConsentStatus()
+          .then(async (status) => {
+            if (status === 'obtained' || status === 'notRequired') return settle();
+            await ticket.turn();
+            form.show(settle);
+          })
+          .catch(settle);
+      }, settle);
     } else {
-      await (this.deps.gdpr ?? GdprDialogFallback.instance).run();
+      try {
+        await ticket.turn();
+        await (this.deps.gdpr ?? GdprDialogFallback.instance).run();
+      } finally {
+        ticket.done();
+      }
     }
   }
 }

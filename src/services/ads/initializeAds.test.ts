@@ -11,6 +11,7 @@ import { setDebugPrint } from '../../platform/debugPrint';
 import type { DevicePlatform } from '../../platform/device';
 import { FakeGdprDialog } from '../../platform/gdprDialog.fake';
 import { FakeTrackingRequest } from '../../platform/tracking.fake';
+import { ModalSlot } from '../../platform/modalSlot';
 import { BannerAdManager } from './bannerAdManager';
 import { ConsentFlow, GdprDialogFallback } from './consentFlow';
 import { ADS_INIT_HINT_KEY, initializeAds, type InitializeAdsDeps } from './initializeAds';
@@ -221,6 +222,41 @@ describe('the consent flow', () => {
     expect(printed).toEqual(lines);
     expect(gdpr.shown).toEqual(lines.length ? [{ isForTest: false, testDeviceId: '' }] : []);
     expect(await fallback.run()).toBe(result);
+  });
+
+  it.each([
+    ['the consent form', true],
+    ['the GDPR dialog', false],
+  ])('asks with %s only once an interstitial that is up has closed, and keeps a later modal waiting until the answer', async (_, form) => {
+    consent.formAvailable = form;
+    const modals = new ModalSlot();
+    const fallback = new GdprDialogFallback({ platform: 'android', dialog: gdpr, print: () => {} });
+    const ad = modals.tryTake()!;
+    await new ConsentFlow({ consent, gdpr: fallback, modals }).run();
+    let later = false;
+    void modals.take().then(() => (later = true));
+    await flush();
+    const asked = () => (form ? consent.shows : gdpr.shown.length);
+    expect([asked(), later]).toEqual([0, false]);
+    ad();
+    await flush();
+    // The fakes answer at once; the later modal follows the answer.
+    expect([asked(), later]).toEqual([1, true]);
+  });
+
+  it.each([
+    ['the status is obtained', () => (consent.status = 'obtained')],
+    ['the update fails', () => (consent.updateSucceeds = false)],
+    ['the form fails to load', () => (consent.formLoads = false)],
+  ])('lets a later modal go when no question is asked: %s', async (_, arrange) => {
+    arrange();
+    const modals = new ModalSlot();
+    await new ConsentFlow({ consent, modals }).run();
+    let later = false;
+    void modals.take().then(() => (later = true));
+    await flush();
+    expect(later).toBe(true);
+    expect(consent.shows).toBe(0);
   });
 
   it('prints a failure of the GDPR dialog and answers false', async () => {

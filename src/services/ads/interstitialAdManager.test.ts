@@ -7,6 +7,7 @@ import { FakeAdsSdk, type FakeInterstitialAd } from '../../platform/ads.fake';
 import { addAnalyticsSink } from '../../platform/analytics';
 import { FakeClock } from '../../platform/clock.fake';
 import { devLogEntries } from '../../platform/devLog';
+import { modalSlot } from '../../platform/modalSlot';
 import type { AdSwitches } from './adSwitches';
 import { InterstitialAdManager } from './interstitialAdManager';
 
@@ -219,5 +220,38 @@ describe('the navigation an interstitial took over', () => {
     expect(devLogEntries.slice(logged)).toEqual([
       { message: `Admob interstitial imp FakeInterstitialAd(${m.units[0]!.unitId}) loaded: resp-${m.units[0]!.unitId}`, level: 0 },
     ]);
+  });
+});
+
+describe('one modal at a time', () => {
+  it('shows no ad while another modal is up: the navigation goes on and the loaded ad waits for a later one', async () => {
+    const { m, ads } = loadedManager();
+    const consent = modalSlot().tryTake()!;
+    const { ran, step } = steps();
+    expect(await m.onNavigationRequested(activity(), step('first'))).toBe(false);
+    expect(ads[0]!.shows).toBe(0);
+    expect(m.lastShownAtMs).toBe(0);
+    consent();
+    expect(await m.onNavigationRequested(activity(), step('second'))).toBe(true);
+    expect(ads[0]!.shows).toBe(1);
+    expect(ran).toEqual([]);
+  });
+
+  it.each([
+    ['dismissed', (ad: FakeInterstitialAd) => ad.dismiss()],
+    ['failed to show', (ad: FakeInterstitialAd) => ad.failToShow()],
+  ])('holds the slot from the show until the ad is %s', async (_, end) => {
+    const { m, ads } = loadedManager();
+    let asked = false;
+    const consent = modalSlot().queue();
+    expect(await m.onNavigationRequested(activity(), () => {})).toBe(true);
+    void consent.turn().then(() => (asked = true));
+    await Promise.resolve();
+    expect([modalSlot().busy, asked]).toEqual([true, false]);
+    end(ads[0]!);
+    await Promise.resolve();
+    expect(asked).toBe(true);
+    consent.done();
+    expect(modalSlot().busy).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ import { logAnalyticsEvent } from '../../platform/analytics';
 import { systemClock, type Clock } from '../../platform/clock';
 import { crashReporter } from '../../platform/crashReporter';
 import { devLog } from '../../platform/devLog';
+import { modalSlot, type ModalRelease, type ModalSlot } from '../../platform/modalSlot';
 import { admobAllowed, type AdSwitches } from './adSwitches';
 
 export const INTERSTITIAL_IMPRESSION_EVENT = 'v3-imp-interstitial-ad';
@@ -15,6 +16,8 @@ export interface InterstitialManagerDeps {
   clock?: Clock;
   /** The process-wide event service, read when the gate runs. */
   eventService?: () => AdSwitches | undefined;
+  /** The one modal at a time (the process-wide slot by default). */
+  modals?: ModalSlot;
 }
 
 /**
@@ -26,6 +29,9 @@ export interface InterstitialManagerDeps {
  * (a second tap, a key, a dispatch from a popped page) are taken over and dropped, so
  * the first navigation's step is neither replaced nor run twice; it runs exactly once
  * when the ad is dismissed or fails to show.
+ *
+ * An ad holds the modal slot from its show until it ends; while another modal (a
+ * consent question, the rate prompt) holds it, no ad shows and the navigation goes on.
  */
 export class InterstitialAdManager implements NavigationInterceptor, InterstitialUnitHost {
   readonly units: InterstitialAdUnit[] = [];
@@ -40,11 +46,18 @@ export class InterstitialAdManager implements NavigationInterceptor, Interstitia
   readonly ads: AdsSdk;
   private readonly clock: Clock;
   private readonly eventService: () => AdSwitches | undefined;
+  private readonly modalsGiven: ModalSlot | undefined;
+  private releaseModal: ModalRelease | undefined;
 
   constructor(deps: InterstitialManagerDeps = {}) {
     this.ads = deps.ads ?? adsSdk();
     this.clock = deps.clock ?? systemClock;
     this.eventService = deps.eventService ?? (() => undefined);
+    this.modalsGiven = deps.modals;
+  }
+
+  private get modals(): ModalSlot {
+    return this.modalsGiven ?? modalSlot();
   }
 
   nowMs(): number {
@@ -68,6 +81,7 @@ export class InterstitialAdManager implements NavigationInterceptor, Interstitia
     for (const unit of candidates) {
       if (!unit.loading && !unit.loaded) unit.load();
       if (!unit.loaded) continue;
+      if (this.modals.busy) continue;
       if (!admobAllowed(this.eventService())) continue;
       if (unit !== this.lastShownUnit) {
         this.lastShownUnit = unit;
@@ -80,6 +94,9 @@ export class InterstitialAdManager implements NavigationInterceptor, Interstitia
   }
 
   private showUnit(unit: InterstitialAdUnit, proceed: () => void, now: number): boolean {
+    const release = this.modals.tryTake();
+    if (!release) return false;
+    this.releaseModal = release;
     this.pendingProceed = proceed;
     this.lastShownAtMs = now;
     this.showingUnit = unit;
@@ -87,7 +104,14 @@ export class InterstitialAdManager implements NavigationInterceptor, Interstitia
     // Nothing to show after all: the navigation goes on through the dispatcher.
     this.pendingProceed = undefined;
     this.showingUnit = undefined;
+    this.giveBackModal();
     return false;
+  }
+
+  private giveBackModal(): void {
+    const release = this.releaseModal;
+    this.releaseModal = undefined;
+    release?.();
   }
 
   onNavigated(_activity: ActivityConfig): void {}
@@ -123,7 +147,10 @@ export class InterstitialAdManager implements NavigationInterceptor, Interstitia
   }
 
   onInterstitialEnded(unit: InterstitialAdUnit): void {
-    if (this.showingUnit === unit) this.showingUnit = undefined;
+    if (this.showingUnit === unit) {
+      this.showingUnit = undefined;
+      this.giveBackModal();
+    }
     const step = this.pendingProceed;
     this.pendingProceed = undefined;
     if (!step) return;

@@ -402,6 +402,26 @@ describe('impression report', () => {
     );
   });
 
+  it.each([
+    ['set back by three hours', -3 * 3600_000],
+    ['ahead by a day after a sleep', 86_400_000],
+  ])('stamps the ping and the report with the wall clock when it stands apart from the steady one (%s)', async (_, offset) => {
+    const { http, service, clock } = setUp();
+    await settle();
+    clock.wallClockOffsetMs = offset;
+    clock.advance(1000);
+    await service.ping();
+    await service.reportAdImpression();
+    const [ping, report] = http.requests.slice(-2).map((r) => new Map(query(r.url)));
+    expect(ping.get('_cb')).toBe(String(START + 1000 + offset));
+    expect(report.get('t')).toBe(String(START + 1000 + offset));
+    expect(report.get('_s')).toBe(
+      createHmac('sha1', SIGNING_KEY)
+        .update(`${APP_KEY}:${START + 1000 + offset}:admob:i`)
+        .digest('base64url'),
+    );
+  });
+
   it('prints a failed report masked and swallows it', async () => {
     const failing = new FetchHttpClient({ fetchImpl: () => Promise.reject(new TypeError('Failed to fetch')) });
     const { service, lines } = setUp({ http: failing });

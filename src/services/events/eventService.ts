@@ -234,9 +234,9 @@ export class EventService implements AppLifecycleObserver {
     this.pingTimer = undefined;
   }
 
-  /** Milliseconds since the epoch, from the clock's microseconds. */
+  /** Milliseconds since the epoch by the wall clock: `_cb` and `t` stand for a date. */
   private now(): number {
-    return Math.floor(this.clock.nowMicros() / 1000);
+    return this.clock.now();
   }
 
   /** A text with the app key (as written and as encoded in a URL) replaced by asterisks. */

@@ -9,6 +9,7 @@ import { buildAppConfig } from '../../config/appConfig';
 import { FakeBackButton } from '../../platform/backButton.fake';
 import { FakeClock } from '../../platform/clock.fake';
 import { recordedCrashes } from '../../platform/crashReporter';
+import { modalSlot } from '../../platform/modalSlot';
 import { parseDeviceProfile, type DevicePlatform } from '../../platform/device';
 import { FakeDeviceProfile } from '../../platform/device.fake';
 import { BackendPreferences, MemoryBackend } from '../../platform/preferences';
@@ -228,6 +229,49 @@ describe('rate prompt', () => {
     await nextFrame();
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(nav.getStack()).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'a consent question of the same start is answered',
+      async () => {
+        const ticket = modalSlot().queue();
+        return { up: () => ticket.turn(), close: () => ticket.done() };
+      },
+    ],
+    [
+      'an interstitial that is up closes',
+      async () => {
+        const release = modalSlot().tryTake()!;
+        return { up: () => Promise.resolve(), close: release };
+      },
+    ],
+  ])('waits until %s, then opens', async (_, hold) => {
+    const app = new Installation();
+    await app.prefs.setInt('rateApp_minimumDate', app.clock.now() - 1);
+    // The other modal is on its way before the app's first frame.
+    const other = await hold();
+    const { manager, nav } = await app.run();
+    await act(() => other.up());
+    act(() => manager.showIfDue(nav));
+    await nextFrame();
+    expect(dialog()).toBeNull();
+    act(() => other.close());
+    await nextFrame();
+    expect(dialog()).not.toBeNull();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+
+  it('keeps its dates by the wall clock, also when it stands apart from the steady one', async () => {
+    const app = new Installation();
+    app.clock.wallClockOffsetMs = -5 * DAY_MS;
+    const start = app.clock.now();
+    await app.run();
+    expect(app.stored().minimumDate).toBe(start + DAY_MS);
+    // The phone's clock is set right again: by its dates the prompt is long due.
+    app.clock.wallClockOffsetMs = 0;
+    await app.run();
+    expect(dialog()).not.toBeNull();
   });
 
   it('fails a second init, and does nothing before the first', () => {

@@ -3,6 +3,7 @@ import type { NavigatorHandle } from '../../app/navigation/stackNavigator';
 import { systemClock } from '../../platform/clock';
 import { crashReporter } from '../../platform/crashReporter';
 import { deviceProfile } from '../../platform/device';
+import { modalSlot, type ModalSlot } from '../../platform/modalSlot';
 import { openPreferences } from '../../platform/preferences';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { DoNotOpenAgainCondition, MinimumDaysCondition, MinimumLaunchesCondition } from './conditions';
@@ -32,7 +33,9 @@ export const browserRateEngineFactory: RateEngineFactory = (engineSettings) =>
 /**
  * Asks the user to rate the app once enough days have passed since the first run.
  * `init` configures the engine once per process; the frames call `showIfDue` after
- * each frame they were built in.
+ * each frame they were built in. The prompt is one modal among others: it waits in
+ * line for the modal slot (behind a consent question of the same start, say) and
+ * looks again whether it is due once its turn has come.
  */
 export class RateAppManager {
   private static shared?: RateAppManager;
@@ -45,8 +48,17 @@ export class RateAppManager {
   private _engine?: RateEngine;
   private _config?: RateAppConfig;
   private _initialized = false;
+  /** From a due frame until the prompt has closed (or turned out not to be due after its wait). */
+  private asking = false;
 
-  constructor(private readonly createEngine: RateEngineFactory) {}
+  constructor(
+    private readonly createEngine: RateEngineFactory,
+    private readonly modalsGiven?: ModalSlot,
+  ) {}
+
+  private get modals(): ModalSlot {
+    return this.modalsGiven ?? modalSlot();
+  }
 
   get engine(): RateEngine | undefined {
     return this._engine;
@@ -87,13 +99,25 @@ export class RateAppManager {
     const config = this._config;
     const engine = this._engine;
     if (!config?.enabled || !this._initialized || !engine) return;
-    if (!engine.shouldOpenDialog) return;
-    engine
-      .showRateDialog(context, {
-        message: config.promptText,
-        onDismissed: () => engine.callEvent('laterButtonPressed'),
+    if (!engine.shouldOpenDialog || this.asking) return;
+    this.asking = true;
+    void this.modals
+      .take()
+      .then(async (release) => {
+        try {
+          if (!engine.shouldOpenDialog) return;
+          await engine.showRateDialog(context, {
+            message: config.promptText,
+            onDismissed: () => engine.callEvent('laterButtonPressed'),
+          });
+        } finally {
+          release();
+        }
       })
-      .catch((e: unknown) => report(e, 'rate prompt: dialog'));
+      .catch((e: unknown) => report(e, 'rate prompt: dialog'))
+      .finally(() => {
+        this.asking = false;
+      });
   }
 }
 
