@@ -42,6 +42,8 @@ export interface PageLoadKinds<S extends PageLoadState> {
 export class PageLoadCubit<S extends PageLoadState> extends Cubit<S> {
   webViewController?: WebViewController;
   readonly pullToRefreshController?: PullToRefreshController;
+  /** The address that failed to load, while the error page shown after it stands in for it. */
+  private failedUrl?: string;
 
   constructor(
     private readonly kinds: PageLoadKinds<S>,
@@ -49,8 +51,31 @@ export class PageLoadCubit<S extends PageLoadState> extends Cubit<S> {
   ) {
     super(kinds.initial, (a, b) => a.kind === b.kind);
     if (withPullToRefresh) {
-      this.pullToRefreshController = new PullToRefreshController(() => this.webViewController?.reload());
+      this.pullToRefreshController = new PullToRefreshController(() => this.refresh());
     }
+  }
+
+  /** A load failed, and the error page goes up after it in the view's history. */
+  noteFailedLoad(url: string): void {
+    this.failedUrl = url;
+  }
+
+  /** A load finished: the page that failed has loaded after all. */
+  noteLoadStop(url: string): void {
+    if (url === this.failedUrl) this.failedUrl = undefined;
+  }
+
+  /**
+   * A pull: loads the page again, or, on the error page of a failed load, the page that
+   * failed (the history entry before the error page).
+   */
+  private refresh(): void {
+    const controller = this.webViewController;
+    if (!controller) return;
+    if (this.failedUrl !== undefined && controller.getUrl() !== this.failedUrl && controller.canGoBack()) {
+      this.failedUrl = undefined;
+      controller.goBack();
+    } else controller.reload();
   }
 
   async updateProgress(progress: number): Promise<void> {
