@@ -27,7 +27,7 @@ export class PullToRefreshController {
   }
 
   dispose(): void {
-    this.refreshing.close();
+    void this.refreshing.close();
   }
 }
 
@@ -90,6 +90,6 @@ export class PageLoadCubit<S extends PageLoadState> extends Cubit<S> {
 
   override close(): void {
     this.pullToRefreshController?.dispose();
-    super.close();
+    void super.close();
   }
 }

@@ -1,22 +1,21 @@
-import type { ComponentType, ReactElement } from 'react';
-import { useProvided } from '../state/react';
+import type { ComponentType } from 'react';
 import { isActivityOfKind, type ActivityConfig, type ActivityKindName, type ActivityOfKind } from './activityConfig';
-import { AppConfig, type ActivityEntry } from './appConfig';
 
 // Screens are registered by the composition root (src/screens.tsx), so the model
 // never imports the features that draw it.
-// Each kind's screen takes that kind's record; an activity of another kind gets no screen.
-const screens = new Map<ActivityKindName, (activity: ActivityConfig) => ReactElement | undefined>();
+export type ActivityScreen = ComponentType<{ activity: ActivityConfig }>;
+const screens = new Map<ActivityKindName, ActivityScreen>();
 
+/** Registers the screen of a kind; it is given that kind's record (an activity of another kind gets the plain page). */
 export function registerActivityScreen<K extends ActivityKindName>(kind: K, Screen: ComponentType<{ activity: ActivityOfKind<K> }>): void {
-  screens.set(kind, (activity) => (isActivityOfKind(activity, kind) ? <Screen activity={activity} /> : undefined));
+  screens.set(kind, ({ activity }) =>
+    isActivityOfKind(activity, kind) ? <Screen activity={activity} /> : <PlainActivityPage activity={activity} />,
+  );
 }
 
-/** Builds an entry's screen from the first configured entry with the same path, else from the entry itself. */
-export function ActivityPage({ entry }: { entry: ActivityEntry }) {
-  const config = useProvided(AppConfig);
-  const resolved = config.activities.find((e) => e.activity.path === entry.activity.path) ?? entry;
-  return screens.get(resolved.screenKind)?.(resolved.activity) ?? <PlainActivityPage activity={resolved.activity} />;
+/** The screen registered for a kind, else a plain page with the activity's title. */
+export function activityScreen(kind: ActivityKindName): ActivityScreen {
+  return screens.get(kind) ?? PlainActivityPage;
 }
 
 /** Shown for a kind whose screen is not registered. */

@@ -83,7 +83,7 @@ export function PodcastScreen({ activity }: { activity: PodcastActivityConfig })
       void c.loadPodcast(activity.feedUrl);
       return c;
     },
-    (c) => c.close(),
+    (c) => void c.close(),
   );
   // While the feed loads, the rows' placeholder image is made ready.
   useEffect(() => prepareEpisodeRows(), []);

@@ -73,7 +73,7 @@ describe('PodcastCubit', () => {
   it('publishes nothing once closed', async () => {
     const { cubit, seen } = cubitWith(() => httpResponse(200, rss(item)));
     const load = cubit.loadPodcast(FEED);
-    cubit.close();
+    void cubit.close();
     await load;
     expect(seen.every((s) => s.kind === 'loading')).toBe(true);
     expect(PodcastState.equals(PodcastState.loading(), PodcastState.loading())).toBe(true);
