@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import Button from '@mui/material/Button';
-import type { AboutActivityConfig, ActivityConfig } from '../../app/config/activityConfig';
+import type { AboutActivityConfig } from '../../app/config/activityConfig';
 import { AppConfig } from '../../app/config/appConfig';
 import { openExternalUrl } from '../../app/links';
 import { useNavigator } from '../../app/navigation/navigator';
@@ -114,8 +114,7 @@ export function AboutBody({ activity }: { activity: AboutActivityConfig }) {
 }
 
 /** The about activity: its body in a scroll view at least as tall as the screen, with a scrollbar always shown. */
-export function AboutScreen({ activity }: { activity: ActivityConfig }) {
-  const about = activity as AboutActivityConfig;
+export function AboutScreen({ activity: about }: { activity: AboutActivityConfig }) {
   const scroll = useRef<HTMLDivElement>(null);
   const thumb = useScrollThumb(scroll);
   return (

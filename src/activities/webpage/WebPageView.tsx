@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useCubitSelector, useProvided } from '../../app/state/react';
 import type { JavaScriptCallback, WebViewController } from '../../platform/webView';
 import { EmbeddedWebView } from './EmbeddedWebView';
-import { WebPageCubit, WebPageLoading } from './webPageCubit';
+import { WebPageCubit } from './webPageCubit';
 import errorPageHtml from '@qv-public/assets/error_page.html?raw';
 import { useTexts } from '../../app/texts';
 
@@ -40,7 +40,7 @@ export function WebPageView({ url, javaScriptHandlers, clearCache = false }: Web
   const texts = useTexts();
   // Settings are fixed when the view is first made.
   const [settings] = useState(() => ({ clearCache }));
-  const loading = useCubitSelector(cubit, (s) => s instanceof WebPageLoading, Object.is);
+  const loading = useCubitSelector(cubit, (s) => s.kind === 'loading', Object.is);
   return (
     <div className="qv-webpage" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip' }}>
       <EmbeddedWebView

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { DrawerActivityItem, DrawerDivider, type DrawerConfig, type DrawerRow } from '../config/appConfig';
+import type { DrawerActivityItem, DrawerConfig, DrawerDivider, DrawerRow } from '../config/appConfig';
 import { NavigationDispatcher } from '../navigation/dispatcher';
 import { useNavigator } from '../navigation/navigator';
 import { argbToCss } from '../theme/colors';
@@ -97,9 +97,12 @@ function DrawerList({ drawer }: { drawer: DrawerConfig }) {
 }
 
 function DrawerRowView({ row }: { row: DrawerRow }) {
-  if (row instanceof DrawerActivityItem) return <DrawerActivityItemView item={row} />;
-  if (row instanceof DrawerDivider) return <DrawerDividerView divider={row} />;
-  return null;
+  switch (row.rowKind) {
+    case 'activity':
+      return <DrawerActivityItemView item={row} />;
+    case 'divider':
+      return <DrawerDividerView divider={row} />;
+  }
 }
 
 function DrawerDividerView({ divider }: { divider: DrawerDivider }) {

@@ -1,5 +1,5 @@
 import { useMemo, useRef, type ReactNode } from 'react';
-import { ActivityKind, type AboutActivityConfig, type ActivityConfig } from '../config/activityConfig';
+import { ActivityKind, isActivityOfKind, type ActivityConfig } from '../config/activityConfig';
 import { AppConfig } from '../config/appConfig';
 import type { AppBarAction } from '../config/types';
 import { useEdgeSwipe, useDrawerOpener } from '../drawer/openDrawer';
@@ -22,7 +22,7 @@ export function useFrameTheme(activity: ActivityConfig): AppTheme {
 
 /** The actions of an activity's bar: its own (the about page's menu items), then About except on "/about". */
 export function frameActions(activity: ActivityConfig, withAbout = activity.path !== ABOUT_ROUTE): AppBarAction[] {
-  const own = activity.kind === ActivityKind.about ? (activity as AboutActivityConfig).menuItems : activity.appBarActions;
+  const own = isActivityOfKind(activity, ActivityKind.about) ? activity.menuItems : activity.appBarActions;
   return withAbout ? [...own, AboutAction] : [...own];
 }
 

@@ -11,7 +11,7 @@ import { argbToCss } from '../../app/theme/colors';
 import { cutForDisplay } from '../../app/views/displayText';
 import { MaterialIcon } from '../../app/views/materialIcon';
 import { devLog } from '../../platform/devLog';
-import { GamificationCubit, GamificationShown } from './gamificationCubit';
+import { GamificationCubit } from './gamificationCubit';
 import { openableItemUrl } from './itemUrl';
 import { GamificationBannerConfig, GamificationIconConfig, GamificationType, IconLocation } from './model';
 import { GamificationViewParts } from './parts';
@@ -50,7 +50,7 @@ const textStyle = (family: string, color: Argb, size: number, weight: number): C
 export function GamificationOverlay({ routePath }: { routePath: string }) {
   const cubit = useProvided(GamificationCubit);
   const state = useCubitState(cubit);
-  if (!(state instanceof GamificationShown) || !state.config.activityPaths.includes(routePath)) return null;
+  if (state.kind !== 'shown' || !state.config.activityPaths.includes(routePath)) return null;
   const { type, item } = state.config;
   if (type === GamificationType.banner && item instanceof GamificationBannerConfig) {
     return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import CircularProgress from '@mui/material/CircularProgress';
 import Button from '@mui/material/Button';
@@ -6,6 +6,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import type { PodcastActivityConfig } from '../../../app/config/activityConfig';
+import { useCubitSelector } from '../../../app/state/react';
 import { useAppTheme } from '../../../app/themeScope';
 import { useNavigator } from '../../../app/navigation/navigator';
 import { presentPopup } from '../../../app/navigation/popup';
@@ -145,25 +146,14 @@ export function PlayPauseButton({ onPlay }: { onPlay: () => void }) {
 }
 
 /**
- * Whether previous (or next) can act, read again on every state of the player and each
- * time the holder takes a new handler: the handler may arrive after the state that
- * made the button, and a track that fails brings no new duration or item.
+ * Whether previous (or next) can act: the player's state allows it (worked out from every
+ * state, as a track that fails brings no new duration or item) and the holder holds a
+ * handler, which may arrive after the state that made the button.
  */
 function useTrackStepEnabled(player: PodcastPlayerCubit, which: 'previous' | 'next'): boolean {
-  const holder = player.audioHandlerHolder;
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const offPlayer = player.listen(onChange);
-      const offHolder = holder.listen(onChange);
-      return () => {
-        offPlayer();
-        offHolder();
-      };
-    },
-    [player, holder],
-  );
-  const read = () => trackStepEnabled(player.state, which) && holder.handler !== null;
-  return useSyncExternalStore(subscribe, read, read);
+  const allowed = useCubitSelector(player, (s) => trackStepEnabled(s, which));
+  const held = useCubitSelector(player.audioHandlerHolder, (handler) => handler !== null);
+  return allowed && held;
 }
 
 function TrackStepButton({ which }: { which: 'previous' | 'next' }) {
