@@ -2,11 +2,12 @@
 // under public/<app>/ (or under the folder given as the first argument). Run with `npm run assets`;
 // the outputs are committed.
 //
-// Images drawn as large cards (`widths`) also come in those widths, each as WebP and as
-// JPEG (the fallback), next to the image: `file-400w.webp`, `file-400w.jpg` (the image
-// itself is the JPEG of its own width). Their list goes to the app's configuration folder
-// as imageVariants.json, from which the card views write their `srcset` and the build its
-// preload. The widths are the card's drawn width on a 400-wide phone at 1x, 2x and 3x.
+// Card images (`widths`) also come in those widths, each as WebP and in the image's own
+// format (the fallback), next to the image: `file-400w.webp`, `file-400w.jpg` (the image
+// itself is the fallback of its own width). Their list goes to the app's configuration
+// folder as imageVariants.json, from which the card views write their `srcset` and the
+// build its preload. A large card's widths are its drawn width on a 400-wide phone at 1x,
+// 2x and 3x; a badge comes as a WebP of its own size.
 //
 // PNGs are encoded here from the canvas's pixels, by fast-png (pure JavaScript deflate), not
 // by the browser: Chromium's PNG encoder runs its own zlib, whose output depends on the
@@ -24,6 +25,8 @@ const exe =
 // A full-width banner and a carousel card (0.94 of the width) on a 400-wide phone, at 1x, 2x and 3x.
 const BANNER_WIDTHS = [400, 800, 1200];
 const CARD_WIDTHS = [376, 752, 1128];
+// A link card's round badge (50 px) is drawn from its image as it is, so a WebP of that size.
+const BADGE_WIDTHS = [120];
 
 const images = [
   // The Arabic sample app's.
@@ -43,6 +46,7 @@ const images = [
     w: 120,
     h: 120,
     kind: 'badge',
+    widths: BADGE_WIDTHS,
     text: '١',
     hue: 160,
   },
@@ -52,6 +56,7 @@ const images = [
     w: 120,
     h: 120,
     kind: 'badge',
+    widths: BADGE_WIDTHS,
     text: '٢',
     hue: 30,
   },
@@ -61,6 +66,7 @@ const images = [
     w: 120,
     h: 120,
     kind: 'badge',
+    widths: BADGE_WIDTHS,
     text: 'م',
     hue: 260,
   },
@@ -96,8 +102,24 @@ const images = [
       hue: 208,
       widths: BANNER_WIDTHS,
     },
-    { file: 'downloaded_assets/podcast_1735660860_c4d2e8f1a0/cover.jpg', w: 120, h: 120, kind: 'badge', text: '♫', hue: 24 },
-    { file: 'downloaded_assets/custompage_1735660920_9b7a6c5d4e/badge.png', w: 120, h: 120, kind: 'badge', text: 'G', hue: 170 },
+    {
+      file: 'downloaded_assets/podcast_1735660860_c4d2e8f1a0/cover.jpg',
+      w: 120,
+      h: 120,
+      kind: 'badge',
+      text: '♫',
+      hue: 24,
+      widths: BADGE_WIDTHS,
+    },
+    {
+      file: 'downloaded_assets/custompage_1735660920_9b7a6c5d4e/badge.png',
+      w: 120,
+      h: 120,
+      kind: 'badge',
+      text: 'G',
+      hue: 170,
+      widths: BADGE_WIDTHS,
+    },
     {
       file: 'downloaded_assets/linkcard_1735661120_0e9d8c7b6a/card.jpg',
       w: 752,
@@ -168,7 +190,7 @@ async function draw(img, w, h, mime) {
       g.shadowColor = 'rgba(0,0,0,0.35)';
       g.shadowBlur = size / 8;
       g.fillText(text, w / 2, h / 2);
-      if (mime !== 'image/png') return c.toDataURL(mime, 0.86).split(',')[1];
+      if (mime !== 'image/png') return c.toDataURL(mime, mime === 'image/webp' ? 0.8 : 0.86).split(',')[1];
       // The RGBA pixels, as Base64 (in pieces: a spread of every byte overflows the stack).
       const px = g.getImageData(0, 0, w, h).data;
       let bin = '';
@@ -197,12 +219,12 @@ for (const img of images) {
   variants[img.app] ??= {};
   if (!img.widths) continue;
   const stem = img.file.replace(/\.[a-z]+$/, '');
-  const entry = { width: img.w, height: img.h, webp: [], jpeg: [] };
+  const entry = { width: img.w, height: img.h, webp: [], fallback: [] };
   for (const w of img.widths) {
     const h = Math.round((w * img.h) / img.w);
     for (const [format, type, ext] of [
       ['webp', 'image/webp', 'webp'],
-      ['jpeg', 'image/jpeg', 'jpg'],
+      ['fallback', mime, mime === 'image/png' ? 'png' : 'jpg'],
     ]) {
       if (type === mime && w === img.w) {
         entry[format].push({ file: img.file, width: w });

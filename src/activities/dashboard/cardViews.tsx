@@ -16,7 +16,7 @@ import { useNavigator } from '../../app/navigation/navigator';
 import { useProvided } from '../../app/state/react';
 import { argbToCss } from '../../app/theme/colors';
 import { textStyleCss } from '../../app/theme/css';
-import { assetImageUrl } from '../../app/views/assetImage';
+import { assetBackgroundImage, assetImageUrl } from '../../app/views/assetImage';
 import { backgroundDecoration } from '../../app/views/decoration';
 import { CoverImage } from '../../app/views/CoverImage';
 import { StaggeredGrid, TileWidthContext } from './StaggeredGrid';
@@ -124,6 +124,7 @@ export function LinkCardView({ card }: { card: LinkCard }) {
               width: d,
               height: d,
               ...backgroundDecoration(assetImageUrl(card.leading.image.asset), card.leading.backgroundColor),
+              backgroundImage: assetBackgroundImage(card.leading.image.asset),
               borderRadius: '50%',
             }}
           />

@@ -5,7 +5,7 @@ const srcSet = (list: readonly ImageVariant[]) => list.map((v) => `${assetImageU
 /**
  * An asset image covering its box, centred. Where the app carries variants of it, the
  * browser picks the width for `sizes` (the box's drawn width), WebP where it reads it
- * and JPEG elsewhere. `priority` asks for it ahead of other images (the first screen's
+ * and the image's own format elsewhere. `priority` asks for it ahead of other images (the first screen's
  * largest paint).
  */
 export function CoverImage({
@@ -24,7 +24,7 @@ export function CoverImage({
     <img
       className={variants ? 'qv-cover-image' : `qv-cover-image ${className}`}
       src={assetImageUrl(asset)}
-      srcSet={variants ? srcSet(variants.jpeg) : undefined}
+      srcSet={variants ? srcSet(variants.fallback) : undefined}
       sizes={variants ? sizes : undefined}
       alt=""
       decoding={priority ? 'sync' : 'async'}

@@ -18,12 +18,12 @@ export interface ImageVariant {
   readonly width: number;
 }
 
-/** The widths an asset image also comes in, as WebP and as JPEG (made with the app's assets). */
+/** The widths an asset image also comes in, as WebP and in its own format (made with the app's assets). */
 export interface ImageVariants {
   readonly width: number;
   readonly height: number;
   readonly webp: readonly ImageVariant[];
-  readonly jpeg: readonly ImageVariant[];
+  readonly fallback: readonly ImageVariant[];
 }
 
 let variants: Readonly<Record<string, ImageVariants>> = {};
@@ -36,4 +36,16 @@ export function setImageVariants(list: Readonly<Record<string, ImageVariants>>):
 /** The variants of an asset image, if the app carries any. */
 export function imageVariantsOf(path: string): ImageVariants | undefined {
   return Object.hasOwn(variants, path) ? variants[path] : undefined;
+}
+
+/**
+ * A CSS background image of an asset: its WebP where the app carries one (the smallest
+ * width, for a small drawn box such as a badge) and the image itself elsewhere.
+ */
+export function assetBackgroundImage(path: string): string {
+  const url = `url(${JSON.stringify(assetImageUrl(path))})`;
+  const webp = imageVariantsOf(path)?.webp[0];
+  if (!webp) return url;
+  const type = /\.png$/i.test(path) ? 'image/png' : 'image/jpeg';
+  return `image-set(url(${JSON.stringify(assetImageUrl(webp.file))}) type("image/webp"), ${url} type("${type}"))`;
 }
