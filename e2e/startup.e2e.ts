@@ -108,9 +108,11 @@ describe('start-up loading', () => {
       const name = new URL(r.url()).pathname.replace(/^.*\//, '').replace(/-[\w-]{8}\./, '.');
       encodings[name] = r.headers()['content-encoding'] ?? 'none';
     });
-    await page.goto(appUrl());
+    // The page carries the first screen's styles inline, so it comes compressed with them.
+    const doc = await page.goto(appUrl());
     await currentRoute(page).locator('.qv-tile').first().waitFor();
-    expect(encodings).toMatchObject({ 'main.js': 'br', 'main.css': 'br' });
+    expect(doc?.headers()['content-encoding']).toBe('br');
+    expect(encodings).toMatchObject({ 'main.js': 'br' });
     await context.close();
   });
 });
