@@ -13,6 +13,7 @@ import { lazyView } from '../../app/views/lazyView';
 import { debugPrint } from '../../platform/debugPrint';
 import type { Podcast } from '../feed/model';
 import { PodcastRepository } from '../feed/podcastRepository';
+import { rememberPlayingPodcast } from '../nowplaying/nowPlayingSource';
 import { PodcastPlayerCubit } from '../player/podcastPlayerCubit';
 import { PodcastCubit, PodcastError, PodcastInitial, PodcastLoaded, PodcastLoading } from './podcastCubit';
 import { CenteredProgress, loadScreenFonts, PodcastLoadedView, prepareEpisodeRows } from './podcastViews';
@@ -101,6 +102,8 @@ export function PodcastScreen({ activity }: { activity: ActivityConfig }) {
       const holder = (player.current ??= new PodcastPlayerCubit(activity.path, playingActivity, {
         applicationId: appConfig.applicationId,
       }));
+      // The player plays this podcast from here: the now-playing bar opens it again on it.
+      rememberPlayingPodcast(podcastActivity, podcast);
       void navigator.push(
         pageRoute(() => (
           <PlayerScreen activity={podcastActivity} podcast={podcast} index={index} player={holder} playingActivity={playingActivity} />
