@@ -114,6 +114,15 @@ describe('now-playing bar', () => {
     await onDashboard(page);
     await expect.poll(() => bar(page).locator('.qv-now-playing-title').textContent()).toBe(TITLES[1]);
 
+    // Next from the system controls: the bar and the system controls show the next episode.
+    await page.evaluate(() =>
+      (window as unknown as { __session: { actions: Record<string, (d: unknown) => void> } }).__session.actions.nexttrack!({
+        action: 'nexttrack',
+      }),
+    );
+    await expect.poll(() => bar(page).locator('.qv-now-playing-title').textContent()).toBe(TITLES[2]);
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(TITLES[2]);
+
     // A stop from the system controls clears the track: the bar goes.
     await page.evaluate(() =>
       (window as unknown as { __session: { actions: Record<string, (d: unknown) => void> } }).__session.actions.stop!({ action: 'stop' }),
@@ -156,6 +165,86 @@ describe('now-playing bar', () => {
     if (dashStrip) expect(dashBar.y + dashBar.height).toBeLessThanOrEqual(dashStrip.y + 0.5);
     // The bar stays within the screen.
     expect(dashBar.y + dashBar.height).toBeLessThanOrEqual(844);
+    await context.close();
+  });
+});
+
+const row = (page: Page, index: number) => current(page).locator(`.qv-episode-slot[data-index="${index}"]`);
+const dimmed = (r: Locator) => r.locator('.qv-list-row').getAttribute('data-dimmed');
+const setTime = (page: Page, seconds: number) =>
+  page.evaluate((t) => {
+    (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1)!.currentTime = t;
+  }, seconds);
+
+describe('listening state in the episode list', () => {
+  it('the loaded episode is the current row; after a partial listen its row shows progress and the time left', async () => {
+    const { page, context } = await phone();
+    const player = await playEpisode(page, 3);
+    await expect.poll(async () => (await audio(page))?.duration ?? 0).toBeGreaterThan(30);
+    await setTime(page, 17);
+    // A few steady ticks past the seek store the position.
+    await expect.poll(async () => (await audio(page))!.time, { timeout: 5000 }).toBeGreaterThan(18.5);
+    await player.getByRole('button', { name: 'Pause', exact: true }).click();
+    await page.goBack();
+    await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
+    const loaded = row(page, 3);
+    await expect.poll(() => loaded.locator('.qv-list-card').getAttribute('aria-current')).toBe('true');
+    expect(await current(page).locator('[aria-current="true"]').count()).toBe(1);
+    await expect.poll(() => loaded.locator('.qv-episode-now').getAttribute('aria-label')).toBe('متوقف مؤقتًا');
+    // 36 s long, left at 18 s: under a minute left.
+    await expect.poll(() => loaded.locator('.qv-episode-left').textContent()).toBe('بقيت دقيقة واحدة');
+    const line = await loaded.locator('.qv-episode-progress > span').evaluate((e) => getComputedStyle(e).transform);
+    const scale = Number(/matrix\(([^,]+)/.exec(line)![1]);
+    expect(scale).toBeGreaterThan(0.45);
+    expect(scale).toBeLessThan(0.6);
+    // Another row shows its duration from the feed; its geometry is the rows' own.
+    expect(await row(page, 0).locator('.qv-episode-duration').textContent()).toBe('0:24');
+    expect((await row(page, 3).boundingBox())!.height).toBe(100);
+    await shot(page, 'listening-rows');
+
+    // Playing again: the row's icon says so.
+    await bar(page).getByRole('button', { name: 'تشغيل' }).click();
+    await expect.poll(() => loaded.locator('.qv-episode-now').getAttribute('aria-label')).toBe('قيد التشغيل');
+    await context.close();
+  });
+
+  it('an episode heard to its end is marked played across a reload; marking it unplayed removes the mark', async () => {
+    const { page, context } = await phone();
+    await playEpisode(page, 0);
+    await expect.poll(async () => (await audio(page))?.duration ?? 0).toBeGreaterThan(20);
+    await setTime(page, 21);
+    // The next episode starts: the first was heard to its end.
+    await expect.poll(async () => (await audio(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/1-2.wav');
+    await page.goBack();
+    await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
+    const first = row(page, 0);
+    await expect.poll(() => dimmed(first)).toBe('true');
+    await expect.poll(() => first.locator('.qv-list-card').getAttribute('aria-current')).toBe(null);
+    expect(
+      await current(page)
+        .getByRole('button', { name: /سورة الفاتحة.*تم الاستماع/ })
+        .count(),
+    ).toBe(1);
+    expect(await dimmed(row(page, 1))).toBe(null);
+
+    await page.reload();
+    await current(page).getByText(PART1, { exact: true }).first().click();
+    await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"] .qv-episode');
+    await expect.poll(() => dimmed(row(page, 0))).toBe('true');
+    await row(page, 0).getByRole('button', { name: 'خيارات الحلقة' }).click();
+    await shot(page, 'listening-row-menu');
+    await row(page, 0).getByRole('menuitem', { name: 'تحديد كغير مسموعة' }).click();
+    await expect.poll(() => dimmed(row(page, 0))).toBe(null);
+    expect(await row(page, 0).locator('.qv-episode-played').count()).toBe(0);
+
+    await page.reload();
+    await current(page).getByText(PART1, { exact: true }).first().click();
+    await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"] .qv-episode');
+    expect(await dimmed(row(page, 0))).toBe(null);
+    // The menu marks it played again.
+    await row(page, 0).getByRole('button', { name: 'خيارات الحلقة' }).click();
+    await row(page, 0).getByRole('menuitem', { name: 'تحديد كمسموعة' }).click();
+    await expect.poll(() => dimmed(row(page, 0))).toBe('true');
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { combineLatest } from 'rxjs';
 import { AppConfig } from '../../app/config/appConfig';
-import { useNavigator } from '../../app/navigation/navigator';
+import { useNavigator, useRoute } from '../../app/navigation/navigator';
 import { pageRoute } from '../../app/navigation/route';
 import { PlayingActivityCubit } from '../../app/playingActivity';
 import { useProvided } from '../../app/state/react';
@@ -59,12 +59,14 @@ const GLIDE_TOLERANCE_S = 0.5;
  * The progress line, bound to the handler outside React: while the track plays, one
  * compositor animation carries it to the end at the playing rate; the handler's state
  * changes and the player's position ticks only check that it still agrees, and start it
- * again from there after a seek, a stall or a change of speed.
+ * again from there after a seek, a stall or a change of speed. Only the bar of the route
+ * on top runs (`live`): an animation in a hidden route would be run on the main thread
+ * every frame.
  */
-function useProgressLine(handler: AppAudioHandler, lineRef: React.RefObject<HTMLDivElement | null>, shown: boolean) {
+function useProgressLine(handler: AppAudioHandler, lineRef: React.RefObject<HTMLDivElement | null>, live: boolean) {
   useLayoutEffect(() => {
     const el = lineRef.current;
-    if (!el || !shown) return;
+    if (!el || !live) return;
     const player = playerOf(handler);
     let glide: { from: number; at: number; perSecond: number; animation: Animation | null } | null = null;
     let placed = -1;
@@ -113,7 +115,7 @@ function useProgressLine(handler: AppAudioHandler, lineRef: React.RefObject<HTML
       subs.forEach((s) => s.unsubscribe());
       stop();
     };
-  }, [handler, lineRef, shown]);
+  }, [handler, lineRef, live]);
 }
 
 /**
@@ -127,9 +129,10 @@ export default function NowPlayingBar({ handler, safeArea }: NowPlayingSlotProps
   const appConfig = useProvided(AppConfig);
   const playingActivity = useProvided(PlayingActivityCubit);
   const navigator = useNavigator();
+  const { isCurrent } = useRoute();
   const { item, playing, shown } = useTrack(handler);
   const line = useRef<HTMLDivElement>(null);
-  useProgressLine(handler, line, shown);
+  useProgressLine(handler, line, shown && isCurrent);
   const opening = useRef(false);
   if (!shown || !item) return null;
   const t = listeningTexts();

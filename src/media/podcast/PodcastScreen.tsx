@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ActivityConfig, PodcastActivityConfig } from '../../app/config/activityConfig';
 import { AppConfig } from '../../app/config/appConfig';
 import { prepareComponentTheme } from '../../app/theme/componentTheme';
@@ -13,10 +13,11 @@ import { lazyView } from '../../app/views/lazyView';
 import { debugPrint } from '../../platform/debugPrint';
 import type { Podcast } from '../feed/model';
 import { PodcastRepository } from '../feed/podcastRepository';
-import { rememberPlayingPodcast } from '../nowplaying/nowPlayingSource';
 import { PodcastPlayerCubit } from '../player/podcastPlayerCubit';
 import { PodcastCubit, PodcastError, PodcastInitial, PodcastLoaded, PodcastLoading } from './podcastCubit';
-import { CenteredProgress, loadScreenFonts, PodcastLoadedView, prepareEpisodeRows } from './podcastViews';
+import { listeningState } from '../listening/listening';
+import { playingPodcastOf, rememberPlayingPodcast } from '../nowplaying/nowPlayingSource';
+import { CenteredProgress, loadScreenFonts, PodcastLoadedView, prepareEpisodeRows, type ListeningSource } from './podcastViews';
 
 // The player's code (slider, tooltip, menus, notes) comes in its own chunk, fetched while the feed loads.
 const PlayerScreen = lazyView(() => import('../player/screen/PlayerScreen'), 'PlayerScreen');
@@ -52,10 +53,12 @@ function PodcastBody({
   cubit,
   feedUrl,
   onOpenEpisode,
+  source,
 }: {
   cubit: PodcastCubit;
   feedUrl: string;
   onOpenEpisode: (podcast: Podcast, index: number) => void;
+  source: ListeningSource;
 }) {
   const state = useCubitState(cubit);
   if (state instanceof PodcastInitial) return <div />;
@@ -64,7 +67,7 @@ function PodcastBody({
     return <ErrorRetryDialog title={state.title} message={state.message} onRetry={() => void cubit.loadPodcast(feedUrl)} />;
   }
   if (state instanceof PodcastLoaded) {
-    return <PodcastLoadedView podcast={state.podcast} onOpenEpisode={(index) => onOpenEpisode(state.podcast, index)} />;
+    return <PodcastLoadedView podcast={state.podcast} onOpenEpisode={(index) => onOpenEpisode(state.podcast, index)} source={source} />;
   }
   debugPrint('Error, unknown PodcastCubit state.');
   return <ErrorRetryDialog title="Error" onRetry={() => void cubit.loadPodcast(feedUrl)} />;
@@ -83,6 +86,12 @@ export function PodcastScreen({ activity }: { activity: ActivityConfig }) {
       return c;
     },
     (c) => c.close(),
+  );
+  // The rows show where the listener is; played marks are kept for the feed of the audio that plays.
+  useEffect(() => listeningState().start((path) => playingPodcastOf(path)?.activity.feedUrl), []);
+  const source = useMemo<ListeningSource>(
+    () => ({ path: activity.path, feedUrl: podcastActivity.feedUrl }),
+    [activity.path, podcastActivity.feedUrl],
   );
   // While the feed loads, the rows' placeholder image is made ready.
   useEffect(() => prepareEpisodeRows(), []);
@@ -116,7 +125,7 @@ export function PodcastScreen({ activity }: { activity: ActivityConfig }) {
   return (
     <ActivityScaffold
       activity={activity}
-      body={cubit ? <PodcastBody cubit={cubit} feedUrl={podcastActivity.feedUrl} onOpenEpisode={openEpisode} /> : null}
+      body={cubit ? <PodcastBody cubit={cubit} feedUrl={podcastActivity.feedUrl} onOpenEpisode={openEpisode} source={source} /> : null}
     />
   );
 }

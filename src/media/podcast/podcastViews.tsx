@@ -11,7 +11,9 @@ import { clampedText } from '../../app/views/displayText';
 import { formatPubDate } from '../feed/formatPubDate';
 import type { Podcast, PodcastEpisode } from '../feed/model';
 import { viewSize, type ViewSize } from '../../platform/viewMetrics';
+import { listeningState } from '../listening/listening';
 import { plainTextOfHtml } from './plainText';
+import { EpisodeMenu, ListeningMarks, useEpisodeListening, type EpisodeListening } from './listeningViews';
 import './podcast.css';
 
 const PLACEHOLDER_HASH = 'LEHV6nWB2yk8pyo0adR*.7kCMdnj';
@@ -237,29 +239,67 @@ function rowVars(theme: ReturnType<typeof useAppTheme>['data']): CSSProperties {
   text('qv-row-body', theme.textTheme.bodyMedium);
   vars['--qv-row-card'] = argbToCss(theme.colorScheme.background);
   vars['--qv-row-error'] = argbToCss(theme.colorScheme.error);
+  vars['--qv-row-progress'] = argbToCss(theme.colorScheme.primary);
   vars['--qv-row-thumb-radius'] = `${theme.cardTheme ? Math.max(0, theme.cardTheme.radius - 5) : 4}px`;
   const placeholder = blurPlaceholder();
   if (placeholder) vars['--qv-row-placeholder'] = `url(${placeholder})`;
   return vars as CSSProperties;
 }
 
-/** One list row: a card 100 high with an optional square image and its content. */
-export function ThumbnailListCard({ image, onTap, children }: { image?: string | null; onTap?: () => void; children: ReactNode }) {
+/** One list row: a card 100 high with an optional square image and its content; `beside` stands over the card, outside its button. */
+export function ThumbnailListCard({
+  image,
+  onTap,
+  children,
+  current,
+  dimmed,
+  beside,
+}: {
+  image?: string | null;
+  onTap?: () => void;
+  children: ReactNode;
+  current?: boolean;
+  dimmed?: boolean;
+  beside?: ReactNode;
+}) {
   return (
-    <div className="qv-list-row">
-      <button type="button" className="qv-list-card" onClick={onTap} data-tappable={onTap ? 'true' : undefined}>
+    <div className="qv-list-row" data-dimmed={dimmed ? 'true' : undefined}>
+      <button
+        type="button"
+        className="qv-list-card"
+        onClick={onTap}
+        data-tappable={onTap ? 'true' : undefined}
+        aria-current={current ? 'true' : undefined}
+      >
         {/* A row that shows another episode's image starts loading it afresh. */}
         {image ? <Thumbnail key={image} url={image} /> : null}
         <span className="qv-list-card-content">{children}</span>
       </button>
+      {beside}
     </div>
   );
 }
 
-/** An episode's row; the theme's styles come from the list (see `rowVars`). */
-export const EpisodeListItem = memo(function EpisodeListItem({ episode, onTap }: { episode: PodcastEpisode; onTap?: () => void }) {
+/** An episode's row; the theme's styles come from the list (see `rowVars`). With `listening`, it shows where the listener is. */
+export const EpisodeListItem = memo(function EpisodeListItem({
+  episode,
+  onTap,
+  listening,
+  onMarkPlayed,
+}: {
+  episode: PodcastEpisode;
+  onTap?: () => void;
+  listening?: EpisodeListening;
+  onMarkPlayed?: (played: boolean) => void;
+}) {
   return (
-    <ThumbnailListCard image={episode.iTunesImageUrl} onTap={onTap}>
+    <ThumbnailListCard
+      image={episode.iTunesImageUrl}
+      onTap={onTap}
+      current={listening?.loaded !== undefined && listening.loaded !== null}
+      dimmed={listening?.played}
+      beside={listening && onMarkPlayed ? <EpisodeMenu played={listening.played} onMarkPlayed={onMarkPlayed} /> : null}
+    >
       <span className="qv-episode">
         <span className="qv-episode-title" dir="auto">
           {clampedText(episode.title, 1)}
@@ -270,6 +310,7 @@ export const EpisodeListItem = memo(function EpisodeListItem({ episode, onTap }:
         <span className="qv-episode-gap" />
         {episode.pubDate !== null ? <span className="qv-episode-date">{episodeDate(episode, episode.pubDate)}</span> : null}
       </span>
+      {listening ? <ListeningMarks listening={listening} /> : null}
     </ThumbnailListCard>
   );
 });
@@ -284,18 +325,38 @@ const EpisodeRow = memo(function EpisodeRow({
   index,
   onOpen,
   deferred,
+  source,
 }: {
   episode: PodcastEpisode;
   index: number;
   onOpen: (index: number) => void;
   deferred: boolean;
+  source?: ListeningSource;
 }) {
   const shown = useRef<PodcastEpisode | null>(null);
   const onTap = useCallback(() => onOpen(index), [onOpen, index]);
-  if (deferred && shown.current !== episode) return <div className="qv-list-card-pending" />;
+  const pending = deferred && shown.current !== episode;
+  const listening = useEpisodeListening(pending ? undefined : source, episode, index);
+  const id = episode.enclosure.url;
+  const onMarkPlayed = useCallback(
+    (played: boolean) => {
+      if (source && id)
+        void listeningState()
+          .setPlayed(source.feedUrl, id, played)
+          .catch(() => undefined);
+    },
+    [source, id],
+  );
+  if (pending) return <div className="qv-list-card-pending" />;
   shown.current = episode;
-  return <EpisodeListItem episode={episode} onTap={onTap} />;
+  return <EpisodeListItem episode={episode} onTap={onTap} listening={listening} onMarkPlayed={onMarkPlayed} />;
 });
+
+/** Whose listening state a list shows: the activity (saved positions, the loaded episode) and its feed (played marks). */
+export interface ListeningSource {
+  readonly path: string;
+  readonly feedUrl: string;
+}
 
 /**
  * Whether the list scrolls faster than a screen height per 100 ms: rows that come in
@@ -388,7 +449,16 @@ function firstRows(count: number, listTop: number): Array<{ index: number; start
 }
 
 /** The loaded podcast: header, divider, heading and the virtualised episode rows. */
-export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast; onOpenEpisode: (index: number) => void }) {
+export function PodcastLoadedView({
+  podcast,
+  onOpenEpisode,
+  source,
+}: {
+  podcast: Podcast;
+  onOpenEpisode: (index: number) => void;
+  /** Shows in the rows where the listener is. */
+  source?: ListeningSource;
+}) {
   const theme = useAppTheme().data;
   const scrollRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
@@ -436,7 +506,7 @@ export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast
       <div className="qv-episode-list" style={{ ...vars, position: 'relative', height: podcast.episodes.length * ROW_HEIGHT }}>
         {rowsInSlots(live ? virtualizer.getVirtualItems() : firstRows(podcast.episodes.length, listTop)).map(({ row, slot }) => (
           <div key={slot} data-index={row.index} className="qv-episode-slot" style={{ transform: `translateY(${row.start - listTop}px)` }}>
-            <EpisodeRow episode={podcast.episodes[row.index]!} index={row.index} onOpen={onOpen} deferred={flying} />
+            <EpisodeRow episode={podcast.episodes[row.index]!} index={row.index} onOpen={onOpen} deferred={flying} source={source} />
           </div>
         ))}
       </div>
