@@ -1,9 +1,12 @@
 import { defineConfig, type Plugin } from 'vitest/config';
+import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { promisify } from 'node:util';
+import { CONNECT_SETTINGS, contentSecurityPolicy, settingDefaults } from './src/config/contentSecurityPolicy';
 
 // Next to every text file of the build, its gzip and brotli forms (file.gz, file.br), for
 // a server to send as they are. Files that do not get smaller are left alone.
@@ -68,6 +71,40 @@ function compileHints(): Plugin {
   };
 }
 
+// The app's page carries its Content-Security-Policy as a <meta>, made from the build's
+// own settings (with env.ts's defaults for those it is not given) and the hashes of
+// the inline scripts the build wrote into the page. Only the app's page: the test and
+// benchmark pages are not the app.
+function securityPolicy(): Plugin {
+  let settings: Record<string, string | undefined> = {};
+  let root = '';
+  return {
+    name: 'qv-security-policy',
+    apply: 'build',
+    configResolved(c) {
+      root = c.root;
+      const source = fs.readFileSync(path.join(c.root, 'src/config/env.ts'), 'utf8');
+      const given = loadEnv(c.mode, c.envDir || c.root, 'VITE_');
+      settings = { ...settingDefaults(source, CONNECT_SETTINGS) };
+      for (const [k, v] of Object.entries(given)) if (v !== '') settings[k] = v;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (path.resolve(root, ctx.filename) !== path.resolve(root, 'index.html')) return html;
+        const hashes = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+          .map((m) => m[1]!)
+          .filter((code) => code.trim() !== '')
+          .map((code) => `sha256-${crypto.createHash('sha256').update(code).digest('base64')}`);
+        const policy = contentSecurityPolicy(settings, hashes).replace(/"/g, '&quot;');
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        // Right after the charset, before anything the policy governs.
+        return html.replace(/(<meta charset="utf-8" \/>)/i, `$1\n    ${meta}`);
+      },
+    },
+  };
+}
+
 // The browser tests' build also carries the test pages under e2e/pages/ and the
 // benchmark pages under bench/pages/ (some browser tests drive a benchmark page too).
 function inputs(): Record<string, string> {
@@ -83,7 +120,7 @@ function inputs(): Record<string, string> {
 
 // Bundles go to /bundle/ so they never share a folder with the app's own /assets/.
 export default defineConfig({
-  plugins: [react(), compileHints(), precompress()],
+  plugins: [react(), compileHints(), securityPolicy(), precompress()],
   base: './',
   build: {
     assetsDir: 'bundle',

@@ -105,10 +105,11 @@ async function measureBare() {
 }
 
 /**
- * The app: the first podcast, its longest episode tapped, the player screen on top; or,
- * `onDashboard`, back from there to the dashboard, where the now-playing bar shows.
+ * The app: the first podcast, its longest episode tapped, the player screen on top; with
+ * `sleepTimer`, a 60-minute sleep timer running, its time left on its button; with
+ * `onDashboard`, back from the player to the dashboard, where the now-playing bar shows.
  */
-async function measureApp({ onDashboard = false } = {}) {
+async function measureApp({ sleepTimer = false, onDashboard = false } = {}) {
   const { context, page, cdp } = await phonePage();
   await context.addInitScript(() => {
     // Ads that stay out of the way: no consent question over the dashboard, no interstitial.
@@ -135,6 +136,12 @@ async function measureApp({ onDashboard = false } = {}) {
     await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/dashboard_"] .qv-now-playing');
   }
   const playing = () => page.evaluate(() => !!window.__played && !window.__played.paused);
+  if (sleepTimer) {
+    await current.locator('.qv-sleep-button').click();
+    // Off, 5, 10, 15, 30, 45, then 60 minutes.
+    await page.getByRole('menuitem').nth(6).click();
+    await page.waitForSelector('.qv-route[data-route-state="current"] .qv-sleep-button[data-kind="minutes"]');
+  }
   await page.waitForTimeout(1000);
   for (let r = 0; r < ROUNDS; r++) {
     const time = await page.evaluate(() => window.__played.currentTime);
@@ -156,22 +163,26 @@ let failed = false;
 try {
   // Interleaved: app, bare, app, bare, so drift in the machine's load touches both alike.
   const app = [];
+  const timed = [];
   const dashboard = [];
   const bare = [];
   for (let k = 0; k < 2; k++) {
     app.push(...(await measureApp()));
+    timed.push(...(await measureApp({ sleepTimer: true })));
     dashboard.push(...(await measureApp({ onDashboard: true })));
     bare.push(...(await measureBare()));
   }
-  const m = { app: median(app), dashboard: median(dashboard), bare: median(bare) };
+  const m = { app: median(app), timed: median(timed), dashboard: median(dashboard), bare: median(bare) };
   console.log(`\nplayback of a 36 s episode, ${app.length} windows of ${WINDOW_MS / 1000} s each, median`);
   console.log(`  player screen of the app      ${m.app.toFixed(1)} ms of main-thread work per second`);
+  console.log(`  ... with a sleep timer running ${m.timed.toFixed(1)} ms of main-thread work per second`);
   console.log(`  dashboard, now-playing bar    ${m.dashboard.toFixed(1)} ms of main-thread work per second`);
   console.log(`  bare audio element (baseline) ${m.bare.toFixed(1)} ms of main-thread work per second`);
   console.log(`  ratio player screen / bare    ${(m.app / Math.max(m.bare, 0.1)).toFixed(1)}x`);
   console.log(`  ratio dashboard / bare        ${(m.dashboard / Math.max(m.bare, 0.1)).toFixed(1)}x`);
   for (const [name, value] of [
     ['player screen', m.app],
+    ['with the sleep timer', m.timed],
     ['dashboard with the bar', m.dashboard],
   ]) {
     const ok = value <= GOAL.appMsPerSecond;

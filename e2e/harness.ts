@@ -63,6 +63,8 @@ export interface Phone {
   page: Page;
   /** Requests that tried to leave loopback (they are aborted). */
   offLoopback: string[];
+  /** What the pages' Content-Security-Policy refused, as "directive blocked-address (page)". */
+  cspViolations: string[];
 }
 
 function isLoopback(u: string): boolean {
@@ -75,12 +77,15 @@ function isLoopback(u: string): boolean {
   }
 }
 
-// Every phone opened during a test; after the test, none may have tried to leave loopback.
+// Every phone opened during a test; after the test, none may have tried to leave loopback,
+// and no page may have met a refusal of its Content-Security-Policy.
 const openedPhones: Phone[] = [];
 afterEach(() => {
   const off = openedPhones.flatMap((p) => p.offLoopback);
+  const refused = openedPhones.flatMap((p) => p.cspViolations);
   openedPhones.length = 0;
   expect(off, 'requests that tried to leave loopback').toEqual([]);
+  expect(refused, 'Content-Security-Policy violations').toEqual([]);
 });
 
 /** A phone-sized touch context, Arabic by default, that refuses every request off loopback. */
@@ -104,8 +109,16 @@ export async function openPhone(browser: Browser, opts: PhoneOptions = {}): Prom
   await context.addInitScript((world) => {
     (window as unknown as { __qvAdsWorld: unknown }).__qvAdsWorld = world;
   }, opts.ads ?? QUIET_ADS);
+  const cspViolations: string[] = [];
+  await context.exposeBinding('__qvCspViolation', ({ frame }, text: string) => void cspViolations.push(`${text} (${frame.url()})`));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __qvCspViolation?: (t: string) => void }).__qvCspViolation;
+      report?.(`${e.effectiveDirective} ${e.blockedURI}`);
+    });
+  });
   const page = await context.newPage();
-  const phone = { context, page, offLoopback };
+  const phone = { context, page, offLoopback, cspViolations };
   openedPhones.push(phone);
   return phone;
 }
