@@ -6,7 +6,7 @@ import { memoryPreferences } from '../../platform/preferences';
 import type { AppAudioHandler } from '../player/audioHandler';
 import { AudioHandlerHolder } from '../player/audioHandlerHolder';
 import { PlaybackState } from '../player/audioService';
-import { positionKey } from '../player/positions';
+import { LONG_KEY_SOURCE, positionKey } from '../player/positions';
 import { ListeningState, playedKey } from './listening';
 
 const FEED = 'http://127.0.0.1/feed.xml';
@@ -78,6 +78,13 @@ describe('listening state', () => {
     expect(state.isPlayed('http://127.0.0.1/other.xml', item(3).id)).toBe(false);
     await state.setPlayed(FEED, item(3).id, false);
     expect(state.isPlayed(FEED, item(3).id)).toBe(false);
+  });
+
+  it('a title too long to key while a row is drawn shows no saved position', async () => {
+    const { prefs, state } = await setUp(null);
+    const title = 'x'.repeat(LONG_KEY_SOURCE + 1);
+    await prefs.setInt(positionKey(PATH, title, 0), 42);
+    expect(state.savedPosition(PATH, title, 0)).toBe(0);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import type { AudioPlayer } from '../../platform/audioPlayer';
 import { openPreferences, type Preferences } from '../../platform/preferences';
 import type { AppAudioHandler } from '../player/audioHandler';
 import { AudioHandlerHolder } from '../player/audioHandlerHolder';
-import { positionKey } from '../player/positions';
+import { LONG_KEY_SOURCE, positionKey } from '../player/positions';
 
 /**
  * What the episode lists show of the listener: which episode is loaded (and whether it
@@ -71,8 +71,13 @@ export class ListeningState {
     return this.loaded;
   }
 
-  /** The saved position of the episode at `index` of an activity's list, in milliseconds; 0 when none. */
+  /**
+   * The saved position of the episode at `index` of an activity's list, in milliseconds; 0
+   * when none. An episode whose key is too long to make while a row is drawn (a title of
+   * many kilobytes) shows none.
+   */
   savedPosition(path: string, title: string, index: number): number {
+    if (path.length + title.length > LONG_KEY_SOURCE) return 0;
     const v = this.prefs?.getInt(positionKey(path, title, index));
     return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v * 1000 : 0;
   }
