@@ -6,7 +6,28 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { promisify } from 'node:util';
-import { CONNECT_SETTINGS, contentSecurityPolicy, settingDefaults } from './src/config/contentSecurityPolicy';
+import { CONNECT_SETTINGS, contentSecurityPolicy, readSettings, settingDefaults } from './src/config/contentSecurityPolicy';
+import { chosenApp } from './scripts/apps.mjs';
+
+// The app this build carries (QV_APP, else the default): its configuration is imported as
+// @qv-app/..., its assets are the public folder.
+const app = chosenApp();
+
+// The app's own values in index.html: the browser's colour around it, and the fonts its
+// script falls back to (--qv-script-fonts, read by every font stack of the runtime).
+function appShell(): Plugin {
+  const fonts = [...app.shell.scriptFonts.map((f) => `'${f.replace(/['\\]/g, '')}'`), 'sans-serif'].join(', ');
+  return {
+    name: 'qv-app-shell',
+    transformIndexHtml(html) {
+      if (!/^#[0-9a-fA-F]{6}$/.test(app.shell.themeColor)) throw new Error(`${app.name}/app.json: themeColor must be "#RRGGBB"`);
+      return {
+        html: html.replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${app.shell.themeColor}$2`),
+        tags: [{ tag: 'style', children: `:root{--qv-script-fonts:${fonts}}`, injectTo: 'head-prepend' }],
+      };
+    },
+  };
+}
 
 // Next to every text file of the build, its gzip and brotli forms (file.gz, file.br), for
 // a server to send as they are. Files that do not get smaller are left alone.
@@ -83,9 +104,12 @@ function securityPolicy(): Plugin {
     apply: 'build',
     configResolved(c) {
       root = c.root;
-      const source = fs.readFileSync(path.join(c.root, 'src/config/env.ts'), 'utf8');
+      // The runtime's settings and the built app's own (an app without a second feed reads no such setting).
+      const source = [path.join(c.root, 'src/config/env.ts'), path.join(app.configDir, 'settings.ts')]
+        .map((file) => fs.readFileSync(file, 'utf8'))
+        .join('\n');
       const given = loadEnv(c.mode, c.envDir || c.root, 'VITE_');
-      settings = { ...settingDefaults(source, CONNECT_SETTINGS) };
+      settings = { ...settingDefaults(source, readSettings(source, CONNECT_SETTINGS)) };
       for (const [k, v] of Object.entries(given)) if (v !== '') settings[k] = v;
     },
     transformIndexHtml: {
@@ -120,11 +144,14 @@ function inputs(): Record<string, string> {
 
 // Bundles go to /bundle/ so they never share a folder with the app's own /assets/.
 export default defineConfig({
-  plugins: [react(), compileHints(), securityPolicy(), precompress()],
+  plugins: [react(), appShell(), compileHints(), securityPolicy(), precompress()],
+  publicDir: app.publicDir,
+  resolve: { alias: { '@qv-app': app.configDir, '@qv-public': app.publicDir } },
   base: './',
   build: {
     assetsDir: 'bundle',
-    outDir: process.env.QV_OUT_DIR ?? 'dist',
+    // An empty QV_OUT_DIR means dist/ too: as the root itself, emptyOutDir would clear the project.
+    outDir: process.env.QV_OUT_DIR || 'dist',
     emptyOutDir: true,
     sourcemap: false,
     target: 'es2022',
