@@ -72,14 +72,22 @@ export class ListeningState {
   }
 
   /**
-   * The saved position of the episode at `index` of an activity's list, in milliseconds; 0
-   * when none. An episode whose key is too long to make while a row is drawn (a title of
-   * many kilobytes) shows none.
+   * The preference key of the saved position of the episode at `index` of an activity's
+   * list; none for a key too long to make while a row is drawn (a title of many kilobytes).
    */
-  savedPosition(path: string, title: string, index: number): number {
-    if (path.length + title.length > LONG_KEY_SOURCE) return 0;
-    const v = this.prefs?.getInt(positionKey(path, title, index));
+  savedPositionKey(path: string, title: string, index: number): string | null {
+    return path.length + title.length > LONG_KEY_SOURCE ? null : positionKey(path, title, index);
+  }
+
+  /** The saved position under a key, in milliseconds; 0 when none (or none that reads). */
+  savedPositionAt(key: string | null): number {
+    const v = key === null ? undefined : this.prefs?.getInt(key);
     return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v * 1000 : 0;
+  }
+
+  /** The saved position of the episode at `index` of an activity's list, in milliseconds; 0 when none. */
+  savedPosition(path: string, title: string, index: number): number {
+    return this.savedPositionAt(this.savedPositionKey(path, title, index));
   }
 
   isPlayed(feedUrl: string, episodeId: string): boolean {

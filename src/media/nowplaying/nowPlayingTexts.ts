@@ -30,7 +30,9 @@ const en: ListeningTexts = {
   markUnplayed: 'Mark as unplayed',
 };
 
-const arabicPlural = typeof Intl !== 'undefined' ? new Intl.PluralRules('ar') : null;
+// Made at the first time-left text: not while the screen that shows one opens.
+let arabicPlural: Intl.PluralRules | null | undefined;
+const arabicForm = (n: number) => (arabicPlural ??= typeof Intl !== 'undefined' ? new Intl.PluralRules('ar') : null)?.select(n);
 
 const ar: ListeningTexts = {
   nowPlaying: 'قيد التشغيل',
@@ -38,7 +40,7 @@ const ar: ListeningTexts = {
   pause: 'إيقاف مؤقت',
   openPlayer: (episode) => `فتح المشغل: ${episode}`,
   minutesLeft: (m) => {
-    switch (arabicPlural?.select(m)) {
+    switch (arabicForm(m)) {
       case 'one':
         return 'بقيت دقيقة واحدة';
       case 'two':

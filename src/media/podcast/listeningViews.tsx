@@ -49,26 +49,28 @@ export function useEpisodeListening(
   index: number,
 ): EpisodeListening | undefined {
   const state = listeningState();
+  // Made once per episode the row shows, not at each change of the listening state.
+  const key = useMemo(() => (source ? state.savedPositionKey(source.path, episode.title, index) : null), [state, source, episode, index]);
   const snapshot = useCallback((): string => {
     if (!source) return '';
     const id = episode.enclosure.url ?? '';
     const loaded = state.loadedEpisode;
     const current = loaded && loaded.path === source.path && loaded.id === id ? (loaded.playing ? 'playing' : 'paused') : '';
-    const saved = state.savedPosition(source.path, episode.title, index);
+    const saved = state.savedPositionAt(key);
     const played = id !== '' && state.isPlayed(source.feedUrl, id) ? '1' : '';
     return `${current}|${saved}|${played}`;
-  }, [state, source, episode, index]);
-  const key = useSyncExternalStore(state.subscribe, snapshot, snapshot);
+  }, [state, source, episode, key]);
+  const shown = useSyncExternalStore(state.subscribe, snapshot, snapshot);
   return useMemo(() => {
-    if (key === '') return undefined;
-    const [current, saved, played] = key.split('|');
+    if (shown === '') return undefined;
+    const [current, saved, played] = shown.split('|');
     return {
       loaded: current === 'playing' || current === 'paused' ? current : null,
       savedMs: Number(saved),
       played: played === '1',
       durationMs: episodeDurationMs(episode),
     };
-  }, [key, episode]);
+  }, [shown, episode]);
 }
 
 /** The marks over a row's card: the loaded episode's icon, the played mark, the time left or the duration, the progress line. */
