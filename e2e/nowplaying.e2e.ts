@@ -241,8 +241,8 @@ describe('listening state in the episode list', () => {
     await current(page).getByText(PART1, { exact: true }).first().click();
     await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"] .qv-episode');
     expect(await dimmed(row(page, 0))).toBe(null);
-    // The menu marks it played again.
-    await row(page, 0).getByRole('button', { name: 'خيارات الحلقة' }).click();
+    // A long press on the row opens its menu too; it marks the episode played again.
+    await row(page, 0).locator('.qv-list-card').dispatchEvent('contextmenu');
     await row(page, 0).getByRole('menuitem', { name: 'تحديد كمسموعة' }).click();
     await expect.poll(() => dimmed(row(page, 0))).toBe('true');
     await context.close();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { MaterialIcon } from '../../app/views/materialIcon';
 import type { PodcastEpisode } from '../feed/model';
 import { listeningState } from '../listening/listening';
@@ -109,10 +109,19 @@ export function ListeningMarks({ listening }: { listening: EpisodeListening }) {
   );
 }
 
-/** A row's small menu: mark the episode played or unplayed. */
-export function EpisodeMenu({ played, onMarkPlayed }: { played: boolean; onMarkPlayed: (played: boolean) => void }) {
+/** A row's small menu: mark the episode played or unplayed. Its row opens it on a long press too. */
+export function EpisodeMenu({
+  played,
+  onMarkPlayed,
+  open,
+  onOpenChange: setOpen,
+}: {
+  played: boolean;
+  onMarkPlayed: (played: boolean) => void;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}) {
   const t = listeningTexts();
-  const [open, setOpen] = useState(false);
   const root = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     if (!open) return;
@@ -129,7 +138,7 @@ export function EpisodeMenu({ played, onMarkPlayed }: { played: boolean; onMarkP
       document.removeEventListener('pointerdown', away, true);
       document.removeEventListener('keydown', key, true);
     };
-  }, [open]);
+  }, [open, setOpen]);
   return (
     <span ref={root} className="qv-episode-menu">
       <button
@@ -138,7 +147,7 @@ export function EpisodeMenu({ played, onMarkPlayed }: { played: boolean; onMarkP
         aria-label={t.episodeMenu}
         aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
+        onClick={() => setOpen(!open)}
       >
         <MaterialIcon ligature="more_vert" size={20} />
       </button>

@@ -256,6 +256,7 @@ export function ThumbnailListCard({
   current,
   dimmed,
   beside,
+  onLongPress,
 }: {
   image?: string | null;
   onTap?: () => void;
@@ -263,9 +264,22 @@ export function ThumbnailListCard({
   current?: boolean;
   dimmed?: boolean;
   beside?: ReactNode;
+  /** A long press (the browser's context menu gesture) on the card. */
+  onLongPress?: () => void;
 }) {
   return (
-    <div className="qv-list-row" data-dimmed={dimmed ? 'true' : undefined}>
+    <div
+      className="qv-list-row"
+      data-dimmed={dimmed ? 'true' : undefined}
+      onContextMenu={
+        onLongPress
+          ? (e) => {
+              e.preventDefault();
+              onLongPress();
+            }
+          : undefined
+      }
+    >
       <button
         type="button"
         className="qv-list-card"
@@ -294,13 +308,21 @@ export const EpisodeListItem = memo(function EpisodeListItem({
   listening?: EpisodeListening;
   onMarkPlayed?: (played: boolean) => void;
 }) {
+  // Open for one episode: a row that comes to show another one shows its menu closed.
+  const [menuFor, setMenuFor] = useState<PodcastEpisode | null>(null);
+  const menuOpen = menuFor === episode;
+  const setMenuOpen = useCallback((open: boolean) => setMenuFor(open ? episode : null), [episode]);
+  const withMenu = listening !== undefined && onMarkPlayed !== undefined;
   return (
     <ThumbnailListCard
       image={episode.iTunesImageUrl}
       onTap={onTap}
       current={listening?.loaded !== undefined && listening.loaded !== null}
       dimmed={listening?.played}
-      beside={listening && onMarkPlayed ? <EpisodeMenu played={listening.played} onMarkPlayed={onMarkPlayed} /> : null}
+      onLongPress={withMenu ? () => setMenuOpen(true) : undefined}
+      beside={
+        withMenu ? <EpisodeMenu played={listening.played} onMarkPlayed={onMarkPlayed} open={menuOpen} onOpenChange={setMenuOpen} /> : null
+      }
     >
       <span className="qv-episode">
         <span className="qv-episode-title" dir="auto">
