@@ -116,7 +116,7 @@ describe('now-playing bar', () => {
 
     // Next from the system controls: the bar and the system controls show the next episode.
     await page.evaluate(() =>
-      (window as unknown as { __session: { actions: Record<string, (d: unknown) => void> } }).__session.actions.nexttrack!({
+      (window as unknown as { __session: { actions: Record<string, (d: unknown) => void> } }).__session.actions.nexttrack({
         action: 'nexttrack',
       }),
     );
@@ -125,7 +125,7 @@ describe('now-playing bar', () => {
 
     // A stop from the system controls clears the track: the bar goes.
     await page.evaluate(() =>
-      (window as unknown as { __session: { actions: Record<string, (d: unknown) => void> } }).__session.actions.stop!({ action: 'stop' }),
+      (window as unknown as { __session: { actions: Record<string, (d: unknown) => void> } }).__session.actions.stop({ action: 'stop' }),
     );
     await expect.poll(() => bar(page).count()).toBe(0);
     expect(offLoopback).toEqual([]);

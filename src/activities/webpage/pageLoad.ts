@@ -30,7 +30,7 @@ export class PullToRefreshController {
   }
 
   dispose(): void {
-    this.refreshing.close();
+    void this.refreshing.close();
   }
 }
 
@@ -93,6 +93,6 @@ export class PageLoadCubit<S extends PageLoadState> extends Cubit<S> {
 
   override close(): void {
     this.pullToRefreshController?.dispose();
-    super.close();
+    void super.close();
   }
 }

@@ -122,7 +122,7 @@ export class ListeningState {
       const state = handler.playbackState.value;
       const path = pathOf(handler);
       const shown = item !== null && state.processingState !== 'idle' && path !== undefined;
-      this.setLoaded(shown ? { path: path!, id: item!.id, playing: state.playing } : null);
+      this.setLoaded(shown ? { path: path, id: item.id, playing: state.playing } : null);
     };
     this.handlerSubscriptions.push(handler.mediaItem.subscribe(update), handler.playbackState.subscribe(update));
     const player = playerOf(handler);

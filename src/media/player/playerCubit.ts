@@ -166,6 +166,6 @@ export abstract class PlayerCubit extends Cubit<PlayerState> {
     this.durationSubscription?.unsubscribe();
     this.positionSubscription?.unsubscribe();
     this.errorSubscription?.unsubscribe();
-    super.close();
+    void super.close();
   }
 }

@@ -17,7 +17,8 @@ import { PodcastPlayerCubit } from '../player/podcastPlayerCubit';
 import { PodcastCubit, PodcastError, PodcastInitial, PodcastLoaded, PodcastLoading } from './podcastCubit';
 import { listeningState } from '../listening/listening';
 import { playingPodcastOf, rememberPlayingPodcast } from '../nowplaying/nowPlayingSource';
-import { CenteredProgress, loadScreenFonts, PodcastLoadedView, prepareEpisodeRows, type ListeningSource } from './podcastViews';
+import type { ListeningSource } from './listeningViews';
+import { CenteredProgress, loadScreenFonts, PodcastLoadedView, prepareEpisodeRows } from './podcastViews';
 
 // The player's code (slider, tooltip, menus, notes) comes in its own chunk, fetched while the feed loads.
 const PlayerScreen = lazyView(() => import('../player/screen/PlayerScreen'), 'PlayerScreen');
@@ -85,7 +86,7 @@ export function PodcastScreen({ activity }: { activity: ActivityConfig }) {
       void c.loadPodcast(podcastActivity.feedUrl);
       return c;
     },
-    (c) => c.close(),
+    (c) => void c.close(),
   );
   // The rows show where the listener is; played marks are kept for the feed of the audio that plays.
   useEffect(() => listeningState().start((path) => playingPodcastOf(path)?.activity.feedUrl), []);

@@ -3,7 +3,12 @@ import { MaterialIcon } from '../../app/views/materialIcon';
 import type { PodcastEpisode } from '../feed/model';
 import { listeningState } from '../listening/listening';
 import { listeningTexts } from '../nowplaying/nowPlayingTexts';
-import type { ListeningSource } from './podcastViews';
+
+/** Whose listening state a list shows: the activity (saved positions, the loaded episode) and its feed (played marks). */
+export interface ListeningSource {
+  readonly path: string;
+  readonly feedUrl: string;
+}
 
 /** What a row shows of the listener: loaded (playing or paused), the saved position, heard to the end, the feed's duration. */
 export interface EpisodeListening {

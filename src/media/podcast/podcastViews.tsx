@@ -13,7 +13,7 @@ import type { Podcast, PodcastEpisode } from '../feed/model';
 import { viewSize, type ViewSize } from '../../platform/viewMetrics';
 import { listeningState } from '../listening/listening';
 import { plainTextOfHtml } from './plainText';
-import { EpisodeMenu, ListeningMarks, useEpisodeListening, type EpisodeListening } from './listeningViews';
+import { EpisodeMenu, ListeningMarks, useEpisodeListening, type EpisodeListening, type ListeningSource } from './listeningViews';
 import './podcast.css';
 
 const PLACEHOLDER_HASH = 'LEHV6nWB2yk8pyo0adR*.7kCMdnj';
@@ -245,7 +245,7 @@ function rowVars(theme: ReturnType<typeof useAppTheme>['data']): CSSProperties {
   vars['--qv-row-thumb-radius'] = `${theme.cardTheme ? Math.max(0, theme.cardTheme.radius - 5) : 4}px`;
   const placeholder = blurPlaceholder();
   if (placeholder) vars['--qv-row-placeholder'] = `url(${placeholder})`;
-  return vars as CSSProperties;
+  return vars;
 }
 
 /** One list row: a card 100 high with an optional square image and its content; `beside` stands over the card, outside its button. */
@@ -359,6 +359,7 @@ const EpisodeRow = memo(function EpisodeRow({
 }) {
   const shown = useRef<PodcastEpisode | null>(null);
   const onTap = useCallback(() => onOpen(index), [onOpen, index]);
+  // eslint-disable-next-line react-hooks/refs -- a row remembers, across builds, the episode it already shows
   const pending = deferred && shown.current !== episode;
   const listening = useEpisodeListening(pending ? undefined : source, episode, index);
   const id = episode.enclosure.url;
@@ -372,15 +373,10 @@ const EpisodeRow = memo(function EpisodeRow({
     [source, id],
   );
   if (pending) return <div className="qv-list-card-pending" />;
+  // eslint-disable-next-line react-hooks/refs -- the row records the episode it now shows
   shown.current = episode;
   return <EpisodeListItem episode={episode} onTap={onTap} listening={listening} onMarkPlayed={onMarkPlayed} />;
 });
-
-/** Whose listening state a list shows: the activity (saved positions, the loaded episode) and its feed (played marks). */
-export interface ListeningSource {
-  readonly path: string;
-  readonly feedUrl: string;
-}
 
 /**
  * Whether the list scrolls faster than a screen height per 100 ms: rows that come in
@@ -441,7 +437,7 @@ function observeRectLater(instance: Virtualizer<HTMLDivElement, Element>, cb: (r
   const el = instance.scrollElement;
   if (!el || typeof ResizeObserver !== 'function') return;
   const ro = new ResizeObserver((entries) => {
-    const box = entries[entries.length - 1]!.contentRect;
+    const box = entries[entries.length - 1].contentRect;
     cb({ width: Math.round(box.width), height: Math.round(box.height) });
   });
   ro.observe(el);
@@ -508,6 +504,7 @@ export function PodcastLoadedView({
     const id = setTimeout(() => setLive(true), 0);
     return () => clearTimeout(id);
   }, []);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's instance changes in place; the app is not built with the React Compiler
   const virtualizer = useVirtualizer({
     enabled: live,
     count: podcast.episodes.length,
@@ -530,7 +527,7 @@ export function PodcastLoadedView({
       <div className="qv-episode-list" style={{ ...vars, position: 'relative', height: podcast.episodes.length * ROW_HEIGHT }}>
         {rowsInSlots(live ? virtualizer.getVirtualItems() : firstRows(podcast.episodes.length, listTop)).map(({ row, slot }) => (
           <div key={slot} data-index={row.index} className="qv-episode-slot" style={{ transform: `translateY(${row.start - listTop}px)` }}>
-            <EpisodeRow episode={podcast.episodes[row.index]!} index={row.index} onOpen={onOpen} deferred={flying} source={source} />
+            <EpisodeRow episode={podcast.episodes[row.index]} index={row.index} onOpen={onOpen} deferred={flying} source={source} />
           </div>
         ))}
       </div>
