@@ -1,12 +1,9 @@
 import { Cubit } from '../../app/state/cubit';
-import type { Equatable } from '../../app/state/equatable';
 import type { WebViewController } from '../../platform/webView';
 
-/** A load state compared over no fields: two states of one kind are equal. */
-export abstract class PageLoadState implements Equatable {
-  props(): readonly unknown[] {
-    return [];
-  }
+/** A page's load state: it has no fields, so two states of one kind are equal. */
+export interface PageLoadState {
+  readonly kind: 'initial' | 'loading' | 'loaded';
 }
 
 /**
@@ -52,7 +49,7 @@ export class PageLoadCubit<S extends PageLoadState> extends Cubit<S> {
     private readonly kinds: PageLoadKinds<S>,
     withPullToRefresh: boolean,
   ) {
-    super(kinds.initial);
+    super(kinds.initial, (a, b) => a.kind === b.kind);
     if (withPullToRefresh) {
       this.pullToRefreshController = new PullToRefreshController(() => this.refresh());
     }

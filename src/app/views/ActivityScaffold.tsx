@@ -1,5 +1,5 @@
 import { useMemo, useRef, type ReactNode } from 'react';
-import { ActivityKind, type AboutActivityConfig, type ActivityConfig } from '../config/activityConfig';
+import { ActivityKind, isActivityOfKind, type ActivityConfig } from '../config/activityConfig';
 import { AppConfig } from '../config/appConfig';
 import type { AppBarAction } from '../config/types';
 import { useEdgeSwipe, useDrawerOpener } from '../drawer/openDrawer';
@@ -20,6 +20,7 @@ import {
   useAfterFrameCheck,
 } from './slots';
 import './views.css';
+import { messageText, useTexts } from '../texts';
 
 /** The theme a frame uses: the activity's own, else the app's. */
 export function useFrameTheme(activity: ActivityConfig): AppTheme {
@@ -29,7 +30,7 @@ export function useFrameTheme(activity: ActivityConfig): AppTheme {
 
 /** The actions of an activity's bar: its own (the about page's menu items), then About except on "/about". */
 export function frameActions(activity: ActivityConfig, withAbout = activity.path !== ABOUT_ROUTE): AppBarAction[] {
-  const own = activity.kind === ActivityKind.about ? (activity as AboutActivityConfig).menuItems : activity.appBarActions;
+  const own = isActivityOfKind(activity, ActivityKind.about) ? activity.menuItems : activity.appBarActions;
   return withAbout ? [...own, AboutAction] : [...own];
 }
 
@@ -52,6 +53,7 @@ export function FrameShell({ activity, label, children, nowPlaying = true }: Fra
   const theme = useFrameTheme(activity);
   const navigator = useNavigator();
   const direction = useDirection();
+  const texts = useTexts();
   useAfterFrameCheck(navigator);
   const drawer = activity.leadingButton === 'drawer' ? config.drawer : undefined;
   const openDrawer = useDrawerOpener(drawer, theme);
@@ -63,7 +65,7 @@ export function FrameShell({ activity, label, children, nowPlaying = true }: Fra
       <section
         ref={root}
         className="qv-frame"
-        aria-label={label}
+        aria-label={messageText(texts, label)}
         data-activity={activity.path}
         style={backgroundDecoration(undefined, theme.data.scaffoldBackgroundColor)}
       >

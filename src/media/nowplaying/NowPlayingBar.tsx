@@ -1,3 +1,4 @@
+import { useTexts } from '../../app/texts';
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { combineLatest } from 'rxjs';
 import { AppConfig } from '../../app/config/appConfig';
@@ -16,7 +17,6 @@ import type { AppAudioHandler } from '../player/audioHandler';
 import { PodcastPlayerCubit } from '../player/podcastPlayerCubit';
 import { PlayerScreen } from '../player/screen/PlayerScreen';
 import { playingPodcastOf } from './nowPlayingSource';
-import { listeningTexts } from './nowPlayingTexts';
 import './nowPlaying.css';
 
 /** The audio player of a handler, where it has one. */
@@ -134,8 +134,8 @@ export default function NowPlayingBar({ handler, safeArea }: NowPlayingSlotProps
   const line = useRef<HTMLDivElement>(null);
   useProgressLine(handler, line, shown && isCurrent);
   const opening = useRef(false);
+  const t = useTexts();
   if (!shown || !item) return null;
-  const t = listeningTexts();
   const source = playingPodcastOf(playingActivity.state.path);
   const podcastTitle = source?.podcast.title ?? source?.activity.title ?? item.album ?? '';
 

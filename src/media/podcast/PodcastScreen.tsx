@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import type { ActivityConfig, PodcastActivityConfig } from '../../app/config/activityConfig';
+import type { PodcastActivityConfig } from '../../app/config/activityConfig';
 import { AppConfig } from '../../app/config/appConfig';
 import { prepareComponentTheme } from '../../app/theme/componentTheme';
 import type { AppTheme } from '../../app/theme/theme';
@@ -14,7 +14,7 @@ import { debugPrint } from '../../platform/debugPrint';
 import type { Podcast } from '../feed/model';
 import { PodcastRepository } from '../feed/podcastRepository';
 import { PodcastPlayerCubit } from '../player/podcastPlayerCubit';
-import { PodcastCubit, PodcastError, PodcastInitial, PodcastLoaded, PodcastLoading } from './podcastCubit';
+import { PodcastCubit } from './podcastCubit';
 import { listeningState } from '../listening/listening';
 import { playingPodcastOf, rememberPlayingPodcast } from '../nowplaying/nowPlayingSource';
 import type { ListeningSource } from './listeningViews';
@@ -62,38 +62,37 @@ function PodcastBody({
   source: ListeningSource;
 }) {
   const state = useCubitState(cubit);
-  if (state instanceof PodcastInitial) return <div />;
-  if (state instanceof PodcastLoading) return <CenteredProgress />;
-  if (state instanceof PodcastError) {
-    return <ErrorRetryDialog title={state.title} message={state.message} onRetry={() => void cubit.loadPodcast(feedUrl)} />;
+  switch (state.kind) {
+    case 'initial':
+      return <div />;
+    case 'loading':
+      return <CenteredProgress />;
+    case 'error':
+      return <ErrorRetryDialog title={state.title} message={state.message} onRetry={() => void cubit.loadPodcast(feedUrl)} />;
+    case 'loaded':
+      return <PodcastLoadedView podcast={state.podcast} onOpenEpisode={(index) => onOpenEpisode(state.podcast, index)} source={source} />;
+    default:
+      debugPrint('Error, unknown PodcastCubit state.');
+      return <ErrorRetryDialog title="Error" onRetry={() => void cubit.loadPodcast(feedUrl)} />;
   }
-  if (state instanceof PodcastLoaded) {
-    return <PodcastLoadedView podcast={state.podcast} onOpenEpisode={(index) => onOpenEpisode(state.podcast, index)} source={source} />;
-  }
-  debugPrint('Error, unknown PodcastCubit state.');
-  return <ErrorRetryDialog title="Error" onRetry={() => void cubit.loadPodcast(feedUrl)} />;
 }
 
 /** The page of one podcast activity: its feed's header and episodes; a tap opens the player. */
-export function PodcastScreen({ activity }: { activity: ActivityConfig }) {
-  const podcastActivity = activity as PodcastActivityConfig;
+export function PodcastScreen({ activity }: { activity: PodcastActivityConfig }) {
   const appConfig = useProvided(AppConfig);
   const playingActivity = useProvided(PlayingActivityCubit);
   const navigator = useNavigator();
   const cubit = useOwned(
     () => {
       const c = new PodcastCubit();
-      void c.loadPodcast(podcastActivity.feedUrl);
+      void c.loadPodcast(activity.feedUrl);
       return c;
     },
     (c) => void c.close(),
   );
   // The rows show where the listener is; played marks are kept for the feed of the audio that plays.
   useEffect(() => listeningState().start((path) => playingPodcastOf(path)?.activity.feedUrl), []);
-  const source = useMemo<ListeningSource>(
-    () => ({ path: activity.path, feedUrl: podcastActivity.feedUrl }),
-    [activity.path, podcastActivity.feedUrl],
-  );
+  const source = useMemo<ListeningSource>(() => ({ path: activity.path, feedUrl: activity.feedUrl }), [activity.path, activity.feedUrl]);
   // While the feed loads, the rows' placeholder image is made ready.
   useEffect(() => prepareEpisodeRows(), []);
   // One player state holder for every player opened from this screen, made at the first tap.
@@ -113,20 +112,20 @@ export function PodcastScreen({ activity }: { activity: ActivityConfig }) {
         applicationId: appConfig.applicationId,
       }));
       // The player plays this podcast from here: the now-playing bar opens it again on it.
-      rememberPlayingPodcast(podcastActivity, podcast);
+      rememberPlayingPodcast(activity, podcast);
       void navigator.push(
         pageRoute(() => (
-          <PlayerScreen activity={podcastActivity} podcast={podcast} index={index} player={holder} playingActivity={playingActivity} />
+          <PlayerScreen activity={activity} podcast={podcast} index={index} player={holder} playingActivity={playingActivity} />
         )),
       );
     },
-    [activity.path, appConfig.applicationId, navigator, playingActivity, podcastActivity],
+    [appConfig.applicationId, navigator, playingActivity, activity],
   );
 
   return (
     <ActivityScaffold
       activity={activity}
-      body={cubit ? <PodcastBody cubit={cubit} feedUrl={podcastActivity.feedUrl} onOpenEpisode={openEpisode} source={source} /> : null}
+      body={cubit ? <PodcastBody cubit={cubit} feedUrl={activity.feedUrl} onOpenEpisode={openEpisode} source={source} /> : null}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { listeningTexts } from '../nowplaying/nowPlayingTexts';
+import { ar } from '../../app/texts/ar';
+import { en } from '../../app/texts/en';
 import { clockText, parseFeedDuration } from './listeningViews';
 
 describe('episode listening texts', () => {
@@ -29,16 +30,16 @@ describe('episode listening texts', () => {
   });
 
   it.each([
-    ['ar', 1, 'بقيت دقيقة واحدة'],
-    ['ar', 2, 'بقيت دقيقتان'],
-    ['ar', 3, 'بقيت 3 دقائق'],
-    ['ar', 10, 'بقيت 10 دقائق'],
-    ['ar', 11, 'بقيت 11 دقيقة'],
-    ['ar', 23, 'بقيت 23 دقيقة'],
-    ['ar', 100, 'بقيت 100 دقيقة'],
-    ['en', 23, '23 min left'],
-    ['en-US', 1, '1 min left'],
-  ] as const)('under %s, %s minutes left read %j', (lang, minutes, text) => {
-    expect(listeningTexts(lang).minutesLeft(minutes)).toBe(text);
+    ['ar', ar, 1, 'بقيت دقيقة واحدة'],
+    ['ar', ar, 2, 'بقيت دقيقتان'],
+    ['ar', ar, 3, 'بقيت 3 دقائق'],
+    ['ar', ar, 10, 'بقيت 10 دقائق'],
+    ['ar', ar, 11, 'بقيت 11 دقيقة'],
+    ['ar', ar, 23, 'بقيت 23 دقيقة'],
+    ['ar', ar, 100, 'بقيت 100 دقيقة'],
+    ['en', en, 23, '23 min left'],
+    ['en', en, 1, '1 min left'],
+  ] as const)('under %s, %#: %s minutes left read %j', (_lang, texts, minutes, text) => {
+    expect(texts.minutesLeft(minutes)).toBe(text);
   });
 });

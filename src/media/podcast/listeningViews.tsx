@@ -1,8 +1,8 @@
+import { useTexts } from '../../app/texts';
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { MaterialIcon } from '../../app/views/materialIcon';
 import type { PodcastEpisode } from '../feed/model';
 import { listeningState } from '../listening/listening';
-import { listeningTexts } from '../nowplaying/nowPlayingTexts';
 
 /** Whose listening state a list shows: the activity (saved positions, the loaded episode) and its feed (played marks). */
 export interface ListeningSource {
@@ -80,21 +80,26 @@ export function useEpisodeListening(
 
 /** The marks over a row's card: the loaded episode's icon, the played mark, the time left or the duration, the progress line. */
 export function ListeningMarks({ listening }: { listening: EpisodeListening }) {
-  const t = listeningTexts();
+  const t = useTexts();
   const { loaded, savedMs, played, durationMs } = listening;
   const left = !played && savedMs > 0 && durationMs !== null && durationMs > savedMs ? durationMs - savedMs : null;
   return (
     <>
       <span className="qv-episode-listening">
         {loaded ? (
-          <span className="qv-episode-now" role="img" aria-label={loaded === 'playing' ? t.playing : t.paused} data-state={loaded}>
+          <span
+            className="qv-episode-now"
+            role="img"
+            aria-label={loaded === 'playing' ? t.episodePlaying : t.episodePaused}
+            data-state={loaded}
+          >
             <MaterialIcon ligature={loaded === 'playing' ? 'equalizer' : 'pause'} size={18} mirrored={false} />
           </span>
         ) : null}
         {played ? (
           <span className="qv-episode-played">
             <MaterialIcon ligature="check_circle" size={16} />
-            <span>{t.played}</span>
+            <span>{t.episodePlayed}</span>
           </span>
         ) : null}
         {left !== null ? (
@@ -126,7 +131,7 @@ export function EpisodeMenu({
   open: boolean;
   onOpenChange: (open: boolean) => void;
 }) {
-  const t = listeningTexts();
+  const t = useTexts();
   const root = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     if (!open) return;

@@ -15,6 +15,7 @@ import { listeningState } from '../listening/listening';
 import { plainTextOfHtml } from './plainText';
 import { EpisodeMenu, ListeningMarks, useEpisodeListening, type EpisodeListening, type ListeningSource } from './listeningViews';
 import './podcast.css';
+import { useLanguage, useTexts, type AppLanguage } from '../../app/texts';
 
 const PLACEHOLDER_HASH = 'LEHV6nWB2yk8pyo0adR*.7kCMdnj';
 export const ROW_HEIGHT = 100;
@@ -121,9 +122,9 @@ export function episodeDescriptionText(episode: PodcastEpisode): string {
 }
 
 const dateCache = new WeakMap<PodcastEpisode, string>();
-const episodeDate = (episode: PodcastEpisode, pubDate: string) => {
+const episodeDate = (episode: PodcastEpisode, pubDate: string, language: AppLanguage) => {
   let d = dateCache.get(episode);
-  if (d === undefined) dateCache.set(episode, (d = formatPubDate(pubDate)));
+  if (d === undefined) dateCache.set(episode, (d = formatPubDate(pubDate, (day) => language.texts.episodeDate(day, language.tag))));
   return d;
 };
 
@@ -168,6 +169,7 @@ const PodcastHeader = memo(function PodcastHeader({ podcast }: { podcast: Podcas
   const { width, height } = useViewportSize();
   const side = coverSide(width, height);
   const [coverFailed, setCoverFailed] = useState(false);
+  const texts = useTexts();
   return (
     <div className="qv-podcast-header" style={{ display: 'flex', alignItems: 'flex-start' }}>
       <div
@@ -194,7 +196,7 @@ const PodcastHeader = memo(function PodcastHeader({ podcast }: { podcast: Podcas
             onError={() => setCoverFailed(true)}
           />
         ) : podcast.podcastCoverUrl ? null : (
-          <FitText text="No cover image" style={textStyleCss(theme.textTheme.titleMedium)} side={side} />
+          <FitText text={texts.noCoverImage} style={textStyleCss(theme.textTheme.titleMedium)} side={side} />
         )}
       </div>
       <div style={{ flex: 1, minWidth: 0, padding: 4, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
@@ -313,6 +315,7 @@ export const EpisodeListItem = memo(function EpisodeListItem({
   const menuOpen = menuFor === episode;
   const setMenuOpen = useCallback((open: boolean) => setMenuFor(open ? episode : null), [episode]);
   const withMenu = listening !== undefined && onMarkPlayed !== undefined;
+  const language = useLanguage();
   return (
     <ThumbnailListCard
       image={episode.iTunesImageUrl}
@@ -332,7 +335,11 @@ export const EpisodeListItem = memo(function EpisodeListItem({
           {episodeDescriptionText(episode)}
         </span>
         <span className="qv-episode-gap" />
-        {episode.pubDate !== null ? <span className="qv-episode-date">{episodeDate(episode, episode.pubDate)}</span> : null}
+        {episode.pubDate !== null ? (
+          <span className="qv-episode-date" dir="auto">
+            {episodeDate(episode, episode.pubDate, language)}
+          </span>
+        ) : null}
       </span>
       {listening ? <ListeningMarks listening={listening} /> : null}
     </ThumbnailListCard>
@@ -480,6 +487,7 @@ export function PodcastLoadedView({
   source?: ListeningSource;
 }) {
   const theme = useAppTheme().data;
+  const texts = useTexts();
   const scrollRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
   // Where the list starts in the scroll view: the height of what stands above it, as
@@ -522,7 +530,7 @@ export function PodcastLoadedView({
       <div ref={headRef} className="qv-podcast-head" style={{ display: 'flow-root' }}>
         <PodcastHeader podcast={podcast} />
         <hr style={{ border: 0, borderTop: `1px solid ${argbToCss(theme.dividerColor)}`, margin: '8px 6px' }} />
-        <h2 style={{ ...textStyleCss(theme.textTheme.titleLarge), textAlign: 'center', margin: '0 0 8px' }}>Episodes</h2>
+        <h2 style={{ ...textStyleCss(theme.textTheme.titleLarge), textAlign: 'center', margin: '0 0 8px' }}>{texts.episodes}</h2>
       </div>
       <div className="qv-episode-list" style={{ ...vars, position: 'relative', height: podcast.episodes.length * ROW_HEIGHT }}>
         {rowsInSlots(live ? virtualizer.getVirtualItems() : firstRows(podcast.episodes.length, listTop)).map(({ row, slot }) => (
@@ -541,9 +549,10 @@ export function PodcastLoadedView({
  * library's styles for it.
  */
 export function CenteredProgress() {
+  const texts = useTexts();
   return (
     <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <span className="qv-progress" role="progressbar" aria-label="Loading">
+      <span className="qv-progress" role="progressbar" aria-label={texts.loading}>
         <svg viewBox="22 22 44 44" width="40" height="40">
           <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
         </svg>
