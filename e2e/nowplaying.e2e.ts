@@ -184,7 +184,7 @@ describe('listening state in the episode list', () => {
     await setTime(page, 17);
     // A few steady ticks past the seek store the position.
     await expect.poll(async () => (await audio(page))!.time, { timeout: 5000 }).toBeGreaterThan(18.5);
-    await player.getByRole('button', { name: 'Pause', exact: true }).click();
+    await player.getByRole('button', { name: 'إيقاف مؤقت', exact: true }).click();
     await page.goBack();
     await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
     const loaded = row(page, 3);
