@@ -1,5 +1,5 @@
 // Playback benchmark: main-thread work per second while an episode plays on the player
-// screen, against a bare audio element playing the same file in the same run, in
+// screen, and on the dashboard with the now-playing bar showing, against a bare audio element playing the same file in the same run, in
 // Chromium at a 400 x 800 phone viewport. Main-thread work is the growth of
 // Performance.getMetrics' TaskDuration (CDP) over a window of playback. Ratios and
 // budgets, not timed tests.
@@ -107,9 +107,10 @@ async function measureBare() {
 
 /**
  * The app: the first podcast, its longest episode tapped, the player screen on top; with
- * `sleepTimer`, a 60-minute sleep timer running, its time left on its button.
+ * `sleepTimer`, a 60-minute sleep timer running, its time left on its button; with
+ * `onDashboard`, back from the player to the dashboard, where the now-playing bar shows.
  */
-async function measureApp({ sleepTimer = false } = {}) {
+async function measureApp({ sleepTimer = false, onDashboard = false } = {}) {
   const { context, page, cdp } = await phonePage();
   await context.addInitScript(() => {
     // Ads that stay out of the way: no consent question over the dashboard, no interstitial.
@@ -130,6 +131,11 @@ async function measureApp({ sleepTimer = false } = {}) {
   await page.waitForFunction(() => window.__played && !window.__played.paused && window.__played.currentTime > 0.3, null, {
     timeout: 15_000,
   });
+  if (onDashboard) {
+    await page.goBack();
+    await page.goBack();
+    await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/dashboard_"] .qv-now-playing');
+  }
   const playing = () => page.evaluate(() => !!window.__played && !window.__played.paused);
   if (sleepTimer) {
     await current.locator('.qv-sleep-button').click();
@@ -159,25 +165,38 @@ try {
   // Interleaved: app, bare, app, bare, so drift in the machine's load touches both alike.
   const app = [];
   const timed = [];
+  const dashboard = [];
   const bare = [];
   for (let k = 0; k < 2; k++) {
     app.push(...(await measureApp()));
     timed.push(...(await measureApp({ sleepTimer: true })));
+    dashboard.push(...(await measureApp({ onDashboard: true })));
     bare.push(...(await measureBare()));
   }
-  const m = { app: median(app), timed: median(timed), bare: median(bare) };
+  const m = { app: median(app), timed: median(timed), dashboard: median(dashboard), bare: median(bare) };
   console.log(`\nplayback of a 36 s episode, ${app.length} windows of ${WINDOW_MS / 1000} s each, median`);
   console.log(`  player screen of the app      ${m.app.toFixed(1)} ms of main-thread work per second`);
   console.log(`  ... with a sleep timer running ${m.timed.toFixed(1)} ms of main-thread work per second`);
+  console.log(`  dashboard, now-playing bar    ${m.dashboard.toFixed(1)} ms of main-thread work per second`);
   console.log(`  bare audio element (baseline) ${m.bare.toFixed(1)} ms of main-thread work per second`);
-  const ratio = m.app / Math.max(m.bare, 0.1);
-  const ratioOk = ratio <= GOAL.ratioToBare;
-  console.log(`  ratio app / bare              ${ratio.toFixed(1)}x  (goal <= ${GOAL.ratioToBare}x) ${ratioOk ? 'ok' : 'MISSED'}`);
-  const ok = m.app <= GOAL.appMsPerSecond;
-  console.log(`  app main-thread work ${m.app.toFixed(1)} ms/s  (goal <= ${GOAL.appMsPerSecond} ms/s) ${ok ? 'ok' : 'MISSED'}`);
-  const timedOk = m.timed <= GOAL.appMsPerSecond;
-  console.log(`  with the sleep timer ${m.timed.toFixed(1)} ms/s  (goal <= ${GOAL.appMsPerSecond} ms/s) ${timedOk ? 'ok' : 'MISSED'}`);
-  failed ||= !ok || !timedOk || !ratioOk;
+  for (const [name, value] of [
+    ['player screen', m.app],
+    ['dashboard with the bar', m.dashboard],
+  ]) {
+    const ratio = value / Math.max(m.bare, 0.1);
+    const ok = ratio <= GOAL.ratioToBare;
+    console.log(`  ratio ${name} / bare  ${ratio.toFixed(1)}x  (goal <= ${GOAL.ratioToBare}x) ${ok ? 'ok' : 'MISSED'}`);
+    failed ||= !ok;
+  }
+  for (const [name, value] of [
+    ['player screen', m.app],
+    ['with the sleep timer', m.timed],
+    ['dashboard with the bar', m.dashboard],
+  ]) {
+    const ok = value <= GOAL.appMsPerSecond;
+    console.log(`  ${name}: main-thread work ${value.toFixed(1)} ms/s  (goal <= ${GOAL.appMsPerSecond} ms/s) ${ok ? 'ok' : 'MISSED'}`);
+    failed ||= !ok;
+  }
 } finally {
   await browser.close();
   await servers.close();

@@ -3,6 +3,8 @@ import { ActivityKind, isActivityOfKind, SearchType } from './app/config/activit
 import type { AppConfig } from './app/config/appConfig';
 import { registerActivityScreen } from './app/config/activityPage';
 import { lazyView } from './app/views/lazyView';
+import { setNowPlayingBar } from './app/views/slots';
+import { NowPlayingPlace, preloadNowPlayingBar } from './media/nowplaying/NowPlayingPlace';
 import { crashReporter } from './platform/crashReporter';
 
 // The composition root's table of activity screens: which view draws each activity kind.
@@ -19,11 +21,14 @@ export function registerScreens(): void {
   registerActivityScreen(ActivityKind.customPage, CustomPageScreen);
   registerActivityScreen(ActivityKind.podcast, PodcastScreen);
   registerActivityScreen(ActivityKind.ecommerceProduct, ProductActivityScreen);
+  // Every frame but the player's shows the bar of the audio that is loaded.
+  setNowPlayingBar(NowPlayingPlace);
 }
 
 /**
  * After the first paint: the screens a first tap on the dashboard most likely opens (a
- * podcast, with what its first visit waits for, then the player its episodes open), then
+ * podcast, with what its first visit waits for, then the player its episodes open and the
+ * now-playing bar that shows once one plays), then
  * the other screens of this app, so that a connection lost later in the run leaves every
  * screen reachable.
  */
@@ -37,6 +42,7 @@ export async function preloadScreens(appConfig?: AppConfig): Promise<void> {
       }
       return m.preloadPlayer();
     })
+    .then(() => preloadNowPlayingBar())
     .catch(() => {});
   await Promise.all([AboutScreen.preload(), CustomPageScreen.preload()]);
 }

@@ -45,6 +45,25 @@ export const ar: Texts = {
   maybeLater: 'ربما لاحقًا',
   noThanks: 'لا، شكرًا',
   gamificationPage: 'صفحة المكافآت',
+  nowPlaying: 'قيد التشغيل',
+  minutesLeft: (minutes) => {
+    switch (arabicPlural().select(minutes)) {
+      case 'one':
+        return 'بقيت دقيقة واحدة';
+      case 'two':
+        return 'بقيت دقيقتان';
+      case 'few':
+        return `بقيت ${minutes} دقائق`;
+      default:
+        return `بقيت ${minutes} دقيقة`;
+    }
+  },
+  episodePlayed: 'تم الاستماع',
+  episodePlaying: 'قيد التشغيل',
+  episodePaused: 'متوقف مؤقتًا',
+  episodeMenu: 'خيارات الحلقة',
+  markPlayed: 'تحديد كمسموعة',
+  markUnplayed: 'تحديد كغير مسموعة',
   messages: {
     Error: 'خطأ',
     'Dashboard page': 'الصفحة الرئيسية',
@@ -68,6 +87,10 @@ export const ar: Texts = {
   },
   episodeDate: (date: CalendarDate, localeTag: string) => calendarFormat(localeTag).format(utcDay(date)),
 };
+
+// Made at the first time-left text: not while the screen that shows one opens.
+let plural: Intl.PluralRules | undefined;
+const arabicPlural = () => (plural ??= new Intl.PluralRules('ar'));
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 /** The locale's own day, month name and year, read in UTC: the date is shown as the feed wrote it. */

@@ -57,6 +57,16 @@ export const en = {
   noThanks: 'NO THANKS',
   // The gamification item.
   gamificationPage: 'Gamification page',
+  // Where the listener is: the now-playing bar and the episode rows.
+  nowPlaying: 'Now playing',
+  /** A saved position's time left, in whole minutes rounded up: "23 min left". */
+  minutesLeft: (minutes: number) => `${minutes} min left`,
+  episodePlayed: 'Played',
+  episodePlaying: 'Playing',
+  episodePaused: 'Paused',
+  episodeMenu: 'Episode options',
+  markPlayed: 'Mark as played',
+  markUnplayed: 'Mark as unplayed',
   /**
    * The messages of the app's own errors, by their English text. A message that is not
    * here (one from a service or a feed) is shown as it comes.

@@ -10,7 +10,15 @@ import { ThemeScope, useDirection } from '../themeScope';
 import { AboutAction, ABOUT_ROUTE, ActivityAppBar, APP_BAR_HEIGHT } from './ActivityAppBar';
 import { appBarElevation, backgroundDecoration } from './decoration';
 import { FrameContext } from './frameContext';
-import { AppBarTitleSlot, BannerSlot, GamificationOverlaySlot, SearchResultsSlot, SearchScopeSlot, useAfterFrameCheck } from './slots';
+import {
+  AppBarTitleSlot,
+  BannerSlot,
+  GamificationOverlaySlot,
+  NowPlayingSlot,
+  SearchResultsSlot,
+  SearchScopeSlot,
+  useAfterFrameCheck,
+} from './slots';
 import './views.css';
 import { messageText, useTexts } from '../texts';
 
@@ -31,6 +39,8 @@ export interface FrameShellProps {
   /** The accessibility label of the frame. */
   label: string;
   children: ReactNode;
+  /** Shows the now-playing place above the banner strip (every frame but the player's). */
+  nowPlaying?: boolean;
 }
 
 /**
@@ -38,7 +48,7 @@ export interface FrameShellProps {
  * leading button (button and edge swipe), the bottom banner area and the after-frame
  * check.
  */
-export function FrameShell({ activity, label, children }: FrameShellProps) {
+export function FrameShell({ activity, label, children, nowPlaying = true }: FrameShellProps) {
   const config = useProvided(AppConfig);
   const theme = useFrameTheme(activity);
   const navigator = useNavigator();
@@ -64,6 +74,7 @@ export function FrameShell({ activity, label, children }: FrameShellProps) {
             <SearchScopeSlot>{children}</SearchScopeSlot>
           </div>
           <div className="qv-frame-bottom">
+            {nowPlaying ? <NowPlayingSlot activity={activity} safeArea={!activity.showBanner} /> : null}
             {activity.showBanner ? <BannerSlot activity={activity} /> : <div style={{ width: 0, height: 0 }} />}
           </div>
         </FrameContext.Provider>
@@ -73,10 +84,10 @@ export function FrameShell({ activity, label, children }: FrameShellProps) {
 }
 
 /** The common frame of every activity screen but the dashboard. */
-export function ActivityScaffold({ activity, body }: { activity: ActivityConfig; body: ReactNode }) {
+export function ActivityScaffold({ activity, body, nowPlaying }: { activity: ActivityConfig; body: ReactNode; nowPlaying?: boolean }) {
   const theme = useFrameTheme(activity);
   return (
-    <FrameShell activity={activity} label={activity.displayName}>
+    <FrameShell activity={activity} label={activity.displayName} nowPlaying={nowPlaying}>
       <div className="qv-frame-column">
         <div className="qv-frame-appbar-row" style={{ height: APP_BAR_HEIGHT }}>
           <ActivityAppBar

@@ -18,6 +18,25 @@ export function BannerSlot({ activity }: { activity: ActivityConfig }) {
   return View ? <View activity={activity} /> : <div className="qv-banner-slot" data-activity={activity.path} />;
 }
 
+/** What a frame's now-playing place is given: its activity, and whether the bar itself keeps clear of the bottom inset. */
+export interface NowPlayingSlotProps {
+  activity: ActivityConfig;
+  /** No banner strip below it takes the bottom safe area: the bar does. */
+  safeArea: boolean;
+}
+let nowPlayingBar: ComponentType<NowPlayingSlotProps> | undefined;
+
+/** Installs the view of the frames' now-playing place, above the banner strip (the now-playing bar). */
+export function setNowPlayingBar(view: ComponentType<NowPlayingSlotProps> | undefined): void {
+  nowPlayingBar = view;
+}
+
+/** The now-playing place at the bottom of a frame; it takes room from the frame's content only while it shows. */
+export function NowPlayingSlot(props: NowPlayingSlotProps) {
+  const View = nowPlayingBar;
+  return View ? <View {...props} /> : null;
+}
+
 let gamificationOverlay: ComponentType<{ path: string }> | undefined;
 
 /** Installs what the frames show in their gamification layer (the gamification item). */

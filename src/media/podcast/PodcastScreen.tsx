@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { PodcastActivityConfig } from '../../app/config/activityConfig';
 import { AppConfig } from '../../app/config/appConfig';
 import { prepareComponentTheme } from '../../app/theme/componentTheme';
@@ -15,6 +15,9 @@ import type { Podcast } from '../feed/model';
 import { PodcastRepository } from '../feed/podcastRepository';
 import { PodcastPlayerCubit } from '../player/podcastPlayerCubit';
 import { PodcastCubit } from './podcastCubit';
+import { listeningState } from '../listening/listening';
+import { playingPodcastOf, rememberPlayingPodcast } from '../nowplaying/nowPlayingSource';
+import type { ListeningSource } from './listeningViews';
 import { CenteredProgress, loadScreenFonts, PodcastLoadedView, prepareEpisodeRows } from './podcastViews';
 
 // The player's code (slider, tooltip, menus, notes) comes in its own chunk, fetched while the feed loads.
@@ -51,10 +54,12 @@ function PodcastBody({
   cubit,
   feedUrl,
   onOpenEpisode,
+  source,
 }: {
   cubit: PodcastCubit;
   feedUrl: string;
   onOpenEpisode: (podcast: Podcast, index: number) => void;
+  source: ListeningSource;
 }) {
   const state = useCubitState(cubit);
   switch (state.kind) {
@@ -65,7 +70,7 @@ function PodcastBody({
     case 'error':
       return <ErrorRetryDialog title={state.title} message={state.message} onRetry={() => void cubit.loadPodcast(feedUrl)} />;
     case 'loaded':
-      return <PodcastLoadedView podcast={state.podcast} onOpenEpisode={(index) => onOpenEpisode(state.podcast, index)} />;
+      return <PodcastLoadedView podcast={state.podcast} onOpenEpisode={(index) => onOpenEpisode(state.podcast, index)} source={source} />;
     default:
       debugPrint('Error, unknown PodcastCubit state.');
       return <ErrorRetryDialog title="Error" onRetry={() => void cubit.loadPodcast(feedUrl)} />;
@@ -85,6 +90,9 @@ export function PodcastScreen({ activity }: { activity: PodcastActivityConfig })
     },
     (c) => void c.close(),
   );
+  // The rows show where the listener is; played marks are kept for the feed of the audio that plays.
+  useEffect(() => listeningState().start((path) => playingPodcastOf(path)?.activity.feedUrl), []);
+  const source = useMemo<ListeningSource>(() => ({ path: activity.path, feedUrl: activity.feedUrl }), [activity.path, activity.feedUrl]);
   // While the feed loads, the rows' placeholder image is made ready.
   useEffect(() => prepareEpisodeRows(), []);
   // One player state holder for every player opened from this screen, made at the first tap.
@@ -103,6 +111,8 @@ export function PodcastScreen({ activity }: { activity: PodcastActivityConfig })
       const holder = (player.current ??= new PodcastPlayerCubit(activity.path, playingActivity, {
         applicationId: appConfig.applicationId,
       }));
+      // The player plays this podcast from here: the now-playing bar opens it again on it.
+      rememberPlayingPodcast(activity, podcast);
       void navigator.push(
         pageRoute(() => (
           <PlayerScreen activity={activity} podcast={podcast} index={index} player={holder} playingActivity={playingActivity} />
@@ -115,7 +125,7 @@ export function PodcastScreen({ activity }: { activity: PodcastActivityConfig })
   return (
     <ActivityScaffold
       activity={activity}
-      body={cubit ? <PodcastBody cubit={cubit} feedUrl={activity.feedUrl} onOpenEpisode={openEpisode} /> : null}
+      body={cubit ? <PodcastBody cubit={cubit} feedUrl={activity.feedUrl} onOpenEpisode={openEpisode} source={source} /> : null}
     />
   );
 }

@@ -11,7 +11,9 @@ import { clampedText } from '../../app/views/displayText';
 import { formatPubDate } from '../feed/formatPubDate';
 import type { Podcast, PodcastEpisode } from '../feed/model';
 import { viewSize, type ViewSize } from '../../platform/viewMetrics';
+import { listeningState } from '../listening/listening';
 import { plainTextOfHtml } from './plainText';
+import { EpisodeMenu, ListeningMarks, useEpisodeListening, type EpisodeListening, type ListeningSource } from './listeningViews';
 import './podcast.css';
 import { useLanguage, useTexts, type AppLanguage } from '../../app/texts';
 
@@ -241,30 +243,90 @@ function rowVars(theme: ReturnType<typeof useAppTheme>['data']): CSSProperties {
   text('qv-row-body', theme.textTheme.bodyMedium);
   vars['--qv-row-card'] = argbToCss(theme.colorScheme.background);
   vars['--qv-row-error'] = argbToCss(theme.colorScheme.error);
+  vars['--qv-row-progress'] = argbToCss(theme.colorScheme.primary);
   vars['--qv-row-thumb-radius'] = `${theme.cardTheme ? Math.max(0, theme.cardTheme.radius - 5) : 4}px`;
   const placeholder = blurPlaceholder();
   if (placeholder) vars['--qv-row-placeholder'] = `url(${placeholder})`;
   return vars;
 }
 
-/** One list row: a card 100 high with an optional square image and its content. */
-export function ThumbnailListCard({ image, onTap, children }: { image?: string | null; onTap?: () => void; children: ReactNode }) {
+/** One list row: a card 100 high with an optional square image and its content; `beside` stands over the card, outside its button. */
+export function ThumbnailListCard({
+  image,
+  onTap,
+  children,
+  current,
+  dimmed,
+  beside,
+  onLongPress,
+}: {
+  image?: string | null;
+  onTap?: () => void;
+  children: ReactNode;
+  current?: boolean;
+  dimmed?: boolean;
+  beside?: ReactNode;
+  /** A long press (the browser's context menu gesture) on the card. */
+  onLongPress?: () => void;
+}) {
   return (
-    <div className="qv-list-row">
-      <button type="button" className="qv-list-card" onClick={onTap} data-tappable={onTap ? 'true' : undefined}>
+    <div
+      className="qv-list-row"
+      data-dimmed={dimmed ? 'true' : undefined}
+      onContextMenu={
+        onLongPress
+          ? (e) => {
+              e.preventDefault();
+              onLongPress();
+            }
+          : undefined
+      }
+    >
+      <button
+        type="button"
+        className="qv-list-card"
+        onClick={onTap}
+        data-tappable={onTap ? 'true' : undefined}
+        aria-current={current ? 'true' : undefined}
+      >
         {/* A row that shows another episode's image starts loading it afresh. */}
         {image ? <Thumbnail key={image} url={image} /> : null}
         <span className="qv-list-card-content">{children}</span>
       </button>
+      {beside}
     </div>
   );
 }
 
-/** An episode's row; the theme's styles come from the list (see `rowVars`). */
-export const EpisodeListItem = memo(function EpisodeListItem({ episode, onTap }: { episode: PodcastEpisode; onTap?: () => void }) {
+/** An episode's row; the theme's styles come from the list (see `rowVars`). With `listening`, it shows where the listener is. */
+export const EpisodeListItem = memo(function EpisodeListItem({
+  episode,
+  onTap,
+  listening,
+  onMarkPlayed,
+}: {
+  episode: PodcastEpisode;
+  onTap?: () => void;
+  listening?: EpisodeListening;
+  onMarkPlayed?: (played: boolean) => void;
+}) {
+  // Open for one episode: a row that comes to show another one shows its menu closed.
+  const [menuFor, setMenuFor] = useState<PodcastEpisode | null>(null);
+  const menuOpen = menuFor === episode;
+  const setMenuOpen = useCallback((open: boolean) => setMenuFor(open ? episode : null), [episode]);
+  const withMenu = listening !== undefined && onMarkPlayed !== undefined;
   const language = useLanguage();
   return (
-    <ThumbnailListCard image={episode.iTunesImageUrl} onTap={onTap}>
+    <ThumbnailListCard
+      image={episode.iTunesImageUrl}
+      onTap={onTap}
+      current={listening?.loaded !== undefined && listening.loaded !== null}
+      dimmed={listening?.played}
+      onLongPress={withMenu ? () => setMenuOpen(true) : undefined}
+      beside={
+        withMenu ? <EpisodeMenu played={listening.played} onMarkPlayed={onMarkPlayed} open={menuOpen} onOpenChange={setMenuOpen} /> : null
+      }
+    >
       <span className="qv-episode">
         <span className="qv-episode-title" dir="auto">
           {clampedText(episode.title, 1)}
@@ -279,6 +341,7 @@ export const EpisodeListItem = memo(function EpisodeListItem({ episode, onTap }:
           </span>
         ) : null}
       </span>
+      {listening ? <ListeningMarks listening={listening} /> : null}
     </ThumbnailListCard>
   );
 });
@@ -293,19 +356,33 @@ const EpisodeRow = memo(function EpisodeRow({
   index,
   onOpen,
   deferred,
+  source,
 }: {
   episode: PodcastEpisode;
   index: number;
   onOpen: (index: number) => void;
   deferred: boolean;
+  source?: ListeningSource;
 }) {
   const shown = useRef<PodcastEpisode | null>(null);
   const onTap = useCallback(() => onOpen(index), [onOpen, index]);
   // eslint-disable-next-line react-hooks/refs -- a row remembers, across builds, the episode it already shows
-  if (deferred && shown.current !== episode) return <div className="qv-list-card-pending" />;
+  const pending = deferred && shown.current !== episode;
+  const listening = useEpisodeListening(pending ? undefined : source, episode, index);
+  const id = episode.enclosure.url;
+  const onMarkPlayed = useCallback(
+    (played: boolean) => {
+      if (source && id)
+        void listeningState()
+          .setPlayed(source.feedUrl, id, played)
+          .catch(() => undefined);
+    },
+    [source, id],
+  );
+  if (pending) return <div className="qv-list-card-pending" />;
   // eslint-disable-next-line react-hooks/refs -- the row records the episode it now shows
   shown.current = episode;
-  return <EpisodeListItem episode={episode} onTap={onTap} />;
+  return <EpisodeListItem episode={episode} onTap={onTap} listening={listening} onMarkPlayed={onMarkPlayed} />;
 });
 
 /**
@@ -399,7 +476,16 @@ function firstRows(count: number, listTop: number): Array<{ index: number; start
 }
 
 /** The loaded podcast: header, divider, heading and the virtualised episode rows. */
-export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast; onOpenEpisode: (index: number) => void }) {
+export function PodcastLoadedView({
+  podcast,
+  onOpenEpisode,
+  source,
+}: {
+  podcast: Podcast;
+  onOpenEpisode: (index: number) => void;
+  /** Shows in the rows where the listener is. */
+  source?: ListeningSource;
+}) {
   const theme = useAppTheme().data;
   const texts = useTexts();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -449,7 +535,7 @@ export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast
       <div className="qv-episode-list" style={{ ...vars, position: 'relative', height: podcast.episodes.length * ROW_HEIGHT }}>
         {rowsInSlots(live ? virtualizer.getVirtualItems() : firstRows(podcast.episodes.length, listTop)).map(({ row, slot }) => (
           <div key={slot} data-index={row.index} className="qv-episode-slot" style={{ transform: `translateY(${row.start - listTop}px)` }}>
-            <EpisodeRow episode={podcast.episodes[row.index]} index={row.index} onOpen={onOpen} deferred={flying} />
+            <EpisodeRow episode={podcast.episodes[row.index]} index={row.index} onOpen={onOpen} deferred={flying} source={source} />
           </div>
         ))}
       </div>

@@ -141,6 +141,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
     <Provide values={[player]}>
       <ActivityScaffold
         activity={activity}
+        nowPlaying={false}
         body={
           <>
             <PlayerBody activity={activity} podcast={podcast} player={player} panelAnimation={panelAnimation} />
