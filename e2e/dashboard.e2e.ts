@@ -161,14 +161,15 @@ describe('dashboard', () => {
         elevation: await dash(page).locator('.qv-dashboard-header .qv-appbar').getAttribute('data-elevation'),
       };
     };
-    expect(await header()).toEqual({ bottom: 56, opacity: 1, elevation: '0' });
+    // The header follows the scroll event's render, a frame or so after the offset is set.
+    await expect.poll(header).toEqual({ bottom: 56, opacity: 1, elevation: '0' });
     await scrollTo(page, 28);
-    expect(await header()).toEqual({ bottom: 28, opacity: 0.5, elevation: '0' });
+    await expect.poll(header).toEqual({ bottom: 28, opacity: 0.5, elevation: '0' });
     await scrollTo(page, 200);
+    await expect.poll(async () => (await header()).elevation).toBe('4');
     expect((await header()).bottom).toBeLessThanOrEqual(0);
-    expect((await header()).elevation).toBe('4');
     await scrollTo(page, 120);
-    expect((await header()).bottom).toBeLessThanOrEqual(0);
+    await expect.poll(async () => (await header()).bottom).toBeLessThanOrEqual(0);
 
     await dash(page)
       .locator('.qv-link-card')
@@ -184,7 +185,7 @@ describe('dashboard', () => {
     ).toBe(120);
 
     await scrollTo(page, 0);
-    expect(await header()).toEqual({ bottom: 56, opacity: 1, elevation: '0' });
+    await expect.poll(header).toEqual({ bottom: 56, opacity: 1, elevation: '0' });
     await context.close();
   });
 

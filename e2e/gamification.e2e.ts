@@ -229,7 +229,7 @@ describe('gamification', () => {
     expect(card.right - button.right).toBeCloseTo(20, 0);
 
     await currentRoute(page).locator('.qv-gamification-close').click();
-    expect(await banner.count()).toBe(0);
+    await expect.poll(() => banner.count()).toBe(0);
     await settled(page);
     expect(await routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
 
@@ -239,7 +239,7 @@ describe('gamification', () => {
       const n = (await hooks(page)).requests.length;
       await expect.poll(async () => (await hooks(page)).requests.length, { timeout: 5000 }).toBeGreaterThan(n + 1);
       await currentRoute(page).locator('.qv-gamification-banner-button').click({ timeout: 5000 });
-      expect(await currentRoute(page).locator('.qv-gamification-banner').count()).toBe(0);
+      await expect.poll(() => currentRoute(page).locator('.qv-gamification-banner').count()).toBe(0);
       await settled(page);
       expect(await routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
     }
