@@ -1,4 +1,6 @@
 // Build-time settings that point the app at the local stand-in of the outside world.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
 import { STAND_IN_KEYS as K } from '../dev/world/standInKeys.mjs';
 import { chosenApp } from './apps.mjs';
@@ -62,4 +64,22 @@ export async function checkPorts(pairs) {
       process.exit(1);
     }
   }
+}
+
+/**
+ * The start of a local run (`npm start`, `npm run dev`): the app's port (PORT, else the
+ * given default) and the stand-in's (WORLD_PORT, else the next one), both checked free
+ * before any work, and the packages installed when missing.
+ */
+export async function localRun(defaultPort) {
+  const appPort = Number(process.env.PORT ?? defaultPort);
+  const worldPort = Number(process.env.WORLD_PORT ?? appPort + 1);
+  await checkPorts([
+    [appPort, 'the app'],
+    [worldPort, 'the stand-in of the outside world'],
+  ]);
+  if (!fs.existsSync('node_modules/.package-lock.json')) {
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
+  }
+  return { appPort, worldPort, worldOrigin: `http://127.0.0.1:${worldPort}` };
 }

@@ -1,20 +1,9 @@
 // npm run dev: the app through Vite's dev server (hot reload), pointed at the local
 // stand-in of the outside world, as `npm start` builds it.
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import { buildEnv, checkPorts } from './buildEnv.mjs';
+import { buildEnv, localRun } from './buildEnv.mjs';
 
-const appPort = Number(process.env.PORT ?? 5173);
-const worldPort = Number(process.env.WORLD_PORT ?? appPort + 1);
-const worldOrigin = `http://127.0.0.1:${worldPort}`;
-
-await checkPorts([
-  [appPort, 'the app'],
-  [worldPort, 'the stand-in of the outside world'],
-]);
-if (!fs.existsSync('node_modules/.package-lock.json')) {
-  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
-}
+// Both ports checked before either server starts.
+const { appPort, worldPort, worldOrigin } = await localRun(5173);
 
 // The dev server reads the VITE_* settings from the environment, as a build does.
 Object.assign(process.env, buildEnv(worldOrigin));

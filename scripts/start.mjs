@@ -3,21 +3,10 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildEnv, checkPorts } from './buildEnv.mjs';
-
-const appPort = Number(process.env.PORT ?? 4173);
-const worldPort = Number(process.env.WORLD_PORT ?? appPort + 1);
-const worldOrigin = `http://127.0.0.1:${worldPort}`;
+import { buildEnv, localRun } from './buildEnv.mjs';
 
 // Both ports first, so a taken one is told before a whole build.
-await checkPorts([
-  [appPort, 'the app'],
-  [worldPort, 'the stand-in of the outside world'],
-]);
-
-if (!fs.existsSync('node_modules/.package-lock.json')) {
-  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
-}
+const { appPort, worldPort, worldOrigin } = await localRun(4173);
 // A folder of this port's own, outside dist/: `npm run build` (aimed at the placeholder
 // hosts) and an `npm start` on another port never overwrite the app this one serves.
 const appDir = path.join('.start-build', String(appPort));
