@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vitest/config';
+import { runnerImport } from 'vite';
 import react from '@vitejs/plugin-react';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -81,9 +82,48 @@ function inputs(): Record<string, string> {
   return Object.fromEntries([...Object.entries(main), ...pages('e2e/pages', ''), ...pages('bench/pages', 'bench-')]);
 }
 
+// The app's web app manifest, made from the configuration of the app being built, beside its
+// page; the page names it and takes its theme colour from it.
+type Manifest = typeof import('./src/config/webApp').manifest extends () => infer M ? M : never;
+export const MANIFEST_FILE = 'manifest.webmanifest';
+function webAppManifest(): Plugin {
+  let manifest: Manifest | undefined;
+  let root = import.meta.dirname;
+  return {
+    name: 'qv-web-app-manifest',
+    async configResolved(c) {
+      root = c.root;
+      const loaded = await runnerImport<typeof import('./src/config/webApp')>(path.join(root, 'src/config/webApp.ts'), {
+        configFile: false,
+        root,
+        logLevel: 'error',
+      });
+      manifest = loaded.module.manifest();
+    },
+    transformIndexHtml(_html, ctx) {
+      // The app's own page only: the test and benchmark pages are no part of the installed app.
+      if (!manifest || path.resolve(root, ctx.filename) !== path.resolve(root, 'index.html')) return;
+      return [
+        { tag: 'meta', attrs: { name: 'theme-color', content: manifest.theme_color }, injectTo: 'head' },
+        { tag: 'link', attrs: { rel: 'manifest', href: `./${MANIFEST_FILE}` }, injectTo: 'head' },
+      ];
+    },
+    generateBundle() {
+      if (manifest) this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: `${JSON.stringify(manifest, null, 2)}\n` });
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (!manifest || req.url?.split('?')[0] !== `/${MANIFEST_FILE}`) return next();
+        res.setHeader('content-type', 'application/manifest+json');
+        res.end(JSON.stringify(manifest));
+      });
+    },
+  };
+}
+
 // Bundles go to /bundle/ so they never share a folder with the app's own /assets/.
 export default defineConfig({
-  plugins: [react(), compileHints(), precompress()],
+  plugins: [react(), webAppManifest(), compileHints(), precompress()],
   base: './',
   build: {
     assetsDir: 'bundle',

@@ -1,9 +1,12 @@
 // Draws the app's card images with the machine's Chromium (canvas) and writes them
-// under public/. Run with `npm run assets`; the outputs are committed.
+// under public/, then makes the app's icons from its own image (see appIcons.mjs). Run with
+// `npm run assets`; the outputs are committed.
 import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
+import { runnerImport } from 'vite';
+import { makeAppIcons } from './appIcons.mjs';
 
 const exe =
   process.env.CHROMIUM_PATH ||
@@ -95,3 +98,13 @@ for (const img of images) {
   console.log(`${out} (${fs.statSync(out).size} bytes)`);
 }
 await browser.close();
+
+// The icons the configuration names, from the image it names.
+const root = path.resolve(import.meta.dirname, '..');
+const { module: webApp } = await runnerImport(path.join(root, 'src/config/webApp.ts'), { configFile: false, root });
+for (const [file, bytes] of Object.entries(makeAppIcons(path.join(root, 'public'), webApp.APP_IMAGE_ASSET, webApp.appIcons()))) {
+  const out = path.join('public', file);
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  fs.writeFileSync(out, bytes);
+  console.log(`${out} (${bytes.length} bytes)`);
+}
