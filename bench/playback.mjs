@@ -104,8 +104,11 @@ async function measureBare() {
   return xs;
 }
 
-/** The app: the first podcast, its longest episode tapped, the player screen on top. */
-async function measureApp() {
+/**
+ * The app: the first podcast, its longest episode tapped, the player screen on top; with
+ * `sleepTimer`, a 60-minute sleep timer running, its time left on its button.
+ */
+async function measureApp({ sleepTimer = false } = {}) {
   const { context, page, cdp } = await phonePage();
   await context.addInitScript(() => {
     // Ads that stay out of the way: no consent question over the dashboard, no interstitial.
@@ -127,6 +130,12 @@ async function measureApp() {
     timeout: 15_000,
   });
   const playing = () => page.evaluate(() => !!window.__played && !window.__played.paused);
+  if (sleepTimer) {
+    await current.locator('.qv-sleep-button').click();
+    // Off, 5, 10, 15, 30, 45, then 60 minutes.
+    await page.getByRole('menuitem').nth(6).click();
+    await page.waitForSelector('.qv-route[data-route-state="current"] .qv-sleep-button[data-kind="minutes"]');
+  }
   await page.waitForTimeout(1000);
   for (let r = 0; r < ROUNDS; r++) {
     const time = await page.evaluate(() => window.__played.currentTime);
@@ -148,19 +157,24 @@ let failed = false;
 try {
   // Interleaved: app, bare, app, bare, so drift in the machine's load touches both alike.
   const app = [];
+  const timed = [];
   const bare = [];
   for (let k = 0; k < 2; k++) {
     app.push(...(await measureApp()));
+    timed.push(...(await measureApp({ sleepTimer: true })));
     bare.push(...(await measureBare()));
   }
-  const m = { app: median(app), bare: median(bare) };
+  const m = { app: median(app), timed: median(timed), bare: median(bare) };
   console.log(`\nplayback of a 36 s episode, ${app.length} windows of ${WINDOW_MS / 1000} s each, median`);
   console.log(`  player screen of the app      ${m.app.toFixed(1)} ms of main-thread work per second`);
+  console.log(`  ... with a sleep timer running ${m.timed.toFixed(1)} ms of main-thread work per second`);
   console.log(`  bare audio element (baseline) ${m.bare.toFixed(1)} ms of main-thread work per second`);
   console.log(`  ratio app / bare              ${(m.app / Math.max(m.bare, 0.1)).toFixed(1)}x`);
   const ok = m.app <= GOAL.appMsPerSecond;
   console.log(`  app main-thread work ${m.app.toFixed(1)} ms/s  (goal <= ${GOAL.appMsPerSecond} ms/s) ${ok ? 'ok' : 'MISSED'}`);
-  failed ||= !ok;
+  const timedOk = m.timed <= GOAL.appMsPerSecond;
+  console.log(`  with the sleep timer ${m.timed.toFixed(1)} ms/s  (goal <= ${GOAL.appMsPerSecond} ms/s) ${timedOk ? 'ok' : 'MISSED'}`);
+  failed ||= !ok || !timedOk;
 } finally {
   await browser.close();
   await servers.close();

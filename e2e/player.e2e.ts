@@ -161,7 +161,8 @@ describe('player screen', () => {
         shared,
       );
     const buttons = await reach('.qv-player-controls button, .qv-player-bottom-row button');
-    expect(buttons.length).toBe(7);
+    // The five controls; speed, sleep timer, repeat and notes below them.
+    expect(buttons.length).toBe(9);
     expect(buttons.filter((b) => !b.endsWith(' true'))).toEqual([]);
     const links = await reach('.qv-notes-html a[href]', true);
     expect(links.length).toBeGreaterThan(0);
@@ -264,7 +265,7 @@ describe('player screen', () => {
     await context.close();
   });
 
-  it('at the end of the last item the player is back on the first item, paused, 1.0x, 00:00', async () => {
+  it("at the end of the last item the player is back on the first item, paused, at the podcast's speed, 00:00", async () => {
     const { page, context } = await phone();
     const screen = await openPlayer(page, 4);
     await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
@@ -276,8 +277,8 @@ describe('player screen', () => {
       const a = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1)!;
       a.currentTime = a.duration - 1.5;
     });
-    await expect.poll(() => text(screen.locator('.qv-speed-button')), { timeout: 10_000 }).toBe('1.0x');
-    await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe('سورة الفاتحة');
+    await expect.poll(() => text(screen.locator('.qv-track-name')), { timeout: 10_000 }).toBe('سورة الفاتحة');
+    expect(await text(screen.locator('.qv-speed-button'))).toBe('2.0x');
     await expect.poll(() => glyph(screen)).toBe('play_arrow');
     await expect.poll(() => text(screen.locator('.qv-time-elapsed'))).toBe('00:00');
     expect((await audio(page))!.paused).toBe(true);
@@ -300,14 +301,13 @@ describe('player screen', () => {
     // The next episode plays: its position ticks are new states, and none brings the bar back.
     const screen = current(page);
     await screen.getByRole('button', { name: 'Next' }).click();
-    await expect.poll(() => screen.locator('.qv-play-ring').getAttribute('data-busy'), { timeout: 10_000 }).toBe('false');
-    await screen.getByRole('button', { name: 'Play', exact: true }).click();
     await expect.poll(async () => (await audio(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(1.5);
+    await expect.poll(() => glyph(screen)).toBe('pause');
     expect(await barsShown(page)).toBe(1);
     await context.close();
   });
 
-  it('a broken first track: the bar once, then the play glyph without a busy ring, a working Next and Play', async () => {
+  it('a broken first track: the bar once, then the play glyph without a busy ring, and a Next that plays', async () => {
     const { page, context } = await phone();
     await countErrorBars(context);
     // The first episode's audio is missing on the host.
@@ -322,12 +322,9 @@ describe('player screen', () => {
     await expect.poll(() => screen.getByRole('button', { name: 'Next' }).isEnabled()).toBe(true);
     expect(await barsShown(page)).toBe(1);
 
-    // Next moves on to the second episode, still paused; Play plays it.
+    // Next plays the second episode, as it would after a track that played.
     await screen.getByRole('button', { name: 'Next' }).click();
     await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe(TITLES[1]);
-    await expect.poll(() => screen.locator('.qv-play-ring').getAttribute('data-busy'), { timeout: 10_000 }).toBe('false');
-    expect(await glyph(screen)).toBe('play_arrow');
-    await screen.getByRole('button', { name: 'Play', exact: true }).click();
     await expect.poll(async () => (await audio(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/1-2.wav');
     await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
     await expect.poll(async () => (await audio(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.3);

@@ -101,6 +101,74 @@ describe('podcast screen', () => {
     await context.close();
   });
 
+  it('reads feeds as browsers decode them: windows-1252 under an iso-8859-1 label, a bad UTF-8 byte as U+FFFD, an image as an error', async () => {
+    const { page, context } = await phone();
+    const media = `${worldOrigin()}/podcasts/media`;
+    const episode = (title: string, n: number) =>
+      `<item><title>${title}</title><enclosure url="${media}/1-${n}.wav" type="audio/wav"/></item>`;
+    const rss = (decl: string, items: string) => `${decl}<rss version="2.0"><channel><title>Sports</title>${items}</channel></rss>`;
+    const serve = async (url: string, body: Buffer, contentType = 'application/rss+xml') => {
+      await page.unroute(url);
+      await page.route(url, (r) => r.fulfill({ status: 200, contentType, body }));
+    };
+    const titles = () => currentRoute(page).locator('.qv-episode-title').allTextContents();
+    const back = async () => {
+      await page.goBack();
+      await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/dashboard_"]');
+    };
+
+    // An answer that is not XML at all, with nothing stored: the error.
+    const image = Buffer.from(await (await fetch(`${worldOrigin()}/podcasts/images/cover-1.png`)).arrayBuffer());
+    await serve(feed(1), image);
+    await page.goto(appUrl());
+    await openPodcast(page, PART1);
+    await currentRoute(page).getByText('There was an error while trying to load podcast.').waitFor();
+    await back();
+
+    // Windows punctuation (0x92 is ’) under an ISO-8859-1 label.
+    const latin = rss('<?xml version="1.0" encoding="iso-8859-1"?>', episode('Men\x92s Basketball \x93Finals\x94 \x96 1', 1));
+    await serve(feed(1), Buffer.from(latin, 'latin1'));
+    await openPodcast(page, PART1);
+    await expect.poll(titles).toEqual(['Men’s Basketball “Finals” – 1']);
+    await back();
+
+    // A UTF-8 feed with one invalid byte in its second item: every episode.
+    const [head, tail] = rss(
+      '<?xml version="1.0" encoding="UTF-8"?>',
+      episode('سورة 1', 1) + episode('سورة BAD', 2) + episode('سورة 3', 3),
+    ).split('BAD');
+    await serve(feed(2), Buffer.concat([Buffer.from(head), Buffer.from([0x92]), Buffer.from(tail)]), 'application/rss+xml; charset=utf-8');
+    await openPodcast(page, PART2);
+    await expect.poll(titles).toEqual(['سورة 1', 'سورة \uFFFD', 'سورة 3']);
+    await shot(page, 'podcast-bad-byte');
+    await context.close();
+  });
+
+  it("resolves a feed's relative addresses against the feed's own, not the app's", async () => {
+    const { page, context } = await phone();
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    const rss = `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0" xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd"><channel>
+      <title>Relative</title><itunes:image href="images/cover-1.png"/>
+      <item><title>One</title><itunes:image href="images/episode-1-1.png"/><enclosure url="media/1-1.wav" type="audio/wav"/></item>
+      <item xml:base="${worldOrigin()}/podcasts/media/"><title>Two</title><enclosure url="1-2.wav" type="audio/wav"/></item>
+    </channel></rss>`;
+    await page.route(feed(1), (r) => r.fulfill({ status: 200, contentType: 'application/rss+xml', body: rss }));
+    await page.goto(appUrl());
+    await openPodcast(page, PART1);
+    const screen = currentRoute(page);
+    await expect.poll(() => screen.locator('.qv-episode-title').allTextContents()).toEqual(['One', 'Two']);
+    await screen.locator('.qv-episode').first().click();
+    await expect.poll(async () => (await lastAudio(page))?.src ?? '', { timeout: 10_000 }).toBe(`${worldOrigin()}/podcasts/media/1-1.wav`);
+    await expect.poll(() => requests.filter((u) => u.startsWith(`${worldOrigin()}/podcasts/images/`)).length).toBeGreaterThan(0);
+    await page.goBack();
+    await screen.locator('.qv-episode').nth(1).click();
+    await expect.poll(async () => (await lastAudio(page))?.src ?? '', { timeout: 10_000 }).toBe(`${worldOrigin()}/podcasts/media/1-2.wav`);
+    const app = new URL(appUrl()).origin;
+    expect(requests.filter((u) => u.startsWith(app) && /\/(media|images)\//.test(new URL(u).pathname))).toEqual([]);
+    await context.close();
+  });
+
   it('plays a tapped episode, keeps playing on the list, attaches again, and the other podcast replaces it', async () => {
     const { page, context } = await phone();
     await page.goto(appUrl());
@@ -143,21 +211,25 @@ describe('podcast screen and the stored feed', () => {
     await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/dashboard_"]');
   }
 
-  it('keeps the good stored list when a 200 answer is a sign-in page: Error then, the list when offline', async () => {
+  it('shows the stored list when a 200 answer is a sign-in page, as when offline, and keeps it stored', async () => {
     const { page, context } = await phone();
     await page.goto(appUrl());
     await openPodcast(page, PART2);
     await expect.poll(() => currentRoute(page).locator('.qv-episode').count()).toBe(4);
     await backToDashboard(page);
 
-    // A captive portal answers in place of the feed.
-    await page.route(feed(2), (r) => r.continue({ url: `${worldOrigin()}/podcasts/portal.xml` }));
+    // A captive portal answers in place of the feed: the stored list, no error.
+    let portalAnswers = 0;
+    await page.route(feed(2), (r) => (portalAnswers++, r.continue({ url: `${worldOrigin()}/podcasts/portal.xml` })));
     await openPodcast(page, PART2);
-    await currentRoute(page).getByText('There was an error while trying to load podcast.').waitFor();
-    await shot(page, 'podcast-portal-error');
+    await expect.poll(() => currentRoute(page).locator('.qv-episode').count()).toBe(4);
+    expect(portalAnswers).toBe(1);
+    expect(await currentRoute(page).getByText('Error', { exact: true }).count()).toBe(0);
+    expect(await currentRoute(page).locator('.qv-episode-title').first().textContent()).toBe('سورة الأنعام');
+    await shot(page, 'podcast-portal-stored');
     await backToDashboard(page);
 
-    // Then no connection at all: the last good feed.
+    // Then no connection at all: the last good feed, which the sign-in page did not replace.
     await page.unroute(feed(2));
     await page.route(feed(2), (r) => r.abort('connectionrefused'));
     await openPodcast(page, PART2);

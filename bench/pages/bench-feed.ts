@@ -30,6 +30,8 @@ function failure(e: unknown) {
 }
 
 let bytes: ArrayBuffer | null = null;
+/** The loaded feed's address, which its addresses resolve against, as in the app. */
+let address: string | null = null;
 const strict = new Worker(new URL('./strictParseWorker.ts', import.meta.url), { type: 'module' });
 const fromStrict = <T>(message: unknown) =>
   new Promise<T>((resolve) => {
@@ -69,6 +71,7 @@ const api = {
   // The benchmark: load once, then time each way of reading the same bytes.
   async load(url: string) {
     bytes = await (await fetch(url)).arrayBuffer();
+    address = new URL(url, location.href).href;
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     await fromStrict({ text });
     return bytes.byteLength;
@@ -76,14 +79,14 @@ const api = {
   async pipeline() {
     const copy = bytes!.slice(0);
     const t0 = performance.now();
-    const p = await reader.read(new Uint8Array(copy));
+    const p = await reader.read(new Uint8Array(copy), null, address);
     const ms = performance.now() - t0;
     return { ms, workerMs: reader.lastWorkerMs, episodes: p.episodes.length };
   },
   async mainThread() {
     const copy = bytes!.slice(0);
     const t0 = performance.now();
-    const p = await new MainThreadFeedReader().read(new Uint8Array(copy));
+    const p = await new MainThreadFeedReader().read(new Uint8Array(copy), null, address);
     return { ms: performance.now() - t0, episodes: p.episodes.length };
   },
   domParser() {

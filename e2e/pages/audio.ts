@@ -2,7 +2,7 @@
 // with three tracks of a feed from the local podcast host. Hooks on window let the
 // browser tests drive it and read what happened.
 import { PlayingActivityCubit } from '../../src/app/playingActivity';
-import { sharedAudioElement } from '../../src/platform/audioPlayer';
+import { sharedAudioElement } from '../../src/platform/htmlAudioEngine';
 import { MediaItem } from '../../src/platform/mediaItem';
 import { browserMediaSession } from '../../src/platform/mediaSession';
 import { PlaylistAudioHandler } from '../../src/media/player/audioHandler';

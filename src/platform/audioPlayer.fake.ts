@@ -1,6 +1,7 @@
 import { FakeClock } from './clock.fake';
 import { SeededRandom, type Random } from './random';
-import { EnginePlayer, type AudioEngine, type AudioEngineListener } from './audioPlayer';
+import type { AudioEngine, AudioEngineListener } from './audioEngine';
+import { EnginePlayer } from './enginePlayer';
 
 /**
  * An engine for tests: nothing decodes; the test says when metadata arrives, when the
@@ -67,6 +68,10 @@ export class FakeAudioEngine implements AudioEngine {
     this.seeks.push(ms);
     this.time = ms;
   }
+  volume = 1;
+  setVolume(volume: number): void {
+    this.volume = volume;
+  }
   setRate(rate: number): void {
     this.rate = rate;
     this.rates.push(rate);
@@ -97,6 +102,11 @@ export class FakeAudioEngine implements AudioEngine {
   }
   waiting() {
     this.listener?.onWaiting();
+  }
+  /** The browser pauses the element by itself. */
+  pausedByBrowser() {
+    this.running = false;
+    this.listener?.onPausedByEngine?.();
   }
   progress(bufferedMs: number) {
     this.buffered = bufferedMs;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Playlist, progressiveSource, uriSource, type AudioPlayerError } from './audioPlayer';
+import type { AudioPlayerError } from './audioPlayer';
+import { Playlist, progressiveSource, uriSource } from './playlist';
 import { FakeAudioPlayer } from './audioPlayer.fake';
 import { MediaItem } from './mediaItem';
 
@@ -128,6 +129,40 @@ describe('EnginePlayer over a fake engine', () => {
     const afterLoad: AudioPlayerError[] = [];
     p.errorStream.subscribe((e) => afterLoad.push(e)).unsubscribe();
     expect(afterLoad).toEqual([]);
+  });
+
+  it.each([
+    ['playing', true, true],
+    ['paused', false, false],
+  ])('a track that fails while %s: a move to its neighbour plays: %s', async (_, playing, plays) => {
+    const p = new FakeAudioPlayer({ durations: { [A]: 5_000, [C]: 5_000 } });
+    await p.setAudioSource(playlistOf(A, B, C), { initialIndex: 0 });
+    await p.seek(0, 1);
+    if (playing) await p.play();
+    p.fakeEngine.fail(4, 'unsupported');
+    expect([p.playing, p.processingState]).toEqual([false, 'idle']);
+    await p.seekToNext();
+    await flush();
+    expect([p.currentIndex, p.playing, p.fakeEngine.running]).toEqual([2, plays, plays]);
+  });
+
+  it('a pause the browser makes pauses the player: the ticks stop, and one play plays again', async () => {
+    const p = new FakeAudioPlayer({ durations: { [A]: 50_000 } });
+    const playing: boolean[] = [];
+    p.playingStream.subscribe((v) => playing.push(v));
+    await p.setAudioSource(playlistOf(A));
+    await p.play();
+    p.advance(1_000);
+    p.fakeEngine.pausedByBrowser();
+    expect(p.playing).toBe(false);
+    const ticks: number[] = [];
+    const sub = p.positionStream.subscribe((t) => ticks.push(t));
+    p.advance(1_000);
+    expect(ticks).toEqual([]);
+    sub.unsubscribe();
+    await p.play();
+    expect([p.playing, p.fakeEngine.running]).toEqual([true, true]);
+    expect(playing).toEqual([false, true, false, true]);
   });
 
   it('treats an aborted play as harmless and a refused one as an error', async () => {

@@ -2,6 +2,7 @@
  * The lookup rules of the feed reader over an element tree: `parsePodcast`,
  * `fromXml` (`PodcastEpisode.fromXml`) and `parseEnclosure`.
  */
+import { enclosureRank } from '../media/feed/enclosureRank';
 import { FeedStructureError } from '../media/feed/errors';
 import { Podcast, PodcastEnclosure, PodcastEpisode, type PodcastEpisodeFields } from '../media/feed/model';
 import type { XmlDocument, XmlElement } from './xmlTree';
@@ -13,9 +14,21 @@ export function parseEnclosure(el: XmlElement): PodcastEnclosure {
   return new PodcastEnclosure({ url: el.attribute('url'), length: el.attribute('length'), type: el.attribute('type') });
 }
 
+/** The item's enclosure child that serves best as the audio, the first among equals. */
+function audioEnclosure(item: XmlElement): XmlElement | null {
+  let best: XmlElement | null = null;
+  let bestRank = Infinity;
+  for (const el of item.children) {
+    if (el.name !== 'enclosure') continue;
+    const rank = enclosureRank(el.attribute('type'), el.attribute('url'));
+    if (rank < bestRank) [best, bestRank] = [el, rank];
+  }
+  return best;
+}
+
 /** Fails when the item has no "enclosure" or no "title" child. */
 export function fromXml(item: XmlElement): PodcastEpisode {
-  const enclosureEl = item.child('enclosure');
+  const enclosureEl = audioEnclosure(item);
   if (!enclosureEl) throw new FeedStructureError('Item has no enclosure');
   const titleEl = item.child('title');
   if (!titleEl) throw new FeedStructureError('Item has no title');

@@ -16,6 +16,26 @@ function outcome(read: () => ReturnType<typeof parseFeedBytes>): unknown {
   }
 }
 
+/**
+ * What the strict parser makes of the decoded text: of the text a strict decoder gives,
+ * else of the text with U+FFFD for each malformed sequence, and where that does not read
+ * either, the strict decoder's error.
+ */
+function asText(bytes: Uint8Array): unknown {
+  let text: string;
+  try {
+    text = decodeFeed(bytes);
+  } catch (e) {
+    const read = outcome(() => parseFeedText(decodeFeed(bytes, null, { replace: true }), { quick: false }));
+    return read && typeof read === 'object' && 'name' in read
+      ? outcome(() => {
+          throw e;
+        })
+      : read;
+  }
+  return outcome(() => parseFeedText(text, { quick: false }));
+}
+
 describe('reading UTF-8 feeds from their bytes', () => {
   const item = (notes: string | number[]) => [
     '<item><title>t</title><enclosure url="u"/><content:encoded>',
@@ -64,8 +84,7 @@ describe('reading UTF-8 feeds from their bytes', () => {
     ],
   ];
   it.each(cases)('%s: what reading the decoded text gives', (_n, bytes) => {
-    const asText = outcome(() => parseFeedText(decodeFeed(bytes), { quick: false }));
-    expect(outcome(() => parseFeedBytes(bytes))).toEqual(asText);
+    expect(outcome(() => parseFeedBytes(bytes))).toEqual(asText(bytes));
   });
 });
 
@@ -154,11 +173,11 @@ describe('the byte reader on damaged feeds', () => {
         const cut = random(3);
         bytes = new Uint8Array([...bytes.subarray(0, at), ...(random(3) === 0 ? [] : put), ...bytes.subarray(at + cut)]);
       }
-      const asText = outcome(() => parseFeedText(decodeFeed(bytes), { quick: false }));
       expect(
         outcome(() => parseFeedBytes(bytes)),
         new TextDecoder().decode(bytes),
-      ).toEqual(asText);
+      ).toEqual(asText(bytes));
     }
-  });
+    // Thousands of feeds read twice each: more than the default time when the machine is busy.
+  }, 30_000);
 });

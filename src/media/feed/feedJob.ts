@@ -11,8 +11,8 @@ export interface FeedJobResult {
   transfer: ArrayBuffer[];
 }
 
-export function readFeedJob(bytes: Uint8Array, contentType: string | null): FeedJobResult {
-  const podcast = readFeedPacked(bytes, contentType);
+export function readFeedJob(bytes: Uint8Array, contentType: string | null, address: string | null = null): FeedJobResult {
+  const podcast = readFeedPacked(bytes, contentType, address);
   const transfer = [podcast.bounds.buffer as ArrayBuffer];
   if (podcast.bytes) transfer.push(podcast.bytes);
   if (podcast.copies) transfer.push(podcast.copies);

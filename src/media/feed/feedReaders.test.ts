@@ -5,6 +5,7 @@ import { buildPodcast, WorkerFeedReader } from './feedReaders';
 import { Podcast, PodcastEpisode } from './model';
 import { packPodcast } from './wire';
 import { readFeedJob } from './feedJob';
+import type { FeedJob } from './feedWorker';
 
 const bytes = (s: string) => new TextEncoder().encode(s);
 const GOOD = '<rss><channel><title>w</title><item><title>e</title><enclosure url="a"/></item></channel></rss>';
@@ -17,7 +18,7 @@ class FakeWorker {
   terminated = 0;
   transferred: ArrayBuffer[] = [];
   constructor(private readonly crash = false) {}
-  postMessage(msg: { id: number; bytes: ArrayBuffer; contentType: string | null }, transfer: ArrayBuffer[]) {
+  postMessage(msg: FeedJob, transfer: ArrayBuffer[]) {
     this.transferred.push(...transfer);
     const copy = structuredClone(msg, { transfer });
     setTimeout(() => {
@@ -25,7 +26,7 @@ class FakeWorker {
       let reply;
       let back: ArrayBuffer[] = [];
       try {
-        const { podcast, transfer } = readFeedJob(new Uint8Array(copy.bytes), copy.contentType);
+        const { podcast, transfer } = readFeedJob(new Uint8Array(copy.bytes), copy.contentType, copy.address);
         reply = { id: copy.id, ok: true, podcast };
         back = transfer;
       } catch (e) {
@@ -58,6 +59,18 @@ describe('WorkerFeedReader', () => {
     reader.dispose();
     expect(workers[0].terminated).toBe(1);
     await expect(reader.read(bytes(GOOD))).rejects.toThrow('disposed');
+  });
+
+  it("resolves the feed's addresses against the feed's own, read in the worker or on this thread", async () => {
+    const xml =
+      '<rss><channel xml:base="https://cdn.test/a/"><link>/about</link><item><title>e</title><enclosure url="e.mp3"/></item></channel></rss>';
+    for (const make of [() => new FakeWorker() as unknown as Worker, () => new FakeWorker(true) as unknown as Worker]) {
+      const reader = new WorkerFeedReader(make);
+      const p = await reader
+        .read(bytes(xml), null, 'https://feeds.test/f.xml')
+        .catch(() => reader.read(bytes(xml), null, 'https://feeds.test/f.xml'));
+      expect([p.url, p.episodes[0].enclosure.url]).toEqual(['https://cdn.test/about', 'https://cdn.test/a/e.mp3']);
+    }
   });
 
   it('copies a view that covers only part of its buffer rather than detaching the rest', async () => {

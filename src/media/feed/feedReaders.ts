@@ -10,9 +10,10 @@ export interface FeedReader {
   /**
    * Reads feed bytes into a podcast. The reader takes the bytes over: it may transfer
    * them, and the podcast may read its episodes' notes from them later, so the caller
-   * neither changes nor reuses them.
+   * neither changes nor reuses them. `address` is the feed's own: the addresses in it
+   * (enclosures, images, links) resolve against it; without it they stay as written.
    */
-  read(bytes: Uint8Array, contentType?: string | null): Promise<Podcast>;
+  read(bytes: Uint8Array, contentType?: string | null, address?: string | null): Promise<Podcast>;
   /** Gets ready to read (starts what reading needs), so a read that follows soon starts at once. */
   prepare?(): void;
   dispose(): void;
@@ -20,9 +21,9 @@ export interface FeedReader {
 
 /** Reads on the calling thread; its parser is fetched on first use, as the worker makes this rare. */
 export class MainThreadFeedReader implements FeedReader {
-  async read(bytes: Uint8Array, contentType?: string | null): Promise<Podcast> {
+  async read(bytes: Uint8Array, contentType?: string | null, address?: string | null): Promise<Podcast> {
     const { readFeedPacked } = await import('./streamingFeedParser');
-    const packed = readFeedPacked(bytes, contentType);
+    const packed = readFeedPacked(bytes, contentType, address ?? null);
     return new Podcast({ ...unpackChannel(packed), episodes: packedEpisodes(packed, 0, packed.episodes) });
   }
   dispose(): void {}
@@ -57,10 +58,10 @@ export class WorkerFeedReader implements FeedReader {
     return this.worker !== null && !this.broken;
   }
 
-  read(bytes: Uint8Array, contentType?: string | null): Promise<Podcast> {
+  read(bytes: Uint8Array, contentType?: string | null, address?: string | null): Promise<Podcast> {
     if (this.disposed) return Promise.reject(new Error('The feed reader was disposed'));
     const worker = this.ensureWorker();
-    if (!worker) return this.fallback.read(bytes, contentType);
+    if (!worker) return this.fallback.read(bytes, contentType, address);
     // Hand the buffer over without copying when the view covers all of it.
     const whole =
       bytes.byteOffset === 0 &&
@@ -70,7 +71,7 @@ export class WorkerFeedReader implements FeedReader {
     const id = this.nextId++;
     return new Promise<Podcast>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      worker.postMessage({ id, bytes: buffer, contentType: contentType ?? null }, [buffer]);
+      worker.postMessage({ id, bytes: buffer, contentType: contentType ?? null, address: address ?? null }, [buffer]);
     });
   }
 

@@ -53,6 +53,17 @@ export class ByteTexts {
     return this.value(boundOf(true, PLAIN, start), this.length);
   }
 
+  /** A text of the reader's own making (not in the bytes), copied out with the others. */
+  own(text: string): number {
+    const bytes = encoder.encode(text);
+    this.room(bytes.length);
+    const start = this.length;
+    this.out.set(bytes, start);
+    this.length += bytes.length;
+    if (this.length > MAX_POSITION) throw new Error('Too many texts to copy');
+    return this.value(boundOf(true, PLAIN, start), this.length);
+  }
+
   /** The value of the tag's attribute `name`, or null. */
   attr(tag: ByteTag, name: string): number | null {
     const base = this.b.byteOffset;
@@ -63,11 +74,10 @@ export class ByteTexts {
     return null;
   }
 
-  /** Whether the text is "true". */
-  isTrue(v: number | null): boolean {
-    if (v === null) return false;
+  /** The text of value `v`, decoded now. */
+  read(v: number): string {
     const a = this.values.a;
-    return readText(new Uint8Array(this.b.buffer), this.copies(), a[2 * v], a[2 * v + 1]) === 'true';
+    return readText(new Uint8Array(this.b.buffer), this.copies(), a[2 * v], a[2 * v + 1]);
   }
 
   /** The copied texts. */
@@ -90,6 +100,7 @@ export class ByteTexts {
   }
 }
 
+const encoder = new TextEncoder();
 let decoder: TextDecoder | null = null;
 const codes: number[] = [];
 

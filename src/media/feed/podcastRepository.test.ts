@@ -35,6 +35,8 @@ describe('getPodcast', () => {
     const { repo } = await setUp();
     const p = await repo.getPodcast(URL_);
     expect([p.title, p.episodes.length]).toEqual(['stored', 1]);
+    // The enclosure "a.mp3" is the feed's neighbour, not the app's.
+    expect(p.episodes[0].enclosure.url).toBe('http://127.0.0.1:1/a.mp3');
   });
 
   const socketErrors: Array<[string, () => Error]> = [
@@ -51,7 +53,7 @@ describe('getPodcast', () => {
     await expect.poll(() => storedTitle(cache)).toBe('stored');
     http.setHandler(() => Promise.reject(make()));
     const p = await repo.getPodcast(URL_);
-    expect(p.title).toBe('stored');
+    expect([p.title, p.episodes[0].enclosure.url]).toEqual(['stored', 'http://127.0.0.1:1/a.mp3']);
     expect(devLogEntries).toEqual([]);
   });
 
@@ -91,17 +93,25 @@ describe('getPodcast', () => {
     ['a cut body', feed('cut').slice(0, 40)],
     ['an empty body', ''],
   ];
-  it.each(notFeeds)('keeps the good stored copy when a 200 answer is %s', async (_n, body) => {
+  it.each(notFeeds)('gives the stored copy, as when the connection fails, when a 200 answer is %s', async (_n, body) => {
     const { http, cache, repo } = await setUp();
     await repo.getPodcast(URL_);
     await expect.poll(() => storedTitle(cache)).toBe('stored');
     http.setHandler(() => httpResponse(200, body, { 'content-type': 'text/html' }));
-    const error = await repo.getPodcast(URL_).catch((e: unknown) => e);
-    expect([FeedXmlError, FeedStructureError].some((k) => error instanceof k)).toBe(true);
-    // Offline afterwards: the last good feed.
+    expect((await repo.getPodcast(URL_)).title).toBe('stored');
+    expect(devLogEntries).toEqual([]);
+    // The answer did not replace it: offline afterwards, the last good feed.
     http.setHandler(() => Promise.reject(new SocketFailure('down')));
     expect((await repo.getPodcast(URL_)).title).toBe('stored');
     expect(await storedTitle(cache)).toBe('stored');
+  });
+
+  it.each(notFeeds)('fails with the reading error when a 200 answer is %s and nothing is stored', async (_n, body) => {
+    const { http, repo } = await setUp();
+    http.setHandler(() => httpResponse(200, body, { 'content-type': 'text/html' }));
+    const error = await repo.getPodcast(URL_).catch((e: unknown) => e);
+    expect([FeedXmlError, FeedStructureError].some((k) => error instanceof k)).toBe(true);
+    expect(failureKind(error)).toBe('other');
   });
 
   it('stores a newer good feed over the old one', async () => {

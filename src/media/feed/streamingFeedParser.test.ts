@@ -11,6 +11,7 @@ const NS =
 const feed = (channel: string) => `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0" ${NS}><channel>${channel}</channel></rss>`;
 const item = (inner: string) => `<item>${inner}</item>`;
 const ep = (inner = '') => item(`<title>T</title><enclosure url="u.mp3"/>${inner}`);
+const enc = (s: string) => new TextEncoder().encode(s);
 
 /** Both readers over the same text: the streaming one and the element-tree rules. */
 function both(xml: string): PodcastFields[] {
@@ -155,6 +156,33 @@ describe('episodes', () => {
     for (const p of both(feed(ep(inner)))) expect(p.episodes[0].description).toBe(value);
   });
 
+  const enclosures: Array<[string, string, string]> = [
+    [
+      'an image before the audio',
+      '<enclosure url="c.jpg" type="image/jpeg"/><enclosure url="a" length="9" type="audio/mpeg"/>',
+      'a 9 audio/mpeg',
+    ],
+    [
+      'an image before an untyped MP3',
+      '<enclosure url="c" type="image/png"/><enclosure url="https://x.test/a.mp3?dl=1"/>',
+      'https://x.test/a.mp3?dl=1',
+    ],
+    ['a video before the audio', '<enclosure url="v" type="video/mp4"/><enclosure url="a" type="audio/x-m4a"/>', 'a audio/x-m4a'],
+    ['two audio files', '<enclosure url="1" type="audio/mpeg"/><enclosure url="2" type="audio/ogg"/>', '1 audio/mpeg'],
+    ['none that says what it is', '<enclosure url="1"/><enclosure url="2"/>', '1'],
+    ['an image before one that says nothing', '<enclosure url="c.jpg"/><enclosure url="2"/>', '2'],
+    ['nothing but an image and a document', '<enclosure url="c.jpg"/><enclosure url="d" type="application/pdf"/>', 'c.jpg'],
+    ['an image alone', '<enclosure url="c" type="image/jpeg"/>', 'c image/jpeg'],
+  ];
+  it.each(enclosures)('takes the enclosure that is the audio: %s', (_n, inner, chosen) => {
+    const xml = feed(item(`<title>T</title>${inner}<guid>g</guid>`));
+    for (const p of [...both(xml), parseFeedBytes(enc(xml))]) {
+      const { url, length, type } = p.episodes[0].enclosure;
+      expect([url, length, type].filter((v) => v !== null).join(' ')).toBe(chosen);
+      expect(p.episodes[0].guid).toBe('g');
+    }
+  });
+
   it('takes the first child where a name repeats, and absent fields stay null', () => {
     for (const p of both(feed(ep('<title>again</title><enclosure url="second"/>')))) {
       const e = p.episodes[0];
@@ -181,11 +209,9 @@ describe('episodes', () => {
   });
 });
 
-const enc = (s: string) => new TextEncoder().encode(s);
-
 describe('bytes, encodings and failures', () => {
   it('decodes the encoding the declaration or the content type names', () => {
-    // "ﾇ" in windows-1256 is 0xC7 (ا); "é" in ISO-8859-1 is 0xE9, and 0x80 is a C1 control there.
+    // "ا" and "ل" in windows-1256 are 0xC7 and 0xE1.
     const arabic = new Uint8Array([
       ...enc('<?xml version="1.0" encoding="windows-1256"?><rss><channel><title>'),
       0xc7,
@@ -195,11 +221,38 @@ describe('bytes, encodings and failures', () => {
     expect(parseFeedBytes(arabic).title).toBe('ال');
     const latin = (decl: string) =>
       new Uint8Array([...enc(`${decl}<rss><channel><title>`), 0xe9, 0x80, ...enc('</title></channel></rss>')]);
-    expect(parseFeedBytes(latin('<?xml version="1.0" encoding="ISO-8859-1"?>')).title).toBe('é\u0080');
-    expect(parseFeedBytes(latin(''), 'application/rss+xml; charset=iso-8859-1').title).toBe('é\u0080');
+    expect(parseFeedBytes(latin('<?xml version="1.0" encoding="ISO-8859-1"?>')).title).toBe('é€');
+    expect(parseFeedBytes(latin(''), 'application/rss+xml; charset=iso-8859-1').title).toBe('é€');
     // The declaration wins over the content type.
-    expect(parseFeedBytes(latin("<?xml version='1.0' encoding='latin1'?>"), 'text/xml; charset=utf-8').title).toBe('é\u0080');
+    expect(parseFeedBytes(latin("<?xml version='1.0' encoding='latin1'?>"), 'text/xml; charset=utf-8').title).toBe('é€');
   });
+
+  // Punctuation as feeds written on Windows hold it (0x92 is ’), under each label that
+  // browsers read as windows-1252, in the declaration or in the content type.
+  const punctuated = (decl: string) =>
+    new Uint8Array([
+      ...enc(`${decl}<rss><channel><title>Men`),
+      0x92,
+      ...enc('s Basketball '),
+      ...[0x93, 0x85, 0x94, 0x20, 0x96, 0x20, 0x97, 0x20, 0x80, 0x20, 0x81, 0x20, 0xe9],
+      ...enc('</title><item><title>'),
+      0x91,
+      0x9f,
+      ...enc('</title><enclosure url="a.mp3"/></item></channel></rss>'),
+    ]);
+  it.each(['iso-8859-1', 'ISO-8859-1', 'latin1', 'l1', 'iso_8859-1', 'cp819', 'us-ascii', 'ascii', 'windows-1252', 'cp1252', 'x-cp1252'])(
+    'reads a feed labelled %s as windows-1252',
+    (label) => {
+      for (const p of [
+        parseFeedBytes(punctuated(`<?xml version="1.0" encoding="${label}"?>`)),
+        parseFeedBytes(punctuated(''), `application/rss+xml; charset=${label}`),
+      ]) {
+        // The five bytes windows-1252 leaves undefined (0x81 here) stand for themselves.
+        expect(p.title).toBe('Men’s Basketball “…” – — € \u0081 é');
+        expect(p.episodes.map((e) => e.title)).toEqual(['‘Ÿ']);
+      }
+    },
+  );
 
   it('skips a byte-order mark and blank lines before the declaration', () => {
     const bom = new Uint8Array([
@@ -218,17 +271,7 @@ describe('bytes, encodings and failures', () => {
   });
 
   const failures: Array<[string, Uint8Array, string]> = [
-    [
-      'invalid UTF-8',
-      new Uint8Array([...enc('<rss><channel><title>'), 0xc3, 0x28, ...enc('</title></channel></rss>')]),
-      'FeedDecodingError',
-    ],
     ['an unknown encoding', enc('<?xml version="1.0" encoding="x-nonsense"?><rss/>'), 'FeedDecodingError'],
-    [
-      'ASCII with a high byte',
-      new Uint8Array([...enc('<?xml version="1.0" encoding="us-ascii"?><rss><channel>'), 0xe9, ...enc('</channel></rss>')]),
-      'FeedDecodingError',
-    ],
     ['empty input', enc(''), 'FeedXmlError'],
     ['truncated', enc(feed(ep()).slice(0, -20)), 'FeedXmlError'],
     ['mismatched tags', enc('<rss><channel><title>x</channel></title></rss>'), 'FeedXmlError'],
@@ -248,12 +291,152 @@ describe('bytes, encodings and failures', () => {
     expect(MAX_FEED_BYTES).toBe(50 * 1024 * 1024);
   });
 
-  it('keeps a true Latin-1 decode over long feeds', () => {
+  it('keeps the windows-1252 decode exact over long feeds', () => {
     const bytes = new Uint8Array(100_000).map((_, i) => 0x20 + (i % 0xe0));
     const decl = '<?xml version="1.0" encoding="ISO-8859-1"?>';
     const text = decodeFeed(new Uint8Array([...enc(decl), ...bytes]));
     expect(text.length).toBe(decl.length + bytes.length);
-    for (const i of [0, 0x60, 0x61, 0xdf, 99_999]) expect(text.charCodeAt(decl.length + i)).toBe(bytes[i]);
+    // Bytes 0x20, 0x7F, 0x80 (€), 0x9F (Ÿ), 0xA0, 0xFF, and the last byte, past the first 32 KB.
+    const at = (i: number) => text.charCodeAt(decl.length + i);
+    expect([0, 0x5f, 0x60, 0x7f, 0x80, 0xdf, 99_999].map(at)).toEqual([0x20, 0x7f, 0x20ac, 0x178, 0xa0, 0xff, bytes[99_999]]);
+  });
+});
+
+describe('a feed with bytes its encoding does not allow', () => {
+  const bytesOf = (...parts: Array<string | number[]>) => new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...enc(p)] : p)));
+  /** Three episodes, the second with `bad` in its title and in its description. */
+  const withBad = (bad: number[], decl = '<?xml version="1.0" encoding="UTF-8"?>') =>
+    bytesOf(
+      `${decl}<rss><channel><title>ok</title>${ep()}<item><title>two `,
+      bad,
+      '</title><enclosure url="2.mp3"/><description>d',
+      bad,
+      `</description></item>${ep()}</channel></rss>`,
+    );
+  const cases: Array<[string, number[], string]> = [
+    ['a stray windows-1252 quote', [0x92], '\uFFFD'],
+    ['a sequence cut short', [0xe2, 0x80], '\uFFFD'],
+    ['an overlong form', [0xc0, 0xaf], '\uFFFD\uFFFD'],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80], '\uFFFD\uFFFD\uFFFD'],
+    ['a code point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80], '\uFFFD\uFFFD\uFFFD\uFFFD'],
+  ];
+  it.each(cases)('lists every episode of a UTF-8 feed with %s, the bad bytes as U+FFFD', (_n, bad, replaced) => {
+    for (const bytes of [withBad(bad), withBad(bad, '')]) {
+      const p = parseFeedBytes(bytes);
+      expect(p.title).toBe('ok');
+      expect(p.episodes.map((e) => e.title)).toEqual(['T', `two ${replaced}`, 'T']);
+      expect(p.episodes[1].description).toBe(`d${replaced}`);
+    }
+  });
+
+  it('reads a feed with a bad byte, a bare "&" and its end cut off after the channel', () => {
+    const bytes = bytesOf(
+      '<rss><channel><title>Q&A</title>',
+      ep(),
+      '<item><title>',
+      [0x92],
+      '</title><enclosure url="2"/></item></channel>',
+    );
+    const p = parseFeedBytes(bytes);
+    expect([p.title, ...p.episodes.map((e) => e.title)]).toEqual(['Q&A', 'T', '\uFFFD']);
+  });
+
+  it('reads a UTF-16 feed with a lone surrogate the same way', () => {
+    const text = `<rss><channel><title>a\uD800b</title>${ep()}</channel></rss>`;
+    const bytes = new Uint8Array([0xff, 0xfe, ...Array.from(text).flatMap((c) => [c.charCodeAt(0) & 0xff, c.charCodeAt(0) >> 8])]);
+    expect(parseFeedBytes(bytes).title).toBe('a\uFFFDb');
+  });
+
+  // What does not read as a feed even so fails with the strict reading's error.
+  const notFeeds: Array<[string, Uint8Array]> = [
+    ['an image', new Uint8Array([0x89, ...enc('PNG\r\n'), 0x1a, 0x0a, 0, 0, 0, 0x0d, ...enc('IHDR'), 0xff, 0xd8, 0x92])],
+    ['a page that is not a feed', bytesOf('<!DOCTYPE html><html><body>Sign in ', [0x92], '</body></html>')],
+    ['a feed with another fault', bytesOf('<rss><channel><title>', [0x92], '</channel></rss>')],
+  ];
+  it.each(notFeeds)('still fails %s with the decoding error', (_n, bytes) => {
+    expect(() => parseFeedBytes(bytes)).toThrowError(
+      expect.objectContaining({ name: 'FeedDecodingError', message: 'The feed is not valid utf-8' }),
+    );
+  });
+});
+
+describe('addresses in a feed', () => {
+  const FEED_URL = 'https://feeds.test/shows/a/feed.xml?v=1';
+  /** The feed read from its bytes (UTF-8) and as text (windows-1252), against its own address. */
+  const read = (channel: string, channelAttrs = '') => {
+    const xml = (decl: string) => `${decl}<rss ${NS}><channel${channelAttrs}>${channel}</channel></rss>`;
+    return [
+      parseFeedBytes(enc(xml('')), null, FEED_URL),
+      parseFeedBytes(enc(xml('<?xml version="1.0" encoding="windows-1252"?>')), null, FEED_URL),
+    ];
+  };
+  const episodeAddresses = (p: PodcastFields) => p.episodes.map((e) => [e.enclosure.url, e.iTunesImageUrl, e.LINK]);
+
+  const relative: Array<[string, string]> = [
+    ['example.mp3', 'https://feeds.test/shows/a/example.mp3'],
+    ['/media/x.mp3', 'https://feeds.test/media/x.mp3'],
+    ['../b/c.mp3?t=1&amp;u=2', 'https://feeds.test/shows/b/c.mp3?t=1&u=2'],
+    ['//cdn.test/d.mp3', 'https://cdn.test/d.mp3'],
+    ['https://other.test/e.mp3', 'https://other.test/e.mp3'],
+    ['HTTPS://Other.TEST/./f.mp3', 'https://other.test/f.mp3'],
+  ];
+  it.each(relative)("resolves %s against the feed's own address", (raw, resolved) => {
+    for (const p of read(
+      `<link>${raw}</link><itunes:image href="${raw}"/>` +
+        item(`<title>T</title><enclosure url="${raw}"/><itunes:image href="${raw}"/><link>${raw}</link>`),
+    )) {
+      expect([p.url, p.podcastCoverUrl]).toEqual([resolved, resolved]);
+      expect(episodeAddresses(p)).toEqual([[resolved, resolved, resolved]]);
+    }
+    for (const p of read(`<image><url>${raw}</url></image>`)) expect(p.podcastCoverUrl).toBe(resolved);
+  });
+
+  it("resolves against the xml:base in scope, nested bases against the outer ones, the element's own included", () => {
+    const channel =
+      `<link>about</link><image><url>cover.png</url></image>` +
+      item('<title>1</title><enclosure url="1.mp3"/><itunes:image href="1.png"/><link>1.html</link>') +
+      `<item xml:base="season2/"><title>2</title><enclosure url="2.mp3"/><link xml:base="/pages/">2.html</link></item>` +
+      item('<title>3</title><enclosure xml:base="https://other.test/x/" url="3.mp3"/>') +
+      `<group xml:base="http://[bad/"><item><title>4</title><enclosure url="4.mp3"/></item></group>`;
+    for (const p of read(channel, ' xml:base="https://cdn.test/audio/"')) {
+      expect([p.url, p.podcastCoverUrl]).toEqual(['https://cdn.test/audio/about', 'https://cdn.test/audio/cover.png']);
+      expect(episodeAddresses(p)).toEqual([
+        ['https://cdn.test/audio/1.mp3', 'https://cdn.test/audio/1.png', 'https://cdn.test/audio/1.html'],
+        ['https://cdn.test/audio/season2/2.mp3', null, 'https://cdn.test/pages/2.html'],
+        ['https://other.test/x/3.mp3', null, null],
+        // A base that does not resolve is passed over.
+        ['https://cdn.test/audio/4.mp3', null, null],
+      ]);
+    }
+    // A relative base on its own resolves against the feed's address.
+    for (const p of read(item('<title>T</title><enclosure url="e.mp3"/>'), ' xml:base="media/"')) {
+      expect(p.episodes[0].enclosure.url).toBe('https://feeds.test/shows/a/media/e.mp3');
+    }
+  });
+
+  it("drops an address that is not one at all and keeps the item's other fields", () => {
+    const bad = ['http://exa mple.test/a.mp3', 'https://[::1/a.mp3', '', '  '];
+    for (const raw of bad) {
+      for (const p of read(
+        item(`<title>T</title><enclosure url="${raw}" length="3" type="audio/mpeg"/><guid>g</guid><link>${raw}</link>`),
+      )) {
+        expect(
+          p.episodes.map((e) => [e.title, e.enclosure.url, e.enclosure.length, e.enclosure.type, e.guid, e.LINK]),
+          raw,
+        ).toEqual([['T', null, '3', 'audio/mpeg', 'g', null]]);
+      }
+      // In the scope of a base too.
+      const [inBase] = read(item(`<title>T</title><enclosure url="${raw}"/>`), ' xml:base="https://cdn.test/"');
+      expect(
+        inBase.episodes.map((e) => [e.title, e.enclosure.url]),
+        raw,
+      ).toEqual([['T', null]]);
+    }
+  });
+
+  it("leaves addresses as written where the feed's own address is not known", () => {
+    const p = parseFeedBytes(enc(feed(item('<title>T</title><enclosure url="a b.mp3"/>'))));
+    expect(p.episodes[0].enclosure.url).toBe('a b.mp3');
   });
 });
 

@@ -7,6 +7,7 @@
  * texts. A feed read as text sends every text joined into one string, cut out again as
  * slices of it.
  */
+import { resolveAddress } from './addresses';
 import { readText, type ByteTexts } from './lazyTexts';
 import {
   EPISODE_TEXTS,
@@ -35,6 +36,8 @@ const PODCAST_TEXTS = [
 ] as const;
 const PER_EPISODE = EPISODE_TEXTS.length;
 const NOTES = EPISODE_TEXTS.indexOf('notes');
+/** The episode's texts that are addresses. */
+const ADDRESSES = new Set([EPISODE_TEXTS.indexOf('iTunesImageUrl'), EPISODE_TEXTS.indexOf('LINK'), EPISODE_TEXTS.indexOf('url')]);
 
 export interface PackedPodcast {
   text: string;
@@ -50,6 +53,11 @@ export interface PackedPodcast {
   bounds: Int32Array;
   episodes: number;
   explicit: boolean;
+  /**
+   * The feed's own address, against which its addresses (enclosures, images, links)
+   * resolve when they are read; null leaves them as written.
+   */
+  base: string | null;
 }
 
 /** Gives every text of `p` to `put`, in the packed order. */
@@ -79,7 +87,7 @@ function eachText<T>(p: FieldsOf<T>, put: (text: T | null) => void): void {
 
 const boundsFor = (p: FieldsOf<unknown>) => new Int32Array((PODCAST_TEXTS.length + p.episodes.length * PER_EPISODE) * 2);
 
-export function packPodcast(p: PodcastFields): PackedPodcast {
+export function packPodcast(p: PodcastFields, base: string | null = null): PackedPodcast {
   const bounds = boundsFor(p);
   const parts: string[] = [];
   let at = 0;
@@ -95,14 +103,14 @@ export function packPodcast(p: PodcastFields): PackedPodcast {
     bounds[k++] = at;
     parts.push(s);
   });
-  return { text: parts.join(''), bytes: null, copies: null, bounds, episodes: p.episodes.length, explicit: p.explicit };
+  return { text: parts.join(''), bytes: null, copies: null, bounds, episodes: p.episodes.length, explicit: p.explicit, base };
 }
 
 /**
  * Packs fields read from the feed's bytes `bytes`, whose texts are numbers of `texts`'
  * values. The bytes' buffer goes along (the sender transfers it), with the copies.
  */
-export function packValues(p: FieldsOf<number>, texts: ByteTexts, bytes: Uint8Array): PackedPodcast {
+export function packValues(p: FieldsOf<number>, texts: ByteTexts, bytes: Uint8Array, base: string | null = null): PackedPodcast {
   const bounds = boundsFor(p);
   const values = texts.values.a;
   let k = 0;
@@ -118,6 +126,7 @@ export function packValues(p: FieldsOf<number>, texts: ByteTexts, bytes: Uint8Ar
     bounds,
     episodes: p.episodes.length,
     explicit: p.explicit,
+    base,
   };
 }
 
@@ -135,6 +144,10 @@ class PackedTexts {
     if (start === -1) return null;
     return start >= 0 ? this.w.text.slice(start, end) : readText(this.bytes, this.copies, start, end);
   }
+  /** Text `k` as an address: resolved against the feed's own (see addresses.ts). */
+  address(k: number): string | null {
+    return resolveAddress(this.text(k), this.w.base);
+  }
   /** Whether text `k` is read from bytes. */
   inBytes(k: number): boolean {
     return this.w.bounds[2 * k] <= -2;
@@ -148,7 +161,7 @@ class PackedEpisode implements EpisodeTexts {
     private readonly first: number,
   ) {}
   read(field: number): string | null {
-    return this.texts.text(this.first + field);
+    return ADDRESSES.has(field) ? this.texts.address(this.first + field) : this.texts.text(this.first + field);
   }
 }
 
@@ -158,6 +171,7 @@ const episodeAt = (i: number) => PODCAST_TEXTS.length + i * PER_EPISODE;
 function takeEpisode(t: PackedTexts, i: number): PodcastEpisodeFields {
   const first = episodeAt(i);
   const at = (field: number) => t.text(first + field);
+  const address = (field: number) => t.address(first + field);
   const fields: PodcastEpisodeFields = {
     title: at(0) ?? '',
     guid: at(1),
@@ -166,14 +180,14 @@ function takeEpisode(t: PackedTexts, i: number): PodcastEpisodeFields {
     notes: t.inBytes(first + NOTES) ? null : at(NOTES),
     pubDate: at(5),
     duration: at(6),
-    iTunesImageUrl: at(7),
+    iTunesImageUrl: address(7),
     iTunesTitle: at(8),
     iTunesEpisode: at(9),
     iTunesSeason: at(10),
-    LINK: at(11),
+    LINK: address(11),
     iTunesEpisodeType: at(12),
     itunesKeywords: at(13),
-    enclosure: { url: at(14), length: at(15), type: at(16) },
+    enclosure: { url: address(14), length: at(15), type: at(16) },
   };
   return t.inBytes(first + NOTES) ? withLazyNotes(fields, () => at(NOTES) ?? '') : fields;
 }
@@ -187,8 +201,8 @@ export function unpackChannel(w: PackedPodcast): Omit<PodcastFields, 'episodes'>
     owner: at(1),
     category: at(2),
     language: at(3),
-    url: at(4),
-    podcastCoverUrl: at(5),
+    url: t.address(4),
+    podcastCoverUrl: t.address(5),
     author: at(6),
     copyright: at(7),
     description: at(8),

@@ -351,6 +351,7 @@ describe('the system controls', () => {
     await flush();
     expect(player.currentIndex).toBe(1);
     expect(session.metadata?.title).toBe(tracks[1].title);
+    expect(session.position).toBeNull(); // not the first track's any more
     session.press('seekto', { seekTime: 20 });
     await flush();
     expect(player.position).toBe(20_000);

@@ -1,15 +1,8 @@
 import { ReplaySubject, Subscription, type BehaviorSubject } from 'rxjs';
 import { STOPPED_PATH, type PlayingActivityCubit } from '../../app/playingActivity';
-import {
-  Playlist,
-  createAudioPlayer,
-  progressiveSource,
-  uriSource,
-  type AudioPlayer,
-  type LoopMode,
-  type PlaybackEvent,
-  type ProcessingState,
-} from '../../platform/audioPlayer';
+import type { AudioPlayer, PlaybackEvent, ProcessingState } from '../../platform/audioPlayer';
+import { createAudioPlayer } from '../../platform/htmlAudioEngine';
+import { Playlist, progressiveSource, uriSource, type LoopMode } from '../../platform/playlist';
 import type { MediaItem } from '../../platform/mediaItem';
 import {
   BaseAudioHandler,

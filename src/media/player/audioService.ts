@@ -221,6 +221,9 @@ export class BaseAudioHandler {
   }
 }
 
+/** Seeks of the system controls closer together than this are coalesced. */
+export const SEEK_COALESCE_MS = 150;
+
 export interface AudioServiceBinding {
   /** Detaches the system controls from the handler; idempotent. */
   release(): void;
@@ -238,6 +241,23 @@ export function bindMediaSession(handler: BaseAudioHandler, session: MediaSessio
   const run = (op: () => Promise<unknown>) => {
     op().catch(() => undefined);
   };
+  // A scrub on the lock screen sends a burst of seeks: the first goes at once, and the
+  // last of those that follow within the window goes at its end.
+  let seekWindow: ReturnType<typeof setTimeout> | null = null;
+  let trailingSeek: number | null = null;
+  const seekTo = (ms: number) => {
+    if (seekWindow !== null) {
+      trailingSeek = ms;
+      return;
+    }
+    run(() => handler.seek(ms));
+    seekWindow = setTimeout(() => {
+      seekWindow = null;
+      const next = trailingSeek;
+      trailingSeek = null;
+      if (next !== null && !released) seekTo(next);
+    }, SEEK_COALESCE_MS);
+  };
   const show = () => {
     if (shown) return;
     shown = true;
@@ -249,7 +269,7 @@ export function bindMediaSession(handler: BaseAudioHandler, session: MediaSessio
     session.setActionHandler('seekbackward', () => run(() => handler.rewind()));
     session.setActionHandler('seekforward', () => run(() => handler.fastForward()));
     session.setActionHandler('seekto', (d: MediaSessionActionDetails) => {
-      if (typeof d.seekTime === 'number' && Number.isFinite(d.seekTime)) run(() => handler.seek(Math.max(0, d.seekTime! * 1000)));
+      if (typeof d.seekTime === 'number' && Number.isFinite(d.seekTime)) seekTo(Math.max(0, d.seekTime * 1000));
     });
   };
   const hide = () => {
@@ -266,7 +286,9 @@ export function bindMediaSession(handler: BaseAudioHandler, session: MediaSessio
       show();
       session.setMetadata(item ? { title: item.title, album: item.album, artist: item.artist, artworkUrl: item.artUri } : null);
       session.setPlaybackState(state.playing ? 'playing' : 'paused');
-      session.setPositionState({ duration: item?.duration ?? null, position: state.positionAt(Date.now()), playbackRate: state.speed });
+      // A track whose duration is not known yet clears the last track's scrubber.
+      const duration = item?.duration ?? null;
+      session.setPositionState(duration === null ? null : { duration, position: state.positionAt(Date.now()), playbackRate: state.speed });
     }),
   );
   const offStop = handler.onStopped(() => hide());

@@ -1,6 +1,6 @@
 import type { Equatable } from '../../app/state/equatable';
 import { valueEquals, valueHash } from '../../app/state/equatable';
-import type { LoopMode } from '../../platform/audioPlayer';
+import type { LoopMode } from '../../platform/playlist';
 import type { MediaItem } from '../../platform/mediaItem';
 import type { AudioProcessingState, PlaybackState } from './audioService';
 
@@ -87,6 +87,7 @@ export interface PlayerStateChanges {
   error?: PlayerError;
   tracksStatus?: TracksStatus;
   speed?: number;
+  loopMode?: LoopMode;
 }
 
 /** Durations are milliseconds; they compare by whole microseconds. */
@@ -94,8 +95,8 @@ const micros = (ms: number) => Math.round(ms * 1000);
 
 /** What the player views show. Immutable: every change makes a new value through `copyWith`. */
 export class PlayerState implements Equatable {
-  /** Always off: nothing changes it. */
-  readonly loopMode: LoopMode = 'off';
+  /** The repeat mode the listener chose. */
+  readonly loopMode: LoopMode;
   readonly tracks: readonly MediaItem[];
   readonly queue: readonly MediaItem[];
   readonly currentItem: MediaItem | null;
@@ -128,6 +129,7 @@ export class PlayerState implements Equatable {
     this.error = fields.error ?? new PlayerError('', '');
     this.tracksStatus = fields.tracksStatus ?? TracksStatus.initial;
     this.speed = fields.speed ?? 1.0;
+    this.loopMode = fields.loopMode ?? 'off';
   }
 
   /**
@@ -151,6 +153,7 @@ export class PlayerState implements Equatable {
       error: changes.error ?? this.error,
       tracksStatus: changes.tracksStatus ?? this.tracksStatus,
       speed: changes.speed ?? this.speed,
+      loopMode: changes.loopMode ?? this.loopMode,
     });
   }
 

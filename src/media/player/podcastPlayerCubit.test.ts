@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PodcastActivityConfig } from '../../app/config/activityConfig';
 import { PlayingActivityCubit } from '../../app/playingActivity';
 import { MemoryAssetBundle, type AssetBundle } from '../../platform/assets';
+import { FakeAppLifecycle } from '../../platform/appLifecycle.fake';
 import { FakeAudioPlayer } from '../../platform/audioPlayer.fake';
 import { SocketFailure } from '../../platform/http';
 import { memoryPreferences } from '../../platform/preferences';
@@ -38,10 +39,12 @@ function world() {
   const players: FakeAudioPlayer[] = [];
   let started = 0;
   const prefs = Promise.resolve(memoryPreferences());
+  const lifecycle = new FakeAppLifecycle();
   const make = (activity: PodcastActivityConfig) =>
     new PodcastPlayerCubit(activity.path, playing, {
       holder,
       preferences: prefs,
+      lifecycle,
       assets: new MemoryAssetBundle(new Map([['assets/music.png', new Uint8Array([1, 2, 3])]])),
       startService: async (builder) => {
         started++;
@@ -53,7 +56,7 @@ function world() {
         return new PlaylistAudioHandler({ playingActivityCubit: cubit, startIndex: index, tracks, player });
       },
     });
-  return { holder, playing, paths, players, make, prefs, started: () => started };
+  return { holder, playing, paths, players, make, prefs, lifecycle, started: () => started };
 }
 
 describe('PodcastPlayerCubit', () => {
@@ -189,7 +192,7 @@ describe('PodcastPlayerCubit', () => {
     expect([c.state.speed, c.state.playing, c.attachedHolder]).toEqual([1.5, false, null]);
   });
 
-  it('goes back to the first item, paused at normal speed, at the end of the last one', async () => {
+  it("goes back to the first item, paused at the podcast's remembered speed, at the end of the last one", async () => {
     const w = world();
     const c = w.make(podcast1());
     await c.startPlayback(podcast1(), three, 2, w.playing);
@@ -201,7 +204,7 @@ describe('PodcastPlayerCubit', () => {
     expect(c.state.currentIndex).toBe(2);
     player.advance(10_000);
     await flush(30);
-    expect([c.state.currentIndex, c.state.playing, c.state.speed, player.playing, player.speed]).toEqual([0, false, 1, false, 1]);
+    expect([c.state.currentIndex, c.state.playing, c.state.speed, player.playing, player.speed]).toEqual([0, false, 1.5, false, 1.5]);
     expect(Math.trunc(player.position / 1000)).toBe(0);
   });
 
@@ -262,6 +265,28 @@ describe('saved positions', () => {
     await flush();
     await c.seekTo(17_000);
     expect(prefs.getInt(positionKey(podcast1().path, 'حلقة 1', 1))).toBe(17);
+  });
+
+  type World = ReturnType<typeof world>;
+  it.each<[string, (w: World, c: PodcastPlayerCubit) => Promise<void> | void, number]>([
+    ['a pause by the user', (_, c) => c.pause(), 8],
+    ['a pause the browser makes', (w) => w.players[0]!.fakeEngine.pausedByBrowser(), 8],
+    ['the page hidden', (w) => w.lifecycle.pause(), 8],
+    ['a seek while playing', (_, c) => c.seekTo(10_500), 10],
+    ['a pause in the last ten seconds', (w, c) => (w.players[0]!.advance(14_000), c.pause()), 0],
+  ])('%s saves the position at once', async (_, act, saved) => {
+    const w = world();
+    const prefs = await w.prefs;
+    const c = w.make(podcast1());
+    await c.startPlayback(podcast1(), three, 0, w.playing);
+    await flush();
+    // 8.4 s: the ticks saved 6 s.
+    w.players[0]!.advance(8_400);
+    await flush();
+    expect(prefs.getInt(positionKey(podcast1().path, 'حلقة 0', 0))).toBe(6);
+    await act(w, c);
+    await flush(30);
+    expect(prefs.getInt(positionKey(podcast1().path, 'حلقة 0', 0))).toBe(saved);
   });
 });
 

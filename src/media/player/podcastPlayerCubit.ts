@@ -1,27 +1,26 @@
-import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import type { PodcastActivityConfig } from '../../app/config/activityConfig';
 import type { PlayingActivityCubit } from '../../app/playingActivity';
-import { Cubit } from '../../app/state/cubit';
 import { browserAssetBundle, MemoryTempDirectory, type AssetBundle, type TempDirectory } from '../../platform/assets';
 import { debugPrint } from '../../platform/debugPrint';
-import { failureKind } from '../../platform/http';
 import { MediaItem } from '../../platform/mediaItem';
 import { browserMediaSession } from '../../platform/mediaSession';
+import { appLifecycle, type AppLifecycle, type AppLifecycleObserver } from '../../platform/appLifecycle';
 import { openPreferences, type Preferences } from '../../platform/preferences';
 import type { Podcast } from '../feed/model';
-import { PlaylistAudioHandler, queuePositionOf, type AppAudioHandler } from './audioHandler';
+import { PlaylistAudioHandler, type AppAudioHandler } from './audioHandler';
 import { AudioHandlerHolder } from './audioHandlerHolder';
 import { audioServiceConfig, startAudioService } from './audioService';
-import {
-  ActivePlayerStatus,
-  AudioPlayerType,
-  PlayerError,
-  PlayerMediaSnapshot,
-  PlayerState,
-  TracksStatus,
-  type PlayerStateChanges,
-} from './playerState';
-import { positionKey, readSavedPosition, savePosition, seconds } from './positions';
+import { PlayerCubit, playerOf } from './playerCubit';
+import { ActivePlayerStatus, AudioPlayerType, PlayerError, TracksStatus } from './playerState';
+import { episodesToMediaItems, NO_EPISODES, tracksFailure } from './podcastTracks';
+import { seconds } from './positions';
+import { SavedPositions } from './savedPositions';
+import { sleepTimerOf, type SleepTimer } from './sleepTimer';
+import { ListeningChoices, nextLoopMode } from './listeningChoices';
+import type { LoopMode } from '../../platform/playlist';
+import type { AudioServiceRepeatMode } from './audioService';
+
+const REPEAT_MODES: Record<LoopMode, AudioServiceRepeatMode> = { off: 'none', one: 'one', all: 'all' };
 
 const MUSIC_ICON_ASSET = 'assets/music.png';
 
@@ -38,66 +37,40 @@ export interface PodcastPlayerDeps {
   tempDirectory?: TempDirectory;
   /** The notification channel id: the app's application id. */
   applicationId?: string;
-}
-
-/** The audio player of a handler, where it has one. */
-function playerOf(handler: AppAudioHandler | null) {
-  return handler instanceof PlaylistAudioHandler || (handler && 'player' in handler) ? (handler as PlaylistAudioHandler).player : null;
-}
-
-/**
- * The base of the player state holders: the shared state and the subscriptions to the
- * one live audio handler.
- */
-export abstract class PlayerCubit extends Cubit<PlayerState> {
-  abstract readonly playerType: AudioPlayerType;
-  playingActivitySubscription: { unsubscribe(): void } | null = null;
-  durationSubscription: Subscription | null = null;
-  positionSubscription: Subscription | null = null;
-  attachedHolder: AudioHandlerHolder | null = null;
-  mediaSubscription: Subscription | null = null;
-  playingSubscription: Subscription | null = null;
-  errorSubscription: Subscription | null = null;
-  completed = false;
-
-  constructor(
-    readonly playingActivityCubit: PlayingActivityCubit,
-    readonly activityPath: string,
-  ) {
-    super(new PlayerState());
-  }
-
-  protected publish(changes: PlayerStateChanges): void {
-    this.emit(this.state.copyWith(changes));
-  }
-
-  /** The handler this holder reaches, once it has attached. */
-  protected get attachedHandler(): AppAudioHandler | null {
-    return this.attachedHolder?.handler ?? null;
-  }
-
-  /** Whether the running audio is this activity's. */
-  protected get ownsAudio(): boolean {
-    return this.playingActivityCubit.state.path === this.activityPath;
-  }
+  /** The page's lifecycle: a page hidden or closed saves the position. */
+  lifecycle?: AppLifecycle;
 }
 
 /** The player state holder of one podcast activity. */
 export class PodcastPlayerCubit extends PlayerCubit {
   readonly playerType = AudioPlayerType.podcast;
-  lastSavedPosition = 0;
-  lastPositionKey = '';
   readonly preferences: Promise<Preferences>;
+  readonly positions: SavedPositions;
+  readonly choices: ListeningChoices;
+  /** The sleep timer of the audio, shared by every podcast's player. */
+  readonly sleepTimer: SleepTimer;
+  /** The speed this podcast plays at, as the listener last chose it. */
+  private chosenSpeed = 1.0;
   readonly audioHandlerHolder: AudioHandlerHolder;
   private readonly startService: AudioServiceStarter;
   private readonly createHandler: NonNullable<PodcastPlayerDeps['createHandler']>;
   private readonly assets: AssetBundle | null;
   private readonly tempDirectory: TempDirectory;
+  private readonly lifecycle: AppLifecycle;
+  private readonly lifecycleObserver: AppLifecycleObserver = {
+    onLifecycleChanged: (state) => {
+      if (state === 'hidden' || state === 'detached') this.saveNow();
+    },
+  };
 
   constructor(activityPath: string, playingActivityCubit: PlayingActivityCubit, deps: PodcastPlayerDeps = {}) {
     super(playingActivityCubit, activityPath);
     this.preferences = deps.preferences ?? openPreferences();
+    this.positions = new SavedPositions(this.preferences, activityPath);
+    this.choices = new ListeningChoices(this.preferences, activityPath);
+    void this.choices.read().then((c) => (this.chosenSpeed = c.speed));
     this.audioHandlerHolder = deps.holder ?? AudioHandlerHolder.instance;
+    this.sleepTimer = sleepTimerOf(this.audioHandlerHolder);
     const applicationId = deps.applicationId ?? 'app';
     this.startService =
       deps.startService ??
@@ -107,6 +80,8 @@ export class PodcastPlayerCubit extends PlayerCubit {
       ((cubit, index, tracks) => new PlaylistAudioHandler({ playingActivityCubit: cubit, startIndex: index, tracks }));
     this.assets = deps.assets ?? (typeof document !== 'undefined' ? browserAssetBundle() : null);
     this.tempDirectory = deps.tempDirectory ?? new MemoryTempDirectory();
+    this.lifecycle = deps.lifecycle ?? appLifecycle();
+    this.lifecycle.addObserver(this.lifecycleObserver);
 
     if (playingActivityCubit.state.path === activityPath) void this.attachToAudioHandler();
     this.playingActivitySubscription = {
@@ -117,54 +92,24 @@ export class PodcastPlayerCubit extends PlayerCubit {
   // Tracks.
 
   async loadTracks(podcast: Podcast, index = 0): Promise<MediaItem[] | null> {
-    this.lastSavedPosition = 0;
-    this.lastPositionKey = '';
+    this.positions.reset();
     try {
       const items = await this.episodesToMediaItems(podcast);
       if (items.length === 0) {
-        this.publish({
-          tracksStatus: TracksStatus.tracksEmpty,
-          error: new PlayerError(
-            'No podcast episodes has been found',
-            'No podcast episodes have been added yet. Please, contact the developer.',
-          ),
-        });
+        this.publish({ tracksStatus: TracksStatus.tracksEmpty, error: NO_EPISODES() });
         return null;
       }
       if (!Number.isInteger(index) || index < 0 || index >= items.length) throw new RangeError(`Index out of range: ${index}`);
       this.publish({ tracksStatus: TracksStatus.tracksLoaded, tracks: items, selectedTrack: items[index] });
       return items;
     } catch (e) {
-      const kind = failureKind(e);
-      let error: PlayerError;
-      if (kind === 'timeout') error = new PlayerError('Network error', 'Failed to get podcast episodes. Is the device online?');
-      else if (kind === 'socket') error = new PlayerError('Network error', 'Failed to get podcast episodes. Is the device online?.');
-      else {
-        debugPrint(String(e));
-        error = new PlayerError('Error', 'There was an error while trying to open podcast episodes.');
-      }
-      this.publish({ tracksStatus: TracksStatus.tracksError, error });
+      this.publish(tracksFailure(e));
       return null;
     }
   }
 
-  /**
-   * One media item per episode. Nothing stores episode audio in the file cache, so the
-   * item's id is the enclosure's address.
-   */
   async episodesToMediaItems(podcast: Podcast): Promise<MediaItem[]> {
-    return podcast.episodes.map((episode) => {
-      const url = episode.enclosure.url;
-      if (url === null || url === undefined) throw new Error(`The episode "${episode.title}" has no audio address`);
-      return new MediaItem({
-        id: url,
-        title: episode.title,
-        album: podcast.author,
-        artist: podcast.author,
-        artUri: episode.iTunesImageUrl ?? podcast.podcastCoverUrl ?? null,
-        playable: true,
-      });
-    });
+    return episodesToMediaItems(podcast);
   }
 
   selectTrack(index: number): void {
@@ -211,6 +156,7 @@ export class PodcastPlayerCubit extends PlayerCubit {
     // Another activity's handler is stopped by the replacement; release its player too.
     if (previous && previous !== own && previous !== handler) void previous.customAction('dispose').catch(() => undefined);
     this.playingActivityCubit.setPlayingPath(activityPath);
+    await this.applyChoices(handler);
     this.subscribeMedia();
     await this.subscribeDurationAndPosition();
     this.subscribeErrors();
@@ -219,8 +165,20 @@ export class PodcastPlayerCubit extends PlayerCubit {
     await this.sendBackgroundImage();
   }
 
+  /** The podcast's remembered speed and repeat mode, on a new handler. */
+  private async applyChoices(handler: AppAudioHandler): Promise<void> {
+    const choices = await this.choices.read();
+    this.chosenSpeed = choices.speed;
+    void handler.setSpeed(choices.speed);
+    void handler.setRepeatMode(REPEAT_MODES[choices.loopMode]);
+    this.publish({ speed: choices.speed, loopMode: choices.loopMode });
+  }
+
   async attachToAudioHandler(): Promise<void> {
     this.attachedHolder = this.audioHandlerHolder;
+    const playback = this.attachedHandler?.playbackState.value;
+    const repeat = playback?.repeatMode;
+    if (playback) this.publish({ speed: playback.speed, loopMode: repeat === 'one' ? 'one' : repeat === 'all' ? 'all' : 'off' });
     this.subscribeMedia();
     this.subscribePlaying();
     await this.sendBackgroundImage();
@@ -259,75 +217,9 @@ export class PodcastPlayerCubit extends PlayerCubit {
     await this.playTracks(activity.path, index, items);
   }
 
-  // Subscriptions to the handler.
-
-  private subscribeMedia(): void {
-    const handler = this.attachedHandler;
-    // A holder closed while it was attaching keeps no subscription.
-    if (!handler || this.isClosed) return;
-    this.mediaSubscription?.unsubscribe();
-    this.mediaSubscription = combineLatest([handler.mediaItem, handler.queue, handler.playbackState])
-      .pipe(map(([item, queue, playback]) => new PlayerMediaSnapshot(item, queue, playback)))
-      .subscribe((snap) => {
-        const item = snap.mediaItem;
-        if (!item) return;
-        const at = snap.queue.indexOf(item);
-        if (at < 0) return;
-        this.publish({
-          processingState: snap.playbackState.processingState,
-          queue: snap.queue,
-          currentItem: item,
-          selectedTrack: item,
-          currentIndex: at,
-          selectedIndex: at,
-        });
-        // The duration may have come before the handler published this item.
-        if (item.duration === null) this.sendTrackDuration();
-      });
-  }
-
-  private subscribePlaying(): void {
-    const handler = this.attachedHandler;
-    // A holder closed while it was attaching keeps no subscription.
-    if (!handler || this.isClosed) return;
-    this.playingSubscription?.unsubscribe();
-    this.playingSubscription = handler.playbackState
-      .pipe(
-        map((s) => s.playing),
-        distinctUntilChanged(),
-      )
-      .subscribe((playing) => {
-        if (playing) this.completed = false;
-        this.publish({ playing });
-      });
-  }
-
-  private async subscribeDurationAndPosition(): Promise<void> {
-    const player = playerOf(this.attachedHandler);
-    if (!player || this.isClosed) return;
-    this.durationSubscription?.unsubscribe();
-    this.positionSubscription?.unsubscribe();
-    this.durationSubscription = player.durationStream.subscribe((d) => {
-      this.publish({ duration: d ?? 0 });
-      // The system controls' scrubber needs it on the current item.
-      if (d !== null) this.sendTrackDuration();
-    });
-    this.positionSubscription = player.positionStream.subscribe((p) => {
-      if (!this.completed) this.checkCompletion(p);
-      this.handlePositionUpdate(p);
-    });
-  }
-
-  private subscribeErrors(): void {
-    const handler = this.attachedHandler;
-    // A holder closed while it was attaching keeps no subscription.
-    if (!handler || this.isClosed) return;
-    this.errorSubscription?.unsubscribe();
-    this.errorSubscription = handler.errors.subscribe((error) => {
-      const held = this.attachedHandler;
-      if (held) void held.customAction('handleError', { error }).catch(() => undefined);
-      this.publish({ status: ActivePlayerStatus.error, error });
-    });
+  protected onPosition(positionMs: number): void {
+    if (!this.completed) this.checkCompletion(positionMs);
+    this.handlePositionUpdate(positionMs);
   }
 
   /** At the end of the last item: back to the first one, paused, at normal speed. */
@@ -336,6 +228,8 @@ export class PodcastPlayerCubit extends PlayerCubit {
     const duration = Math.trunc(this.state.duration);
     if (duration - position > 200 || duration === 0 || position === 0) return;
     if (this.state.currentIndex + 1 !== this.state.queue.length) return;
+    // Repeat plays the episode, or the list, again instead.
+    if (this.state.loopMode !== 'off') return;
     this.completed = true;
     const sub = this.mediaSubscription;
     if (!sub) return;
@@ -344,7 +238,7 @@ export class PodcastPlayerCubit extends PlayerCubit {
     void (async () => {
       this.pause();
       await this.skipToTrack(0);
-      this.setSpeed(1.0);
+      this.setSpeed(this.chosenSpeed);
       await this.attachToAudioHandler();
       void this.seekTo(0);
     })();
@@ -352,11 +246,6 @@ export class PodcastPlayerCubit extends PlayerCubit {
 
   // Operations of the player views. Those that reach the handler act only while this
   // activity owns the audio, so an inactive screen never moves another podcast's playback.
-
-  async skipToTrack(index: number): Promise<void> {
-    const handler = this.attachedHandler;
-    if (handler && this.ownsAudio) await handler.skipToQueueItem(index);
-  }
 
   /**
    * Plays from the saved position. The playing flag is not set here: it follows the
@@ -375,46 +264,28 @@ export class PodcastPlayerCubit extends PlayerCubit {
     this.publish({ playing: false });
   }
 
+  /** Sets the speed, and remembers it for this podcast. */
   setSpeed(speed: number): void {
     const handler = this.attachedHandler;
     if (handler && this.ownsAudio) void handler.setSpeed(speed);
+    this.chosenSpeed = speed;
+    this.choices.rememberSpeed(speed);
     this.publish({ speed });
   }
 
+  /** The repeat control: off, this episode, all; remembered for this podcast. */
+  cycleRepeat(): void {
+    const mode = nextLoopMode(this.state.loopMode);
+    const handler = this.attachedHandler;
+    if (handler && this.ownsAudio) void handler.setRepeatMode(REPEAT_MODES[mode]);
+    this.choices.rememberLoopMode(mode);
+    this.publish({ loopMode: mode });
+  }
+
   async seekTo(positionMs: number): Promise<void> {
-    await this.storeOnSeek(positionMs);
+    if (this.ownsAudio) this.positions.storeNow(this.state, positionMs);
     const player = playerOf(this.attachedHandler);
     if (player && this.ownsAudio) await player.seek(positionMs);
-  }
-
-  /** The 10-second skips. */
-  async seekRelative(offsetMs: number): Promise<void> {
-    const handler = this.attachedHandler;
-    if (handler && this.ownsAudio) await handler.seekRelative(offsetMs);
-  }
-
-  async skipToNext(): Promise<void> {
-    const handler = this.attachedHandler;
-    if (handler && this.ownsAudio) await handler.skipToNext();
-  }
-
-  async skipToPrevious(): Promise<void> {
-    const handler = this.attachedHandler;
-    if (handler && this.ownsAudio) await handler.skipToPrevious();
-  }
-
-  sendTrackDuration(): void {
-    const handler = this.attachedHandler;
-    const player = playerOf(handler);
-    if (!handler || !player) return;
-    const duration = player.duration;
-    const item = handler.mediaItem.value;
-    if (duration === null || !item || item.duration !== null) return;
-    // During a skip the handler may already name the new item while the player still
-    // holds the old track: a duration is sent only for the track the player is on.
-    const eventIndex = player.playbackEvent.currentIndex;
-    if (eventIndex === null || queuePositionOf(player, eventIndex) !== handler.queue.value.indexOf(item)) return;
-    void handler.customAction('updateTrackDuration', { duration: Math.trunc(duration) }).catch(() => undefined);
   }
 
   async sendBackgroundImage(): Promise<void> {
@@ -431,60 +302,32 @@ export class PodcastPlayerCubit extends PlayerCubit {
 
   // Saved playback positions.
 
-  private currentKey(): string | null {
-    const item = this.state.currentItem;
-    return item ? positionKey(this.activityPath, item.title, this.state.currentIndex) : null;
+  protected override onPaused(): void {
+    this.saveNow();
   }
 
-  private store(positionMs: number): void {
-    const item = this.state.currentItem;
-    if (!item) return;
-    savePosition(this.preferences, this.activityPath, this.state.currentIndex, positionMs, item.title).catch(() => undefined);
+  /** Saves where the running episode stands, when it is this activity's. */
+  private saveNow(): void {
+    if (!this.ownsAudio) return;
+    const player = playerOf(this.attachedHandler);
+    this.positions.storeNow(this.state, player ? player.position : this.state.position);
+  }
+
+  override close(): void {
+    this.lifecycle.removeObserver(this.lifecycleObserver);
+    super.close();
   }
 
   handlePositionUpdate(positionMs: number): void {
-    const s = this.state;
-    const key = this.currentKey();
-    if (key === null) {
-      this.publish({ position: positionMs });
-      return;
-    }
-    const change = seconds(positionMs) - seconds(this.lastSavedPosition);
-    const large = change >= 5 || change <= -5;
-    const nearEnd = seconds(s.duration) - seconds(positionMs) <= 10;
-    const steady = key === this.lastPositionKey && s.playing && s.processingState === 'ready' && seconds(positionMs) >= 6;
-    if (s.isActive && steady && nearEnd) {
-      this.lastSavedPosition = 0;
-      this.store(0);
-    } else if (s.isActive && steady && large && !nearEnd) {
-      this.lastSavedPosition = positionMs;
-      this.store(positionMs);
-    }
-    this.lastPositionKey = key;
+    this.positions.onPosition(this.state, positionMs);
     this.publish({ position: positionMs });
   }
 
   async restoreSavedPosition(): Promise<void> {
-    const item = this.state.currentItem;
-    if (!item) return;
-    const saved = await readSavedPosition(this.preferences, this.activityPath, this.state.currentIndex, item.title);
+    const saved = await this.positions.read(this.state);
+    if (saved === null) return;
     const difference = seconds(this.state.position) - seconds(saved);
     const ps = this.state.processingState;
     if (ps === 'buffering' || ps === 'idle' || difference >= 5 || difference <= -5) await this.seekTo(saved);
-  }
-
-  private async storeOnSeek(targetMs: number): Promise<void> {
-    const s = this.state;
-    if (s.currentItem && !s.playing && s.processingState === 'ready') this.store(targetMs);
-  }
-
-  override close(): void {
-    this.mediaSubscription?.unsubscribe();
-    this.playingActivitySubscription?.unsubscribe();
-    this.playingSubscription?.unsubscribe();
-    this.durationSubscription?.unsubscribe();
-    this.positionSubscription?.unsubscribe();
-    this.errorSubscription?.unsubscribe();
-    super.close();
   }
 }

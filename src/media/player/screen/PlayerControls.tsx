@@ -15,6 +15,8 @@ import { AnimationController } from './animation';
 import { Glyph, PAUSE_LIGATURE, PLAY_LIGATURE, PlayerIcon } from './icons';
 import { usePlayer, usePlayerFields } from './playerSelect';
 import { useAnimatedStyle } from './useAnimatedStyle';
+import { listeningTexts } from './listeningTexts';
+import type { LoopMode } from '../../../platform/playlist';
 
 export const SKIP_MS = 10_000;
 
@@ -278,5 +280,27 @@ export function PlaybackSpeedButton() {
         ))}
       </Menu>
     </>
+  );
+}
+
+const REPEAT_LIGATURE: Record<LoopMode, string> = { off: 'repeat', one: 'repeat_one', all: 'repeat' };
+
+/** The repeat control: off, this episode, all. Off shows the glyph dimmed. */
+export function RepeatButton() {
+  const player = usePlayer();
+  const [loopMode] = usePlayerFields(player, (s) => [s.loopMode] as const);
+  const name = listeningTexts().repeat[loopMode];
+  return (
+    <Tooltip title={name}>
+      <IconButton
+        className="qv-repeat-button qv-touch-target"
+        aria-label={name}
+        data-mode={loopMode}
+        onClick={() => player.cycleRepeat()}
+        sx={{ color: 'inherit', opacity: loopMode === 'off' ? 0.5 : 1 }}
+      >
+        <PlayerIcon ligature={REPEAT_LIGATURE[loopMode]} size={24} />
+      </IconButton>
+    </Tooltip>
   );
 }

@@ -14,7 +14,8 @@ import { AnimationController } from './animation';
 import { EpisodeArtwork } from './EpisodeArtwork';
 import { EpisodeNotesPanel, NotesPanelToggle } from './EpisodeNotesPanel';
 import { Glyph, PlayerIcon } from './icons';
-import { PlaybackSpeedButton, PlayerControls } from './PlayerControls';
+import { PlaybackSpeedButton, PlayerControls, RepeatButton } from './PlayerControls';
+import { SleepTimerButton } from './SleepTimerButton';
 import { PlayerErrorBar } from './PlayerErrorBar';
 import { usePlayerFields } from './playerSelect';
 import { SeekBar } from './SeekBar';
@@ -85,6 +86,10 @@ const LoadedBody = memo(function LoadedBody({
         style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', flex: 'none' }}
       >
         <PlaybackSpeedButton />
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+          <SleepTimerButton />
+          <RepeatButton />
+        </span>
         <NotesPanelToggle panelAnimation={panelAnimation} />
       </div>
       {/* Room for the bottom row's touch targets, which reach 3 px past it. */}

@@ -1,0 +1,171 @@
+import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
+import type { PlayingActivityCubit } from '../../app/playingActivity';
+import { Cubit } from '../../app/state/cubit';
+import { PlaylistAudioHandler, queuePositionOf, type AppAudioHandler } from './audioHandler';
+import type { AudioHandlerHolder } from './audioHandlerHolder';
+import { ActivePlayerStatus, AudioPlayerType, PlayerMediaSnapshot, PlayerState, type PlayerStateChanges } from './playerState';
+
+/** The audio player of a handler, where it has one. */
+export function playerOf(handler: AppAudioHandler | null) {
+  return handler instanceof PlaylistAudioHandler || (handler && 'player' in handler) ? (handler as PlaylistAudioHandler).player : null;
+}
+
+/**
+ * The base of the player state holders: the shared state and the subscriptions to the
+ * one live audio handler.
+ */
+export abstract class PlayerCubit extends Cubit<PlayerState> {
+  abstract readonly playerType: AudioPlayerType;
+  playingActivitySubscription: { unsubscribe(): void } | null = null;
+  durationSubscription: Subscription | null = null;
+  positionSubscription: Subscription | null = null;
+  attachedHolder: AudioHandlerHolder | null = null;
+  mediaSubscription: Subscription | null = null;
+  playingSubscription: Subscription | null = null;
+  errorSubscription: Subscription | null = null;
+  completed = false;
+
+  constructor(
+    readonly playingActivityCubit: PlayingActivityCubit,
+    readonly activityPath: string,
+  ) {
+    super(new PlayerState());
+  }
+
+  protected publish(changes: PlayerStateChanges): void {
+    this.emit(this.state.copyWith(changes));
+  }
+
+  /** The handler this holder reaches, once it has attached. */
+  protected get attachedHandler(): AppAudioHandler | null {
+    return this.attachedHolder?.handler ?? null;
+  }
+
+  /** Whether the running audio is this activity's. */
+  protected get ownsAudio(): boolean {
+    return this.playingActivityCubit.state.path === this.activityPath;
+  }
+
+  // Operations of the player views that reach the handler: they act only while this
+  // activity owns the audio, so an inactive screen never moves another podcast's playback.
+
+  async skipToTrack(index: number): Promise<void> {
+    const handler = this.attachedHandler;
+    if (handler && this.ownsAudio) await handler.skipToQueueItem(index);
+  }
+
+  /** The 10-second skips. */
+  async seekRelative(offsetMs: number): Promise<void> {
+    const handler = this.attachedHandler;
+    if (handler && this.ownsAudio) await handler.seekRelative(offsetMs);
+  }
+
+  async skipToNext(): Promise<void> {
+    const handler = this.attachedHandler;
+    if (handler && this.ownsAudio) await handler.skipToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    const handler = this.attachedHandler;
+    if (handler && this.ownsAudio) await handler.skipToPrevious();
+  }
+
+  /** Each position the player reports. */
+  protected abstract onPosition(positionMs: number): void;
+
+  protected subscribeMedia(): void {
+    const handler = this.attachedHandler;
+    // A holder closed while it was attaching keeps no subscription.
+    if (!handler || this.isClosed) return;
+    this.mediaSubscription?.unsubscribe();
+    this.mediaSubscription = combineLatest([handler.mediaItem, handler.queue, handler.playbackState])
+      .pipe(map(([item, queue, playback]) => new PlayerMediaSnapshot(item, queue, playback)))
+      .subscribe((snap) => {
+        const item = snap.mediaItem;
+        if (!item) return;
+        const at = snap.queue.indexOf(item);
+        if (at < 0) return;
+        this.publish({
+          processingState: snap.playbackState.processingState,
+          queue: snap.queue,
+          currentItem: item,
+          selectedTrack: item,
+          currentIndex: at,
+          selectedIndex: at,
+        });
+        // The duration may have come before the handler published this item.
+        if (item.duration === null) this.sendTrackDuration();
+      });
+  }
+
+  protected subscribePlaying(): void {
+    const handler = this.attachedHandler;
+    // A holder closed while it was attaching keeps no subscription.
+    if (!handler || this.isClosed) return;
+    this.playingSubscription?.unsubscribe();
+    let was = false;
+    this.playingSubscription = handler.playbackState
+      .pipe(
+        map((s) => s.playing),
+        distinctUntilChanged(),
+      )
+      .subscribe((playing) => {
+        if (playing) this.completed = false;
+        this.publish({ playing });
+        if (was && !playing) this.onPaused();
+        was = playing;
+      });
+  }
+
+  /** Playback paused, whoever paused it: the user, a timer, the system controls or the browser. */
+  protected onPaused(): void {}
+
+  protected async subscribeDurationAndPosition(): Promise<void> {
+    const player = playerOf(this.attachedHandler);
+    if (!player || this.isClosed) return;
+    this.durationSubscription?.unsubscribe();
+    this.positionSubscription?.unsubscribe();
+    this.durationSubscription = player.durationStream.subscribe((d) => {
+      this.publish({ duration: d ?? 0 });
+      // The system controls' scrubber needs it on the current item.
+      if (d !== null) this.sendTrackDuration();
+    });
+    this.positionSubscription = player.positionStream.subscribe((p) => this.onPosition(p));
+  }
+
+  protected subscribeErrors(): void {
+    const handler = this.attachedHandler;
+    // A holder closed while it was attaching keeps no subscription.
+    if (!handler || this.isClosed) return;
+    this.errorSubscription?.unsubscribe();
+    this.errorSubscription = handler.errors.subscribe((error) => {
+      const held = this.attachedHandler;
+      if (held) void held.customAction('handleError', { error }).catch(() => undefined);
+      this.publish({ status: ActivePlayerStatus.error, error });
+    });
+  }
+
+  sendTrackDuration(): void {
+    const handler = this.attachedHandler;
+    const player = playerOf(handler);
+    if (!handler || !player) return;
+    const duration = player.duration;
+    const item = handler.mediaItem.value;
+    if (duration === null || !item || item.duration !== null) return;
+    // During a skip the handler may already name the new item while the player still
+    // holds the old track: a duration is sent only for the track the player is on.
+    const eventIndex = player.playbackEvent.currentIndex;
+    if (eventIndex === null || queuePositionOf(player, eventIndex) !== handler.queue.value.indexOf(item)) return;
+    void handler.customAction('updateTrackDuration', { duration: Math.trunc(duration) }).catch(() => undefined);
+  }
+
+  override close(): void {
+    this.mediaSubscription?.unsubscribe();
+    this.playingActivitySubscription?.unsubscribe();
+    this.playingSubscription?.unsubscribe();
+    this.durationSubscription?.unsubscribe();
+    this.positionSubscription?.unsubscribe();
+    this.errorSubscription?.unsubscribe();
+    super.close();
+  }
+}
