@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import { runnerImport } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -121,9 +122,70 @@ function webAppManifest(): Plugin {
   };
 }
 
+// The app's shell, which its service worker keeps: the page and every script and style it
+// can load (statically or later), the manifest, the fonts of the page's own texts and icons
+// (the Latin subsets: the other scripts are drawn in the system's fonts), and the
+// configuration's assets. Never the precompressed copies, and never the test and benchmark
+// pages or what only they load.
+const SHELL_GLOBS = [
+  'index.html',
+  MANIFEST_FILE,
+  'bundle/*.{js,css}',
+  'bundle/*-latin-*.woff2',
+  'bundle/fa-*.woff2',
+  'assets/**/*',
+  'downloaded_assets/**/*',
+];
+const testOnlyFiles = new Set<string>();
+function shellFiles(): Plugin {
+  return {
+    name: 'qv-shell-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      // Whatever the test pages reach, less what the app's page reaches, is theirs alone.
+      const reach = (entries: string[]) => {
+        const seen = new Set<string>();
+        const visit = (file: string) => {
+          const out = bundle[file];
+          if (seen.has(file) || !out) return;
+          seen.add(file);
+          if (out.type !== 'chunk') return;
+          out.viteMetadata?.importedCss.forEach((f) => seen.add(f));
+          out.viteMetadata?.importedAssets.forEach((f) => seen.add(f));
+          [...out.imports, ...out.dynamicImports].forEach(visit);
+        };
+        entries.forEach(visit);
+        return seen;
+      };
+      const entries = Object.values(bundle).filter((o) => o.type === 'chunk' && o.isEntry);
+      const app = reach(entries.filter((o) => o.name === 'main').map((o) => o.fileName));
+      testOnlyFiles.clear();
+      for (const f of reach(entries.filter((o) => o.name !== 'main').map((o) => o.fileName))) if (!app.has(f)) testOnlyFiles.add(f);
+    },
+  };
+}
+
+// The service worker, built from its source with the shell's list written into it, beside
+// the page as serviceWorkerScript.js.
+const serviceWorker = () =>
+  VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/platform',
+    filename: 'serviceWorkerScript.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      rollupFormat: 'iife',
+      globPatterns: SHELL_GLOBS,
+      globIgnores: ['**/*.gz', '**/*.br'],
+      manifestTransforms: [(entries) => ({ manifest: entries.filter((e) => !testOnlyFiles.has(e.url)), warnings: [] })],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  });
+
 // Bundles go to /bundle/ so they never share a folder with the app's own /assets/.
 export default defineConfig({
-  plugins: [react(), webAppManifest(), compileHints(), precompress()],
+  plugins: [react(), webAppManifest(), shellFiles(), compileHints(), precompress(), serviceWorker()],
   base: './',
   build: {
     assetsDir: 'bundle',

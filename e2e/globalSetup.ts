@@ -12,6 +12,8 @@ declare module 'vitest' {
     appUrl: string;
     worldOrigin: string;
     shotsDir: string;
+    /** The folder of the build the app server serves. */
+    appDir: string;
   }
 }
 
@@ -40,6 +42,7 @@ export default async function setup(project: TestProject) {
   const servers = await startServers({ appDir: outDir, worldPort });
   project.provide('appUrl', servers.appUrl);
   project.provide('worldOrigin', servers.worldOrigin);
+  project.provide('appDir', outDir);
   // Screenshots of this run, kept for a person to look at; each run has its own folder.
   const shotsDir = path.join(root, 'test-results', `e2e-${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`);
   project.provide('shotsDir', shotsDir);

@@ -14,6 +14,7 @@ import { launchApp } from './app/launch';
 import { createRootScope } from './activities/shop/shopConfig';
 import { lazyView } from './app/views/lazyView';
 import { afterFirstPaint } from './platform/frames';
+import { browserServiceWorker } from './platform/serviceWorker';
 import { AppRootObjects } from './app/appRoot';
 import { startApp } from './services/startup/startServices';
 import { runWithCrashReporting } from './services/reporting/crashReporting';
@@ -51,7 +52,11 @@ export async function main(): Promise<void> {
           testHooks: settings.testHooks,
         });
         launchApp(config, state, { container: document.getElementById('root')!, objects, scope: createRootScope(config) });
-        afterFirstPaint(() => void preloadScreens(config));
+        afterFirstPaint(() => {
+          void preloadScreens(config);
+          // The built app's service worker (the build writes it beside the page).
+          if (import.meta.env.PROD) void browserServiceWorker.register('serviceWorkerScript.js');
+        });
       },
     }),
   );
