@@ -1,11 +1,13 @@
 import { defineConfig, type Plugin } from 'vitest/config';
-import { runnerImport } from 'vite';
+import { loadEnv, runnerImport } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { promisify } from 'node:util';
+import { CONNECT_SETTINGS, contentSecurityPolicy, settingDefaults } from './src/config/contentSecurityPolicy';
 
 // Next to every text file of the build, its gzip and brotli forms (file.gz, file.br), for
 // a server to send as they are. Files that do not get smaller are left alone.
@@ -65,6 +67,40 @@ function compileHints(): Plugin {
         for (const out of Object.values(bundle)) {
           if (out.type === 'chunk' && !out.isEntry && EAGER_CHUNKS.has(out.name)) out.code = `//# allFunctionsCalledOnLoad\n${out.code}`;
         }
+      },
+    },
+  };
+}
+
+// The app's page carries its Content-Security-Policy as a <meta>, made from the build's
+// own settings (with env.ts's defaults for those it is not given) and the hashes of
+// the inline scripts the build wrote into the page. Only the app's page: the test and
+// benchmark pages are not the app.
+function securityPolicy(): Plugin {
+  let settings: Record<string, string | undefined> = {};
+  let root = '';
+  return {
+    name: 'qv-security-policy',
+    apply: 'build',
+    configResolved(c) {
+      root = c.root;
+      const source = fs.readFileSync(path.join(c.root, 'src/config/env.ts'), 'utf8');
+      const given = loadEnv(c.mode, c.envDir || c.root, 'VITE_');
+      settings = { ...settingDefaults(source, CONNECT_SETTINGS) };
+      for (const [k, v] of Object.entries(given)) if (v !== '') settings[k] = v;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (path.resolve(root, ctx.filename) !== path.resolve(root, 'index.html')) return html;
+        const hashes = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+          .map((m) => m[1]!)
+          .filter((code) => code.trim() !== '')
+          .map((code) => `sha256-${crypto.createHash('sha256').update(code).digest('base64')}`);
+        const policy = contentSecurityPolicy(settings, hashes).replace(/"/g, '&quot;');
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        // Right after the charset, before anything the policy governs.
+        return html.replace(/(<meta charset="utf-8" \/>)/i, `$1\n    ${meta}`);
       },
     },
   };
@@ -185,7 +221,7 @@ const serviceWorker = () =>
 
 // Bundles go to /bundle/ so they never share a folder with the app's own /assets/.
 export default defineConfig({
-  plugins: [react(), webAppManifest(), shellFiles(), compileHints(), precompress(), serviceWorker()],
+  plugins: [react(), webAppManifest(), shellFiles(), compileHints(), securityPolicy(), precompress(), serviceWorker()],
   base: './',
   build: {
     assetsDir: 'bundle',

@@ -89,6 +89,15 @@ function safeJoin(root, urlPath) {
   return p === root || p.startsWith(root + path.sep) ? p : null;
 }
 
+// What the app's host sends with every answer: no content-type guessing, no referrer to
+// the hosts the app talks to, and no framing of the app's pages but by the app itself
+// (its web view shows its own pages). The rest of the policy is the page's own <meta>.
+export const APP_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'content-security-policy': "frame-ancestors 'self'",
+};
+
 function appHandler(appDir) {
   return (req, res) => {
     const url = new URL(req.url, 'http://x');
@@ -96,12 +105,12 @@ function appHandler(appDir) {
     if (p.endsWith('/')) p += 'index.html';
     const file = safeJoin(appDir, p);
     if (!file) {
-      res.writeHead(400);
+      res.writeHead(400, APP_HEADERS);
       return res.end();
     }
     const cache = p.includes('/bundle/') ? 'public, max-age=31536000, immutable' : 'no-cache';
     const sent = precompressed(req, file);
-    sendFile(req, res, sent.file, { 'cache-control': cache, 'content-type': mimeOf(file), ...sent.headers });
+    sendFile(req, res, sent.file, { ...APP_HEADERS, 'cache-control': cache, 'content-type': mimeOf(file), ...sent.headers });
   };
 }
 

@@ -141,13 +141,27 @@ describe('about page', () => {
     expect(await frame.locator('#error-page').count()).toBe(1);
     expect(requests.length).toBeLessThanOrEqual(4);
     await shot(page, 'terms-offline');
-    // A pull tries the error page again; it still shows, once.
+    // A pull tries the page that failed again; offline, the error page shows again, once.
     await pull(terms);
     await expect.poll(() => terms.getByRole('progressbar', { name: 'Refreshing' }).count()).toBe(0);
     await settled(page);
     expect(await frame.locator('#error-page').count()).toBe(1);
     await page.goBack();
     await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD, '/about']);
+    await context.close();
+  });
+
+  it('a pull on the offline error page, once online, loads the page that failed', async () => {
+    const { page, context } = await openAbout();
+    await context.setOffline(true);
+    const terms = await openTerms(page);
+    const frame = terms.frameLocator('iframe.qv-webview-frame');
+    await frame.locator('#error-page').waitFor();
+    await context.setOffline(false);
+    await pull(terms);
+    await frame.locator('#privacy-title').waitFor();
+    await expect.poll(() => terms.getByRole('progressbar', { name: 'Refreshing' }).count()).toBe(0);
+    expect(await terms.locator('iframe.qv-webview-frame').getAttribute('sandbox')).not.toBeNull();
     await context.close();
   });
 

@@ -68,6 +68,8 @@ export interface Phone {
   page: Page;
   /** Requests that tried to leave loopback (they are aborted). */
   offLoopback: string[];
+  /** What the pages' Content-Security-Policy refused, as "directive blocked-address (page)". */
+  cspViolations: string[];
 }
 
 function isLoopback(u: string): boolean {
@@ -80,12 +82,15 @@ function isLoopback(u: string): boolean {
   }
 }
 
-// Every phone opened during a test; after the test, none may have tried to leave loopback.
+// Every phone opened during a test; after the test, none may have tried to leave loopback,
+// and no page may have met a refusal of its Content-Security-Policy.
 const openedPhones: Phone[] = [];
 afterEach(() => {
   const off = openedPhones.flatMap((p) => p.offLoopback);
+  const refused = openedPhones.flatMap((p) => p.cspViolations);
   openedPhones.length = 0;
   expect(off, 'requests that tried to leave loopback').toEqual([]);
+  expect(refused, 'Content-Security-Policy violations').toEqual([]);
 });
 
 const contextOptions = (opts: PhoneOptions): BrowserContextOptions => ({
@@ -109,8 +114,21 @@ async function preparePhone(context: BrowserContext, opts: PhoneOptions): Promis
   await context.addInitScript((world) => {
     (window as unknown as { __qvAdsWorld: unknown }).__qvAdsWorld = world;
   }, opts.ads ?? QUIET_ADS);
+<<<<<<< HEAD
   const page = context.pages()[0] ?? (await context.newPage());
   const phone = { context, page, offLoopback };
+=======
+  const cspViolations: string[] = [];
+  await context.exposeBinding('__qvCspViolation', ({ frame }, text: string) => void cspViolations.push(`${text} (${frame.url()})`));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __qvCspViolation?: (t: string) => void }).__qvCspViolation;
+      report?.(`${e.effectiveDirective} ${e.blockedURI}`);
+    });
+  });
+  const page = await context.newPage();
+  const phone = { context, page, offLoopback, cspViolations };
+>>>>>>> main
   openedPhones.push(phone);
   return phone;
 }

@@ -26,6 +26,8 @@ import { installOptionalFeatures, preloadScreens, registerScreens } from './scre
 import { startRatePrompt } from './services/rate/startRatePrompt';
 import { startGamification } from './services/gamification/startGamification';
 import { currentEventService } from './services/events/eventService';
+import { insideOwnFrame } from './platform/framing';
+import { devLog } from './platform/devLog';
 
 /** Entry point: app state, configuration, then the start-up services, which end in launching the view tree. */
 export async function main(): Promise<void> {
@@ -62,4 +64,5 @@ export async function main(): Promise<void> {
   );
 }
 
-void main();
+if (insideOwnFrame()) devLog('The app does not start inside a frame of its own origin');
+else void main();

@@ -1,9 +1,13 @@
 // The HTTP client layer's test double.
-import type { HttpClient, HttpRequestOptions, HttpResponse, MockRequest } from './http';
+import { HttpClientException, type HttpClient, type HttpRequestOptions, type HttpResponse, type MockRequest } from './http';
 
 export type MockHandler = (request: MockRequest) => HttpResponse | Promise<HttpResponse>;
 
-/** In-process client for tests: answers every request with the handler; records requests. */
+/**
+ * In-process client for tests: answers every request with the handler; records requests.
+ * Like the browser's client, it fails a request whose signal aborts and an answer over the
+ * request's body limit.
+ */
 export class MockHttpClient implements HttpClient {
   readonly requests: MockRequest[] = [];
   constructor(private handler: MockHandler) {}
@@ -13,8 +17,18 @@ export class MockHttpClient implements HttpClient {
   }
 
   async get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    const request = { url, headers: { ...(options.headers ?? {}) } };
+    const signal = options.signal;
+    const request: MockRequest = { url, headers: { ...(options.headers ?? {}) }, ...(signal ? { signal } : {}) };
     this.requests.push(request);
-    return this.handler(request);
+    const aborted = () => new DOMException('The request was given up', 'AbortError');
+    if (signal?.aborted) throw aborted();
+    const answer = await new Promise<HttpResponse>((resolve, reject) => {
+      signal?.addEventListener('abort', () => reject(aborted()), { once: true });
+      Promise.resolve(this.handler(request)).then(resolve, reject);
+    });
+    const limit = options.maxBodyBytes;
+    if (limit !== undefined && answer.body.byteLength > limit)
+      throw new HttpClientException(`Response too large: over ${limit} bytes`, url);
+    return answer;
   }
 }

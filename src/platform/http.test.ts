@@ -102,6 +102,25 @@ describe('FetchHttpClient', () => {
     expect(failureKind(e)).toBe('other');
   });
 
+  it('gives a request up when its own signal aborts, as a failure of the kind "other"', async () => {
+    const client = new FetchHttpClient({
+      fetchImpl: (_u, init) =>
+        new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    });
+    const given = new AbortController();
+    const pending = client.get('http://127.0.0.1/slow', { signal: given.signal }).catch((x: unknown) => x);
+    given.abort();
+    const e = await pending;
+    expect(e).toBeInstanceOf(HttpClientException);
+    expect(failureKind(e)).toBe('other');
+  });
+
+  it('takes a body limit of the request over its own', async () => {
+    const client = new FetchHttpClient({ maxBodyBytes: 100, fetchImpl: async () => new Response(new Uint8Array(11)) });
+    await expect(client.get('http://127.0.0.1/', { maxBodyBytes: 10 })).rejects.toThrow(/too large/);
+    expect((await client.get('http://127.0.0.1/', { maxBodyBytes: 11 })).body.byteLength).toBe(11);
+  });
+
   it('wraps any other failure in its own error type, of the kind "other"', async () => {
     const client = new FetchHttpClient({ fetchImpl: () => Promise.reject(new RangeError('bad')) });
     const e = await client.get('http://127.0.0.1/').catch((x: unknown) => x);

@@ -8,6 +8,10 @@ export interface HttpRequestOptions {
   headers?: Record<string, string>;
   /** Overrides the client's time-out for this request. */
   timeoutMs?: number;
+  /** Overrides the client's body limit for this request: a longer answer is not read on and fails. */
+  maxBodyBytes?: number;
+  /** Gives the request up (an "other" failure). */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -108,7 +112,11 @@ export class FetchHttpClient implements HttpClient {
 
   async get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
     const timeoutMs = options.timeoutMs ?? this.timeoutMs;
+    const limit = options.maxBodyBytes ?? this.maxBodyBytes;
     const controller = new AbortController();
+    const giveUp = () => controller.abort();
+    if (options.signal?.aborted) giveUp();
+    options.signal?.addEventListener('abort', giveUp, { once: true });
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
@@ -124,13 +132,13 @@ export class FetchHttpClient implements HttpClient {
       const headers: Record<string, string> = {};
       res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
       const declared = Number(headers['content-length']);
-      if (Number.isFinite(declared) && declared > this.maxBodyBytes) {
+      if (Number.isFinite(declared) && declared > limit) {
         controller.abort();
-        throw new HttpClientException(`Response too large: ${declared} bytes (limit ${this.maxBodyBytes})`, url);
+        throw new HttpClientException(`Response too large: ${declared} bytes (limit ${limit})`, url);
       }
       let body: { bytes: Uint8Array; parts?: Uint8Array[] };
       try {
-        body = await readBody(res, this.maxBodyBytes, url);
+        body = await readBody(res, limit, url);
       } catch (e) {
         if (e instanceof HttpClientException) {
           controller.abort();
@@ -141,6 +149,7 @@ export class FetchHttpClient implements HttpClient {
       return { status: res.status, headers, body: body.bytes, ...(body.parts ? { parts: body.parts } : {}) };
     } finally {
       clearTimeout(timer);
+      options.signal?.removeEventListener('abort', giveUp);
     }
   }
 
@@ -183,6 +192,8 @@ async function readBody(res: Response, limit: number, url: string): Promise<{ by
 export interface MockRequest {
   url: string;
   headers: Record<string, string>;
+  /** The request's own abort signal, if it has one. */
+  signal?: AbortSignal;
 }
 
 /** A response with a text or byte body, for test doubles. */

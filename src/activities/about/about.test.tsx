@@ -107,9 +107,10 @@ describe('web page view', () => {
     await act(async () => view.options.onLoadError!('http://127.0.0.1:9/terms.html', -2, 'refused'));
     expect(view.calls).toEqual(['loadAsset assets/error_page.html']);
     expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
-    // A pull reloads through the controller.
+    // A pull on the error page goes back to the page that failed, which loads it again.
     act(() => cubit.pullToRefreshController!.pull());
-    expect(view.calls.at(-1)).toBe('reload');
+    expect(view.calls.at(-1)).toBe('go -1');
+    expect(view.getUrl()).toBe('http://127.0.0.1:9/terms.html');
   });
 
   it('registers the named handlers in order, and none for an absent list', () => {

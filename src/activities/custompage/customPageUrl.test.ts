@@ -122,6 +122,8 @@ describe('locations inside the folder', () => {
     ['/c:/x.html', undefined, ''],
     ['/%2fetc/passwd', undefined, ''],
     ['/%zz.html', undefined, ''],
+    // Decoded once: an encoded percent sign is part of the name, never a second encoding.
+    ['/%252e%252e/x.html', '%2e%2e/x.html', ''],
   ])('%s', (rest, path, suffix) => {
     const r = resolveLocation(rest);
     expect(r && r.path).toBe(path);
@@ -151,6 +153,18 @@ describe('opening a page of a custom page folder', () => {
     // The new screen is framed as the target activity.
     expect(pushed[0].kind).toBe(ActivityKind.customPage);
     expect([pushed[0].path, pushed[0].title, pushed[0].theme]).toEqual([target.path, target.title, target.theme]);
+  });
+
+  it('a double-encoded path out of the folder opens the error page, even where addresses are resolved again', async () => {
+    // Assets looked up by address, as the app's server finds them: dot segments apply.
+    const root = new MemoryAssetBundle(new Map([['index.html', new Uint8Array([60])]]));
+    const byAddress = { url: (p: string) => p, load: (p: string) => root.load(new URL(p, 'http://app.invalid/').pathname.slice(1)) };
+    const pushed: string[] = [];
+    await openCustomPageFile(CUSTOM, '/%252e%252e/%252e%252e/%252e%252e/index.html', target, {
+      assets: byAddress,
+      push: (c) => void pushed.push(c.indexPath),
+    });
+    expect(pushed).toEqual([CUSTOM_PAGE_ERROR_PAGE]);
   });
 
   it('a push that fails opens the error page instead', async () => {

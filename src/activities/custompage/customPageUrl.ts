@@ -71,11 +71,13 @@ const FOLDER_BASE = 'http://folder.invalid/f/';
  * Resolves a scheme link's location (the part after the activity id) inside the
  * activity's folder, as a browser would resolve a relative address: dot segments
  * (also percent-encoded) and back slashes are applied first. The result is the file's
- * path in the folder (decoded) and the query and fragment as written; there is none
- * for a location that leaves the folder, names the folder or a sub folder, or whose
- * path carries a scheme or drive (":"), an empty segment or an encoded slash.
+ * path in the folder (decoded once), the same path as an address (`assetPath`: each
+ * segment encoded again, so nothing in it is ever decoded a second time) and the
+ * query and fragment as written; there is none for a location that leaves the folder,
+ * names the folder or a sub folder, or whose path carries a scheme or drive (":"), an
+ * empty segment or an encoded slash.
  */
-export function resolveLocation(rest: string): { path: string; suffix: string } | undefined {
+export function resolveLocation(rest: string): { path: string; assetPath: string; suffix: string } | undefined {
   if (!rest.startsWith('/')) return undefined;
   let url: URL;
   try {
@@ -91,8 +93,8 @@ export function resolveLocation(rest: string): { path: string; suffix: string } 
   } catch {
     return undefined;
   }
-  if (decoded.some((seg) => seg === '' || /[\\/:]/.test(seg))) return undefined;
-  return { path: decoded.join('/'), suffix: url.search + url.hash };
+  if (decoded.some((seg) => seg === '' || seg === '.' || seg === '..' || /[\\/:]/.test(seg))) return undefined;
+  return { path: decoded.join('/'), assetPath: decoded.map(encodeURIComponent).join('/'), suffix: url.search + url.hash };
 }
 
 /** Whether a scheme link's location names a file inside the activity's folder. */
@@ -114,7 +116,12 @@ export async function openCustomPageFile(
   try {
     const location = resolveLocation(rest);
     if (!location) throw new Error(`The location ${rest} is not inside the folder of ${routePath}`);
-    const file = `downloaded_assets${routePath}/${location.path}`;
+    const folder = `downloaded_assets${routePath}/`;
+    const file = folder + location.assetPath;
+    // However the address is read from here on, it names a file of the folder.
+    if (!new URL(file, FOLDER_BASE).pathname.startsWith(new URL(folder, FOLDER_BASE).pathname)) {
+      throw new Error(`The location ${rest} is not inside the folder of ${routePath}`);
+    }
     await deps.assets.load(file);
     await deps.push(target.copyWith({ indexPath: file + location.suffix }));
   } catch {

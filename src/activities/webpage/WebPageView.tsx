@@ -50,8 +50,12 @@ export function WebPageView({ url, javaScriptHandlers, clearCache = false }: Web
           cubit.webViewController = controller;
           registerHandlers(controller, javaScriptHandlers);
         }}
-        onLoadStop={() => void cubit.markLoaded()}
-        onLoadError={() => {
+        onLoadStop={(stopped) => {
+          cubit.noteLoadStop(stopped);
+          void cubit.markLoaded();
+        }}
+        onLoadError={(failed) => {
+          cubit.noteFailedLoad(failed);
           cubit.webViewController?.loadAsset(WEB_ERROR_PAGE);
           void cubit.markLoaded();
         }}

@@ -45,6 +45,18 @@ describe.each(holders)('%s state holder', (_name, make, [Initial, Loading, Loade
     expect(view.calls).toEqual(['reload']);
   });
 
+  it('a pull on the error page of a failed load loads the page that failed, and later pulls reload', () => {
+    const c = make();
+    const view = new FakeWebView({ initialUrl: 'http://127.0.0.1/a' });
+    c.webViewController = view;
+    c.noteFailedLoad('http://127.0.0.1/a');
+    view.loadAsset('assets/error_page.html');
+    c.pullToRefreshController!.pull();
+    expect([view.calls.at(-1), view.getUrl()]).toEqual(['go -1', 'http://127.0.0.1/a']);
+    c.pullToRefreshController!.pull();
+    expect(view.calls.at(-1)).toBe('reload');
+  });
+
   it('a disabled pull does nothing', () => {
     const c = make();
     const view = new FakeWebView({});

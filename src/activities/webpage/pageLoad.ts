@@ -45,6 +45,8 @@ export interface PageLoadKinds<S extends PageLoadState> {
 export class PageLoadCubit<S extends PageLoadState> extends Cubit<S> {
   webViewController?: WebViewController;
   readonly pullToRefreshController?: PullToRefreshController;
+  /** The address that failed to load, while the error page shown after it stands in for it. */
+  private failedUrl?: string;
 
   constructor(
     private readonly kinds: PageLoadKinds<S>,
@@ -52,8 +54,31 @@ export class PageLoadCubit<S extends PageLoadState> extends Cubit<S> {
   ) {
     super(kinds.initial);
     if (withPullToRefresh) {
-      this.pullToRefreshController = new PullToRefreshController(() => this.webViewController?.reload());
+      this.pullToRefreshController = new PullToRefreshController(() => this.refresh());
     }
+  }
+
+  /** A load failed, and the error page goes up after it in the view's history. */
+  noteFailedLoad(url: string): void {
+    this.failedUrl = url;
+  }
+
+  /** A load finished: the page that failed has loaded after all. */
+  noteLoadStop(url: string): void {
+    if (url === this.failedUrl) this.failedUrl = undefined;
+  }
+
+  /**
+   * A pull: loads the page again, or, on the error page of a failed load, the page that
+   * failed (the history entry before the error page).
+   */
+  private refresh(): void {
+    const controller = this.webViewController;
+    if (!controller) return;
+    if (this.failedUrl !== undefined && controller.getUrl() !== this.failedUrl && controller.canGoBack()) {
+      this.failedUrl = undefined;
+      controller.goBack();
+    } else controller.reload();
   }
 
   async updateProgress(progress: number): Promise<void> {

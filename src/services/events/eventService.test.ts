@@ -6,7 +6,14 @@ import { FakeClock } from '../../platform/clock.fake';
 import { FetchHttpClient, httpResponse } from '../../platform/http';
 import { MockHttpClient, type MockHandler } from '../../platform/http.fake';
 import { SeededRandom } from '../../platform/random';
-import { currentEventService, decodeBody, EventService, PING_INTERVAL_MS, type InterstitialControls } from './eventService';
+import {
+  currentEventService,
+  decodeBody,
+  EventService,
+  MAX_PING_ANSWER_BYTES,
+  PING_INTERVAL_MS,
+  type InterstitialControls,
+} from './eventService';
 import { base64Url, hmacSha1, signEventQuery } from './signing';
 
 const APP_KEY = '3f2a9c1e-7b4d-4e8a-9c0f-1d2e3f4a5b6c';
@@ -188,6 +195,15 @@ describe('ping', () => {
     ],
     ['isEnabled of the wrong type', json({ isEnabled: 'yes', interstitialDelay: 1 }), true, [], [], /isEnabled/],
     ['a fractional interval', json({ interstitialDelay: 1.5 }), true, [], [], /interstitialDelay/],
+    ['no interval', json({ interstitialDelay: 0 }), true, [], [], /TypeError: "interstitialDelay" is not a positive int: 0/],
+    [
+      'a negative interval',
+      json({ interstitialDelay: -60000 }),
+      true,
+      [],
+      [],
+      /TypeError: "interstitialDelay" is not a positive int: -60000/,
+    ],
     ['nulls are skipped', json({ isEnabled: null, interstitialDelay: null, splashDelayMin: null, splashDelayMax: 2 }), true, [], [], null],
     ['splash range', json({ splashDelayMin: 1, splashDelayMax: 3 }), true, [], 'one of 1..3', null],
     ['splash keys in the other order', () => httpResponse(200, '{"splashDelayMax":3,"splashDelayMin":1}'), true, [], 'one of 1..3', null],
@@ -260,6 +276,50 @@ describe('ping', () => {
     expect(splash).toEqual([2]);
     expect(lines.at(-1)).toMatch(/closed/);
     expect(service.pingTimerArmed).toBe(true);
+  });
+});
+
+describe('a ping answer too long to be one', () => {
+  /** An answer of exactly `bytes` bytes that switches ads off and sets an interval. */
+  const answerOf = (bytes: number) => {
+    const base = '{"isEnabled":false,"interstitialDelay":5000,"pad":""}';
+    return `${base.slice(0, -2)}${'x'.repeat(bytes - base.length)}"}`;
+  };
+
+  it.each([
+    ['at the limit', MAX_PING_ANSWER_BYTES, null],
+    ['one byte over', MAX_PING_ANSWER_BYTES + 1, /Response too large/],
+  ])('%s: applied, or a failed ping with one printed line', async (_name, size, fails) => {
+    expect(answerOf(size)).toHaveLength(size);
+    const { service, controls, lines } = setUp({ handler: () => httpResponse(200, answerOf(size)) });
+    await settle();
+    if (fails) {
+      expect(lines).toHaveLength(2);
+      expect(lines[1]).toMatch(fails);
+      expect([service.remoteEnabled, controls.delays]).toEqual([true, []]);
+    } else expect([service.remoteEnabled, controls.delays]).toEqual([false, [5000]]);
+    expect(service.pingTimerArmed).toBe(true);
+  });
+
+  it('the browser client stops reading a 20 MB answer soon after 64 KB', async () => {
+    let pulled = 0;
+    const chunk = new TextEncoder().encode('x'.repeat(16 * 1024));
+    const fetchImpl = async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          pull(c) {
+            if (pulled >= 20 * 1024 * 1024) return c.close();
+            pulled += chunk.byteLength;
+            c.enqueue(chunk);
+          },
+        }),
+        { headers: { 'content-type': 'application/json' } },
+      );
+    const { service, lines } = setUp({ http: new FetchHttpClient({ fetchImpl }) });
+    await expect.poll(() => lines.length).toBe(2);
+    expect(lines[1]).toMatch(/^HttpClientException: Response too large: over 65536 bytes/);
+    expect(pulled).toBeLessThan(MAX_PING_ANSWER_BYTES * 2);
+    expect(service.remoteEnabled).toBe(true);
   });
 });
 
@@ -353,6 +413,21 @@ describe('timer', () => {
     answers.forEach((a) => a());
     await settle();
     expect(clock.pendingTimers).toBe(1);
+  });
+
+  it('a ping that starts while one waits gives the older one up, quietly', async () => {
+    const { service, http, lines, clock } = setUp({ handler: () => new Promise<never>(() => undefined) });
+    await settle();
+    for (let i = 0; i < 20; i++) {
+      service.onLifecycleChanged('paused');
+      service.onLifecycleChanged('resumed');
+    }
+    await settle();
+    expect(http.requests).toHaveLength(21);
+    expect(http.requests.map((r) => r.signal?.aborted)).toEqual([...new Array<boolean>(20).fill(true), false]);
+    // Only the ping URLs are printed; no timer is armed while the last one waits.
+    expect(lines.filter((l) => !l.startsWith('Ping url -> '))).toEqual([]);
+    expect(clock.pendingTimers).toBe(0);
   });
 
   it('does nothing when the service is not enabled', async () => {

@@ -28,6 +28,8 @@ export interface EventServiceDeps {
 }
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
+/** The most of a ping's answer that is read: the answer is a few switches. */
+export const MAX_PING_ANSWER_BYTES = 64 * 1024;
 const NETWORK = 'admob';
 const IMPRESSION = 'i';
 
@@ -60,6 +62,8 @@ export class EventService implements AppLifecycleObserver {
   private firstLaunch = true;
   private fromBackground = false;
   private pingTimer: TimerHandle | undefined;
+  /** Gives up the ping that is waiting for its answer, when a newer one starts. */
+  private pendingPing: AbortController | undefined;
   private inBackground = false;
   private readonly clock: Clock;
   private readonly lifecycle: AppLifecycle;
@@ -94,12 +98,22 @@ export class EventService implements AppLifecycleObserver {
     if (config.enabled === true) void this.ping();
   }
 
-  /** Pings the service and applies its answer; never fails. Arms the next timed ping. */
+  /**
+   * Pings the service and applies its answer; never fails. Arms the next timed ping. A
+   * ping that is still waiting for its answer is given up: the newer one takes its place.
+   */
   async ping(): Promise<void> {
+    this.pendingPing?.abort();
+    const pending = new AbortController();
+    this.pendingPing = pending;
     try {
-      await this.pingAndApply();
+      await this.pingAndApply(pending.signal);
     } catch (e) {
+      // A ping given up for a newer one leaves the rest to that one.
+      if (pending.signal.aborted) return;
       this.print(this.masked(failureText(e)));
+    } finally {
+      if (this.pendingPing === pending) this.pendingPing = undefined;
     }
     this.armPingTimer();
   }
@@ -166,7 +180,7 @@ export class EventService implements AppLifecycleObserver {
     return this.pingTimer !== undefined;
   }
 
-  private async pingAndApply(): Promise<void> {
+  private async pingAndApply(signal: AbortSignal): Promise<void> {
     const origin = this.serviceOrigin();
     const query: Array<[string, string]> = [
       ['_v', '3'],
@@ -177,7 +191,11 @@ export class EventService implements AppLifecycleObserver {
     ];
     const url = `${origin}${this.pingPath}?${queryText(query)}`;
     this.print(`Ping url -> ${this.masked(url)}`);
-    const response = await this.pingClient().get(url);
+    const response = await this.pingClient().get(url, { maxBodyBytes: MAX_PING_ANSWER_BYTES, signal });
+    signal.throwIfAborted();
+    if (response.body.byteLength > MAX_PING_ANSWER_BYTES) {
+      throw new RangeError(`The ping answer is longer than ${MAX_PING_ANSWER_BYTES} bytes`);
+    }
     const value: unknown = JSON.parse(decodeBody(response));
     this.print(this.masked(JSON.stringify(value)));
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -191,7 +209,10 @@ export class EventService implements AppLifecycleObserver {
     }
     const delay = answer.interstitialDelay;
     if (delay !== undefined && delay !== null) {
-      this.interstitialManager.setInterstitialDelay(intValue('interstitialDelay', delay));
+      const ms = intValue('interstitialDelay', delay);
+      // No delay at all would show an ad on every navigation: not a delay the service means.
+      if (ms <= 0) throw new TypeError(`"interstitialDelay" is not a positive int: ${ms}`);
+      this.interstitialManager.setInterstitialDelay(ms);
     }
     const min = answer.splashDelayMin;
     const max = answer.splashDelayMax;

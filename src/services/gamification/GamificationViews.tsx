@@ -8,6 +8,7 @@ import { popupRoute } from '../../app/navigation/route';
 import type { NavigatorHandle } from '../../app/navigation/stackNavigator';
 import { useCubitState, useProvided } from '../../app/state/react';
 import { argbToCss } from '../../app/theme/colors';
+import { cutForDisplay } from '../../app/views/displayText';
 import { MaterialIcon } from '../../app/views/materialIcon';
 import { devLog } from '../../platform/devLog';
 import { GamificationCubit, GamificationShown } from './gamificationCubit';
@@ -18,6 +19,14 @@ import { speechBubblePath } from './speechBubble';
 import './gamification.css';
 
 const CLOSE_ICON = 0xe16a;
+
+/**
+ * The most characters of an item's title or button text shown, and of its banner text:
+ * more than any real item has, and few enough that an item of a megabyte cannot hold up
+ * the layout of the screen it shows on. The item itself keeps its whole texts.
+ */
+export const ITEM_TITLE_CHARS = 300;
+export const ITEM_TEXT_CHARS = 1000;
 
 // The app's self-hosted families; a family it does not carry falls back to the toolkit's (Roboto).
 const FAMILIES: Readonly<Record<string, string>> = {
@@ -82,7 +91,7 @@ export function GamificationBannerView({ config }: { config: GamificationBannerC
     <div
       className="qv-gamification-banner"
       role="region"
-      aria-label={config.title}
+      aria-label={cutForDisplay(config.title, ITEM_TITLE_CHARS)}
       style={{ backgroundColor: argbToCss(config.themeColor) }}
     >
       <div className="qv-gamification-banner-top">
@@ -91,14 +100,14 @@ export function GamificationBannerView({ config }: { config: GamificationBannerC
           dir="auto"
           style={textStyle(config.titleFonts, config.titleColor, config.titleSize, 700)}
         >
-          {config.title}
+          {cutForDisplay(config.title, ITEM_TITLE_CHARS)}
         </div>
         <button type="button" className="qv-gamification-close" aria-label="Close" onClick={() => cubit.hide()}>
           <MaterialIcon codePoint={CLOSE_ICON} size={24} color="#000" />
         </button>
       </div>
       <div className="qv-gamification-banner-text" dir="auto" style={textStyle(config.textFonts, config.textColor, config.textSize, 400)}>
-        {config.text}
+        {cutForDisplay(config.text, ITEM_TEXT_CHARS)}
       </div>
       <button
         type="button"
@@ -110,7 +119,7 @@ export function GamificationBannerView({ config }: { config: GamificationBannerC
         }}
         onClick={() => openItem(config.url)}
       >
-        {config.buttonText}
+        {cutForDisplay(config.buttonText, ITEM_TITLE_CHARS)}
       </button>
     </div>
   );
@@ -125,7 +134,7 @@ export function GamificationIconView({ config }: { config: GamificationIconConfi
       key="round"
       type="button"
       className="qv-gamification-icon-button"
-      aria-label={config.title}
+      aria-label={cutForDisplay(config.title, ITEM_TITLE_CHARS)}
       style={{ backgroundColor: argbToCss(config.themeColor) }}
       onClick={() => openItem(config.url)}
     >
@@ -196,7 +205,7 @@ function SpeechBubbleLabel({ config }: { config: GamificationIconConfig }) {
         dir="auto"
         style={textStyle(config.titleFonts, config.titleColor, config.titleSize, 700)}
       >
-        {config.title}
+        {cutForDisplay(config.title, ITEM_TITLE_CHARS)}
       </span>
     </div>
   );

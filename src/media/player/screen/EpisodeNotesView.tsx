@@ -4,7 +4,7 @@ import { textStyleCss } from '../../../app/theme/css';
 import { argbToCss } from '../../../app/theme/colors';
 import type { Podcast } from '../../feed/model';
 import { CHUNKED_FROM, isNotesChunk, notesBlocks } from './notesChunks';
-import { linkedNotes, openNotesLink } from './notesLinks';
+import { NOTES_LINK_SELECTOR, linkedNotes, openNotesLink } from './notesLinks';
 import { usePlayer, usePlayerFields } from './playerSelect';
 
 const NO_BLOCKS: Node[] = [];
@@ -54,8 +54,9 @@ export function EpisodeNotesView({ podcast }: { podcast: Podcast }) {
     return () => clearTimeout(timer);
   }, [blocks]);
 
+  // Every element of the notes that navigates (links, image-map areas) is decided here.
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
-    const a = (e.target as Element).closest?.('a');
+    const a = (e.target as Element).closest?.(NOTES_LINK_SELECTOR);
     if (!a || !e.currentTarget.contains(a)) return;
     e.preventDefault();
     // The raw attribute: resolving it against the page would change what the rule sees.
@@ -85,6 +86,8 @@ export function EpisodeNotesView({ podcast }: { podcast: Podcast }) {
         // The feed's notes take their direction from their own text; the heading keeps the app's.
         dir="auto"
         onClick={onClick}
+        // A middle click would open a link in another tab, past the decision.
+        onAuxClick={onClick}
         // Paint containment keeps the feed's own positioning (fixed, absolute) inside this box.
         style={{ ...textStyleCss(theme.textTheme.bodyMedium), padding: '0 8px', overflowWrap: 'anywhere', contain: 'content' }}
       />

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { devLogEntries } from '../../../platform/devLog';
 import { RecordingUrlLauncher } from '../../../platform/urlLauncher';
-import { linkTimestamps, openNotesLink, timestampSeconds } from './notesLinks';
+import { linkTimestamps, linkedNotes, openNotesLink, timestampSeconds } from './notesLinks';
 
 const links = (html: string) => {
   const d = document.createElement('div');
@@ -102,5 +102,45 @@ describe('feed markup that reaches beyond the notes', () => {
     d.innerHTML = linkTimestamps('<textarea>at 1:00</textarea>');
     expect(d.textContent).toBe('at 1:00');
     expect(links('<textarea>at 1:00</textarea>')).toEqual([['1:00', '60']]);
+  });
+});
+
+describe('notes load nothing but their images and navigate only through the link decision', () => {
+  const clean = (html: string) => linkedNotes(html);
+  /** Every attribute left that names an address, as "tag attribute". */
+  const addresses = (root: Element) =>
+    [...root.querySelectorAll('*')].flatMap((el) =>
+      [...el.attributes]
+        .filter((a) => /^(src|srcset|href|xlink:href|poster|background|action|formaction|ping|data)$/i.test(a.name))
+        .map((a) => `${el.localName} ${a.name}`),
+    );
+
+  it.each([
+    ['autoplaying audio', '<audio autoplay loop src="http://h.test/a.mp3"></audio>'],
+    [
+      'a video with sources and a poster',
+      '<video autoplay poster="http://h.test/p.jpg"><source src="http://h.test/v.mp4"><track src="http://h.test/t.vtt"></video>',
+    ],
+    ['an image button', '<input type="image" src="http://h.test/i.png">'],
+    ['a picture’s source', '<picture><source srcset="http://h.test/s.webp"><img src="http://h.test/i.png"></picture>'],
+    ['an SVG image and use', '<svg><image href="http://h.test/i.svg"/><use xlink:href="http://h.test/u.svg#x"/></svg>'],
+    ['an SVG link', '<svg><a href="https://example.org/"><text>x</text></a></svg>'],
+    ['a table background', '<table background="http://h.test/b.png"><tr><td background="http://h.test/c.png">x</td></tr></table>'],
+    ['a link ping', '<a href="https://example.org/" ping="http://h.test/ping">x</a>'],
+    ['a style that fetches', '<p style="background:url(http://h.test/b.png)">x</p><p style="background:u\\72l(http://h.test/c.png)">y</p>'],
+  ])('%s: no media element, no address but an image’s or a link’s', (_name, html) => {
+    const root = clean(html);
+    expect(root.querySelector('audio, video, source, track, input')).toBeNull();
+    expect(addresses(root).filter((a) => !['img src', 'a href'].includes(a))).toEqual([]);
+    expect(root.querySelector('[style*="url"], [style*="\\\\"]')).toBeNull();
+  });
+
+  it('keeps images, links, image maps and plain styles', () => {
+    const root = clean(
+      '<img usemap="#m" src="http://h.test/i.png" width="300"><map name="m"><area shape="rect" coords="0,0,30,10" href="https://example.org/"></map><a href="https://example.org/a" style="color: red">a</a>',
+    );
+    expect(addresses(root)).toEqual(['img src', 'area href', 'a href']);
+    expect(root.querySelector('a')!.getAttribute('style')).toBe('color: red');
+    expect(root.querySelector('img')!.getAttribute('usemap')).toBe('#m');
   });
 });

@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { devLog } from '../../../platform/devLog';
 import { urlLauncher, type UrlLauncher } from '../../../platform/urlLauncher';
 
@@ -24,11 +24,61 @@ export function timestampAnchor(doc: Document, stamp: string): HTMLAnchorElement
 }
 
 /**
- * Tags that would reach beyond the notes: a style sheet restyles the whole app and a form
- * submission navigates it away. A text area would show a linked stamp as raw markup; its
- * text is kept and linked like any other.
+ * Tags that would reach beyond the notes: a style sheet restyles the whole app, a form
+ * submission navigates it away, media would play over the recitation and fetch from the
+ * feed's hosts, an input can be an image button. A text area would show a linked stamp
+ * as raw markup; its text is kept and linked like any other.
  */
-const NOTES_FORBIDDEN_TAGS = ['style', 'form', 'textarea'];
+const NOTES_FORBIDDEN_TAGS = ['style', 'form', 'textarea', 'audio', 'video', 'source', 'track', 'input'];
+
+/**
+ * Attributes that name an address. The notes keep only those of the images they show
+ * and those of links, which every tap takes through `openNotesLink`; any other would
+ * fetch something or navigate in a way no decision sees.
+ */
+const ADDRESS_ATTRIBUTES = new Set([
+  'src',
+  'srcset',
+  'href',
+  'xlink:href',
+  'poster',
+  'background',
+  'action',
+  'formaction',
+  'ping',
+  'data',
+  'lowsrc',
+  'dynsrc',
+]);
+const KEPT_ADDRESSES: Readonly<Record<string, readonly string[]>> = {
+  img: ['src', 'srcset'],
+  a: ['href'],
+  area: ['href'],
+};
+/** An inline style that could fetch (a url() or an image-set, perhaps behind an escape). */
+const FETCHING_STYLE = /url\s*\(|image-set|@import|\\/i;
+
+/** The elements of the notes that navigate when tapped: each goes through `openNotesLink`. */
+export const NOTES_LINK_SELECTOR = 'a, area';
+
+let notesPurifier: Purifier | undefined;
+
+/** A sanitiser of its own for notes, so its hooks touch no other use of DOMPurify. */
+function purifier(): Purifier {
+  if (notesPurifier) return notesPurifier;
+  const p = DOMPurify(window);
+  p.addHook('uponSanitizeAttribute', (node, data) => {
+    const name = data.attrName.toLowerCase();
+    if (ADDRESS_ATTRIBUTES.has(name)) {
+      const kept = KEPT_ADDRESSES[node.nodeName.toLowerCase()];
+      // Only the HTML elements: an SVG `a` or `image` of the same name is not one of them.
+      if (!kept?.includes(name) || node.namespaceURI !== 'http://www.w3.org/1999/xhtml') data.keepAttr = false;
+    } else if (name === 'style' && FETCHING_STYLE.test(data.attrValue)) {
+      data.keepAttr = false;
+    }
+  });
+  return (notesPurifier = p);
+}
 
 /**
  * Links beyond this many are not made: the stamps after them stay plain text. Real notes
@@ -45,7 +95,7 @@ export const MAX_STAMP_LINKS = 500;
  * the size of the notes.
  */
 export function linkedNotes(html: string, maxLinks = MAX_STAMP_LINKS): HTMLElement {
-  const clean = DOMPurify.sanitize(html, { RETURN_DOM: true, FORBID_TAGS: NOTES_FORBIDDEN_TAGS }) as HTMLElement;
+  const clean = purifier().sanitize(html, { RETURN_DOM: true, FORBID_TAGS: NOTES_FORBIDDEN_TAGS }) as HTMLElement;
   const doc = clean.ownerDocument;
   const walker = doc.createTreeWalker(clean, NodeFilter.SHOW_TEXT);
   const texts: Text[] = [];
