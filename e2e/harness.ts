@@ -114,10 +114,6 @@ async function preparePhone(context: BrowserContext, opts: PhoneOptions): Promis
   await context.addInitScript((world) => {
     (window as unknown as { __qvAdsWorld: unknown }).__qvAdsWorld = world;
   }, opts.ads ?? QUIET_ADS);
-<<<<<<< HEAD
-  const page = context.pages()[0] ?? (await context.newPage());
-  const phone = { context, page, offLoopback };
-=======
   const cspViolations: string[] = [];
   await context.exposeBinding('__qvCspViolation', ({ frame }, text: string) => void cspViolations.push(`${text} (${frame.url()})`));
   await context.addInitScript(() => {
@@ -126,9 +122,8 @@ async function preparePhone(context: BrowserContext, opts: PhoneOptions): Promis
       report?.(`${e.effectiveDirective} ${e.blockedURI}`);
     });
   });
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   const phone = { context, page, offLoopback, cspViolations };
->>>>>>> main
   openedPhones.push(phone);
   return phone;
 }
