@@ -1,3 +1,4 @@
+import type { Connectivity } from '../../platform/connectivity';
 import { PageLoadCubit, PageLoadState } from '../webpage/pageLoad';
 
 export abstract class CustomPageState extends PageLoadState {}
@@ -10,7 +11,7 @@ export class CustomPageLoaded extends CustomPageState {}
 
 /** State holder of one custom page screen; it always has a pull-to-refresh control. */
 export class CustomPageCubit extends PageLoadCubit<CustomPageState> {
-  constructor() {
-    super({ initial: new CustomPageInitial(), loading: new CustomPageLoading(), loaded: new CustomPageLoaded() }, true);
+  constructor(connectivity?: Connectivity) {
+    super({ initial: new CustomPageInitial(), loading: new CustomPageLoading(), loaded: new CustomPageLoaded() }, true, connectivity);
   }
 }

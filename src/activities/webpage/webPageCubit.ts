@@ -1,3 +1,4 @@
+import type { Connectivity } from '../../platform/connectivity';
 import { PageLoadCubit, PageLoadState } from './pageLoad';
 
 export abstract class WebPageState extends PageLoadState {}
@@ -10,7 +11,11 @@ export class WebPageLoaded extends WebPageState {}
 
 /** State holder of one in-app web page; the screen that shows the page makes it. */
 export class WebPageCubit extends PageLoadCubit<WebPageState> {
-  constructor(options: { pullToRefresh: boolean }) {
-    super({ initial: new WebPageInitial(), loading: new WebPageLoading(), loaded: new WebPageLoaded() }, options.pullToRefresh);
+  constructor(options: { pullToRefresh: boolean; connectivity?: Connectivity }) {
+    super(
+      { initial: new WebPageInitial(), loading: new WebPageLoading(), loaded: new WebPageLoaded() },
+      options.pullToRefresh,
+      options.connectivity,
+    );
   }
 }

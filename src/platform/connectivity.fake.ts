@@ -1,0 +1,23 @@
+import type { Connectivity } from './connectivity';
+
+/** A connection a test turns off and on. */
+export class FakeConnectivity implements Connectivity {
+  private readonly listeners = new Set<() => void>();
+  constructor(public online = true) {}
+  isOnline(): boolean {
+    return this.online;
+  }
+  onOnline(listener: () => void): () => void {
+    const once = () => listener();
+    this.listeners.add(once);
+    return () => this.listeners.delete(once);
+  }
+  setOnline(online: boolean): void {
+    const back = online && !this.online;
+    this.online = online;
+    if (back) [...this.listeners].forEach((l) => l());
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
