@@ -1,9 +1,11 @@
 import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import type { PlayingActivityCubit } from '../../app/playingActivity';
 import { Cubit } from '../../app/state/cubit';
-import { PlaylistAudioHandler, queuePositionOf, type AppAudioHandler } from './audioHandler';
+import { browserConnectivity, type Connectivity } from '../../platform/connectivity';
+import { downloadTexts } from '../downloads/downloadTexts';
+import { PlaylistAudioHandler, queuePositionOf, TRACK_ERROR_TITLE, type AppAudioHandler } from './audioHandler';
 import type { AudioHandlerHolder } from './audioHandlerHolder';
-import { ActivePlayerStatus, AudioPlayerType, PlayerMediaSnapshot, PlayerState, type PlayerStateChanges } from './playerState';
+import { ActivePlayerStatus, AudioPlayerType, PlayerError, PlayerMediaSnapshot, PlayerState, type PlayerStateChanges } from './playerState';
 
 /** The audio player of a handler, where it has one. */
 export function playerOf(handler: AppAudioHandler | null) {
@@ -24,6 +26,8 @@ export abstract class PlayerCubit extends Cubit<PlayerState> {
   playingSubscription: Subscription | null = null;
   errorSubscription: Subscription | null = null;
   completed = false;
+  /** Whether the browser believes it is online: a track that fails offline needs a connection. */
+  connectivity: Connectivity = browserConnectivity;
 
   constructor(
     readonly playingActivityCubit: PlayingActivityCubit,
@@ -138,7 +142,9 @@ export abstract class PlayerCubit extends Cubit<PlayerState> {
     // A holder closed while it was attaching keeps no subscription.
     if (!handler || this.isClosed) return;
     this.errorSubscription?.unsubscribe();
-    this.errorSubscription = handler.errors.subscribe((error) => {
+    this.errorSubscription = handler.errors.subscribe((failure) => {
+      // A kept episode is answered by the app itself: one that fails offline is one that is not kept.
+      const error = failure.title === TRACK_ERROR_TITLE && !this.connectivity.isOnline() ? needsConnection() : failure;
       const held = this.attachedHandler;
       if (held) void held.customAction('handleError', { error }).catch(() => undefined);
       this.publish({ status: ActivePlayerStatus.error, error });
@@ -168,4 +174,9 @@ export abstract class PlayerCubit extends Cubit<PlayerState> {
     this.errorSubscription?.unsubscribe();
     super.close();
   }
+}
+
+function needsConnection(): PlayerError {
+  const texts = downloadTexts();
+  return new PlayerError(texts.needsConnectionTitle, texts.needsConnection);
 }

@@ -1,3 +1,4 @@
+import { DownloadControl, KeptEpisodesSize } from '../downloads/DownloadControl';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { decode } from 'blurhash';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
@@ -244,7 +245,18 @@ function rowVars(theme: ReturnType<typeof useAppTheme>['data']): CSSProperties {
 }
 
 /** One list row: a card 100 high with an optional square image and its content. */
-export function ThumbnailListCard({ image, onTap, children }: { image?: string | null; onTap?: () => void; children: ReactNode }) {
+export function ThumbnailListCard({
+  image,
+  onTap,
+  trailing,
+  children,
+}: {
+  image?: string | null;
+  onTap?: () => void;
+  /** Controls of the row's own, over its end corner (a button cannot hold buttons). */
+  trailing?: ReactNode;
+  children: ReactNode;
+}) {
   return (
     <div className="qv-list-row">
       <button type="button" className="qv-list-card" onClick={onTap} data-tappable={onTap ? 'true' : undefined}>
@@ -252,14 +264,16 @@ export function ThumbnailListCard({ image, onTap, children }: { image?: string |
         {image ? <Thumbnail key={image} url={image} /> : null}
         <span className="qv-list-card-content">{children}</span>
       </button>
+      {trailing ? <div className="qv-list-row-trailing">{trailing}</div> : null}
     </div>
   );
 }
 
 /** An episode's row; the theme's styles come from the list (see `rowVars`). */
 export const EpisodeListItem = memo(function EpisodeListItem({ episode, onTap }: { episode: PodcastEpisode; onTap?: () => void }) {
+  const audio = episode.enclosure.url;
   return (
-    <ThumbnailListCard image={episode.iTunesImageUrl} onTap={onTap}>
+    <ThumbnailListCard image={episode.iTunesImageUrl} onTap={onTap} trailing={audio ? <DownloadControl url={audio} /> : null}>
       <span className="qv-episode">
         <span className="qv-episode-title" dir="auto">
           {clampedText(episode.title, 1)}
@@ -432,6 +446,7 @@ export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast
         <PodcastHeader podcast={podcast} />
         <hr style={{ border: 0, borderTop: `1px solid ${argbToCss(theme.dividerColor)}`, margin: '8px 6px' }} />
         <h2 style={{ ...textStyleCss(theme.textTheme.titleLarge), textAlign: 'center', margin: '0 0 8px' }}>Episodes</h2>
+        <KeptEpisodesSize />
       </div>
       <div className="qv-episode-list" style={{ ...vars, position: 'relative', height: podcast.episodes.length * ROW_HEIGHT }}>
         {rowsInSlots(live ? virtualizer.getVirtualItems() : firstRows(podcast.episodes.length, listTop)).map(({ row, slot }) => (
