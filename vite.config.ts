@@ -7,7 +7,28 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { promisify } from 'node:util';
-import { CONNECT_SETTINGS, contentSecurityPolicy, settingDefaults } from './src/config/contentSecurityPolicy';
+import { CONNECT_SETTINGS, contentSecurityPolicy, readSettings, settingDefaults } from './src/config/contentSecurityPolicy';
+import { chosenApp } from './scripts/apps.mjs';
+
+// The app this build carries (QV_APP, else the default): its configuration is imported as
+// @qv-app/..., its assets are the public folder.
+const app = chosenApp();
+
+// The app's own values in index.html: the browser's colour around it, and the fonts its
+// script falls back to (--qv-script-fonts, read by every font stack of the runtime).
+function appShell(): Plugin {
+  const fonts = [...app.shell.scriptFonts.map((f) => `'${f.replace(/['\\]/g, '')}'`), 'sans-serif'].join(', ');
+  return {
+    name: 'qv-app-shell',
+    transformIndexHtml(html) {
+      if (!/^#[0-9a-fA-F]{6}$/.test(app.shell.themeColor)) throw new Error(`${app.name}/app.json: themeColor must be "#RRGGBB"`);
+      return {
+        html: html.replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${app.shell.themeColor}$2`),
+        tags: [{ tag: 'style', children: `:root{--qv-script-fonts:${fonts}}`, injectTo: 'head-prepend' }],
+      };
+    },
+  };
+}
 
 // Next to every text file of the build, its gzip and brotli forms (file.gz, file.br), for
 // a server to send as they are. Files that do not get smaller are left alone.
@@ -84,9 +105,12 @@ function securityPolicy(): Plugin {
     apply: 'build',
     configResolved(c) {
       root = c.root;
-      const source = fs.readFileSync(path.join(c.root, 'src/config/env.ts'), 'utf8');
+      // The runtime's settings and the built app's own (an app without a second feed reads no such setting).
+      const source = [path.join(c.root, 'src/config/env.ts'), path.join(app.configDir, 'settings.ts')]
+        .map((file) => fs.readFileSync(file, 'utf8'))
+        .join('\n');
       const given = loadEnv(c.mode, c.envDir || c.root, 'VITE_');
-      settings = { ...settingDefaults(source, CONNECT_SETTINGS) };
+      settings = { ...settingDefaults(source, readSettings(source, CONNECT_SETTINGS)) };
       for (const [k, v] of Object.entries(given)) if (v !== '') settings[k] = v;
     },
     transformIndexHtml: {
@@ -120,8 +144,8 @@ function inputs(): Record<string, string> {
 }
 
 // The app's web app manifest, made from the configuration of the app being built, beside its
-// page; the page names it and takes its theme colour from it.
-type Manifest = typeof import('./src/config/webApp').manifest extends () => infer M ? M : never;
+// page, which names it.
+type Manifest = import('./src/app/config/webAppManifest').WebAppManifest;
 export const MANIFEST_FILE = 'manifest.webmanifest';
 function webAppManifest(): Plugin {
   let manifest: Manifest | undefined;
@@ -130,20 +154,18 @@ function webAppManifest(): Plugin {
     name: 'qv-web-app-manifest',
     async configResolved(c) {
       root = c.root;
-      const loaded = await runnerImport<typeof import('./src/config/webApp')>(path.join(root, 'src/config/webApp.ts'), {
+      const loaded = await runnerImport<{ default: import('./src/config/webApp').WebApp }>(path.join(app.configDir, 'webApp.ts'), {
         configFile: false,
         root,
         logLevel: 'error',
       });
-      manifest = loaded.module.manifest();
+      manifest = loaded.module.default.manifest();
     },
     transformIndexHtml(_html, ctx) {
       // The app's own page only: the test and benchmark pages are no part of the installed app.
       if (!manifest || path.resolve(root, ctx.filename) !== path.resolve(root, 'index.html')) return;
-      return [
-        { tag: 'meta', attrs: { name: 'theme-color', content: manifest.theme_color }, injectTo: 'head' },
-        { tag: 'link', attrs: { rel: 'manifest', href: `./${MANIFEST_FILE}` }, injectTo: 'head' },
-      ];
+      // The page's theme colour is app.json's (see appShell), which a test holds to the app bar's, as this is.
+      return [{ tag: 'link', attrs: { rel: 'manifest', href: `./${MANIFEST_FILE}` }, injectTo: 'head' }];
     },
     generateBundle() {
       if (manifest) this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: `${JSON.stringify(manifest, null, 2)}\n` });
@@ -221,11 +243,14 @@ const serviceWorker = () =>
 
 // Bundles go to /bundle/ so they never share a folder with the app's own /assets/.
 export default defineConfig({
-  plugins: [react(), webAppManifest(), shellFiles(), compileHints(), securityPolicy(), precompress(), serviceWorker()],
+  plugins: [react(), appShell(), webAppManifest(), shellFiles(), compileHints(), securityPolicy(), precompress(), serviceWorker()],
+  publicDir: app.publicDir,
+  resolve: { alias: { '@qv-app': app.configDir, '@qv-public': app.publicDir } },
   base: './',
   build: {
     assetsDir: 'bundle',
-    outDir: process.env.QV_OUT_DIR ?? 'dist',
+    // An empty QV_OUT_DIR means dist/ too: as the root itself, emptyOutDir would clear the project.
+    outDir: process.env.QV_OUT_DIR || 'dist',
     emptyOutDir: true,
     sourcemap: false,
     target: 'es2022',

@@ -172,15 +172,16 @@ export async function startServers({ appDir, appPort = 0, worldPort = 0, host = 
     res.writeHead(404, { 'content-type': 'text/plain' });
     res.end('Not found');
   });
-  const app = http.createServer(appHandler(path.resolve(appDir)));
+  // Without an app folder only the outside world is served (the dev server serves the app).
+  const app = appDir === undefined ? undefined : http.createServer(appHandler(path.resolve(appDir)));
   const wp = await listen(world, worldPort, host);
-  const ap = await listen(app, appPort, host);
+  const ap = app && (await listen(app, appPort, host));
   ctx.worldOrigin = `http://${host}:${wp}`;
   return {
-    appUrl: `http://${host}:${ap}/`,
+    appUrl: app ? `http://${host}:${ap}/` : undefined,
     worldOrigin: ctx.worldOrigin,
     records,
-    close: () => Promise.all([new Promise((r) => app.close(r)), new Promise((r) => world.close(r))]),
+    close: () => Promise.all([new Promise((r) => (app ? app.close(r) : r())), new Promise((r) => world.close(r))]),
   };
 }
 

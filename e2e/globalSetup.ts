@@ -6,6 +6,7 @@ import type { TestProject } from 'vitest/node';
 import { startServers } from '../dev/server.mjs';
 // @ts-expect-error plain JavaScript module
 import { buildEnv, reservePort } from '../scripts/buildEnv.mjs';
+import { chosenApp } from '../scripts/apps.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -14,10 +15,12 @@ declare module 'vitest' {
     shotsDir: string;
     /** The folder of the build the app server serves. */
     appDir: string;
+    /** The app the set-up built (QV_APP, else the default). */
+    app: string;
   }
 }
 
-// Builds the app once, pointed at the local stand-in of the outside world, and
+// Builds the app (QV_APP's, else the default) once, pointed at the local stand-in of the outside world, and
 // serves it for every browser test.
 export default async function setup(project: TestProject) {
   const root = path.resolve(import.meta.dirname, '..');
@@ -40,6 +43,7 @@ export default async function setup(project: TestProject) {
     });
   }
   const servers = await startServers({ appDir: outDir, worldPort });
+  project.provide('app', chosenApp().name);
   project.provide('appUrl', servers.appUrl);
   project.provide('worldOrigin', servers.worldOrigin);
   project.provide('appDir', outDir);

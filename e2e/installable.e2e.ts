@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest';
 import { appUrl, openProfilePhone } from './harness';
-import { APP_LANGUAGE } from '../src/config/webApp';
-import { settings } from '../src/config/env';
-import { appTheme, colorScheme } from '../src/config/theme';
+import webApp from '../src/config/apps/sample-ar/webApp';
+import { settings } from '../src/config/apps/sample-ar/settings';
+import { appTheme, colorScheme } from '../src/config/apps/sample-ar/theme';
 import { argbToHex } from '../src/app/theme/colors';
 import { localeDirection, parseLocale } from '../src/app/locale';
 
@@ -25,11 +25,11 @@ it('is installable: no installability error, and the manifest carries the config
     display: 'standalone',
     theme_color: themeColor,
     background_color: argbToHex(colorScheme.background),
-    dir: localeDirection(parseLocale(APP_LANGUAGE)!),
-    lang: APP_LANGUAGE,
+    dir: localeDirection(parseLocale(webApp.language)!),
+    lang: webApp.language,
   });
   // The page's own colour is the manifest's, and the app runs in the direction the manifest names.
-  expect(await page.getAttribute('meta[name="theme-color"]', 'content')).toBe(themeColor);
+  expect((await page.getAttribute('meta[name="theme-color"]', 'content'))?.toLowerCase()).toBe(themeColor);
   expect(await page.evaluate(() => document.documentElement.dir)).toBe(manifest.dir);
   // Every icon is served as a PNG of the size it says.
   for (const icon of manifest.icons as Array<{ src: string; sizes: string }>) {

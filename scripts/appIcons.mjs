@@ -1,68 +1,22 @@
-// The app's icons, made from its own image in plain JavaScript (no canvas, no fonts), so the
-// same image always gives the same bytes: read the PNG, scale it, paint it on the icon's
-// background and write an RGB PNG.
+// The app's icons, made from its own image in plain JavaScript (no canvas, no fonts, and
+// fast-png's own deflate rather than the machine's zlib), so the same image always gives the
+// same bytes: read the PNG, scale it, paint it on the icon's background, write an RGB PNG.
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import { makePng } from '../dev/media/png.mjs';
+import { decode, encode } from 'fast-png';
 
-const CHANNELS = { 0: 1, 2: 3, 4: 2, 6: 4 };
-
-/** Decodes an 8-bit, non-interlaced PNG (grey, RGB, grey+alpha or RGBA) into RGBA pixels. */
+/** Decodes a PNG into 8-bit RGBA pixels. */
 export function decodePng(buf) {
-  if (buf.readUInt32BE(0) !== 0x89504e47) throw new Error('Not a PNG');
-  let at = 8;
-  let width = 0;
-  let height = 0;
-  let colourType = 0;
-  const idat = [];
-  while (at < buf.length) {
-    const len = buf.readUInt32BE(at);
-    const type = buf.toString('ascii', at + 4, at + 8);
-    const data = buf.subarray(at + 8, at + 8 + len);
-    if (type === 'IHDR') {
-      width = data.readUInt32BE(0);
-      height = data.readUInt32BE(4);
-      colourType = data[9];
-      if (data[8] !== 8 || data[12] !== 0 || !(colourType in CHANNELS))
-        throw new Error('Only 8-bit, non-interlaced PNGs without a palette');
-    } else if (type === 'IDAT') idat.push(data);
-    else if (type === 'IEND') break;
-    at += 12 + len;
+  if (buf.length < 8 || buf.readUInt32BE(0) !== 0x89504e47) throw new Error('Not a PNG');
+  const img = decode(buf);
+  if (img.depth !== 8 || img.palette) throw new Error('Only 8-bit PNGs without a palette');
+  const ch = img.channels;
+  const rgba = new Uint8Array(img.width * img.height * 4);
+  for (let i = 0; i < img.width * img.height; i++) {
+    const s = img.data.subarray(i * ch, i * ch + ch);
+    rgba.set(ch === 1 ? [s[0], s[0], s[0], 255] : ch === 2 ? [s[0], s[0], s[0], s[1]] : ch === 3 ? [s[0], s[1], s[2], 255] : s, i * 4);
   }
-  const ch = CHANNELS[colourType];
-  const raw = zlib.inflateSync(Buffer.concat(idat));
-  const stride = width * ch;
-  const px = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const src = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    const row = y * stride;
-    for (let i = 0; i < stride; i++) {
-      const a = i >= ch ? px[row + i - ch] : 0;
-      const b = y > 0 ? px[row - stride + i] : 0;
-      const c = y > 0 && i >= ch ? px[row - stride + i - ch] : 0;
-      let v = src[i];
-      if (filter === 1) v += a;
-      else if (filter === 2) v += b;
-      else if (filter === 3) v += (a + b) >> 1;
-      else if (filter === 4) {
-        const p = a + b - c;
-        const pa = Math.abs(p - a);
-        const pb = Math.abs(p - b);
-        const pc = Math.abs(p - c);
-        v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      }
-      px[row + i] = v & 0xff;
-    }
-  }
-  const rgba = new Uint8Array(width * height * 4);
-  for (let i = 0; i < width * height; i++) {
-    const s = px.subarray(i * ch, i * ch + ch);
-    const [r, g, b, a] = ch === 1 ? [s[0], s[0], s[0], 255] : ch === 2 ? [s[0], s[0], s[0], s[1]] : ch === 3 ? [s[0], s[1], s[2], 255] : s;
-    rgba.set([r, g, b, a], i * 4);
-  }
-  return { width, height, rgba };
+  return { width: img.width, height: img.height, rgba };
 }
 
 /** The image's colour at a point of its own pixel grid, interpolated between the four nearest pixels. */
@@ -92,7 +46,11 @@ export function iconPng(img, { size, maskable, background }) {
   const offset = (size - inner) / 2;
   const scale = img.width / inner;
   const taps = Math.max(1, Math.ceil(scale));
-  return makePng(size, size, (x, y) => {
+  const data = new Uint8Array(size * size * 3);
+  for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) data.set(pixel(x, y), (y * size + x) * 3);
+  return Buffer.from(encode({ width: size, height: size, data, depth: 8, channels: 3 }, { zlib: { level: 9 } }));
+
+  function pixel(x, y) {
     const ix = x - offset;
     const iy = y - offset;
     if (ix < 0 || iy < 0 || ix >= inner || iy >= inner) return bg;
@@ -107,7 +65,7 @@ export function iconPng(img, { size, maskable, background }) {
       }
     }
     return acc.map((v) => Math.round(v / (taps * taps)));
-  });
+  }
 }
 
 /** Every icon of `specs` made from the image at `source`, under `publicDir`: the bytes by file. */

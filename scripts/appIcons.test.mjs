@@ -3,13 +3,20 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decodePng, iconPng, makeAppIcons } from './appIcons.mjs';
 import { makeRgbaPng } from '../dev/media/png.mjs';
-import { APP_IMAGE_ASSET, appIcons } from '../src/config/webApp';
+import sampleAr from '../src/config/apps/sample-ar/webApp';
+import sampleEn from '../src/config/apps/sample-en/webApp';
+import { appNames } from './apps.mjs';
 
-const publicDir = path.resolve(import.meta.dirname, '../public');
+const WEB_APPS = { 'sample-ar': sampleAr, 'sample-en': sampleEn };
 
 describe('app icons', () => {
-  it('the committed icons are what the assets script makes from the app image now', () => {
-    const made = makeAppIcons(publicDir, APP_IMAGE_ASSET, appIcons());
+  it('names every app', () => {
+    expect(Object.keys(WEB_APPS)).toEqual(appNames());
+  });
+
+  it.each(Object.entries(WEB_APPS))('the committed icons of %s are what the assets script makes from its image now', (name, webApp) => {
+    const publicDir = path.resolve(import.meta.dirname, '../public', name);
+    const made = makeAppIcons(publicDir, webApp.image, webApp.icons());
     for (const [file, bytes] of Object.entries(made)) {
       expect(Buffer.compare(bytes, fs.readFileSync(path.join(publicDir, file))), `${file}: run npm run assets`).toBe(0);
     }

@@ -1,19 +1,27 @@
 // Draws the app's card images with the machine's Chromium (canvas) and writes them
-// under public/, then makes the app's icons from its own image (see appIcons.mjs). Run with
-// `npm run assets`; the outputs are committed.
+// under public/<app>/ (or under the folder given as the first argument). Run with `npm run assets`;
+// the outputs are committed. Then it makes each app's icons from its own image (see appIcons.mjs).
+//
+// PNGs are encoded here from the canvas's pixels, by fast-png (pure JavaScript deflate), not
+// by the browser: Chromium's PNG encoder runs its own zlib, whose output depends on the
+// Chromium build and the processor, so the same pixels came out as other bytes elsewhere.
 import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
+import { encode as encodePng } from 'fast-png';
 import { chromium } from 'playwright-core';
 import { runnerImport } from 'vite';
 import { makeAppIcons } from './appIcons.mjs';
+import { appNames, chosenApp } from './apps.mjs';
 
 const exe =
   process.env.CHROMIUM_PATH ||
   execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 
 const images = [
+  // The Arabic sample app's.
   {
+    app: 'sample-ar',
     file: 'downloaded_assets/dashboardcard_1687758496_619c915181/file_1690358858492.jpg',
     w: 800,
     h: 400,
@@ -21,10 +29,35 @@ const images = [
     text: 'تلاوات القرآن الكريم',
     hue: 190,
   },
-  { file: 'downloaded_assets/podcast_1687756056_37ef8897d9/file_1690108010291.jpg', w: 120, h: 120, kind: 'badge', text: '١', hue: 160 },
-  { file: 'downloaded_assets/podcast_1687757689_494a88598a/file_1690108010295.jpg', w: 120, h: 120, kind: 'badge', text: '٢', hue: 30 },
-  { file: 'downloaded_assets/custompage_1690105455_a660098bda/file_1690108010305.png', w: 120, h: 120, kind: 'badge', text: 'م', hue: 260 },
   {
+    app: 'sample-ar',
+    file: 'downloaded_assets/podcast_1687756056_37ef8897d9/file_1690108010291.jpg',
+    w: 120,
+    h: 120,
+    kind: 'badge',
+    text: '١',
+    hue: 160,
+  },
+  {
+    app: 'sample-ar',
+    file: 'downloaded_assets/podcast_1687757689_494a88598a/file_1690108010295.jpg',
+    w: 120,
+    h: 120,
+    kind: 'badge',
+    text: '٢',
+    hue: 30,
+  },
+  {
+    app: 'sample-ar',
+    file: 'downloaded_assets/custompage_1690105455_a660098bda/file_1690108010305.png',
+    w: 120,
+    h: 120,
+    kind: 'badge',
+    text: 'م',
+    hue: 260,
+  },
+  {
+    app: 'sample-ar',
     file: 'downloaded_assets/linkcard_1687759039_d80dba4778/file_1690108010308.jpg',
     w: 752,
     h: 376,
@@ -33,6 +66,7 @@ const images = [
     hue: 45,
   },
   {
+    app: 'sample-ar',
     file: 'downloaded_assets/linkcard_1687759022_8119470c31/file_1690108010311.jpg',
     w: 752,
     h: 376,
@@ -40,20 +74,38 @@ const images = [
     text: 'تطبيقات أخرى',
     hue: 205,
   },
-  { file: 'assets/music.png', w: 256, h: 256, kind: 'note', text: '♪', hue: 200 },
+  { app: 'sample-ar', file: 'assets/music.png', w: 256, h: 256, kind: 'note', text: '♪', hue: 200 },
+  // The English sample app's.
+  ...[
+    {
+      file: 'downloaded_assets/dashboardcard_1735661000_1f2e3d4c5b/header.jpg',
+      w: 800,
+      h: 400,
+      kind: 'banner',
+      text: 'Sample Sounds',
+      hue: 208,
+    },
+    { file: 'downloaded_assets/podcast_1735660860_c4d2e8f1a0/cover.jpg', w: 120, h: 120, kind: 'badge', text: '♫', hue: 24 },
+    { file: 'downloaded_assets/custompage_1735660920_9b7a6c5d4e/badge.png', w: 120, h: 120, kind: 'badge', text: 'G', hue: 170 },
+    { file: 'downloaded_assets/linkcard_1735661120_0e9d8c7b6a/card.jpg', w: 752, h: 376, kind: 'card', text: 'Rate the app', hue: 30 },
+    { file: 'downloaded_assets/linkcard_1735661180_5b4c3d2e1f/card.jpg', w: 752, h: 376, kind: 'card', text: 'More apps', hue: 215 },
+    { file: 'assets/music.png', w: 256, h: 256, kind: 'note', text: '♪', hue: 208 },
+  ].map((img) => ({ ...img, app: 'sample-en', dir: 'ltr' })),
 ];
 
+const outRoot = process.argv[2] ?? 'public';
 const browser = await chromium.launch({ executablePath: exe, headless: true });
 const page = await browser.newPage();
 await page.setContent('<canvas id="c"></canvas>');
 for (const img of images) {
   const mime = img.file.endsWith('.png') ? 'image/png' : 'image/jpeg';
-  const dataUrl = await page.evaluate(
-    ({ w, h, kind, text, hue, mime }) => {
+  const drawn = await page.evaluate(
+    ({ w, h, kind, text, hue, mime, dir = 'rtl' }) => {
       const c = document.getElementById('c');
       c.width = w;
       c.height = h;
-      const g = c.getContext('2d');
+      // A software canvas, read back exactly as drawn.
+      const g = c.getContext('2d', { willReadFrequently: true });
       const grad = g.createLinearGradient(0, 0, w, h);
       grad.addColorStop(0, `hsl(${hue}, 45%, 32%)`);
       grad.addColorStop(1, `hsl(${(hue + 40) % 360}, 55%, 58%)`);
@@ -82,29 +134,45 @@ for (const img of images) {
       g.fillStyle = '#ffffff';
       g.textAlign = 'center';
       g.textBaseline = 'middle';
-      g.direction = 'rtl';
+      g.direction = dir;
       const size = kind === 'badge' || kind === 'note' ? h * 0.55 : h * 0.2;
-      g.font = `bold ${Math.round(size)}px 'Noto Naskh Arabic', 'Noto Sans Arabic', serif`;
+      const family = dir === 'rtl' ? "'Noto Naskh Arabic', 'Noto Sans Arabic', serif" : "'Noto Sans', 'DejaVu Sans', sans-serif";
+      g.font = `bold ${Math.round(size)}px ${family}`;
       g.shadowColor = 'rgba(0,0,0,0.35)';
       g.shadowBlur = size / 8;
       g.fillText(text, w / 2, h / 2);
-      return c.toDataURL(mime, 0.86);
+      if (mime === 'image/jpeg') return c.toDataURL(mime, 0.86).split(',')[1];
+      // The RGBA pixels, as Base64 (in pieces: a spread of every byte overflows the stack).
+      const px = g.getImageData(0, 0, w, h).data;
+      let bin = '';
+      for (let i = 0; i < px.length; i += 0x8000) bin += String.fromCharCode(...px.subarray(i, i + 0x8000));
+      return btoa(bin);
     },
     { ...img, mime },
   );
-  const out = path.join('public', img.file);
+  const bytes = Buffer.from(drawn, 'base64');
+  const out = path.join(outRoot, img.app, img.file);
   fs.mkdirSync(path.dirname(out), { recursive: true });
-  fs.writeFileSync(out, Buffer.from(dataUrl.split(',')[1], 'base64'));
+  fs.writeFileSync(
+    out,
+    mime === 'image/png'
+      ? encodePng({ width: img.w, height: img.h, data: new Uint8Array(bytes), depth: 8, channels: 4 }, { zlib: { level: 9 } })
+      : bytes,
+  );
   console.log(`${out} (${fs.statSync(out).size} bytes)`);
 }
 await browser.close();
 
-// The icons the configuration names, from the image it names.
+// Each app's icons, from the image its configuration names.
 const root = path.resolve(import.meta.dirname, '..');
-const { module: webApp } = await runnerImport(path.join(root, 'src/config/webApp.ts'), { configFile: false, root });
-for (const [file, bytes] of Object.entries(makeAppIcons(path.join(root, 'public'), webApp.APP_IMAGE_ASSET, webApp.appIcons()))) {
-  const out = path.join('public', file);
-  fs.mkdirSync(path.dirname(out), { recursive: true });
-  fs.writeFileSync(out, bytes);
-  console.log(`${out} (${bytes.length} bytes)`);
+for (const name of appNames()) {
+  const { configDir } = chosenApp(name);
+  const { module } = await runnerImport(path.join(configDir, 'webApp.ts'), { configFile: false, root });
+  const publicDir = path.join(outRoot, name);
+  for (const [file, bytes] of Object.entries(makeAppIcons(publicDir, module.default.image, module.default.icons()))) {
+    const out = path.join(publicDir, file);
+    fs.mkdirSync(path.dirname(out), { recursive: true });
+    fs.writeFileSync(out, bytes);
+    console.log(`${out} (${bytes.length} bytes)`);
+  }
 }

@@ -25,10 +25,11 @@ let failed = 0;
 let skipped = 0;
 let bad = false;
 
-function run(label, args) {
+function run(label, args, env = process.env) {
   const out = path.join(tmp, `${label}.json`);
   const r = spawnSync(process.execPath, [vitest, 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], {
     stdio: 'inherit',
+    env,
   });
   if (r.status !== 0) bad = true;
   try {
@@ -50,7 +51,9 @@ if (tsc.status !== 0) {
   process.exit(1);
 }
 
-if (only !== 'e2e') run('unit', []);
+// The unit tests read the default app's configuration; QV_APP chooses the browser tests' app.
+const { QV_APP: _app, ...unitEnv } = process.env;
+if (only !== 'e2e') run('unit', [], unitEnv);
 if (only !== 'unit') run('e2e', ['--config', 'vitest.e2e.config.ts']);
 
 fs.rmSync(tmp, { recursive: true, force: true });

@@ -19,7 +19,7 @@ import { AppRootObjects } from './app/appRoot';
 import { startApp } from './services/startup/startServices';
 import { runWithCrashReporting } from './services/reporting/crashReporting';
 import { installBanners } from './services/ads/installBanners';
-import { buildAppConfig } from './config/appConfig';
+import { app } from './config/app';
 import { settings } from './config/env';
 import { openPreferences } from './platform/preferences';
 import { installOptionalFeatures, preloadScreens, registerScreens } from './screens';
@@ -28,15 +28,18 @@ import { startGamification } from './services/gamification/startGamification';
 import { currentEventService } from './services/events/eventService';
 import { insideOwnFrame } from './platform/framing';
 import { devLog } from './platform/devLog';
+import { sampleItems } from './services/gamification/mockBackend';
+import { RateAppManager } from './services/rate/rateAppManager';
+import { startDevSwitches } from './devSwitches';
 
 /** Entry point: app state, configuration, then the start-up services, which end in launching the view tree. */
 export async function main(): Promise<void> {
   const appState = new AppState(new ConsentRecord(), openPreferences());
-  const appConfig = buildAppConfig();
+  const appConfig = app.buildAppConfig();
   registerScreens();
   await installOptionalFeatures(appConfig);
   installBanners();
-  startRatePrompt(appConfig, settings.storeAppUrl);
+  startRatePrompt(appConfig, app.storeAppUrl);
   // The start-up services (crash reporter, then the ads start-up) wrap the launch.
   const objects = new AppRootObjects();
   objects.disposers.push(() => currentEventService()?.disposeEventService());
@@ -44,11 +47,15 @@ export async function main(): Promise<void> {
     startApp(appConfig, appState, {
       launch: (config, state) => {
         // After the ads start-up: the event service, and so the interstitial manager, exist.
-        startGamification({
+        const samples = { pageUrl: settings.gamificationPageUrl, imageUrl: settings.gamificationImageUrl };
+        let devItem: object | undefined;
+        const gamification = startGamification({
           appConfig: config,
           preferences: state.preferences,
           eventService: currentEventService,
-          samples: { pageUrl: settings.gamificationPageUrl, imageUrl: settings.gamificationImageUrl },
+          samples,
+          items: app.gamificationItems,
+          override: () => devItem,
           localPageHost: settings.localPageHost,
           webPage: lazyView(() => import('./activities/webpage/DialogWebPage'), 'default', { name: 'DialogWebPage' }),
           testHooks: settings.testHooks,
@@ -59,6 +66,24 @@ export async function main(): Promise<void> {
           // The built app's service worker (the build writes it beside the page).
           if (import.meta.env.PROD) void browserServiceWorker.register('serviceWorkerScript.js');
         });
+        // Builds aimed at the local stand-in take its records page's developer switches (a
+        // browser-test build only when its test asks, on a channel of its own).
+        const devHooks = settings.testHooks ? (globalThis as { __qvDevSwitches?: { channel?: string } }).__qvDevSwitches : undefined;
+        if (settings.localPageHost && (!settings.testHooks || devHooks?.channel)) {
+          startDevSwitches(
+            settings.localPageHost,
+            config,
+            {
+              showGamification: (kind, path) => {
+                devItem = { ...(app.gamificationItems ?? sampleItems)(samples)[kind], activityPaths: [path] };
+                void gamification.refresh();
+              },
+              makeRatePromptDue: () => void RateAppManager.instance.makeDue(),
+              interstitialAtNextNavigation: () => currentEventService()?.interstitialManager.setInterstitialDelay(0),
+            },
+            devHooks?.channel,
+          );
+        }
       },
     }),
   );

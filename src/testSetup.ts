@@ -3,6 +3,7 @@ import { cleanup } from '@testing-library/react';
 import { setDebugPrint } from './platform/debugPrint';
 import { setModalSlot } from './platform/modalSlot';
 import { loadComponentTheme } from './app/theme/componentTheme';
+import './testing/argb';
 
 // In the app the component library's theme arrives right after start; here it is in from the first test.
 beforeAll(() => loadComponentTheme());

@@ -41,6 +41,14 @@ export function checkReport(query) {
 
 const phoneOf = (req) => String(req.headers['x-qv-phone'] ?? '');
 
+// Answers for one ping only, then the usual answer again (the developer switches' "next ping").
+const nextAnswers = new Map();
+
+/** The next ping of the phone (untagged phones: '') is answered with `body` (a JSON value), once. */
+export function answerNextPing(phone, body) {
+  nextAnswers.set(phone, { status: 200, contentType: DEFAULT_ANSWER.contentType, body: JSON.stringify(body) });
+}
+
 export async function handle(req, res, url, ctx) {
   const query = [...url.searchParams.entries()];
   if (url.pathname === '/v3/ping/') {
@@ -53,7 +61,9 @@ export async function handle(req, res, url, ctx) {
       keysInOrder: query.map(([k]) => k).join() === PING_KEYS.join(),
       knownAppKey: url.searchParams.get('a') === STAND_IN_KEYS.eventServiceAppKey,
     });
-    const a = answers.get(phoneOf(req)) ?? DEFAULT_ANSWER;
+    const once = nextAnswers.get(phoneOf(req));
+    nextAnswers.delete(phoneOf(req));
+    const a = once ?? answers.get(phoneOf(req)) ?? DEFAULT_ANSWER;
     if (a.status === 0) {
       // No answer at all: the connection is dropped.
       req.socket.destroy();

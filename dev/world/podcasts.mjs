@@ -1,4 +1,4 @@
-// The podcast host: the app's two sample feeds, a feed of 3000 episodes, a feed with a
+// The podcast host: the Arabic app's two sample feeds, the English app's one, a feed of 3000 episodes, a feed with a
 // corrupt episode, a feed with raw "&"s, and the episodes' audio and images, all made
 // here at start-up.
 // Audio and images are answered with Range support (206) by sendFile; the feeds name
@@ -49,6 +49,21 @@ export const FEEDS = {
   },
 };
 
+// The English sample app's feed: field recordings, in English.
+const ENGLISH = {
+  title: 'Sample Sounds: Field Recordings',
+  author: 'The Sample Sounds Team',
+  colours: [
+    [30, 78, 121],
+    [224, 122, 31],
+  ],
+  episodes: [
+    { name: 'Morning Harbour', notes: 1, seconds: 22 },
+    { name: 'Forest Rain', notes: 4, seconds: 30 },
+    { name: 'City at Night', notes: 6, seconds: 16 },
+  ],
+};
+
 const BIG_COUNT = 3000;
 
 // ---- media, generated once into a folder of the machine's temporary directory ----
@@ -69,6 +84,12 @@ function mediaFiles() {
         );
     });
   }
+  files['cover-en.png'] = () => coverPng(300, ENGLISH.colours[0], ENGLISH.colours[1]);
+  ENGLISH.episodes.forEach((e, i) => {
+    const notes = Array.from({ length: 8 }, (_, k) => SCALE[(e.notes + k * (i + 3)) % SCALE.length]);
+    files[`en-${i + 1}.wav`] = () => makeWav({ seconds: e.seconds, notes });
+    files[`episode-en-${i + 1}.png`] = () => coverPng(96, ENGLISH.colours[1], ENGLISH.colours[0]);
+  });
   files['corrupt.wav'] = () => makeCorruptWav();
   return files;
 }
@@ -198,6 +219,39 @@ function sampleFeed(origin, feed) {
   });
 }
 
+function englishFeed(origin) {
+  const f = ENGLISH;
+  const items = f.episodes.map(
+    (e, i) =>
+      `
+    <item>
+      <title>${esc(e.name)}</title>
+      <guid isPermaLink="false">${esc(`sample-sounds-${i + 1}`)}</guid>
+      <description>${esc(`${e.name}, recorded on location.`)}</description>
+      <content:encoded>${cdata(`<p>${esc(e.name)}: ${clock(e.seconds)} of sound, recorded on location.</p>`)}</content:encoded>
+      <pubDate>${rfc822(i * 7)}</pubDate>
+      <itunes:duration>${clock(e.seconds)}</itunes:duration>
+      <itunes:image href="${esc(`${origin}/podcasts/images/episode-en-${i + 1}.png`)}"/>
+      <enclosure url="${esc(audioRef(origin, `en-${i + 1}.wav`).url)}" length="${media.sizes[`en-${i + 1}.wav`]}" type="audio/wav"/>
+    </item>`,
+  );
+  const cover = `${origin}/podcasts/images/cover-en.png`;
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<rss version="2.0" xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd" xmlns:content="http://purl.org/rss/1.0/modules/content/">
+  <channel>
+    <title>${esc(f.title)}</title>
+    <link>${esc(`${origin}/pages/developer.html`)}</link>
+    <language>en</language>
+    <description>${esc('Short field recordings from harbours, forests and cities.')}</description>
+    <itunes:author>${esc(f.author)}</itunes:author>
+    <itunes:image href="${esc(cover)}"/>
+    <image><url>${esc(cover)}</url><title>${esc(f.title)}</title><link>${esc(`${origin}/pages/developer.html`)}</link></image>
+    <pubDate>${rfc822(0)}</pubDate>${items.join('')}
+  </channel>
+</rss>
+`;
+}
+
 function bigFeed(origin) {
   const eps = FEEDS[1].episodes;
   const items = [];
@@ -282,6 +336,7 @@ const ampersandFeed = (origin) =>
 const FEED_MAKERS = {
   '1.xml': (o) => sampleFeed(o, '1'),
   '2.xml': (o) => sampleFeed(o, '2'),
+  'en.xml': englishFeed,
   'big.xml': bigFeed,
   'corrupt.xml': corruptFeed,
   'ampersand.xml': ampersandFeed,

@@ -1,17 +1,25 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CONNECT_SETTINGS, contentSecurityPolicy, originOf, settingDefaults } from './contentSecurityPolicy';
+import { CONNECT_SETTINGS, contentSecurityPolicy, originOf, readSettings, settingDefaults } from './contentSecurityPolicy';
 
 const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
 
 describe('the page’s Content-Security-Policy', () => {
-  it('finds the default of every host setting in env.ts', () => {
-    const source = fs.readFileSync(path.resolve(import.meta.dirname, 'env.ts'), 'utf8');
-    const defaults = settingDefaults(source, CONNECT_SETTINGS);
-    expect(Object.keys(defaults)).toEqual([...CONNECT_SETTINGS]);
-    expect(defaults.VITE_EVENT_SERVICE_URL).toMatch(/^https:\/\//);
-  });
+  it.each(fs.readdirSync(path.resolve(import.meta.dirname, 'apps')).filter((f) => !f.includes('.')))(
+    'finds the default of every host setting the app %s reads, in env.ts and its own settings',
+    (app) => {
+      const source = ['env.ts', `apps/${app}/settings.ts`]
+        .map((f) => fs.readFileSync(path.resolve(import.meta.dirname, f), 'utf8'))
+        .join('\n');
+      const names = readSettings(source, CONNECT_SETTINGS);
+      expect(names).toEqual(expect.arrayContaining(['VITE_FEED_URL_1', 'VITE_EVENT_SERVICE_URL', 'VITE_SENTRY_DSN']));
+      const defaults = settingDefaults(source, names);
+      expect(Object.keys(defaults)).toEqual(names);
+      expect(defaults.VITE_EVENT_SERVICE_URL).toMatch(/^https:\/\//);
+      expect(defaults.VITE_FEED_URL_1).toMatch(/^https:\/\//);
+    },
+  );
 
   it.each([
     ["setting('VITE_X', 'https://a.test/x')", 'https://a.test/x'],

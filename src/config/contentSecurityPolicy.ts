@@ -27,6 +27,11 @@ export function originOf(address: string | undefined): string | undefined {
   }
 }
 
+/** The settings among `names` that a source reads by their full name. */
+export function readSettings(source: string, names: readonly string[]): string[] {
+  return names.filter((name) => new RegExp(`import\\.meta\\.env\\.${name}\\b`).test(source));
+}
+
 /**
  * The defaults that `env.ts` gives the settings, read from its source: a build without a
  * setting in its environment gets the default, and so must its policy.

@@ -1,25 +1,20 @@
 // Build-time settings: values that name outside parties (names, ids, hosts, keys).
 // Defaults are placeholders of the right form on reserved hosts; real values come
-// from VITE_* variables at build time.
+// from VITE_* variables at build time. Each app's own ones (its name, application id,
+// store page and feeds) are in its folder, src/config/apps/<app>/settings.ts.
 
 // Each setting is read by its full name (import.meta.env.VITE_…), never through the
 // import.meta.env object as a whole: the build replaces each name with its value, so a
 // build carries the settings read here and no other variable of its environment.
-function setting(value: string | undefined, fallback: string): string {
+export function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
 export const settings = {
-  appName: setting(import.meta.env.VITE_APP_NAME, 'تلاوات القرآن الكريم'),
-  reciterBy: setting(import.meta.env.VITE_RECITER_BY, 'للمنشاوي'),
-  applicationId: setting(import.meta.env.VITE_APPLICATION_ID, 'com.example.recitations'),
   projectId: setting(import.meta.env.VITE_PROJECT_ID, '1234567'),
   publisherName: setting(import.meta.env.VITE_PUBLISHER_NAME, 'Example Publisher'),
   developerPageUrl: setting(import.meta.env.VITE_DEVELOPER_PAGE_URL, 'https://store.example.com/store/apps/dev?id=0000000000000000000'),
-  storeAppUrl: setting(import.meta.env.VITE_STORE_APP_URL, 'https://store.example.com/store/apps/details?id=com.example.recitations'),
   privacyPolicyUrl: setting(import.meta.env.VITE_PRIVACY_POLICY_URL, 'https://blog.example.com/p/privacy-policy.html'),
-  feedUrl1: setting(import.meta.env.VITE_FEED_URL_1, 'https://podcasts.example.com/feeds/1.xml'),
-  feedUrl2: setting(import.meta.env.VITE_FEED_URL_2, 'https://podcasts.example.com/feeds/2.xml'),
   adMobPublisherId: setting(import.meta.env.VITE_ADMOB_PUBLISHER_ID, 'pub-0000000000000000'),
   interstitialUnitId: setting(import.meta.env.VITE_ADMOB_INTERSTITIAL_ID, 'ca-app-pub-0000000000000000/0000000001'),
   bannerUnitId: setting(import.meta.env.VITE_ADMOB_BANNER_ID, 'ca-app-pub-0000000000000000/0000000002'),

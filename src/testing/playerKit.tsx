@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import { PlayingActivityCubit } from '../app/playingActivity';
 import { Provide } from '../app/state/react';
 import { DirectionRoot, ThemeScope } from '../app/themeScope';
-import { appTheme } from '../config/theme';
+import { appTheme } from '../config/apps/sample-ar/theme';
 import { MediaItem } from '../platform/mediaItem';
 import { memoryPreferences } from '../platform/preferences';
 import type { AppAudioHandler } from '../media/player/audioHandler';

@@ -11,7 +11,7 @@ import { ActivityScaffold } from '../../app/views/ActivityScaffold';
 import { browserAssetBundle, type AssetBundle } from '../../platform/assets';
 import { EmbeddedWebView } from '../webpage/EmbeddedWebView';
 import { CustomPageCubit } from './customPageCubit';
-import customPageErrorHtml from '../../../public/assets/custom_page_error.html?raw';
+import customPageErrorHtml from '@qv-public/assets/custom_page_error.html?raw';
 import { NO_CONNECTION_FALLBACK, NO_CONNECTION_PAGE } from '../webpage/noConnection';
 import { CUSTOM_PAGE_ERROR_PAGE, handleCustomPageBack, handleCustomPageUrl, openCustomPageFile } from './customPageUrl';
 

@@ -4,7 +4,7 @@ import { useCubitSelector, useProvided } from '../../app/state/react';
 import type { JavaScriptCallback, WebViewController } from '../../platform/webView';
 import { EmbeddedWebView } from './EmbeddedWebView';
 import { WebPageCubit, WebPageLoading } from './webPageCubit';
-import errorPageHtml from '../../../public/assets/error_page.html?raw';
+import errorPageHtml from '@qv-public/assets/error_page.html?raw';
 import { NO_CONNECTION_FALLBACK, NO_CONNECTION_PAGE } from './noConnection';
 
 /** A handler the page calls by name (`window.quorvelBridge.callHandler(name, ...args)`). */

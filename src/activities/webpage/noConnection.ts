@@ -1,4 +1,4 @@
-import noConnectionHtml from '../../../public/assets/no_connection.html?raw';
+import noConnectionHtml from '@qv-public/assets/no_connection.html?raw';
 
 /** The page shown in place of one that failed to load while the browser is offline. */
 export const NO_CONNECTION_PAGE = 'assets/no_connection.html';

@@ -4,8 +4,8 @@ import { argbToCss } from './colors';
 import type { AppTheme } from './theme';
 
 const FAMILY_STACKS: Record<string, string> = {
-  Roboto: "'Roboto', 'Noto Sans Arabic', 'Noto Naskh Arabic', sans-serif",
-  Lato: "'Lato', 'Noto Sans Arabic', 'Noto Naskh Arabic', sans-serif",
+  Roboto: "'Roboto', var(--qv-script-fonts, sans-serif)",
+  Lato: "'Lato', var(--qv-script-fonts, sans-serif)",
 };
 
 /** CSS of a text style; fields the style leaves out are inherited. */

@@ -26,7 +26,7 @@ export function muiThemeOf(theme: AppTheme, direction: 'rtl' | 'ltr'): Theme {
       text: { primary: argbToCss(s.onBackground) },
       divider: argbToCss(d.dividerColor),
     },
-    typography: { fontFamily: "'Roboto', 'Noto Sans Arabic', sans-serif" },
+    typography: { fontFamily: "'Roboto', var(--qv-script-fonts, sans-serif)" },
   });
   const plain = { ...made, vars: null } as unknown as Theme;
   byDir.set(direction, plain);

@@ -112,24 +112,11 @@ export class AppTheme implements Equatable {
   }
 }
 
-// The colour scheme of this app's configuration.
-export const appColorScheme: ColorScheme = {
-  brightness: 'light',
-  primary: 0xff414a4f,
-  onPrimary: 0xffffffff,
-  primaryContainer: 0xff414a4f,
-  primaryVariant: 0xff414a4f,
-  secondary: 0xff0e5a65,
-  onSecondary: 0xff000000,
-  secondaryContainer: 0xff0b4b54,
-  secondaryVariant: 0xff0b4b54,
-  error: 0xffb00020,
-  onError: 0xffffffff,
-  background: 0xfff1f1e5,
-  onBackground: 0xff414a4f,
-  surface: 0xff586874,
-  onSurface: 0xffffffff,
-};
+/** The app's own styles of cards and of the app bar; the rest of the theme comes from the scheme. */
+export interface AppThemeStyles {
+  readonly cardTheme: CardStyle;
+  readonly appBarTheme: AppBarStyle;
+}
 
 const isDark = (s: ColorScheme) => s.brightness === 'dark';
 export const primarySurfaceColor = (s: ColorScheme): Argb => (isDark(s) ? s.surface : s.primary);
@@ -199,7 +186,7 @@ export function recolor(t: TextTheme, color: Argb): TextTheme {
   return out;
 }
 
-export function buildAppTheme(s: ColorScheme = appColorScheme): AppTheme {
+export function buildAppTheme(s: ColorScheme, styles: AppThemeStyles): AppTheme {
   const base = schemeBaseTheme(s);
   const onPrimarySurface = onPrimarySurfaceColor(s);
   return new AppTheme({
@@ -209,24 +196,13 @@ export function buildAppTheme(s: ColorScheme = appColorScheme): AppTheme {
     primaryTextTheme: recolor(robotoTextTheme(), onPrimarySurface),
     iconTheme: { size: 20, opacity: 1, color: s.onBackground },
     primaryIconTheme: { size: 20, opacity: 1, color: onPrimarySurface },
-    cardTheme: { color: 0xffb5daea, radius: 5, border: { width: 1, color: 0xff15473a } },
-    appBarTheme: {
-      backgroundColor: 0xff46484d,
-      iconTheme: { size: 34, opacity: 1, color: 0xffffffff },
-      actionsIconTheme: { size: 34, opacity: 1, color: 0xffffffff },
-      titleTextStyle: { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: 0xffffffff, fontStyle: 'normal' },
-      systemOverlay: {
-        statusBarBrightness: 'dark',
-        statusBarIconBrightness: 'light',
-        navigationBarColor: 0xff000000,
-        navigationBarIconBrightness: 'light',
-      },
-    },
+    cardTheme: styles.cardTheme,
+    appBarTheme: styles.appBarTheme,
   });
 }
 
 /** The theme of an activity that has its own: the app theme recoloured from the scheme. */
-export function buildActivityTheme(app: AppTheme, s: ColorScheme = appColorScheme): AppTheme {
+export function buildActivityTheme(app: AppTheme, s: ColorScheme): AppTheme {
   const onPrimarySurface = onPrimarySurfaceColor(s);
   const icon = app.data.iconTheme ?? { size: 24, opacity: 1, color: s.onBackground };
   return app.copyWith({

@@ -9,6 +9,7 @@ import { AppNavigator } from '../navigation/navigator';
 import { StackNavigator } from '../navigation/stackNavigator';
 import { Provide } from '../state/react';
 import { buildAppTheme } from '../theme/theme';
+import { themeStyles } from '../../config/apps/sample-ar/theme';
 import { DirectionRoot, ThemeScope } from '../themeScope';
 import { ActivityScaffold } from './ActivityScaffold';
 import { appBarElevation } from './decoration';
@@ -143,7 +144,9 @@ describe('activity frame', () => {
   });
 
   it('paints the theme background behind the frame, the activity theme else the app theme', () => {
-    const { frame } = showFrame(podcast({ theme: buildAppTheme({ ...config.theme.data.colorScheme, background: 0xff102030 }) }));
+    const { frame } = showFrame(
+      podcast({ theme: buildAppTheme({ ...config.theme.data.colorScheme, background: 0xff102030 }, themeStyles) }),
+    );
     expect(frame().style.backgroundColor).toBe('rgb(16, 32, 48)');
   });
 
@@ -182,7 +185,7 @@ describe('activity frame', () => {
 });
 
 describe('appBarElevation', () => {
-  const theme = buildAppTheme();
+  const theme = config.theme;
   it.each([
     ['opaque app-bar colour', theme, undefined],
     ['translucent app-bar colour', theme.copyWith({ appBarTheme: { ...theme.data.appBarTheme!, backgroundColor: 0x8046484d } }), 0],

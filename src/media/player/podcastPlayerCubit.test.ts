@@ -6,7 +6,7 @@ import { FakeAppLifecycle } from '../../platform/appLifecycle.fake';
 import { FakeAudioPlayer } from '../../platform/audioPlayer.fake';
 import { SocketFailure } from '../../platform/http';
 import { memoryPreferences } from '../../platform/preferences';
-import { podcast1, podcast2 } from '../../config/activities';
+import { podcast1, podcast2 } from '../../config/apps/sample-ar/activities';
 import type { PodcastEpisodeFields } from '../feed/model';
 import { testEpisode, testPodcast } from '../../testing/feedFixtures';
 import { PlaylistAudioHandler } from './audioHandler';

@@ -1,7 +1,7 @@
 import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DirectionRoot, ThemeScope } from '../../app/themeScope';
-import { appTheme } from '../../config/theme';
+import { appTheme } from '../../config/apps/sample-ar/theme';
 import { testEpisode, testPodcast } from '../../testing/feedFixtures';
 import { loadScreenFonts, PodcastLoadedView } from './podcastViews';
 
@@ -75,7 +75,8 @@ describe('loadScreenFonts', () => {
     } finally {
       delete (document as { fonts?: unknown }).fonts;
     }
-    const roboto = "'Roboto', 'Noto Sans Arabic', 'Noto Naskh Arabic', sans-serif";
+    // The web font alone: the font shorthand load() reads takes no var() of the stack's script fonts.
+    const roboto = "'Roboto'";
     expect(asked).toEqual([`normal 300 20px ${roboto}`, `normal 300 14px ${roboto}`, `normal 300 16px ${roboto}`]);
   });
 });

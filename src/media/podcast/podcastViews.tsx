@@ -46,8 +46,10 @@ export function loadScreenFonts(theme: AppTheme): void {
   const wanted = new Set<string>();
   for (const role of SCREEN_TEXT_ROLES) {
     const css = textStyleCss(theme.data.textTheme[role]);
-    if (css.fontFamily !== undefined)
-      wanted.add(`${css.fontStyle ?? 'normal'} ${css.fontWeight ?? 400} ${css.fontSize ?? '16px'} ${css.fontFamily}`);
+    // The web font at the head of the stack: the rest are system fonts, and the stack's
+    // var() has no place in the font shorthand that load() reads.
+    const family = css.fontFamily?.split(',')[0];
+    if (family !== undefined) wanted.add(`${css.fontStyle ?? 'normal'} ${css.fontWeight ?? 400} ${css.fontSize ?? '16px'} ${family}`);
   }
   for (const font of wanted) fonts.load(font).catch(() => undefined);
 }

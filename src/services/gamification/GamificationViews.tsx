@@ -30,8 +30,8 @@ export const ITEM_TEXT_CHARS = 1000;
 
 // The app's self-hosted families; a family it does not carry falls back to the toolkit's (Roboto).
 const FAMILIES: Readonly<Record<string, string>> = {
-  Roboto: "'Roboto', 'Noto Sans Arabic', 'Noto Naskh Arabic', sans-serif",
-  Lato: "'Lato', 'Noto Sans Arabic', 'Noto Naskh Arabic', sans-serif",
+  Roboto: "'Roboto', var(--qv-script-fonts, sans-serif)",
+  Lato: "'Lato', var(--qv-script-fonts, sans-serif)",
 };
 
 export function itemFontFamily(name: string): string {

@@ -24,8 +24,8 @@ describe('parseHexColor', () => {
     ['##00C64F', 0xff00c64f],
     [undefined, undefined],
     [null, undefined],
-  ])('%s gives %s', (input, argb) => {
-    expect(parseHexColor(input)).toBe(argb);
+  ])('%s', (input, argb) => {
+    expect(parseHexColor(input)).toBeArgb(argb);
   });
 
   it.each(['12345', 'ghijkl', '', '#', '+12345', '12 345', '123456789'])('fails on %j', (input) => {
@@ -42,7 +42,7 @@ describe('GamificationConfig.fromJson', () => {
     const b = c.item as GamificationBannerConfig;
     expect(b).toBeInstanceOf(GamificationBannerConfig);
     expect([b.title, b.text, b.buttonText, b.url]).toEqual(['Title', 'Some text', 'Some button text', 'https://page.test/item.html']);
-    expect([b.titleColor, b.textColor, b.themeColor, b.buttonColor, b.buttonTextColor]).toEqual([
+    expect([b.titleColor, b.textColor, b.themeColor, b.buttonColor, b.buttonTextColor]).toBeArgb([
       0xff2773ff, 0xff000000, 0xffffffff, 0xff00c64f, 0xffffffff,
     ]);
     expect([b.titleFonts, b.titleSize, b.textFonts, b.textSize]).toEqual(['Roboto', 18, 'Roboto', 14]);
@@ -53,14 +53,8 @@ describe('GamificationConfig.fromJson', () => {
     const i = c.item as GamificationIconConfig;
     expect(i).toBeInstanceOf(GamificationIconConfig);
     expect(i.location).toBe(IconLocation.left);
-    expect([i.title, i.imageUrl, i.titleColor, i.iconColor, i.themeColor, i.titleSize]).toEqual([
-      'Title',
-      'https://page.test/icon.png',
-      0xff000000,
-      0xffffffff,
-      0xff2773ff,
-      16,
-    ]);
+    expect([i.title, i.imageUrl, i.titleSize]).toEqual(['Title', 'https://page.test/icon.png', 16]);
+    expect([i.titleColor, i.iconColor, i.themeColor]).toBeArgb([0xff000000, 0xffffffff, 0xff2773ff]);
     expect(c.activityPaths).toEqual(['/audioPlayer']);
   });
 

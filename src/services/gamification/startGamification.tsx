@@ -50,12 +50,16 @@ export interface GamificationStartOptions {
   eventService: () => EventServiceView | undefined;
   /** The sample item's addresses (values of the in-app backend). */
   samples: SampleAddresses;
+  /** The app's own items for the in-app backend, made from those addresses; the runtime's samples when not given. */
+  items?: (addresses: SampleAddresses) => MockGamificationSamples;
   /** The local stand-in's page host, or empty. */
   localPageHost: string;
   /** The web page view the item's dialog shows. */
   webPage: ComponentType<DialogWebPageProps>;
   /** Whether this build reads test hooks. */
   testHooks?: boolean;
+  /** An item answered in place of the banner while it gives one (the developer switches). */
+  override?: () => object | undefined;
 }
 
 let started: GamificationCubit | undefined;
@@ -64,8 +68,11 @@ let started: GamificationCubit | undefined;
 export function startGamification(opts: GamificationStartOptions): GamificationCubit {
   if (started && !started.isClosed) return started;
   const hooks = opts.testHooks ? (globalThis as { __qvGamification?: GamificationTestHooks }).__qvGamification : undefined;
-  const defaults = sampleItems(opts.samples);
-  const samples = (): MockGamificationSamples => (hooks?.banner ? { ...defaults, banner: hooks.banner } : defaults);
+  const defaults = (opts.items ?? sampleItems)(opts.samples);
+  const samples = (): MockGamificationSamples => {
+    const banner = opts.override?.() ?? hooks?.banner;
+    return banner ? { ...defaults, banner } : defaults;
+  };
   const backend = mockGamificationBackend(samples);
   const answer = (request: MockRequest) => {
     hooks?.requests?.push({ at: Date.now(), url: request.url, headers: { ...request.headers } });

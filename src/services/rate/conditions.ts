@@ -13,6 +13,8 @@ export const DAY_MS = 24 * 60 * 60 * 1000;
 export interface RateCondition {
   readFrom(prefs: Preferences, prefix: string, now: number): void;
   saveTo(prefs: Preferences, prefix: string): Promise<void>;
+  /** Sets the values so that the condition is met at `now` (the developer switch "rate prompt due"). */
+  makeMet(now: number): void;
   onEvent(event: RateEvent, now: number): boolean;
   isMet(now: number): boolean;
 }
@@ -50,6 +52,10 @@ export class MinimumDaysCondition implements RateCondition {
   isMet(now: number): boolean {
     return this.minimumDate !== undefined && now > this.minimumDate;
   }
+
+  makeMet(now: number): void {
+    this.minimumDate = now - 1;
+  }
 }
 
 /** Counts launches; putting the prompt off takes `remindLaunches` back. Met at `minLaunches`. */
@@ -85,6 +91,10 @@ export class MinimumLaunchesCondition implements RateCondition {
   isMet(): boolean {
     return this.launches !== undefined && this.launches >= this.minLaunches;
   }
+
+  makeMet(): void {
+    this.launches = Math.max(this.launches ?? 0, this.minLaunches);
+  }
 }
 
 /** Set for good once the user rated or declined; met while it is not set. */
@@ -109,5 +119,9 @@ export class DoNotOpenAgainCondition implements RateCondition {
 
   isMet(): boolean {
     return this.doNotOpenAgain === false;
+  }
+
+  makeMet(): void {
+    this.doNotOpenAgain = false;
   }
 }

@@ -179,6 +179,24 @@ describe('rate prompt', () => {
     expect(dialog()).toBeNull();
   });
 
+  it('made due (the developer switch), it opens at the next frame, also after "NO THANKS", and the stored values say so', async () => {
+    const app = new Installation();
+    const { manager, nav } = await app.run();
+    expect(dialog()).toBeNull();
+    await act(() => manager.makeDue());
+    act(() => manager.showIfDue(nav));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'NO THANKS' }));
+    await settle();
+    expect(dialog()).toBeNull();
+
+    await act(() => manager.makeDue());
+    expect(app.stored()).toEqual({ minimumDate: app.clock.now() - 1, launches: 1, doNotOpenAgain: false });
+    act(() => manager.showIfDue(nav));
+    await settle();
+    expect(dialog()).not.toBeNull();
+  });
+
   it('reports a store page that cannot be opened and still stops the prompt', async () => {
     const app = new Installation();
     app.launcher.openable = () => false;

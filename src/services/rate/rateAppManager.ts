@@ -94,6 +94,12 @@ export class RateAppManager {
     );
   }
 
+  /** Makes the prompt due: it shows the next time a screen is built (a developer switch). */
+  async makeDue(): Promise<void> {
+    await this._engine?.makeDue();
+    if (this._engine) this._initialized = true;
+  }
+
   /** Shows the prompt over `context` when it is initialised and every condition is met. */
   showIfDue(context: NavigatorHandle): void {
     const config = this._config;

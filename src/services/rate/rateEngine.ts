@@ -25,6 +25,8 @@ export interface RateEngine {
   showRateDialog(context: NavigatorHandle, options: RateDialogOptions): Promise<void>;
   /** Updates the conditions for `event` and stores them. */
   callEvent(event: RateEvent): Promise<void>;
+  /** Makes every condition met now and stores them: the prompt is due (a developer switch). */
+  makeDue(): Promise<void>;
 }
 
 export interface RateEngineSettings {
@@ -90,6 +92,17 @@ export class PreferencesRateEngine implements RateEngine {
     // The launch stores every value, so the first run's dates are kept from then on.
     const toSave = event === 'initialized' ? this.settings.conditions : changed;
     for (const c of toSave) await c.saveTo(prefs, this.settings.preferencesPrefix);
+  }
+
+  async makeDue(): Promise<void> {
+    await this.init();
+    const prefs = this.prefs;
+    if (!prefs) return;
+    const now = this.services.clock.now();
+    for (const c of this.settings.conditions) {
+      c.makeMet(now);
+      await c.saveTo(prefs, this.settings.preferencesPrefix);
+    }
   }
 
   async showRateDialog(context: NavigatorHandle, options: RateDialogOptions): Promise<void> {

@@ -5,7 +5,7 @@ import {
   CustomPageActivityConfig,
   DashboardActivityConfig,
   PodcastActivityConfig,
-} from '../app/config/activityConfig';
+} from '../../../app/config/activityConfig';
 import {
   AppConfig,
   ConsentRecord,
@@ -14,18 +14,18 @@ import {
   DrawerActivityItem,
   randomIntInRange,
   resolveItem,
-} from '../app/config/appConfig';
-import { CardCarousel, LinkCard, UrlLinkCard } from '../app/config/cards';
-import { DashboardItemRef } from '../app/config/dashboardItemRef';
-import { AppState } from '../app/appState';
-import { buildRouteMap, buildActivityMap } from '../app/appRoot';
-import { Provide } from '../app/state/react';
-import { valueEquals } from '../app/state/equatable';
-import { SeededRandom } from '../platform/random';
-import { memoryPreferences } from '../platform/preferences';
+} from '../../../app/config/appConfig';
+import { CardCarousel, LinkCard, UrlLinkCard } from '../../../app/config/cards';
+import { DashboardItemRef } from '../../../app/config/dashboardItemRef';
+import { AppState } from '../../../app/appState';
+import { buildRouteMap, buildActivityMap } from '../../../app/appRoot';
+import { Provide } from '../../../app/state/react';
+import { valueEquals } from '../../../app/state/equatable';
+import { SeededRandom } from '../../../platform/random';
+import { memoryPreferences } from '../../../platform/preferences';
 import { about, activityEntries, dashboard, DASHBOARD_PATH, podcast1 } from './activities';
 import { buildAppConfig, drawer } from './appConfig';
-import { settings } from './env';
+import { settings } from './settings';
 
 const config = buildAppConfig();
 

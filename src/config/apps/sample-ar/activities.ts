@@ -4,19 +4,19 @@ import {
   DashboardActivityConfig,
   PodcastActivityConfig,
   SearchType,
-} from '../app/config/activityConfig';
+} from '../../../app/config/activityConfig';
 import {
   AboutActivityEntry,
   CustomPageActivityEntry,
   DashboardActivityEntry,
   PodcastActivityEntry,
   type ActivityEntry,
-} from '../app/config/appConfig';
-import { CardCarousel, CarouselTitleCard, ImageCard, LinkCardConfig, UrlLinkCard, type DashboardCard } from '../app/config/cards';
-import { DashboardItemRef } from '../app/config/dashboardItemRef';
-import { insetsAll, insetsLTRB, type IconGlyph, type TextStyleSpec } from '../app/config/types';
-import { settings } from './env';
-import { lazy } from './lazy';
+} from '../../../app/config/appConfig';
+import { CardCarousel, CarouselTitleCard, ImageCard, LinkCardConfig, UrlLinkCard, type DashboardCard } from '../../../app/config/cards';
+import { DashboardItemRef } from '../../../app/config/dashboardItemRef';
+import { insetsAll, insetsLTRB, type IconGlyph, type TextStyleSpec } from '../../../app/config/types';
+import { settings } from './settings';
+import { lazy } from '../../lazy';
 import { customPageTheme, dashboardTheme, podcast1Theme, podcast2Theme } from './theme';
 
 export const DASHBOARD_PATH = '/dashboard_1655134568_6c2180858b';
