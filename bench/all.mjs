@@ -8,6 +8,7 @@ const BENCHES = {
   startup: 'startup.mjs', // initial script, layout shift, first paint against a static copy
   'podcast-open': 'podcast-open.mjs', // tap to first row, long tasks, scrolling
   playback: 'playback.mjs', // main-thread work per second of playback against a bare audio element
+  offline: 'offlineStart.mjs', // warm start from the service worker's cache against one from the HTTP cache
 };
 
 const wanted = process.argv.slice(2);
