@@ -118,7 +118,7 @@ function securityPolicy(): Plugin {
       handler(html, ctx) {
         if (path.resolve(root, ctx.filename) !== path.resolve(root, 'index.html')) return html;
         const hashes = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
-          .map((m) => m[1]!)
+          .map((m) => m[1])
           .filter((code) => code.trim() !== '')
           .map((code) => `sha256-${crypto.createHash('sha256').update(code).digest('base64')}`);
         const policy = contentSecurityPolicy(settings, hashes).replace(/"/g, '&quot;');
@@ -138,7 +138,7 @@ function inputs(): Record<string, string> {
   const pages = (folder: string, prefix: string) => {
     const dir = path.resolve(import.meta.dirname, folder);
     const files = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.html')) : [];
-    return files.map((f) => [prefix + f.replace(/\.html$/, ''), path.join(dir, f)]);
+    return files.map((f): [string, string] => [prefix + f.replace(/\.html$/, ''), path.join(dir, f)]);
   };
   return Object.fromEntries([...Object.entries(main), ...pages('e2e/pages', ''), ...pages('bench/pages', 'bench-')]);
 }

@@ -48,7 +48,7 @@ describe('about page', () => {
     expect(await body.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).isVisible()).toBe(true);
     const flex = await body.locator('.qv-about-flex').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
     expect(flex[0]).toBeGreaterThan(0);
-    expect((flex[1]! + flex[2]!) / flex[0]!).toBeCloseTo(4, 1);
+    expect((flex[1] + flex[2]) / flex[0]).toBeCloseTo(4, 1);
     // The terms link ends 20 above the bottom of the column.
     const terms = await rect(page, '.qv-about-terms');
     const column = await rect(page, '.qv-about-body');

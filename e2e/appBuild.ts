@@ -2,9 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, inject } from 'vitest';
-// @ts-expect-error plain JavaScript module
 import { startServers } from '../dev/server.mjs';
-// @ts-expect-error plain JavaScript module
 import { buildEnv, reservePort } from '../scripts/buildEnv.mjs';
 
 export interface AppUnderTest {
@@ -26,14 +24,14 @@ export function useAppBuild(name: string): () => AppUnderTest {
     }
     const root = path.resolve(import.meta.dirname, '..');
     const outDir = path.join(root, '.e2e-build', `${process.pid}-${name}`);
-    const worldPort = (await reservePort()) as number;
+    const worldPort = await reservePort();
     const worldOrigin = `http://127.0.0.1:${worldPort}`;
     execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
       cwd: root,
       stdio: 'inherit',
       env: { ...process.env, ...buildEnv(worldOrigin, name), QV_OUT_DIR: outDir, VITE_TEST_HOOKS: '1', NODE_ENV: 'production' },
     });
-    const servers = (await startServers({ appDir: outDir, worldPort })) as AppUnderTest & { close: () => Promise<void> };
+    const servers = await startServers({ appDir: outDir, worldPort });
     app = { appUrl: servers.appUrl, worldOrigin: servers.worldOrigin };
     close = async () => {
       await servers.close();

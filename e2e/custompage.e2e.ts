@@ -147,7 +147,7 @@ describe('custom page navigations', () => {
   const inPage = (page: Page, script: string) =>
     frame(page)
       .locator('body')
-      .evaluate((_b, code) => (0, eval)(code), script);
+      .evaluate((_b, code): unknown => (0, eval)(code), script);
 
   it('offline, a link that fails says there is no connection, once, with few requests; back online it loads by itself', async () => {
     const { page, context } = await openCustomPage();

@@ -77,14 +77,14 @@ describe('dashboard', () => {
     // Full-width tiles stack one below the other, without gaps.
     for (let i = 1; i < grid.length; i++) {
       expect(grid[i]).toMatchObject({ x: 0, width: 400 });
-      expect(grid[i]!.y).toBeCloseTo(grid[i - 1]!.y + grid[i - 1]!.height, 3);
+      expect(grid[i].y).toBeCloseTo(grid[i - 1].y + grid[i - 1].height, 3);
     }
     // Content-sized tiles are as tall as their content: the 50-high circle plus insets 15 and 5 at least.
     for (const t of grid.slice(1, 4)) {
       expect(t.height).toBeCloseTo(t.content, 3);
       expect(t.height).toBeGreaterThanOrEqual(70);
     }
-    const strip = grid[5]!;
+    const strip = grid[5];
     expect(strip.height).toBe(188);
     const cards = await box(page, '.qv-carousel .qv-tile');
     expect(cards.map((c) => [c.width, c.height])).toEqual([
@@ -92,8 +92,8 @@ describe('dashboard', () => {
       [376, 188],
     ]);
     // The first card sits at the start side, the right; the next one peeks in at the left.
-    expect(cards[0]!.right).toBe(400);
-    expect(cards[1]!.right).toBe(24);
+    expect(cards[0].right).toBe(400);
+    expect(cards[1].right).toBe(24);
     expect(offLoopback).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
@@ -127,7 +127,7 @@ describe('dashboard', () => {
       const [b] = await box(page, '.qv-dashboard-header');
       const bar = dash(page).locator('.qv-dashboard-header .qv-appbar-stack');
       return {
-        bottom: b!.bottom,
+        bottom: b.bottom,
         opacity: Number(await bar.getAttribute('data-toolbar-opacity')),
         elevation: await dash(page).locator('.qv-dashboard-header .qv-appbar').getAttribute('data-elevation'),
       };

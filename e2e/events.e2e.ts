@@ -1,7 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, openPhone, queryOf, setPingAnswer, tagPhone, useBrowser, waitForRecords, worldOrigin } from './harness';
-// @ts-expect-error plain JavaScript module
 import { STAND_IN_KEYS } from '../dev/world/standInKeys.mjs';
 
 const browser = useBrowser();

@@ -14,7 +14,7 @@ const FEED = `<?xml version="1.0" encoding="UTF-8"?>
 
 type FeedApi = Record<string, (...args: unknown[]) => unknown>;
 const call = (page: Page, name: string, ...args: unknown[]) =>
-  page.evaluate(({ name, args }) => ((window as unknown as { __feed: FeedApi }).__feed[name] as (...a: unknown[]) => unknown)(...args), {
+  page.evaluate(({ name, args }) => (window as unknown as { __feed: FeedApi }).__feed[name](...args), {
     name,
     args,
   });

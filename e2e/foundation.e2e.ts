@@ -54,9 +54,9 @@ describe('start-up', () => {
       ['تلاوات القرآن الكريم - الجزء الثاني', 'Podcast page'],
       ['تلاوات القرآن الكريم للمنشاوي مكتوب', 'Web view page'],
     ]) {
-      await current().getByText(title!, { exact: true }).first().click();
+      await current().getByText(title, { exact: true }).first().click();
       await current().locator(`[aria-label="${label}"]`).first().waitFor();
-      opened.push([await current().getAttribute('data-route-name'), label!]);
+      opened.push([await current().getAttribute('data-route-name'), label]);
       await page.goBack();
       await current().locator('[aria-label="Dashboard page"]').waitFor();
     }

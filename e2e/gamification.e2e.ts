@@ -65,7 +65,7 @@ describe('gamification', () => {
     const uuid = requests[0].headers.uuid;
     expect(uuid).toMatch(UUID_V4);
     expect(requests[0].headers).toEqual({ packageName: 'com.example.recitations', projectId: '1234567', uuid });
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('qv.gamification_uuid') ?? 'null'))).toBe(uuid);
+    expect(await page.evaluate((): unknown => JSON.parse(localStorage.getItem('qv.gamification_uuid') ?? 'null'))).toBe(uuid);
 
     // The sample banner is enabled but lists no route: nothing on the dashboard or a podcast screen.
     await openPodcast(page);

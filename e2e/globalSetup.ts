@@ -2,9 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-// @ts-expect-error plain JavaScript module
 import { startServers } from '../dev/server.mjs';
-// @ts-expect-error plain JavaScript module
 import { buildEnv, reservePort } from '../scripts/buildEnv.mjs';
 import { chosenApp } from '../scripts/apps.mjs';
 

@@ -200,6 +200,7 @@ export const currentRoute = (page: Page) => page.locator('.qv-route[data-route-s
 function recordAudioElements() {
   const w = window as unknown as { __audios: HTMLMediaElement[] };
   w.__audios = [];
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- kept to be called on the element, with call()
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     if (!w.__audios.includes(this)) w.__audios.push(this);

@@ -36,7 +36,7 @@ const reaches = async (l: Locator) => {
       [cx, cy - 21],
       [cx, cy + 21],
     ].map(([x, y]) => {
-      const hit = document.elementFromPoint(x!, y!);
+      const hit = document.elementFromPoint(x, y);
       return !!hit && (hit === el || el.contains(hit));
     });
   });
@@ -132,10 +132,7 @@ describe('listening controls', () => {
     await openPlayer(page, 1);
     await playsOn(page);
     const press = (action: string, details: { seekTime?: number; fastSeek?: boolean } = {}) =>
-      page.evaluate(([a, d]) => window.__session.actions[a as string]!({ action: a as string, ...(d as object) }), [
-        action,
-        details,
-      ] as const);
+      page.evaluate(([a, d]) => window.__session.actions[a]({ action: a, ...(d as object) }), [action, details] as const);
     const time = async () => (await audio(page))!.time;
     await press('seekto', { seekTime: 20 });
     await expect.poll(time).toBeGreaterThanOrEqual(20);
@@ -150,7 +147,7 @@ describe('listening controls', () => {
     const before = await page.evaluate(() => window.__seeks);
     await page.evaluate(async () => {
       for (let s = 2; s <= 13; s++) {
-        window.__session.actions.seekto!({ action: 'seekto', seekTime: s, fastSeek: true });
+        window.__session.actions.seekto({ action: 'seekto', seekTime: s, fastSeek: true });
         await new Promise((r) => setTimeout(r, 10));
       }
     });
@@ -167,7 +164,7 @@ describe('listening controls', () => {
 
   it('after playing to the middle of an episode, a reload and a tap on it resume within one second', async () => {
     const { page, context } = await phone();
-    let screen = await openPlayer(page, 1);
+    const screen = await openPlayer(page, 1);
     await playsOn(page);
     const rail = (await screen.locator('.qv-seek-rail').boundingBox())!;
     await page.touchscreen.tap(rail.x + rail.width * 0.5, rail.y + rail.height / 2);
@@ -176,7 +173,7 @@ describe('listening controls', () => {
     await playsOn(page, duration * 0.5 + 2.6);
     const left = (await audio(page))!.time;
     await page.reload();
-    screen = await openPlayer(page, 1, { load: false });
+    await openPlayer(page, 1, { load: false });
     await expect.poll(async () => (await audio(page))?.time ?? 0, { timeout: 10_000, interval: 50 }).toBeGreaterThan(0);
     expect(Math.abs((await audio(page))!.time - left)).toBeLessThan(1);
     await context.close();

@@ -79,7 +79,7 @@ describe('one modal at a time', () => {
     await dash(page).locator('.qv-link-card').first().click();
     await expect.poll(async () => (await interstitial(page).count()) + (await routeNames(page)).length).toBeGreaterThan(1);
 
-    await held[0]!.continue();
+    await held[0].continue();
     await consentDialog(page).waitFor();
     await shot(page, 'modals-slow-consent');
     await consentDialog(page).getByRole('button', { name: 'موافق' }).click();

@@ -421,6 +421,7 @@ describe('player screen', () => {
     await context.addInitScript(() => {
       const w = window as unknown as { __writes: string[] };
       w.__writes = [];
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- kept to be called on the storage, with call()
       const set = Storage.prototype.setItem;
       Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
         w.__writes.push(`${key}=${value}`);

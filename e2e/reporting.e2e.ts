@@ -1,7 +1,6 @@
 import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appUrl, openPhone, records, standInRecords, tagPhone, useBrowser, waitForRecords } from './harness';
-// @ts-expect-error plain JavaScript module
 import { STAND_IN_KEYS } from '../dev/world/standInKeys.mjs';
 
 const browser = useBrowser();
@@ -61,7 +60,7 @@ it('the app starts with the analytics back-end failing: two developer-log entrie
     firebase: performance.getEntriesByType('resource').find((e) => /\/firebaseBackend-[\w-]+\.js$/.test(e.name))?.startTime,
   }));
   expect(timing.paint).toBeGreaterThan(0);
-  expect(timing.firebase).toBeGreaterThanOrEqual(timing.paint!);
+  expect(timing.firebase).toBeGreaterThanOrEqual(timing.paint);
   const journal =
     (await page.evaluate(() => (window as unknown as { __qvFlurry: Array<{ call: string; args: unknown[] }> }).__qvFlurry)) ?? [];
   // The set-up, then the launch event; the app's later events (a banner's impression) may follow.
@@ -74,7 +73,7 @@ it('the app starts with the analytics back-end failing: two developer-log entrie
     'setVersionName',
     'logEvent',
   ]);
-  expect(journal[6]!.args[0]).toBe('v3-app-launch');
+  expect(journal[6].args[0]).toBe('v3-app-launch');
   // Still running: the dashboard answers a tap on its drawer button.
   await expect.poll(() => page.locator('.qv-route[data-route-state="current"]').count()).toBe(1);
   await expectNoSecrets(page, consoleLines, await standInRecords(tag));
@@ -103,6 +102,7 @@ it('an uncaught error in the app reaches the collector with the release, user an
   const crumbs = event.breadcrumbs as Array<{ category: string; data?: Rec }>;
   expect(crumbs.find((c) => c.category === 'navigation')?.data).toMatchObject({
     state: 'didPush',
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- vitest types its asymmetric matchers as any
     to: expect.stringMatching(/^\/dashboard_/),
   });
   await expectNoSecrets(page, consoleLines, rs);

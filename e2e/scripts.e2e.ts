@@ -2,7 +2,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { openPhone, useBrowser } from './harness';
-// @ts-expect-error plain JavaScript module
 import { reservePort } from '../scripts/buildEnv.mjs';
 
 // `npm start` and `npm run dev` as a person runs them.
@@ -45,8 +44,8 @@ async function npmStart(script = 'start'): Promise<Start> {
 }
 
 async function startOnce(script: string): Promise<Start> {
-  const appPort = (await reservePort()) as number;
-  const worldPort = (await reservePort()) as number;
+  const appPort = await reservePort();
+  const worldPort = await reservePort();
   const child = spawn('npm', ['run', script], {
     cwd: root,
     env: shellEnv({ PORT: String(appPort), WORLD_PORT: String(worldPort) }),

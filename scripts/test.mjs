@@ -1,5 +1,6 @@
-// Runs every test: unit and component tests, then the browser tests against the
-// production build. Ends with one summary line over both.
+// Runs every test: the lint first (ESLint, the format check, knip), then unit and
+// component tests, then the browser tests against the production build. Ends with one
+// summary line over both.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,6 +9,15 @@ import { ensureChromium } from './browser.mjs';
 
 const vitest = path.resolve('node_modules/vitest/vitest.mjs');
 const only = process.argv[2];
+
+// The lint first: any finding fails the run before the types and the tests.
+if (only !== 'e2e') {
+  const lint = spawnSync(process.execPath, [path.resolve('scripts/lint.mjs')], { stdio: 'inherit' });
+  if (lint.status !== 0) {
+    console.log('\nLint findings: no test was run.');
+    process.exit(1);
+  }
+}
 
 // The browser tests need Chromium: find it or install it before any test runs.
 if (only !== 'unit') {
@@ -43,7 +53,7 @@ function run(label, args, env = process.env) {
   }
 }
 
-// Types first: a type error fails the run before any test.
+// Types next: a type error fails the run before any test.
 const tsc = spawnSync(process.execPath, [path.resolve('node_modules/typescript/bin/tsc'), '-p', 'tsconfig.json'], { stdio: 'inherit' });
 if (tsc.status !== 0) {
   fs.rmSync(tmp, { recursive: true, force: true });

@@ -99,7 +99,7 @@ const api = {
   strictParser: () => fromStrict<{ ms: number; ok: boolean }>({}),
   fastXmlParser() {
     const t0 = performance.now();
-    const out = new XMLParser({ ignoreAttributes: false }).parse(text);
+    const out = new XMLParser({ ignoreAttributes: false }).parse(text) as { rss?: unknown };
     const ms = performance.now() - t0;
     return { ms, ok: !!out.rss };
   },

@@ -27,6 +27,6 @@ service = new EventService(controls, buildAppConfig().eventService, {
 setInterval(() => (document.getElementById('remote')!.textContent = String(service?.remoteEnabled)), 100);
 
 (window as unknown as { __qvEvents: unknown }).__qvEvents = {
-  report: () => service!.reportAdImpression(),
-  state: () => ({ remoteEnabled: service!.remoteEnabled, armed: service!.pingTimerArmed }),
+  report: () => service.reportAdImpression(),
+  state: () => ({ remoteEnabled: service.remoteEnabled, armed: service.pingTimerArmed }),
 };

@@ -27,8 +27,8 @@ export function launchApp(
   opts: LaunchOptions,
 ): { root: Root; objects: AppRootObjects; scope: ProviderContainer } {
   const [locale] = supportedLocales((opts.locales ?? browserLocales).preferredLocales());
-  const direction = localeDirection(locale!);
-  (opts.document ?? browserDocument).apply(localeTag(locale!), direction, appConfig.appName);
+  const direction = localeDirection(locale);
+  (opts.document ?? browserDocument).apply(localeTag(locale), direction, appConfig.appName);
   const objects = opts.objects ?? new AppRootObjects();
   const scope = opts.scope ?? new ProviderContainer();
   // Needed by no view of the first frame: fetched and made once that frame is painted.

@@ -8,6 +8,7 @@ import { urlLauncher, type UrlLauncher } from '../platform/urlLauncher';
  */
 export async function openExternalUrl(url: string, launcher: UrlLauncher = urlLauncher()): Promise<void> {
   if (!(await launcher.canLaunch(new URL(url)))) {
+    // eslint-disable-next-line @typescript-eslint/only-throw-error -- the failure value is the text itself, as callers and crash reports see it
     throw `Could not launch ${url}`;
   }
   await launcher.launchExternal(new URL(url), url);

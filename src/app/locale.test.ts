@@ -23,11 +23,11 @@ describe('supportedLocales', () => {
   ])('%j gives %s', (preferred, expected) => {
     const result = supportedLocales(preferred);
     expect(result).toHaveLength(1);
-    expect(localeTag(result[0]!)).toBe(expected);
+    expect(localeTag(result[0])).toBe(expected);
   });
 
   it('runs right to left only for the five right-to-left languages', () => {
-    expect(localeDirection(supportedLocales(['he'])[0]!)).toBe('rtl');
-    expect(localeDirection(supportedLocales(['de-DE'])[0]!)).toBe('ltr');
+    expect(localeDirection(supportedLocales(['he'])[0])).toBe('rtl');
+    expect(localeDirection(supportedLocales(['de-DE'])[0])).toBe('ltr');
   });
 });

@@ -23,7 +23,7 @@ export function parseLocale(tag: string): AppLocale | undefined {
  * right-to-left languages, and in American English otherwise.
  */
 export function supportedLocales(preferred: readonly string[]): AppLocale[] {
-  const first = preferred.length > 0 ? parseLocale(preferred[0]!) : undefined;
+  const first = preferred.length > 0 ? parseLocale(preferred[0]) : undefined;
   if (first && RTL_LANGUAGES.includes(first.languageCode)) return [first];
   return [EN_US];
 }

@@ -343,7 +343,7 @@ interface BrowserAdsHooks {
 
 let shared: AdsSdk | undefined;
 
-/** The process-wide ads SDK (the browser layer unless one was set). */
+/** The process-wide ads SDK: the browser layer, made on first use. */
 export function adsSdk(): AdsSdk {
   if (!shared) {
     const sdk = new BrowserAdsSdk();
@@ -356,8 +356,4 @@ export function adsSdk(): AdsSdk {
       };
   }
   return shared;
-}
-
-export function setAdsSdk(sdk: AdsSdk | undefined): void {
-  shared = sdk;
 }

@@ -161,7 +161,7 @@ describe('a worker that cannot load', () => {
 
 describe('the worker entry', () => {
   it('starts one timer for a well-formed start message and ignores the rest', () => {
-    const setInterval = vi.fn();
+    const setInterval = vi.fn<(tick: () => void, ms: number) => number>();
     const port = { postMessage: vi.fn() };
     const entry = tickWorkerEntry({ setInterval });
     expect(entry({ tickRate: 0, sendToMainThreadPort: port })).toBe(false);

@@ -20,7 +20,7 @@ export type TickWorkerSpawner = () => TickWorker;
 
 /** The browser's module Web Worker. */
 export const moduleTickWorker: TickWorkerSpawner = () =>
-  new Worker(new URL('./tickWorker.ts', import.meta.url), { type: 'module', name: 'background-ticker' }) as unknown as TickWorker;
+  new Worker(new URL('./tickWorker.ts', import.meta.url), { type: 'module', name: 'background-ticker' });
 
 export const TIMER_ALREADY_RUNNING = 'Timer is already running! Use stop() to stop it before restarting.';
 export const WORKER_FAILED = "The background ticker's worker failed";

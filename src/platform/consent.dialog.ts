@@ -2,7 +2,14 @@
  * The browser's consent dialogs: a modal panel over the page with the question and two
  * answers. Loaded only when a question is asked.
  */
-import type { ConsentDialogTexts } from './consent';
+
+/** Texts of the browser's consent dialogs; the platform's own, in the page's language. */
+export interface ConsentDialogTexts {
+  title: string;
+  body: string;
+  accept: string;
+  decline: string;
+}
 
 const STYLE_ID = 'qv-consent-style';
 const CSS = `

@@ -5,6 +5,7 @@
  * kept in the preferences, so it is asked once; `FakeConsentApi` is the test double.
  */
 import { adsWorldScript } from './adsWorld';
+import type { ConsentDialogTexts } from './consent.dialog';
 import { openPreferences, type Preferences } from './preferences';
 
 export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
@@ -31,14 +32,6 @@ export interface ConsentApi {
 }
 
 export const CONSENT_ANSWER_KEY = 'ads.consentAnswer';
-
-/** Texts of the browser's consent dialogs; the platform's own, in the page's language. */
-export interface ConsentDialogTexts {
-  title: string;
-  body: string;
-  accept: string;
-  decline: string;
-}
 
 const arabic: ConsentDialogTexts = {
   title: 'خصوصيتك',
@@ -137,7 +130,4 @@ let shared: ConsentApi | undefined;
 
 export function consentApi(): ConsentApi {
   return (shared ??= new BrowserConsentApi());
-}
-export function setConsentApi(api: ConsentApi | undefined): void {
-  shared = api;
 }

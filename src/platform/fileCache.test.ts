@@ -73,7 +73,7 @@ describe('HttpFileCache', () => {
     expect(store.calls).toEqual(['head', 'head', 'get']);
     expect(http.requests.map((r) => r.headers)).toEqual([
       {},
-      ...Array(2).fill({ 'If-None-Match': '"1"', 'If-Modified-Since': 'Mon, 01 Jan 2024 00:00:00 GMT' }),
+      ...Array<Record<string, string>>(2).fill({ 'If-None-Match': '"1"', 'If-Modified-Since': 'Mon, 01 Jan 2024 00:00:00 GMT' }),
     ]);
   });
 
@@ -197,7 +197,7 @@ describe('HttpFileCache', () => {
     const { http, cache } = setUp(stuck);
     const f = await cache.fetch(U);
     expect(text(f.file.body)).toBe('v1');
-    expect(http.requests[0]!.headers).toEqual({});
+    expect(http.requests[0].headers).toEqual({});
     await f.keep();
     expect(await cache.lookUp(U)).toBeNull();
   });
@@ -235,6 +235,7 @@ describe('stores', () => {
     // The store has its copy already: the caller may hand the bytes over at once.
     transfer(body);
     await written;
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- vitest types its asymmetric matchers as any
     expect(await store.head(U)).toEqual({ url: U, headers: expect.objectContaining({ etag: '"e"' }), storedAt: 7 });
     expect(state.bodyReads).toBe(0);
     const got = await store.get(U);

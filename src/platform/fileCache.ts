@@ -81,6 +81,7 @@ export function withTimeout<T>(p: Promise<T>, ms: number, operation: string): Pr
       },
       (e: unknown) => {
         clearTimeout(timer);
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the operation's own failure, passed on as it came
         reject(e);
       },
     );
@@ -256,7 +257,7 @@ export class HttpFileCache implements FileCache {
           }
           const keep = this.keeper(url, snapshot);
           const copies = waiters.map((_, i) => (i === 0 ? file : { ...file, headers: { ...file.headers }, body: file.body.slice() }));
-          waiters.forEach((w, i) => w.resolve({ file: copies[i]!, fresh, keep }));
+          waiters.forEach((w, i) => w.resolve({ file: copies[i], fresh, keep }));
         },
         (error) => {
           this.running.delete(url);

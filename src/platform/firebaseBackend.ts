@@ -4,8 +4,6 @@
  */
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 
-export type AnalyticsBackendApp = FirebaseApp;
-
 /** Initialises the default app with no name and no explicit options. */
 export function initializeDefaultApp(): FirebaseApp {
   return initializeApp();

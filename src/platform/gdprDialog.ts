@@ -33,6 +33,3 @@ let shared: GdprDialog | undefined;
 export function gdprDialog(): GdprDialog {
   return (shared ??= new BrowserGdprDialog());
 }
-export function setGdprDialog(d: GdprDialog | undefined): void {
-  shared = d;
-}

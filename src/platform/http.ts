@@ -85,7 +85,6 @@ export function failureKind(error: unknown): FailureKind {
   return 'other';
 }
 
-export const isTimeoutFailure = (e: unknown) => failureKind(e) === 'timeout';
 export const isSocketFailure = (e: unknown) => failureKind(e) === 'socket';
 
 export interface FetchHttpClientOptions {
@@ -179,7 +178,7 @@ async function readBody(res: Response, limit: number, url: string): Promise<{ by
     chunks.push(value);
   }
   if (chunks.length === 0) return { bytes: new Uint8Array(0) };
-  if (chunks.length === 1) return { bytes: chunks[0]! };
+  if (chunks.length === 1) return { bytes: chunks[0] };
   const out = new Uint8Array(total);
   let at = 0;
   for (const c of chunks) {

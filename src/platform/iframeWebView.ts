@@ -38,7 +38,7 @@ const readableHosts = new Set<string>();
  */
 const topGuard = {
   users: 0,
-  onNavigate(e: Event) {
+  onNavigate: (e: Event) => {
     if (stopsTopNavigation(e as Event & NavigationFacts)) e.preventDefault();
   },
   acquire() {
@@ -108,7 +108,7 @@ class ViewFrame {
   /** The frame's window when it shows a document of the app's own origin. */
   ownWindow(): BridgeWindow | undefined {
     try {
-      const w = this.element.contentWindow as BridgeWindow | null;
+      const w = this.element.contentWindow;
       if (w && w.location.origin === this.appOrigin) return w;
     } catch {
       /* another origin, or the browser's own error page */

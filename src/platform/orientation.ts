@@ -41,9 +41,7 @@ export function lockTypeFor(orientations: readonly DeviceOrientation[]): LockTyp
  * it is swallowed.
  */
 export class BrowserScreenOrientation implements ScreenOrientationLayer {
-  constructor(
-    private readonly api: () => OrientationApi | undefined = () => globalThis.screen?.orientation as OrientationApi | undefined,
-  ) {}
+  constructor(private readonly api: () => OrientationApi | undefined = () => globalThis.screen?.orientation) {}
 
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): void {
     const api = this.api();

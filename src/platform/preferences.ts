@@ -116,7 +116,7 @@ export class BackendPreferences implements Preferences {
   }
   getStringList(key: string) {
     const v = this.read(key);
-    return Array.isArray(v) && v.every((x) => typeof x === 'string') ? (v as string[]) : undefined;
+    return Array.isArray(v) && v.every((x) => typeof x === 'string') ? v : undefined;
   }
   setString(key: string, value: string) {
     return this.write(key, value);

@@ -8,7 +8,7 @@
  * request URLs, and failure texts may quote them.
  */
 import * as Sentry from '@sentry/react';
-import type { Breadcrumb, ErrorEvent, EventHint } from '@sentry/react';
+import type { Breadcrumb, ErrorEvent } from '@sentry/react';
 import type { Integration, Transport } from '@sentry/core';
 import type { CrashReporter } from './crashReporter';
 import { isLoopbackHost, loopbackHttpAllowed } from './loopback';
@@ -96,7 +96,7 @@ export function transportDsn(dsn: string, loopbackHttp = loopbackHttpAllowed()):
 class SentryCrashReporter implements CrashReporter {
   captureException(error: unknown, options?: { stackTrace?: string; hint?: unknown }): void {
     const data: Record<string, unknown> = { [HINT_KEY]: options?.hint };
-    Sentry.captureException(error, { data } as EventHint);
+    Sentry.captureException(error, { data });
   }
 }
 

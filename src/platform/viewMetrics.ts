@@ -3,9 +3,9 @@
  * on-screen keyboard), as a store a view can subscribe to.
  */
 export interface ViewMetrics {
-  subscribe(onChange: () => void): () => void;
+  subscribe: (onChange: () => void) => () => void;
   /** A text that changes whenever the metrics do. */
-  snapshot(): string;
+  snapshot: () => string;
 }
 
 export interface ViewSize {

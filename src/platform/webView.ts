@@ -16,7 +16,6 @@
 export type {
   JavaScriptCallback,
   JavaScriptHandlerOptions,
-  NavigationRequest,
   UrlDecision,
   WebViewCallbacks,
   WebViewController,
@@ -25,7 +24,6 @@ export type {
   WebViewOptions,
 } from './webViewTypes';
 export { WebHistory } from './webHistory';
-export { OUTSIDE_SANDBOX, rawLinkHref } from './webViewNavigation';
 export { IframeWebViewFactory } from './iframeWebView';
 
 import { IframeWebViewFactory } from './iframeWebView';

@@ -19,7 +19,7 @@ export interface WebViewCallbacks {
    * Asked for every navigation the page starts (link, form, script, window.open);
    * absent means every web address loads in place.
    */
-  shouldOverrideUrlLoading?(request: NavigationRequest): UrlDecision | Promise<UrlDecision>;
+  shouldOverrideUrlLoading?: (request: NavigationRequest) => UrlDecision | Promise<UrlDecision>;
   /** The user pulled the page down while at its top. */
   onPullDown?(): void;
 }

@@ -14,7 +14,7 @@ interface ArgbMatchers<R = unknown> {
 }
 
 declare module 'vitest' {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the form vitest's own Matchers declares
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any, @typescript-eslint/no-empty-object-type -- merged into vitest's own Matchers, in its form
   interface Matchers<T = any> extends ArgbMatchers<T> {}
 }
 

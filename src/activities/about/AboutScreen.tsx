@@ -159,7 +159,7 @@ function useScrollThumb(ref: { readonly current: HTMLElement | null }) {
     ro.observe(el);
     if (el.firstElementChild) ro.observe(el.firstElementChild);
     return () => ro.disconnect();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- set up once per mount; measure reads only the ref and the state setter
   }, []);
   return { rect, measure };
 }

@@ -59,6 +59,7 @@ function CustomPageWebView({ config }: { config: CustomPageActivityConfig }) {
         fallbackPages={FALLBACK_PAGES}
         pullToRefresh={cubit.pullToRefreshController}
         onCreated={(controller) => {
+          // eslint-disable-next-line react-hooks/immutability -- the holder's controller slot, filled when the web view is made
           cubit.webViewController = controller;
         }}
         onLoadStop={(stopped) => {

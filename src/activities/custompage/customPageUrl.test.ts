@@ -91,6 +91,7 @@ describe('custom page link decision', () => {
   it('a failing outside launch is not waited for and still cancels', async () => {
     const r = recorder();
     let rejected: Promise<void> | undefined;
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the launch fails with the text itself
     r.actions.openExternalUrl = (url: string): Promise<void> => (rejected = Promise.reject(`Could not launch ${url}`));
     expect(await handleCustomPageUrl('tel:1', r.actions)).toBe('cancel');
     await expect(rejected).rejects.toBe('Could not launch tel:1');

@@ -124,7 +124,7 @@ function DashboardGrid({ cards, columns }: { cards: readonly DashboardCard[]; co
   const [spans] = useState(() => own.map((c) => c.tileSpan));
   return (
     <div className="qv-dashboard-body">
-      <StaggeredGrid spans={spans} columns={columns} axis="vertical" renderTile={(i) => <CardView card={own[i]!} />} />
+      <StaggeredGrid spans={spans} columns={columns} axis="vertical" renderTile={(i) => <CardView card={own[i]} />} />
     </div>
   );
 }

@@ -9,7 +9,7 @@ export interface StaggeredGridProps {
   axis: 'vertical' | 'horizontal';
   /** The cross-axis extent: for the vertical grid, measured from its own width when absent. */
   crossAxisExtent?: number;
-  renderTile(index: number): ReactNode;
+  renderTile: (index: number) => ReactNode;
   className?: string;
 }
 
@@ -82,7 +82,7 @@ export function StaggeredGrid({ spans, columns, axis, crossAxisExtent, renderTil
     <div ref={root} className={className} style={style} data-grid-axis={axis}>
       {widthKnown &&
         layout.tiles.map((box, i) => {
-          const fixed = spans[i]!.mainAxisCells !== undefined;
+          const fixed = spans[i].mainAxisCells !== undefined;
           const tileStyle: CSSProperties =
             axis === 'vertical'
               ? {

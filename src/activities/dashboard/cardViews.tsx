@@ -34,7 +34,7 @@ export function CardView({ card }: { card: DashboardCard }) {
     case CardKind.urlLink:
       return <UrlLinkCardView card={card as UrlLinkCard} />;
     case CardKind.image:
-      return <ImageCardView card={card as ImageCard} onTap={(card as ImageCard).onTap} />;
+      return <ImageCardView card={card} onTap={card.onTap} />;
     case CardKind.link:
       return <LinkCardView card={card as LinkCard} />;
     case CardKind.carouselTitle:
@@ -165,7 +165,7 @@ export function CardCarouselView({ card }: { card: CardCarousel }) {
           columns={1}
           axis="horizontal"
           crossAxisExtent={height}
-          renderTile={(i) => <CardView card={cards[i]!} />}
+          renderTile={(i) => <CardView card={cards[i]} />}
         />
       </div>
     </div>

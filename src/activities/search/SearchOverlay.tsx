@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useBackGuard } from '../../app/navigation/navigator';
 import { useCubitState } from '../../app/state/react';
 import { argbToCss, withOpacity } from '../../app/theme/colors';
@@ -59,7 +59,9 @@ export function SearchBar({ onChanged }: { onChanged: (text: string) => void }) 
   const state = useCubitState(bloc);
   const input = useRef<HTMLInputElement>(null);
   const onChangedRef = useRef(onChanged);
-  onChangedRef.current = onChanged;
+  useLayoutEffect(() => {
+    onChangedRef.current = onChanged;
+  });
   const theme = useAppTheme().data;
   const direction = useDirection();
   const s = theme.colorScheme;

@@ -17,10 +17,10 @@ function useOwnedHolder<T extends { close(): unknown }>(create: () => T): T | nu
   const [value, setValue] = useState<T | null>(null);
   useEffect(() => {
     const v = create();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- made after mount by design, never in render
     setValue(v);
     return () => void v.close();
-    // Made once per mount.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once per mount
   }, []);
   return value;
 }
@@ -43,7 +43,7 @@ export function SearchOverlayHost({ height, onChanged }: { height: string; onCha
 }
 
 const idle = new SearchCubit();
-idle.close();
+void idle.close();
 
 /** The page, or in its place the results panel while the screen's holder has results or an error. */
 export function SearchResultsHost({ sliver = false, children }: { sliver?: boolean; children: ReactNode }) {

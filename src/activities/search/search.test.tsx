@@ -95,9 +95,9 @@ describe('search in the frames', () => {
       </SearchToggleContext.Provider>
     ));
     act(() => bloc.add(new OpenSearch()));
-    const field = screen.getByRole('textbox', { name: 'Search' }) as HTMLInputElement;
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Search' });
     fireEvent.change(field, { target: { value: 'tea' } });
-    act(() => fireEvent.click(screen.getByRole('button', { name: button })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: button })));
     expect(seen).toEqual(reported);
     expect(field.value).toBe('');
     expect(bloc.state).not.toBeInstanceOf(SearchOpen);
@@ -148,7 +148,7 @@ describe('search results panels', () => {
     act(() => cubit.emit(new SearchResultsState([item()], true)));
     const rows = document.querySelectorAll<HTMLElement>('.qv-search-row');
     expect([...rows].map((r) => r.style.height)).toEqual(['80px', '80px']);
-    expect(within(rows[0]!).getByRole('progressbar')).toBeTruthy();
+    expect(within(rows[0]).getByRole('progressbar')).toBeTruthy();
   });
 
   it('shows an image only for a result that has one, and the error glyph when it fails', () => {
@@ -156,19 +156,19 @@ describe('search results panels', () => {
     showPanel(cubit);
     act(() => cubit.emit(new SearchResultsState([item('With', 'http://127.0.0.1/a.png'), item('Without')], false)));
     const [withImage, without] = within(screen.getByTestId('search-results')).getAllByRole('listitem');
-    expect(without!.querySelector('img')).toBeNull();
-    const img = withImage!.querySelector('img')!;
-    expect(within(withImage!).getByRole('progressbar', { name: 'Loading image' })).toBeTruthy();
+    expect(without.querySelector('img')).toBeNull();
+    const img = withImage.querySelector('img')!;
+    expect(within(withImage).getByRole('progressbar', { name: 'Loading image' })).toBeTruthy();
     act(() => void fireEvent.error(img));
-    expect(withImage!.querySelector('img')).toBeNull();
-    expect(withImage!.querySelector('[data-icon="error"]')).not.toBeNull();
+    expect(withImage.querySelector('img')).toBeNull();
+    expect(withImage.querySelector('[data-icon="error"]')).not.toBeNull();
   });
 
   it('opens a shop product result on its product page', () => {
     const cubit = new SearchCubit();
     showPanel(cubit);
     act(() => cubit.emit(new SearchResultsState([new SearchResultItem(productActivity())], false)));
-    act(() => fireEvent.click(screen.getByRole('listitem')));
+    act(() => void fireEvent.click(screen.getByRole('listitem')));
     expect(screen.getByText('product sku-7')).toBeTruthy();
   });
 

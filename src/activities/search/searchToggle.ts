@@ -85,6 +85,6 @@ export class SearchToggleBloc extends Cubit<SearchToggleState> {
   override close(): void {
     if (this.isClosed) return;
     this.state.focusNode.dispose();
-    super.close();
+    void super.close();
   }
 }

@@ -17,6 +17,7 @@ import {
   currentProductProvider,
   fileUploadAddOnProvider,
   FileUploadAddonState,
+  fileUploadAddonStateText,
   productByIdProvider,
   productFormKeyProvider,
   productIdProvider,
@@ -178,6 +179,7 @@ describe('product entries', () => {
       FileUploadAddonState.notSelected,
       FileUploadAddonState.notSelected,
     ]);
+    expect(fileUploadAddonStateText(one.read(fileUploadAddOnProvider))).toBe('FileUploadAddonState.notSelected');
     const addOn = { id: 'gift' };
     one.read(selectedAddOnsProvider.notifier).state = new Map([[addOn, new Map()]]);
     expect(one.read(selectedAddOnsProvider).size).toBe(1);
@@ -216,7 +218,7 @@ describe('product page', () => {
     await flush();
     const title = 'Exception: Ecommerce api config is null';
     expect(screen.getByRole('alertdialog', { name: title })).toBeTruthy();
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('alertdialog', { name: title })).toBeTruthy();
     await flush();
@@ -240,8 +242,11 @@ describe('product page', () => {
     showInApp(() => <EcommerceProductScreen productId={record.productId} activity={record} />, scope);
     await flush();
     await flush();
-    act(() =>
-      fireEvent.click(within(screen.getByRole('alertdialog', { name: 'Exception: offline' })).getByRole('button', { name: 'Try again' })),
+    act(
+      () =>
+        void fireEvent.click(
+          within(screen.getByRole('alertdialog', { name: 'Exception: offline' })).getByRole('button', { name: 'Try again' }),
+        ),
     );
     await flush();
     expect(ids.length).toBeGreaterThanOrEqual(2);
@@ -297,7 +302,7 @@ describe('store settings views', () => {
     const retry = () => screen.getAllByRole('button', { name: 'Try load again' });
     expect(retry()).toHaveLength(2);
     fail = false;
-    act(() => fireEvent.click(retry()[1]!));
+    act(() => void fireEvent.click(retry()[1]));
     expect(retry()).toHaveLength(2);
     await flush();
     expect(runs).toBe(2);

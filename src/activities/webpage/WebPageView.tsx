@@ -48,6 +48,7 @@ export function WebPageView({ url, javaScriptHandlers, clearCache = false }: Web
         fallbackPages={FALLBACK_PAGES}
         pullToRefresh={cubit.pullToRefreshController}
         onCreated={(controller) => {
+          // eslint-disable-next-line react-hooks/immutability -- the holder's controller slot, filled when the web view is made
           cubit.webViewController = controller;
           registerHandlers(controller, javaScriptHandlers);
         }}

@@ -31,7 +31,7 @@ export class PullToRefreshController {
   }
 
   dispose(): void {
-    this.refreshing.close();
+    void this.refreshing.close();
   }
 }
 
@@ -116,6 +116,6 @@ export class PageLoadCubit<S extends PageLoadState> extends Cubit<S> {
     this.stopWaiting?.();
     this.stopWaiting = undefined;
     this.pullToRefreshController?.dispose();
-    super.close();
+    void super.close();
   }
 }

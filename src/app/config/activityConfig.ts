@@ -1,7 +1,6 @@
 import type { Equatable } from '../state/equatable';
 import type { AppTheme } from '../theme/theme';
 import type { AppBarAction, IconGlyph } from './types';
-import type { DashboardCard } from './cards';
 import type { DashboardItemRef } from './dashboardItemRef';
 
 // Kind names as texts. Minified builds rename classes, so they are never taken from
@@ -154,8 +153,6 @@ export class DashboardActivityConfig extends ActivityConfig {
   readonly kind = ActivityKind.dashboard;
   readonly displayName = 'Dashboard page';
   readonly typeId = 'dashboard_activity';
-  /** The resolved cards, absent until first use; not part of equality. */
-  cardsCache?: readonly DashboardCard[];
   constructor(
     f: ActivityConfigFields,
     readonly items: readonly DashboardItemRef[],

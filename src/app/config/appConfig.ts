@@ -2,6 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import type { Random } from '../../platform/random';
 import { systemRandom } from '../../platform/random';
 import type { Equatable } from '../state/equatable';
+import { useProvided } from '../state/react';
 import type { AppTheme } from '../theme/theme';
 import {
   AboutActivityConfig,
@@ -14,7 +15,7 @@ import {
 } from './activityConfig';
 import type { DashboardCard } from './cards';
 import type { DashboardItemRef } from './dashboardItemRef';
-import { ActivityPage } from './activityPage';
+import { activityScreen } from './activityPage';
 import { ScrollOffsetHolder } from './types';
 import type { BannerAdUnit, ExtraAdUnit, InterstitialAdUnit } from './adUnits';
 
@@ -79,7 +80,7 @@ export class EcommerceApiConfig {
 }
 
 // Ad units (with the interstitial unit's load state): see adUnits.ts.
-export { AdUnitConfig, BannerAdUnit, ExtraAdUnit, InterstitialAdUnit } from './adUnits';
+export { BannerAdUnit, ExtraAdUnit, InterstitialAdUnit } from './adUnits';
 
 // Drawer.
 export class DrawerActivityItem {
@@ -118,6 +119,13 @@ export abstract class ActivityEntry<A extends ActivityConfig = ActivityConfig> {
   buildPage(): ReactElement {
     return createElement(ActivityPage, { entry: this, key: this.activity.path });
   }
+}
+
+/** Builds an entry's screen from the first configured entry with the same path, else from the entry itself. */
+function ActivityPage({ entry }: { entry: ActivityEntry }) {
+  const config = useProvided(AppConfig);
+  const resolved = config.activities.find((e) => e.activity.path === entry.activity.path) ?? entry;
+  return createElement(activityScreen(resolved.screenKind), { activity: resolved.activity });
 }
 
 export class AboutActivityEntry extends ActivityEntry<AboutActivityConfig> {
@@ -222,12 +230,17 @@ export function resolveItem(config: AppConfig, ref: DashboardItemRef): Dashboard
   return config.findEntry(ref.activityPath)?.placements.get(ref.placementId);
 }
 
+// Each dashboard record's resolved cards, kept beside the record (not part of its equality).
+const resolvedCards = new WeakMap<DashboardActivityConfig, readonly DashboardCard[]>();
+
 /** The dashboard's cards, resolved on first use and kept for the rest of the run. */
 export function dashboardCards(config: AppConfig, dashboard: DashboardActivityConfig): readonly DashboardCard[] {
-  if (!dashboard.cardsCache) {
-    dashboard.cardsCache = dashboard.items.map((ref) => resolveItem(config, ref)).filter((c): c is DashboardCard => c !== undefined);
+  let cards = resolvedCards.get(dashboard);
+  if (!cards) {
+    cards = dashboard.items.map((ref) => resolveItem(config, ref)).filter((c): c is DashboardCard => c !== undefined);
+    resolvedCards.set(dashboard, cards);
   }
-  return dashboard.cardsCache;
+  return cards;
 }
 
 /** A random integer in [min, max], both ends included. */

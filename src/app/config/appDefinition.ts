@@ -14,7 +14,7 @@ export interface AppDefinition {
    * the icon), made from the sample page and image addresses; the runtime's own samples
    * when not given.
    */
-  gamificationItems?(addresses: { readonly pageUrl: string; readonly imageUrl: string }): {
+  gamificationItems?: (addresses: { readonly pageUrl: string; readonly imageUrl: string }) => {
     readonly banner: object;
     readonly icon: object;
   };

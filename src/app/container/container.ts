@@ -120,7 +120,7 @@ export type Watchable<T> = ProviderBase<T> | Selected<T>;
 
 /** Watches only the part of an entry that `select` picks. */
 export function select<V, T>(provider: ProviderBase<V>, pick: (value: V) => T, equals: (a: T, b: T) => boolean = Object.is): Selected<T> {
-  return { provider: provider as ProviderBase<unknown>, select: pick as (v: unknown) => T, equals };
+  return { provider: provider, select: pick as (v: unknown) => T, equals };
 }
 
 /** @internal The entry's own side of `Ref`. */
@@ -188,10 +188,9 @@ function isPromiseLike<T>(v: Promise<T> | T): v is Promise<T> {
 }
 
 /** A state-notifier entry: its value is the notifier's state; `notifier` gives the notifier. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any notifier, whatever its state's type
 export class StateNotifierProvider<N extends StateNotifier<any>> extends ProviderBase<StateOf<N>> {
   readonly scopeKey: object;
   readonly notifier: Provider<N>;
@@ -370,15 +369,15 @@ export class ProviderContainer {
   }
 
   private entry<T>(p: ProviderBase<T>): Entry<T> {
-    const owner = this.owner(p as ProviderBase<unknown>);
+    const owner = this.owner(p);
     if (owner !== this) return owner.entry(p);
     if (this.disposed) throw new Error('The scope was disposed');
-    let e = this.entries.get(p as ProviderBase<unknown>) as Entry<T> | undefined;
+    let e = this.entries.get(p) as Entry<T> | undefined;
     if (!e) {
       const o = this.overrides.get(p.scopeKey);
       const create = o?.create && (o.target ? o.target === p : true) ? o.create : undefined;
       e = new Entry<T>(this, p, create);
-      this.entries.set(p as ProviderBase<unknown>, e as Entry<unknown>);
+      this.entries.set(p, e);
     }
     return e;
   }

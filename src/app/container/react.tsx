@@ -49,7 +49,9 @@ export function useWatch<T>(target: Watchable<T>): T {
   const provider = target instanceof ProviderBase ? target : target.provider;
   const cache = useRef<{ value: unknown; picked: T } | null>(null);
   const targetRef = useRef(target);
+  // eslint-disable-next-line react-hooks/refs -- the snapshot reads this build's selection; subscriptions are keyed by the entry alone
   targetRef.current = target;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by the entry, not by the selection object each build makes
   const subscribe = useCallback((onChange: () => void) => container.listen(targetRef.current, onChange), [container, provider]);
   const getSnapshot = useCallback((): T => {
     const t = targetRef.current;
@@ -60,6 +62,7 @@ export function useWatch<T>(target: Watchable<T>): T {
     const picked = t.select(value);
     cache.current = { value, picked: c && t.equals(c.picked, picked) ? c.picked : picked };
     return cache.current.picked;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by the entry, not by the selection object each build makes
   }, [container, provider]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }

@@ -73,7 +73,6 @@ function DrawerList({ drawer }: { drawer: DrawerConfig }) {
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [drawer]);
   return (
     <div className="qv-drawer-list-box">
@@ -81,6 +80,7 @@ function DrawerList({ drawer }: { drawer: DrawerConfig }) {
         ref={ref}
         className="qv-drawer-list"
         onScroll={(e) => {
+          // eslint-disable-next-line react-hooks/immutability -- the drawer's scroll controller keeps the offset across openings
           drawer.scrollController.offset = e.currentTarget.scrollTop;
           measure();
         }}

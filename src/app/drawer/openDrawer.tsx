@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { DrawerConfig } from '../config/appConfig';
 import { useNavigator } from '../navigation/navigator';
 import { popupRoute } from '../navigation/route';
@@ -35,7 +35,9 @@ const OPEN_DISTANCE = 24;
  */
 export function useEdgeSwipe(target: RefObject<HTMLElement | null>, open: (() => void) | undefined, direction: 'rtl' | 'ltr'): void {
   const latest = useRef(open);
-  latest.current = open;
+  useLayoutEffect(() => {
+    latest.current = open;
+  });
   const enabled = open !== undefined;
   useEffect(() => {
     const el = target.current;

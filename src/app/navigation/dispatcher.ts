@@ -63,7 +63,7 @@ export class NavigationDispatcher {
       }
       if (!handled) navigatedStep();
     } catch (e) {
-      await crashReporter().captureException(e, {
+      crashReporter().captureException(e, {
         stackTrace: e instanceof Error && e.stack ? e.stack : new Error().stack,
         hint: { exception: `Error when navigating to ${activity.kind}` },
       });

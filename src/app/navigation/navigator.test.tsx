@@ -147,13 +147,13 @@ describe('AppNavigator', () => {
     let keep = true;
     const { nav, back } = mount({ '/guarded': () => <GuardedScreen keep={() => !keep} /> });
     act(() => void nav.pushNamed('/guarded'));
-    act(() => back.press());
+    act(() => void back.press());
     expect(nav.current.settings.name).toBe('/guarded');
     keep = false;
-    act(() => back.press());
+    act(() => void back.press());
     expect(nav.current.settings.name).toBe('/home');
     await expect(nav.maybePop()).resolves.toBe(false);
-    act(() => back.press());
+    act(() => void back.press());
     expect(nav.getStack()).toHaveLength(1);
 
     let allow!: (v: boolean) => void;

@@ -43,6 +43,7 @@ const coveredStyle: CSSProperties = { ...layerStyle, visibility: 'hidden', conte
 export function AppNavigator({ routes, initialRoute, observers, navigator, backButton }: AppNavigatorProps) {
   const [nav] = useState(() => navigator ?? new StackNavigator({ routes, initialRoute, observers }));
   useLayoutEffect(() => {
+    // eslint-disable-next-line react-hooks/immutability -- the navigator is a long-lived object that takes the latest route table
     nav.routes = routes;
     if (observers) nav.observers = observers;
   }, [nav, routes, observers]);

@@ -170,7 +170,7 @@ describe('BrowserScreenOrientation', () => {
         throw new Error('unsupported');
       },
     };
-    const layer = new BrowserScreenOrientation(() => api as never);
+    const layer = new BrowserScreenOrientation(() => api);
     layer.setPreferredOrientations(PORTRAIT_ONLY);
     layer.setPreferredOrientations(ALL_ORIENTATIONS);
     new BrowserScreenOrientation(() => undefined).setPreferredOrientations(PORTRAIT_ONLY);

@@ -73,7 +73,7 @@ export class StackNavigator implements NavigatorHandle {
   }
 
   push<T = unknown>(route: AppRoute<T>): Promise<T | undefined> {
-    if (this.stack.includes(route)) throw new Error(`${route} is already on the navigator`);
+    if (this.stack.includes(route)) throw new Error(`${route.toString()} is already on the navigator`);
     this.start();
     const previous = this.current;
     this.stack = [...this.stack, route];
@@ -110,12 +110,8 @@ export class StackNavigator implements NavigatorHandle {
    * true when the route was popped or a guard kept it. When every guard answers at
    * once, the pop happens before this returns.
    */
-  maybePop(result?: unknown): Promise<boolean> {
-    try {
-      return Promise.resolve(this.askGuardsAndPop(result));
-    } catch (e) {
-      return Promise.reject(e);
-    }
+  async maybePop(result?: unknown): Promise<boolean> {
+    return this.askGuardsAndPop(result);
   }
 
   /** `maybePop`'s work: answers at once when every guard answered at once. */

@@ -35,8 +35,8 @@ describe('Cubit', () => {
     let completed = 0;
     c.stream.subscribe({ next: (s) => seen.push(s), complete: () => completed++ });
     c.emit(1);
-    c.close();
-    c.close();
+    void c.close();
+    void c.close();
     c.emit(2);
     expect(seen).toEqual([1]);
     expect(c.state).toBe(1);

@@ -4,7 +4,7 @@ import type { Cubit } from './cubit';
 // Objects supplied to a subtree, looked up by their class. Each provider layers a
 // new map over its parent's, so a nearer provider of the same type wins.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any class, whatever its constructor's parameters
 type Ctor<T> = abstract new (...args: any[]) => T;
 type Scope = ReadonlyMap<Ctor<unknown>, unknown>;
 
@@ -16,7 +16,7 @@ export function Provide({ values, children }: { values: readonly object[]; child
     const m = new Map(parent);
     for (const v of values) m.set(v.constructor as Ctor<unknown>, v);
     return m;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps, react-hooks/use-memo -- a new scope exactly when the parent or one of the values changes
   }, [parent, ...values]);
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
@@ -28,33 +28,25 @@ export function useProvided<T>(type: Ctor<T>): T {
   return v;
 }
 
-export function useMaybeProvided<T>(type: Ctor<T>): T | undefined {
-  return useContext(ScopeContext).get(type) as T | undefined;
-}
-
 /**
  * Binds a view to part of a holder's state: the view re-renders only when the
  * selected value changes under `equals`.
  */
 export function useCubitSelector<S, T>(cubit: Cubit<S>, select: (s: S) => T, equals: (a: T, b: T) => boolean = Object.is): T {
   const cache = useRef<{ state: S; value: T } | null>(null);
-  const selectRef = useRef(select);
-  selectRef.current = select;
-  const equalsRef = useRef(equals);
-  equalsRef.current = equals;
 
   const getSnapshot = useCallback(() => {
     const s = cubit.state;
     const c = cache.current;
     if (c && c.state === s) return c.value;
-    const v = selectRef.current(s);
-    if (c && equalsRef.current(c.value, v)) {
+    const v = select(s);
+    if (c && equals(c.value, v)) {
       cache.current = { state: s, value: c.value };
       return c.value;
     }
     cache.current = { state: s, value: v };
     return v;
-  }, [cubit]);
+  }, [cubit, select, equals]);
 
   const subscribe = useCallback((onChange: () => void) => cubit.listen(onChange), [cubit]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
@@ -73,10 +65,10 @@ export function useOwned<T>(create: () => T, dispose: (value: T) => void): T | n
   const [value, setValue] = useState<T | null>(null);
   useEffect(() => {
     const v = create();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- made after mount by design, never in render
     setValue(v);
     return () => dispose(v);
-    // Made once per mount.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once per mount
   }, []);
   return value;
 }

@@ -52,5 +52,5 @@ export function themeVars(theme: AppTheme): CSSProperties {
   }
   const body = d.textTheme.bodyMedium;
   if (body?.color !== undefined) vars['--qv-text-color'] = argbToCss(body.color);
-  return vars as CSSProperties;
+  return vars;
 }

@@ -10,7 +10,7 @@ const cache = new WeakMap<AppTheme, Map<string, Theme>>();
  */
 export function muiThemeOf(theme: AppTheme, direction: 'rtl' | 'ltr'): Theme {
   let byDir = cache.get(theme);
-  if (!byDir) cache.set(theme, (byDir = new Map()));
+  if (!byDir) cache.set(theme, (byDir = new Map<string, Theme>()));
   const hit = byDir.get(direction);
   if (hit) return hit;
   const d = theme.data;

@@ -120,7 +120,7 @@ export function splitAppBarActions(actions: readonly AppBarAction[]): ReactNode[
     </span>
   );
   if (actions.length <= 3) return actions.map(inline);
-  return [inline(actions[0]!), inline(actions[1]!), <OverflowMenu key="overflow" actions={actions.slice(2)} />];
+  return [inline(actions[0]), inline(actions[1]), <OverflowMenu key="overflow" actions={actions.slice(2)} />];
 }
 
 /** Whether this view's route can be popped: every route but the navigator's first. */

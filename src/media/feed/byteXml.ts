@@ -118,7 +118,7 @@ export interface ByteHandlers {
 }
 
 /** Thrown inside the scanner to give up; never leaves this module. */
-class GiveUp {}
+class GiveUp extends Error {}
 const GIVE_UP = new GiveUp();
 
 const LT = 0x3c;
@@ -136,7 +136,7 @@ const startsWith = (b: Uint8Array, at: number, ascii: string) => {
  */
 export class ByteNames {
   private readonly byShape = new Map<number, string[]>();
-  private readonly recent: Array<string | undefined> = new Array(256);
+  private readonly recent = new Array<string | undefined>(256);
   private b: Uint8Array = new Uint8Array(0);
 
   constructor(known: Iterable<string> = []) {

@@ -20,8 +20,6 @@ export class FeedTooLargeError extends Error {
   override readonly name = 'FeedTooLargeError';
 }
 
-export type FeedErrorName = 'FeedDecodingError' | 'FeedXmlError' | 'FeedStructureError' | 'FeedTooLargeError' | 'Error';
-
 /** Rebuilds an error posted across a worker boundary by name and message. */
 export function feedErrorFrom(name: string, message: string): Error {
   switch (name) {

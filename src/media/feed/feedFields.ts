@@ -98,7 +98,7 @@ export interface TextMaker<V, T, P> {
   /** The tag's "xml:base" attribute, or null (asked of every tag: kept quick where a tag has none). */
   xmlBase(tag: T): V | null;
   /** The text of a capture's parts, in order. */
-  join(parts: readonly P[]): V;
+  join: (parts: readonly P[]) => V;
   /** The text a value stands for. */
   read(value: V): string;
   /** A value for a text of the reading's own making. */

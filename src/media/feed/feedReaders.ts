@@ -32,8 +32,8 @@ export class MainThreadFeedReader implements FeedReader {
 type Reply = { id: number; ok: true; podcast: PackedPodcast; workerMs?: number } | { id: number; ok: false; name: string; message: string };
 
 interface Pending {
-  resolve(p: Podcast): void;
-  reject(e: Error): void;
+  resolve: (p: Podcast) => void;
+  reject: (e: Error) => void;
 }
 
 export type WorkerFactory = () => Worker;
@@ -152,7 +152,7 @@ function nextTask(): Promise<void> {
  */
 export async function buildPodcast(packed: PackedPodcast, sliceMs = SLICE_MS): Promise<Podcast> {
   const channel = unpackChannel(packed);
-  const episodes: PodcastEpisode[] = new Array(packed.episodes);
+  const episodes = new Array<PodcastEpisode>(packed.episodes);
   let started = performance.now();
   for (let from = 0; from < packed.episodes;) {
     const to = Math.min(packed.episodes, from + 256);

@@ -117,7 +117,7 @@ export class PodcastEpisode {
 
   constructor(f: PodcastEpisodeFields | EpisodeTexts) {
     if (isEpisodeTexts(f)) {
-      this.#texts = new Array(EPISODE_TEXTS.length);
+      this.#texts = new Array<string | null | undefined>(EPISODE_TEXTS.length);
       this.#source = f;
       this.#enclosure = null;
     } else {

@@ -78,7 +78,7 @@ describe('getPodcast', () => {
     let lookUps = 0;
     const get = store.get.bind(store);
     store.get = (k) => (lookUps++, get(k));
-    http.setHandler(answer as never);
+    http.setHandler(answer);
     const error = await repo.getPodcast(URL_).catch((e: unknown) => e);
     expect(failureKind(error)).toBe(kind);
     if (error instanceof HttpStatusFailure) expect(error.message).toMatch(/^Invalid statusCode: (404|500)$/);

@@ -19,13 +19,11 @@ import { readWithRecovery, saxParse, type SaxTag } from './xml';
 /** Larger feeds are refused before decoding. */
 export const MAX_FEED_BYTES = 50 * 1024 * 1024;
 
-const hasOwn = Object.prototype.hasOwnProperty;
-
 /** Texts as strings, from the events of the text readers (xml.ts, xmlTextScanner.ts). */
 const STRINGS: TextMaker<string, SaxTag, string> = {
   name: (tag) => tag.name,
-  attr: (tag, name) => (hasOwn.call(tag.attributes, name) ? tag.attributes[name] : null),
-  xmlBase: (tag) => (hasOwn.call(tag.attributes, 'xml:base') ? tag.attributes['xml:base'] : null),
+  attr: (tag, name) => (Object.hasOwn(tag.attributes, name) ? tag.attributes[name] : null),
+  xmlBase: (tag) => (Object.hasOwn(tag.attributes, 'xml:base') ? tag.attributes['xml:base'] : null),
   join: (parts) => (parts.length === 1 ? parts[0] : parts.join('')),
   read: (value) => value,
   own: (text) => text,

@@ -223,7 +223,7 @@ export function unpackPodcast(w: PackedPodcast): PodcastFields {
 export function unpackEpisodes(w: PackedPodcast, from: number, to: number): PodcastEpisodeFields[] {
   const t = new PackedTexts(w);
   const end = Math.min(to, w.episodes);
-  const episodes: PodcastEpisodeFields[] = new Array(Math.max(0, end - from));
+  const episodes = new Array<PodcastEpisodeFields>(Math.max(0, end - from));
   for (let i = from; i < end; i++) episodes[i - from] = takeEpisode(t, i);
   return episodes;
 }
@@ -232,7 +232,7 @@ export function unpackEpisodes(w: PackedPodcast, from: number, to: number): Podc
 export function packedEpisodes(w: PackedPodcast, from: number, to: number): PodcastEpisode[] {
   const t = new PackedTexts(w);
   const end = Math.min(to, w.episodes);
-  const episodes: PodcastEpisode[] = new Array(Math.max(0, end - from));
+  const episodes = new Array<PodcastEpisode>(Math.max(0, end - from));
   for (let i = from; i < end; i++) episodes[i - from] = new PodcastEpisode(new PackedEpisode(t, episodeAt(i)));
   return episodes;
 }

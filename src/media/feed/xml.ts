@@ -37,7 +37,7 @@ export interface SaxHandlers {
    * Recovering mode only: the document ended with these elements open (outermost
    * first); true reads it as if they closed at the end, false fails it.
    */
-  closeAtEnd?(open: readonly string[]): boolean;
+  closeAtEnd?: (open: readonly string[]) => boolean;
 }
 
 /** Deeper nesting than this fails the document (no real feed comes near it). */
@@ -56,8 +56,10 @@ export function stripLeading(text: string): string {
 
 // Characters that XML 1.0 does not allow anywhere, lone surrogates included; the first
 // pattern is a quick screen (any surrogate), the second the exact test.
+// eslint-disable-next-line no-control-regex -- control characters are what this pattern looks for
 const MAYBE_NOT_XML_CHAR = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF\uD800-\uDFFF]/;
 const NOT_XML_CHAR =
+  // eslint-disable-next-line no-control-regex -- control characters are what this pattern looks for
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const CDATA_OPEN = '<![CDATA[';
 
@@ -181,7 +183,7 @@ function run(
     depth++;
     if (depth > MAX_XML_DEPTH) throw new FeedXmlError(`Elements nested deeper than ${MAX_XML_DEPTH} levels`);
     if (closeAtEnd) open.push(tag.name);
-    h.open(tag as SaxTag, depth);
+    h.open(tag, depth);
   });
   parser.on('closetag', () => {
     h.close(depth);
@@ -263,6 +265,7 @@ export interface Recovery {
 const NAME_START =
   ':A-Z_a-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C\\u200D\\u2070-\\u218F\\u2C00-\\u2FEF\\u3001-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFFD\\u{10000}-\\u{EFFFF}';
 const NAME_CHAR = `${NAME_START}\\-.0-9\\u00B7\\u0300-\\u036F\\u203F\\u2040`;
+// eslint-disable-next-line no-misleading-character-class -- XML's name ranges hold combining marks and joiners by design
 const REFERENCE = new RegExp(`&(?:[${NAME_START}][${NAME_CHAR}]*|#[0-9]+|#x[0-9a-fA-F]+);`, 'uy');
 
 /**

@@ -13,8 +13,10 @@
 import { isXmlCodePoint } from './xmlReferences';
 import { MAX_XML_DEPTH, stripLeading, type SaxHandlers } from './xml';
 
+// eslint-disable-next-line no-control-regex -- control characters are what this pattern looks for
 const MAYBE_NOT_XML_CHAR = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF\uD800-\uDFFF]/;
 const NOT_XML_CHAR =
+  // eslint-disable-next-line no-control-regex -- control characters are what this pattern looks for
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** Whether the text holds a character XML 1.0 does not allow (lone surrogates included). */
@@ -81,7 +83,7 @@ export const isNameStart = (c: number) => (c >= 0x61 && c <= 0x7a) || (c >= 0x41
 export const isNameChar = (c: number) => isNameStart(c) || (c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x2e;
 
 /** Thrown inside the scanner to give up; never leaves this module. */
-class GiveUp {}
+class GiveUp extends Error {}
 const GIVE_UP = new GiveUp();
 
 /** The replacement text of one reference (without '&' and ';'), or GIVE_UP. */
@@ -281,7 +283,7 @@ class Names {
   }
 
   // The last name met of each shape: most tags repeat a name met a moment ago.
-  private readonly recent: Array<string | undefined> = new Array(256);
+  private readonly recent = new Array<string | undefined>(256);
 
   at(start: number, end: number): string {
     const s = this.s;

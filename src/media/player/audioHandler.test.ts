@@ -14,7 +14,11 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 async function makeHandler(opts: { startIndex?: number; durations?: Array<number | null>; broken?: number[] } = {}) {
   const durations = opts.durations ?? [60_000, 60_000, 60_000];
   const player = new FakeAudioPlayer({
-    durations: Object.fromEntries(ids.map((id, i) => [id, durations[i]]).filter(([, d]) => d !== undefined)),
+    durations: Object.fromEntries(
+      ids
+        .map((id, i): [string, number | null | undefined] => [id, durations[i]])
+        .filter((e): e is [string, number | null] => e[1] !== undefined),
+    ),
     broken: (opts.broken ?? []).map((i) => ids[i]),
   });
   const cubit = new PlayingActivityCubit();

@@ -102,6 +102,7 @@ export class TrackDurationUpdater {
     if (!extras) return;
     const raw = extras['duration'];
     if (raw === undefined || raw === null) return;
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any value is read through its own text form
     const text = String(raw).trim();
     if (!/^[+-]?\d+$/.test(text)) return;
     const ms = Number.parseInt(text, 10);

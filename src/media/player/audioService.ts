@@ -310,12 +310,6 @@ export interface StartAudioServiceOptions<H extends BaseAudioHandler> {
 }
 
 let currentBinding: AudioServiceBinding | null = null;
-let currentConfig: AudioServiceConfig | null = null;
-
-/** The configuration the service was last started with. */
-export function activeAudioServiceConfig(): AudioServiceConfig | null {
-  return currentConfig;
-}
 
 /**
  * Starts the service with a new handler from the builder and shows it on the system
@@ -324,7 +318,6 @@ export function activeAudioServiceConfig(): AudioServiceConfig | null {
 export async function startAudioService<H extends BaseAudioHandler>(options: StartAudioServiceOptions<H>): Promise<H> {
   const handler = options.builder();
   currentBinding?.release();
-  currentConfig = options.config;
   currentBinding = bindMediaSession(handler, options.session);
   return handler;
 }

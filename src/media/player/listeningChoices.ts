@@ -12,7 +12,7 @@ export const repeatKey = (activityPath: string) => `player.repeat:${activityPath
 const LOOP_MODES: readonly LoopMode[] = ['off', 'one', 'all'];
 
 /** The mode after `mode` on the repeat control: off, this episode, all, off again. */
-export const nextLoopMode = (mode: LoopMode): LoopMode => LOOP_MODES[(LOOP_MODES.indexOf(mode) + 1) % LOOP_MODES.length]!;
+export const nextLoopMode = (mode: LoopMode): LoopMode => LOOP_MODES[(LOOP_MODES.indexOf(mode) + 1) % LOOP_MODES.length];
 
 export interface Choices {
   readonly speed: number;

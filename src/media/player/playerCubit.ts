@@ -172,7 +172,7 @@ export abstract class PlayerCubit extends Cubit<PlayerState> {
     this.durationSubscription?.unsubscribe();
     this.positionSubscription?.unsubscribe();
     this.errorSubscription?.unsubscribe();
-    super.close();
+    void super.close();
   }
 }
 

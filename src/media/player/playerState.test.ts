@@ -78,6 +78,7 @@ describe('PlayerState', () => {
       'TracksStatus.tracksError',
       'TracksStatus.tracksLoaded',
     ]);
+    // eslint-disable-next-line @typescript-eslint/restrict-template-expressions -- the template form is what is tested
     expect(`${AudioPlayerType.podcast}`).toBe('AudioPlayerType.podcast');
     expect(String(ActivePlayerStatus.error)).toBe('ActivePlayerStatus.error');
   });

@@ -117,8 +117,8 @@ describe('PodcastPlayerCubit', () => {
       1,
       'حلقة 1',
     ]);
-    expect(w.players[0]!.playing).toBe(true);
-    expect(w.players[0]!.fakeEngine.loads.at(-1)).toBe('https://audio.test/1.mp3');
+    expect(w.players[0].playing).toBe(true);
+    expect(w.players[0].fakeEngine.loads.at(-1)).toBe('https://audio.test/1.mp3');
   });
 
   it('attaches to the running audio of its activity instead of restarting it', async () => {
@@ -134,7 +134,7 @@ describe('PodcastPlayerCubit', () => {
     await flush();
     expect(w.started()).toBe(1);
     expect(again.state.currentIndex).toBe(2);
-    expect(w.players[0]!.fakeEngine.loads.at(-1)).toBe('https://audio.test/2.mp3');
+    expect(w.players[0].fakeEngine.loads.at(-1)).toBe('https://audio.test/2.mp3');
   });
 
   it('opening the episode that is already playing keeps its position', async () => {
@@ -142,12 +142,12 @@ describe('PodcastPlayerCubit', () => {
     const first = w.make(podcast1());
     await first.startPlayback(podcast1(), three, 1, w.playing);
     await flush();
-    w.players[0]!.advance(4000);
-    const loads = w.players[0]!.fakeEngine.loads.length;
+    w.players[0].advance(4000);
+    const loads = w.players[0].fakeEngine.loads.length;
     await first.startPlayback(podcast1(), three, 1, w.playing);
     await flush();
-    expect(w.players[0]!.fakeEngine.loads.length).toBe(loads);
-    expect(w.players[0]!.position).toBeGreaterThanOrEqual(4000);
+    expect(w.players[0].fakeEngine.loads.length).toBe(loads);
+    expect(w.players[0].position).toBeGreaterThanOrEqual(4000);
   });
 
   it('starting another podcast stops the first, passing through "stopped"', async () => {
@@ -160,9 +160,9 @@ describe('PodcastPlayerCubit', () => {
     await flush();
     expect(w.paths.slice(w.paths.indexOf('stopped') - 1)).toEqual([podcast2().path, 'stopped', podcast2().path]);
     expect([a.state.isActive, b.state.isActive]).toEqual([false, true]);
-    expect(w.players[0]!.playing).toBe(false);
-    expect(w.players[0]!.disposed).toBe(true);
-    expect(w.players[1]!.playing).toBe(true);
+    expect(w.players[0].playing).toBe(false);
+    expect(w.players[0].disposed).toBe(true);
+    expect(w.players[1].playing).toBe(true);
   });
 
   it('an inactive screen does not move another podcast’s playback', async () => {
@@ -172,7 +172,7 @@ describe('PodcastPlayerCubit', () => {
     await flush();
     const b = w.make(podcast2());
     await b.attachToAudioHandler();
-    const player = w.players[0]!;
+    const player = w.players[0];
     player.advance(3000);
     await b.seekTo(20_000);
     await b.skipToTrack(2);
@@ -198,7 +198,7 @@ describe('PodcastPlayerCubit', () => {
     await c.startPlayback(podcast1(), three, 2, w.playing);
     await flush();
     c.setSpeed(1.5);
-    const player = w.players[0]!;
+    const player = w.players[0];
     player.advance(19_900);
     await flush();
     expect(c.state.currentIndex).toBe(2);
@@ -213,7 +213,7 @@ describe('PodcastPlayerCubit', () => {
     const c = w.make(podcast1());
     await c.startPlayback(podcast1(), three, 0, w.playing);
     await flush();
-    w.players[0]!.advance(29_900);
+    w.players[0].advance(29_900);
     await flush();
     expect(c.completed).toBe(false);
   });
@@ -260,7 +260,7 @@ describe('saved positions', () => {
     const c = w.make(podcast1());
     await c.startPlayback(podcast1(), three, 1, w.playing);
     await flush(30);
-    expect(Math.round(w.players[0]!.position / 1000)).toBe(12);
+    expect(Math.round(w.players[0].position / 1000)).toBe(12);
     c.pause();
     await flush();
     await c.seekTo(17_000);
@@ -270,10 +270,10 @@ describe('saved positions', () => {
   type World = ReturnType<typeof world>;
   it.each<[string, (w: World, c: PodcastPlayerCubit) => Promise<void> | void, number]>([
     ['a pause by the user', (_, c) => c.pause(), 8],
-    ['a pause the browser makes', (w) => w.players[0]!.fakeEngine.pausedByBrowser(), 8],
+    ['a pause the browser makes', (w) => w.players[0].fakeEngine.pausedByBrowser(), 8],
     ['the page hidden', (w) => w.lifecycle.pause(), 8],
     ['a seek while playing', (_, c) => c.seekTo(10_500), 10],
-    ['a pause in the last ten seconds', (w, c) => (w.players[0]!.advance(14_000), c.pause()), 0],
+    ['a pause in the last ten seconds', (w, c) => (w.players[0].advance(14_000), c.pause()), 0],
   ])('%s saves the position at once', async (_, act, saved) => {
     const w = world();
     const prefs = await w.prefs;
@@ -281,7 +281,7 @@ describe('saved positions', () => {
     await c.startPlayback(podcast1(), three, 0, w.playing);
     await flush();
     // 8.4 s: the ticks saved 6 s.
-    w.players[0]!.advance(8_400);
+    w.players[0].advance(8_400);
     await flush();
     expect(prefs.getInt(positionKey(podcast1().path, 'حلقة 0', 0))).toBe(6);
     await act(w, c);
@@ -386,7 +386,7 @@ describe('player state holder', () => {
       sent.push([name, extras?.['error']]);
       return original(name, extras);
     };
-    w.players[0]!.fakeEngine.fail();
+    w.players[0].fakeEngine.fail();
     await flush(20);
     expect(c.state.status).toBe(ActivePlayerStatus.error);
     expect(c.state.error).toBeInstanceOf(PlayerError);
@@ -446,7 +446,7 @@ describe('saved positions of a 5:00 track', () => {
   it('restoring seeks only when the saved place is 5 or more seconds away while ready', async () => {
     const { w, c, prefs, key, tick } = await playing();
     await prefs.setInt(key, 120);
-    const seeks = w.players[0]!.fakeEngine.seeks;
+    const seeks = w.players[0].fakeEngine.seeks;
     await tick(118);
     const before = seeks.length;
     await c.restoreSavedPosition();

@@ -13,18 +13,18 @@ function base64OfUtf8(text: string): string {
   let o = 0;
   let i = 0;
   for (; i + 2 < n; i += 3) {
-    const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
     out[o++] = BASE64[v >> 18]!;
     out[o++] = BASE64[(v >> 12) & 63]!;
     out[o++] = BASE64[(v >> 6) & 63]!;
     out[o++] = BASE64[v & 63]!;
   }
   if (i < n) {
-    const v = (bytes[i]! << 16) | (i + 1 < n ? bytes[i + 1]! << 8 : 0);
+    const v = (bytes[i] << 16) | (i + 1 < n ? bytes[i + 1] << 8 : 0);
     out[o++] = BASE64[v >> 18]!;
     out[o++] = BASE64[(v >> 12) & 63]!;
-    out[o++] = i + 1 < n ? BASE64[(v >> 6) & 63]! : 61;
-    out[o++] = 61;
+    out[o++] = i + 1 < n ? BASE64[(v >> 6) & 63] : 61;
+    out[o] = 61;
   }
   return new TextDecoder().decode(out);
 }

@@ -81,7 +81,7 @@ export function PodcastScreen({ activity }: { activity: ActivityConfig }) {
       void c.loadPodcast(podcastActivity.feedUrl);
       return c;
     },
-    (c) => c.close(),
+    (c) => void c.close(),
   );
   // While the feed loads, the rows' placeholder image is made ready.
   useEffect(() => prepareEpisodeRows(), []);

@@ -174,7 +174,7 @@ export function plainTextOfHtml(source: string): string | null {
         // &#
         const m = /^&#(?:([0-9]{1,7})|[xX]([0-9a-fA-F]{1,6}));/.exec(s.slice(i, i + 12));
         if (!m) return null;
-        const cp = m[1] !== undefined ? parseInt(m[1], 10) : parseInt(m[2]!, 16);
+        const cp = m[1] !== undefined ? parseInt(m[1], 10) : parseInt(m[2], 16);
         if (!plainCodePoint(cp)) return null;
         out += s.slice(from, i) + String.fromCodePoint(cp);
         i = from = i + m[0].length;
@@ -185,7 +185,7 @@ export function plainTextOfHtml(source: string): string | null {
         while (e < n && e - i < 10 && isAsciiAlnum(s.charCodeAt(e))) e++;
         const name = s.slice(i + 1, e);
         if (e < n && s.charCodeAt(e) === 59 && Object.hasOwn(NAMED, name)) {
-          out += s.slice(from, i) + NAMED[name]!;
+          out += s.slice(from, i) + NAMED[name];
           i = from = e + 1;
           continue;
         }

@@ -74,7 +74,7 @@ describe('PodcastCubit', () => {
   it('publishes nothing once closed', async () => {
     const { cubit, seen } = cubitWith(() => httpResponse(200, rss(item)));
     const load = cubit.loadPodcast(FEED);
-    cubit.close();
+    void cubit.close();
     await load;
     expect(seen.every((s) => s instanceof PodcastLoading)).toBe(true);
     expect(valueEquals(new PodcastLoading(), new PodcastLoading())).toBe(true);

@@ -50,15 +50,15 @@ describe('episode list', () => {
     const huge = 'سورة '.repeat(200_000);
     show(testPodcast([testEpisode(0, { title: huge, itunesDescription: huge })], { title: huge }));
     const [[title, description]] = rows();
-    expect(title!.length).toBeLessThan(300);
-    expect(title!.endsWith('…')).toBe(true);
-    expect(description!.length).toBeLessThan(600);
-    expect(document.querySelector('.qv-podcast-title')!.textContent!.length).toBeLessThan(600);
+    expect(title.length).toBeLessThan(300);
+    expect(title.endsWith('…')).toBe(true);
+    expect(description.length).toBeLessThan(600);
+    expect(document.querySelector('.qv-podcast-title')!.textContent.length).toBeLessThan(600);
   });
 
   it('a tap on a row opens its episode', () => {
     const onOpen = show(testPodcast([testEpisode(0), testEpisode(1), testEpisode(2)]));
-    fireEvent.click(document.querySelectorAll('.qv-list-card')[2]!);
+    fireEvent.click(document.querySelectorAll('.qv-list-card')[2]);
     expect(onOpen).toHaveBeenCalledWith(2);
   });
 });

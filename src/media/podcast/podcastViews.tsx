@@ -243,7 +243,7 @@ function rowVars(theme: ReturnType<typeof useAppTheme>['data']): CSSProperties {
   vars['--qv-row-thumb-radius'] = `${theme.cardTheme ? Math.max(0, theme.cardTheme.radius - 5) : 4}px`;
   const placeholder = blurPlaceholder();
   if (placeholder) vars['--qv-row-placeholder'] = `url(${placeholder})`;
-  return vars as CSSProperties;
+  return vars;
 }
 
 /** One list row: a card 100 high with an optional square image and its content. */
@@ -308,7 +308,9 @@ const EpisodeRow = memo(function EpisodeRow({
 }) {
   const shown = useRef<PodcastEpisode | null>(null);
   const onTap = useCallback(() => onOpen(index), [onOpen, index]);
+  // eslint-disable-next-line react-hooks/refs -- a row remembers, across builds, the episode it already shows
   if (deferred && shown.current !== episode) return <div className="qv-list-card-pending" />;
+  // eslint-disable-next-line react-hooks/refs -- the row records the episode it now shows
   shown.current = episode;
   return <EpisodeListItem episode={episode} onTap={onTap} />;
 });
@@ -372,7 +374,7 @@ function observeRectLater(instance: Virtualizer<HTMLDivElement, Element>, cb: (r
   const el = instance.scrollElement;
   if (!el || typeof ResizeObserver !== 'function') return;
   const ro = new ResizeObserver((entries) => {
-    const box = entries[entries.length - 1]!.contentRect;
+    const box = entries[entries.length - 1].contentRect;
     cb({ width: Math.round(box.width), height: Math.round(box.height) });
   });
   ro.observe(el);
@@ -430,6 +432,7 @@ export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast
     const id = setTimeout(() => setLive(true), 0);
     return () => clearTimeout(id);
   }, []);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's instance changes in place; the app is not built with the React Compiler
   const virtualizer = useVirtualizer({
     enabled: live,
     count: podcast.episodes.length,
@@ -453,7 +456,7 @@ export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast
       <div className="qv-episode-list" style={{ ...vars, position: 'relative', height: podcast.episodes.length * ROW_HEIGHT }}>
         {rowsInSlots(live ? virtualizer.getVirtualItems() : firstRows(podcast.episodes.length, listTop)).map(({ row, slot }) => (
           <div key={slot} data-index={row.index} className="qv-episode-slot" style={{ transform: `translateY(${row.start - listTop}px)` }}>
-            <EpisodeRow episode={podcast.episodes[row.index]!} index={row.index} onOpen={onOpen} deferred={flying} />
+            <EpisodeRow episode={podcast.episodes[row.index]} index={row.index} onOpen={onOpen} deferred={flying} />
           </div>
         ))}
       </div>

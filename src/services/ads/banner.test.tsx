@@ -39,7 +39,7 @@ describe('picking a banner unit', () => {
     const rng = new SeededRandom(42);
     const m = managerWith(['A', 'B', 'C'], () => rng);
     const counts: Record<string, number> = { A: 0, B: 0, C: 0 };
-    for (let i = 0; i < 3000; i++) counts[m.pickBannerUnit(activity())!.unitId]!++;
+    for (let i = 0; i < 3000; i++) counts[m.pickBannerUnit(activity())!.unitId]++;
     for (const c of Object.values(counts)) expect(c).toBeGreaterThan(900);
     // Every order of three is reached equally often.
     const orders = new Map<string, number>();
@@ -115,7 +115,7 @@ describe('the banner slot', () => {
   it('collapses to 0x0 at the next rebuild after a failed load, and a new screen gets a new ad', () => {
     const m = managerWith(['A']);
     const view = render(<BannerSlotView activity={activity()} manager={m} ads={sdk} />);
-    const first = sdk.banners[0]!;
+    const first = sdk.banners[0];
     act(() => first.failed());
     expect(first.disposed).toBe(true);
     expect(box(view.container.querySelector('.qv-banner-ad'))).toBe('320pxx50px');
@@ -129,7 +129,7 @@ describe('the banner slot', () => {
 
   it('logs an impression as an analytics event and a developer-log line', () => {
     render(<BannerSlotView activity={activity()} manager={managerWith(['A'])} ads={sdk} />);
-    const ad = sdk.banners[0]!;
+    const ad = sdk.banners[0];
     act(() => ad.loaded());
     const before = devLogEntries.length;
     act(() => ad.impression());

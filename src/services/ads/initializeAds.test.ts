@@ -105,7 +105,7 @@ describe('the ads start-up', () => {
       expect(made.interstitialManager!.minIntervalMs).toBe(120_000);
       // Every interstitial unit started its first load; every banner unit knows its manager.
       expect(sdk.loadRequests).toEqual(['inter-0']);
-      expect(app.bannerAdUnits[0]!.manager).toBe(banners);
+      expect(app.bannerAdUnits[0].manager).toBe(banners);
     } else expect(sdk.loadRequests).toEqual([]);
   });
 
@@ -166,8 +166,8 @@ describe('the ads start-up', () => {
     });
     const made = await initializeAds(app, deps('android'));
     expect(crashes.captures).toHaveLength(1);
-    expect(crashes.captures[0]!.hint).toEqual({ [ADS_INIT_HINT_KEY]: 'Error: interval unreadable' });
-    expect(crashes.captures[0]!.stack).toContain('interval unreadable');
+    expect(crashes.captures[0].hint).toEqual({ [ADS_INIT_HINT_KEY]: 'Error: interval unreadable' });
+    expect(crashes.captures[0].stack).toContain('interval unreadable');
     // The manager had joined before the failure: it stays.
     expect(dispatcher.interceptors).toEqual([made.interstitialManager]);
   });

@@ -88,8 +88,8 @@ describe('the interstitial gate', () => {
   it('shows at once when never shown, then keeps the interval (an equal difference passes)', async () => {
     const { m, ads } = loadedManager();
     expect(await m.onNavigationRequested(activity(), () => {})).toBe(true);
-    ads[0]!.dismiss();
-    sdk.load(m.units[0]!.unitId).succeed();
+    ads[0].dismiss();
+    sdk.load(m.units[0].unitId).succeed();
     clock.advance(119_999);
     expect(await m.onNavigationRequested(activity(), () => {})).toBe(false);
     clock.advance(1);
@@ -99,8 +99,8 @@ describe('the interstitial gate', () => {
   it('reads a new interval from the next gate run', async () => {
     const { m, ads } = loadedManager();
     await m.onNavigationRequested(activity(), () => {});
-    ads[0]!.dismiss();
-    sdk.load(m.units[0]!.unitId).succeed();
+    ads[0].dismiss();
+    sdk.load(m.units[0].unitId).succeed();
     m.setInterstitialDelay(300_000);
     clock.advance(200_000);
     expect(await m.onNavigationRequested(activity(), () => {})).toBe(false);
@@ -133,17 +133,17 @@ describe('the interstitial gate', () => {
   it('prefers a loaded unit that did not show last, else shows the last one again', async () => {
     const { m, ads } = loadedManager(['A', 'B'], 0);
     await m.onNavigationRequested(activity(), () => {});
-    expect([ads[0]!.shows, ads[1]!.shows]).toEqual([1, 0]);
-    ads[0]!.dismiss();
+    expect([ads[0].shows, ads[1].shows]).toEqual([1, 0]);
+    ads[0].dismiss();
     const reloadedA = sdk.load('A').succeed();
     // Both loaded, A showed last: B.
     await m.onNavigationRequested(activity(), () => {});
-    expect([reloadedA.shows, ads[1]!.shows]).toEqual([0, 1]);
-    ads[1]!.dismiss();
+    expect([reloadedA.shows, ads[1].shows]).toEqual([0, 1]);
+    ads[1].dismiss();
     // Only B (the last shown) loaded: B again.
     const reloadedB = sdk.load('B').succeed();
     reloadedA.dismiss(); // A's ad ends elsewhere; it reloads and is pending
-    expect(m.units[0]!.loading).toBe(true);
+    expect(m.units[0].loading).toBe(true);
     expect(await m.onNavigationRequested(activity(), () => {})).toBe(true);
     expect(reloadedB.shows).toBe(1);
   });
@@ -169,7 +169,7 @@ describe('loading after a failed load', () => {
     clock.advance(after);
     await m.onNavigationRequested(activity(), () => {});
     expect(sdk.loadRequests.length).toBe(loads ? 2 : 1);
-    expect(m.units[0]!.loading).toBe(loads);
+    expect(m.units[0].loading).toBe(loads);
   });
 });
 
@@ -182,11 +182,11 @@ describe('the navigation an interstitial took over', () => {
     const { ran, step } = steps();
     expect(await m.onNavigationRequested(activity(), step('first'))).toBe(true);
     expect(ran).toEqual([]);
-    end(ads[0]!);
-    end(ads[0]!);
+    end(ads[0]);
+    end(ads[0]);
     expect(ran).toEqual(['first']);
-    expect(ads[0]!.disposed).toBe(true);
-    expect(m.units[0]!.loading).toBe(true);
+    expect(ads[0].disposed).toBe(true);
+    expect(m.units[0].loading).toBe(true);
     expect(sdk.loadRequests.length).toBe(2);
   });
 
@@ -200,13 +200,13 @@ describe('the navigation an interstitial took over', () => {
     await dispatcher.dispatch(activity(), step('second'));
     await dispatcher.dispatch(activity({ showInterstitial: false }), step('third'));
     expect(ran).toEqual([]);
-    expect(ads[1]!.shows).toBe(0);
-    ads[0]!.dismiss();
+    expect(ads[1].shows).toBe(0);
+    ads[0].dismiss();
     expect(ran).toEqual(['first']);
     // The next navigation is handled as usual again.
     await dispatcher.dispatch(activity(), step('fourth'));
-    expect(ads[1]!.shows).toBe(1);
-    ads[1]!.failToShow();
+    expect(ads[1].shows).toBe(1);
+    ads[1].failToShow();
     expect(ran).toEqual(['first', 'fourth']);
   });
 
@@ -214,11 +214,11 @@ describe('the navigation an interstitial took over', () => {
     const { m, ads } = loadedManager();
     await m.onNavigationRequested(activity(), () => {});
     const logged = devLogEntries.length;
-    ads[0]!.impression();
+    ads[0].impression();
     expect(events).toEqual(['v3-imp-interstitial-ad:{"name":"adMobInterstitial"}']);
     expect(switches.reports).toBe(1);
     expect(devLogEntries.slice(logged)).toEqual([
-      { message: `Admob interstitial imp FakeInterstitialAd(${m.units[0]!.unitId}) loaded: resp-${m.units[0]!.unitId}`, level: 0 },
+      { message: `Admob interstitial imp FakeInterstitialAd(${m.units[0].unitId}) loaded: resp-${m.units[0].unitId}`, level: 0 },
     ]);
   });
 });
@@ -229,11 +229,11 @@ describe('one modal at a time', () => {
     const consent = modalSlot().tryTake()!;
     const { ran, step } = steps();
     expect(await m.onNavigationRequested(activity(), step('first'))).toBe(false);
-    expect(ads[0]!.shows).toBe(0);
+    expect(ads[0].shows).toBe(0);
     expect(m.lastShownAtMs).toBe(0);
     consent();
     expect(await m.onNavigationRequested(activity(), step('second'))).toBe(true);
-    expect(ads[0]!.shows).toBe(1);
+    expect(ads[0].shows).toBe(1);
     expect(ran).toEqual([]);
   });
 
@@ -248,7 +248,7 @@ describe('one modal at a time', () => {
     void consent.turn().then(() => (asked = true));
     await Promise.resolve();
     expect([modalSlot().busy, asked]).toEqual([true, false]);
-    end(ads[0]!);
+    end(ads[0]);
     await Promise.resolve();
     expect(asked).toBe(true);
     consent.done();

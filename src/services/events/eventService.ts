@@ -93,6 +93,7 @@ export class EventService implements AppLifecycleObserver {
     this.random = deps.random ?? systemRandom;
     this.loopbackHttp = deps.loopbackHttp ?? loopbackHttpAllowed();
     this.splashDelays = this.splashSubject.asObservable();
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the process-wide service is the one made last
     instance = this;
     this.lifecycle.addObserver(this);
     if (config.enabled === true) void this.ping();

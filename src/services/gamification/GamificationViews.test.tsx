@@ -19,9 +19,8 @@ import { speechBubblePath } from './speechBubble';
 const ROUTE = '/podcast_1687756056_37ef8897d9';
 const PAGE = 'https://page.test/item.html';
 const samples = sampleItems({ pageUrl: PAGE, imageUrl: 'https://page.test/icon.png' });
-const icon = (o: object = {}) => GamificationConfig.fromJson({ ...JSON.parse(JSON.stringify(samples.icon)), activityPaths: [ROUTE], ...o });
-const banner = (o: object = {}) =>
-  GamificationConfig.fromJson({ ...JSON.parse(JSON.stringify(samples.banner)), activityPaths: [ROUTE], ...o });
+const icon = (o: object = {}) => GamificationConfig.fromJson({ ...structuredClone(samples.icon), activityPaths: [ROUTE], ...o });
+const banner = (o: object = {}) => GamificationConfig.fromJson({ ...structuredClone(samples.banner), activityPaths: [ROUTE], ...o });
 
 /** The overlay on one route of a navigator, with a holder whose ticker never ticks and a web page that records its props. */
 function setUp(routePath = ROUTE) {

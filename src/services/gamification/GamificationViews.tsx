@@ -233,7 +233,9 @@ export function presentGamificationItem(navigator: NavigatorHandle, url: string,
 export function GamificationItemPage({ url, parts, close }: { url: string; parts: GamificationViewParts; close: () => void }) {
   const { isCurrent } = useRoute();
   const current = useRef(isCurrent);
-  current.current = isCurrent;
+  useLayoutEffect(() => {
+    current.current = isCurrent;
+  });
   const [handlers] = useState(() => [
     {
       name: 'closeWebView',

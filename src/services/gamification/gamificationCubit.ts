@@ -105,6 +105,6 @@ export class GamificationCubit extends Cubit<GamificationState> {
     const timer = this.timer;
     this.timer = undefined;
     void timer?.stop();
-    super.close();
+    void super.close();
   }
 }

@@ -52,11 +52,14 @@ function colour(json: Json, key: string): Argb {
 
 function describe(v: unknown): string {
   if (v === undefined) return 'missing';
+  let json: string | undefined;
   try {
-    return JSON.stringify(v) ?? String(v);
+    json = JSON.stringify(v);
   } catch {
-    return String(v);
+    /* a BigInt or a cycle */
   }
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- what JSON cannot show is shown in its own text form
+  return json ?? String(v);
 }
 
 const invalidLocation = (value: string) => new GamificationFormatError(`${value} is not a valid Location`);

@@ -97,10 +97,3 @@ export function startGamification(opts: GamificationStartOptions): GamificationC
   started = cubit;
   return cubit;
 }
-
-/** Closes the holder and takes its views out of the frames; idempotent. */
-export function stopGamification(): void {
-  setGamificationOverlay(undefined);
-  started?.close();
-  started = undefined;
-}

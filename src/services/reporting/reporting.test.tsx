@@ -150,7 +150,7 @@ describe('the crash reporter at work', () => {
     const events = sent
       .map((s) => s.split('\n'))
       .filter((l) => l[1]?.includes('"type":"event"'))
-      .map((l) => JSON.parse(l[2]));
+      .map((l) => JSON.parse(l[2]) as { tags?: Record<string, string>; breadcrumbs: unknown[] });
     expect(events).toHaveLength(2);
     expect(events[0]).toMatchObject({
       release: releaseName(c),

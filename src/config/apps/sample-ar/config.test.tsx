@@ -5,6 +5,7 @@ import {
   CustomPageActivityConfig,
   DashboardActivityConfig,
   PodcastActivityConfig,
+  searchTypeText,
 } from '../../../app/config/activityConfig';
 import {
   AppConfig,
@@ -65,7 +66,7 @@ describe('generated configuration', () => {
     const d = dashboard();
     const first = dashboardCards(config, d);
     expect(dashboardCards(config, d)).toBe(first);
-    const odd = new DashboardActivityConfig(d, [new DashboardItemRef('/nowhere', 'x'), d.items[0]!], 2);
+    const odd = new DashboardActivityConfig(d, [new DashboardItemRef('/nowhere', 'x'), d.items[0]], 2);
     expect(dashboardCards(config, odd)).toHaveLength(1);
   });
 
@@ -93,6 +94,7 @@ describe('activity records', () => {
       ['DashboardActivityConfig', 'Dashboard page', 'dashboard_activity'],
       ['AboutActivityConfig', 'About page', 'about_activity'],
     ]);
+    expect(config.activities.map((e) => searchTypeText(e.activity.searchType))).toEqual(Array(5).fill('SearchType.none'));
   });
 
   it('compare by value over their equality sets', () => {

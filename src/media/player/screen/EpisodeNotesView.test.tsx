@@ -49,8 +49,8 @@ describe('episode notes', () => {
       <EpisodeNotesView podcast={withEpisodes([{ notes: '<p>topic 12:34, <a href=" 90 ">here</a></p>', description: null }])} />,
     );
     const [stamp, own] = [...html().querySelectorAll('a')];
-    expect(fireEvent.click(stamp!)).toBe(false);
-    fireEvent.click(own!);
+    expect(fireEvent.click(stamp)).toBe(false);
+    fireEvent.click(own);
     await act(async () => {});
     expect(seek.mock.calls).toEqual([[754_000], [90_000]]);
   });
@@ -70,9 +70,9 @@ describe('episode notes', () => {
     );
     const before = devLogEntries.length;
     const [web, relative] = [...html().querySelectorAll('a')];
-    fireEvent.click(web!);
+    fireEvent.click(web);
     // The tap lands on the bold text inside the link.
-    expect(fireEvent.click(relative!.firstElementChild!)).toBe(false);
+    expect(fireEvent.click(relative.firstElementChild!)).toBe(false);
     await act(async () => {});
     expect(launcher.launched).toEqual(['https://example.com/a']);
     expect(devLogEntries.slice(before).map((e) => e.message)).toEqual([
@@ -88,8 +88,8 @@ describe('episode notes', () => {
     const chunks = () => html().querySelectorAll('.qv-notes-chunk').length;
     expect(chunks()).toBe(0);
     await vi.waitFor(() => expect(chunks()).toBeGreaterThan(0));
-    expect(html().textContent!.endsWith('the end')).toBe(false);
-    await vi.waitFor(() => expect(html().textContent!.endsWith('the end')).toBe(true));
+    expect(html().textContent.endsWith('the end')).toBe(false);
+    await vi.waitFor(() => expect(html().textContent.endsWith('the end')).toBe(true));
     expect(html().textContent).toBe(`${'0:01 words '.repeat(8_000)}the end`);
     expect(html().querySelectorAll('a')).toHaveLength(500);
   });

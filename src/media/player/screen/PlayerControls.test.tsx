@@ -20,7 +20,7 @@ describe('speed label', () => {
 
 describe('previous and next enable rules', () => {
   const q = tracks(3);
-  const at = (i: number) => q[i]!;
+  const at = (i: number) => q[i];
   it.each([
     ['first item', at(0), q, true, false, true],
     ['middle item', at(1), q, true, true, true],
@@ -60,7 +60,7 @@ describe('player controls', () => {
     renderWith(kit.player, <PlayerControls activity={activity} />);
     return { ...kit, q, calls };
   }
-  const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+  const button = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name });
 
   it('on the first item previous is disabled and next skips forward', async () => {
     const { calls } = await setUp();
@@ -145,7 +145,7 @@ describe('speed button', () => {
     const menu = screen.getByRole('menu');
     const entries = within(menu).getAllByRole('menuitem');
     expect(entries.map((e) => e.textContent)).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
-    fireEvent.click(entries[5]!);
+    fireEvent.click(entries[5]);
     expect(setSpeed).toHaveBeenCalledWith(1.5);
     expect(label.textContent).toBe('1.5x');
     expect(screen.getByRole('button', { name: '1.5x, Change playback speed' })).toBe(label);
@@ -161,7 +161,7 @@ describe('speed button', () => {
     fireEvent.click(screen.getByRole('button', { name: /Change playback speed/ }));
     const entries = within(screen.getByRole('menu')).getAllByRole('menuitem');
     expect(entries.every((e) => e.getAttribute('aria-disabled') === 'true')).toBe(true);
-    fireEvent.click(entries[0]!);
+    fireEvent.click(entries[0]);
     expect(setSpeed).not.toHaveBeenCalled();
   });
 });

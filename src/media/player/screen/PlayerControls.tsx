@@ -40,7 +40,7 @@ export function speedLabel(speed: number): string {
 export function trackStepEnabled(state: Pick<PlayerState, 'isActive' | 'currentItem' | 'queue'>, which: 'previous' | 'next'): boolean {
   const { currentItem, queue } = state;
   if (!state.isActive || !currentItem || queue.length === 0) return false;
-  const edge: MediaItem = which === 'previous' ? queue[0]! : queue[queue.length - 1]!;
+  const edge: MediaItem = which === 'previous' ? queue[0] : queue[queue.length - 1];
   return !currentItem.equals(edge);
 }
 

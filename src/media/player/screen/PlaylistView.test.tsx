@@ -51,7 +51,7 @@ describe('playlist', () => {
       </>,
     );
     expect(marked()).toBe(0);
-    fireEvent.click(rows()[2]!);
+    fireEvent.click(rows()[2]);
     expect(marked()).toBe(2);
     expect(document.querySelector('.qv-track-name')!.textContent).toBe('Track 2');
     expect(play).not.toHaveBeenCalled();
@@ -88,9 +88,9 @@ describe('playlist', () => {
     renderWith(player, <PlaylistView panelAnimation={new AnimationController(200)} />);
     expect(rows()).toHaveLength(3);
     expect(marked()).toBe(1);
-    expect(rows()[1]!.style.background).toBe('rgb(65, 74, 79)');
-    expect((rows()[1]!.firstChild as HTMLElement).style.color).toBe('rgb(255, 255, 255)');
-    expect(rows()[0]!.style.background).toBe('');
+    expect(rows()[1].style.background).toBe('rgb(65, 74, 79)');
+    expect((rows()[1].firstChild as HTMLElement).style.color).toBe('rgb(255, 255, 255)');
+    expect(rows()[0].style.background).toBe('');
     act(() => set({ currentIndex: 2, currentItem: q[2] }));
     expect(marked()).toBe(2);
   });

@@ -50,6 +50,7 @@ export function PlaylistView({ panelAnimation }: { panelAnimation: AnimationCont
     el.style.clipPath = centredClip(fastOutSlowIn(fastOutSlowIn(v)));
   });
 
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's instance changes in place; the app is not built with the React Compiler
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
@@ -69,7 +70,7 @@ export function PlaylistView({ panelAnimation }: { panelAnimation: AnimationCont
       <div ref={scrollRef} className="qv-playlist-scroll" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((row) => {
-            const item = items[row.index]!;
+            const item = items[row.index];
             const selected = row.index === current;
             return (
               <div

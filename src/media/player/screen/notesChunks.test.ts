@@ -36,7 +36,7 @@ describe('long notes in blocks', () => {
     ['a text with no white space', 'x'.repeat(10_000)],
   ])('cuts %s into blocks of bounded text, keeping all of it and its markup', (_name, html) => {
     const before = root(html);
-    const text = before.textContent!;
+    const text = before.textContent;
     const links = before.querySelectorAll('a').length;
     const bold = before.querySelectorAll('b').length;
     expect(text.length).toBeGreaterThan(2048);

@@ -145,7 +145,7 @@ export async function openNotesLink(
     await seekTo(Math.max(0, parseInt(address.trim(), 10)) * 1000);
     return;
   }
-  let url: URL | null = null;
+  let url: URL | null;
   try {
     // Only absolute addresses name something another application can open.
     url = new URL(address);

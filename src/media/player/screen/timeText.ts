@@ -22,7 +22,7 @@ const SHOWN = /((^0*[1-9]\d*:)?\d{2}:\d{2})/;
 export function formatTime(ms: number): string {
   const text = canonicalDuration(Number.isFinite(ms) ? ms : 0);
   const m = SHOWN.exec(text);
-  if (m) return m[1]!;
+  if (m) return m[1];
   const dot = text.indexOf('.');
   return dot < 0 ? text : text.slice(0, dot);
 }

@@ -17,7 +17,6 @@ export function useAnimatedStyle(
     return animation.addListener((v) => {
       if (ref.current) apply(ref.current, v);
     });
-    // `apply` is a fixed rule of the calling view.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `apply` is a fixed rule of the calling view
   }, [animation, ref]);
 }
