@@ -19,7 +19,7 @@ it('is installable: no installability error, and the manifest carries the config
 
   const manifestHref = await page.getAttribute('link[rel="manifest"]', 'href');
   const manifest = (await (await page.request.get(new URL(manifestHref!, page.url()).href)).json()) as Record<string, unknown>;
-  const themeColor = argbToHex(appTheme().data.appBarTheme!.backgroundColor!);
+  const themeColor = argbToHex(appTheme().data.appBarTheme!.backgroundColor);
   expect(manifest).toMatchObject({
     name: settings.appName,
     display: 'standalone',

@@ -4,9 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-// @ts-expect-error plain JavaScript module
 import { startServers } from '../dev/server.mjs';
-// @ts-expect-error plain JavaScript module
 import { buildEnv } from '../scripts/buildEnv.mjs';
 import { appUrl, currentRoute, openPhone, shot, useBrowser, worldOrigin } from './harness';
 

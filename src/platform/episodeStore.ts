@@ -74,7 +74,7 @@ export class BrowserEpisodeStore implements EpisodeStore {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        chunks.push(value as Uint8Array<ArrayBuffer>);
+        chunks.push(value);
         got += value.length;
         onProgress(total ? Math.min(1, got / total) : null);
       }

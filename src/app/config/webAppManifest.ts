@@ -48,7 +48,7 @@ export function shortName(name: string): string {
   const trimmed = name.trim();
   if ([...trimmed].length <= SHORT_NAME_LENGTH) return trimmed;
   const words = trimmed.split(/\s+/);
-  let out = words[0]!;
+  let out = words[0];
   for (const w of words.slice(1)) {
     const next = `${out} ${w}`;
     if ([...next].length > SHORT_NAME_LENGTH) break;

@@ -56,7 +56,7 @@ const EN: DownloadTexts = {
 };
 
 /** The texts for a language code ("ar", "en"); by default the language the app runs in. */
-export function downloadTexts(language: string = supportedLocales(browserLocales.preferredLocales())[0]!.languageCode): DownloadTexts {
+export function downloadTexts(language: string = supportedLocales(browserLocales.preferredLocales())[0].languageCode): DownloadTexts {
   return language === 'ar' ? AR : EN;
 }
 

@@ -110,10 +110,10 @@ export class EpisodeDownloads extends Cubit<DownloadsState> {
     }
   }
 
-  override close(): void {
+  override close(): void | Promise<void> {
     for (const run of this.running.values()) run.abort();
     this.running.clear();
-    super.close();
+    return super.close();
   }
 }
 
