@@ -73,7 +73,7 @@ describe('episodes for offline listening', () => {
     await context.close();
   });
 
-  it('offline, an episode that is not kept says it needs a connection', async () => {
+  it('offline, an episode that is not kept says it needs a connection; back online, play plays it', async () => {
     const { page, context } = await online();
     await openPodcast(page);
     await context.setOffline(true);
@@ -82,6 +82,10 @@ describe('episodes for offline listening', () => {
     await bar.waitFor({ timeout: 15_000 });
     expect(await bar.textContent()).toContain('هذه الحلقة تحتاج إلى اتصال');
     await shot(page, 'downloads-needs-connection');
+    // Back online, play plays it: no reload needed.
+    await context.setOffline(false);
+    await currentRoute(page).getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(async () => (await lastAudio(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.5);
     await context.close();
   });
 
