@@ -70,6 +70,10 @@ describe('episodes for offline listening', () => {
         },
       )
       .toBe(true);
+    // Nothing said the generic audio error: at its end the player goes back to the first episode, which is not kept and says it needs a connection.
+    await expect
+      .poll(() => player.locator('.qv-player-error-bar').allTextContents())
+      .toEqual([expect.stringContaining('هذه الحلقة تحتاج إلى اتصال')]);
     await context.close();
   });
 

@@ -4,8 +4,13 @@ import type { Connectivity } from './connectivity';
 export class FakeConnectivity implements Connectivity {
   private readonly listeners = new Set<() => void>();
   constructor(public online = true) {}
+  /** Whether the server answers; by default whenever the browser says it is online. */
+  reachable?: boolean;
   isOnline(): boolean {
     return this.online;
+  }
+  reachesServer(): Promise<boolean> {
+    return Promise.resolve(this.reachable ?? this.online);
   }
   onOnline(listener: () => void): () => void {
     const once = () => listener();

@@ -26,7 +26,7 @@ export abstract class PlayerCubit extends Cubit<PlayerState> {
   playingSubscription: Subscription | null = null;
   errorSubscription: Subscription | null = null;
   completed = false;
-  /** Whether the browser believes it is online: a track that fails offline needs a connection. */
+  /** The connection's state: a track that fails without one needs a connection. */
   connectivity: Connectivity = browserConnectivity;
 
   constructor(
@@ -143,11 +143,17 @@ export abstract class PlayerCubit extends Cubit<PlayerState> {
     if (!handler || this.isClosed) return;
     this.errorSubscription?.unsubscribe();
     this.errorSubscription = handler.errors.subscribe((failure) => {
-      // A kept episode is answered by the app itself: one that fails offline is one that is not kept.
-      const error = failure.title === TRACK_ERROR_TITLE && !this.connectivity.isOnline() ? needsConnection() : failure;
-      const held = this.attachedHandler;
-      if (held) void held.customAction('handleError', { error }).catch(() => undefined);
-      this.publish({ status: ActivePlayerStatus.error, error });
+      const show = (error: PlayerError) => {
+        // Shown only while this handler is still the one attached.
+        if (this.isClosed || this.attachedHandler !== handler) return;
+        void handler.customAction('handleError', { error }).catch(() => undefined);
+        this.publish({ status: ActivePlayerStatus.error, error });
+      };
+      // A kept episode is answered by the app itself: a track that fails without a
+      // connection is one that is not kept, and says it needs one.
+      if (failure.title !== TRACK_ERROR_TITLE) show(failure);
+      else if (!this.connectivity.isOnline()) show(needsConnection());
+      else void this.connectivity.reachesServer().then((reached) => show(reached ? failure : needsConnection()));
     });
   }
 
