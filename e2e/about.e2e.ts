@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, currentRoute, openPhone, useBrowser, worldOrigin, type Phone, recordLauncher } from './harness';
 import { settled, shot } from './harness';
+import { ar } from '../src/app/texts/ar';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 
@@ -20,7 +21,7 @@ async function openAbout(height = 800): Promise<Phone & { errors: string[] }> {
   await recordLauncher(phone.page);
   await phone.page.goto(appUrl());
   await phone.page.locator(`.qv-route[data-route-name="${DASHBOARD}"] .qv-tile`).first().waitFor();
-  await phone.page.locator(`.qv-route[data-route-name="${DASHBOARD}"]`).getByRole('button', { name: 'About' }).first().click();
+  await phone.page.locator(`.qv-route[data-route-name="${DASHBOARD}"]`).getByRole('button', { name: ar.about }).first().click();
   await about(phone.page).locator('.qv-about-body').waitFor();
   await phone.page.evaluate(() => document.fonts.ready);
   return { ...phone, errors };
@@ -42,10 +43,10 @@ describe('about page', () => {
     const { page, context, errors } = await openAbout();
     await shot(page, 'about-page');
     const body = about(page).locator('.qv-about-body');
-    expect(await body.locator('.qv-about-version').textContent()).toBe('VERSION 2.64.3 / 1.0.0');
+    expect(await body.locator('.qv-about-version').textContent()).toBe(ar.version('2.64.3', '1.0.0'));
     expect(await body.locator('.qv-about-app-name').textContent()).toBe('تلاوات القرآن الكريم');
     expect(await body.locator('.qv-about-publisher').textContent()).toBe('Example Publisher');
-    expect(await body.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).isVisible()).toBe(true);
+    expect(await body.getByRole('button', { name: ar.developerPage }).isVisible()).toBe(true);
     const flex = await body.locator('.qv-about-flex').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
     expect(flex[0]).toBeGreaterThan(0);
     expect((flex[1] + flex[2]) / flex[0]).toBeCloseTo(4, 1);
@@ -63,13 +64,13 @@ describe('about page', () => {
     const [client, height] = await scroll.evaluate((el) => [el.clientHeight, el.scrollHeight]);
     expect(height).toBeGreaterThan(client);
     await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    expect(await about(page).getByRole('link', { name: 'Terms & Conditions' }).isVisible()).toBe(true);
+    expect(await about(page).getByRole('link', { name: ar.terms }).isVisible()).toBe(true);
     await context.close();
   });
 
   it('opens the developer page with the launcher; a failing launch leaves the page as it was', async () => {
     const { page, context } = await openAbout();
-    const button = about(page).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" });
+    const button = about(page).getByRole('button', { name: ar.developerPage });
     await button.click();
     await expect
       .poll(() => page.evaluate(() => window.__opened))
@@ -82,7 +83,7 @@ describe('about page', () => {
   });
 
   const openTerms = async (page: Page) => {
-    await about(page).getByRole('link', { name: 'Terms & Conditions' }).click();
+    await about(page).getByRole('link', { name: ar.terms }).click();
     await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD, '/about', 'unnamed']);
     return currentRoute(page);
   };
@@ -102,23 +103,23 @@ describe('about page', () => {
     const terms = await openTerms(page);
     expect(
       await terms
-        .locator('section[aria-label="About page"] .qv-appbar')
+        .locator(`section[aria-label="${ar.messages['About page']}"] .qv-appbar`)
         .getByRole('button')
         .evaluateAll((b) => b.map((e) => e.getAttribute('aria-label'))),
-    ).toEqual(['Back']);
+    ).toEqual([ar.back]);
     const frame = terms.frameLocator('iframe.qv-webview-frame');
     await frame.locator('#privacy-title').waitFor();
     expect(await terms.locator('iframe.qv-webview-frame').getAttribute('sandbox')).toBe(
       'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox',
     );
-    await expect.poll(() => terms.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
+    await expect.poll(() => terms.getByRole('progressbar', { name: ar.loading }).count()).toBe(0);
     await shot(page, 'terms-page');
     // One request of the frame's own and one of the view's, which reads the answer's status.
     expect(loads).toHaveLength(2);
 
     await pull(terms);
     await expect.poll(() => loads.length).toBe(4);
-    await expect.poll(() => terms.getByRole('progressbar', { name: 'Refreshing' }).count()).toBe(0);
+    await expect.poll(() => terms.getByRole('progressbar', { name: ar.refreshing }).count()).toBe(0);
     await frame.locator('#privacy-title').waitFor();
 
     await page.goBack();
@@ -135,7 +136,7 @@ describe('about page', () => {
     const terms = await openTerms(page);
     const frame = terms.frameLocator('iframe.qv-webview-frame');
     await frame.locator('#no-connection').waitFor();
-    await expect.poll(() => terms.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
+    await expect.poll(() => terms.getByRole('progressbar', { name: ar.loading }).count()).toBe(0);
     // Time passes on purpose: an error page that failed over to itself would load again and again.
     await page.waitForTimeout(1500);
     expect(await frame.locator('#no-connection').count()).toBe(1);
@@ -143,7 +144,7 @@ describe('about page', () => {
     await shot(page, 'terms-offline');
     // A pull tries the page that failed again; offline, the error page shows again, once.
     await pull(terms);
-    await expect.poll(() => terms.getByRole('progressbar', { name: 'Refreshing' }).count()).toBe(0);
+    await expect.poll(() => terms.getByRole('progressbar', { name: ar.refreshing }).count()).toBe(0);
     await settled(page);
     expect(await frame.locator('#no-connection').count()).toBe(1);
     await page.goBack();
@@ -160,7 +161,7 @@ describe('about page', () => {
     await shot(page, 'terms-no-connection');
     await context.setOffline(false);
     await frame.locator('#privacy-title').waitFor();
-    await expect.poll(() => terms.getByRole('progressbar', { name: 'Refreshing' }).count()).toBe(0);
+    await expect.poll(() => terms.getByRole('progressbar', { name: ar.refreshing }).count()).toBe(0);
     expect(await terms.locator('iframe.qv-webview-frame').getAttribute('sandbox')).not.toBeNull();
     await context.close();
   });

@@ -66,7 +66,7 @@ describe('consent', () => {
         if (!document.querySelector('dialog.qv-consent')) return;
         obs.disconnect();
         const painted = performance.getEntriesByName('first-contentful-paint').length > 0;
-        const tiles = document.querySelectorAll('section[aria-label="Dashboard page"] .qv-tile').length;
+        const tiles = document.querySelectorAll('section.qv-frame .qv-tile').length;
         Object.assign(window, { __asked: { painted, tiles } });
       }).observe(document, { childList: true, subtree: true });
     });
@@ -114,7 +114,7 @@ describe('consent', () => {
 
 describe('interstitials', () => {
   it.each([
-    ['its close button', (page: Page) => interstitial(page).getByRole('button', { name: 'Close ad' }).click()],
+    ['its close button', (page: Page) => interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).click()],
     ['the browser back button', (page: Page) => page.goBack()],
     ['Escape', (page: Page) => page.keyboard.press('Escape')],
   ])('shows on a podcast card and pushes the route only after it is closed by %s', async (name, close) => {
@@ -146,7 +146,7 @@ describe('interstitials', () => {
     await interstitial(page).waitFor();
     await settled(page);
     expect(await routeNames(page)).toEqual([DASHBOARD]);
-    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).click();
     await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
     await settled(page);
     expect(await routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
@@ -175,7 +175,7 @@ describe('interstitials', () => {
     await podcastCard(page).click();
     await interstitial(page).waitFor();
     expect(panelCode).toHaveLength(1);
-    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).click();
     await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
     await context.close();
   });
@@ -187,7 +187,7 @@ describe('interstitials', () => {
     await interstitial(page).waitFor();
     const reports = await waitForRecords(tag, 'events', (rs) => rs.some((r) => r.kind === 'report'));
     expect(reports.filter((r) => r.kind === 'report').map((r) => [r.signatureOk, r.problems])).toEqual([[true, []]]);
-    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).click();
     await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
     await context.close();
   });

@@ -136,7 +136,7 @@ describe('audio handler on the browser audio element', () => {
     });
     await waitForPosition(page, 0.3);
     expect(await page.evaluate(() => window.__audio.errors)).toEqual([
-      { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' },
+      { title: 'Track Error', message: 'An error has occurred while trying to play audio track' },
     ]);
     await phone.context.close();
   });

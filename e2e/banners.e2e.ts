@@ -13,6 +13,7 @@ import {
   waitForRecords,
   type Phone,
 } from './harness';
+import { ar } from '../src/app/texts/ar';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -112,7 +113,7 @@ describe('banner ads', () => {
     await expectStrip(currentRoute(page));
     await page.goBack();
 
-    await route(page, DASHBOARD).getByRole('button', { name: 'About' }).click();
+    await route(page, DASHBOARD).getByRole('button', { name: ar.about }).click();
     await expect.poll(() => currentRoute(page).getAttribute('data-route-name')).toBe('/about');
     await settled(page);
     expect(await currentRoute(page).locator('.qv-banner-slot').count()).toBe(0);
@@ -151,7 +152,7 @@ describe('banner ads', () => {
     await page.mouse.move(body.x + body.width / 2, body.y + 20);
     await page.mouse.wheel(0, 2000);
     await settled(page);
-    for (const name of ['Previous', 'Rewind 10 seconds', 'Forward 10 seconds', 'Change playback speed', 'Episode notes and playlist']) {
+    for (const name of [ar.previous, ar.rewind, ar.fastForward, ar.playbackSpeed, ar.episodeNotesAndPlaylist]) {
       const button = player.getByRole('button', { name });
       expect((await rect(button)).bottom, name).toBeLessThan(stripTop + DEVICE_PIXEL);
       expect(await hittable(button), name).toBe(true);

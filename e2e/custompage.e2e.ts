@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, currentRoute, openPhone, useBrowser, worldOrigin, type Phone, recordLauncher } from './harness';
 import { shot } from './harness';
+import { ar } from '../src/app/texts/ar';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -43,7 +44,7 @@ describe('custom page', () => {
     await page.evaluate(() => document.fonts.ready);
     await shot(page, 'custompage');
     expect(await frameUrl(page)).toBe(`/${FOLDER}/index.html`);
-    const section = currentRoute(page).locator('section[aria-label="Web view page"]');
+    const section = currentRoute(page).locator(`section[aria-label="${ar.messages['Web view page']}"]`);
     const iframe = await section.locator('iframe.qv-webview-frame').boundingBox();
     const bar = await section.locator('.qv-frame-appbar-row').boundingBox();
     // The frame fills the page below the app bar, across the whole width.
@@ -81,7 +82,7 @@ describe('custom page', () => {
     await frame(page).locator('#page2-title').waitFor();
     expect(await frameUrl(page)).toBe(`/${FOLDER}/more/page2.html`);
     // Framed as the same activity, not through the hub.
-    expect(await currentRoute(page).locator('section[aria-label="Web view page"]').count()).toBe(1);
+    expect(await currentRoute(page).locator(`section[aria-label="${ar.messages['Web view page']}"]`).count()).toBe(1);
     expect(await navigations(page)).toHaveLength(before);
     await shot(page, 'custompage-page2');
     await page.goBack();

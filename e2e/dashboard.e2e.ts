@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, useBrowser, openPhone, worldOrigin, type Phone, recordLauncher } from './harness';
 import { shot } from './harness';
+import { ar } from '../src/app/texts/ar';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -22,7 +23,7 @@ async function openApp(height = 800): Promise<Phone & { errors: string[] }> {
   phone.page.on('pageerror', (e) => errors.push(String(e)));
   await recordLauncher(phone.page);
   await phone.page.goto(appUrl());
-  await phone.page.locator('section[aria-label="Dashboard page"] .qv-tile').first().waitFor();
+  await phone.page.locator(`section[aria-label="${ar.messages['Dashboard page']}"] .qv-tile`).first().waitFor();
   await phone.page.evaluate(() => document.fonts.ready);
   return { ...phone, errors };
 }
@@ -162,15 +163,15 @@ describe('dashboard', () => {
   it('opens the about page from the About action without the hub; it has a back arrow pointing right and no About action', async () => {
     const { page, context } = await openApp();
     // The dashboard is the first route: no leading control.
-    expect(await dash(page).getByRole('button', { name: 'Back' }).count()).toBe(0);
-    await dash(page).getByRole('button', { name: 'About' }).click();
+    expect(await dash(page).getByRole('button', { name: ar.back }).count()).toBe(0);
+    await dash(page).getByRole('button', { name: ar.about }).click();
     await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, '/about']);
     expect(await navigations(page)).toEqual([]);
-    const about = page.locator('.qv-route[data-route-name="/about"] section[aria-label="About page"]');
+    const about = page.locator(`.qv-route[data-route-name="/about"] section[aria-label="${ar.messages['About page']}"]`);
     await about.waitFor();
     await shot(page, 'about');
-    expect(await about.getByRole('button', { name: 'About' }).count()).toBe(0);
-    const back = about.getByRole('button', { name: 'Back' });
+    expect(await about.getByRole('button', { name: ar.about }).count()).toBe(0);
+    const back = about.getByRole('button', { name: ar.back });
     const icon = back.locator('.qv-material-icon');
     expect(await icon.getAttribute('data-icon')).toBe('arrow_back');
     // The left-pointing glyph mirrored, at the bar's right (start) end.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, currentRoute, openPhone, shot, tagPhone, useBrowser, waitForRecords, worldOrigin, type Phone } from './harness';
+import { ar } from '../src/app/texts/ar';
 
 // The records page's developer switches, pressed on the page, seen in the app in another tab.
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
@@ -55,7 +56,7 @@ async function openPodcast(page: Page): Promise<boolean> {
       .catch(() => false),
     page.waitForSelector(`.qv-route[data-route-state="current"][data-route-name="${PODCAST1}"]`, { timeout: 3000 }).then(() => false),
   ]);
-  if (came) await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+  if (came) await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).click();
   await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
   return came;
 }
@@ -86,7 +87,7 @@ describe('developer switches of the records page', () => {
     const { page, records, context } = await openDesk();
     await openPodcast(page);
     await backToDashboard(page);
-    const dialog = page.getByRole('dialog', { name: 'Rate app' });
+    const dialog = page.getByRole('dialog', { name: ar.messages['Rate app'] });
     expect(await dialog.count()).toBe(0);
     await press(records, 'sw-rate');
     // The dashboard may build again by itself (a banner coming in); else the next screen does.

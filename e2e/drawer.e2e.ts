@@ -1,7 +1,9 @@
+import { en } from '../src/app/texts/en';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, useBrowser, openPhone, type Phone } from './harness';
 import { settled, shot } from './harness';
+import { ar } from '../src/app/texts/ar';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -19,7 +21,7 @@ async function openTestPage(locale?: string): Promise<Phone & { errors: string[]
   const errors: string[] = [];
   phone.page.on('pageerror', (e) => errors.push(String(e)));
   await phone.page.goto(appUrl() + 'e2e/pages/drawer.html');
-  await phone.page.locator('section[aria-label="Dashboard page"] .qv-tile').first().waitFor();
+  await phone.page.locator('section.qv-frame .qv-tile').first().waitFor();
   await phone.page.evaluate(() => document.fonts.ready);
   return { ...phone, errors };
 }
@@ -59,15 +61,15 @@ describe('app bar with four actions and the drawer', () => {
     const labels = await bar(page)
       .locator('.qv-toolbar-actions > *')
       .evaluateAll((els) => els.map((e) => (e.matches('button') ? e : e.querySelector('button'))?.getAttribute('aria-label')));
-    expect(labels).toEqual(['Action 1', 'Action 2', 'Show menu']);
+    expect(labels).toEqual(['Action 1', 'Action 2', ar.showMenu]);
     // Right to left: the menu button at the right end, the actions at the left.
-    expect((await bar(page).getByRole('button', { name: 'Open navigation menu' }).boundingBox())!.x).toBeGreaterThan(340);
+    expect((await bar(page).getByRole('button', { name: ar.openNavigationMenu }).boundingBox())!.x).toBeGreaterThan(340);
 
-    const more = (await bar(page).getByRole('button', { name: 'Show menu' }).boundingBox())!;
-    await bar(page).getByRole('button', { name: 'Show menu' }).click();
+    const more = (await bar(page).getByRole('button', { name: ar.showMenu }).boundingBox())!;
+    await bar(page).getByRole('button', { name: ar.showMenu }).click();
     const menu = page.getByRole('menu');
     await menu.waitFor();
-    expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(['Action 3', 'Action 4', 'About']);
+    expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(['Action 3', 'Action 4', ar.about]);
     await page.waitForFunction(() => getComputedStyle(document.querySelector('.qv-overflow-menu')!).opacity === '1');
     const paper = (await page.locator('.qv-overflow-menu').boundingBox())!;
     expect(paper.y).toBeCloseTo(more.y + 50, 0);
@@ -79,14 +81,14 @@ describe('app bar with four actions and the drawer', () => {
     await expect.poll(() => page.getByRole('menu').count()).toBe(0);
 
     // The browser's back closes an open menu, not the page.
-    await bar(page).getByRole('button', { name: 'Show menu' }).click();
+    await bar(page).getByRole('button', { name: ar.showMenu }).click();
     await page.getByRole('menu').waitFor();
     await page.goBack();
     await expect.poll(() => page.getByRole('menu').count()).toBe(0);
     expect(await routes(page)).toEqual([`page:${DASHBOARD}`]);
 
-    await bar(page).getByRole('button', { name: 'Show menu' }).click();
-    await page.getByRole('menuitem', { name: 'About' }).click();
+    await bar(page).getByRole('button', { name: ar.showMenu }).click();
+    await page.getByRole('menuitem', { name: ar.about }).click();
     await expect.poll(() => routes(page)).toEqual([`page:${DASHBOARD}`, 'page:/about']);
     expect(await page.evaluate(() => window.__qvAnalytics.filter((e) => e.name === 'v3-navigation'))).toEqual([]);
     expect(errors).toEqual([]);
@@ -96,7 +98,7 @@ describe('app bar with four actions and the drawer', () => {
   it('opens the drawer from the right by its button and by an edge swipe; back and the scrim close it', async () => {
     const phone = await openTestPage();
     const { page, context } = phone;
-    await bar(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await bar(page).getByRole('button', { name: ar.openNavigationMenu }).click();
     const open = await panelSettled(page);
     expect(open.x + open.width).toBe(400);
     expect(open.width).toBe(304);
@@ -130,7 +132,7 @@ describe('app bar with four actions and the drawer', () => {
 
   it('keeps the list offset between openings, with header and About row fixed', async () => {
     const { page, context } = await openTestPage();
-    await bar(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await bar(page).getByRole('button', { name: ar.openNavigationMenu }).click();
     await panelSettled(page);
     const aboutBefore = (await page.locator('.qv-drawer-about').boundingBox())!;
     const thumbBefore = (await page.locator('.qv-drawer-thumb').boundingBox())!;
@@ -142,7 +144,7 @@ describe('app bar with four actions and the drawer', () => {
     await page.goBack();
     await expect.poll(() => panel(page).count()).toBe(0);
 
-    await bar(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await bar(page).getByRole('button', { name: ar.openNavigationMenu }).click();
     await panelSettled(page);
     expect(await page.locator('.qv-drawer-list').evaluate((el) => el.scrollTop)).toBe(180);
     await context.close();
@@ -150,7 +152,7 @@ describe('app bar with four actions and the drawer', () => {
 
   it('closes the drawer before the hub asks its interceptors, then navigates; About goes around the hub', async () => {
     const { page, context } = await openTestPage();
-    await bar(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await bar(page).getByRole('button', { name: ar.openNavigationMenu }).click();
     await panelSettled(page);
     await page.locator('.qv-drawer-list .qv-drawer-row').nth(1).click();
     await expect.poll(() => routes(page)).toEqual([`page:${DASHBOARD}`, `page:${PODCAST1}`]);
@@ -159,7 +161,7 @@ describe('app bar with four actions and the drawer', () => {
     await expect.poll(() => routes(page)).toEqual([`page:${DASHBOARD}`]);
     const askedBefore = (await page.evaluate(() => window.__qvDrawerTest.asked)).length;
 
-    await bar(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await bar(page).getByRole('button', { name: ar.openNavigationMenu }).click();
     await panelSettled(page);
     await page.locator('.qv-drawer-about').click();
     await expect.poll(() => routes(page)).toEqual([`page:${DASHBOARD}`, 'page:/about']);
@@ -170,8 +172,8 @@ describe('app bar with four actions and the drawer', () => {
   it('in a left-to-right locale comes from the left, by button and by a swipe from the left edge', async () => {
     const phone = await openTestPage('en-US');
     const { page, context } = phone;
-    expect((await bar(page).getByRole('button', { name: 'Open navigation menu' }).boundingBox())!.x).toBeLessThan(10);
-    await bar(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    expect((await bar(page).getByRole('button', { name: en.openNavigationMenu }).boundingBox())!.x).toBeLessThan(10);
+    await bar(page).getByRole('button', { name: en.openNavigationMenu }).click();
     expect((await panelSettled(page)).x).toBe(0);
     await page.goBack();
     await expect.poll(() => panel(page).count()).toBe(0);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appUrl, useBrowser, openPhone } from './harness';
+import { ar } from '../src/app/texts/ar';
 
 const browser = useBrowser();
 
@@ -47,27 +48,27 @@ describe('start-up', () => {
     const { page } = phone;
     await page.goto(appUrl());
     const current = () => page.locator('.qv-route[data-route-state="current"]');
-    await current().locator('[aria-label="Dashboard page"]').waitFor();
+    await current().locator(`[aria-label="${ar.messages['Dashboard page']}"]`).waitFor();
     const opened: Array<[string | null, string]> = [];
     for (const [title, label] of [
-      ['تلاوات القرآن الكريم - الجزء الاول', 'Podcast page'],
-      ['تلاوات القرآن الكريم - الجزء الثاني', 'Podcast page'],
-      ['تلاوات القرآن الكريم للمنشاوي مكتوب', 'Web view page'],
+      ['تلاوات القرآن الكريم - الجزء الاول', ar.messages['Podcast page']],
+      ['تلاوات القرآن الكريم - الجزء الثاني', ar.messages['Podcast page']],
+      ['تلاوات القرآن الكريم للمنشاوي مكتوب', ar.messages['Web view page']],
     ]) {
       await current().getByText(title, { exact: true }).first().click();
       await current().locator(`[aria-label="${label}"]`).first().waitFor();
       opened.push([await current().getAttribute('data-route-name'), label]);
       await page.goBack();
-      await current().locator('[aria-label="Dashboard page"]').waitFor();
+      await current().locator(`[aria-label="${ar.messages['Dashboard page']}"]`).waitFor();
     }
-    await current().getByRole('button', { name: 'About' }).click();
-    await current().locator('[aria-label="About page"]').waitFor();
-    opened.push([await current().getAttribute('data-route-name'), 'About page']);
+    await current().getByRole('button', { name: ar.about }).click();
+    await current().locator(`[aria-label="${ar.messages['About page']}"]`).waitFor();
+    opened.push([await current().getAttribute('data-route-name'), ar.messages['About page']]);
     expect(opened).toEqual([
-      ['/podcast_1687756056_37ef8897d9', 'Podcast page'],
-      ['/podcast_1687757689_494a88598a', 'Podcast page'],
-      ['/custompage_1690105455_a660098bda', 'Web view page'],
-      ['/about', 'About page'],
+      ['/podcast_1687756056_37ef8897d9', ar.messages['Podcast page']],
+      ['/podcast_1687757689_494a88598a', ar.messages['Podcast page']],
+      ['/custompage_1690105455_a660098bda', ar.messages['Web view page']],
+      ['/about', ar.messages['About page']],
     ]);
     expect(phone.offLoopback).toEqual([]);
     await phone.context.close();

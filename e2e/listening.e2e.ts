@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { appUrl, currentRoute, lastAudio, openListeningPhone, shot, useBrowser, worldOrigin } from './harness';
+import { ar } from '../src/app/texts/ar';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 const PART2 = 'تلاوات القرآن الكريم - الجزء الثاني';
@@ -54,11 +55,11 @@ describe('the player after a failure or a pause the browser makes', () => {
   it.each([
     [
       'an HTML page served as audio',
-      'Next',
+      ar.next,
       2,
       { status: 200, contentType: 'text/html', body: '<!doctype html><title>Hi</title><p>Portal' },
     ],
-    ['a 404', 'Previous', 0, { status: 404, contentType: 'text/plain', body: 'Not found' }],
+    ['a 404', ar.previous, 0, { status: 404, contentType: 'text/plain', body: 'Not found' }],
   ])('after %s, %s plays the neighbouring episode as after a good track', async (_, button, to, answer) => {
     const { page, context } = await phone();
     await page.route(`${worldOrigin()}/podcasts/media/1-2.wav`, (r) => r.fulfill(answer));
@@ -83,7 +84,7 @@ describe('the player after a failure or a pause the browser makes', () => {
     await expect.poll(() => glyph(screen), { timeout: 250, interval: 25 }).toBe('play_arrow');
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState), { timeout: 250, interval: 25 }).toBe('paused');
     const at = (await audio(page))!.time;
-    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await screen.getByRole('button', { name: ar.play, exact: true }).click();
     await playsOn(page, at + 0.3);
     await expect.poll(() => glyph(screen)).toBe('pause');
     await context.close();
@@ -190,13 +191,13 @@ describe('listening controls', () => {
     const { page, context } = await phone();
     let screen = await openPlayer(page, 0);
     await playsOn(page);
-    await screen.getByRole('button', { name: 'Change playback speed' }).click();
-    await page.getByRole('menuitem', { name: '1.5x' }).click();
+    await screen.getByRole('button', { name: ar.playbackSpeed }).click();
+    await page.getByRole('menuitem', { name: ar.speed('1.5') }).click();
     await expect.poll(async () => (await audio(page))!.rate).toBe(1.5);
     await page.reload();
     screen = await openPlayer(page, 1, { load: false });
     await playsOn(page);
-    await expect.poll(() => speedLabel(screen)).toBe('1.5x');
+    await expect.poll(() => speedLabel(screen)).toBe(ar.speed('1.5'));
     expect((await audio(page))!.rate).toBe(1.5);
 
     await page.goBack();
@@ -204,7 +205,7 @@ describe('listening controls', () => {
     screen = await openPlayer(page, 0, { load: false, podcast: PART2 });
     await expect.poll(async () => (await audio(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/2-1.wav');
     await playsOn(page);
-    await expect.poll(() => speedLabel(screen)).toBe('1.0x');
+    await expect.poll(() => speedLabel(screen)).toBe(ar.speed('1.0'));
     expect((await audio(page))!.rate).toBe(1);
     await context.close();
   });
@@ -293,7 +294,7 @@ describe('listening controls', () => {
     await expect.poll(() => sleepKind(screen)).toBe('off');
     await expect.poll(() => glyph(screen)).toBe('play_arrow');
     const at = (await audio(page))!.time;
-    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await screen.getByRole('button', { name: ar.play, exact: true }).click();
     await playsOn(page, at + 0.3);
     expect(await volume(page)).toBe(1);
     await context.close();

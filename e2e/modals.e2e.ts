@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { appUrl, openPhone, recordLauncher, shot, useBrowser } from './harness';
+import { ar } from '../src/app/texts/ar';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -40,7 +41,7 @@ const dash = (page: Page) => page.locator(`.qv-route[data-route-name="${DASHBOAR
 const routeNames = (page: Page) => page.locator('.qv-route').evaluateAll((els) => els.map((e) => e.getAttribute('data-route-name')));
 const consentDialog = (page: Page) => page.locator('dialog.qv-consent-consent');
 const interstitial = (page: Page) => page.locator('dialog.qv-test-interstitial');
-const rateDialog = (page: Page) => page.getByRole('dialog', { name: 'Rate app' });
+const rateDialog = (page: Page) => page.getByRole('dialog', { name: ar.messages['Rate app'] });
 const atOnce = (page: Page) => page.evaluate(() => window.__modalsAtOnce);
 
 describe('one modal at a time', () => {
@@ -84,14 +85,14 @@ describe('one modal at a time', () => {
     await shot(page, 'modals-slow-consent');
     await consentDialog(page).getByRole('button', { name: 'موافق' }).click();
     await expect.poll(() => consentDialog(page).count()).toBe(0);
-    if ((await interstitial(page).count()) > 0) await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    if ((await interstitial(page).count()) > 0) await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).click();
     await expect.poll(() => routeNames(page)).toEqual([DASHBOARD, PODCAST1]);
     expect(await atOnce(page)).toEqual([]);
 
     // The ad that the question held back shows on the next navigation (leaving the podcast counts as one).
     await page.goBack();
     await interstitial(page).waitFor();
-    await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+    await interstitial(page).getByRole('button', { name: 'إغلاق الإعلان' }).click();
     await expect.poll(() => routeNames(page)).toEqual([DASHBOARD]);
     expect(await atOnce(page)).toEqual([]);
     expect(errors).toEqual([]);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, useBrowser, openPhone, settled, worldOrigin, type Phone } from './harness';
+import { ar } from '../src/app/texts/ar';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
 const PODCAST1 = '/podcast_1687756056_37ef8897d9';
@@ -137,7 +138,7 @@ describe('navigation in the browser', () => {
     await page.goto(appUrl());
     const dashboard = page.locator(`.qv-route[data-route-name="${DASHBOARD}"][data-route-state="current"]`);
     await dashboard.waitFor();
-    await page.getByRole('button', { name: 'About' }).first().click();
+    await page.getByRole('button', { name: ar.about }).first().click();
     await page.locator('.qv-route[data-route-name="/about"][data-route-state="current"]').waitFor();
     await page.goBack();
     await dashboard.waitFor();

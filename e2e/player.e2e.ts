@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { appUrl, currentRoute, lastAudio, openListeningPhone, settled, shot, useBrowser, worldOrigin } from './harness';
+import { ar } from '../src/app/texts/ar';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 const TITLES = ['سورة الفاتحة', 'سورة البقرة', 'سورة آل عمران', 'سورة النساء', 'سورة المائدة'];
@@ -34,11 +35,11 @@ describe('player screen', () => {
     await expect.poll(() => text(screen.locator('.qv-time-elapsed')), { timeout: 10_000 }).toBe('00:02');
     await shot(page, 'player-screen');
 
-    expect(await screen.getByRole('button', { name: 'Previous' }).isDisabled()).toBe(true);
-    await screen.getByRole('button', { name: 'Next' }).click();
+    expect(await screen.getByRole('button', { name: ar.previous }).isDisabled()).toBe(true);
+    await screen.getByRole('button', { name: ar.next }).click();
     await expect.poll(async () => (await audio(page))?.src ?? '').toContain('/podcasts/media/1-2.wav');
     await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe('سورة البقرة');
-    expect(await screen.getByRole('button', { name: 'Previous' }).isEnabled()).toBe(true);
+    expect(await screen.getByRole('button', { name: ar.previous }).isEnabled()).toBe(true);
     expect(offLoopback).toEqual([]);
     await context.close();
   });
@@ -66,9 +67,9 @@ describe('player screen', () => {
     await expect.poll(async () => (await audio(page))!.time).toBeGreaterThan(duration * 0.7);
     expect((await audio(page))!.time).toBeLessThan(duration * 0.85);
 
-    await screen.getByRole('button', { name: 'Change playback speed' }).click();
-    await page.getByRole('menuitem', { name: '1.5x' }).click();
-    await expect.poll(() => text(screen.locator('.qv-speed-button'))).toBe('1.5x');
+    await screen.getByRole('button', { name: ar.playbackSpeed }).click();
+    await page.getByRole('menuitem', { name: ar.speed('1.5') }).click();
+    await expect.poll(() => text(screen.locator('.qv-speed-button'))).toBe(ar.speed('1.5'));
     await expect.poll(async () => (await audio(page))!.rate).toBe(1.5);
     await context.close();
   });
@@ -81,7 +82,7 @@ describe('player screen', () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
 
     // Left to right: previous, 10 s back, play/pause, 10 s forward, next, each glyph as drawn (not mirrored).
-    const names = ['Previous', 'Rewind 10 seconds', 'Pause', 'Forward 10 seconds', 'Next'];
+    const names = [ar.previous, ar.rewind, ar.pause, ar.fastForward, ar.next];
     const boxes = await Promise.all(names.map(async (name) => (await screen.getByRole('button', { name, exact: true }).boundingBox())!.x));
     expect([...boxes].sort((a, b) => a - b)).toEqual(boxes);
     const icons = await screen
@@ -100,7 +101,7 @@ describe('player screen', () => {
     // The title, the speed button's row and the app bar keep the app's direction.
     expect(await screen.locator('.qv-player-bottom-row').evaluate((e) => getComputedStyle(e).direction)).toBe('rtl');
     const speed = (await screen.locator('.qv-speed-button').boundingBox())!;
-    const toggle = (await screen.getByRole('button', { name: 'Episode notes and playlist' }).boundingBox())!;
+    const toggle = (await screen.getByRole('button', { name: ar.episodeNotesAndPlaylist }).boundingBox())!;
     expect(speed.x).toBeGreaterThan(toggle.x);
 
     // A tap at 75% of the bar from its left edge seeks to about 75% of the track.
@@ -118,10 +119,10 @@ describe('player screen', () => {
     await shot(page, 'player-tape-direction');
 
     // Right arrow moves forward by 5 seconds, Left back.
-    await screen.getByRole('button', { name: 'Pause', exact: true }).click();
+    await screen.getByRole('button', { name: ar.pause, exact: true }).click();
     await expect.poll(async () => (await audio(page))!.paused).toBe(true);
     const before = (await audio(page))!.time;
-    await screen.getByRole('slider', { name: 'Seek' }).focus();
+    await screen.getByRole('slider', { name: ar.seek }).focus();
     await page.keyboard.press('ArrowLeft');
     await expect.poll(async () => (await audio(page))!.time).toBeLessThan(before - 4);
     await page.keyboard.press('ArrowRight');
@@ -134,8 +135,8 @@ describe('player screen', () => {
     const { page, context } = await phone();
     const screen = await openPlayer(page, 1);
     await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
-    await screen.getByRole('button', { name: 'Pause', exact: true }).click();
-    await screen.getByRole('button', { name: 'Episode notes and playlist' }).click();
+    await screen.getByRole('button', { name: ar.pause, exact: true }).click();
+    await screen.getByRole('button', { name: ar.episodeNotesAndPlaylist }).click();
     await expect.poll(() => screen.locator('.qv-notes-panel').evaluate((el) => el.style.clipPath)).toBe('inset(0% 0px)');
     // A point 21 px from the middle of each target, in every direction, still reaches it
     // (up to the edge of the screen, which bounds a finger too).
@@ -168,12 +169,12 @@ describe('player screen', () => {
     expect(links.length).toBeGreaterThan(0);
     expect(links.filter((b) => !b.endsWith(' true'))).toEqual([]);
     // Looks unchanged: the icon buttons keep their 40 px circle.
-    expect((await screen.getByRole('button', { name: 'Rewind 10 seconds' }).boundingBox())!.width).toBe(40);
-    await screen.getByRole('button', { name: 'Episode notes and playlist' }).click();
+    expect((await screen.getByRole('button', { name: ar.rewind }).boundingBox())!.width).toBe(40);
+    await screen.getByRole('button', { name: ar.episodeNotesAndPlaylist }).click();
 
-    expect(await screen.getByRole('button', { name: '1.0x, Change playback speed' }).textContent()).toBe('1.0x');
-    const slider = screen.getByRole('slider', { name: 'Seek' });
-    expect(await slider.getAttribute('aria-valuetext')).toMatch(/^0:\d\d of 0:32$/);
+    expect(await screen.getByRole('button', { name: ar.speedButton(ar.speed('1.0')) }).textContent()).toBe(ar.speed('1.0'));
+    const slider = screen.getByRole('slider', { name: ar.seek });
+    expect(await slider.getAttribute('aria-valuetext')).toMatch(/^0:\d\d من 0:32$/);
     const thumbLook = () =>
       screen.locator('.qv-seek-thumb').evaluate((e) => `${getComputedStyle(e).outlineStyle} ${getComputedStyle(e).boxShadow}`);
     const unfocused = await thumbLook();
@@ -214,9 +215,9 @@ describe('player screen', () => {
     expect(await dirOf(screen.locator('.qv-track-artist'))).toBe('rtl');
     // The app's own texts keep the app's direction.
     expect(await dirOf(screen.locator('.qv-player-bottom-row'))).toBe('rtl');
-    await screen.getByRole('button', { name: 'Episode notes and playlist' }).click();
+    await screen.getByRole('button', { name: ar.episodeNotesAndPlaylist }).click();
     expect(await dirOf(screen.locator('.qv-notes-html'))).toBe('rtl');
-    expect(await dirOf(screen.getByText('Episode Notes'))).toBe('rtl');
+    expect(await dirOf(screen.getByText(ar.episodeNotes))).toBe('rtl');
     await shot(page, 'player-latin-title');
     await context.close();
   });
@@ -225,11 +226,11 @@ describe('player screen', () => {
     const { page, context } = await phone();
     const screen = await openPlayer(page, 1);
     const panel = screen.locator('.qv-notes-panel');
-    const toggle = screen.getByRole('button', { name: 'Episode notes and playlist' });
+    const toggle = screen.getByRole('button', { name: ar.episodeNotesAndPlaylist });
     expect(await panel.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
     await toggle.click();
     await expect.poll(() => panel.evaluate((el) => el.style.clipPath)).toBe('inset(0% 0px)');
-    expect(await screen.getByText('Episode Notes').isVisible()).toBe(true);
+    expect(await screen.getByText(ar.episodeNotes).isVisible()).toBe(true);
     // Time stamps of the notes are links.
     expect(await screen.locator('.qv-notes-html a[href="0"]').count()).toBe(1);
     await shot(page, 'player-notes');
@@ -269,16 +270,16 @@ describe('player screen', () => {
     const { page, context } = await phone();
     const screen = await openPlayer(page, 4);
     await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
-    await screen.getByRole('button', { name: 'Change playback speed' }).click();
-    await page.getByRole('menuitem', { name: '2x' }).click();
-    await expect.poll(() => text(screen.locator('.qv-speed-button'))).toBe('2.0x');
+    await screen.getByRole('button', { name: ar.playbackSpeed }).click();
+    await page.getByRole('menuitem', { name: ar.speed('2') }).click();
+    await expect.poll(() => text(screen.locator('.qv-speed-button'))).toBe(ar.speed('2.0'));
     await expect.poll(async () => (await audio(page))?.duration ?? 0).toBeGreaterThan(3);
     await page.evaluate(() => {
       const a = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1)!;
       a.currentTime = a.duration - 1.5;
     });
     await expect.poll(() => text(screen.locator('.qv-track-name')), { timeout: 10_000 }).toBe('سورة الفاتحة');
-    expect(await text(screen.locator('.qv-speed-button'))).toBe('2.0x');
+    expect(await text(screen.locator('.qv-speed-button'))).toBe(ar.speed('2.0'));
     await expect.poll(() => glyph(screen)).toBe('play_arrow');
     await expect.poll(() => text(screen.locator('.qv-time-elapsed'))).toBe('00:00');
     expect((await audio(page))!.paused).toBe(true);
@@ -300,7 +301,7 @@ describe('player screen', () => {
     await shot(page, 'player-error');
     // The next episode plays: its position ticks are new states, and none brings the bar back.
     const screen = current(page);
-    await screen.getByRole('button', { name: 'Next' }).click();
+    await screen.getByRole('button', { name: ar.next }).click();
     await expect.poll(async () => (await audio(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(1.5);
     await expect.poll(() => glyph(screen)).toBe('pause');
     expect(await barsShown(page)).toBe(1);
@@ -316,19 +317,19 @@ describe('player screen', () => {
     );
     const screen = await openPlayer(page, 0);
     await page.locator('.qv-player-error-bar').first().waitFor({ timeout: 10_000 });
-    expect(await text(page.locator('.qv-player-error-bar'))).toBe('An error has occurred while trying to play audio tack');
+    expect(await text(page.locator('.qv-player-error-bar'))).toBe(ar.messages['An error has occurred while trying to play audio track']);
     await expect.poll(() => glyph(screen), { timeout: 5000 }).toBe('play_arrow');
     await expect.poll(() => screen.locator('.qv-play-ring').getAttribute('data-busy')).toBe('false');
-    await expect.poll(() => screen.getByRole('button', { name: 'Next' }).isEnabled()).toBe(true);
+    await expect.poll(() => screen.getByRole('button', { name: ar.next }).isEnabled()).toBe(true);
     expect(await barsShown(page)).toBe(1);
 
     // Next plays the second episode, as it would after a track that played.
-    await screen.getByRole('button', { name: 'Next' }).click();
+    await screen.getByRole('button', { name: ar.next }).click();
     await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe(TITLES[1]);
     await expect.poll(async () => (await audio(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/1-2.wav');
     await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
     await expect.poll(async () => (await audio(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.3);
-    await screen.getByRole('button', { name: 'Pause', exact: true }).click();
+    await screen.getByRole('button', { name: ar.pause, exact: true }).click();
     await expect.poll(async () => (await audio(page))?.paused).toBe(true);
     await expect.poll(() => glyph(screen)).toBe('play_arrow');
     expect(await barsShown(page)).toBe(1);
@@ -348,10 +349,10 @@ describe('player screen', () => {
     await expect.poll(async () => (await audio(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/1-3.wav');
     await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe(TITLES[2]);
     await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
-    await expect.poll(() => screen.getByRole('button', { name: 'Previous' }).isEnabled()).toBe(true);
-    await screen.getByRole('button', { name: 'Pause', exact: true }).click();
+    await expect.poll(() => screen.getByRole('button', { name: ar.previous }).isEnabled()).toBe(true);
+    await screen.getByRole('button', { name: ar.pause, exact: true }).click();
     await expect.poll(async () => (await audio(page))?.paused).toBe(true);
-    await screen.getByRole('button', { name: 'Previous' }).click();
+    await screen.getByRole('button', { name: ar.previous }).click();
     await expect.poll(async () => (await audio(page))?.src ?? '', { timeout: 10_000 }).toContain('/podcasts/media/1-2.wav');
     await expect.poll(() => text(screen.locator('.qv-track-name'))).toBe(TITLES[1]);
     await context.close();
@@ -405,7 +406,7 @@ describe('player screen', () => {
     });
     // A few steady ticks past the seek store it.
     await expect.poll(async () => (await audio(page))!.time, { timeout: 5000 }).toBeGreaterThan(18.5);
-    await screen.getByRole('button', { name: 'Pause', exact: true }).click();
+    await screen.getByRole('button', { name: ar.pause, exact: true }).click();
     await page.reload();
     screen = await openPlayer(page, 1, { load: false });
     await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
@@ -519,7 +520,7 @@ describe('player screen with oversized feed texts', () => {
     await first.click();
     const screen = current(page);
     await screen.locator('.qv-player-body').waitFor({ timeout: 5_000 });
-    await screen.getByRole('button', { name: 'Episode notes and playlist' }).click({ timeout: 5_000 });
+    await screen.getByRole('button', { name: ar.episodeNotesAndPlaylist }).click({ timeout: 5_000 });
     await expect.poll(() => screen.locator('.qv-notes-panel').evaluate((el) => el.style.clipPath)).toBe('inset(0% 0px)');
     await settled(page);
     return { page, context, screen, longest: await longestTask(page) };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, currentRoute, lastAudio, openListeningPhone, settled, shot, useBrowser, worldOrigin } from './harness';
+import { ar } from '../src/app/texts/ar';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 const PART2 = 'تلاوات القرآن الكريم - الجزء الثاني';
@@ -22,10 +23,10 @@ describe('podcast screen', () => {
     const screen = currentRoute(page);
     await expect.poll(() => screen.locator('.qv-episode').count()).toBe(5);
     expect(await screen.locator('.qv-podcast-title').textContent()).toBe(PART1);
-    expect(await screen.getByText('Episodes', { exact: true }).count()).toBe(1);
+    expect(await screen.getByText(ar.episodes, { exact: true }).count()).toBe(1);
     const firstRow = screen.locator('.qv-episode').first();
     expect(await firstRow.locator('.qv-episode-title').textContent()).toBe('سورة الفاتحة');
-    expect(await firstRow.locator('.qv-episode-date').textContent()).toBe('05 Mar 2024');
+    expect(await firstRow.locator('.qv-episode-date').textContent()).toBe('٥ مارس ٢٠٢٤');
     expect(await firstRow.locator('.qv-episode-description').textContent()).not.toContain('<');
     const cover = await screen.locator('.qv-podcast-cover').boundingBox();
     expect(cover?.width).toBeCloseTo(800 / 6, 0);
@@ -40,10 +41,10 @@ describe('podcast screen', () => {
     await page.goto(appUrl());
     await openPodcast(page, PART2);
     const screen = currentRoute(page);
-    await screen.getByText('Network error').waitFor();
-    expect(await screen.getByText('Failed to download podcast.').count()).toBe(1);
+    await screen.getByText(ar.networkError).waitFor();
+    expect(await screen.getByText(ar.messages['Failed to download podcast.']).count()).toBe(1);
     await page.unroute(feed(2));
-    await screen.getByRole('button', { name: 'Try again' }).click();
+    await screen.getByRole('button', { name: ar.tryAgain }).click();
     await expect.poll(() => screen.locator('.qv-episode').count()).toBe(4);
 
     // Offline after one good visit: the stored feed is listed.
@@ -52,7 +53,7 @@ describe('podcast screen', () => {
     await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/dashboard_"]');
     await openPodcast(page, PART2);
     await expect.poll(() => currentRoute(page).locator('.qv-episode').count()).toBe(4);
-    expect(await currentRoute(page).getByText('Network error').count()).toBe(0);
+    expect(await currentRoute(page).getByText(ar.networkError).count()).toBe(0);
     await context.close();
   });
 
@@ -61,8 +62,8 @@ describe('podcast screen', () => {
     await page.route(feed(1), (r) => r.fulfill({ status: 404, body: 'gone' }));
     await page.goto(appUrl());
     await openPodcast(page, PART1);
-    await currentRoute(page).getByText('There was an error while trying to load podcast.').waitFor();
-    expect(await currentRoute(page).getByText('Error', { exact: true }).count()).toBe(1);
+    await currentRoute(page).getByText(ar.messages['There was an error while trying to load podcast.']).waitFor();
+    expect(await currentRoute(page).getByText(ar.messages.Error, { exact: true }).count()).toBe(1);
     await context.close();
   });
 
@@ -90,7 +91,7 @@ describe('podcast screen', () => {
     await openPodcast(page, PART1);
     const screen = currentRoute(page);
     await expect.poll(() => screen.locator('.qv-episode').count()).toBe(5);
-    expect(await screen.getByText('Error', { exact: true }).count()).toBe(0);
+    expect(await screen.getByText(ar.messages.Error, { exact: true }).count()).toBe(0);
     expect(await screen.locator('.qv-episode-title').first().textContent()).toBe('Q&A سورة الفاتحة');
     await shot(page, 'podcast-ampersand');
     await screen.locator('.qv-episode').first().click();
@@ -122,7 +123,7 @@ describe('podcast screen', () => {
     await serve(feed(1), image);
     await page.goto(appUrl());
     await openPodcast(page, PART1);
-    await currentRoute(page).getByText('There was an error while trying to load podcast.').waitFor();
+    await currentRoute(page).getByText(ar.messages['There was an error while trying to load podcast.']).waitFor();
     await back();
 
     // Windows punctuation (0x92 is ’) under an ISO-8859-1 label.
@@ -224,7 +225,7 @@ describe('podcast screen and the stored feed', () => {
     await openPodcast(page, PART2);
     await expect.poll(() => currentRoute(page).locator('.qv-episode').count()).toBe(4);
     expect(portalAnswers).toBe(1);
-    expect(await currentRoute(page).getByText('Error', { exact: true }).count()).toBe(0);
+    expect(await currentRoute(page).getByText(ar.messages.Error, { exact: true }).count()).toBe(0);
     expect(await currentRoute(page).locator('.qv-episode-title').first().textContent()).toBe('سورة الأنعام');
     await shot(page, 'podcast-portal-stored');
     await backToDashboard(page);
@@ -263,8 +264,8 @@ describe('podcast screen and the stored feed', () => {
     await other.page.route(feed(1), (r) => r.abort('connectionrefused'));
     await other.page.goto(appUrl());
     await openPodcast(other.page, PART1);
-    await currentRoute(other.page).getByText('Network error').waitFor({ timeout: 10_000 });
-    expect(await currentRoute(other.page).getByRole('button', { name: 'Try again' }).count()).toBe(1);
+    await currentRoute(other.page).getByText(ar.networkError).waitFor({ timeout: 10_000 });
+    expect(await currentRoute(other.page).getByRole('button', { name: ar.tryAgain }).count()).toBe(1);
     await other.context.close();
   });
 

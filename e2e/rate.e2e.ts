@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, openPhone, useBrowser, worldOrigin, recordLauncher } from './harness';
 import { shot } from './harness';
+import { ar } from '../src/app/texts/ar';
 
 const browser = useBrowser();
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -34,12 +35,12 @@ const stored = (page: Page) =>
     doNotOpenAgain: JSON.parse(localStorage.getItem('qv.rateApp_doNotOpenAgain') ?? 'null') as boolean | null,
   }));
 
-const rateDialog = (page: Page) => page.getByRole('dialog', { name: 'Rate app' });
+const rateDialog = (page: Page) => page.getByRole('dialog', { name: ar.messages['Rate app'] });
 
 /** After a reload: the launch is counted and the dashboard's first frames have passed. */
 async function reloadAndSettle(page: Page, launches: number) {
   await page.reload();
-  await page.locator('section[aria-label="Dashboard page"]').waitFor();
+  await page.locator(`section[aria-label="${ar.messages['Dashboard page']}"]`).waitFor();
   await expect.poll(async () => (await stored(page)).launches).toBe(launches);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))));
 }
@@ -51,7 +52,7 @@ describe('rate prompt', () => {
     await dialog.waitFor();
     await shot(page, 'rate-dialog');
     expect(await dialog.getByText(PROMPT_TEXT).isVisible()).toBe(true);
-    expect(await dialog.getByRole('button').allTextContents()).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
+    expect(await dialog.getByRole('button').allTextContents()).toEqual([ar.rate, ar.maybeLater, ar.noThanks]);
     const box = (await dialog.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(400);
@@ -60,7 +61,7 @@ describe('rate prompt', () => {
     expect(await page.locator('.qv-route[data-route-state="current"][data-route-kind="popup"]').getByRole('dialog').count()).toBe(1);
     expect((await stored(page)).launches).toBe(2);
 
-    await dialog.getByRole('button', { name: 'MAYBE LATER' }).click();
+    await dialog.getByRole('button', { name: ar.maybeLater }).click();
     await dialog.waitFor({ state: 'detached' });
     const after = await stored(page);
     expect(after.minimumDate! - after.now).toBeGreaterThan(2 * DAY_MS - 60_000);
@@ -76,7 +77,7 @@ describe('rate prompt', () => {
   it('RATE hands the store page to the launcher and stops the prompt', async () => {
     const { page, context, errors } = await openSecondDay();
     const dialog = rateDialog(page);
-    await dialog.getByRole('button', { name: 'RATE' }).click();
+    await dialog.getByRole('button', { name: ar.rate }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.__opened)).toEqual([[`${worldOrigin()}/pages/store.html`, '_blank', 'noopener']]);
     expect((await stored(page)).doNotOpenAgain).toBe(true);
@@ -97,7 +98,7 @@ describe('rate prompt', () => {
     await dialog.waitFor({ state: 'detached' });
     const after = await stored(page);
     expect(after.minimumDate! - after.now).toBeGreaterThan(2 * DAY_MS - 60_000);
-    expect(await page.locator('section[aria-label="Dashboard page"]').isVisible()).toBe(true);
+    expect(await page.locator(`section[aria-label="${ar.messages['Dashboard page']}"]`).isVisible()).toBe(true);
     expect(page.url().startsWith(appUrl())).toBe(true);
     expect(errors).toEqual([]);
     await context.close();

@@ -13,6 +13,7 @@ import {
   worldOrigin,
 } from './harness';
 import { bannerItem, iconItem } from './gamificationItems';
+import { ar } from '../src/app/texts/ar';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
@@ -37,7 +38,7 @@ async function openNotes(page: Page, notes: string): Promise<Locator> {
   await currentRoute(page).locator('.qv-episode').first().click();
   const screen = currentRoute(page);
   await screen.locator('.qv-player-body').waitFor();
-  await screen.getByRole('button', { name: 'Episode notes and playlist' }).click();
+  await screen.getByRole('button', { name: ar.episodeNotesAndPlaylist }).click();
   await expect.poll(() => screen.locator('.qv-notes-panel').evaluate((el) => el.style.clipPath)).toBe('inset(0% 0px)');
   return screen.locator('.qv-notes-html');
 }
@@ -142,8 +143,8 @@ describe('an outside page leading the web view to the app’s origin', () => {
     await page.goto(appUrl());
     await page.locator(`.qv-route[data-route-name="${DASHBOARD}"] .qv-tile`).first().waitFor();
     await expect.poll(() => pings(tag)).toBe(1);
-    await page.locator(`.qv-route[data-route-name="${DASHBOARD}"]`).getByRole('button', { name: 'About' }).first().click();
-    await page.locator('.qv-route[data-route-name="/about"]').getByRole('link', { name: 'Terms & Conditions' }).click();
+    await page.locator(`.qv-route[data-route-name="${DASHBOARD}"]`).getByRole('button', { name: ar.about }).first().click();
+    await page.locator('.qv-route[data-route-name="/about"]').getByRole('link', { name: ar.terms }).click();
     const terms = currentRoute(page);
     await terms.frameLocator('iframe.qv-webview-frame').locator('#error-page').waitFor();
     expect(await terms.frameLocator('iframe.qv-webview-frame').locator('#root').count()).toBe(0);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { openPhone, useBrowser } from './harness';
 import { reservePort } from '../scripts/buildEnv.mjs';
+import { ar } from '../src/app/texts/ar';
 
 // `npm start` and `npm run dev` as a person runs them.
 const root = path.resolve(import.meta.dirname, '..');
@@ -85,7 +86,7 @@ async function opensFirstPodcast(s: Start): Promise<void> {
   await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
   expect(new URL((await feed).url()).origin).toBe(s.worldOrigin);
   await page.locator('.qv-route[data-route-state="current"] .qv-episode').first().waitFor();
-  expect(await page.getByText('Network error').count()).toBe(0);
+  expect(await page.getByText(ar.networkError).count()).toBe(0);
   await context.close();
 }
 
@@ -109,7 +110,7 @@ it('serves the app through the dev server, with hot reload, aimed at the stand-i
   // Vite's own client, which takes the updates.
   expect(await page.evaluate(() => [...document.scripts].map((s) => new URL(s.src || location.href).pathname))).toContain('/@vite/client');
   await hot;
-  await page.locator('section[aria-label="Dashboard page"] .qv-tile').first().waitFor();
+  await page.locator('section.qv-frame .qv-tile').first().waitFor();
   await context.close();
   await opensFirstPodcast(dev);
 });

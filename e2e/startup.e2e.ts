@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, currentRoute, openPhone, settled, useBrowser } from './harness';
 import { iconItem } from './gamificationItems';
+import { ar } from '../src/app/texts/ar';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 const browser = useBrowser();
@@ -32,9 +33,9 @@ describe('start-up loading', () => {
     for (const never of ['installSearch', 'installShop', 'EcommerceProductScreen', 'RateDialog', 'streamingFeedParser', 'OverflowMenuList'])
       expect(loaded).not.toContain(never);
     await context.setOffline(true);
-    await currentRoute(page).getByRole('button', { name: 'About' }).first().click();
+    await currentRoute(page).getByRole('button', { name: ar.about }).first().click();
     await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name="/about"] .qv-about-body');
-    expect(await page.getByText('Network error').count()).toBe(0);
+    expect(await page.getByText(ar.networkError).count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -49,16 +50,16 @@ describe('start-up loading', () => {
     const open = async () => {
       await currentRoute(page).getByText(PART1, { exact: true }).first().click();
       await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"]');
-      await currentRoute(page).getByRole('alertdialog', { name: 'Network error' }).waitFor();
+      await currentRoute(page).getByRole('alertdialog', { name: ar.networkError }).waitFor();
     };
     await open();
     // "Back" leaves the page that never came; the dashboard is as it was.
-    await currentRoute(page).getByRole('button', { name: 'Back' }).click();
+    await currentRoute(page).getByRole('button', { name: ar.back }).click();
     await currentRoute(page).locator('.qv-tile').first().waitFor();
     await open();
     await page.unroute(chunk);
     const screen = currentRoute(page);
-    await screen.getByRole('button', { name: 'Try again' }).click();
+    await screen.getByRole('button', { name: ar.tryAgain }).click();
     await expect.poll(() => screen.locator('.qv-episode').count(), { timeout: 10_000 }).toBe(5);
     expect(errors).toEqual([]);
     await context.close();

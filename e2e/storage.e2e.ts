@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, currentRoute, lastAudio, openListeningPhone, useBrowser } from './harness';
+import { ar } from '../src/app/texts/ar';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
 
@@ -57,7 +58,7 @@ describe('storage that is full at start', () => {
     await expect.poll(async () => (await lastAudio(page))?.duration ?? 0).toBeGreaterThan(20);
     await page.evaluate(() => (window.__audios.at(-1)!.currentTime = 17));
     await expect.poll(async () => (await lastAudio(page))!.time, { timeout: 5000 }).toBeGreaterThan(18.5);
-    await currentRoute(page).getByRole('button', { name: 'Pause', exact: true }).click();
+    await currentRoute(page).getByRole('button', { name: ar.pause, exact: true }).click();
     await expect.poll(() => glyph(page)).toBe('play_arrow');
 
     // Then the phone's storage fills up, and the app starts again.

@@ -1,5 +1,5 @@
 import { DashboardScreen } from './activities/dashboard/DashboardScreen';
-import { ActivityKind, SearchType, type PodcastActivityConfig } from './app/config/activityConfig';
+import { ActivityKind, isActivityOfKind, SearchType } from './app/config/activityConfig';
 import type { AppConfig } from './app/config/appConfig';
 import { registerActivityScreen } from './app/config/activityPage';
 import { lazyView } from './app/views/lazyView';
@@ -32,9 +32,7 @@ export async function preloadScreens(appConfig?: AppConfig): Promise<void> {
   await import('./media/podcast/PodcastScreen')
     .then((m) => {
       if (appConfig) {
-        const podcasts = appConfig.activities.flatMap((e) =>
-          e.activity.kind === ActivityKind.podcast ? [e.activity as PodcastActivityConfig] : [],
-        );
+        const podcasts = appConfig.activities.map((e) => e.activity).filter((a) => isActivityOfKind(a, ActivityKind.podcast));
         m.preparePodcasts(podcasts, appConfig.theme);
       }
       return m.preloadPlayer();

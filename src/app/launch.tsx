@@ -10,6 +10,7 @@ import { localeDirection, localeTag, supportedLocales } from './locale';
 import { loadComponentTheme } from './theme/componentTheme';
 import { afterFirstPaint } from '../platform/frames';
 import { DirectionRoot } from './themeScope';
+import { LanguageProvider, languageOf } from './texts';
 
 export interface LaunchOptions {
   container: HTMLElement;
@@ -36,11 +37,13 @@ export function launchApp(
   const root = createRoot(opts.container);
   root.render(
     <StrictMode>
-      <DirectionRoot direction={direction}>
-        <ProviderScope container={scope}>
-          <AppRoot appConfig={appConfig} appState={appState} objects={objects} />
-        </ProviderScope>
-      </DirectionRoot>
+      <LanguageProvider value={languageOf(locale)}>
+        <DirectionRoot direction={direction}>
+          <ProviderScope container={scope}>
+            <AppRoot appConfig={appConfig} appState={appState} objects={objects} />
+          </ProviderScope>
+        </DirectionRoot>
+      </LanguageProvider>
     </StrictMode>,
   );
   return { root, objects, scope };

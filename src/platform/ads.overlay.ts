@@ -3,6 +3,8 @@
  * page that names its unit id, closed by its button or Escape (the back button is
  * routed to it by the ads layer). Loaded once the first interstitial has loaded.
  */
+import { holdFocusInside } from './modalFocus';
+
 export interface OverlayHandlers {
   /** Once the panel has been painted. */
   onPainted(): void;
@@ -22,6 +24,13 @@ const CSS = `
 .qv-test-interstitial .qv-ti-close:focus-visible{outline:2px solid #90caf9}
 `;
 
+/** The ad frame's own labels, in the page's language, as an ads SDK gives them; the ad's content is the ad's. */
+const FRAME_TEXTS = {
+  ar: { dialog: 'إعلان بيني تجريبي', close: 'إغلاق الإعلان' },
+  en: { dialog: 'Test interstitial ad', close: 'Close ad' },
+};
+const frameTexts = () => (document.documentElement.lang.toLowerCase().startsWith('ar') ? FRAME_TEXTS.ar : FRAME_TEXTS.en);
+
 export function showInterstitialOverlay(unitId: string, handlers: OverlayHandlers): () => void {
   if (!document.getElementById(STYLE_ID)) {
     const style = document.createElement('style');
@@ -31,12 +40,13 @@ export function showInterstitialOverlay(unitId: string, handlers: OverlayHandler
   }
   const dialog = document.createElement('dialog');
   dialog.className = 'qv-test-interstitial';
-  dialog.setAttribute('aria-label', 'Test interstitial ad');
+  const texts = frameTexts();
+  dialog.setAttribute('aria-label', texts.dialog);
   dialog.dataset.adUnitId = unitId;
   const close = document.createElement('button');
   close.type = 'button';
   close.className = 'qv-ti-close';
-  close.setAttribute('aria-label', 'Close ad');
+  close.setAttribute('aria-label', texts.close);
   close.textContent = '×';
   const art = document.createElement('div');
   art.className = 'qv-ti-art';
@@ -56,6 +66,7 @@ export function showInterstitialOverlay(unitId: string, handlers: OverlayHandler
     if (open) handlers.onClose();
   });
   document.body.append(dialog);
+  const releaseFocus = holdFocusInside(dialog);
   dialog.showModal();
   close.focus();
   requestAnimationFrame(() =>
@@ -68,5 +79,6 @@ export function showInterstitialOverlay(unitId: string, handlers: OverlayHandler
     open = false;
     dialog.close();
     dialog.remove();
+    releaseFocus();
   };
 }

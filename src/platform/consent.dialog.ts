@@ -2,6 +2,8 @@
  * The browser's consent dialogs: a modal panel over the page with the question and two
  * answers. Loaded only when a question is asked.
  */
+import { browserBackButton } from './backButton';
+import { holdFocusInside } from './modalFocus';
 
 /** Texts of the browser's consent dialogs; the platform's own, in the page's language. */
 export interface ConsentDialogTexts {
@@ -54,9 +56,14 @@ export function showConsentDialog(kind: 'consent' | 'gdpr', texts: ConsentDialog
     accept.textContent = texts.accept;
     actions.append(decline, accept);
     dialog.append(title, body, actions);
+    let releaseFocus = () => {};
+    // A question that must be answered: back does not leave the app while it is open.
+    const releaseBack = browserBackButton().claim(() => {});
     const answer = (value: boolean) => {
+      releaseBack();
       dialog.close();
       dialog.remove();
+      releaseFocus();
       resolve(value);
     };
     accept.addEventListener('click', () => answer(true));
@@ -64,6 +71,7 @@ export function showConsentDialog(kind: 'consent' | 'gdpr', texts: ConsentDialog
     // A question that must be answered: Escape does not dismiss it.
     dialog.addEventListener('cancel', (e) => e.preventDefault());
     document.body.append(dialog);
+    releaseFocus = holdFocusInside(dialog);
     dialog.showModal();
   });
 }

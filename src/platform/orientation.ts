@@ -1,10 +1,11 @@
 /** Orientations of the device's screen, as the app allows them. */
-export enum DeviceOrientation {
-  portraitUp = 'portraitUp',
-  portraitDown = 'portraitDown',
-  landscapeLeft = 'landscapeLeft',
-  landscapeRight = 'landscapeRight',
-}
+export const DeviceOrientation = {
+  portraitUp: 'portraitUp',
+  portraitDown: 'portraitDown',
+  landscapeLeft: 'landscapeLeft',
+  landscapeRight: 'landscapeRight',
+} as const;
+export type DeviceOrientation = (typeof DeviceOrientation)[keyof typeof DeviceOrientation];
 
 /** The platform's allowed-orientation setting. */
 export interface ScreenOrientationLayer {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { PlayingActivityCubit } from '../app/playingActivity';
 import { Provide } from '../app/state/react';
@@ -12,6 +12,8 @@ import { PodcastPlayerCubit } from '../media/player/podcastPlayerCubit';
 import type { PlayerStateChanges } from '../media/player/playerState';
 import type { Podcast } from '../media/feed/model';
 import { testEpisode, testPodcast } from './feedFixtures';
+import { AppNavigator } from '../app/navigation/navigator';
+import { FakeBackButton } from '../platform/backButton.fake';
 
 export const ACTIVITY_PATH = '/podcast_1700000000_00000000aa';
 
@@ -33,11 +35,20 @@ export async function makePlayer(opts: { withHandler?: boolean } = {}) {
   return { player, playing, holder, set };
 }
 
-export function Themed({ children, player }: { children: ReactNode; player: PodcastPlayerCubit }) {
+// The views under test, shown as the navigator's first route (their menus open in routes of their own).
+const Shown = createContext<ReactNode>(null);
+const ShownViews = () => <>{useContext(Shown)}</>;
+const TEST_ROUTES = new Map([['/', () => <ShownViews />]]);
+
+export function Themed({ children, player, backButton }: { children: ReactNode; player: PodcastPlayerCubit; backButton?: FakeBackButton }) {
   return (
     <DirectionRoot direction="rtl">
       <ThemeScope theme={appTheme()}>
-        <Provide values={[player]}>{children}</Provide>
+        <Provide values={[player]}>
+          <Shown.Provider value={children}>
+            <AppNavigator routes={TEST_ROUTES} initialRoute="/" backButton={backButton ?? new FakeBackButton()} />
+          </Shown.Provider>
+        </Provide>
       </ThemeScope>
     </DirectionRoot>
   );

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import Button from '@mui/material/Button';
-import type { AboutActivityConfig, ActivityConfig } from '../../app/config/activityConfig';
+import type { AboutActivityConfig } from '../../app/config/activityConfig';
 import { AppConfig } from '../../app/config/appConfig';
 import { openExternalUrl } from '../../app/links';
 import { useNavigator } from '../../app/navigation/navigator';
@@ -14,20 +14,20 @@ import { ActivityScaffold } from '../../app/views/ActivityScaffold';
 import { WebPageView } from '../webpage/WebPageView';
 import { WebPageCubit } from '../webpage/webPageCubit';
 import './about.css';
+import { useTexts, type Texts } from '../../app/texts';
+import { en } from '../../app/texts/en';
 
-export const DEVELOPER_PAGE_LABEL = "DEVELOPER'S PAGE (AD)";
-export const TERMS_LABEL = 'Terms & Conditions';
-
-/** "VERSION " + builder version + " / " + app version. */
-export function versionText(config: Pick<AppConfig, 'builderVersion' | 'appVersion'>): string {
-  return `VERSION ${config.builderVersion} / ${config.appVersion}`;
+/** "VERSION " + builder version + " / " + app version, in the app's language. */
+export function versionText(config: Pick<AppConfig, 'builderVersion' | 'appVersion'>, texts: Texts = en): string {
+  return texts.version(config.builderVersion, config.appVersion);
 }
 
 export function VersionLine({ textTheme }: { textTheme: TextTheme }) {
   const config = useProvided(AppConfig);
+  const texts = useTexts();
   return (
     <div className="qv-about-version" style={textStyleCss(textTheme.labelSmall)}>
-      {versionText(config)}
+      {versionText(config, texts)}
     </div>
   );
 }
@@ -42,6 +42,7 @@ export function AboutBody({ activity }: { activity: AboutActivityConfig }) {
   const t = theme.textTheme;
   const scheme = theme.colorScheme;
   const navigator = useNavigator();
+  const texts = useTexts();
   const secondary = argbToCss(scheme.secondary);
   const openTerms = () => {
     void navigator.push(pageRoute(() => <PrivacyPolicyPage url={activity.privacyPolicyUrl} about={activity} />));
@@ -62,11 +63,11 @@ export function AboutBody({ activity }: { activity: AboutActivityConfig }) {
           textAlign: 'center',
         }}
       >
-        {config.appName}
+        <bdi>{config.appName}</bdi>
       </div>
       {gap(4)}
       <div className="qv-about-publisher" style={{ ...textStyleCss(t.headlineSmall), ...inset16, paddingBottom: 16, textAlign: 'center' }}>
-        {activity.publisherName}
+        <bdi>{activity.publisherName}</bdi>
       </div>
       {flex(1)}
       {gap(8)}
@@ -84,11 +85,11 @@ export function AboutBody({ activity }: { activity: AboutActivityConfig }) {
           '&:hover': { border: `1px solid ${secondary}`, backgroundColor: argbToCss(withOpacity(scheme.secondary, 0.25)) },
         }}
       >
-        {DEVELOPER_PAGE_LABEL}
+        {texts.developerPage}
       </Button>
       {gap(16)}
       <div className="qv-about-text" style={{ ...textStyleCss(t.bodyMedium), ...inset16, whiteSpace: 'pre-wrap', alignSelf: 'stretch' }}>
-        {activity.appNameText}
+        <bdi>{activity.appNameText}</bdi>
       </div>
       {gap(32)}
       {flex(3)}
@@ -104,7 +105,7 @@ export function AboutBody({ activity }: { activity: AboutActivityConfig }) {
         }}
         style={{ ...textStyleCss(t.titleMedium), textDecoration: 'underline', padding: '15px 8px', cursor: 'pointer', flex: 'none' }}
       >
-        {TERMS_LABEL}
+        {texts.terms}
       </div>
       {gap(10)}
       {gap(10)}
@@ -113,8 +114,7 @@ export function AboutBody({ activity }: { activity: AboutActivityConfig }) {
 }
 
 /** The about activity: its body in a scroll view at least as tall as the screen, with a scrollbar always shown. */
-export function AboutScreen({ activity }: { activity: ActivityConfig }) {
-  const about = activity as AboutActivityConfig;
+export function AboutScreen({ activity: about }: { activity: AboutActivityConfig }) {
   const scroll = useRef<HTMLDivElement>(null);
   const thumb = useScrollThumb(scroll);
   return (

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { buildAppConfig } from '../../config/appConfig';
-import type { AboutActivityConfig } from '../../app/config/activityConfig';
+import { ActivityKind } from '../../app/config/activityConfig';
 import { AppNavigator } from '../../app/navigation/navigator';
 import { StackNavigator } from '../../app/navigation/stackNavigator';
 import { Provide } from '../../app/state/react';
@@ -13,10 +13,11 @@ import { installWebViewFactory } from '../../platform/webView';
 import { FakeWebViewFactory } from '../../platform/webView.fake';
 import { WebPageView } from '../webpage/WebPageView';
 import { WebPageCubit } from '../webpage/webPageCubit';
+import { configuredActivity } from '../../testing/testActivities';
 import { AboutScreen } from './AboutScreen';
 
 const config = buildAppConfig();
-const about = config.findEntry('/about')!.activity as AboutActivityConfig;
+const about = configuredActivity(config, '/about', ActivityKind.about);
 
 function show(element: () => ReactElement) {
   const routes = new Map<string, () => ReactElement>([

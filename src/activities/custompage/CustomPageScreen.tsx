@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { ActivityConfig, CustomPageActivityConfig } from '../../app/config/activityConfig';
+import type { CustomPageActivityConfig } from '../../app/config/activityConfig';
 import { AppConfig } from '../../app/config/appConfig';
 import { openExternalUrl } from '../../app/links';
 import { NavigationDispatcher } from '../../app/navigation/dispatcher';
@@ -28,7 +28,7 @@ export function pushCustomPage(navigator: NavigatorHandle, config: CustomPageAct
 }
 
 /** The custom page activity: a page of the app's assets in the web view, inside the activity frame. */
-export function CustomPageScreen({ activity }: { activity: ActivityConfig }) {
+export function CustomPageScreen({ activity }: { activity: CustomPageActivityConfig }) {
   const cubit = useOwned(
     () => new CustomPageCubit(),
     (c) => c.close(),
@@ -36,7 +36,7 @@ export function CustomPageScreen({ activity }: { activity: ActivityConfig }) {
   if (!cubit) return null;
   return (
     <Provide values={[cubit]}>
-      <CustomPageFrame config={activity as CustomPageActivityConfig} />
+      <CustomPageFrame config={activity} />
     </Provide>
   );
 }

@@ -1,17 +1,23 @@
 import type { Connectivity } from '../../platform/connectivity';
-import { PageLoadCubit, PageLoadState } from '../webpage/pageLoad';
+import { PageLoadCubit } from '../webpage/pageLoad';
 
-export abstract class CustomPageState extends PageLoadState {}
 /** No progress reported yet. */
-export class CustomPageInitial extends CustomPageState {}
+export interface CustomPageInitial {
+  readonly kind: 'initial';
+}
 /** The last progress report was below 100. */
-export class CustomPageLoading extends CustomPageState {}
+export interface CustomPageLoading {
+  readonly kind: 'loading';
+}
 /** The last report was progress 100, a finished load or a load error. */
-export class CustomPageLoaded extends CustomPageState {}
+export interface CustomPageLoaded {
+  readonly kind: 'loaded';
+}
+export type CustomPageState = CustomPageInitial | CustomPageLoading | CustomPageLoaded;
 
 /** State holder of one custom page screen; it always has a pull-to-refresh control. */
 export class CustomPageCubit extends PageLoadCubit<CustomPageState> {
   constructor(connectivity?: Connectivity) {
-    super({ initial: new CustomPageInitial(), loading: new CustomPageLoading(), loaded: new CustomPageLoaded() }, true, connectivity);
+    super({ initial: { kind: 'initial' }, loading: { kind: 'loading' }, loaded: { kind: 'loaded' } }, true, connectivity);
   }
 }

@@ -5,6 +5,7 @@ import { ActivityKind, type ActivityConfig, type CustomPageActivityConfig } from
 import { MemoryAssetBundle } from '../../platform/assets';
 import { devLogEntries } from '../../platform/devLog';
 import { FakeWebView } from '../../platform/webView.fake';
+import { configuredActivity } from '../../testing/testActivities';
 import {
   CUSTOM_PAGE_ERROR_PAGE,
   type CustomPageLinkActions,
@@ -135,7 +136,7 @@ describe('locations inside the folder', () => {
 });
 
 describe('opening a page of a custom page folder', () => {
-  const target = config.findEntry(CUSTOM)!.activity as CustomPageActivityConfig;
+  const target = configuredActivity(config, CUSTOM, ActivityKind.customPage);
   const assets = new MemoryAssetBundle(new Map([[`downloaded_assets${CUSTOM}/more/page2.html`, new Uint8Array([60])]]));
 
   it.each([

@@ -1,4 +1,4 @@
-import { ActivityKind, type ActivityConfig, type CustomPageActivityConfig } from '../../app/config/activityConfig';
+import { ActivityKind, isActivityOfKind, type ActivityConfig, type CustomPageActivityConfig } from '../../app/config/activityConfig';
 import type { AppConfig } from '../../app/config/appConfig';
 import type { AssetBundle } from '../../platform/assets';
 import { devLog } from '../../platform/devLog';
@@ -47,8 +47,8 @@ export async function handleCustomPageUrl(url: string, actions: CustomPageLinkAc
       const entry = config.activities.find((e) => e.activity.path === routePath);
       if (!entry) return 'cancel';
       const activity = entry.activity;
-      if (activity.kind === ActivityKind.customPage && rest !== '') {
-        void actions.openCustomPageFile(routePath, rest, activity as CustomPageActivityConfig);
+      if (isActivityOfKind(activity, ActivityKind.customPage) && rest !== '') {
+        void actions.openCustomPageFile(routePath, rest, activity);
       } else {
         actions.navigateTo(activity);
       }

@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { ActivityConfig, DashboardActivityConfig } from '../../app/config/activityConfig';
+import type { DashboardActivityConfig } from '../../app/config/activityConfig';
 import { AppConfig, dashboardCards } from '../../app/config/appConfig';
 import type { DashboardCard } from '../../app/config/cards';
 import type { AppBarAction } from '../../app/config/types';
@@ -16,8 +16,7 @@ import './dashboard.css';
 const pageStorage = new Map<string, number>();
 
 /** The app's start screen: its own frame with a collapsing app bar over the card grid. No gamification overlay. */
-export function DashboardScreen({ activity }: { activity: ActivityConfig }) {
-  const dashboard = activity as DashboardActivityConfig;
+export function DashboardScreen({ activity: dashboard }: { activity: DashboardActivityConfig }) {
   return (
     <FrameShell activity={dashboard} label="Dashboard page">
       <DashboardScrollView activity={dashboard} />

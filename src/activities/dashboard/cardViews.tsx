@@ -66,7 +66,9 @@ export function ImageCardView({ card, onTap }: { card: ImageCard; onTap?: () => 
         className="qv-image-card-strip"
         style={{ ...padding({ left: 15, top: 8, right: 15, bottom: 15 }), backgroundColor: argbToCss(0x00f1f7f5) }}
       >
-        <div style={textStyleCss(card.titleStyle)}>{card.title}</div>
+        <div style={textStyleCss(card.titleStyle)}>
+          <bdi>{card.title}</bdi>
+        </div>
         <div style={{ height: 2.5 }} />
       </div>
     </>
@@ -120,7 +122,9 @@ export function LinkCardView({ card }: { card: LinkCard }) {
         </span>
         <span style={{ width: 12, flex: 'none' }} />
         <span className="qv-link-card-text">
-          <span style={{ ...textStyleCss(card.titleStyle), display: 'block' }}>{card.title}</span>
+          <span style={{ ...textStyleCss(card.titleStyle), display: 'block' }}>
+            <bdi>{card.title}</bdi>
+          </span>
           <span style={{ height: 4, display: 'block' }} />
         </span>
       </span>
@@ -131,7 +135,9 @@ export function LinkCardView({ card }: { card: LinkCard }) {
 export function CarouselTitleCardView({ card }: { card: CarouselTitleCard }) {
   return (
     <div className="qv-carousel-title" data-card-kind={card.cardKind} style={{ ...padding(card.insets), textAlign: 'start' }}>
-      <div style={textStyleCss(card.titleStyle)}>{card.title}</div>
+      <div style={textStyleCss(card.titleStyle)}>
+        <bdi>{card.title}</bdi>
+      </div>
     </div>
   );
 }
@@ -159,7 +165,11 @@ export function CardCarouselView({ card }: { card: CardCarousel }) {
   const height = (card.viewportFraction * width) / 2;
   return (
     <div ref={box} className="qv-carousel" data-card-kind={card.cardKind} style={{ height }}>
-      <div className="qv-carousel-scroll">
+      <div
+        className="qv-carousel-scroll"
+        // A card reached by the keyboard comes into view, as a swipe would bring it.
+        onFocus={(e) => e.target.scrollIntoView({ block: 'nearest', inline: 'nearest' })}
+      >
         <StaggeredGrid
           spans={spans}
           columns={1}

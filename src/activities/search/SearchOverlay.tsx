@@ -4,7 +4,7 @@ import { useCubitState } from '../../app/state/react';
 import { argbToCss, withOpacity } from '../../app/theme/colors';
 import { useAppTheme, useDirection } from '../../app/themeScope';
 import { MaterialIcon } from '../../app/views/materialIcon';
-import { CloseSearch, SearchClosed, SearchOpen, type SearchToggleBloc } from './searchToggle';
+import type { SearchToggleBloc } from './searchToggle';
 import './search.css';
 
 export const SearchToggleContext = createContext<SearchToggleBloc | null>(null);
@@ -25,12 +25,12 @@ export function SearchOverlay({ onChanged, height }: { onChanged: (text: string)
   const theme = useAppTheme().data;
   // Back closes an open field and keeps the route; otherwise the route pops as usual.
   useBackGuard(() => {
-    bloc.add(new CloseSearch());
-    return !(state instanceof SearchOpen);
+    bloc.add('CloseSearch');
+    return state.kind !== 'open';
   });
   return (
     <div className="qv-search-slot qv-search-overlay" style={{ height }}>
-      <AnimatedSearchBar isOpen={!(state instanceof SearchClosed)}>
+      <AnimatedSearchBar isOpen={state.kind !== 'closed'}>
         <div className="qv-search-box" style={{ height, borderBottom: `0.3px solid ${argbToCss(theme.colorScheme.onBackground)}` }}>
           <SearchBar onChanged={onChanged} />
         </div>
@@ -78,7 +78,7 @@ export function SearchBar({ onChanged }: { onChanged: (text: string) => void }) 
   useEffect(
     () =>
       bloc.listen((next) => {
-        if (!(next instanceof SearchClosed)) return;
+        if (next.kind !== 'closed') return;
         clear();
         onChangedRef.current(text());
       }),
@@ -100,7 +100,7 @@ export function SearchBar({ onChanged }: { onChanged: (text: string) => void }) 
         onClick={() => {
           clear();
           onChanged(text());
-          bloc.add(new CloseSearch());
+          bloc.add('CloseSearch');
         }}
       >
         <MaterialIcon codePoint={SEARCH_GLYPHS.back} size={24} color={argbToCss(s.primary)} mirrored={direction === 'rtl'} />
@@ -121,7 +121,7 @@ export function SearchBar({ onChanged }: { onChanged: (text: string) => void }) 
         aria-label="Search"
         onClick={() => {
           onChanged(text());
-          bloc.add(new CloseSearch());
+          bloc.add('CloseSearch');
         }}
       >
         <MaterialIcon codePoint={SEARCH_GLYPHS.search} size={24} color={argbToCss(s.primary)} mirrored={false} />

@@ -10,7 +10,7 @@ import { useCubitState } from '../../app/state/react';
 import { textStyleCss } from '../../app/theme/css';
 import { useAppTheme } from '../../app/themeScope';
 import { MaterialIcon } from '../../app/views/materialIcon';
-import { SearchErrorState, type SearchCubit, type SearchResultItem } from './searchCubit';
+import type { SearchCubit, SearchResultItem } from './searchCubit';
 import './search.css';
 
 export const SearchCubitContext = createContext<SearchCubit | null>(null);
@@ -54,7 +54,7 @@ function NoMatches() {
 export function SearchResultsView() {
   const state = useCubitState(useSearchCubit());
   let content: ReactNode;
-  if (state instanceof SearchErrorState)
+  if (state.kind === 'error')
     content = (
       <Centred>
         <ErrorText />
@@ -93,7 +93,7 @@ export function SearchResultsView() {
 export function SearchResultsSliverView() {
   const state = useCubitState(useSearchCubit());
   let content: ReactNode;
-  if (state instanceof SearchErrorState)
+  if (state.kind === 'error')
     content = (
       <Centred>
         <ErrorText />

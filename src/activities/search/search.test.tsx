@@ -12,10 +12,10 @@ import { DirectionRoot, ThemeScope } from '../../app/themeScope';
 import { ActivityScaffold } from '../../app/views/ActivityScaffold';
 import { setSearchParts } from '../../app/views/slots';
 import { installSearch, SearchResultsHost } from './installSearch';
-import { SearchCubit, SearchErrorState, SearchIdle, SearchResultItem, SearchResultsState } from './searchCubit';
+import { SearchCubit, SearchResultItem, SearchState } from './searchCubit';
 import { SearchOverlay, SearchToggleContext } from './SearchOverlay';
 import { resultTitle, SearchCubitContext, SearchResultsSliverView } from './SearchResultsView';
-import { OpenSearch, SearchOpen, SearchToggleBloc } from './searchToggle';
+import { SearchToggleBloc } from './searchToggle';
 
 const config = buildAppConfig();
 const podcast = (title = 'Part one', subtitle?: string) =>
@@ -71,12 +71,12 @@ describe('search in the frames', () => {
         <SearchOverlay height="56px" onChanged={() => {}} />
       </SearchToggleContext.Provider>
     ));
-    act(() => bloc.add(new OpenSearch()));
+    act(() => bloc.add('OpenSearch'));
     const field = screen.getByRole('textbox', { name: 'Search' });
     expect(document.activeElement).toBe(field);
     expect(document.querySelector('.qv-search-reveal')!.getAttribute('data-open')).toBe('true');
     await pressBack();
-    expect(bloc.state).not.toBeInstanceOf(SearchOpen);
+    expect(bloc.state.kind).toBe('closed');
     expect(document.activeElement).not.toBe(field);
     expect(names()).toEqual(['/first', '/second']);
     await pressBack();
@@ -94,13 +94,31 @@ describe('search in the frames', () => {
         <SearchOverlay height="56px" onChanged={(t) => seen.push(t)} />
       </SearchToggleContext.Provider>
     ));
-    act(() => bloc.add(new OpenSearch()));
+    act(() => bloc.add('OpenSearch'));
     const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Search' });
     fireEvent.change(field, { target: { value: 'tea' } });
     act(() => void fireEvent.click(screen.getByRole('button', { name: button })));
     expect(seen).toEqual(reported);
     expect(field.value).toBe('');
-    expect(bloc.state).not.toBeInstanceOf(SearchOpen);
+    expect(bloc.state.kind).toBe('closed');
+  });
+});
+
+describe('search states', () => {
+  const one = new SearchResultItem(podcast('One'));
+  it.each([
+    ['the same kind and results in another list', SearchState.results([one], true), SearchState.results([one], true), true],
+    ['another kind', SearchState.results([one], true), SearchState.error([one], true), false],
+    ['another loading flag', SearchState.results([], true), SearchState.results([], false), false],
+    ['another result', SearchState.results([one], false), SearchState.results([new SearchResultItem(podcast('Two'))], false), false],
+  ])('compare %s', (_name, a, b, equal) => {
+    expect(SearchState.equals(a, b)).toBe(equal);
+    const cubit = new SearchCubit();
+    const seen: SearchState[] = [];
+    cubit.listen((s) => seen.push(s));
+    cubit.emit(a);
+    cubit.emit(b);
+    expect(seen).toEqual(equal ? [a] : [a, b]);
   });
 });
 
@@ -112,9 +130,9 @@ describe('search results panels', () => {
   }
 
   it.each([
-    ['results, loading, none yet', new SearchResultsState([], true), 'progressbar'],
-    ['results, none found', new SearchResultsState([], false), 'No matches found'],
-    ['error whatever its results', new SearchErrorState([item()], true), 'Error retrieving search data'],
+    ['results, loading, none yet', SearchState.results([], true), 'progressbar'],
+    ['results, none found', SearchState.results([], false), 'No matches found'],
+    ['error whatever its results', SearchState.error([item()], true), 'Error retrieving search data'],
   ])('%s', (_name, state, expected) => {
     const cubit = new SearchCubit();
     showPanel(cubit);
@@ -131,13 +149,13 @@ describe('search results panels', () => {
     const cubit = new SearchCubit();
     showPanel(cubit);
     expect(screen.queryByTestId('search-results')).toBeNull();
-    act(() => cubit.emit(new SearchResultsState([item('One'), item('Two', undefined, 'Second part')], true)));
+    act(() => cubit.emit(SearchState.results([item('One'), item('Two', undefined, 'Second part')], true)));
     const rows = within(screen.getByTestId('search-results')).getAllByRole('listitem');
     expect(rows.map((r) => r.textContent)).toEqual(['One', 'TwoSecond part']);
     expect(screen.getAllByRole('progressbar', { name: 'Searching' })).toHaveLength(1);
-    act(() => cubit.emit(new SearchResultsState([item('One')], false)));
+    act(() => cubit.emit(SearchState.results([item('One')], false)));
     expect(screen.queryByRole('progressbar')).toBeNull();
-    act(() => cubit.emit(new SearchIdle()));
+    act(() => cubit.emit(SearchState.idle()));
     expect(screen.queryByTestId('search-results')).toBeNull();
     expect(screen.getByText('the page').closest('[inert]')).toBeNull();
   });
@@ -145,7 +163,7 @@ describe('search results panels', () => {
   it('gives the dashboard panel a full 80-high progress row', () => {
     const cubit = new SearchCubit();
     showPanel(cubit, () => <SearchResultsSliverView />);
-    act(() => cubit.emit(new SearchResultsState([item()], true)));
+    act(() => cubit.emit(SearchState.results([item()], true)));
     const rows = document.querySelectorAll<HTMLElement>('.qv-search-row');
     expect([...rows].map((r) => r.style.height)).toEqual(['80px', '80px']);
     expect(within(rows[0]).getByRole('progressbar')).toBeTruthy();
@@ -154,7 +172,7 @@ describe('search results panels', () => {
   it('shows an image only for a result that has one, and the error glyph when it fails', () => {
     const cubit = new SearchCubit();
     showPanel(cubit);
-    act(() => cubit.emit(new SearchResultsState([item('With', 'http://127.0.0.1/a.png'), item('Without')], false)));
+    act(() => cubit.emit(SearchState.results([item('With', 'http://127.0.0.1/a.png'), item('Without')], false)));
     const [withImage, without] = within(screen.getByTestId('search-results')).getAllByRole('listitem');
     expect(without.querySelector('img')).toBeNull();
     const img = withImage.querySelector('img')!;
@@ -167,7 +185,7 @@ describe('search results panels', () => {
   it('opens a shop product result on its product page', () => {
     const cubit = new SearchCubit();
     showPanel(cubit);
-    act(() => cubit.emit(new SearchResultsState([new SearchResultItem(productActivity())], false)));
+    act(() => cubit.emit(SearchState.results([new SearchResultItem(productActivity())], false)));
     act(() => void fireEvent.click(screen.getByRole('listitem')));
     expect(screen.getByText('product sku-7')).toBeTruthy();
   });

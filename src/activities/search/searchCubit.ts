@@ -1,5 +1,6 @@
 import type { ActivityConfig } from '../../app/config/activityConfig';
 import { Cubit } from '../../app/state/cubit';
+import { valueEquals } from '../../app/state/equatable';
 
 /** One search result: the activity it opens, and an optional image. */
 export class SearchResultItem {
@@ -12,39 +13,40 @@ export class SearchResultItem {
   }
 }
 
-abstract class SearchStateBase {
-  constructor(
-    readonly results: readonly SearchResultItem[] = [],
-    readonly loading = false,
-  ) {}
-  props(): unknown[] {
-    return [this.results, this.loading];
-  }
+interface SearchFields {
+  readonly results: readonly SearchResultItem[];
+  readonly loading: boolean;
 }
 
 /** No search running. */
-export class SearchIdle extends SearchStateBase {
-  readonly kind = 'idle';
-  constructor() {
-    super([], false);
-  }
+export interface SearchIdle extends SearchFields {
+  readonly kind: 'idle';
 }
 
 /** Results, or a search in progress, to be shown. */
-export class SearchResultsState extends SearchStateBase {
-  readonly kind = 'results';
+export interface SearchResultsState extends SearchFields {
+  readonly kind: 'results';
 }
 
 /** The search failed. */
-export class SearchErrorState extends SearchStateBase {
-  readonly kind = 'error';
+export interface SearchErrorState extends SearchFields {
+  readonly kind: 'error';
 }
 
+/** What a search shows, told apart by `kind`. */
 export type SearchState = SearchIdle | SearchResultsState | SearchErrorState;
+
+export const SearchState = {
+  idle: (): SearchIdle => ({ kind: 'idle', results: [], loading: false }),
+  results: (results: readonly SearchResultItem[], loading: boolean): SearchResultsState => ({ kind: 'results', results, loading }),
+  error: (results: readonly SearchResultItem[], loading: boolean): SearchErrorState => ({ kind: 'error', results, loading }),
+  /** The same kind, loading flag and results (compared item by item). */
+  equals: (a: SearchState, b: SearchState): boolean => a.kind === b.kind && a.loading === b.loading && valueEquals(a.results, b.results),
+};
 
 /** Whether a frame shows its results panel in place of the page. */
 export function showsSearchResults(state: SearchState): boolean {
-  return state instanceof SearchResultsState || state instanceof SearchErrorState;
+  return state.kind !== 'idle';
 }
 
 /** The search results of one activity screen. */
@@ -52,6 +54,6 @@ export class SearchCubit extends Cubit<SearchState> {
   /** What a search would look through; nothing fills it yet. */
   readonly index: SearchResultItem[] = [];
   constructor() {
-    super(new SearchIdle());
+    super(SearchState.idle(), SearchState.equals);
   }
 }

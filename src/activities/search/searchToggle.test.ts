@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CloseSearch, FocusHandle, OpenSearch, SearchClosed, SearchOpen, SearchToggleBloc } from './searchToggle';
+import { FocusHandle, SearchToggleBloc, SearchToggleState } from './searchToggle';
 
 function toggleWithField() {
   const field = document.createElement('input');
@@ -7,7 +7,7 @@ function toggleWithField() {
   const bloc = new SearchToggleBloc();
   bloc.state.focusNode.attach(field);
   const kinds: string[] = [];
-  bloc.listen((s) => kinds.push(s instanceof SearchOpen ? 'open' : 'closed'));
+  bloc.listen((s) => kinds.push(s.kind));
   return { bloc, field, kinds };
 }
 
@@ -21,7 +21,7 @@ describe('search field toggle', () => {
   ])('events %j publish %j and leave the field focused: %s', (events, published, focused) => {
     const { bloc, field, kinds } = toggleWithField();
     const handle = bloc.state.focusNode;
-    for (const e of events) bloc.add(e === 'open' ? new OpenSearch() : new CloseSearch());
+    for (const e of events) bloc.add(e === 'open' ? 'OpenSearch' : 'CloseSearch');
     expect(kinds).toEqual(published);
     expect(document.activeElement === field).toBe(focused);
     // One focus handle from the first state on.
@@ -31,18 +31,18 @@ describe('search field toggle', () => {
 
   it('compares states by kind and focus handle', () => {
     const a = new FocusHandle();
-    const bloc = new SearchToggleBloc(new SearchClosed(a));
+    const bloc = new SearchToggleBloc(SearchToggleState.closed(a));
     const seen: unknown[] = [];
     bloc.listen((s) => seen.push(s));
-    bloc.add(new CloseSearch());
+    bloc.add('CloseSearch');
     expect(seen).toEqual([]);
-    bloc.add(new OpenSearch());
-    expect(seen).toEqual([new SearchOpen(a)]);
+    bloc.add('OpenSearch');
+    expect(seen).toEqual([SearchToggleState.open(a)]);
   });
 
   it('serves a focus request made before the field exists once it is attached', () => {
     const bloc = new SearchToggleBloc();
-    bloc.add(new OpenSearch());
+    bloc.add('OpenSearch');
     const field = document.createElement('input');
     document.body.append(field);
     bloc.state.focusNode.attach(field);
@@ -52,13 +52,13 @@ describe('search field toggle', () => {
 
   it('disposes of its focus handle when closed and ignores later events', () => {
     const { bloc, field, kinds } = toggleWithField();
-    bloc.add(new OpenSearch());
+    bloc.add('OpenSearch');
     const handle = bloc.state.focusNode;
     bloc.close();
     bloc.close();
     expect(handle.isDisposed).toBe(true);
     expect(document.activeElement).not.toBe(field);
-    bloc.add(new CloseSearch());
+    bloc.add('CloseSearch');
     expect(kinds).toEqual(['open']);
     field.remove();
   });

@@ -1,5 +1,4 @@
 import { Cubit } from '../../app/state/cubit';
-import { valueEquals } from '../../app/state/equatable';
 
 /** The search field's focus handle: asks its attached field for focus, or takes focus away. */
 export class FocusHandle {
@@ -43,24 +42,28 @@ export class FocusHandle {
   }
 }
 
-export class SearchClosed {
-  constructor(readonly focusNode: FocusHandle) {}
-  props() {
-    return [this.focusNode];
-  }
+export interface SearchClosed {
+  readonly kind: 'closed';
+  readonly focusNode: FocusHandle;
 }
 
-export class SearchOpen {
-  constructor(readonly focusNode: FocusHandle) {}
-  props() {
-    return [this.focusNode];
-  }
+export interface SearchOpen {
+  readonly kind: 'open';
+  readonly focusNode: FocusHandle;
 }
 
+/** Whether the search field is open, told apart by `kind`; both carry the field's focus handle. */
 export type SearchToggleState = SearchClosed | SearchOpen;
 
-export class OpenSearch {}
-export class CloseSearch {}
+export const SearchToggleState = {
+  closed: (focusNode: FocusHandle): SearchClosed => ({ kind: 'closed', focusNode }),
+  open: (focusNode: FocusHandle): SearchOpen => ({ kind: 'open', focusNode }),
+  /** The same kind with the same focus handle. */
+  equals: (a: SearchToggleState, b: SearchToggleState): boolean => a.kind === b.kind && a.focusNode === b.focusNode,
+};
+
+export type OpenSearch = 'OpenSearch';
+export type CloseSearch = 'CloseSearch';
 export type SearchToggleEvent = OpenSearch | CloseSearch;
 
 /**
@@ -68,17 +71,17 @@ export type SearchToggleEvent = OpenSearch | CloseSearch;
  * closed state and is carried into every later state; the holder disposes of it on close.
  */
 export class SearchToggleBloc extends Cubit<SearchToggleState> {
-  constructor(initial: SearchClosed = new SearchClosed(new FocusHandle())) {
-    super(initial);
+  constructor(initial: SearchClosed = SearchToggleState.closed(new FocusHandle())) {
+    super(initial, SearchToggleState.equals);
   }
 
   /** Handles one event: the new state first (skipped when equal), then the focus change. */
   add(event: SearchToggleEvent): void {
     if (this.isClosed) return;
     const focus = this.state.focusNode;
-    const next = event instanceof OpenSearch ? new SearchOpen(focus) : new SearchClosed(focus);
-    if (!valueEquals(next, this.state)) this.emit(next);
-    if (event instanceof OpenSearch) focus.requestFocus();
+    const next = event === 'OpenSearch' ? SearchToggleState.open(focus) : SearchToggleState.closed(focus);
+    if (!SearchToggleState.equals(next, this.state)) this.emit(next);
+    if (event === 'OpenSearch') focus.requestFocus();
     else focus.unfocus();
   }
 

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { errorText } from '../../app/container/container';
+import { AsyncValue, errorText } from '../../app/container/container';
 import { ProviderScope, useContainer, useWatch } from '../../app/container/react';
-import type { ActivityConfig, EcommerceProductActivityConfig } from '../../app/config/activityConfig';
+import type { EcommerceProductActivityConfig } from '../../app/config/activityConfig';
 import { ActivityScaffold } from '../../app/views/ActivityScaffold';
 import { ErrorRetryDialog } from '../../app/views/ErrorRetryDialog';
 import { productByIdProvider, productPageOverrides } from './productEntries';
@@ -27,7 +27,7 @@ export function EcommerceProductScreen({ productId, activity }: ProductPageProps
 export function EcommerceProductBody({ productId }: ProductPageProps) {
   const container = useContainer();
   const entry = useWatch(productByIdProvider(productId));
-  return entry.when({
+  return AsyncValue.when(entry, {
     loading: () => (
       <div className="qv-product-centre">
         <CircularProgress thickness={(4 * 44) / 40} aria-label="Loading product" />
@@ -40,7 +40,6 @@ export function EcommerceProductBody({ productId }: ProductPageProps) {
 }
 
 /** A product activity's screen in the common frame. */
-export function ProductActivityScreen({ activity }: { activity: ActivityConfig }) {
-  const product = activity as EcommerceProductActivityConfig;
+export function ProductActivityScreen({ activity: product }: { activity: EcommerceProductActivityConfig }) {
   return <ActivityScaffold activity={product} body={<EcommerceProductScreen productId={product.productId} activity={product} />} />;
 }

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import { select, type AsyncValue, type FutureProvider, type ProviderBase, type ProviderContainer } from '../../app/container/container';
+import { AsyncValue, select, type FutureProvider, type ProviderBase, type ProviderContainer } from '../../app/container/container';
 import { ProviderScope, useContainer, useWatch } from '../../app/container/react';
 import { ecommerceApiConfigProvider } from './shopConfig';
 import { popupRoute } from '../../app/navigation/route';
@@ -77,8 +77,12 @@ function BadgeSpinner({ colour }: { colour: string }) {
 export function LanguageBadge({ onAppBar }: { onAppBar: boolean }) {
   const colour = useBadgeColour(onAppBar);
   const entry = useWatch(appLanguageRepositoryProvider);
-  if (entry.isLoading) return <BadgeSpinner colour={colour} />;
-  return entry.hasError ? <MaterialIcon codePoint={STORE_GLYPHS.language} size={18} color={colour} /> : <LanguageGlyph colour={colour} />;
+  if (entry.kind === 'loading') return <BadgeSpinner colour={colour} />;
+  return entry.kind === 'error' ? (
+    <MaterialIcon codePoint={STORE_GLYPHS.language} size={18} color={colour} />
+  ) : (
+    <LanguageGlyph colour={colour} />
+  );
 }
 
 // Not in error: the badge also follows the selection (no language is ever selected here).
@@ -91,8 +95,8 @@ export function CurrencyBadge({ onAppBar }: { onAppBar: boolean }) {
   const colour = useBadgeColour(onAppBar);
   const entry = useWatch(currencyRepositoryProvider);
   useWatch(selectedCurrencyProvider);
-  if (entry.isLoading) return <BadgeSpinner colour={colour} />;
-  if (entry.hasValue && !entry.hasError && entry.value)
+  if (entry.kind === 'loading') return <BadgeSpinner colour={colour} />;
+  if (entry.kind === 'data' && entry.value)
     return (
       <span className="qv-currency-badge" style={{ color: colour }}>
         {entry.value.name}
@@ -216,7 +220,7 @@ function AsyncSelector<T extends { name: string }>({
   bodyStyle?: CSSProperties;
 }) {
   const container = useContainer();
-  return entry.when({
+  return AsyncValue.when(entry, {
     loading: () => (
       <div className="qv-store-centre">
         <CircularProgress thickness={SPINNER_THICKNESS} aria-label={`Loading ${label}`} />

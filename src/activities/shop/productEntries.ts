@@ -1,13 +1,15 @@
 import {
+  AsyncValue,
   family,
   FutureProvider,
   Provider,
   rescope,
   select,
-  StateNotifier,
   StateNotifierProvider,
   type Override,
 } from '../../app/container/container';
+import { Cubit } from '../../app/state/cubit';
+import { enumeration, type EnumValue } from '../../app/state/enumeration';
 import {
   ecommerceApiClientProvider,
   RequiredProductValue,
@@ -22,10 +24,8 @@ import {
 } from './shopEntries';
 import { selectedCurrencyProvider, selectedLanguageProvider } from './storeSettings';
 
-export enum FileUploadAddonState {
-  notSelected = 'notSelected',
-}
-export const fileUploadAddonStateText = (s: FileUploadAddonState) => `FileUploadAddonState.${s}`;
+export const FileUploadAddonState = enumeration('FileUploadAddonState', ['notSelected']);
+export type FileUploadAddonState = EnumValue<typeof FileUploadAddonState>;
 
 /** A product form's identity: a new one per product page. */
 export class FormKey {
@@ -56,8 +56,8 @@ export const productByIdProvider = family(
 /** The page's product once it has a value, else nothing. */
 export const currentProductProvider = new Provider<Product | undefined>((ref) => {
   const id = ref.watch(productIdProvider);
-  if (!ref.watch(select(productByIdProvider(id), (v) => v.hasValue))) return undefined;
-  return ref.watch(productByIdProvider(id)).value;
+  if (!ref.watch(select(productByIdProvider(id), AsyncValue.hasValue))) return undefined;
+  return AsyncValue.dataOf(ref.watch(productByIdProvider(id)))?.value;
 }, 'currentProductProvider');
 
 export const requiredProductProvider = new Provider<RequiredProductValue>((ref) => {
@@ -80,7 +80,7 @@ export const productAttributesProvider = new Provider<ProductAttribute[]>((ref) 
 export const productFormKeyProvider = new Provider<FormKey>(() => new FormKey(), 'productFormKeyProvider');
 
 export const selectedAddOnsProvider = new StateNotifierProvider(
-  () => new StateNotifier<ReadonlyMap<ProductAddOn, ReadonlyMap<AddOnOption, AddOnValue>>>(new Map()),
+  () => new Cubit<ReadonlyMap<ProductAddOn, ReadonlyMap<AddOnOption, AddOnValue>>>(new Map()),
   'selectedAddOnsProvider',
 );
 
@@ -96,7 +96,7 @@ export const totalPriceProvider = new Provider<number>((ref) => {
 }, 'totalPriceProvider');
 
 export const fileUploadAddOnProvider = new StateNotifierProvider(
-  () => new StateNotifier<FileUploadAddonState>(FileUploadAddonState.notSelected),
+  () => new Cubit<FileUploadAddonState>(FileUploadAddonState.notSelected),
   'fileUploadAddOnProvider',
 );
 

@@ -1,3 +1,4 @@
+import { enumText } from '../../app/state/enumeration';
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { buildAppConfig } from '../../config/appConfig';
@@ -17,7 +18,6 @@ import {
   currentProductProvider,
   fileUploadAddOnProvider,
   FileUploadAddonState,
-  fileUploadAddonStateText,
   productByIdProvider,
   productFormKeyProvider,
   productIdProvider,
@@ -50,7 +50,7 @@ import {
 
 const config = buildAppConfig();
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
-const shown = <T,>(v: AsyncValue<T>) => v.when({ loading: () => 'loading', error: (e) => errorText(e), data: () => 'data' });
+const shown = <T,>(v: AsyncValue<T>) => AsyncValue.when(v, { loading: () => 'loading', error: (e) => errorText(e), data: () => 'data' });
 
 /** A root scope as start-up makes it, with this app's configuration (no shop). */
 const rootScope = () => createRootScope(config);
@@ -145,7 +145,7 @@ describe('product entries', () => {
   it('have no current product while the first load runs and after it failed', async () => {
     const c = rootScope();
     const p = page(c, 'sku-1');
-    expect(p.read(productByIdProvider('sku-1')).isLoading).toBe(true);
+    expect(p.read(productByIdProvider('sku-1')).kind).toBe('loading');
     expect(p.read(currentProductProvider)).toBeUndefined();
     await flush();
     expect(shown(p.read(productByIdProvider('sku-1')))).toBe('Exception: Ecommerce api config is null');
@@ -179,9 +179,9 @@ describe('product entries', () => {
       FileUploadAddonState.notSelected,
       FileUploadAddonState.notSelected,
     ]);
-    expect(fileUploadAddonStateText(one.read(fileUploadAddOnProvider))).toBe('FileUploadAddonState.notSelected');
+    expect(enumText(FileUploadAddonState, one.read(fileUploadAddOnProvider))).toBe('FileUploadAddonState.notSelected');
     const addOn = { id: 'gift' };
-    one.read(selectedAddOnsProvider.notifier).state = new Map([[addOn, new Map()]]);
+    one.read(selectedAddOnsProvider.notifier).emit(new Map([[addOn, new Map()]]));
     expect(one.read(selectedAddOnsProvider).size).toBe(1);
     expect(two.read(selectedAddOnsProvider).size).toBe(0);
     expect(one.read(productFormKeyProvider)).not.toBe(two.read(productFormKeyProvider));
@@ -312,6 +312,6 @@ describe('store settings views', () => {
     await act(async () => fireEvent.click(screen.getByRole('option', { name: 'USD' })));
     expect(scope.read(selectedCurrencyProvider)).toBeUndefined();
     expect(scope.read(selectedLanguageProvider)).toBeUndefined();
-    expect(scope.read(currenciesProvider).value).toEqual([{ name: 'EUR' }, { name: 'USD' }]);
+    expect(scope.read(currenciesProvider)).toEqual(AsyncValue.data([{ name: 'EUR' }, { name: 'USD' }]));
   });
 });

@@ -1,4 +1,5 @@
-import { FutureProvider, ProviderContainer, select, StateNotifier, StateNotifierProvider } from '../../app/container/container';
+import { AsyncValue, FutureProvider, ProviderContainer, select, StateNotifierProvider } from '../../app/container/container';
+import { Cubit } from '../../app/state/cubit';
 import { ecommerceApiClientProvider, ecommerceServiceProvider, storeItemsProvider, type Currency, type Language } from './shopEntries';
 
 /** The store's default language. */
@@ -27,16 +28,17 @@ export const currenciesProvider = new FutureProvider<Currency[]>(
 
 /** The chosen language: the store's default once it has loaded, else nothing. */
 export const selectedLanguageProvider = new StateNotifierProvider((ref) => {
-  const n = new StateNotifier<Language | undefined>(undefined);
-  if (ref.watch(select(appLanguageRepositoryProvider, (v) => v.hasValue))) n.state = ref.watch(appLanguageRepositoryProvider).value;
+  const n = new Cubit<Language | undefined>(undefined);
+  if (ref.watch(select(appLanguageRepositoryProvider, AsyncValue.hasValue)))
+    n.emit(AsyncValue.dataOf(ref.watch(appLanguageRepositoryProvider))?.value);
   return n;
 }, 'selectedLanguageProvider');
 
 /** The chosen currency: the store's default once it has loaded, else nothing. */
 export const selectedCurrencyProvider = new StateNotifierProvider((ref) => {
-  const n = new StateNotifier<Currency | undefined>(undefined);
-  if (ref.watch(select(currencyRepositoryProvider, (v) => v.hasValue)))
-    n.state = ref.watch(select(currencyRepositoryProvider, (v) => v.value));
+  const n = new Cubit<Currency | undefined>(undefined);
+  if (ref.watch(select(currencyRepositoryProvider, AsyncValue.hasValue)))
+    n.emit(ref.watch(select(currencyRepositoryProvider, (v) => AsyncValue.dataOf(v)?.value)));
   return n;
 }, 'selectedCurrencyProvider');
 
@@ -46,7 +48,7 @@ export const selectedCurrencyProvider = new StateNotifierProvider((ref) => {
  * to decide how a change applies.
  */
 export function onStoreSettingChosen(container: ProviderContainer): { storeItemsEmpty?: boolean } {
-  const items = container.read(storeItemsProvider).value;
+  const items = AsyncValue.dataOf(container.read(storeItemsProvider))?.value;
   return items ? { storeItemsEmpty: items.length === 0 } : {};
 }
 

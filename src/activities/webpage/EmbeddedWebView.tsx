@@ -4,6 +4,7 @@ import { useCubitState } from '../../app/state/react';
 import { webViewFactory, type WebViewCallbacks, type WebViewController } from '../../platform/webView';
 import type { PullToRefreshController } from './pageLoad';
 import './webPage.css';
+import { useTexts } from '../../app/texts';
 
 export interface EmbeddedWebViewProps extends Omit<WebViewCallbacks, 'onPullDown'> {
   /** The first page: an address... */
@@ -59,6 +60,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
 /** The top edge of the page: a touch pulled down from it reloads (outside pages get no touch listeners). */
 function PullArea({ controller }: { controller: PullToRefreshController }) {
   const refreshing = useCubitState(controller.refreshing);
+  const texts = useTexts();
   const start = useRef<number | undefined>(undefined);
   const onStart = (e: TouchEvent) => {
     start.current = e.touches.length === 1 ? e.touches[0].clientY : undefined;
@@ -72,7 +74,7 @@ function PullArea({ controller }: { controller: PullToRefreshController }) {
     <>
       <div className="qv-webview-pull" data-testid="pull-to-refresh" onTouchStart={onStart} onTouchEnd={onEnd} />
       {refreshing && (
-        <div className="qv-webview-refreshing" role="progressbar" aria-label="Refreshing">
+        <div className="qv-webview-refreshing" role="progressbar" aria-label={texts.refreshing}>
           <CircularProgress size={28} thickness={4} />
         </div>
       )}

@@ -3,9 +3,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useCubitSelector, useProvided } from '../../app/state/react';
 import type { JavaScriptCallback, WebViewController } from '../../platform/webView';
 import { EmbeddedWebView } from './EmbeddedWebView';
-import { WebPageCubit, WebPageLoading } from './webPageCubit';
+import { WebPageCubit } from './webPageCubit';
 import errorPageHtml from '@qv-public/assets/error_page.html?raw';
 import { NO_CONNECTION_FALLBACK, NO_CONNECTION_PAGE } from './noConnection';
+import { useTexts } from '../../app/texts';
 
 /** A handler the page calls by name (`window.quorvelBridge.callHandler(name, ...args)`). */
 export interface JavaScriptHandler {
@@ -37,9 +38,10 @@ export function registerHandlers(controller: WebViewController, handlers: readon
  */
 export function WebPageView({ url, javaScriptHandlers, clearCache = false }: WebPageViewProps) {
   const cubit = useProvided(WebPageCubit);
+  const texts = useTexts();
   // Settings are fixed when the view is first made.
   const [settings] = useState(() => ({ clearCache }));
-  const loading = useCubitSelector(cubit, (s) => s instanceof WebPageLoading, Object.is);
+  const loading = useCubitSelector(cubit, (s) => s.kind === 'loading', Object.is);
   return (
     <div className="qv-webpage" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip' }}>
       <EmbeddedWebView
@@ -64,7 +66,7 @@ export function WebPageView({ url, javaScriptHandlers, clearCache = false }: Web
       />
       {loading ? (
         <div className="qv-webview-progress">
-          <CircularProgress thickness={4} aria-label="Loading" />
+          <CircularProgress thickness={4} aria-label={texts.loading} />
         </div>
       ) : (
         <div style={{ width: 0, height: 0 }} />

@@ -1,39 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import { FakeConnectivity } from '../../platform/connectivity.fake';
 import { FakeWebView } from '../../platform/webView.fake';
-import { CustomPageCubit, CustomPageInitial, CustomPageLoaded, CustomPageLoading } from '../custompage/customPageCubit';
-import { WebPageCubit, WebPageInitial, WebPageLoaded, WebPageLoading } from './webPageCubit';
+import { CustomPageCubit } from '../custompage/customPageCubit';
+import { WebPageCubit } from './webPageCubit';
 
 const holders = [
-  [
-    'web page',
-    (connectivity?: FakeConnectivity) => new WebPageCubit({ pullToRefresh: true, connectivity }),
-    [WebPageInitial, WebPageLoading, WebPageLoaded],
-  ],
-  [
-    'custom page',
-    (connectivity?: FakeConnectivity) => new CustomPageCubit(connectivity),
-    [CustomPageInitial, CustomPageLoading, CustomPageLoaded],
-  ],
+  ['web page', (connectivity?: FakeConnectivity) => new WebPageCubit({ pullToRefresh: true, connectivity })],
+  ['custom page', (connectivity?: FakeConnectivity) => new CustomPageCubit(connectivity)],
 ] as const;
 const PAGES = { error: 'assets/error_page.html', offline: 'assets/no_connection.html' };
 
-describe.each(holders)('%s state holder', (_name, make, [Initial, Loading, Loaded]) => {
+describe.each(holders)('%s state holder', (_name, make) => {
   it('moves initial -> loading -> loaded -> loading, emitting each kind once per change', async () => {
     const c = make();
     const seen: string[] = [];
-    c.listen((s) => seen.push(s.constructor.name));
-    expect(c.state).toBeInstanceOf(Initial);
+    c.listen((s) => seen.push(s.kind));
+    expect(c.state.kind).toBe('initial');
     await c.updateProgress(10);
     await c.updateProgress(40);
     await c.updateProgress(99);
-    expect(c.state).toBeInstanceOf(Loading);
+    expect(c.state.kind).toBe('loading');
     await c.updateProgress(100);
     await c.updateProgress(100);
     await c.markLoaded();
-    expect(c.state).toBeInstanceOf(Loaded);
+    expect(c.state.kind).toBe('loaded');
     await c.updateProgress(0);
-    expect(seen).toEqual([Loading.name, Loaded.name, Loading.name]);
+    expect(seen).toEqual(['loading', 'loaded', 'loading']);
   });
 
   it('ends the refresh indicator on every markLoaded, even when nothing is emitted', async () => {
@@ -119,6 +111,6 @@ describe('web page state holder without pull-to-refresh', () => {
     const c = new WebPageCubit({ pullToRefresh: false });
     expect(c.pullToRefreshController).toBeUndefined();
     await c.markLoaded();
-    expect(c.state).toBeInstanceOf(WebPageLoaded);
+    expect(c.state.kind).toBe('loaded');
   });
 });

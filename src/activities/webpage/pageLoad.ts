@@ -1,13 +1,10 @@
 import { Cubit } from '../../app/state/cubit';
-import type { Equatable } from '../../app/state/equatable';
 import { browserConnectivity, type Connectivity } from '../../platform/connectivity';
 import type { WebViewController } from '../../platform/webView';
 
-/** A load state compared over no fields: two states of one kind are equal. */
-export abstract class PageLoadState implements Equatable {
-  props(): readonly unknown[] {
-    return [];
-  }
+/** A page's load state: it has no fields, so two states of one kind are equal. */
+export interface PageLoadState {
+  readonly kind: 'initial' | 'loading' | 'loaded';
 }
 
 /**
@@ -56,7 +53,7 @@ export class PageLoadCubit<S extends PageLoadState> extends Cubit<S> {
     withPullToRefresh: boolean,
     private readonly connectivity: Connectivity = browserConnectivity,
   ) {
-    super(kinds.initial);
+    super(kinds.initial, (a, b) => a.kind === b.kind);
     if (withPullToRefresh) {
       this.pullToRefreshController = new PullToRefreshController(() => this.refresh());
     }

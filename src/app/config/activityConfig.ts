@@ -1,3 +1,4 @@
+import { enumeration, type EnumValue } from '../state/enumeration';
 import type { Equatable } from '../state/equatable';
 import type { AppTheme } from '../theme/theme';
 import type { AppBarAction, IconGlyph } from './types';
@@ -14,10 +15,8 @@ export const ActivityKind = {
 } as const;
 export type ActivityKindName = (typeof ActivityKind)[keyof typeof ActivityKind];
 
-export enum SearchType {
-  none = 'none',
-}
-export const searchTypeText = (t: SearchType) => `SearchType.${t}`;
+export const SearchType = enumeration('SearchType', ['none']);
+export type SearchType = EnumValue<typeof SearchType>;
 
 export interface ActivityConfigFields {
   path: string;
@@ -216,4 +215,19 @@ export class EcommerceProductActivityConfig extends ActivityConfig {
   override props() {
     return [...this.baseProps(), this.productId];
   }
+}
+
+/** The record of each activity kind. */
+interface ActivityConfigOfKind {
+  [ActivityKind.about]: AboutActivityConfig;
+  [ActivityKind.dashboard]: DashboardActivityConfig;
+  [ActivityKind.ecommerceProduct]: EcommerceProductActivityConfig;
+  [ActivityKind.podcast]: PodcastActivityConfig;
+  [ActivityKind.customPage]: CustomPageActivityConfig;
+}
+export type ActivityOfKind<K extends ActivityKindName> = ActivityConfigOfKind[K];
+
+/** Narrows an activity by its kind. */
+export function isActivityOfKind<K extends ActivityKindName>(activity: ActivityConfig, kind: K): activity is ActivityOfKind<K> {
+  return activity.kind === kind;
 }

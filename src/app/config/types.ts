@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { NavigatorHandle } from '../navigation/stackNavigator';
+import type { Texts } from '../texts';
 
 /** Colour as a 32-bit ARGB integer (0xAARRGGBB). */
 export type Argb = number;
@@ -59,6 +60,8 @@ export class ScrollOffsetHolder {
 export interface AppBarAction {
   readonly key: string;
   readonly label: string;
+  /** The label in the app's language, for the app's own actions; `label` otherwise. */
+  readonly localLabel?: (texts: Texts) => string;
   renderView(): ReactNode;
   /** Runs when the action's overflow-menu entry is chosen, with the app bar's context. */
   onSelected(context: AppBarActionContext): void;

@@ -57,8 +57,8 @@ export function shortName(name: string): string {
   return [...out].slice(0, SHORT_NAME_LENGTH).join('');
 }
 
-const PORTRAIT = [DeviceOrientation.portraitUp, DeviceOrientation.portraitDown];
-const LANDSCAPE = [DeviceOrientation.landscapeLeft, DeviceOrientation.landscapeRight];
+const PORTRAIT: readonly DeviceOrientation[] = [DeviceOrientation.portraitUp, DeviceOrientation.portraitDown];
+const LANDSCAPE: readonly DeviceOrientation[] = [DeviceOrientation.landscapeLeft, DeviceOrientation.landscapeRight];
 
 /** The manifest's orientation for a set of allowed orientations: one family alone, else any. */
 export function manifestOrientation(allowed: readonly DeviceOrientation[]): WebAppManifest['orientation'] {

@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AsyncValue,
-  family,
-  FutureProvider,
-  Provider,
-  ProviderContainer,
-  rescope,
-  select,
-  StateNotifier,
-  StateNotifierProvider,
-} from './container';
+import { Cubit } from '../state/cubit';
+import { AsyncValue, family, FutureProvider, Provider, ProviderContainer, rescope, select, StateNotifierProvider } from './container';
 
 const shown = <T>(v: AsyncValue<T>) =>
-  v.when({ loading: () => 'loading', error: (e) => `error ${String(e)}`, data: (d) => `data ${String(d)}` });
+  AsyncValue.when(v, { loading: () => 'loading', error: (e) => `error ${String(e)}`, data: (d) => `data ${String(d)}` });
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -24,6 +15,27 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('AsyncValue', () => {
+  const data = AsyncValue.data('d');
+  const failed = AsyncValue.failure<string>(new Error('e'), data);
+  const load = AsyncValue.loading<string>();
+  it.each([
+    ['data', data, 'data d', 'd'],
+    ['an error after data', failed, 'error Error: e', 'd'],
+    ['a first error', AsyncValue.failure<string>(new Error('e'), load), 'error Error: e', undefined],
+    ['a first load', load, 'loading', undefined],
+    ['a refresh over nothing', AsyncValue.reloading(load, true), 'loading', undefined],
+    ['a refresh over data', AsyncValue.reloading(data, true), 'data d', 'd'],
+    ['a refresh over an error that kept data', AsyncValue.reloading(failed, true), 'error Error: e', 'd'],
+    ['a refresh of a refresh', AsyncValue.reloading(AsyncValue.reloading(failed, true), true), 'error Error: e', 'd'],
+    ['a rebuild over an error that kept data', AsyncValue.reloading(failed, false), 'loading', 'd'],
+  ])('%s: its view and the value it keeps', (_name, v, view, kept) => {
+    expect(shown(v)).toBe(view);
+    expect(AsyncValue.dataOf(v)?.value).toBe(kept);
+    expect(AsyncValue.hasValue(v)).toBe(kept !== undefined);
+  });
+});
 
 describe('asynchronous entries', () => {
   it('show loading, then data; a refresh keeps the earlier value and then the error on screen', async () => {
@@ -40,7 +52,7 @@ describe('asynchronous entries', () => {
     runs[0].resolve(1);
     await flush();
     c.refresh(p);
-    expect(c.read(p).isLoading).toBe(true);
+    expect(c.read(p).kind).toBe('loading');
     expect(shown(c.read(p))).toBe('data 1');
     runs[1].reject(new Error('down'));
     await flush();
@@ -53,15 +65,15 @@ describe('asynchronous entries', () => {
   });
 
   it('show loading again when a watched entry changes, even over an earlier value', async () => {
-    const source = new StateNotifierProvider(() => new StateNotifier(1));
+    const source = new StateNotifierProvider(() => new Cubit(1));
     const doubled = new FutureProvider(async (ref) => ref.watch(source) * 2);
     const c = new ProviderContainer();
     c.listen(doubled, () => {});
     await flush();
     expect(shown(c.read(doubled))).toBe('data 2');
-    c.read(source.notifier).state = 5;
+    c.read(source.notifier).emit(5);
     expect(shown(c.read(doubled))).toBe('loading');
-    expect(c.read(doubled).hasValue).toBe(true);
+    expect(AsyncValue.hasValue(c.read(doubled))).toBe(true);
     await flush();
     expect(shown(c.read(doubled))).toBe('data 10');
   });
@@ -95,13 +107,13 @@ describe('asynchronous entries', () => {
     await flush();
     runs[0].resolve('old');
     await flush();
-    expect(c.read(p).value).toBe('new');
+    expect(c.read(p)).toEqual(AsyncValue.data('new'));
   });
 });
 
 describe('watching and reading', () => {
   it('rebuilds a watcher of a selected part only when that part changes; a read never rebuilds', () => {
-    const state = new StateNotifierProvider(() => new StateNotifier({ a: 1, b: 1 }));
+    const state = new StateNotifierProvider(() => new Cubit({ a: 1, b: 1 }));
     let selectBuilds = 0;
     let readBuilds = 0;
     const onlyA = new Provider((ref) => {
@@ -116,9 +128,9 @@ describe('watching and reading', () => {
     expect(c.read(onlyA)).toBe(1);
     expect(c.read(reader)).toBe(1);
     const n = c.read(state.notifier);
-    n.state = { a: 1, b: 2 };
+    n.emit({ a: 1, b: 2 });
     expect(selectBuilds).toBe(1);
-    n.state = { a: 7, b: 2 };
+    n.emit({ a: 7, b: 2 });
     expect(selectBuilds).toBe(2);
     expect(c.read(onlyA)).toBe(7);
     expect(readBuilds).toBe(1);
@@ -142,7 +154,7 @@ describe('scopes', () => {
   });
   const root = new Provider(() => ({}));
   const label = new Provider((ref) => `item ${ref.watch(id)}`);
-  const picks = new StateNotifierProvider(() => new StateNotifier<string[]>([]));
+  const picks = new StateNotifierProvider(() => new Cubit<string[]>([]));
 
   it('overrides in the root, binds and re-scopes entries in children with their own instances', () => {
     const top = new ProviderContainer({ overrides: [root.overrideWith(() => ({ over: true }))] });
@@ -154,7 +166,7 @@ describe('scopes', () => {
     expect(one.read(label)).toBe('item 1');
     expect(two.read(label)).toBe('item 2');
     expect(one.read(root)).toBe(top.read(root));
-    one.read(picks.notifier).state = ['x'];
+    one.read(picks.notifier).emit(['x']);
     expect(two.read(picks)).toEqual([]);
     expect(top.read(picks)).toEqual([]);
     one.dispose();
@@ -170,6 +182,6 @@ describe('scopes', () => {
     const child = top.child([rescope(picks)]);
     const n = child.read(picks.notifier);
     child.dispose();
-    expect(n.mounted).toBe(false);
+    expect(n.isClosed).toBe(true);
   });
 });

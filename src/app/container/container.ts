@@ -3,86 +3,83 @@
 // loading, data or error, state notifiers, families keyed by an argument, and scopes:
 // a root container and child containers that override or re-scope entries.
 
-/** What an asynchronous entry holds. Loading may carry the earlier value or error. */
-export class AsyncValue<T> {
-  private constructor(
-    readonly isLoading: boolean,
-    readonly hasValue: boolean,
-    readonly value: T | undefined,
-    readonly hasError: boolean,
-    readonly error: unknown,
-    readonly stackTrace: string | undefined,
-    /** Loading because the entry was refreshed (not because a watched entry changed). */
-    readonly isRefreshing: boolean,
-  ) {}
+import type { Cubit } from '../state/cubit';
 
-  static loading<T>(): AsyncValue<T> {
-    return new AsyncValue<T>(true, false, undefined, false, undefined, undefined, false);
-  }
-  static data<T>(value: T): AsyncValue<T> {
-    return new AsyncValue<T>(false, true, value, false, undefined, undefined, false);
-  }
-  static error<T>(error: unknown, stackTrace?: string): AsyncValue<T> {
-    return new AsyncValue<T>(false, false, undefined, true, error, stackTrace, false);
-  }
+/** An asynchronous entry's value. */
+export interface AsyncData<T> {
+  readonly kind: 'data';
+  readonly value: T;
+}
 
-  /** Loading again, keeping what this value held. */
-  reloading(refreshing: boolean): AsyncValue<T> {
-    return new AsyncValue<T>(true, this.hasValue, this.value, this.hasError, this.error, this.stackTrace, refreshing);
-  }
+/** An asynchronous entry's failure; it keeps the value from before, if there was one. */
+export interface AsyncError<T> {
+  readonly kind: 'error';
+  readonly error: unknown;
+  readonly stackTrace?: string;
+  readonly previous?: AsyncData<T>;
+}
 
-  /** An error that keeps the earlier value, if there was one. */
-  withPreviousValue(previous: AsyncValue<T>): AsyncValue<T> {
-    if (!this.hasError || !previous.hasValue) return this;
-    return new AsyncValue<T>(false, true, previous.value, true, this.error, this.stackTrace, false);
-  }
+/** An asynchronous entry that is loading; a new load keeps what the entry held before. */
+export interface AsyncLoading<T> {
+  readonly kind: 'loading';
+  readonly previous?: AsyncData<T> | AsyncError<T>;
+  /** Loading because the entry was refreshed (not because a watched entry changed). */
+  readonly refreshing: boolean;
+}
+
+/** What an asynchronous entry holds: loading, data or error, told apart by `kind`. */
+export type AsyncValue<T> = AsyncLoading<T> | AsyncData<T> | AsyncError<T>;
+
+export const AsyncValue = {
+  loading: <T>(): AsyncValue<T> => ({ kind: 'loading', refreshing: false }),
+  data: <T>(value: T): AsyncValue<T> => ({ kind: 'data', value }),
+
+  /** Loading again, keeping what the value held. */
+  reloading: <T>(v: AsyncValue<T>, refreshing: boolean): AsyncValue<T> => ({
+    kind: 'loading',
+    previous: v.kind === 'loading' ? v.previous : v,
+    refreshing,
+  }),
+
+  /** A failure that keeps the value `previous` held, if it held one. */
+  failure: <T>(error: unknown, previous: AsyncValue<T> | undefined): AsyncValue<T> => {
+    const stackTrace = error instanceof Error ? error.stack : undefined;
+    const data = previous && AsyncValue.dataOf(previous);
+    return data ? { kind: 'error', error, stackTrace, previous: data } : { kind: 'error', error, stackTrace };
+  },
+
+  /** The value held: the data itself, or what an error or a new load kept from before. */
+  dataOf: <T>(v: AsyncValue<T>): AsyncData<T> | undefined => {
+    if (v.kind === 'data') return v;
+    if (v.kind === 'error') return v.previous;
+    return v.previous && AsyncValue.dataOf(v.previous);
+  },
+
+  hasValue: <T>(v: AsyncValue<T>): boolean => AsyncValue.dataOf(v) !== undefined,
 
   /**
-   * Picks the view for this value: loading while it loads, except while a refresh runs
-   * over an earlier value or error, which stays; otherwise the error when it holds one;
+   * Picks the view for a value: loading while it loads, except while a refresh runs over
+   * an earlier value or error, which stays; otherwise the error when it holds one;
    * otherwise the data.
    */
-  when<R>(cases: { loading: () => R; error: (error: unknown, stackTrace?: string) => R; data: (value: T) => R }): R {
-    if (this.isLoading && !(this.isRefreshing && (this.hasValue || this.hasError))) return cases.loading();
-    if (this.hasError) return cases.error(this.error, this.stackTrace);
-    return cases.data(this.value as T);
-  }
-}
+  when: <T, R>(
+    v: AsyncValue<T>,
+    cases: { loading: () => R; error: (error: unknown, stackTrace?: string) => R; data: (value: T) => R },
+  ): R => {
+    switch (v.kind) {
+      case 'loading':
+        return v.refreshing && v.previous ? AsyncValue.when(v.previous, cases) : cases.loading();
+      case 'error':
+        return cases.error(v.error, v.stackTrace);
+      case 'data':
+        return cases.data(v.value);
+    }
+  },
+};
 
 /** The text form of an error, as error views show it. */
 export function errorText(error: unknown): string {
   return String(error);
-}
-
-/** Observable holder of one state value, for state-notifier entries. */
-export class StateNotifier<S> {
-  private current: S;
-  private readonly listeners = new Set<(s: S) => void>();
-  private disposed = false;
-  constructor(initial: S) {
-    this.current = initial;
-  }
-  get state(): S {
-    return this.current;
-  }
-  set state(next: S) {
-    if (this.disposed) throw new Error('The state notifier was disposed');
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    for (const l of [...this.listeners]) l(next);
-  }
-  get mounted(): boolean {
-    return !this.disposed;
-  }
-  addListener(l: (s: S) => void): () => void {
-    this.listeners.add(l);
-    return () => void this.listeners.delete(l);
-  }
-  /** Idempotent. */
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
 }
 
 /** Handed to an entry's creation: watch (rebuild on change) or read other entries. */
@@ -161,8 +158,7 @@ export class FutureProvider<T> extends ProviderBase<AsyncValue<T>> {
   build(ref: EntryRef<AsyncValue<T>>, create?: (ref: Ref) => unknown): AsyncValue<T> {
     const run = (create as ((ref: Ref) => Promise<T> | T) | undefined) ?? this.create;
     const previous = ref.previous?.value;
-    const fail = (e: unknown) =>
-      AsyncValue.error<T>(e, e instanceof Error ? e.stack : undefined).withPreviousValue(previous ?? AsyncValue.loading());
+    const fail = (e: unknown) => AsyncValue.failure(e, previous);
     let result: Promise<T> | T;
     try {
       result = run(ref);
@@ -176,7 +172,7 @@ export class FutureProvider<T> extends ProviderBase<AsyncValue<T>> {
       (v) => live && ref.setSelf(AsyncValue.data(v)),
       (e: unknown) => live && ref.setSelf(fail(e)),
     );
-    return previous ? previous.reloading(ref.refreshing) : AsyncValue.loading();
+    return previous ? AsyncValue.reloading(previous, ref.refreshing) : AsyncValue.loading();
   }
   override changed(): boolean {
     return true;
@@ -187,11 +183,11 @@ function isPromiseLike<T>(v: Promise<T> | T): v is Promise<T> {
   return typeof (v as { then?: unknown } | null)?.then === 'function';
 }
 
-/** A state-notifier entry: its value is the notifier's state; `notifier` gives the notifier. */
-type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
+/** A state-notifier entry: its value is the state of a holder (`notifier` gives the holder). */
+type StateOf<N> = N extends Cubit<infer S> ? S : never;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any notifier, whatever its state's type
-export class StateNotifierProvider<N extends StateNotifier<any>> extends ProviderBase<StateOf<N>> {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any holder, whatever its state's type
+export class StateNotifierProvider<N extends Cubit<any>> extends ProviderBase<StateOf<N>> {
   readonly scopeKey: object;
   readonly notifier: Provider<N>;
   constructor(create: (ref: Ref) => N, name?: string, scopeKey?: object) {
@@ -200,7 +196,7 @@ export class StateNotifierProvider<N extends StateNotifier<any>> extends Provide
     this.notifier = new Provider<N>(
       (ref) => {
         const n = create(ref);
-        ref.onDispose(() => n.dispose());
+        ref.onDispose(() => void n.close());
         return n;
       },
       name && `${name}.notifier`,
@@ -209,7 +205,7 @@ export class StateNotifierProvider<N extends StateNotifier<any>> extends Provide
   }
   build(ref: EntryRef<StateOf<N>>): StateOf<N> {
     const n = ref.watch(this.notifier);
-    ref.onDispose(n.addListener((s) => ref.setSelf(s as StateOf<N>)));
+    ref.onDispose(n.listen((s) => ref.setSelf(s as StateOf<N>)));
     return n.state as StateOf<N>;
   }
   override overrideWith(create: (ref: Ref) => N): Override {

@@ -1,4 +1,5 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useSelected } from '../state/react';
 import { ProviderBase, ProviderContainer, type Override, type Watchable } from './container';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
@@ -40,29 +41,17 @@ export function ProviderScope({
   return <ContainerContext.Provider value={scope}>{children}</ContainerContext.Provider>;
 }
 
+const whole = (v: unknown): unknown => v;
+
 /**
  * Watches an entry, or a selected part of one: the view re-renders when it changes.
  * A failing plain entry throws its error here.
  */
 export function useWatch<T>(target: Watchable<T>): T {
   const container = useContainer();
-  const provider = target instanceof ProviderBase ? target : target.provider;
-  const cache = useRef<{ value: unknown; picked: T } | null>(null);
-  const targetRef = useRef(target);
-  // eslint-disable-next-line react-hooks/refs -- the snapshot reads this build's selection; subscriptions are keyed by the entry alone
-  targetRef.current = target;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by the entry, not by the selection object each build makes
-  const subscribe = useCallback((onChange: () => void) => container.listen(targetRef.current, onChange), [container, provider]);
-  const getSnapshot = useCallback((): T => {
-    const t = targetRef.current;
-    if (t instanceof ProviderBase) return container.read(t);
-    const value = container.read(t.provider);
-    const c = cache.current;
-    if (c && Object.is(c.value, value)) return c.picked;
-    const picked = t.select(value);
-    cache.current = { value, picked: c && t.equals(c.picked, picked) ? c.picked : picked };
-    return cache.current.picked;
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by the entry, not by the selection object each build makes
-  }, [container, provider]);
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const provider: ProviderBase<unknown> = target instanceof ProviderBase ? target : target.provider;
+  const subscribe = useCallback((onChange: () => void) => container.listen(provider, onChange), [container, provider]);
+  const read = () => container.read(provider);
+  const [select, equals] = target instanceof ProviderBase ? [whole as (v: unknown) => T, Object.is] : [target.select, target.equals];
+  return useSelected(subscribe, read, select, equals);
 }

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { DrawerActivityItem, DrawerDivider, type DrawerConfig, type DrawerRow } from '../config/appConfig';
+import type { DrawerActivityItem, DrawerConfig, DrawerDivider, DrawerRow } from '../config/appConfig';
 import { NavigationDispatcher } from '../navigation/dispatcher';
 import { useNavigator } from '../navigation/navigator';
 import { argbToCss } from '../theme/colors';
@@ -11,15 +11,17 @@ import { backgroundDecoration } from '../views/decoration';
 import { GlyphIcon } from '../views/faIcon';
 import { MaterialIcon, MaterialIcons } from '../views/materialIcon';
 import './drawer.css';
+import { useTexts } from '../texts';
 
 /** The drawer panel of `drawer`, themed from `theme` (the theme where the drawer is built). */
 export function DrawerView({ drawer, theme, onClose }: { drawer: DrawerConfig; theme: AppTheme; onClose: () => void }) {
   const drawerTheme = buildDrawerTheme(theme);
+  const texts = useTexts();
   return (
     <ThemeScope theme={drawerTheme}>
       <div className="qv-drawer-layer">
         <div className="qv-drawer-scrim" onClick={onClose} aria-hidden="true" />
-        <nav className="qv-drawer" aria-label="Navigation menu" style={{ backgroundColor: argbToCss(drawerTheme.data.canvasColor) }}>
+        <nav className="qv-drawer" aria-label={texts.navigationMenu} style={{ backgroundColor: argbToCss(drawerTheme.data.canvasColor) }}>
           <DrawerHeader title={drawer.headerTitle} subtitle={drawer.headerSubtitle} />
           <DrawerList drawer={drawer} />
           <div className="qv-drawer-divider-box" style={{ height: 16 }}>
@@ -41,11 +43,11 @@ function DrawerHeader({ title, subtitle }: { title: string; subtitle: string }) 
     >
       <div className="qv-drawer-header-content">
         <div className="qv-drawer-header-title" style={textStyleCss(t.primaryTextTheme.headlineSmall)}>
-          {title}
+          <bdi>{title}</bdi>
         </div>
         {/* An empty subtitle still takes its line. */}
         <div className="qv-drawer-header-subtitle" style={textStyleCss(t.primaryTextTheme.titleMedium)}>
-          {subtitle === '' ? '\u200b' : subtitle}
+          {subtitle === '' ? '\u200b' : <bdi>{subtitle}</bdi>}
         </div>
       </div>
     </div>
@@ -95,9 +97,12 @@ function DrawerList({ drawer }: { drawer: DrawerConfig }) {
 }
 
 function DrawerRowView({ row }: { row: DrawerRow }) {
-  if (row instanceof DrawerActivityItem) return <DrawerActivityItemView item={row} />;
-  if (row instanceof DrawerDivider) return <DrawerDividerView divider={row} />;
-  return null;
+  switch (row.rowKind) {
+    case 'activity':
+      return <DrawerActivityItemView item={row} />;
+    case 'divider':
+      return <DrawerDividerView divider={row} />;
+  }
 }
 
 function DrawerDividerView({ divider }: { divider: DrawerDivider }) {
@@ -126,7 +131,7 @@ export function DrawerActivityItemView({ item }: { item: DrawerActivityItem }) {
         <GlyphIcon glyph={item.activity.icon} size={iconSize} color={argbToCss(t.iconTheme?.color ?? t.colorScheme.onBackground)} />
       </span>
       <span className="qv-drawer-row-title" style={title}>
-        {item.activity.title}
+        <bdi>{item.activity.title}</bdi>
       </span>
     </button>
   );
@@ -136,6 +141,7 @@ export function DrawerActivityItemView({ item }: { item: DrawerActivityItem }) {
 export function DrawerAboutItemView() {
   const nav = useNavigator();
   const { t, iconSize, leading, title } = useRowStyles();
+  const texts = useTexts();
   return (
     <button
       type="button"
@@ -149,7 +155,7 @@ export function DrawerAboutItemView() {
         <MaterialIcon codePoint={MaterialIcons.about} size={iconSize} color={argbToCss(t.colorScheme.primaryContainer)} />
       </span>
       <span className="qv-drawer-row-title" style={title}>
-        About
+        {texts.about}
       </span>
     </button>
   );

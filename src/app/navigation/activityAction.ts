@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { ActivityKind, EcommerceProductActivityConfig, SearchType, type ActivityConfig } from '../config/activityConfig';
+import { ActivityKind, EcommerceProductActivityConfig, isActivityOfKind, SearchType, type ActivityConfig } from '../config/activityConfig';
 import { NavigationDispatcher } from './dispatcher';
 import { pageRoute } from './route';
 import type { NavigatorHandle } from './stackNavigator';
@@ -37,8 +37,8 @@ export function onActivityActionTap(
   productPage: (record: EcommerceProductActivityConfig) => ReactElement,
   dispatcher: NavigationDispatcher = NavigationDispatcher.instance,
 ): void {
-  if (activity.kind === ActivityKind.ecommerceProduct) {
-    const record = productPageActivity(activity as EcommerceProductActivityConfig);
+  if (isActivityOfKind(activity, ActivityKind.ecommerceProduct)) {
+    const record = productPageActivity(activity);
     void navigator.push(pageRoute(() => productPage(record)));
     return;
   }

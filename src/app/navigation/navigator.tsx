@@ -70,9 +70,12 @@ const RouteLayer = memo(function RouteLayer(props: { route: AppRoute; depth: num
   const { route, depth, covered, isCurrent } = props;
   const info = useMemo<RouteInfo>(() => ({ route, isCurrent }), [route, isCurrent]);
   const state = isCurrent ? 'current' : covered ? 'covered' : 'overlaid';
+  const layer = useRef<HTMLDivElement>(null);
+  useRouteFocus(layer, route, depth, isCurrent);
   return (
     <RouteContext.Provider value={info}>
       <div
+        ref={layer}
         className={`qv-route qv-route-${route.kind}`}
         data-route-name={route.settings.name}
         data-route-kind={route.kind}
@@ -86,6 +89,61 @@ const RouteLayer = memo(function RouteLayer(props: { route: AppRoute; depth: num
     </RouteContext.Provider>
   );
 });
+
+/** Where a new page's focus goes: its title. */
+const TITLE = '[data-route-title]';
+/** How long a new page may take to show its title (its code may still be on its way). */
+const TITLE_WAIT_MS = 5000;
+
+/**
+ * Keyboard focus across routes: a route that gets covered remembers what had the focus
+ * in it and gets it back when it is on top again (the control that opened a screen, a
+ * dialog or a menu); a page pushed over another moves the focus to its title.
+ */
+function useRouteFocus(layer: { readonly current: HTMLDivElement | null }, route: AppRoute, depth: number, isCurrent: boolean): void {
+  // What last had the focus in this route.
+  const saved = useRef<HTMLElement | null>(null);
+  const wasCurrent = useRef(false);
+  useEffect(() => {
+    const el = layer.current;
+    if (!el) return undefined;
+    const onFocus = (e: FocusEvent) => {
+      if (e.target instanceof HTMLElement) saved.current = e.target;
+    };
+    el.addEventListener('focusin', onFocus);
+    return () => el.removeEventListener('focusin', onFocus);
+  }, [layer]);
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (!el || !isCurrent) return undefined;
+    const first = !wasCurrent.current;
+    wasCurrent.current = true;
+    if (!first) {
+      const back = saved.current;
+      if (back?.isConnected && !el.contains(document.activeElement)) back.focus({ preventScroll: true });
+      return undefined;
+    }
+    // The app's first screen keeps the browser's own start; popups place their own focus.
+    if (depth === 0 || !route.isPage) return undefined;
+    const focusTitle = () => {
+      const title = el.querySelector<HTMLElement>(TITLE);
+      if (!title) return false;
+      if (!el.contains(document.activeElement)) title.focus({ preventScroll: true });
+      return true;
+    };
+    if (focusTitle() || typeof MutationObserver === 'undefined') return undefined;
+    const observer = new MutationObserver(() => {
+      if (focusTitle()) stop();
+    });
+    const timer = setTimeout(() => stop(), TITLE_WAIT_MS);
+    const stop = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+    };
+    observer.observe(el, { childList: true, subtree: true });
+    return stop;
+  }, [layer, route, depth, isCurrent]);
+}
 
 function useStackNavigator(): StackNavigator {
   const nav = useContext(NavigatorContext);

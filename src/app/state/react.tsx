@@ -29,31 +29,44 @@ export function useProvided<T>(type: Ctor<T>): T {
 }
 
 /**
+ * The one binding of views to state: `subscribe` reports changes, `read` gives the whole
+ * state, and the view re-renders only when the part `select` picks changes under
+ * `equals`. `subscribe` must keep its identity while the source stays the same.
+ */
+export function useSelected<S, T>(
+  subscribe: (onChange: () => void) => () => void,
+  read: () => S,
+  select: (s: S) => T,
+  equals: (a: T, b: T) => boolean = Object.is,
+): T {
+  // The selection last handed out, and what it was picked from: an equal selection keeps
+  // its identity, so React sees no change.
+  const memo = useRef<{ state: S; select: (s: S) => T; value: T } | null>(null);
+  const getSnapshot = (): T => {
+    const state = read();
+    const last = memo.current;
+    if (last && last.select === select && Object.is(last.state, state)) return last.value;
+    const next = select(state);
+    const value = last && equals(last.value, next) ? last.value : next;
+    memo.current = { state, select, value };
+    return value;
+  };
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/**
  * Binds a view to part of a holder's state: the view re-renders only when the
  * selected value changes under `equals`.
  */
 export function useCubitSelector<S, T>(cubit: Cubit<S>, select: (s: S) => T, equals: (a: T, b: T) => boolean = Object.is): T {
-  const cache = useRef<{ state: S; value: T } | null>(null);
-
-  const getSnapshot = useCallback(() => {
-    const s = cubit.state;
-    const c = cache.current;
-    if (c && c.state === s) return c.value;
-    const v = select(s);
-    if (c && equals(c.value, v)) {
-      cache.current = { state: s, value: c.value };
-      return c.value;
-    }
-    cache.current = { state: s, value: v };
-    return v;
-  }, [cubit, select, equals]);
-
-  const subscribe = useCallback((onChange: () => void) => cubit.listen(onChange), [cubit]);
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const subscribe = useCallback((onChange: () => void) => cubit.listen(() => onChange()), [cubit]);
+  return useSelected(subscribe, () => cubit.state, select, equals);
 }
 
+const whole = <S,>(s: S): S => s;
+
 export function useCubitState<S>(cubit: Cubit<S>): S {
-  return useCubitSelector(cubit, (s) => s);
+  return useCubitSelector(cubit, whole);
 }
 
 /**

@@ -1,6 +1,7 @@
-import { useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import type { AppBarAction, AppBarActionContext } from '../config/types';
-import { useBackGuard, useNavigator, useRoute } from '../navigation/navigator';
+import { useNavigator, useRoute } from '../navigation/navigator';
+import { presentPopup } from '../navigation/popup';
 import { StackNavigator, type NavigatorHandle } from '../navigation/stackNavigator';
 import { argbToCss } from '../theme/colors';
 import { textStyleCss } from '../theme/css';
@@ -10,6 +11,7 @@ import { useFrame } from './frameContext';
 import { lazyView } from './lazyView';
 import { MaterialIcon, MaterialIcons } from './materialIcon';
 import { SearchOverlaySlot } from './slots';
+import { useTexts } from '../texts';
 
 /** The about page's route name. */
 export const ABOUT_ROUTE = '/about';
@@ -44,8 +46,9 @@ function useAppBarIconStyle() {
 function AboutButton() {
   const nav = useNavigator();
   const { size, color } = useAppBarIconStyle();
+  const texts = useTexts();
   return (
-    <AppBarIconButton label="About" onClick={() => void nav.pushNamed(ABOUT_ROUTE)}>
+    <AppBarIconButton label={texts.about} onClick={() => void nav.pushNamed(ABOUT_ROUTE)}>
       <MaterialIcon codePoint={MaterialIcons.about} size={size} color={color} />
     </AppBarIconButton>
   );
@@ -55,6 +58,7 @@ function AboutButton() {
 export const AboutAction: AppBarAction = {
   key: 'about',
   label: 'About',
+  localLabel: (texts) => texts.about,
   renderView: () => <AboutButton />,
   onSelected: ({ navigator }: AppBarActionContext) => void navigator.pushNamed(ABOUT_ROUTE),
 };
@@ -62,50 +66,39 @@ export const AboutAction: AppBarAction = {
 // The menu's code comes with its first opening; until then (or offline) the tap shows nothing.
 const OverflowMenuList = lazyView(() => import('./OverflowMenuList'), 'OverflowMenuList', { placeholder: () => null, failed: () => null });
 
-/** The overflow menu's button and its menu of the actions that do not fit in the bar. */
+/**
+ * The overflow menu's button and its menu of the actions that do not fit in the bar. The
+ * menu opens in a popup route of its own, so back closes it and nothing below.
+ */
 function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
   const navigator = useNavigator();
   const theme = useAppTheme().data;
   const direction = useDirection();
   const { size, color } = useAppBarIconStyle();
-  const [anchor, setAnchor] = useState<{ top: number; left: number } | null>(null);
-  // Each opening mounts the menu afresh (a failed fetch is tried again); a closed one stays for its exit.
-  const [opened, setOpened] = useState(0);
-  // The back button closes an open menu, not the page.
-  useBackGuard(() => {
-    if (!anchor) return true;
-    setAnchor(null);
-    return false;
-  });
-  const choose = (action: AppBarAction) => {
-    setAnchor(null);
-    action.onSelected({ navigator });
+  const texts = useTexts();
+  const open = (e: MouseEvent<HTMLButtonElement>) => {
+    const r = e.currentTarget.getBoundingClientRect();
+    // The menu opens 50 below the button's top edge, on the button's end side.
+    const anchor = { top: r.top + 50, left: direction === 'rtl' ? r.left : r.right };
+    const background = argbToCss(theme.colorScheme.background);
+    void presentPopup(navigator, (close) => (
+      <OverflowMenuList
+        anchor={anchor}
+        onClose={close}
+        rtl={direction === 'rtl'}
+        background={background}
+        actions={actions}
+        onChoose={(action) => {
+          close();
+          action.onSelected({ navigator });
+        }}
+      />
+    ));
   };
   return (
-    <>
-      <AppBarIconButton
-        label="Show menu"
-        onClick={(e) => {
-          const r = e.currentTarget.getBoundingClientRect();
-          // The menu opens 50 below the button's top edge, on the button's end side.
-          setAnchor({ top: r.top + 50, left: direction === 'rtl' ? r.left : r.right });
-          setOpened((n) => n + 1);
-        }}
-      >
-        <MaterialIcon codePoint={MaterialIcons.moreVert} size={size} color={color} />
-      </AppBarIconButton>
-      {opened > 0 && (
-        <OverflowMenuList
-          key={opened}
-          anchor={anchor}
-          onClose={() => setAnchor(null)}
-          rtl={direction === 'rtl'}
-          background={argbToCss(theme.colorScheme.background)}
-          actions={actions}
-          onChoose={choose}
-        />
-      )}
-    </>
+    <AppBarIconButton label={texts.showMenu} onClick={open}>
+      <MaterialIcon codePoint={MaterialIcons.moreVert} size={size} color={color} />
+    </AppBarIconButton>
   );
 }
 
@@ -140,10 +133,11 @@ function LeadingControl() {
   const icon = theme.appBarTheme?.iconTheme ?? theme.primaryIconTheme;
   const size = icon?.size ?? 24;
   const color = argbToCss(icon?.color ?? theme.colorScheme.onPrimary);
+  const texts = useTexts();
   if (openDrawer) {
     return (
       <div className="qv-toolbar-leading">
-        <AppBarIconButton label="Open navigation menu" onClick={openDrawer}>
+        <AppBarIconButton label={texts.openNavigationMenu} onClick={openDrawer}>
           <MaterialIcon codePoint={MaterialIcons.menu} size={size} color={color} />
         </AppBarIconButton>
       </div>
@@ -152,7 +146,7 @@ function LeadingControl() {
   if (!canPop) return null;
   return (
     <div className="qv-toolbar-leading">
-      <AppBarIconButton label="Back" onClick={() => void nav.maybePop()}>
+      <AppBarIconButton label={texts.back} onClick={() => void nav.maybePop()}>
         <MaterialIcon codePoint={MaterialIcons.arrowBack} size={size} color={color} direction={direction} />
       </AppBarIconButton>
     </div>
@@ -174,8 +168,15 @@ export function AppBarToolbar({ actions, showLeading, title, toolbarOpacity = 1 
   return (
     <div className="qv-toolbar" style={{ opacity: toolbarOpacity }}>
       {showLeading && <LeadingControl />}
-      <div className="qv-toolbar-title" style={{ ...titleCss, marginInlineStart: 16 }} role="heading" aria-level={1}>
-        {title}
+      <div
+        className="qv-toolbar-title"
+        style={{ ...titleCss, marginInlineStart: 16 }}
+        role="heading"
+        aria-level={1}
+        tabIndex={-1}
+        data-route-title=""
+      >
+        <bdi>{title}</bdi>
       </div>
       <div className="qv-toolbar-actions">{splitAppBarActions(actions)}</div>
     </div>

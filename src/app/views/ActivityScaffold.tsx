@@ -1,5 +1,5 @@
 import { useMemo, useRef, type ReactNode } from 'react';
-import { ActivityKind, type AboutActivityConfig, type ActivityConfig } from '../config/activityConfig';
+import { ActivityKind, isActivityOfKind, type ActivityConfig } from '../config/activityConfig';
 import { AppConfig } from '../config/appConfig';
 import type { AppBarAction } from '../config/types';
 import { useEdgeSwipe, useDrawerOpener } from '../drawer/openDrawer';
@@ -12,6 +12,7 @@ import { appBarElevation, backgroundDecoration } from './decoration';
 import { FrameContext } from './frameContext';
 import { AppBarTitleSlot, BannerSlot, GamificationOverlaySlot, SearchResultsSlot, SearchScopeSlot, useAfterFrameCheck } from './slots';
 import './views.css';
+import { messageText, useTexts } from '../texts';
 
 /** The theme a frame uses: the activity's own, else the app's. */
 export function useFrameTheme(activity: ActivityConfig): AppTheme {
@@ -21,7 +22,7 @@ export function useFrameTheme(activity: ActivityConfig): AppTheme {
 
 /** The actions of an activity's bar: its own (the about page's menu items), then About except on "/about". */
 export function frameActions(activity: ActivityConfig, withAbout = activity.path !== ABOUT_ROUTE): AppBarAction[] {
-  const own = activity.kind === ActivityKind.about ? (activity as AboutActivityConfig).menuItems : activity.appBarActions;
+  const own = isActivityOfKind(activity, ActivityKind.about) ? activity.menuItems : activity.appBarActions;
   return withAbout ? [...own, AboutAction] : [...own];
 }
 
@@ -42,6 +43,7 @@ export function FrameShell({ activity, label, children }: FrameShellProps) {
   const theme = useFrameTheme(activity);
   const navigator = useNavigator();
   const direction = useDirection();
+  const texts = useTexts();
   useAfterFrameCheck(navigator);
   const drawer = activity.leadingButton === 'drawer' ? config.drawer : undefined;
   const openDrawer = useDrawerOpener(drawer, theme);
@@ -53,7 +55,7 @@ export function FrameShell({ activity, label, children }: FrameShellProps) {
       <section
         ref={root}
         className="qv-frame"
-        aria-label={label}
+        aria-label={messageText(texts, label)}
         data-activity={activity.path}
         style={backgroundDecoration(undefined, theme.data.scaffoldBackgroundColor)}
       >

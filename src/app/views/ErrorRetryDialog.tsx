@@ -4,6 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogActions from '@mui/material/DialogActions';
 import Button from '@mui/material/Button';
+import { messageText, useTexts } from '../texts';
 
 /**
  * An alert with a title, an optional message and one "Try again" action. It is an
@@ -11,18 +12,28 @@ import Button from '@mui/material/Button';
  * with its screen when another route covers it. It does not close itself.
  */
 export function ErrorRetryDialog({ title, message, onRetry }: { title: string; message?: string; onRetry: () => void }) {
+  const texts = useTexts();
   return (
     <div className="qv-error-retry">
-      <Paper role="alertdialog" aria-label={title} elevation={24} style={{ margin: 40, maxWidth: 560, width: 'calc(100% - 80px)' }}>
-        <DialogTitle component="h2">{title}</DialogTitle>
+      <Paper
+        role="alertdialog"
+        aria-label={messageText(texts, title)}
+        elevation={24}
+        style={{ margin: 40, maxWidth: 560, width: 'calc(100% - 80px)' }}
+      >
+        <DialogTitle component="h2">
+          <bdi>{messageText(texts, title)}</bdi>
+        </DialogTitle>
         {message !== undefined && (
           <DialogContent>
-            <DialogContentText>{message}</DialogContentText>
+            <DialogContentText>
+              <bdi>{messageText(texts, message)}</bdi>
+            </DialogContentText>
           </DialogContent>
         )}
         <DialogActions>
-          <Button variant="text" onClick={onRetry}>
-            Try again
+          <Button variant="text" className="qv-hit" onClick={onRetry}>
+            {texts.tryAgain}
           </Button>
         </DialogActions>
       </Paper>

@@ -2,6 +2,7 @@ import { createElement, useEffect, useState, type ComponentType, type FunctionCo
 import { useNavigatorOrNull } from '../navigation/navigator';
 import { loadComponentTheme } from '../theme/componentTheme';
 import './lazyView.css';
+import { useTexts } from '../texts';
 
 /** A view whose code is fetched on first use; `preload` fetches it ahead (a failure is left to the first use). */
 export interface LazyView<P> extends FunctionComponent<P> {
@@ -111,8 +112,9 @@ export function lazyView<M, K extends keyof M & string>(
 
 /** A page-sized, centred spinner that shows only when loading takes a moment. */
 export function LoadingIndicator() {
+  const texts = useTexts();
   return (
-    <div className="qv-lazy-page" role="progressbar" aria-label="Loading">
+    <div className="qv-lazy-page" role="progressbar" aria-label={texts.loading}>
       <span className="qv-lazy-spinner" />
     </div>
   );
@@ -122,19 +124,20 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
   // A page that never came has no app bar: the way back is offered here too.
   const nav = useNavigatorOrNull();
   const canPop = nav?.canPop() ?? false;
+  const texts = useTexts();
   return (
     <div className="qv-lazy-page">
-      <div className="qv-lazy-error" role="alertdialog" aria-label="Network error">
-        <h2>Network error</h2>
-        <p>This page could not be loaded. Check the connection and try again.</p>
+      <div className="qv-lazy-error" role="alertdialog" aria-label={texts.networkError}>
+        <h2>{texts.networkError}</h2>
+        <p>{texts.pageNotLoaded}</p>
         <div className="qv-lazy-actions">
           {canPop && (
             <button type="button" className="qv-lazy-action" onClick={() => void nav!.maybePop()}>
-              Back
+              {texts.back}
             </button>
           )}
           <button type="button" className="qv-lazy-action" onClick={onRetry}>
-            Try again
+            {texts.tryAgain}
           </button>
         </div>
       </div>

@@ -3,7 +3,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { buildAppConfig } from '../../config/appConfig';
 import { FakeBackButton } from '../../platform/backButton.fake';
-import { AboutActivityConfig, PodcastActivityConfig, type ActivityConfig, type ActivityConfigFields } from '../config/activityConfig';
+import {
+  AboutActivityConfig,
+  ActivityKind,
+  PodcastActivityConfig,
+  type ActivityConfig,
+  type ActivityConfigFields,
+} from '../config/activityConfig';
 import type { AppBarAction } from '../config/types';
 import { AppNavigator } from '../navigation/navigator';
 import { StackNavigator } from '../navigation/stackNavigator';
@@ -13,7 +19,7 @@ import { themeStyles } from '../../config/apps/sample-ar/theme';
 import { DirectionRoot, ThemeScope } from '../themeScope';
 import { ActivityScaffold } from './ActivityScaffold';
 import { appBarElevation } from './decoration';
-import { fields as activityFields } from '../../testing/testActivities';
+import { fields as activityFields, configuredActivity } from '../../testing/testActivities';
 import { ErrorRetryDialog } from './ErrorRetryDialog';
 import { FadeInNetworkImage } from './FadeInNetworkImage';
 import { setAfterFrameCheck } from './slots';
@@ -110,7 +116,7 @@ describe('activity frame', () => {
   });
 
   it('on the about page shows its menu items and no About action', () => {
-    const a = config.findEntry('/about')!.activity as AboutActivityConfig;
+    const a = configuredActivity(config, '/about', ActivityKind.about);
     const about = new AboutActivityConfig(fields({ path: '/about', title: 'About', leadingButton: 'null' }), {
       ...a,
       menuItems: [action(7)],

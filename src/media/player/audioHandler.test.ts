@@ -136,7 +136,7 @@ describe('PlaylistAudioHandler', () => {
     await flush();
     expect(player.fakeEngine.loads).toEqual([ids[0], ids[1], ids[0]]);
     expect(errors.map((e) => [e.title, e.message])).toEqual([[TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE]]);
-    expect(TRACK_ERROR_MESSAGE).toBe('An error has occurred while trying to play audio tack');
+    expect(TRACK_ERROR_MESSAGE).toBe('An error has occurred while trying to play audio track');
   });
 
   it('shows a failed track as the error state, not playing, until a track loads again', async () => {

@@ -20,7 +20,7 @@ import { PlayerError } from './playerState';
 export const SKIP_INTERVAL_MS = 10_000;
 
 export const TRACK_ERROR_TITLE = 'Track Error';
-export const TRACK_ERROR_MESSAGE = 'An error has occurred while trying to play audio tack';
+export const TRACK_ERROR_MESSAGE = 'An error has occurred while trying to play audio track';
 
 /** The base of the app's audio handlers: an error stream and the 10-second skips. */
 export abstract class AppAudioHandler extends BaseAudioHandler {

@@ -1,3 +1,4 @@
+import { Cubit } from '../../app/state/cubit';
 import type { AppAudioHandler } from './audioHandler';
 
 /**
@@ -5,7 +6,7 @@ import type { AppAudioHandler } from './audioHandler';
  * shares it, so a podcast screen opened later finds the handler an earlier one started.
  * Empty until the first playback of the process; never cleared afterwards.
  */
-export class AudioHandlerHolder {
+export class AudioHandlerHolder extends Cubit<AppAudioHandler | null> {
   private static shared: AudioHandlerHolder | null = null;
 
   /** The process-wide holder, made on first use. */
@@ -14,19 +15,12 @@ export class AudioHandlerHolder {
     return AudioHandlerHolder.shared;
   }
 
-  private current: AppAudioHandler | null = null;
-  private readonly listeners = new Set<() => void>();
-
-  get handler(): AppAudioHandler | null {
-    return this.current;
+  constructor() {
+    super(null, Object.is);
   }
 
-  /** Calls the listener each time another handler is held; gives the means to stop. */
-  listen(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  get handler(): AppAudioHandler | null {
+    return this.state;
   }
 
   /**
@@ -35,9 +29,8 @@ export class AudioHandlerHolder {
    * dispose the old handler: the caller does that where wanted.
    */
   async replaceHandler(handler: AppAudioHandler): Promise<void> {
-    const previous = this.current;
+    const previous = this.state;
     if (previous) await previous.stop();
-    this.current = handler;
-    for (const l of [...this.listeners]) l();
+    this.emit(handler);
   }
 }

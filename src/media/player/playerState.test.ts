@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Cubit } from '../../app/state/cubit';
+import { enumText, enumValues } from '../../app/state/enumeration';
 import { MediaItem } from '../../platform/mediaItem';
 import { ActivePlayerStatus, AudioPlayerType, PlayerError, PlayerState, TracksStatus } from './playerState';
 
@@ -71,15 +72,14 @@ describe('PlayerState', () => {
   });
 
   it('prints its enumerations with their type names', () => {
-    expect(String(TracksStatus.tracksEmpty)).toBe('TracksStatus.tracksEmpty');
-    expect(TracksStatus.values.map(String)).toEqual([
+    expect(enumText(TracksStatus, TracksStatus.tracksEmpty)).toBe('TracksStatus.tracksEmpty');
+    expect(enumValues(TracksStatus).map((v) => enumText(TracksStatus, v))).toEqual([
       'TracksStatus.initial',
       'TracksStatus.tracksEmpty',
       'TracksStatus.tracksError',
       'TracksStatus.tracksLoaded',
     ]);
-    // eslint-disable-next-line @typescript-eslint/restrict-template-expressions -- the template form is what is tested
-    expect(`${AudioPlayerType.podcast}`).toBe('AudioPlayerType.podcast');
-    expect(String(ActivePlayerStatus.error)).toBe('ActivePlayerStatus.error');
+    expect(enumText(AudioPlayerType, AudioPlayerType.podcast)).toBe('AudioPlayerType.podcast');
+    expect(enumText(ActivePlayerStatus, ActivePlayerStatus.error)).toBe('ActivePlayerStatus.error');
   });
 });

@@ -1,55 +1,18 @@
+import { enumeration, type EnumValue } from '../../app/state/enumeration';
 import type { Equatable } from '../../app/state/equatable';
 import { valueEquals, valueHash } from '../../app/state/equatable';
 import type { LoopMode } from '../../platform/playlist';
 import type { MediaItem } from '../../platform/mediaItem';
 import type { AudioProcessingState, PlaybackState } from './audioService';
 
-/** Enumeration values print as their type name, a dot and their own name. */
-abstract class EnumValue {
-  protected constructor(
-    private readonly typeName: string,
-    readonly name: string,
-  ) {}
-  toString(): string {
-    return `${this.typeName}.${this.name}`;
-  }
-  toJSON(): string {
-    return this.toString();
-  }
-}
+export const AudioPlayerType = enumeration('AudioPlayerType', ['podcast']);
+export type AudioPlayerType = EnumValue<typeof AudioPlayerType>;
 
-export class AudioPlayerType extends EnumValue {
-  static readonly podcast = new AudioPlayerType('podcast');
-  static readonly values: readonly AudioPlayerType[] = [AudioPlayerType.podcast];
-  private constructor(name: string) {
-    super('AudioPlayerType', name);
-  }
-}
+export const ActivePlayerStatus = enumeration('ActivePlayerStatus', ['initial', 'error']);
+export type ActivePlayerStatus = EnumValue<typeof ActivePlayerStatus>;
 
-export class ActivePlayerStatus extends EnumValue {
-  static readonly initial = new ActivePlayerStatus('initial');
-  static readonly error = new ActivePlayerStatus('error');
-  static readonly values: readonly ActivePlayerStatus[] = [ActivePlayerStatus.initial, ActivePlayerStatus.error];
-  private constructor(name: string) {
-    super('ActivePlayerStatus', name);
-  }
-}
-
-export class TracksStatus extends EnumValue {
-  static readonly initial = new TracksStatus('initial');
-  static readonly tracksEmpty = new TracksStatus('tracksEmpty');
-  static readonly tracksError = new TracksStatus('tracksError');
-  static readonly tracksLoaded = new TracksStatus('tracksLoaded');
-  static readonly values: readonly TracksStatus[] = [
-    TracksStatus.initial,
-    TracksStatus.tracksEmpty,
-    TracksStatus.tracksError,
-    TracksStatus.tracksLoaded,
-  ];
-  private constructor(name: string) {
-    super('TracksStatus', name);
-  }
-}
+export const TracksStatus = enumeration('TracksStatus', ['initial', 'tracksEmpty', 'tracksError', 'tracksLoaded']);
+export type TracksStatus = EnumValue<typeof TracksStatus>;
 
 /** An error shown to the user. Every record is its own value: equality is identity. */
 export class PlayerError {
@@ -185,8 +148,6 @@ export class PlayerState implements Equatable {
 
   hashCode(): number {
     // The error is compared by identity; its texts stand in for it in the hash.
-    return valueHash(
-      this.props().map((p) => (p instanceof PlayerError ? `${p.title}\u0000${p.message}` : p instanceof EnumValue ? String(p) : p)),
-    );
+    return valueHash(this.props().map((p) => (p instanceof PlayerError ? `${p.title}\u0000${p.message}` : p)));
   }
 }

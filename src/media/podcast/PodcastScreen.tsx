@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { ActivityConfig, PodcastActivityConfig } from '../../app/config/activityConfig';
+import type { PodcastActivityConfig } from '../../app/config/activityConfig';
 import { AppConfig } from '../../app/config/appConfig';
 import { prepareComponentTheme } from '../../app/theme/componentTheme';
 import type { AppTheme } from '../../app/theme/theme';
@@ -14,7 +14,7 @@ import { debugPrint } from '../../platform/debugPrint';
 import type { Podcast } from '../feed/model';
 import { PodcastRepository } from '../feed/podcastRepository';
 import { PodcastPlayerCubit } from '../player/podcastPlayerCubit';
-import { PodcastCubit, PodcastError, PodcastInitial, PodcastLoaded, PodcastLoading } from './podcastCubit';
+import { PodcastCubit } from './podcastCubit';
 import { CenteredProgress, loadScreenFonts, PodcastLoadedView, prepareEpisodeRows } from './podcastViews';
 
 // The player's code (slider, tooltip, menus, notes) comes in its own chunk, fetched while the feed loads.
@@ -57,28 +57,30 @@ function PodcastBody({
   onOpenEpisode: (podcast: Podcast, index: number) => void;
 }) {
   const state = useCubitState(cubit);
-  if (state instanceof PodcastInitial) return <div />;
-  if (state instanceof PodcastLoading) return <CenteredProgress />;
-  if (state instanceof PodcastError) {
-    return <ErrorRetryDialog title={state.title} message={state.message} onRetry={() => void cubit.loadPodcast(feedUrl)} />;
+  switch (state.kind) {
+    case 'initial':
+      return <div />;
+    case 'loading':
+      return <CenteredProgress />;
+    case 'error':
+      return <ErrorRetryDialog title={state.title} message={state.message} onRetry={() => void cubit.loadPodcast(feedUrl)} />;
+    case 'loaded':
+      return <PodcastLoadedView podcast={state.podcast} onOpenEpisode={(index) => onOpenEpisode(state.podcast, index)} />;
+    default:
+      debugPrint('Error, unknown PodcastCubit state.');
+      return <ErrorRetryDialog title="Error" onRetry={() => void cubit.loadPodcast(feedUrl)} />;
   }
-  if (state instanceof PodcastLoaded) {
-    return <PodcastLoadedView podcast={state.podcast} onOpenEpisode={(index) => onOpenEpisode(state.podcast, index)} />;
-  }
-  debugPrint('Error, unknown PodcastCubit state.');
-  return <ErrorRetryDialog title="Error" onRetry={() => void cubit.loadPodcast(feedUrl)} />;
 }
 
 /** The page of one podcast activity: its feed's header and episodes; a tap opens the player. */
-export function PodcastScreen({ activity }: { activity: ActivityConfig }) {
-  const podcastActivity = activity as PodcastActivityConfig;
+export function PodcastScreen({ activity }: { activity: PodcastActivityConfig }) {
   const appConfig = useProvided(AppConfig);
   const playingActivity = useProvided(PlayingActivityCubit);
   const navigator = useNavigator();
   const cubit = useOwned(
     () => {
       const c = new PodcastCubit();
-      void c.loadPodcast(podcastActivity.feedUrl);
+      void c.loadPodcast(activity.feedUrl);
       return c;
     },
     (c) => void c.close(),
@@ -103,17 +105,17 @@ export function PodcastScreen({ activity }: { activity: ActivityConfig }) {
       }));
       void navigator.push(
         pageRoute(() => (
-          <PlayerScreen activity={podcastActivity} podcast={podcast} index={index} player={holder} playingActivity={playingActivity} />
+          <PlayerScreen activity={activity} podcast={podcast} index={index} player={holder} playingActivity={playingActivity} />
         )),
       );
     },
-    [activity.path, appConfig.applicationId, navigator, playingActivity, podcastActivity],
+    [appConfig.applicationId, navigator, playingActivity, activity],
   );
 
   return (
     <ActivityScaffold
       activity={activity}
-      body={cubit ? <PodcastBody cubit={cubit} feedUrl={podcastActivity.feedUrl} onOpenEpisode={openEpisode} /> : null}
+      body={cubit ? <PodcastBody cubit={cubit} feedUrl={activity.feedUrl} onOpenEpisode={openEpisode} /> : null}
     />
   );
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { valueEquals } from '../../app/state/equatable';
 import { MemoryCacheStore, openFileCache } from '../../platform/fileCache';
 import { httpResponse, SocketFailure, TimeoutFailure } from '../../platform/http';
 import { MockHttpClient } from '../../platform/http.fake';
 import { PodcastRepository } from '../feed/podcastRepository';
-import { PodcastCubit, PodcastLoaded, PodcastLoading, type PodcastState } from './podcastCubit';
+import { testEpisode, testPodcast } from '../../testing/feedFixtures';
+import { PodcastCubit, PodcastState } from './podcastCubit';
 
 const FEED = 'https://podcasts.test/feed.xml';
 const rss = (items: string) => `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"><channel><title>ت</title>${items}</channel></rss>`;
@@ -52,7 +52,7 @@ describe('PodcastCubit', () => {
   ])('%s: loading, then its error', async (_name, handler, title, message) => {
     const { cubit, seen } = cubitWith(handler);
     await cubit.loadPodcast(FEED);
-    expect(seen[0]).toBeInstanceOf(PodcastLoading);
+    expect(seen[0]?.kind).toBe('loading');
     expect(seen.at(-1)).toMatchObject({ title, message });
   });
 
@@ -66,9 +66,8 @@ describe('PodcastCubit', () => {
     up = true;
     await cubit.loadPodcast(FEED);
     const last = seen.at(-1);
-    expect(last).toBeInstanceOf(PodcastLoaded);
-    expect((last as PodcastLoaded).podcast.episodes[0]?.title).toBe('حلقة');
-    expect(seen.filter((s) => s instanceof PodcastLoading)).toHaveLength(2);
+    expect(last?.kind === 'loaded' && last.podcast.episodes[0]?.title).toBe('حلقة');
+    expect(seen.filter((s) => s.kind === 'loading')).toHaveLength(2);
   });
 
   it('publishes nothing once closed', async () => {
@@ -76,7 +75,21 @@ describe('PodcastCubit', () => {
     const load = cubit.loadPodcast(FEED);
     void cubit.close();
     await load;
-    expect(seen.every((s) => s instanceof PodcastLoading)).toBe(true);
-    expect(valueEquals(new PodcastLoading(), new PodcastLoading())).toBe(true);
+    expect(seen.every((s) => s.kind === 'loading')).toBe(true);
+    expect(PodcastState.equals(PodcastState.loading(), PodcastState.loading())).toBe(true);
+  });
+});
+
+describe('PodcastState', () => {
+  const podcast = testPodcast([testEpisode(1)]);
+  it.each([
+    ['the same podcast', PodcastState.loaded(podcast), PodcastState.loaded(podcast), true],
+    ['another podcast with the same fields', PodcastState.loaded(podcast), PodcastState.loaded(testPodcast([testEpisode(1)])), false],
+    ['errors with the same texts', PodcastState.error('a', 'b'), PodcastState.error('a', 'b'), true],
+    ['errors with other messages', PodcastState.error('a', 'b'), PodcastState.error('a', 'c'), false],
+    ['two loads', PodcastState.loading(), PodcastState.loading(), true],
+    ['initial and loading', PodcastState.initial(), PodcastState.loading(), false],
+  ])('compares %s', (_name, a, b, equal) => {
+    expect([PodcastState.equals(a, b), PodcastState.equals(b, a)]).toEqual([equal, equal]);
   });
 });

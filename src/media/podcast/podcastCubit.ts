@@ -1,59 +1,62 @@
 import { Cubit } from '../../app/state/cubit';
-import type { Equatable } from '../../app/state/equatable';
 import { debugPrint } from '../../platform/debugPrint';
 import { failureKind } from '../../platform/http';
 import type { Podcast } from '../feed/model';
 import { PodcastRepository } from '../feed/podcastRepository';
 
-export abstract class PodcastState implements Equatable {
-  abstract props(): readonly unknown[];
+export interface PodcastInitial {
+  readonly kind: 'initial';
 }
-export class PodcastInitial extends PodcastState {
-  props() {
-    return [];
-  }
+export interface PodcastLoading {
+  readonly kind: 'loading';
 }
-export class PodcastLoading extends PodcastState {
-  props() {
-    return [];
-  }
+export interface PodcastLoaded {
+  readonly kind: 'loaded';
+  readonly podcast: Podcast;
 }
-export class PodcastLoaded extends PodcastState {
-  constructor(readonly podcast: Podcast) {
-    super();
-  }
-  props() {
-    return [this.podcast];
-  }
-}
-export class PodcastError extends PodcastState {
-  constructor(
-    readonly title: string,
-    readonly message: string,
-  ) {
-    super();
-  }
-  props() {
-    return [this.title, this.message];
-  }
+export interface PodcastError {
+  readonly kind: 'error';
+  readonly title: string;
+  readonly message: string;
 }
 
-export const NO_EPISODES = new PodcastError('No episodes found', 'No episodes available in the podcast.');
-export const NETWORK_ERROR = new PodcastError('Network error', 'Failed to download podcast.');
-export const LOAD_ERROR = new PodcastError('Error', 'There was an error while trying to load podcast.');
+/** What a podcast screen shows, told apart by `kind`. */
+export type PodcastState = PodcastInitial | PodcastLoading | PodcastLoaded | PodcastError;
+
+export const PodcastState = {
+  initial: (): PodcastInitial => ({ kind: 'initial' }),
+  loading: (): PodcastLoading => ({ kind: 'loading' }),
+  loaded: (podcast: Podcast): PodcastLoaded => ({ kind: 'loaded', podcast }),
+  error: (title: string, message: string): PodcastError => ({ kind: 'error', title, message }),
+  /** The same kind with the same fields; the podcast by identity. */
+  equals: (a: PodcastState, b: PodcastState): boolean => {
+    switch (a.kind) {
+      case 'loaded':
+        return b.kind === 'loaded' && a.podcast === b.podcast;
+      case 'error':
+        return b.kind === 'error' && a.title === b.title && a.message === b.message;
+      default:
+        return a.kind === b.kind;
+    }
+  },
+};
+
+export const NO_EPISODES = PodcastState.error('No episodes found', 'No episodes available in the podcast.');
+export const NETWORK_ERROR = PodcastState.error('Network error', 'Failed to download podcast.');
+export const LOAD_ERROR = PodcastState.error('Error', 'There was an error while trying to load podcast.');
 
 /** Loads one podcast activity's feed. */
 export class PodcastCubit extends Cubit<PodcastState> {
   constructor(readonly repository: PodcastRepository = new PodcastRepository()) {
-    super(new PodcastInitial());
+    super(PodcastState.initial(), PodcastState.equals);
   }
 
   /** Never fails: every outcome is a state. */
   async loadPodcast(feedUrl: string): Promise<void> {
-    this.emit(new PodcastLoading());
+    this.emit(PodcastState.loading());
     try {
       const podcast = await this.repository.getPodcast(feedUrl);
-      this.emit(podcast.episodes.length === 0 ? NO_EPISODES : new PodcastLoaded(podcast));
+      this.emit(podcast.episodes.length === 0 ? NO_EPISODES : PodcastState.loaded(podcast));
     } catch (e) {
       const kind = failureKind(e);
       if (kind === 'timeout' || kind === 'socket') {

@@ -14,6 +14,7 @@ import type { Podcast, PodcastEpisode } from '../feed/model';
 import { viewSize, type ViewSize } from '../../platform/viewMetrics';
 import { plainTextOfHtml } from './plainText';
 import './podcast.css';
+import { useLanguage, useTexts, type AppLanguage } from '../../app/texts';
 
 const PLACEHOLDER_HASH = 'LEHV6nWB2yk8pyo0adR*.7kCMdnj';
 export const ROW_HEIGHT = 100;
@@ -120,9 +121,9 @@ export function episodeDescriptionText(episode: PodcastEpisode): string {
 }
 
 const dateCache = new WeakMap<PodcastEpisode, string>();
-const episodeDate = (episode: PodcastEpisode, pubDate: string) => {
+const episodeDate = (episode: PodcastEpisode, pubDate: string, language: AppLanguage) => {
   let d = dateCache.get(episode);
-  if (d === undefined) dateCache.set(episode, (d = formatPubDate(pubDate)));
+  if (d === undefined) dateCache.set(episode, (d = formatPubDate(pubDate, (day) => language.texts.episodeDate(day, language.tag))));
   return d;
 };
 
@@ -167,6 +168,7 @@ const PodcastHeader = memo(function PodcastHeader({ podcast }: { podcast: Podcas
   const { width, height } = useViewportSize();
   const side = coverSide(width, height);
   const [coverFailed, setCoverFailed] = useState(false);
+  const texts = useTexts();
   return (
     <div className="qv-podcast-header" style={{ display: 'flex', alignItems: 'flex-start' }}>
       <div
@@ -193,7 +195,7 @@ const PodcastHeader = memo(function PodcastHeader({ podcast }: { podcast: Podcas
             onError={() => setCoverFailed(true)}
           />
         ) : podcast.podcastCoverUrl ? null : (
-          <FitText text="No cover image" style={textStyleCss(theme.textTheme.titleMedium)} side={side} />
+          <FitText text={texts.noCoverImage} style={textStyleCss(theme.textTheme.titleMedium)} side={side} />
         )}
       </div>
       <div style={{ flex: 1, minWidth: 0, padding: 4, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
@@ -274,6 +276,7 @@ export function ThumbnailListCard({
 /** An episode's row; the theme's styles come from the list (see `rowVars`). */
 export const EpisodeListItem = memo(function EpisodeListItem({ episode, onTap }: { episode: PodcastEpisode; onTap?: () => void }) {
   const audio = episode.enclosure.url;
+  const language = useLanguage();
   return (
     <ThumbnailListCard image={episode.iTunesImageUrl} onTap={onTap} trailing={audio ? <DownloadControl url={audio} /> : null}>
       <span className="qv-episode">
@@ -284,7 +287,11 @@ export const EpisodeListItem = memo(function EpisodeListItem({ episode, onTap }:
           {episodeDescriptionText(episode)}
         </span>
         <span className="qv-episode-gap" />
-        {episode.pubDate !== null ? <span className="qv-episode-date">{episodeDate(episode, episode.pubDate)}</span> : null}
+        {episode.pubDate !== null ? (
+          <span className="qv-episode-date" dir="auto">
+            {episodeDate(episode, episode.pubDate, language)}
+          </span>
+        ) : null}
       </span>
     </ThumbnailListCard>
   );
@@ -408,6 +415,7 @@ function firstRows(count: number, listTop: number): Array<{ index: number; start
 /** The loaded podcast: header, divider, heading and the virtualised episode rows. */
 export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast; onOpenEpisode: (index: number) => void }) {
   const theme = useAppTheme().data;
+  const texts = useTexts();
   const scrollRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
   // Where the list starts in the scroll view: the height of what stands above it, as
@@ -450,7 +458,7 @@ export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast
       <div ref={headRef} className="qv-podcast-head" style={{ display: 'flow-root' }}>
         <PodcastHeader podcast={podcast} />
         <hr style={{ border: 0, borderTop: `1px solid ${argbToCss(theme.dividerColor)}`, margin: '8px 6px' }} />
-        <h2 style={{ ...textStyleCss(theme.textTheme.titleLarge), textAlign: 'center', margin: '0 0 8px' }}>Episodes</h2>
+        <h2 style={{ ...textStyleCss(theme.textTheme.titleLarge), textAlign: 'center', margin: '0 0 8px' }}>{texts.episodes}</h2>
         <KeptEpisodesSize />
       </div>
       <div className="qv-episode-list" style={{ ...vars, position: 'relative', height: podcast.episodes.length * ROW_HEIGHT }}>
@@ -470,9 +478,10 @@ export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast
  * library's styles for it.
  */
 export function CenteredProgress() {
+  const texts = useTexts();
   return (
     <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <span className="qv-progress" role="progressbar" aria-label="Loading">
+      <span className="qv-progress" role="progressbar" aria-label={texts.loading}>
         <svg viewBox="22 22 44 44" width="40" height="40">
           <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
         </svg>

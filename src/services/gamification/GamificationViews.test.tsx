@@ -7,7 +7,7 @@ import { Provide } from '../../app/state/react';
 import { FakeBackButton } from '../../platform/backButton.fake';
 import { httpResponse } from '../../platform/http';
 import { MockHttpClient } from '../../platform/http.fake';
-import { GamificationCubit, GamificationHidden, GamificationShown } from './gamificationCubit';
+import { GamificationCubit, GamificationState } from './gamificationCubit';
 import { GamificationOverlay, itemFontFamily } from './GamificationViews';
 import { isOpenableItemUrl } from './itemUrl';
 import { sampleItems } from './mockBackend';
@@ -48,7 +48,7 @@ function setUp(routePath = ROUTE) {
   });
   const back = new FakeBackButton();
   render(<AppNavigator routes={navigator.routes} initialRoute={ROUTE} navigator={navigator} backButton={back} />);
-  const show = (config: GamificationConfig) => act(() => cubit.emit(new GamificationShown(config)));
+  const show = (config: GamificationConfig) => act(() => cubit.emit(GamificationState.shown(config)));
   return { cubit, navigator, pages, show, back };
 }
 
@@ -58,7 +58,7 @@ describe('GamificationOverlay', () => {
     show(icon());
     show(banner());
     expect(document.querySelector('[class^="qv-gamification"]')).toBeNull();
-    act(() => cubit.emit(new GamificationHidden()));
+    act(() => cubit.emit(GamificationState.hidden()));
     expect(document.querySelector('[class^="qv-gamification"]')).toBeNull();
   });
 
@@ -85,7 +85,7 @@ describe('GamificationOverlay', () => {
     const { show, cubit, navigator, pages } = setUp();
     show(banner());
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
-    expect(cubit.state).toBeInstanceOf(GamificationHidden);
+    expect(cubit.state.kind).toBe('hidden');
     expect(document.querySelector('.qv-gamification-banner')).toBeNull();
     expect(navigator.getStack()).toHaveLength(1);
     expect(pages).toEqual([]);
@@ -95,7 +95,7 @@ describe('GamificationOverlay', () => {
     const { show, cubit, navigator, pages } = setUp();
     show(banner());
     fireEvent.click(screen.getByRole('button', { name: 'Some button text' }));
-    expect(cubit.state).toBeInstanceOf(GamificationHidden);
+    expect(cubit.state.kind).toBe('hidden');
     expect(navigator.getStack().map((r) => r.kind)).toEqual(['page', 'popup']);
     await screen.findByTitle('item page');
     const page = pages.at(-1)!;
@@ -120,7 +120,7 @@ describe('GamificationOverlay', () => {
     const { show, cubit, navigator } = setUp();
     show(icon({ url: 'http://page.test/item.html' }));
     fireEvent.click(screen.getByRole('button', { name: 'Title' }));
-    expect(cubit.state).toBeInstanceOf(GamificationHidden);
+    expect(cubit.state.kind).toBe('hidden');
     expect(navigator.getStack()).toHaveLength(1);
   });
 

@@ -11,12 +11,13 @@ import { argbToCss } from '../../app/theme/colors';
 import { cutForDisplay } from '../../app/views/displayText';
 import { MaterialIcon } from '../../app/views/materialIcon';
 import { devLog } from '../../platform/devLog';
-import { GamificationCubit, GamificationShown } from './gamificationCubit';
+import { GamificationCubit } from './gamificationCubit';
 import { openableItemUrl } from './itemUrl';
 import { GamificationBannerConfig, GamificationIconConfig, GamificationType, IconLocation } from './model';
 import { GamificationViewParts } from './parts';
 import { speechBubblePath } from './speechBubble';
 import './gamification.css';
+import { useTexts } from '../../app/texts';
 
 const CLOSE_ICON = 0xe16a;
 
@@ -49,7 +50,7 @@ const textStyle = (family: string, color: Argb, size: number, weight: number): C
 export function GamificationOverlay({ routePath }: { routePath: string }) {
   const cubit = useProvided(GamificationCubit);
   const state = useCubitState(cubit);
-  if (!(state instanceof GamificationShown) || !state.config.activityPaths.includes(routePath)) return null;
+  if (state.kind !== 'shown' || !state.config.activityPaths.includes(routePath)) return null;
   const { type, item } = state.config;
   if (type === GamificationType.banner && item instanceof GamificationBannerConfig) {
     return (
@@ -87,6 +88,7 @@ export function useOpenItem(): (url: string) => void {
 export function GamificationBannerView({ config }: { config: GamificationBannerConfig }) {
   const cubit = useProvided(GamificationCubit);
   const openItem = useOpenItem();
+  const texts = useTexts();
   return (
     <div
       className="qv-gamification-banner"
@@ -102,7 +104,7 @@ export function GamificationBannerView({ config }: { config: GamificationBannerC
         >
           {cutForDisplay(config.title, ITEM_TITLE_CHARS)}
         </div>
-        <button type="button" className="qv-gamification-close" aria-label="Close" onClick={() => cubit.hide()}>
+        <button type="button" className="qv-gamification-close qv-hit" aria-label={texts.close} onClick={() => cubit.hide()}>
           <MaterialIcon codePoint={CLOSE_ICON} size={24} color="#000" />
         </button>
       </div>
@@ -111,7 +113,7 @@ export function GamificationBannerView({ config }: { config: GamificationBannerC
       </div>
       <button
         type="button"
-        className="qv-gamification-banner-button"
+        className="qv-gamification-banner-button qv-hit"
         dir="auto"
         style={{
           backgroundColor: argbToCss(config.buttonColor),
@@ -232,6 +234,7 @@ export function presentGamificationItem(navigator: NavigatorHandle, url: string,
 /** The item's web page in a dialog; the page closes it by calling "closeWebView". */
 export function GamificationItemPage({ url, parts, close }: { url: string; parts: GamificationViewParts; close: () => void }) {
   const { isCurrent } = useRoute();
+  const texts = useTexts();
   const current = useRef(isCurrent);
   useLayoutEffect(() => {
     current.current = isCurrent;
@@ -255,7 +258,7 @@ export function GamificationItemPage({ url, parts, close }: { url: string; parts
       disableScrollLock
       onClose={close}
       className="qv-gamification-dialog"
-      aria-label="Gamification page"
+      aria-label={texts.gamificationPage}
       slotProps={{ paper: { className: 'qv-gamification-dialog-paper', elevation: 24 } }}
     >
       <div className="qv-gamification-dialog-clip">

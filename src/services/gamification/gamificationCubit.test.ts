@@ -4,7 +4,12 @@ import { BackgroundTickTimer } from '../../platform/backgroundTicker';
 import { FakeTickWorker } from '../../platform/backgroundTicker.fake';
 import { FakeClock } from '../../platform/clock.fake';
 import { InProcessHttpClient, mockGamificationBackend, sampleItems, type MockGamificationSamples } from './mockBackend';
-import { GamificationCubit, GamificationHidden, GamificationShown, type EventServiceView } from './gamificationCubit';
+import { GamificationCubit, type EventServiceView, type GamificationState } from './gamificationCubit';
+
+function shownConfig(state: GamificationState) {
+  if (state.kind !== 'shown') throw new Error(`The item is ${state.kind}`);
+  return state.config;
+}
 import { GamificationRepository } from './repository';
 
 const addresses = { pageUrl: 'https://page.test/item.html', imageUrl: 'https://page.test/icon.png' };
@@ -50,7 +55,7 @@ const testItem = { ...sampleItems(addresses).icon, activityPaths: [PODCAST] };
 describe('GamificationCubit', () => {
   it('starts hidden, fetches nothing when made, and refreshes one period after the start, then every period', async () => {
     const { cubit, clock, workers, tick, requests, excluded } = setUp(() => testItem);
-    expect(cubit.state).toBeInstanceOf(GamificationHidden);
+    expect(cubit.state.kind).toBe('hidden');
     expect(cubit.period).toBe(300_000);
     expect(workers[0].started?.tickRate).toBe(300_000);
     await delivered();
@@ -61,8 +66,8 @@ describe('GamificationCubit', () => {
     clock.advance(1);
     await delivered();
     expect(requests()).toBe(1);
-    expect(cubit.state).toBeInstanceOf(GamificationShown);
-    expect((cubit.state as GamificationShown).config.activityPaths).toEqual([PODCAST]);
+    expect(cubit.state.kind).toBe('shown');
+    expect(shownConfig(cubit.state).activityPaths).toEqual([PODCAST]);
     expect(excluded).toEqual([[PODCAST]]);
     await tick();
     expect(requests()).toBe(2);
@@ -73,8 +78,8 @@ describe('GamificationCubit', () => {
   it('with the sample banner: enabled, shown on no route, and no route excluded', async () => {
     const { cubit, tick, excluded } = setUp();
     await tick();
-    expect(cubit.state).toBeInstanceOf(GamificationShown);
-    expect((cubit.state as GamificationShown).config.activityPaths).toEqual([]);
+    expect(cubit.state.kind).toBe('shown');
+    expect(shownConfig(cubit.state).activityPaths).toEqual([]);
     expect(excluded).toEqual([[]]);
     cubit.close();
   });
@@ -85,12 +90,12 @@ describe('GamificationCubit', () => {
     await tick();
     answer = { ...testItem, isEnabled: false };
     await tick();
-    expect(cubit.state).toBeInstanceOf(GamificationHidden);
+    expect(cubit.state.kind).toBe('hidden');
     answer = testItem;
     await tick();
     answer = { ...testItem, location: 'top' };
     await tick();
-    expect(cubit.state).toBeInstanceOf(GamificationHidden);
+    expect(cubit.state.kind).toBe('hidden');
     expect(excluded).toEqual([[PODCAST], [], [PODCAST], []]);
     cubit.close();
   });
@@ -99,12 +104,12 @@ describe('GamificationCubit', () => {
     const { cubit, tick, excluded } = setUp(() => testItem);
     await tick();
     const seen: string[] = [];
-    cubit.listen((s) => seen.push(s instanceof GamificationShown ? 'shown' : 'hidden'));
+    cubit.listen((s) => seen.push(s.kind));
     cubit.hide();
-    expect(cubit.state).toBeInstanceOf(GamificationHidden);
+    expect(cubit.state.kind).toBe('hidden');
     expect(excluded).toEqual([[PODCAST]]);
     await tick();
-    expect(cubit.state).toBeInstanceOf(GamificationShown);
+    expect(cubit.state.kind).toBe('shown');
     expect(seen).toEqual(['hidden', 'shown']);
     cubit.close();
   });
@@ -113,10 +118,10 @@ describe('GamificationCubit', () => {
     let answer: object = testItem;
     const { cubit, tick } = setUp(() => answer);
     await tick();
-    const first = (cubit.state as GamificationShown).config;
+    const first = shownConfig(cubit.state);
     answer = { ...testItem, url: 'https://page.test/other.html' };
     await tick();
-    const second = (cubit.state as GamificationShown).config;
+    const second = shownConfig(cubit.state);
     expect(valueEquals(first, second)).toBe(true);
     expect(second.item.url).toBe('https://page.test/other.html');
     cubit.close();
@@ -125,7 +130,7 @@ describe('GamificationCubit', () => {
   it('refreshes without an event service yet', async () => {
     const { cubit, tick } = setUp(() => testItem, false);
     await tick();
-    expect(cubit.state).toBeInstanceOf(GamificationShown);
+    expect(cubit.state.kind).toBe('shown');
     cubit.close();
   });
 

@@ -1,34 +1,36 @@
 import { Cubit } from '../../app/state/cubit';
-import type { Equatable } from '../../app/state/equatable';
+import { valueEquals } from '../../app/state/equatable';
 import { BackgroundTickTimer } from '../../platform/backgroundTicker';
 import { crashReporter } from '../../platform/crashReporter';
 import type { GamificationConfig } from './model';
 import type { GamificationRepository } from './repository';
 
-export abstract class GamificationState implements Equatable {
-  abstract props(): readonly unknown[];
-}
-
 /** Nothing is shown. */
-export class GamificationHidden extends GamificationState {
-  props(): readonly unknown[] {
-    return [];
-  }
+export interface GamificationHidden {
+  readonly kind: 'hidden';
 }
 
-/**
- * The item is shown on the routes its config lists. Two shown states differ also when
- * only the item's page differs (which the config's equality leaves out for icons), so a
- * new page reaches the views.
- */
-export class GamificationShown extends GamificationState {
-  constructor(readonly config: GamificationConfig) {
-    super();
-  }
-  props(): readonly unknown[] {
-    return [this.config, this.config.item.url];
-  }
+/** The item is shown on the routes its config lists. */
+export interface GamificationShown {
+  readonly kind: 'shown';
+  readonly config: GamificationConfig;
 }
+
+/** Whether the gamification item is shown, told apart by `kind`. */
+export type GamificationState = GamificationHidden | GamificationShown;
+
+export const GamificationState = {
+  hidden: (): GamificationHidden => ({ kind: 'hidden' }),
+  shown: (config: GamificationConfig): GamificationShown => ({ kind: 'shown', config }),
+  /**
+   * Two shown states differ also when only the item's page differs (which the config's
+   * equality leaves out for icons), so a new page reaches the views.
+   */
+  equals: (a: GamificationState, b: GamificationState): boolean => {
+    if (a.kind === 'hidden' || b.kind === 'hidden') return a.kind === b.kind;
+    return valueEquals(a.config, b.config) && a.config.item.url === b.config.item.url;
+  },
+};
 
 /** What the gamification holder needs of the interstitial manager. */
 export interface InterstitialExclusions {
@@ -73,7 +75,7 @@ export class GamificationCubit extends Cubit<GamificationState> {
     readonly eventService: () => EventServiceView | undefined,
     options: GamificationCubitOptions = {},
   ) {
-    super(new GamificationHidden());
+    super(GamificationState.hidden(), GamificationState.equals);
     this.period = options.periodMs ?? GAMIFICATION_PERIOD_MS;
     const make = options.ticker ?? ((ms, onTick) => new BackgroundTickTimer(ms, onTick));
     const timer = make(this.period, () => this.refresh());
@@ -88,16 +90,16 @@ export class GamificationCubit extends Cubit<GamificationState> {
     const manager = this.eventService()?.interstitialManager;
     if (!config || !config.isEnabled) {
       manager?.setExcludedPaths([]);
-      this.emit(new GamificationHidden());
+      this.emit(GamificationState.hidden());
     } else {
       manager?.setExcludedPaths(config.activityPaths);
-      this.emit(new GamificationShown(config));
+      this.emit(GamificationState.shown(config));
     }
   }
 
   /** Hides the item until the next refresh; the excluded routes stay as they are. */
   hide(): void {
-    this.emit(new GamificationHidden());
+    this.emit(GamificationState.hidden());
   }
 
   override close(): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { enumText, enumValues } from '../../app/state/enumeration';
 import { valueEquals } from '../../app/state/equatable';
 import {
   GamificationBannerConfig,
@@ -6,8 +7,6 @@ import {
   GamificationIconConfig,
   GamificationType,
   IconLocation,
-  gamificationTypeText,
-  iconLocationText,
   parseHexColor,
 } from './model';
 import { sampleItems } from './mockBackend';
@@ -86,14 +85,11 @@ describe('GamificationConfig.fromJson', () => {
 
 describe('text forms and equality', () => {
   it('names the values with their enumeration', () => {
-    expect([gamificationTypeText(GamificationType.banner), gamificationTypeText(GamificationType.icon)]).toEqual([
+    expect(enumValues(GamificationType).map((t) => enumText(GamificationType, t))).toEqual([
       'GamificationType.banner',
       'GamificationType.icon',
     ]);
-    expect([iconLocationText(IconLocation.left), iconLocationText(IconLocation.right)]).toEqual([
-      'IconLocation.left',
-      'IconLocation.right',
-    ]);
+    expect(enumValues(IconLocation).map((l) => enumText(IconLocation, l))).toEqual(['IconLocation.left', 'IconLocation.right']);
   });
 
   it('compares icons without their url, banners and configs over every field', () => {

@@ -1,20 +1,14 @@
 import type { Argb } from '../../app/config/types';
+import { enumeration, type EnumValue } from '../../app/state/enumeration';
 import type { Equatable } from '../../app/state/equatable';
 
 /** What the item is drawn as. */
-export enum GamificationType {
-  banner = 'banner',
-  icon = 'icon',
-}
+export const GamificationType = enumeration('GamificationType', ['banner', 'icon']);
+export type GamificationType = EnumValue<typeof GamificationType>;
 
 /** The side of the screen the round icon sits on. */
-export enum IconLocation {
-  left = 'left',
-  right = 'right',
-}
-
-export const gamificationTypeText = (t: GamificationType): string => `GamificationType.${t}`;
-export const iconLocationText = (l: IconLocation): string => `IconLocation.${l}`;
+export const IconLocation = enumeration('IconLocation', ['left', 'right']);
+export type IconLocation = EnumValue<typeof IconLocation>;
 
 /** A gamification description that cannot be read: a missing or ill-typed key, or an unknown value. */
 export class GamificationFormatError extends Error {

@@ -5,7 +5,7 @@ import { lazyView } from '../../app/views/lazyView';
 import { setGamificationOverlay } from '../../app/views/slots';
 import type { MockRequest } from '../../platform/http';
 import type { Preferences } from '../../platform/preferences';
-import { GamificationCubit, GamificationShown, type EventServiceView } from './gamificationCubit';
+import { GamificationCubit, type EventServiceView } from './gamificationCubit';
 import {
   InProcessHttpClient,
   mockGamificationBackend,
@@ -27,7 +27,7 @@ const LazyOverlay = lazyView(() => import('./GamificationViews'), 'GamificationO
 /** The frames' gamification layer: the item's views while the shown item lists this route. */
 function GamificationOverlayHost({ path }: { path: string }) {
   const cubit = useProvided(GamificationCubit);
-  const listed = useCubitSelector(cubit, (s) => s instanceof GamificationShown && s.config.activityPaths.includes(path));
+  const listed = useCubitSelector(cubit, (s) => s.kind === 'shown' && s.config.activityPaths.includes(path));
   if (!listed) return null;
   return <LazyOverlay routePath={path} />;
 }

@@ -7,15 +7,16 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
 import { popupRoute } from '../../app/navigation/route';
 import type { NavigatorHandle } from '../../app/navigation/stackNavigator';
+import { messageText, useTexts, type Texts } from '../../app/texts';
 
 export type RateDialogChoice = 'rate' | 'later' | 'no';
 
 export const RATE_DIALOG_TITLE = 'Rate app';
 
-const BUTTONS: ReadonlyArray<readonly [RateDialogChoice, string]> = [
-  ['rate', 'RATE'],
-  ['later', 'MAYBE LATER'],
-  ['no', 'NO THANKS'],
+const BUTTONS: ReadonlyArray<readonly [RateDialogChoice, (texts: Texts) => string]> = [
+  ['rate', (t) => t.rate],
+  ['later', (t) => t.maybeLater],
+  ['no', (t) => t.noThanks],
 ];
 
 interface RateDialogProps {
@@ -28,6 +29,7 @@ interface RateDialogProps {
 /** The prompt: title, message and its three buttons, in this order. */
 export function RateDialog({ title, message, close }: RateDialogProps) {
   const titleId = useId();
+  const texts = useTexts();
   return (
     <Dialog
       open
@@ -38,14 +40,16 @@ export function RateDialog({ title, message, close }: RateDialogProps) {
       aria-labelledby={titleId}
       className="qv-rate-dialog"
     >
-      <DialogTitle id={titleId}>{title}</DialogTitle>
+      <DialogTitle id={titleId}>{messageText(texts, title)}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{message}</DialogContentText>
+        <DialogContentText>
+          <bdi>{message}</bdi>
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         {BUTTONS.map(([choice, text]) => (
-          <Button key={choice} variant="text" onClick={() => close(choice)}>
-            {text}
+          <Button key={choice} variant="text" className="qv-hit" onClick={() => close(choice)}>
+            {text(texts)}
           </Button>
         ))}
       </DialogActions>

@@ -1,3 +1,4 @@
+import { enumText } from '../../../app/state/enumeration';
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import {
@@ -5,14 +6,13 @@ import {
   CustomPageActivityConfig,
   DashboardActivityConfig,
   PodcastActivityConfig,
-  searchTypeText,
+  SearchType,
 } from '../../../app/config/activityConfig';
 import {
   AppConfig,
   ConsentRecord,
   DashboardActivityEntry,
   dashboardCards,
-  DrawerActivityItem,
   randomIntInRange,
   resolveItem,
 } from '../../../app/config/appConfig';
@@ -42,7 +42,7 @@ describe('generated configuration', () => {
   it('builds each value once and shares records by identity', () => {
     expect(activityEntries()).toBe(config.activities);
     expect(buildAppConfig().activities[0]).toBe(config.activities[0]);
-    const rows = drawer().items.filter((r): r is DrawerActivityItem => r instanceof DrawerActivityItem);
+    const rows = drawer().items.filter((r) => r.rowKind === 'activity');
     const records = config.activities.map((e) => e.activity);
     for (const r of rows) expect(records).toContain(r.activity);
     const linkCards = config.activities.flatMap((e) => [...e.placements.values()]).filter((c): c is LinkCard => c instanceof LinkCard);
@@ -94,7 +94,7 @@ describe('activity records', () => {
       ['DashboardActivityConfig', 'Dashboard page', 'dashboard_activity'],
       ['AboutActivityConfig', 'About page', 'about_activity'],
     ]);
-    expect(config.activities.map((e) => searchTypeText(e.activity.searchType))).toEqual(Array(5).fill('SearchType.none'));
+    expect(config.activities.map((e) => enumText(SearchType, e.activity.searchType))).toEqual(Array(5).fill('SearchType.none'));
   });
 
   it('compare by value over their equality sets', () => {

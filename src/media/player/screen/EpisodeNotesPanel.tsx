@@ -8,6 +8,7 @@ import { EpisodeNotesView } from './EpisodeNotesView';
 import { Glyph, PlayerIcon } from './icons';
 import { PlaylistView } from './PlaylistView';
 import { useAnimatedStyle } from './useAnimatedStyle';
+import { useTexts } from '../../../app/texts';
 
 const DOT_GREY = 0xff9e9e9e;
 /** The toolkit's highlight colour of a light theme. */
@@ -108,6 +109,7 @@ export const EpisodeNotesPanel = memo(function EpisodeNotesPanel({
 /** Opens and closes the notes panel; highlighted from the moment it starts to open until fully closed. */
 export function NotesPanelToggle({ panelAnimation, size = 22 }: { panelAnimation: AnimationController; size?: number }) {
   const direction = useDirection();
+  const texts = useTexts();
   const [, rebuild] = useState(0);
   useEffect(
     () =>
@@ -131,7 +133,7 @@ export function NotesPanelToggle({ panelAnimation, size = 22 }: { panelAnimation
       </span>
       <IconButton
         className="qv-touch-target"
-        aria-label="Episode notes and playlist"
+        aria-label={texts.episodeNotesAndPlaylist}
         aria-pressed={open}
         onClick={press}
         sx={{ color: 'inherit' }}

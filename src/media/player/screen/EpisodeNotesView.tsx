@@ -6,6 +6,7 @@ import type { Podcast } from '../../feed/model';
 import { CHUNKED_FROM, isNotesChunk, notesBlocks } from './notesChunks';
 import { NOTES_LINK_SELECTOR, linkedNotes, openNotesLink } from './notesLinks';
 import { usePlayer, usePlayerFields } from './playerSelect';
+import { useTexts } from '../../../app/texts';
 
 const NO_BLOCKS: Node[] = [];
 
@@ -35,6 +36,7 @@ export function EpisodeNotesView({ podcast }: { podcast: Podcast }) {
   }, [html, long]);
   const blocks = shortBlocks ?? (made?.html === html ? made.blocks : NO_BLOCKS);
   const htmlRef = useRef<HTMLDivElement>(null);
+  const texts = useTexts();
   useLayoutEffect(() => {
     const el = htmlRef.current;
     if (!el) return;
@@ -76,7 +78,9 @@ export function EpisodeNotesView({ podcast }: { podcast: Podcast }) {
         boxSizing: 'border-box',
       }}
     >
-      <h2 style={{ ...textStyleCss(theme.textTheme.headlineSmall), margin: 0, padding: '8px 16px', lineHeight: 1.3 }}>Episode Notes</h2>
+      <h2 style={{ ...textStyleCss(theme.textTheme.headlineSmall), margin: 0, padding: '8px 16px', lineHeight: 1.3 }}>
+        {texts.episodeNotes}
+      </h2>
       <div aria-hidden="true" style={{ height: 8, display: 'flex', alignItems: 'center', padding: '0 16px' }}>
         <div style={{ flex: 1, borderTop: `1px solid ${argbToCss(theme.dividerColor)}` }} />
       </div>

@@ -4,9 +4,9 @@ import { MediaItem } from '../../../platform/mediaItem';
 import { PlayerState } from '../playerState';
 import { PlaybackSpeedButton, PlayerControls, speedLabel, trackStepEnabled } from './PlayerControls';
 import { ACTIVITY_PATH, makePlayer, renderWith, tracks } from '../../../testing/playerKit';
-import type { PodcastActivityConfig } from '../../../app/config/activityConfig';
+import { podcastActivity } from '../../../testing/testActivities';
 
-const activity = { path: ACTIVITY_PATH } as PodcastActivityConfig;
+const activity = podcastActivity(ACTIVITY_PATH);
 
 describe('speed label', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import CircularProgress from '@mui/material/CircularProgress';
 import Button from '@mui/material/Button';
@@ -6,7 +6,10 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import type { PodcastActivityConfig } from '../../../app/config/activityConfig';
+import { useCubitSelector } from '../../../app/state/react';
 import { useAppTheme } from '../../../app/themeScope';
+import { useNavigator } from '../../../app/navigation/navigator';
+import { presentPopup } from '../../../app/navigation/popup';
 import { argbToCss } from '../../../app/theme/colors';
 import type { MediaItem } from '../../../platform/mediaItem';
 import type { PodcastPlayerCubit } from '../podcastPlayerCubit';
@@ -15,7 +18,8 @@ import { AnimationController } from './animation';
 import { Glyph, PAUSE_LIGATURE, PLAY_LIGATURE, PlayerIcon } from './icons';
 import { usePlayer, usePlayerFields } from './playerSelect';
 import { useAnimatedStyle } from './useAnimatedStyle';
-import { listeningTexts } from './listeningTexts';
+import { useTexts, type Texts } from '../../../app/texts';
+import { en } from '../../../app/texts/en';
 import type { LoopMode } from '../../../platform/playlist';
 
 export const SKIP_MS = 10_000;
@@ -32,8 +36,8 @@ export const SPEEDS: ReadonlyArray<{ value: number; label: string }> = [
 ];
 
 /** The speed as a decimal with at least one digit after the point, then "x": 1.0x, 0.25x, 2.0x. */
-export function speedLabel(speed: number): string {
-  return `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}x`;
+export function speedLabel(speed: number, texts: Texts = en): string {
+  return texts.speed(Number.isInteger(speed) ? speed.toFixed(1) : String(speed));
 }
 
 /** Whether the previous (or next) button may act: not on the first (last) queue item. */
@@ -85,6 +89,7 @@ export function PlayPauseIcon({
       pauseRef.current.style.transform = `rotate(${(v - 1) * 90}deg) scale(${0.6 + 0.4 * v})`;
     }
   });
+  const texts = useTexts();
   const busy = isBusy(state);
   const pausing = state.isActive && state.playing;
   const layer = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
@@ -102,7 +107,12 @@ export function PlayPauseIcon({
         />
       </span>
       <span style={layer}>
-        <IconButton className="qv-touch-target" aria-label={pausing ? 'Pause' : 'Play'} onClick={onPressed} sx={{ color: 'inherit' }}>
+        <IconButton
+          className="qv-touch-target"
+          aria-label={pausing ? texts.pause : texts.play}
+          onClick={onPressed}
+          sx={{ color: 'inherit' }}
+        >
           <span ref={boxRef} className="qv-play-glyph" style={{ position: 'relative', width: size, height: size, display: 'inline-block' }}>
             <span ref={playRef} style={{ position: 'absolute', inset: 0 }}>
               <PlayerIcon ligature={PLAY_LIGATURE} size={size} />
@@ -136,35 +146,25 @@ export function PlayPauseButton({ onPlay }: { onPlay: () => void }) {
 }
 
 /**
- * Whether previous (or next) can act, read again on every state of the player and each
- * time the holder takes a new handler: the handler may arrive after the state that
- * made the button, and a track that fails brings no new duration or item.
+ * Whether previous (or next) can act: the player's state allows it (worked out from every
+ * state, as a track that fails brings no new duration or item) and the holder holds a
+ * handler, which may arrive after the state that made the button.
  */
 function useTrackStepEnabled(player: PodcastPlayerCubit, which: 'previous' | 'next'): boolean {
-  const holder = player.audioHandlerHolder;
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const offPlayer = player.listen(onChange);
-      const offHolder = holder.listen(onChange);
-      return () => {
-        offPlayer();
-        offHolder();
-      };
-    },
-    [player, holder],
-  );
-  const read = () => trackStepEnabled(player.state, which) && holder.handler !== null;
-  return useSyncExternalStore(subscribe, read, read);
+  const allowed = useCubitSelector(player, (s) => trackStepEnabled(s, which));
+  const held = useCubitSelector(player.audioHandlerHolder, (handler) => handler !== null);
+  return allowed && held;
 }
 
 function TrackStepButton({ which }: { which: 'previous' | 'next' }) {
   const player = usePlayer();
   const enabled = useTrackStepEnabled(player, which);
+  const texts = useTexts();
   const press = () => void (which === 'previous' ? player.skipToPrevious() : player.skipToNext());
   return (
     <IconButton
       className="qv-touch-target"
-      aria-label={which === 'previous' ? 'Previous' : 'Next'}
+      aria-label={which === 'previous' ? texts.previous : texts.next}
       disabled={!enabled}
       onClick={press}
       sx={{ color: 'inherit' }}
@@ -180,10 +180,11 @@ export const NextTrackButton = () => <TrackStepButton which="next" />;
 function SkipButton({ which }: { which: 'rewind' | 'forward' }) {
   const player = usePlayer();
   const [isActive] = usePlayerFields(player, (s) => [s.isActive] as const);
+  const texts = useTexts();
   return (
     <IconButton
       className="qv-touch-target"
-      aria-label={which === 'rewind' ? 'Rewind 10 seconds' : 'Forward 10 seconds'}
+      aria-label={which === 'rewind' ? texts.rewind : texts.fastForward}
       disabled={!isActive}
       onClick={() => void player.seekRelative(which === 'rewind' ? -SKIP_MS : SKIP_MS)}
       sx={{ color: 'inherit' }}
@@ -238,48 +239,76 @@ export function PlayerControls({ activity }: { activity: PodcastActivityConfig }
   );
 }
 
+/** The menu of speeds, in a popup route of its own: back closes it and nothing below. */
+function SpeedMenu({
+  anchor,
+  player,
+  background,
+  close,
+}: {
+  anchor: HTMLElement;
+  player: PodcastPlayerCubit;
+  background: string;
+  close: () => void;
+}) {
+  const [isActive] = usePlayerFields(player, (s) => [s.isActive] as const);
+  const texts = useTexts();
+  return (
+    <Menu
+      anchorEl={anchor}
+      open
+      onClose={close}
+      // Kept inside its route, so the route's inertness and stacking apply to it.
+      disablePortal
+      disableScrollLock
+      anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+      transformOrigin={{ vertical: 'top', horizontal: 'left' }}
+      slotProps={{ paper: { style: { background } }, list: { 'aria-label': texts.playbackSpeeds } }}
+    >
+      {SPEEDS.map((s) => (
+        <MenuItem
+          key={s.label}
+          disabled={!isActive}
+          // An attribute, not a style: the right-to-left styling would turn a style's direction round.
+          dir="ltr"
+          sx={{ minHeight: 48 }}
+          onClick={() => {
+            close();
+            player.setSpeed(s.value);
+          }}
+        >
+          {texts.speed(s.label.slice(0, -1))}
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}
+
 /** The speed chooser: the current speed, and a menu of speeds for the playing activity. */
 export function PlaybackSpeedButton() {
   const player = usePlayer();
+  const navigator = useNavigator();
   const theme = useAppTheme().data;
-  const [speed, isActive] = usePlayerFields(player, (s) => [s.speed, s.isActive] as const);
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [speed] = usePlayerFields(player, (s) => [s.speed, s.isActive] as const);
+  const texts = useTexts();
+  const open = (anchor: HTMLElement) => {
+    const background = argbToCss(theme.colorScheme.background);
+    void presentPopup(navigator, (close) => <SpeedMenu anchor={anchor} player={player} background={background} close={close} />);
+  };
   return (
-    <>
-      <Tooltip title="Change playback speed">
-        <Button
-          // The name starts with what the button shows, so a voice command of it works.
-          aria-label={`${speedLabel(speed)}, Change playback speed`}
-          className="qv-speed-button qv-touch-target"
-          onClick={(e) => setAnchor(e.currentTarget)}
-          sx={{ p: '8px', minWidth: 0, color: 'inherit', textTransform: 'none', fontSize: 16, lineHeight: 1.2, direction: 'ltr' }}
-        >
-          {speedLabel(speed)}
-        </Button>
-      </Tooltip>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'left' }}
-        slotProps={{ paper: { style: { background: argbToCss(theme.colorScheme.background) } } }}
+    <Tooltip title={texts.playbackSpeed}>
+      <Button
+        // The name starts with what the button shows, so a voice command of it works.
+        aria-label={texts.speedButton(speedLabel(speed, texts))}
+        aria-haspopup="menu"
+        className="qv-speed-button qv-touch-target"
+        onClick={(e) => open(e.currentTarget)}
+        dir="ltr"
+        sx={{ p: '8px', minWidth: 0, color: 'inherit', textTransform: 'none', fontSize: 16, lineHeight: 1.2 }}
       >
-        {SPEEDS.map((s) => (
-          <MenuItem
-            key={s.label}
-            disabled={!isActive}
-            sx={{ minHeight: 48, direction: 'ltr' }}
-            onClick={() => {
-              setAnchor(null);
-              player.setSpeed(s.value);
-            }}
-          >
-            {s.label}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
+        {speedLabel(speed, texts)}
+      </Button>
+    </Tooltip>
   );
 }
 
@@ -289,7 +318,7 @@ const REPEAT_LIGATURE: Record<LoopMode, string> = { off: 'repeat', one: 'repeat_
 export function RepeatButton() {
   const player = usePlayer();
   const [loopMode] = usePlayerFields(player, (s) => [s.loopMode] as const);
-  const name = listeningTexts().repeat[loopMode];
+  const name = useTexts().repeat[loopMode];
   return (
     <Tooltip title={name}>
       <IconButton

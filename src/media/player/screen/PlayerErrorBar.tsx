@@ -6,6 +6,7 @@ import { textStyleCss } from '../../../app/theme/css';
 import { argbToCss } from '../../../app/theme/colors';
 import type { PodcastPlayerCubit } from '../podcastPlayerCubit';
 import { ActivePlayerStatus, type PlayerError } from '../playerState';
+import { messageText, useTexts } from '../../../app/texts';
 
 export const ERROR_BAR_MS = 4000;
 const SWIPE_AWAY_PX = 40;
@@ -17,6 +18,7 @@ const SWIPE_AWAY_PX = 40;
  */
 export function PlayerErrorBar({ player }: { player: PodcastPlayerCubit }) {
   const theme = useAppTheme().data;
+  const texts = useTexts();
   const [shown, setShown] = useState<{ error: PlayerError; open: boolean; serial: number } | null>(null);
   const lastShown = useRef<PlayerError>(player.state.error);
   const drag = useRef<{ id: number; y: number } | null>(null);
@@ -71,7 +73,7 @@ export function PlayerErrorBar({ player }: { player: PodcastPlayerCubit }) {
         sx={{ background: argbToCss(theme.colorScheme.error), color: argbToCss(theme.colorScheme.onError) }}
         message={
           <span style={{ ...textStyleCss(theme.textTheme.titleMedium), color: argbToCss(theme.colorScheme.onError) }}>
-            {shown?.error.message ?? ''}
+            <bdi>{shown ? messageText(texts, shown.error.message) : ''}</bdi>
           </span>
         }
       />

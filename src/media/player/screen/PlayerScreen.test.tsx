@@ -1,7 +1,6 @@
 import { Profiler, StrictMode, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, renderHook, screen } from '@testing-library/react';
-import type { PodcastActivityConfig } from '../../../app/config/activityConfig';
 import { FakeClock } from '../../../platform/clock.fake';
 import { ActivePlayerStatus, PlayerError, TracksStatus } from '../playerState';
 import { AnimationController } from './animation';
@@ -13,8 +12,9 @@ import { PlayerBody, useStartPlayback } from './PlayerScreen';
 import { SeekBar } from './SeekBar';
 import { TrackTitleView } from './TrackTitleView';
 import { ACTIVITY_PATH, makePlayer, podcastOf, renderWith, tracks } from '../../../testing/playerKit';
+import { podcastActivity } from '../../../testing/testActivities';
 
-const activity = { path: ACTIVITY_PATH } as PodcastActivityConfig;
+const activity = podcastActivity(ACTIVITY_PATH);
 
 async function activePlayer() {
   const kit = await makePlayer({ withHandler: true });

@@ -21,6 +21,7 @@ import { usePlayerFields } from './playerSelect';
 import { SeekBar } from './SeekBar';
 import { TrackTitleView } from './TrackTitleView';
 import './playerScreen.css';
+import { useTexts } from '../../../app/texts';
 
 export interface PlayerScreenProps {
   activity: PodcastActivityConfig;
@@ -110,6 +111,7 @@ export function PlayerBody({
   player: PodcastPlayerCubit;
   panelAnimation: AnimationController;
 }) {
+  const texts = useTexts();
   const [, tracksStatus] = usePlayerFields(player, (s) => [s.isActive, s.tracksStatus, s.currentIndex] as const);
   if (tracksStatus === TracksStatus.tracksLoaded)
     return <LoadedBody activity={activity} podcast={podcast} panelAnimation={panelAnimation} />;
@@ -123,7 +125,7 @@ export function PlayerBody({
   }
   return (
     <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Loading" />
+      <CircularProgress aria-label={texts.loading} />
     </div>
   );
 }

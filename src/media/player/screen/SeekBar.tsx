@@ -4,6 +4,8 @@ import { argbToCss } from '../../../app/theme/colors';
 import { textStyleCss } from '../../../app/theme/css';
 import { formatTime } from './timeText';
 import { usePlayer, usePlayerFields } from './playerSelect';
+import { useTexts, type Texts } from '../../../app/texts';
+import { en } from '../../../app/texts/en';
 
 /** Whole milliseconds of a span: microseconds divided by 1000, the remainder dropped. */
 const wholeMs = (ms: number) => Math.trunc(Math.round(ms * 1000) / 1000);
@@ -115,7 +117,7 @@ export const SEEK_KEY_STEP_MS = 5_000;
 export const SEEK_PAGE_STEP_MS = 30_000;
 
 /** The slider's spoken value: "1:02 of 5:23". */
-export function seekValueText(valueMs: number, maxMs: number): string {
+export function seekValueText(valueMs: number, maxMs: number, texts: Texts = en): string {
   const clock = (ms: number) => {
     const s = Math.max(0, Math.floor(ms / 1000));
     const h = Math.floor(s / 3600);
@@ -123,7 +125,7 @@ export function seekValueText(valueMs: number, maxMs: number): string {
     const sec = String(s % 60).padStart(2, '0');
     return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${sec}` : `${m}:${sec}`;
   };
-  return `${clock(valueMs)} of ${clock(maxMs)}`;
+  return texts.seekValue(clock(valueMs), clock(maxMs));
 }
 
 /**
@@ -173,6 +175,7 @@ export function SeekSlider({
   speed?: number;
 }) {
   const theme = useAppTheme().data;
+  const texts = useTexts();
   const drag = useSeekDrag(position, duration, onSeek);
   const railRef = useRef<HTMLDivElement>(null);
   const fillRef = useRef<HTMLDivElement>(null);
@@ -232,12 +235,12 @@ export function SeekSlider({
         className="qv-seek-slider"
         role="slider"
         tabIndex={0}
-        aria-label="Seek"
+        aria-label={texts.seek}
         aria-orientation="horizontal"
         aria-valuemin={0}
         aria-valuemax={drag.max}
         aria-valuenow={Math.round(drag.value)}
-        aria-valuetext={seekValueText(drag.value, drag.max)}
+        aria-valuetext={seekValueText(drag.value, drag.max, texts)}
         data-dragging={dragging ? 'true' : 'false'}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -253,10 +256,10 @@ export function SeekSlider({
           </div>
         </div>
       </div>
-      <span className="qv-time-remaining" style={{ ...timeStyle, right: 16 }}>
+      <span className="qv-time-remaining" role="timer" aria-label={texts.remainingTime} style={{ ...timeStyle, right: 16 }}>
         {formatTime(duration - position)}
       </span>
-      <span className="qv-time-elapsed" style={{ ...timeStyle, left: 16 }}>
+      <span className="qv-time-elapsed" role="timer" aria-label={texts.elapsedTime} style={{ ...timeStyle, left: 16 }}>
         {formatTime(position)}
       </span>
     </div>

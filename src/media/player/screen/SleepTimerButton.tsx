@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -6,7 +6,9 @@ import { useAppTheme } from '../../../app/themeScope';
 import { argbToCss } from '../../../app/theme/colors';
 import { SLEEP_MINUTES, type SleepChoice } from '../sleepTimer';
 import { PlayerIcon } from './icons';
-import { listeningTexts } from './listeningTexts';
+import { useTexts } from '../../../app/texts';
+import { useNavigator } from '../../../app/navigation/navigator';
+import { presentPopup } from '../../../app/navigation/popup';
 import { usePlayer } from './playerSelect';
 
 /** The sleep timer's button: its glyph, and the time left while a timer runs; a tap opens the choice. */
@@ -14,8 +16,8 @@ export function SleepTimerButton() {
   const timer = usePlayer().sleepTimer;
   const view = useSyncExternalStore(timer.subscribe, timer.getSnapshot);
   const theme = useAppTheme().data;
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const t = listeningTexts();
+  const navigator = useNavigator();
+  const t = useTexts();
   const running = view.kind !== 'off';
   const choices: Array<[string, SleepChoice]> = [
     [t.sleepOff, { kind: 'off' }],
@@ -29,7 +31,13 @@ export function SleepTimerButton() {
         aria-label={running && view.left !== null ? t.sleepLeft(view.left) : t.sleepTimer}
         aria-haspopup="menu"
         data-kind={view.kind}
-        onClick={(e) => setAnchor(e.currentTarget)}
+        onClick={(e) => {
+          const anchor = e.currentTarget;
+          const background = argbToCss(theme.colorScheme.background);
+          void presentPopup(navigator, (close) => (
+            <SleepMenu anchor={anchor} background={background} choices={choices} timer={timer} close={close} />
+          ));
+        }}
         sx={{ p: '8px', minWidth: 0, gap: '4px', color: 'inherit', textTransform: 'none', fontSize: 14, opacity: running ? 1 : 0.5 }}
       >
         <PlayerIcon ligature="bedtime" size={24} />
@@ -39,25 +47,46 @@ export function SleepTimerButton() {
           </span>
         ) : null}
       </Button>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        slotProps={{ paper: { style: { background: argbToCss(theme.colorScheme.background) } } }}
-      >
-        {choices.map(([label, choice]) => (
-          <MenuItem
-            key={label}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              timer.choose(choice);
-            }}
-          >
-            {label}
-          </MenuItem>
-        ))}
-      </Menu>
     </>
+  );
+}
+
+/** The sleep timer's choices, in a popup route of their own (back closes them, not the player). */
+function SleepMenu({
+  anchor,
+  background,
+  choices,
+  timer,
+  close,
+}: {
+  anchor: HTMLElement;
+  background: string;
+  choices: ReadonlyArray<[string, SleepChoice]>;
+  timer: { choose(choice: SleepChoice): void };
+  close: () => void;
+}) {
+  return (
+    <Menu
+      anchorEl={anchor}
+      open
+      onClose={close}
+      // Kept inside its route, so the route's inertness and stacking apply to it.
+      disablePortal
+      disableScrollLock
+      slotProps={{ paper: { style: { background } } }}
+    >
+      {choices.map(([label, choice]) => (
+        <MenuItem
+          key={label}
+          sx={{ minHeight: 48 }}
+          onClick={() => {
+            close();
+            timer.choose(choice);
+          }}
+        >
+          {label}
+        </MenuItem>
+      ))}
+    </Menu>
   );
 }
