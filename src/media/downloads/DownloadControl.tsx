@@ -1,6 +1,7 @@
 import { useCubitSelector } from '../../app/state/react';
 import { MaterialIcon } from '../../app/views/materialIcon';
-import { downloadTexts, formatBytes as formatSize, type DownloadTexts } from './downloadTexts';
+import { useTexts } from '../../app/texts';
+import { failureText, formatBytes as formatSize, type DownloadTexts } from './downloadTexts';
 import { episodeDownloads, type EpisodeDownload, type EpisodeDownloads } from './episodeDownloads';
 import './downloads.css';
 
@@ -8,15 +9,8 @@ import './downloads.css';
  * An episode's download control: download; while it comes, its progress and cancel; once
  * kept, the kept mark and delete; after a failure, what went wrong and download again.
  */
-export function DownloadControl({
-  url,
-  downloads = episodeDownloads(),
-  texts = downloadTexts(),
-}: {
-  url: string;
-  downloads?: EpisodeDownloads;
-  texts?: DownloadTexts;
-}) {
+export function DownloadControl({ url, downloads = episodeDownloads() }: { url: string; downloads?: EpisodeDownloads }) {
+  const texts: DownloadTexts = useTexts().downloads;
   const d = useCubitSelector(downloads, (s) => s.episodes.get(url), sameDownload) ?? { kind: 'none' };
   return (
     <span className="qv-download" data-download={d.kind}>
@@ -45,7 +39,7 @@ export function DownloadControl({
         <>
           {d.kind === 'failed' ? (
             <span className="qv-download-failed" role="alert">
-              {texts.failed(d.failure, d.status)}
+              {failureText(texts, d.failure, d.status)}
             </span>
           ) : null}
           <IconButton label={texts.download} ligature="file_download" onClick={() => void downloads.download(url)} />
@@ -76,13 +70,8 @@ function IconButton({ label, ligature, onClick }: { label: string; ligature: str
 }
 
 /** What the kept episodes take, once there are any. */
-export function KeptEpisodesSize({
-  downloads = episodeDownloads(),
-  texts = downloadTexts(),
-}: {
-  downloads?: EpisodeDownloads;
-  texts?: DownloadTexts;
-}) {
+export function KeptEpisodesSize({ downloads = episodeDownloads() }: { downloads?: EpisodeDownloads }) {
+  const texts = useTexts().downloads;
   const bytes = useCubitSelector(downloads, (s) => s.keptBytes);
   if (bytes === 0) return null;
   return <p className="qv-kept-size">{texts.storage(formatSize(bytes))}</p>;

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeEpisodeStore } from '../../platform/episodeStore.fake';
 import { EpisodeDownloads } from './episodeDownloads';
-import { downloadTexts, formatBytes } from './downloadTexts';
+import { ar } from '../../app/texts/ar';
+import { en } from '../../app/texts/en';
+import { failureText, formatBytes } from './downloadTexts';
 
 const A = 'https://podcasts.example.com/a.mp3';
 const B = 'https://podcasts.example.com/b.mp3';
@@ -77,11 +79,11 @@ describe('EpisodeDownloads', () => {
 
 describe('download texts', () => {
   it.each([
-    ['ar', 'status', 500, 'تعذّر التنزيل: ردّ الخادم بالخطأ 500.'],
-    ['en', 'quota', undefined, 'Download failed: not enough storage on this device.'],
-    ['fa', 'offline', undefined, 'Download failed: no connection.'],
-  ] as const)('%s %s', (lang, kind, status, text) => {
-    expect(downloadTexts(lang).failed(kind, status)).toBe(text);
+    [ar, 'status', 500, 'تعذّر التنزيل: ردّ الخادم بالخطأ 500.'],
+    [en, 'status', undefined, 'Download failed: the server answered ?.'],
+    [en, 'quota', undefined, 'Download failed: not enough storage on this device.'],
+  ] as const)('%#: %s', (texts, kind, status, text) => {
+    expect(failureText(texts.downloads, kind, status)).toBe(text);
   });
 
   it.each([

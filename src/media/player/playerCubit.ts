@@ -2,7 +2,7 @@ import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxj
 import type { PlayingActivityCubit } from '../../app/playingActivity';
 import { Cubit } from '../../app/state/cubit';
 import { browserConnectivity, type Connectivity } from '../../platform/connectivity';
-import { downloadTexts } from '../downloads/downloadTexts';
+import { NEEDS_CONNECTION_MESSAGE, NO_CONNECTION_TITLE } from '../downloads/downloadTexts';
 import { PlaylistAudioHandler, queuePositionOf, TRACK_ERROR_TITLE, type AppAudioHandler } from './audioHandler';
 import type { AudioHandlerHolder } from './audioHandlerHolder';
 import { ActivePlayerStatus, AudioPlayerType, PlayerError, PlayerMediaSnapshot, PlayerState, type PlayerStateChanges } from './playerState';
@@ -182,7 +182,5 @@ export abstract class PlayerCubit extends Cubit<PlayerState> {
   }
 }
 
-function needsConnection(): PlayerError {
-  const texts = downloadTexts();
-  return new PlayerError(texts.needsConnectionTitle, texts.needsConnection);
-}
+// Shown in the app's language by the error bar, from the table's messages.
+const needsConnection = () => new PlayerError(NO_CONNECTION_TITLE, NEEDS_CONNECTION_MESSAGE);
