@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { ar } from '../src/app/texts/ar';
 import { appUrl, currentRoute, lastAudio, openListeningPhone, shot, tagPhone, useBrowser, worldOrigin } from './harness';
 
 const PART1 = 'تلاوات القرآن الكريم - الجزء الاول';
-const DOWNLOAD = 'تنزيل الحلقة للاستماع دون اتصال';
-const KEPT = 'محفوظة للاستماع دون اتصال';
+const DOWNLOAD = ar.downloads.download;
+const KEPT = ar.downloads.kept;
 // The shortest sample episode (12 s), the fifth of the first podcast.
 const SHORT = 4;
 
@@ -88,7 +89,7 @@ describe('episodes for offline listening', () => {
     await shot(page, 'downloads-needs-connection');
     // Back online, play plays it: no reload needed.
     await context.setOffline(false);
-    await currentRoute(page).getByRole('button', { name: 'Play', exact: true }).click();
+    await currentRoute(page).getByRole('button', { name: ar.play, exact: true }).click();
     await expect.poll(async () => (await lastAudio(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(0.5);
     await context.close();
   });
