@@ -40,7 +40,7 @@ describe('episodes for offline listening', () => {
     let screen = await openPodcast(page);
     await row(screen, SHORT).getByRole('button', { name: DOWNLOAD }).click();
     await row(screen, SHORT).getByRole('img', { name: KEPT }).waitFor();
-    await expect.poll(() => screen.locator('.qv-kept-size').textContent()).toMatch(/^الحلقات المحفوظة: \d+\.\d (KB|MB)$/);
+    await expect.poll(() => screen.locator('.qv-kept-size').textContent()).toMatch(/^الحلقات المحفوظة: \u2068\d+\.\d (KB|MB)\u2069$/);
     await shot(page, 'downloads-kept');
 
     await context.setOffline(true);
@@ -82,7 +82,7 @@ describe('episodes for offline listening', () => {
     const { page, context } = await online();
     await openPodcast(page);
     await context.setOffline(true);
-    await currentRoute(page).locator('.qv-episode').nth(1).click();
+    await currentRoute(page).locator('.qv-episode').nth(2).click();
     const bar = page.locator('.qv-player-error-bar').first();
     await bar.waitFor({ timeout: 15_000 });
     expect(await bar.textContent()).toContain('هذه الحلقة تحتاج إلى اتصال');
@@ -100,10 +100,11 @@ describe('episodes for offline listening', () => {
     const tag = await tagPhone(phone);
     await fetch(`${worldOrigin()}/podcasts/__fault`, {
       method: 'POST',
-      body: JSON.stringify({ phone: tag, file: '1-2.wav', kind: 'cut' }),
+      body: JSON.stringify({ phone: tag, file: '1-4.wav', kind: 'cut' }),
     });
     const screen = await openPodcast(page);
-    const r = row(screen, 1);
+    // The fourth episode: the audio tests read the stand-in's records of the second.
+    const r = row(screen, 3);
     await r.getByRole('button', { name: DOWNLOAD }).click();
     await r.getByRole('alert').waitFor();
     expect(await r.getByRole('alert').textContent()).toBe('انقطع التنزيل قبل اكتماله. حاول مرة أخرى.');
@@ -120,7 +121,7 @@ describe('episodes for offline listening', () => {
     await r.getByRole('button', { name: DOWNLOAD }).click();
     await r.getByRole('img', { name: KEPT }).waitFor();
     expect(await r.getByRole('alert').count()).toBe(0);
-    expect(await keptUrls(page)).toEqual(['/podcasts/media/1-2.wav']);
+    expect(await keptUrls(page)).toEqual(['/podcasts/media/1-4.wav']);
     // Deleted, it is gone from the store and the row offers the download again.
     await r.getByRole('button', { name: 'حذف الحلقة المحفوظة' }).click();
     await r.getByRole('button', { name: DOWNLOAD }).waitFor();

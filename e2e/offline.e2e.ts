@@ -84,7 +84,9 @@ describe('a new version', () => {
     next = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-next-'));
     fs.cpSync(inject('appDir'), served, { recursive: true });
     // The same app under another name: every bundle and the worker's list change.
-    execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    // Other files build their apps at the same time: each build has its own folder, so the
+    // CLI's one-build-a-project lock is not needed.
+    execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--bypass-lock', '--logLevel', 'warn'], {
       cwd: root,
       stdio: 'inherit',
       env: {

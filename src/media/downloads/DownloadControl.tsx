@@ -74,5 +74,8 @@ export function KeptEpisodesSize({ downloads = episodeDownloads() }: { downloads
   const texts = useTexts().downloads;
   const bytes = useCubitSelector(downloads, (s) => s.keptBytes);
   if (bytes === 0) return null;
-  return <p className="qv-kept-size">{texts.storage(formatSize(bytes))}</p>;
+  return <p className="qv-kept-size">{texts.storage(isolated(formatSize(bytes)))}</p>;
 }
+
+/** A size in its own direction inside a text of either direction ("187.5 KB" stays in that order in Arabic). */
+const isolated = (text: string) => `\u2068${text}\u2069`;
