@@ -91,15 +91,26 @@ try {
     return ms;
   }
 
-  await warmStart(false);
-  await warmStart(true);
+  // A start whose page the shared machine's browser lost on the way is measured again.
+  const measured = async (withWorker) => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await warmStart(withWorker);
+      } catch (e) {
+        if (attempt === 3) throw e;
+        console.log(`  (a ${withWorker ? 'worker' : 'HTTP cache'} start failed, measured again: ${String(e).split('\n')[0]})`);
+      }
+    }
+  };
+  await measured(false);
+  await measured(true);
   const http = [];
   const worker = [];
   const ratios = [];
   for (let i = 0; i < ROUNDS; i++) {
     // Alternate which goes first, so neither always meets a warmer machine.
     const got = new Map();
-    for (const withWorker of i % 2 ? [true, false] : [false, true]) got.set(withWorker, await warmStart(withWorker));
+    for (const withWorker of i % 2 ? [true, false] : [false, true]) got.set(withWorker, await measured(withWorker));
     const h = got.get(false);
     const w = got.get(true);
     http.push(h);
