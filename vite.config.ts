@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import { loadEnv, runnerImport } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -220,9 +221,118 @@ function inputs(): Record<string, string> {
   return Object.fromEntries([...Object.entries(main), ...pages('e2e/pages', ''), ...pages('bench/pages', 'bench-')]);
 }
 
+// The app's web app manifest, made from the configuration of the app being built, beside its
+// page, which names it.
+type Manifest = import('./src/app/config/webAppManifest').WebAppManifest;
+export const MANIFEST_FILE = 'manifest.webmanifest';
+function webAppManifest(): Plugin {
+  let manifest: Manifest | undefined;
+  let root = import.meta.dirname;
+  return {
+    name: 'qv-web-app-manifest',
+    async configResolved(c) {
+      root = c.root;
+      const loaded = await runnerImport<{ default: import('./src/config/webApp').WebApp }>(path.join(app.configDir, 'webApp.ts'), {
+        configFile: false,
+        root,
+        logLevel: 'error',
+      });
+      manifest = loaded.module.default.manifest();
+    },
+    transformIndexHtml(_html, ctx) {
+      // The app's own page only: the test and benchmark pages are no part of the installed app.
+      if (!manifest || path.resolve(root, ctx.filename) !== path.resolve(root, 'index.html')) return;
+      // The page's theme colour is app.json's (see appShell), which a test holds to the app bar's, as this is.
+      return [{ tag: 'link', attrs: { rel: 'manifest', href: `./${MANIFEST_FILE}` }, injectTo: 'head' }];
+    },
+    generateBundle() {
+      if (manifest) this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: `${JSON.stringify(manifest, null, 2)}\n` });
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (!manifest || req.url?.split('?')[0] !== `/${MANIFEST_FILE}`) return next();
+        res.setHeader('content-type', 'application/manifest+json');
+        res.end(JSON.stringify(manifest));
+      });
+    },
+  };
+}
+
+// The app's shell, which its service worker keeps: the page and every script and style it
+// can load (statically or later), the manifest, the fonts of the page's own texts and icons
+// (the Latin subsets: the other scripts are drawn in the system's fonts), and the
+// configuration's assets. Never the precompressed copies, and never the test and benchmark
+// pages or what only they load.
+const SHELL_GLOBS = [
+  'index.html',
+  MANIFEST_FILE,
+  'bundle/*.{js,css}',
+  'bundle/*-latin-*.woff2',
+  'bundle/fa-*.woff2',
+  'assets/**/*',
+  'downloaded_assets/**/*',
+];
+const testOnlyFiles = new Set<string>();
+function shellFiles(): Plugin {
+  return {
+    name: 'qv-shell-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      // Whatever the test pages reach, less what the app's page reaches, is theirs alone.
+      const reach = (entries: string[]) => {
+        const seen = new Set<string>();
+        const visit = (file: string) => {
+          const out = bundle[file];
+          if (seen.has(file) || !out) return;
+          seen.add(file);
+          if (out.type !== 'chunk') return;
+          out.viteMetadata?.importedCss.forEach((f) => seen.add(f));
+          out.viteMetadata?.importedAssets.forEach((f) => seen.add(f));
+          [...out.imports, ...out.dynamicImports].forEach(visit);
+        };
+        entries.forEach(visit);
+        return seen;
+      };
+      const entries = Object.values(bundle).filter((o) => o.type === 'chunk' && o.isEntry);
+      const app = reach(entries.filter((o) => o.name === 'main').map((o) => o.fileName));
+      testOnlyFiles.clear();
+      for (const f of reach(entries.filter((o) => o.name !== 'main').map((o) => o.fileName))) if (!app.has(f)) testOnlyFiles.add(f);
+    },
+  };
+}
+
+// The service worker, built from its source with the shell's list written into it, beside
+// the page as serviceWorkerScript.js.
+const serviceWorker = () =>
+  VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/platform',
+    filename: 'serviceWorkerScript.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      rollupFormat: 'iife',
+      globPatterns: SHELL_GLOBS,
+      globIgnores: ['**/*.gz', '**/*.br'],
+      manifestTransforms: [(entries) => ({ manifest: entries.filter((e) => !testOnlyFiles.has(e.url)), warnings: [] })],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  });
+
 // Bundles go to /bundle/ so they never share a folder with the app's own /assets/.
 export default defineConfig({
-  plugins: [react(), appShell(), compileHints(), firstScreen(), inlineEntryStyles(), securityPolicy(), precompress()],
+  plugins: [
+    react(),
+    appShell(),
+    webAppManifest(),
+    shellFiles(),
+    compileHints(),
+    firstScreen(),
+    inlineEntryStyles(),
+    securityPolicy(),
+    precompress(),
+    serviceWorker(),
+  ],
   publicDir: app.publicDir,
   resolve: { alias: { '@qv-app': app.configDir, '@qv-public': app.publicDir } },
   base: './',

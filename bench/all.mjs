@@ -9,6 +9,7 @@ const BENCHES = {
   'podcast-open': 'podcast-open.mjs', // tap to first row, long tasks, scrolling
   playback: 'playback.mjs', // main-thread work per second of playback against a bare audio element
   lighthouse: 'lighthouse.mjs', // Lighthouse's mobile scores, largest paint and blocking time of the dashboard
+  offline: 'offlineStart.mjs', // warm start from the service worker's cache against one from the HTTP cache
 };
 
 const wanted = process.argv.slice(2);

@@ -128,38 +128,38 @@ describe('about page', () => {
     await context.close();
   });
 
-  it('offline, the terms page shows the error page once, with few requests, and back leaves it', async () => {
+  it('offline, the terms page says there is no connection, once, with few requests, and back leaves it', async () => {
     const { page, context } = await openAbout();
     const requests: string[] = [];
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));
     await context.setOffline(true);
     const terms = await openTerms(page);
     const frame = terms.frameLocator('iframe.qv-webview-frame');
-    await frame.locator('#error-page').waitFor();
+    await frame.locator('#no-connection').waitFor();
     await expect.poll(() => terms.getByRole('progressbar', { name: ar.loading }).count()).toBe(0);
     // Time passes on purpose: an error page that failed over to itself would load again and again.
     await page.waitForTimeout(1500);
-    expect(await frame.locator('#error-page').count()).toBe(1);
+    expect(await frame.locator('#no-connection').count()).toBe(1);
     expect(requests.length).toBeLessThanOrEqual(4);
     await shot(page, 'terms-offline');
     // A pull tries the page that failed again; offline, the error page shows again, once.
     await pull(terms);
     await expect.poll(() => terms.getByRole('progressbar', { name: ar.refreshing }).count()).toBe(0);
     await settled(page);
-    expect(await frame.locator('#error-page').count()).toBe(1);
+    expect(await frame.locator('#no-connection').count()).toBe(1);
     await page.goBack();
     await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD, '/about']);
     await context.close();
   });
 
-  it('a pull on the offline error page, once online, loads the page that failed', async () => {
+  it('offline, the terms page says there is no connection; back online, the page loads by itself', async () => {
     const { page, context } = await openAbout();
     await context.setOffline(true);
     const terms = await openTerms(page);
     const frame = terms.frameLocator('iframe.qv-webview-frame');
-    await frame.locator('#error-page').waitFor();
+    await frame.locator('#no-connection').waitFor();
+    await shot(page, 'terms-no-connection');
     await context.setOffline(false);
-    await pull(terms);
     await frame.locator('#privacy-title').waitFor();
     await expect.poll(() => terms.getByRole('progressbar', { name: ar.refreshing }).count()).toBe(0);
     expect(await terms.locator('iframe.qv-webview-frame').getAttribute('sandbox')).not.toBeNull();

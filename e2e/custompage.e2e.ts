@@ -150,21 +150,22 @@ describe('custom page navigations', () => {
       .locator('body')
       .evaluate((_b, code): unknown => (0, eval)(code), script);
 
-  it('offline, a link that fails shows the error page once, with few requests; back returns and then leaves', async () => {
+  it('offline, a link that fails says there is no connection, once, with few requests; back online it loads by itself', async () => {
     const { page, context } = await openCustomPage();
     const requests: string[] = [];
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));
     await context.setOffline(true);
     await frame(page).locator('#local-link').click();
-    await frame(page).locator('#custom-page-error').waitFor();
+    await frame(page).locator('#no-connection').waitFor();
     // Time passes on purpose: an error page that failed over to itself would load again and again.
     await page.waitForTimeout(1500);
     // The error page comes from the app itself: no failing over to itself again and again.
-    expect(await frame(page).locator('#custom-page-error').count()).toBe(1);
+    expect(await frame(page).locator('#no-connection').count()).toBe(1);
     expect(requests.length).toBeLessThanOrEqual(3);
     await shot(page, 'custompage-offline');
     await context.setOffline(false);
-    // One failed load: back from the error page goes past it to the index page, then leaves.
+    // Back online, the page that failed loads in place of the notice; back returns to the index page, then leaves.
+    await expect.poll(() => frameUrl(page)).toBe(`/${FOLDER}/more/page2.html`);
     await page.goBack();
     await expect.poll(() => frameUrl(page)).toBe(`/${FOLDER}/index.html`);
     await frame(page).locator('#to-part1').waitFor();
@@ -178,12 +179,12 @@ describe('custom page navigations', () => {
     const { page, context } = await openCustomPage();
     await context.setOffline(true);
     await frame(page).locator('#local-link').click();
-    await frame(page).locator('#custom-page-error').waitFor();
+    await frame(page).locator('#no-connection').waitFor();
     // The index page cannot load either: its error page shows, and the next back leaves.
     const frameMoved = page.waitForEvent('framenavigated', (f) => f !== page.mainFrame());
     await page.goBack();
     await frameMoved;
-    await frame(page).locator('#custom-page-error').waitFor();
+    await frame(page).locator('#no-connection').waitFor();
     await page.goBack();
     await expect.poll(() => routeKeys(page)).toEqual([DASHBOARD]);
     await context.close();

@@ -11,6 +11,8 @@ declare module 'vitest' {
     appUrl: string;
     worldOrigin: string;
     shotsDir: string;
+    /** The folder of the build the app server serves. */
+    appDir: string;
     /** The app the set-up built (QV_APP, else the default). */
     app: string;
   }
@@ -42,6 +44,7 @@ export default async function setup(project: TestProject) {
   project.provide('app', chosenApp().name);
   project.provide('appUrl', servers.appUrl);
   project.provide('worldOrigin', servers.worldOrigin);
+  project.provide('appDir', outDir);
   // Screenshots of this run, kept for a person to look at; each run has its own folder.
   const shotsDir = path.join(root, 'test-results', `e2e-${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`);
   project.provide('shotsDir', shotsDir);

@@ -2,7 +2,12 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import os from 'node:os';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+
+// Playwright routes and reports a service worker's own requests only when asked to: the
+// loopback check below then covers them too.
+process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS ??= '1';
 
 export const appUrl = () => inject('appUrl');
 export const worldOrigin = () => inject('worldOrigin');
@@ -31,20 +36,18 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
+const LAUNCH_ARGS = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: LAUNCH_ARGS });
 }
 
 export interface PhoneOptions {
@@ -53,6 +56,8 @@ export interface PhoneOptions {
   height?: number;
   /** How the browser's ads and consent layers behave (window.__qvAdsWorld); `QUIET_ADS` unless given. */
   ads?: Record<string, unknown>;
+  /** Lets the app's service worker run; without it every page runs without one. */
+  serviceWorkers?: boolean;
 }
 
 /** Ads that stay out of a test's way: no consent question, no interstitial (banners still show). */
@@ -88,16 +93,16 @@ afterEach(() => {
   expect(refused, 'Content-Security-Policy violations').toEqual([]);
 });
 
-/** A phone-sized touch context, Arabic by default, that refuses every request off loopback. */
-export async function openPhone(browser: Browser, opts: PhoneOptions = {}): Promise<Phone> {
-  const locale = opts.locale ?? 'ar-EG';
-  const context = await browser.newContext({
-    viewport: { width: opts.width ?? 400, height: opts.height ?? 800 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale,
-  });
+const contextOptions = (opts: PhoneOptions): BrowserContextOptions => ({
+  viewport: { width: opts.width ?? 400, height: opts.height ?? 800 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: opts.locale ?? 'ar-EG',
+  serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
+});
+
+async function preparePhone(context: BrowserContext, opts: PhoneOptions): Promise<Phone> {
   const offLoopback: string[] = [];
   await context.route(
     (url) => !isLoopback(url.href),
@@ -117,10 +122,32 @@ export async function openPhone(browser: Browser, opts: PhoneOptions = {}): Prom
       report?.(`${e.effectiveDirective} ${e.blockedURI}`);
     });
   });
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   const phone = { context, page, offLoopback, cspViolations };
   openedPhones.push(phone);
   return phone;
+}
+
+/** A phone-sized touch context, Arabic by default, that refuses every request off loopback. */
+export async function openPhone(browser: Browser, opts: PhoneOptions = {}): Promise<Phone> {
+  return preparePhone(await browser.newContext(contextOptions(opts)), opts);
+}
+
+/**
+ * A phone as `openPhone`, in a browser of its own with a profile on disk (what the browser asks
+ * of an app it offers to install: a private window's never is). Closing its context closes it.
+ */
+export async function openProfilePhone(opts: PhoneOptions = {}): Promise<Phone> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qv-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    ...contextOptions(opts),
+    executablePath: chromiumPath(),
+    headless: true,
+    args: LAUNCH_ARGS,
+  });
+  // The browser may still be writing its profile as it closes: removed when it lets go.
+  context.on('close', () => fs.rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }, () => undefined));
+  return preparePhone(context, opts);
 }
 
 export async function records(): Promise<Array<Record<string, unknown>>> {

@@ -1,6 +1,6 @@
 // Draws the app's card images with the machine's Chromium (canvas) and writes them
 // under public/<app>/ (or under the folder given as the first argument). Run with `npm run assets`;
-// the outputs are committed.
+// the outputs are committed. Then it makes each app's icons from its own image (see appIcons.mjs).
 //
 // Card images (`widths`) also come in those widths, each as WebP and in the image's own
 // format (the fallback), next to the image: `file-400w.webp`, `file-400w.jpg` (the image
@@ -17,6 +17,9 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { encode as encodePng } from 'fast-png';
 import { chromium } from 'playwright-core';
+import { runnerImport } from 'vite';
+import { makeAppIcons } from './appIcons.mjs';
+import { appNames, chosenApp } from './apps.mjs';
 
 const exe =
   process.env.CHROMIUM_PATH ||
@@ -246,3 +249,17 @@ if (outRoot === 'public') {
   }
 }
 await browser.close();
+
+// Each app's icons, from the image its configuration names.
+const root = path.resolve(import.meta.dirname, '..');
+for (const name of appNames()) {
+  const { configDir } = chosenApp(name);
+  const { module } = await runnerImport(path.join(configDir, 'webApp.ts'), { configFile: false, root });
+  const publicDir = path.join(outRoot, name);
+  for (const [file, bytes] of Object.entries(makeAppIcons(publicDir, module.default.image, module.default.icons()))) {
+    const out = path.join(publicDir, file);
+    fs.mkdirSync(path.dirname(out), { recursive: true });
+    fs.writeFileSync(out, bytes);
+    console.log(`${out} (${bytes.length} bytes)`);
+  }
+}

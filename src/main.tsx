@@ -13,6 +13,7 @@ import { launchApp } from './app/launch';
 import { createRootScope } from './activities/shop/shopConfig';
 import { lazyView } from './app/views/lazyView';
 import { afterFirstPaint } from './platform/frames';
+import { browserServiceWorker } from './platform/serviceWorker';
 import { AppRootObjects } from './app/appRoot';
 import { startApp } from './services/startup/startServices';
 import { runWithCrashReporting } from './services/reporting/crashReporting';
@@ -67,6 +68,8 @@ export async function main(): Promise<void> {
           // A Latin text face of later views (banner, dates, times, versions), fetched ahead.
           void document.fonts?.load('500 1em Roboto').catch(() => undefined);
           void preloadScreens(config);
+          // The built app's service worker (the build writes it beside the page).
+          if (import.meta.env.PROD) void browserServiceWorker.register('serviceWorkerScript.js');
         });
         // Builds aimed at the local stand-in take its records page's developer switches (a
         // browser-test build only when its test asks, on a channel of its own).

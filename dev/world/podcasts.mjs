@@ -7,6 +7,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { sendFile } from '../server.mjs';
+import { readBody } from './readBody.mjs';
 import { makeCorruptWav, makeWav } from '../media/wav.mjs';
 import { coverPng } from '../media/png.mjs';
 
@@ -343,6 +344,11 @@ const FEED_MAKERS = {
 
 const feedCache = new Map();
 
+// Faults a test asks for, per phone (its "x-qv-phone" header) and file: the next request of
+// the file answers 500, or sends half its bytes under the full length and breaks off.
+const faults = new Map();
+const faultKey = (phone, file) => `${phone} ${file}`;
+
 function originOf(req, ctx) {
   const host = req.headers.host;
   return host && /^[\w.\-[\]:]+$/.test(host) ? `http://${host}` : ctx.worldOrigin;
@@ -351,7 +357,7 @@ function originOf(req, ctx) {
 export function handle(req, res, url, ctx) {
   if (!url.pathname.startsWith('/podcasts/')) return false;
   const rest = url.pathname.slice('/podcasts/'.length);
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
+  if (req.method !== 'GET' && req.method !== 'HEAD' && rest !== '__fault') {
     res.writeHead(405, { allow: 'GET, HEAD' });
     res.end();
     return true;
@@ -376,9 +382,32 @@ export function handle(req, res, url, ctx) {
     res.end(req.method === 'HEAD' ? undefined : body);
     return true;
   }
+  if (rest === '__fault' && req.method === 'POST') {
+    return readBody(req, 4096).then((body) => {
+      const { phone = '', file, kind, times = 1 } = JSON.parse(String(body));
+      faults.set(faultKey(phone, file), { kind, times });
+      res.writeHead(204);
+      res.end();
+      return true;
+    });
+  }
   const m = /^(media|images)\/([\w.-]+)$/.exec(rest);
   if (m && Object.hasOwn(media.sizes, m[2]) && (m[1] === 'media') === m[2].endsWith('.wav')) {
     if (m[1] === 'media') ctx.records.push({ service: 'podcasts', path: url.pathname, range: req.headers.range ?? null });
+    const key = faultKey(String(req.headers['x-qv-phone'] ?? ''), m[2]);
+    const fault = faults.get(key);
+    if (fault && req.method === 'GET') {
+      if (--fault.times <= 0) faults.delete(key);
+      if (fault.kind === '500') {
+        res.writeHead(500, { 'content-type': 'text/plain' });
+        res.end('Internal error');
+        return true;
+      }
+      const bytes = fs.readFileSync(path.join(media.dir, m[2]));
+      res.writeHead(200, { 'content-type': 'audio/wav', 'content-length': bytes.length });
+      res.write(bytes.subarray(0, bytes.length >> 1), () => setTimeout(() => res.destroy(), 50));
+      return true;
+    }
     sendFile(req, res, path.join(media.dir, m[2]), { 'cache-control': 'public, max-age=3600' });
     return true;
   }

@@ -72,6 +72,7 @@ export function contentSecurityPolicy(
     ['font-src', ["'self'", 'data:']],
     ['frame-src', ["'self'", 'blob:', 'https:', ...extra]],
     ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
     ['connect-src', ["'self'", ...hosts]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

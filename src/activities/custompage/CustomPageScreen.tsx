@@ -12,10 +12,11 @@ import { browserAssetBundle, type AssetBundle } from '../../platform/assets';
 import { EmbeddedWebView } from '../webpage/EmbeddedWebView';
 import { CustomPageCubit } from './customPageCubit';
 import customPageErrorHtml from '@qv-public/assets/custom_page_error.html?raw';
+import { NO_CONNECTION_FALLBACK, NO_CONNECTION_PAGE } from '../webpage/noConnection';
 import { CUSTOM_PAGE_ERROR_PAGE, handleCustomPageBack, handleCustomPageUrl, openCustomPageFile } from './customPageUrl';
 
 /** The error page travels with the code too, so it shows without a connection. */
-const FALLBACK_PAGES = { [CUSTOM_PAGE_ERROR_PAGE]: customPageErrorHtml };
+const FALLBACK_PAGES = { [CUSTOM_PAGE_ERROR_PAGE]: customPageErrorHtml, ...NO_CONNECTION_FALLBACK };
 
 let assets: AssetBundle | undefined;
 /** The app's assets, for the existence check of further pages. */
@@ -61,9 +62,12 @@ function CustomPageWebView({ config }: { config: CustomPageActivityConfig }) {
           // eslint-disable-next-line react-hooks/immutability -- the holder's controller slot, filled when the web view is made
           cubit.webViewController = controller;
         }}
-        onLoadStop={() => void cubit.markLoaded()}
-        onLoadError={() => {
-          cubit.webViewController?.loadAsset(CUSTOM_PAGE_ERROR_PAGE);
+        onLoadStop={(stopped) => {
+          cubit.noteLoadStop(stopped);
+          void cubit.markLoaded();
+        }}
+        onLoadError={(failed) => {
+          cubit.webViewController?.loadAsset(cubit.noteFailedLoad(failed, { error: CUSTOM_PAGE_ERROR_PAGE, offline: NO_CONNECTION_PAGE }));
           void cubit.markLoaded();
         }}
         onProgressChanged={(p) => void cubit.updateProgress(p)}

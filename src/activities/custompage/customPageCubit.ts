@@ -1,3 +1,4 @@
+import type { Connectivity } from '../../platform/connectivity';
 import { PageLoadCubit } from '../webpage/pageLoad';
 
 /** No progress reported yet. */
@@ -16,7 +17,7 @@ export type CustomPageState = CustomPageInitial | CustomPageLoading | CustomPage
 
 /** State holder of one custom page screen; it always has a pull-to-refresh control. */
 export class CustomPageCubit extends PageLoadCubit<CustomPageState> {
-  constructor() {
-    super({ initial: { kind: 'initial' }, loading: { kind: 'loading' }, loaded: { kind: 'loaded' } }, true);
+  constructor(connectivity?: Connectivity) {
+    super({ initial: { kind: 'initial' }, loading: { kind: 'loading' }, loaded: { kind: 'loaded' } }, true, connectivity);
   }
 }

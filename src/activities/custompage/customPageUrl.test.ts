@@ -1,3 +1,4 @@
+import { NO_CONNECTION_PAGE } from '../webpage/noConnection';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../../config/appConfig';
 import { ActivityKind, type ActivityConfig, type CustomPageActivityConfig } from '../../app/config/activityConfig';
@@ -203,8 +204,8 @@ describe('custom page back guard', () => {
     expect(await handleCustomPageBack(v)).toBe(true);
   });
 
-  it('steps back two pages from the error page, past the address that failed', async () => {
-    const v = view('index.html', 'more/broken.html', CUSTOM_PAGE_ERROR_PAGE);
+  it.each([CUSTOM_PAGE_ERROR_PAGE, NO_CONNECTION_PAGE])('steps back two pages from %s, past the address that failed', async (notice) => {
+    const v = view('index.html', 'more/broken.html', notice);
     expect(await handleCustomPageBack(v)).toBe(false);
     expect(v.getUrl()).toBe('index.html');
   });

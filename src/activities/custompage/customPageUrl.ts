@@ -7,6 +7,8 @@ import type { UrlDecision, WebViewController } from '../../platform/webView';
 /** The custom pages' error asset; the back guard knows it by its base name. */
 export const CUSTOM_PAGE_ERROR_PAGE = 'assets/custom_page_error.html';
 export const CUSTOM_PAGE_ERROR_NAME = 'custom_page_error';
+/** The name of the no-connection notice's page (see webpage/noConnection.ts). */
+const NO_CONNECTION_NAME = 'no_connection';
 
 /** The app's own scheme, in its two spellings (compared exactly). */
 export const APP_SCHEMES = ['quorvelV3://', 'quorvelv3://'] as const;
@@ -131,13 +133,14 @@ export async function openCustomPageFile(
 
 /**
  * The custom page's back guard: steps back through the web view's history first
- * (two steps from the error page, past the address that failed); true lets the
+ * (two steps from the error page or the no-connection notice, past the address that failed); true lets the
  * screen's route pop.
  */
 export async function handleCustomPageBack(controller: WebViewController | undefined): Promise<boolean> {
   if (!controller) return true;
   const url = controller.getUrl();
-  const steps = url !== undefined && url.includes(CUSTOM_PAGE_ERROR_NAME) ? -2 : -1;
+  const onNotice = url !== undefined && (url.includes(CUSTOM_PAGE_ERROR_NAME) || url.includes(NO_CONNECTION_NAME));
+  const steps = onNotice ? -2 : -1;
   if (controller.canGoBackOrForward(steps)) {
     await controller.goBackOrForward(steps);
     return false;

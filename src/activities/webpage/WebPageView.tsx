@@ -5,6 +5,7 @@ import type { JavaScriptCallback, WebViewController } from '../../platform/webVi
 import { EmbeddedWebView } from './EmbeddedWebView';
 import { WebPageCubit } from './webPageCubit';
 import errorPageHtml from '@qv-public/assets/error_page.html?raw';
+import { NO_CONNECTION_FALLBACK, NO_CONNECTION_PAGE } from './noConnection';
 import { useTexts } from '../../app/texts';
 
 /** A handler the page calls by name (`window.quorvelBridge.callHandler(name, ...args)`). */
@@ -17,7 +18,7 @@ export interface JavaScriptHandler {
 
 export const WEB_ERROR_PAGE = 'assets/error_page.html';
 /** The error page travels with the code too, so it shows without a connection. */
-const FALLBACK_PAGES = { [WEB_ERROR_PAGE]: errorPageHtml };
+const FALLBACK_PAGES = { [WEB_ERROR_PAGE]: errorPageHtml, ...NO_CONNECTION_FALLBACK };
 
 export interface WebPageViewProps {
   url: string;
@@ -58,8 +59,7 @@ export function WebPageView({ url, javaScriptHandlers, clearCache = false }: Web
           void cubit.markLoaded();
         }}
         onLoadError={(failed) => {
-          cubit.noteFailedLoad(failed);
-          cubit.webViewController?.loadAsset(WEB_ERROR_PAGE);
+          cubit.webViewController?.loadAsset(cubit.noteFailedLoad(failed, { error: WEB_ERROR_PAGE, offline: NO_CONNECTION_PAGE }));
           void cubit.markLoaded();
         }}
         onProgressChanged={(p) => void cubit.updateProgress(p)}

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { FakeConnectivity } from '../../platform/connectivity.fake';
 import { FakeWebView } from '../../platform/webView.fake';
 import { CustomPageCubit } from '../custompage/customPageCubit';
 import { WebPageCubit } from './webPageCubit';
 
 const holders = [
-  ['web page', () => new WebPageCubit({ pullToRefresh: true })],
-  ['custom page', () => new CustomPageCubit()],
+  ['web page', (connectivity?: FakeConnectivity) => new WebPageCubit({ pullToRefresh: true, connectivity })],
+  ['custom page', (connectivity?: FakeConnectivity) => new CustomPageCubit(connectivity)],
 ] as const;
+const PAGES = { error: 'assets/error_page.html', offline: 'assets/no_connection.html' };
 
 describe.each(holders)('%s state holder', (_name, make) => {
   it('moves initial -> loading -> loaded -> loading, emitting each kind once per change', async () => {
@@ -49,12 +51,48 @@ describe.each(holders)('%s state holder', (_name, make) => {
     const c = make();
     const view = new FakeWebView({ initialUrl: 'http://127.0.0.1/a' });
     c.webViewController = view;
-    c.noteFailedLoad('http://127.0.0.1/a');
-    view.loadAsset('assets/error_page.html');
+    view.loadAsset(c.noteFailedLoad('http://127.0.0.1/a', PAGES));
     c.pullToRefreshController!.pull();
     expect([view.calls.at(-1), view.getUrl()]).toEqual(['go -1', 'http://127.0.0.1/a']);
     c.pullToRefreshController!.pull();
     expect(view.calls.at(-1)).toBe('reload');
+  });
+
+  it('a load that fails online shows the error page and waits for nothing', () => {
+    const net = new FakeConnectivity(true);
+    const c = make(net);
+    expect(c.noteFailedLoad('http://127.0.0.1/a', PAGES)).toBe(PAGES.error);
+    expect(net.listenerCount).toBe(0);
+  });
+
+  it('a load that fails offline says so, and the page that failed loads by itself once back online, once', () => {
+    const net = new FakeConnectivity(false);
+    const c = make(net);
+    const view = new FakeWebView({ initialUrl: 'http://127.0.0.1/a' });
+    c.webViewController = view;
+    view.loadAsset(c.noteFailedLoad('http://127.0.0.1/a', PAGES));
+    expect(view.getUrl()).toContain(PAGES.offline);
+    net.setOnline(true);
+    expect([view.calls.at(-1), view.getUrl()]).toEqual(['go -1', 'http://127.0.0.1/a']);
+    // Off and on again after it loaded: nothing more happens.
+    c.noteLoadStop('http://127.0.0.1/a');
+    const calls = view.calls.length;
+    net.setOnline(false);
+    net.setOnline(true);
+    expect(view.calls.length).toBe(calls);
+    expect(net.listenerCount).toBe(0);
+  });
+
+  it.each([
+    ['the page that failed loads after all', (c: { noteLoadStop(u: string): void }) => c.noteLoadStop('http://127.0.0.1/a')],
+    ['the screen closes', (c: { close(): void }) => c.close()],
+  ])('stops waiting for the connection when %s', (_what, end) => {
+    const net = new FakeConnectivity(false);
+    const c = make(net);
+    c.noteFailedLoad('http://127.0.0.1/a', PAGES);
+    expect(net.listenerCount).toBe(1);
+    end(c);
+    expect(net.listenerCount).toBe(0);
   });
 
   it('a disabled pull does nothing', () => {

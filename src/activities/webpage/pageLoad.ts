@@ -1,4 +1,5 @@
 import { Cubit } from '../../app/state/cubit';
+import { browserConnectivity, type Connectivity } from '../../platform/connectivity';
 import type { WebViewController } from '../../platform/webView';
 
 /** A page's load state: it has no fields, so two states of one kind are equal. */
@@ -44,10 +45,13 @@ export class PageLoadCubit<S extends PageLoadState> extends Cubit<S> {
   readonly pullToRefreshController?: PullToRefreshController;
   /** The address that failed to load, while the error page shown after it stands in for it. */
   private failedUrl?: string;
+  /** Set while a load failed offline: the wait for the connection to come back. */
+  private stopWaiting?: () => void;
 
   constructor(
     private readonly kinds: PageLoadKinds<S>,
     withPullToRefresh: boolean,
+    private readonly connectivity: Connectivity = browserConnectivity,
   ) {
     super(kinds.initial, (a, b) => a.kind === b.kind);
     if (withPullToRefresh) {
@@ -55,14 +59,31 @@ export class PageLoadCubit<S extends PageLoadState> extends Cubit<S> {
     }
   }
 
-  /** A load failed, and the error page goes up after it in the view's history. */
-  noteFailedLoad(url: string): void {
+  /**
+   * A load failed, and the error page goes up after it in the view's history: the page that
+   * says there is no connection when the browser is offline (and then the failed page loads
+   * again by itself once the connection is back), else the one that says the page failed.
+   * Answers the page to show.
+   */
+  noteFailedLoad(url: string, pages: { error: string; offline: string }): string {
     this.failedUrl = url;
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+    if (this.connectivity.isOnline()) return pages.error;
+    this.stopWaiting = this.connectivity.onOnline(() => {
+      this.stopWaiting?.();
+      this.stopWaiting = undefined;
+      if (this.failedUrl !== undefined) this.refresh();
+    });
+    return pages.offline;
   }
 
   /** A load finished: the page that failed has loaded after all. */
   noteLoadStop(url: string): void {
-    if (url === this.failedUrl) this.failedUrl = undefined;
+    if (url !== this.failedUrl) return;
+    this.failedUrl = undefined;
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
   }
 
   /**
@@ -89,6 +110,8 @@ export class PageLoadCubit<S extends PageLoadState> extends Cubit<S> {
   }
 
   override close(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
     this.pullToRefreshController?.dispose();
     void super.close();
   }

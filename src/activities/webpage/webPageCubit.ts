@@ -1,3 +1,4 @@
+import type { Connectivity } from '../../platform/connectivity';
 import { PageLoadCubit } from './pageLoad';
 
 /** No progress has been reported yet. */
@@ -16,7 +17,11 @@ export type WebPageState = WebPageInitial | WebPageLoading | WebPageLoaded;
 
 /** State holder of one in-app web page; the screen that shows the page makes it. */
 export class WebPageCubit extends PageLoadCubit<WebPageState> {
-  constructor(options: { pullToRefresh: boolean }) {
-    super({ initial: { kind: 'initial' }, loading: { kind: 'loading' }, loaded: { kind: 'loaded' } }, options.pullToRefresh);
+  constructor(options: { pullToRefresh: boolean; connectivity?: Connectivity }) {
+    super(
+      { initial: { kind: 'initial' }, loading: { kind: 'loading' }, loaded: { kind: 'loaded' } },
+      options.pullToRefresh,
+      options.connectivity,
+    );
   }
 }

@@ -64,6 +64,22 @@ export const ar: Texts = {
   episodeMenu: 'خيارات الحلقة',
   markPlayed: 'تحديد كمسموعة',
   markUnplayed: 'تحديد كغير مسموعة',
+  downloads: {
+    download: 'تنزيل الحلقة للاستماع دون اتصال',
+    cancel: 'إلغاء التنزيل',
+    kept: 'محفوظة للاستماع دون اتصال',
+    remove: 'حذف الحلقة المحفوظة',
+    progress: (percent: number) => `${percent}٪`,
+    storage: (size: string) => `الحلقات المحفوظة: ${size}`,
+    failed: {
+      offline: 'تعذّر التنزيل: لا يوجد اتصال.',
+      status: (status: string) => `تعذّر التنزيل: ردّ الخادم بالخطأ ${status}.`,
+      interrupted: 'انقطع التنزيل قبل اكتماله. حاول مرة أخرى.',
+      quota: 'تعذّر التنزيل: لا توجد مساحة كافية على الجهاز.',
+      storage: 'تعذّر حفظ الحلقة على الجهاز.',
+      cancelled: 'أُلغي التنزيل.',
+    },
+  },
   messages: {
     Error: 'خطأ',
     'Dashboard page': 'الصفحة الرئيسية',
@@ -84,6 +100,9 @@ export const ar: Texts = {
     'An error has occurred while initializing audio handler.': 'حدث خطأ أثناء تهيئة مشغّل الصوت.',
     'Track Error': 'خطأ في المقطع',
     'An error has occurred while trying to play audio track': 'حدث خطأ أثناء تشغيل المقطع الصوتي',
+    'No connection': 'لا يوجد اتصال',
+    'This episode needs a connection. Download episodes to listen to them offline.':
+      'هذه الحلقة تحتاج إلى اتصال. نزّل الحلقات لتستمع إليها دون اتصال.',
   },
   episodeDate: (date: CalendarDate, localeTag: string) => calendarFormat(localeTag).format(utcDay(date)),
 };

@@ -71,6 +71,23 @@ export const en = {
    * The messages of the app's own errors, by their English text. A message that is not
    * here (one from a service or a feed) is shown as it comes.
    */
+  // Episodes kept for offline listening.
+  downloads: {
+    download: 'Download episode for offline listening',
+    cancel: 'Cancel download',
+    kept: 'Kept for offline listening',
+    remove: 'Delete kept episode',
+    progress: (percent: number) => `${percent}%`,
+    storage: (size: string) => `Kept episodes: ${size}`,
+    failed: {
+      offline: 'Download failed: no connection.',
+      status: (status: string) => `Download failed: the server answered ${status}.`,
+      interrupted: 'The download broke off before it was complete. Try again.',
+      quota: 'Download failed: not enough storage on this device.',
+      storage: 'The episode could not be stored on this device.',
+      cancelled: 'Download cancelled.',
+    },
+  },
   messages: {
     Error: 'Error',
     'Dashboard page': 'Dashboard page',
@@ -91,6 +108,9 @@ export const en = {
     'An error has occurred while initializing audio handler.': 'An error has occurred while initializing audio handler.',
     'Track Error': 'Track Error',
     'An error has occurred while trying to play audio track': 'An error has occurred while trying to play audio track',
+    'No connection': 'No connection',
+    'This episode needs a connection. Download episodes to listen to them offline.':
+      'This episode needs a connection. Download episodes to listen to them offline.',
   },
   /** An episode's publication date: the day, the month's short name and the year ("05 Mar 2024"). */
   episodeDate: (date: CalendarDate, _localeTag: string) =>

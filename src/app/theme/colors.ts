@@ -11,6 +11,11 @@ export function argbToCss(c: Argb): string {
   return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(4)})`;
 }
 
+/** `#rrggbb` of an ARGB integer's colour, its alpha left out (for the page's and the manifest's colours, which are opaque). */
+export function argbToHex(c: Argb): string {
+  return `#${((c >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
 export const alphaOf = (c: Argb) => ((c >>> 0) >>> 24) & 0xff;
 
 /** The colour with its alpha replaced (0..255). */

@@ -1,9 +1,11 @@
 import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import type { PlayingActivityCubit } from '../../app/playingActivity';
 import { Cubit } from '../../app/state/cubit';
-import { PlaylistAudioHandler, queuePositionOf, type AppAudioHandler } from './audioHandler';
+import { browserConnectivity, type Connectivity } from '../../platform/connectivity';
+import { NEEDS_CONNECTION_MESSAGE, NO_CONNECTION_TITLE } from '../downloads/downloadTexts';
+import { PlaylistAudioHandler, queuePositionOf, TRACK_ERROR_TITLE, type AppAudioHandler } from './audioHandler';
 import type { AudioHandlerHolder } from './audioHandlerHolder';
-import { ActivePlayerStatus, AudioPlayerType, PlayerMediaSnapshot, PlayerState, type PlayerStateChanges } from './playerState';
+import { ActivePlayerStatus, AudioPlayerType, PlayerError, PlayerMediaSnapshot, PlayerState, type PlayerStateChanges } from './playerState';
 
 /** The audio player of a handler, where it has one. */
 export function playerOf(handler: AppAudioHandler | null) {
@@ -24,6 +26,8 @@ export abstract class PlayerCubit extends Cubit<PlayerState> {
   playingSubscription: Subscription | null = null;
   errorSubscription: Subscription | null = null;
   completed = false;
+  /** The connection's state: a track that fails without one needs a connection. */
+  connectivity: Connectivity = browserConnectivity;
 
   constructor(
     readonly playingActivityCubit: PlayingActivityCubit,
@@ -138,10 +142,18 @@ export abstract class PlayerCubit extends Cubit<PlayerState> {
     // A holder closed while it was attaching keeps no subscription.
     if (!handler || this.isClosed) return;
     this.errorSubscription?.unsubscribe();
-    this.errorSubscription = handler.errors.subscribe((error) => {
-      const held = this.attachedHandler;
-      if (held) void held.customAction('handleError', { error }).catch(() => undefined);
-      this.publish({ status: ActivePlayerStatus.error, error });
+    this.errorSubscription = handler.errors.subscribe((failure) => {
+      const show = (error: PlayerError) => {
+        // Shown only while this handler is still the one attached.
+        if (this.isClosed || this.attachedHandler !== handler) return;
+        void handler.customAction('handleError', { error }).catch(() => undefined);
+        this.publish({ status: ActivePlayerStatus.error, error });
+      };
+      // A kept episode is answered by the app itself: a track that fails without a
+      // connection is one that is not kept, and says it needs one.
+      if (failure.title !== TRACK_ERROR_TITLE) show(failure);
+      else if (!this.connectivity.isOnline()) show(needsConnection());
+      else void this.connectivity.reachesServer().then((reached) => show(reached ? failure : needsConnection()));
     });
   }
 
@@ -169,3 +181,6 @@ export abstract class PlayerCubit extends Cubit<PlayerState> {
     void super.close();
   }
 }
+
+// Shown in the app's language by the error bar, from the table's messages.
+const needsConnection = () => new PlayerError(NO_CONNECTION_TITLE, NEEDS_CONNECTION_MESSAGE);

@@ -13,6 +13,7 @@ import { PlaylistAudioHandler } from './audioHandler';
 import { AudioHandlerHolder } from './audioHandlerHolder';
 import { ActivePlayerStatus, PlayerError, TracksStatus } from './playerState';
 import { PodcastPlayerCubit } from './podcastPlayerCubit';
+import { FakeConnectivity } from '../../platform/connectivity.fake';
 import { positionKey } from './positions';
 
 const flush = async (n = 10) => {
@@ -40,8 +41,9 @@ function world() {
   let started = 0;
   const prefs = Promise.resolve(memoryPreferences());
   const lifecycle = new FakeAppLifecycle();
-  const make = (activity: PodcastActivityConfig) =>
-    new PodcastPlayerCubit(activity.path, playing, {
+  const connectivity = new FakeConnectivity();
+  const make = (activity: PodcastActivityConfig) => {
+    const c = new PodcastPlayerCubit(activity.path, playing, {
       holder,
       preferences: prefs,
       lifecycle,
@@ -56,7 +58,10 @@ function world() {
         return new PlaylistAudioHandler({ playingActivityCubit: cubit, startIndex: index, tracks, player });
       },
     });
-  return { holder, playing, paths, players, make, prefs, lifecycle, started: () => started };
+    c.connectivity = connectivity;
+    return c;
+  };
+  return { holder, playing, paths, players, make, prefs, lifecycle, connectivity, started: () => started };
 }
 
 describe('PodcastPlayerCubit', () => {
@@ -312,8 +317,9 @@ function gatedWorld(trackMs = 300_000) {
   const prefs = Promise.resolve(memoryPreferences());
   const gate = gatedAssets();
   const gatedDurations = Object.fromEntries([0, 1, 2].map((i) => [`https://audio.test/${i}.mp3`, trackMs]));
-  const make = (activity: PodcastActivityConfig, startService?: () => Promise<never>) =>
-    new PodcastPlayerCubit(activity.path, playing, {
+  const connectivity = new FakeConnectivity();
+  const make = (activity: PodcastActivityConfig, startService?: () => Promise<never>) => {
+    const c = new PodcastPlayerCubit(activity.path, playing, {
       holder,
       preferences: prefs,
       assets: gate.bundle,
@@ -324,7 +330,10 @@ function gatedWorld(trackMs = 300_000) {
         return new PlaylistAudioHandler({ playingActivityCubit: cubit, startIndex: index, tracks, player });
       },
     });
-  return { holder, playing, players, prefs, gate, make };
+    c.connectivity = connectivity;
+    return c;
+  };
+  return { holder, playing, players, prefs, gate, make, connectivity };
 }
 
 describe('player state holder', () => {
@@ -392,6 +401,22 @@ describe('player state holder', () => {
     expect(c.state.error).toBeInstanceOf(PlayerError);
     expect(c.state.error.title).toBe('Track Error');
     expect(sent).toContainEqual(['handleError', c.state.error]);
+  });
+
+  it.each([
+    ['online, the server answering', 'Track Error', true, true],
+    ['offline', 'No connection', false, false],
+    ['"online" with nothing getting through', 'No connection', true, false],
+  ])('a track that fails %s says "%s"', async (_case, title, online, reachable) => {
+    const w = gatedWorld();
+    Object.assign(w.connectivity, { online, reachable });
+    const c = w.make(podcast1());
+    void c.startPlayback(podcast1(), plainThree, 0, w.playing);
+    await flush(20);
+    w.players[0].fakeEngine.fail();
+    await flush(20);
+    expect(c.state.status).toBe(ActivePlayerStatus.error);
+    expect(c.state.error.title).toBe(title);
   });
 });
 

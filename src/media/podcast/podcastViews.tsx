@@ -1,3 +1,4 @@
+import { DownloadControl, KeptEpisodesSize } from '../downloads/DownloadControl';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { decode } from 'blurhash';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
@@ -250,7 +251,11 @@ function rowVars(theme: ReturnType<typeof useAppTheme>['data']): CSSProperties {
   return vars;
 }
 
-/** One list row: a card 100 high with an optional square image and its content; `beside` stands over the card, outside its button. */
+/**
+ * One list row: a card 100 high with an optional square image and its content. `trailing`
+ * (the row's own controls) and `beside` (its menu) stand over the card's end corner, side by
+ * side, outside its button: a button cannot hold buttons.
+ */
 export function ThumbnailListCard({
   image,
   onTap,
@@ -258,6 +263,7 @@ export function ThumbnailListCard({
   current,
   dimmed,
   beside,
+  trailing,
   onLongPress,
 }: {
   image?: string | null;
@@ -266,6 +272,7 @@ export function ThumbnailListCard({
   current?: boolean;
   dimmed?: boolean;
   beside?: ReactNode;
+  trailing?: ReactNode;
   /** A long press (the browser's context menu gesture) on the card. */
   onLongPress?: () => void;
 }) {
@@ -293,7 +300,12 @@ export function ThumbnailListCard({
         {image ? <Thumbnail key={image} url={image} /> : null}
         <span className="qv-list-card-content">{children}</span>
       </button>
-      {beside}
+      {trailing || beside ? (
+        <div className="qv-list-row-trailing">
+          {trailing}
+          {beside}
+        </div>
+      ) : null}
     </div>
   );
 }
@@ -316,10 +328,12 @@ export const EpisodeListItem = memo(function EpisodeListItem({
   const setMenuOpen = useCallback((open: boolean) => setMenuFor(open ? episode : null), [episode]);
   const withMenu = listening !== undefined && onMarkPlayed !== undefined;
   const language = useLanguage();
+  const audio = episode.enclosure.url;
   return (
     <ThumbnailListCard
       image={episode.iTunesImageUrl}
       onTap={onTap}
+      trailing={audio ? <DownloadControl url={audio} /> : null}
       current={listening?.loaded !== undefined && listening.loaded !== null}
       dimmed={listening?.played}
       onLongPress={withMenu ? () => setMenuOpen(true) : undefined}
@@ -531,6 +545,7 @@ export function PodcastLoadedView({
         <PodcastHeader podcast={podcast} />
         <hr style={{ border: 0, borderTop: `1px solid ${argbToCss(theme.dividerColor)}`, margin: '8px 6px' }} />
         <h2 style={{ ...textStyleCss(theme.textTheme.titleLarge), textAlign: 'center', margin: '0 0 8px' }}>{texts.episodes}</h2>
+        <KeptEpisodesSize />
       </div>
       <div className="qv-episode-list" style={{ ...vars, position: 'relative', height: podcast.episodes.length * ROW_HEIGHT }}>
         {rowsInSlots(live ? virtualizer.getVirtualItems() : firstRows(podcast.episodes.length, listTop)).map(({ row, slot }) => (

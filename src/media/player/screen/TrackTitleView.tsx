@@ -1,6 +1,7 @@
 import { useAppTheme } from '../../../app/themeScope';
 import { textStyleCss } from '../../../app/theme/css';
 import { cutForDisplay } from '../../../app/views/displayText';
+import { DownloadControl } from '../../downloads/DownloadControl';
 import { usePlayer, usePlayerFields } from './playerSelect';
 
 /**
@@ -33,6 +34,11 @@ export function TrackTitleView() {
         // No item of this app has a display subtitle: the second line stays empty.
         <div className="qv-track-artist" style={{ ...textStyleCss(theme.textTheme.bodyLarge), lineHeight: 1.3 }} />
       )}
+      {item ? (
+        <div className="qv-player-download">
+          <DownloadControl url={item.id} />
+        </div>
+      ) : null}
     </div>
   );
 }
