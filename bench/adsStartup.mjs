@@ -82,7 +82,7 @@ try {
       const w = window;
       w.__dashboardPaint = new Promise((resolve) => {
         const check = () => {
-          if (!document.querySelector('section[aria-label="Dashboard page"] .qv-tile')) return false;
+          if (!document.querySelector('.qv-route[data-route-state="current"] .qv-tile')) return false;
           requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
           return true;
         };

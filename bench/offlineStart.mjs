@@ -31,7 +31,9 @@ try {
   execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ...buildEnv(`http://127.0.0.1:${worldPort}`), QV_OUT_DIR: dist, NODE_ENV: 'production' },
+    // A test-hooks build: as `npm start` builds it, but without the developer switches' event
+    // stream, which keeps a connection open for good and so the network never idle.
+    env: { ...process.env, ...buildEnv(`http://127.0.0.1:${worldPort}`), QV_OUT_DIR: dist, NODE_ENV: 'production', VITE_TEST_HOOKS: '1' },
   });
   servers = await startServers({ appDir: dist, worldPort });
   browser = await chromium.launch({
@@ -44,7 +46,7 @@ try {
   const paintProbe = () => {
     window.__dashboardPaint = new Promise((resolve) => {
       const check = () => {
-        if (!document.querySelector('section[aria-label="Dashboard page"] .qv-tile')) return false;
+        if (!document.querySelector('.qv-route[data-route-state="current"] .qv-tile')) return false;
         requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
         return true;
       };
