@@ -10,7 +10,7 @@ import { useCubitState } from '../../app/state/react';
 import { textStyleCss } from '../../app/theme/css';
 import { useAppTheme } from '../../app/themeScope';
 import { MaterialIcon } from '../../app/views/materialIcon';
-import type { SearchCubit, SearchResultItem } from './searchCubit';
+import type { SearchCubit, SearchResultItem, SearchState } from './searchCubit';
 import './search.css';
 
 export const SearchCubitContext = createContext<SearchCubit | null>(null);
@@ -50,41 +50,42 @@ function NoMatches() {
   return <span style={textStyleCss(theme.textTheme.titleSmall)}>No matches found</span>;
 }
 
-/** The results panel of an ordinary activity screen, in place of its page. */
-export function SearchResultsView() {
-  const state = useCubitState(useSearchCubit());
-  let content: ReactNode;
+/** What a results panel shows of its search: the error, the first spinner, its list of results, or no matches. */
+function resultsContent(state: SearchState, list: () => ReactNode): ReactNode {
   if (state.kind === 'error')
-    content = (
+    return (
       <Centred>
         <ErrorText />
       </Centred>
     );
-  else if (state.loading && state.results.length === 0)
-    content = (
+  if (state.loading && state.results.length === 0)
+    return (
       <Centred>
         <CircularProgress thickness={SPINNER_THICKNESS} />
       </Centred>
     );
-  else if (state.results.length > 0) {
-    content = (
-      <div className="qv-search-list" role="list" onClick={unfocus}>
-        {state.loading ? <LinearProgress aria-label="Searching" /> : <div style={{ height: 4 }} />}
-        {state.results.map((item, i) => (
-          <ActivityActionItem key={i} item={item} />
-        ))}
-      </div>
-    );
-  } else
-    content = (
-      <Centred>
-        <NoMatches />
-      </Centred>
-    );
+  if (state.results.length > 0) return list();
+  return (
+    <Centred>
+      <NoMatches />
+    </Centred>
+  );
+}
+
+/** The results panel of an ordinary activity screen, in place of its page. */
+export function SearchResultsView() {
+  const state = useCubitState(useSearchCubit());
   return (
     <div className="qv-search-results" data-testid="search-results" onClick={unfocus}>
       <div className="qv-search-tap-layer" />
-      {content}
+      {resultsContent(state, () => (
+        <div className="qv-search-list" role="list" onClick={unfocus}>
+          {state.loading ? <LinearProgress aria-label="Searching" /> : <div style={{ height: 4 }} />}
+          {state.results.map((item, i) => (
+            <ActivityActionItem key={i} item={item} />
+          ))}
+        </div>
+      ))}
     </div>
   );
 }
@@ -92,44 +93,23 @@ export function SearchResultsView() {
 /** The dashboard's results panel: it starts below the collapsing header and has rows 80 high. */
 export function SearchResultsSliverView() {
   const state = useCubitState(useSearchCubit());
-  let content: ReactNode;
-  if (state.kind === 'error')
-    content = (
-      <Centred>
-        <ErrorText />
-      </Centred>
-    );
-  else if (state.loading && state.results.length === 0)
-    content = (
-      <Centred>
-        <CircularProgress thickness={SPINNER_THICKNESS} />
-      </Centred>
-    );
-  else if (state.results.length > 0) {
-    content = (
-      <div className="qv-search-sliver-list" role="list" onClick={unfocus}>
-        {state.loading && (
-          <div className="qv-search-row" style={{ height: 80, display: 'flex', alignItems: 'center' }}>
-            <LinearProgress aria-label="Searching" style={{ height: 1, width: '100%' }} />
-          </div>
-        )}
-        {state.results.map((item, i) => (
-          <div key={i} className="qv-search-row" style={{ height: 80, overflow: 'hidden' }}>
-            <ActivityActionItem item={item} />
-          </div>
-        ))}
-      </div>
-    );
-  } else
-    content = (
-      <Centred>
-        <NoMatches />
-      </Centred>
-    );
   return (
     <div className="qv-search-results-sliver" data-testid="search-results" onClick={unfocus}>
       <div className="qv-search-tap-layer" />
-      {content}
+      {resultsContent(state, () => (
+        <div className="qv-search-sliver-list" role="list" onClick={unfocus}>
+          {state.loading && (
+            <div className="qv-search-row" style={{ height: 80, display: 'flex', alignItems: 'center' }}>
+              <LinearProgress aria-label="Searching" style={{ height: 1, width: '100%' }} />
+            </div>
+          )}
+          {state.results.map((item, i) => (
+            <div key={i} className="qv-search-row" style={{ height: 80, overflow: 'hidden' }}>
+              <ActivityActionItem item={item} />
+            </div>
+          ))}
+        </div>
+      ))}
     </div>
   );
 }
