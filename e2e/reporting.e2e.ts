@@ -149,3 +149,69 @@ it('captures with a text hint carry the activity tag, map hints none, and no key
   expect(JSON.stringify(await records())).toContain(STAND_IN_KEYS.eventServiceAppKey);
   await close(context);
 });
+
+const PODCAST = 'تلاوات القرآن الكريم - الجزء الاول';
+const REPORTER_CHUNK = /\/sentryReporter-[\w-]+\.js(\?|$)/;
+
+it('an error thrown before the crash reporter has loaded reaches the collector once, and a later one once too', async () => {
+  const { page, context, consoleLines, tag } = await openDrawingPhone(0.05);
+  // The reporter's chunk is held back until the first error has been thrown.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let requested!: () => void;
+  const asked = new Promise<void>((resolve) => (requested = resolve));
+  await page.route(REPORTER_CHUNK, async (route) => {
+    requested();
+    await held;
+    await route.fallback();
+  });
+  await page.goto(appUrl());
+  await page.waitForSelector('.qv-route[data-route-state="current"]');
+  await asked;
+  const thrown = page.waitForEvent('pageerror', (e) => e.message.includes('thrown before the reporter loaded'));
+  await page.evaluate(() =>
+    setTimeout(() => {
+      throw new Error('thrown before the reporter loaded');
+    }),
+  );
+  await thrown;
+  expect(await standInRecords(tag, 'crash')).toEqual([]);
+  release();
+  await waitForRecords(tag, 'crash', (r) => withMessage(r, 'thrown before the reporter loaded').length > 0);
+  // Its report left as the reporter started: from here on the reporter's own handlers see the page.
+  await page.evaluate(() =>
+    setTimeout(() => {
+      throw new Error('thrown after the reporter loaded');
+    }),
+  );
+  const rs = await waitForRecords(tag, 'crash', (r) => withMessage(r, 'thrown after the reporter loaded').length > 0);
+  expect(withMessage(rs, 'thrown before the reporter loaded')).toHaveLength(1);
+  expect(withMessage(rs, 'thrown after the reporter loaded')).toHaveLength(1);
+  const [early] = withMessage(rs, 'thrown before the reporter loaded');
+  expect(early).toMatchObject({ release: 'com.example.recitations+1.0.0+1010@2.64.3', user: { id: '12345' } });
+  const crumbs = early.breadcrumbs as Array<{ category: string; data?: Rec }>;
+  expect(crumbs.find((c) => c.category === 'navigation')?.data).toMatchObject({ state: 'didPush' });
+  await expectNoSecrets(page, consoleLines, rs);
+  await close(context);
+});
+
+it('when the crash reporter cannot be fetched, the app runs on and keeps its errors in the developer log', async () => {
+  const { page, context, tag } = await openDrawingPhone(0.05);
+  await page.route(REPORTER_CHUNK, (route) => route.abort('internetdisconnected'));
+  await page.goto(appUrl());
+  await page.waitForSelector('.qv-route[data-route-state="current"]');
+  const devLog = () =>
+    page.evaluate(() => (window as unknown as { __qvDevLog: Array<{ message: string }> }).__qvDevLog.map((e) => e.message));
+  await expect.poll(async () => (await devLog()).some((m) => m.startsWith('The crash reporter did not load'))).toBe(true);
+  await page.evaluate(() =>
+    setTimeout(() => {
+      throw new Error('thrown without a reporter');
+    }),
+  );
+  await expect.poll(devLog).toContain('Not reported (the crash reporter did not load), error: thrown without a reporter');
+  // Still running: a podcast card opens its podcast.
+  await page.locator('.qv-route[data-route-state="current"]').getByText(PODCAST, { exact: true }).first().click();
+  await page.waitForSelector('.qv-route[data-route-state="current"][data-route-name^="/podcast_"] .qv-episode');
+  expect(await standInRecords(tag, 'crash')).toEqual([]);
+  await close(context);
+});

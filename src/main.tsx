@@ -16,7 +16,7 @@ import { afterFirstPaint } from './platform/frames';
 import { browserServiceWorker } from './platform/serviceWorker';
 import { AppRootObjects } from './app/appRoot';
 import { startApp } from './services/startup/startServices';
-import { runWithCrashReporting } from './services/reporting/crashReporting';
+import { runWithCrashReporting, startCrashCapture } from './services/reporting/crashReporting';
 import { installBanners } from './services/ads/installBanners';
 import { app } from './config/app';
 import { settings } from './config/env';
@@ -35,6 +35,8 @@ import { startDevSwitches } from './devSwitches';
 
 /** Entry point: app state, configuration, then the start-up services, which end in launching the view tree. */
 export async function main(): Promise<void> {
+  // Errors of the start are kept from here on, for the crash reporter that comes after the first paint.
+  startCrashCapture();
   const appState = new AppState(new ConsentRecord(), openPreferences());
   const appConfig = app.buildAppConfig();
   setImageVariants(app.imageVariants ?? {});
@@ -42,7 +44,8 @@ export async function main(): Promise<void> {
   await installOptionalFeatures(appConfig);
   installBanners();
   startRatePrompt(appConfig, app.storeAppUrl);
-  // The start-up services (crash reporter, then the ads start-up) wrap the launch.
+  // The start-up services (crash reporter, then the ads start-up) wrap the launch; the crash
+  // reporter's own code comes after the first paint.
   const objects = new AppRootObjects();
   objects.disposers.push(() => currentEventService()?.disposeEventService());
   await runWithCrashReporting(appConfig, objects, () =>

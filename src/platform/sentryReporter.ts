@@ -1,49 +1,27 @@
 /**
- * The crash reporter over the real Sentry SDK. Start-up fills `CrashReporterOptions`
- * and starts it; the app then captures through the `crashReporter()` seam. Sentry's
- * global handlers are the app's handlers of uncaught errors and unhandled rejections.
+ * The crash reporter over the real Sentry SDK, in a chunk of its own that start-up loads
+ * after the first paint. Start-up fills `CrashReporterOptions` and starts it; the app then
+ * captures through the `crashReporter()` seam. Sentry's global handlers are the app's
+ * handlers of uncaught errors and unhandled rejections from then on; what the start's
+ * capture buffer kept before is handed to Sentry as it starts, in order.
  *
  * Texts named as secrets (service keys) are replaced by asterisks in every event and
  * breadcrumb before it leaves: the fetch breadcrumbs that Sentry records carry full
  * request URLs, and failure texts may quote them.
  */
 import * as Sentry from '@sentry/react';
-import type { Breadcrumb, ErrorEvent } from '@sentry/react';
+import type { Breadcrumb } from '@sentry/react';
 import type { Integration, Transport } from '@sentry/core';
-import type { CrashReporter } from './crashReporter';
+import type { CaptureOptions, CrashBreadcrumb, CrashReporter, CrashReporterOptions, EarlyCrashReports } from './crashReporter';
 import { isLoopbackHost, loopbackHttpAllowed } from './loopback';
-
-/** An event as the before-send step sees it: its tags and whatever else Sentry put in it. */
-export type CrashEvent = ErrorEvent;
-
-/** The options the app fills before the reporter starts. */
-export class CrashReporterOptions {
-  dsn?: string;
-  release?: string;
-  /** Runs on every error event with the capture's hint (a text, a map or nothing). */
-  beforeSend?: (event: CrashEvent, hint: unknown) => CrashEvent | null;
-  /** The share of error events that is sent. */
-  sampleRate?: number;
-}
-
-/** The reporter's scope, as the app configures it. */
-export interface CrashReporterScope {
-  setUser(user: { id: string }): void;
-  setExtra(key: string, value: string): void;
-}
-
-export interface CrashBreadcrumb {
-  category: string;
-  type?: string;
-  message?: string;
-  data?: Record<string, unknown>;
-}
 
 export interface SentryStartOptions {
   /** Texts that must never leave in an event or breadcrumb. */
   secrets?: readonly string[];
   /** Test seam: the transport that sends envelopes. */
   transport?: (options: Parameters<typeof Sentry.makeFetchTransport>[0]) => Transport;
+  /** What was kept before the reporter started: handed over, oldest first, as it starts. */
+  early?: EarlyCrashReports;
 }
 
 // The capture's own hint travels in Sentry's event hint under this key.
@@ -94,9 +72,25 @@ export function transportDsn(dsn: string, loopbackHttp = loopbackHttpAllowed()):
 }
 
 class SentryCrashReporter implements CrashReporter {
-  captureException(error: unknown, options?: { stackTrace?: string; hint?: unknown }): void {
+  captureException(error: unknown, options?: CaptureOptions): void {
     const data: Record<string, unknown> = { [HINT_KEY]: options?.hint };
     Sentry.captureException(error, { data });
+  }
+  addBreadcrumb(crumb: CrashBreadcrumb): void {
+    Sentry.addBreadcrumb({ ...crumb, level: crumb.level ?? 'info' });
+  }
+  setUser(user: { id: string }): void {
+    Sentry.getCurrentScope().setUser(user);
+  }
+  setExtra(key: string, value: string): void {
+    Sentry.getCurrentScope().setExtra(key, value);
+  }
+  /** An error that reached the page before the reporter's own handlers did, reported as they would have. */
+  captureUncaught(error: unknown, event: 'error' | 'unhandledrejection'): void {
+    Sentry.captureException(error, {
+      originalException: error,
+      mechanism: { handled: false, type: `auto.browser.global_handlers.on${event}` },
+    });
   }
 }
 
@@ -105,6 +99,8 @@ let started = false;
 /** Starts Sentry with the filled options; answers the reporter for the app's seam. */
 export function startSentry(options: CrashReporterOptions, start: SentryStartOptions = {}): CrashReporter {
   const secrets = start.secrets ?? [];
+  // In the same task as the start: the buffer stops listening as Sentry's handlers begin.
+  const early = start.early?.drain() ?? [];
   if (!started) {
     started = true;
     Sentry.init({
@@ -124,21 +120,15 @@ export function startSentry(options: CrashReporterOptions, start: SentryStartOpt
       beforeBreadcrumb: (crumb: Breadcrumb) => scrubSecrets(crumb, secrets),
     });
   }
-  return new SentryCrashReporter();
-}
-
-/** The reporter's current scope. */
-export function crashReporterScope(): CrashReporterScope {
-  const scope = Sentry.getCurrentScope();
-  return {
-    setUser: (user) => void scope.setUser(user),
-    setExtra: (key, value) => void scope.setExtra(key, value),
-  };
-}
-
-/** Adds a breadcrumb (the navigation observer's). */
-export function addCrashBreadcrumb(crumb: CrashBreadcrumb): void {
-  Sentry.addBreadcrumb({ ...crumb, level: 'info' });
+  const reporter = new SentryCrashReporter();
+  for (const r of early) {
+    if (r.kind === 'capture') reporter.captureException(r.error, r.options);
+    else if (r.kind === 'uncaught') reporter.captureUncaught(r.error, r.event);
+    else if (r.kind === 'breadcrumb') reporter.addBreadcrumb(r.crumb);
+    else if (r.kind === 'user') reporter.setUser(r.user);
+    else reporter.setExtra(r.key, r.value);
+  }
+  return reporter;
 }
 
 /** Waits until the reports queued so far have been handed to the transport (or the time is up). */

@@ -1,17 +1,19 @@
 import type { AppConfig } from '../../app/config/appConfig';
 import type { AppRootObjects } from '../../app/appRoot';
 import type { AppRoute, RouteObserver } from '../../app/navigation/route';
-import { setCrashReporter } from '../../platform/crashReporter';
-import { setDebugPrint } from '../../platform/debugPrint';
 import {
   addCrashBreadcrumb,
   crashReporterScope,
   CrashReporterOptions,
-  startSentry,
+  recordedCrashes,
+  setCrashReporter,
   type CrashBreadcrumb,
   type CrashEvent,
   type CrashReporterScope,
-} from '../../platform/sentryReporter';
+} from '../../platform/crashReporter';
+import { setDebugPrint } from '../../platform/debugPrint';
+import { afterFirstPaint } from '../../platform/frames';
+import type { startSentry } from '../../platform/sentryReporter';
 
 export const CRASH_SAMPLE_RATE = 0.1;
 
@@ -68,14 +70,31 @@ export class CrashReporterNavigationObserver implements RouteObserver {
 }
 
 export interface CrashReportingStart {
+  /** Fetches the reporter's chunk (when `schedule` runs). */
+  load?: () => Promise<{ startSentry: typeof startSentry }>;
+  /** The reporter's start; the loaded chunk's unless given. */
   start?: typeof startSentry;
   scope?: () => CrashReporterScope;
+  /** When the reporter is fetched and started: after the first paint unless given. */
+  schedule?: (task: () => void) => void;
 }
 
 /**
- * Runs the app under the crash reporter: silences the debug print, starts the reporter
- * with the app's options (installing it behind the app's seam and its navigation
- * observer in the root's slot), runs the app, then sets the reporter's scope.
+ * The start's capture buffer listens from here on (uncaught errors, unhandled rejections,
+ * requests); captures already go to it. Called first thing at start-up, and again (to no
+ * effect) by `runWithCrashReporting`.
+ */
+export function startCrashCapture(): void {
+  recordedCrashes.listen();
+}
+
+/**
+ * Runs the app under the crash reporter: silences the debug print, keeps every report in
+ * the start's capture buffer (behind the app's seam), puts the navigation observer in the
+ * root's slot, runs the app and sets the reporter's scope. Once `schedule` runs (after the
+ * first paint), the reporter's chunk is fetched and started with the app's options, taking
+ * over what the buffer kept; the answer settles then. When the chunk does not load, the
+ * buffer keeps everything and writes the failure and the kept errors to the developer log.
  */
 export async function runWithCrashReporting(
   config: AppConfig,
@@ -84,10 +103,19 @@ export async function runWithCrashReporting(
   deps: CrashReportingStart = {},
 ): Promise<void> {
   setDebugPrint(() => undefined);
+  startCrashCapture();
+  setCrashReporter(recordedCrashes);
   const options = new CrashReporterOptions();
   configureCrashReporter(options, config);
-  setCrashReporter((deps.start ?? startSentry)(options, { secrets: reportingSecrets(config) }));
   objects.crashReporterNavigationObserver ??= new CrashReporterNavigationObserver();
   appRunner();
   configureCrashReporterScope((deps.scope ?? crashReporterScope)(), config);
+  await new Promise<void>((resolve) => (deps.schedule ?? afterFirstPaint)(resolve));
+  try {
+    const loaded = await (deps.load ?? (() => import('../../platform/sentryReporter')))();
+    const start = deps.start ?? loaded.startSentry;
+    setCrashReporter(start(options, { secrets: reportingSecrets(config), early: recordedCrashes }));
+  } catch (e) {
+    recordedCrashes.reporterFailed(e);
+  }
 }

@@ -5,20 +5,12 @@ import { AppConfig } from '../../app/config/appConfig';
 import { AppRootObjects } from '../../app/appRoot';
 import { NavigationDispatcher, type NavigationInterceptor } from '../../app/navigation/dispatcher';
 import { AppRoute } from '../../app/navigation/route';
-import { crashReporter } from '../../platform/crashReporter';
+import { addCrashBreadcrumb, crashReporter, CrashReporterOptions, type CrashEvent } from '../../platform/crashReporter';
 import { debugPrint } from '../../platform/debugPrint';
 import type { FlurryAgent, FlurryAgentBuilder } from '../../platform/flurry';
 import { JournalFlurryBuilder } from '../../platform/flurry';
 import { memoryPreferences } from '../../platform/preferences';
-import {
-  addCrashBreadcrumb,
-  CrashReporterOptions,
-  flushCrashReports,
-  scrubSecrets,
-  startSentry,
-  transportDsn,
-  type CrashEvent,
-} from '../../platform/sentryReporter';
+import { flushCrashReports, scrubSecrets, startSentry, transportDsn } from '../../platform/sentryReporter';
 import {
   APP_LAUNCH_EVENT,
   FIREBASE_ANALYTICS_ENABLED,
