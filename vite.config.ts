@@ -222,7 +222,7 @@ function inputs(): Record<string, string> {
 }
 
 // The app's web app manifest, made from the configuration of the app being built, beside its
-// page, which names it.
+// page, which names it (the app links it once its first screen is painted).
 type Manifest = import('./src/app/config/webAppManifest').WebAppManifest;
 export const MANIFEST_FILE = 'manifest.webmanifest';
 function webAppManifest(): Plugin {
@@ -243,7 +243,9 @@ function webAppManifest(): Plugin {
       // The app's own page only: the test and benchmark pages are no part of the installed app.
       if (!manifest || path.resolve(root, ctx.filename) !== path.resolve(root, 'index.html')) return;
       // The page's theme colour is app.json's (see appShell), which a test holds to the app bar's, as this is.
-      return [{ tag: 'link', attrs: { rel: 'manifest', href: `./${MANIFEST_FILE}` }, injectTo: 'head' }];
+      // Named here, linked by the app after its first paint: the browser fetches a linked manifest and
+      // its icon at once, which would take bandwidth from the first screen's script and pictures.
+      return [{ tag: 'meta', attrs: { name: 'qv-manifest', content: `./${MANIFEST_FILE}` }, injectTo: 'head' }];
     },
     generateBundle() {
       if (manifest) this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: `${JSON.stringify(manifest, null, 2)}\n` });

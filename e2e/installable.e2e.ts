@@ -10,6 +10,8 @@ it('is installable: no installability error, and the manifest carries the config
   const { context, page } = await openProfilePhone();
   await page.goto(appUrl());
   await page.waitForSelector('#root *');
+  // The app links its manifest once its first screen is painted.
+  await page.waitForSelector('link[rel="manifest"]', { state: 'attached' });
   const cdp = await context.newCDPSession(page);
   // The manifest is fetched and checked once the page has loaded.
   const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {

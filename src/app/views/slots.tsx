@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import type { ActivityConfig } from '../config/activityConfig';
 import type { NavigatorHandle } from '../navigation/stackNavigator';
 
@@ -38,17 +38,29 @@ export function NowPlayingSlot(props: NowPlayingSlotProps) {
 }
 
 let gamificationOverlay: ComponentType<{ path: string }> | undefined;
+const gamificationListeners = new Set<() => void>();
 
-/** Installs what the frames show in their gamification layer (the gamification item). */
+/**
+ * Installs what the frames show in their gamification layer (the gamification item). The
+ * service starts after the first paint: frames already drawn show it as it comes.
+ */
 export function setGamificationOverlay(view: ComponentType<{ path: string }> | undefined): void {
   gamificationOverlay = view;
+  for (const l of [...gamificationListeners]) l();
 }
+
+const subscribeGamification = (l: () => void) => {
+  gamificationListeners.add(l);
+  return () => void gamificationListeners.delete(l);
+};
+const currentGamification = () => gamificationOverlay;
 
 /** The gamification item's layer over the page; takes no pointer events of its own. */
 export function GamificationOverlaySlot({ path }: { path: string }) {
-  const Overlay = gamificationOverlay;
+  const Overlay = useSyncExternalStore(subscribeGamification, currentGamification);
   return (
     <div className="qv-gamification-slot" data-activity={path}>
+      {/* eslint-disable-next-line react-hooks/static-components -- one module-level view, installed once: the same on every render */}
       {Overlay && <Overlay path={path} />}
     </div>
   );

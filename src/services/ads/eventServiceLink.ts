@@ -5,6 +5,7 @@
 import type { EventServiceConfig } from '../../app/config/appConfig';
 import { currentEventService, EventService, type InterstitialControls } from '../events/eventService';
 import type { AdSwitches } from './adSwitches';
+import { afterFirstPaint } from '../../platform/frames';
 
 export type { InterstitialControls };
 
@@ -12,8 +13,9 @@ export interface AdsEventService extends AdSwitches {
   readonly interstitialManager: InterstitialControls;
 }
 
+/** The app's event service; its first ping waits for the first paint, so it takes nothing from the first screen. */
 export function createEventService(manager: InterstitialControls, config: EventServiceConfig): AdsEventService {
-  return new EventService(manager, config);
+  return new EventService(manager, config, { firstPing: afterFirstPaint });
 }
 
 export function currentAdsEventService(): AdsEventService | undefined {

@@ -25,6 +25,8 @@ export interface EventServiceDeps {
   random?: Random;
   /** Whether a loopback base URL may keep its http scheme and port (development builds only). */
   loopbackHttp?: boolean;
+  /** When the first ping goes: at once unless given (the app's start sends it after its first paint). */
+  firstPing?: (ping: () => void) => void;
 }
 
 export const PING_INTERVAL_MS = 30 * 60 * 1000;
@@ -96,7 +98,7 @@ export class EventService implements AppLifecycleObserver {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the process-wide service is the one made last
     instance = this;
     this.lifecycle.addObserver(this);
-    if (config.enabled === true) void this.ping();
+    if (config.enabled === true) (deps.firstPing ?? ((ping) => ping()))(() => void this.ping());
   }
 
   /**
