@@ -115,4 +115,22 @@ describe('start-up loading', () => {
     expect(encodings).toMatchObject({ 'main.js': 'br' });
     await context.close();
   });
+
+  it("draws the component library's views right to left in an Arabic document, with the styling that came after the first paint", async () => {
+    const { page, context } = await openPhone(browser());
+    await page.goto(appUrl());
+    await currentRoute(page).getByRole('button', { name: ar.about }).first().click();
+    // The about screen's buttons are the library's.
+    await page.locator('.qv-route[data-route-state="current"][data-route-name="/about"] .MuiButton-root').first().waitFor();
+    const rules = await page.evaluate(() => {
+      const count = (key: string) =>
+        [...document.styleSheets]
+          .filter((s) => (s.ownerNode as HTMLElement | null)?.dataset?.emotion?.split(' ')[0] === key)
+          .reduce((n, s) => n + s.cssRules.length, 0);
+      return { rtl: count('qvrtl'), ltr: count('qvltr') };
+    });
+    expect(rules.rtl).toBeGreaterThan(0);
+    expect(rules.ltr).toBe(0);
+    await context.close();
+  });
 });

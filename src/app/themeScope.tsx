@@ -4,27 +4,27 @@ import createCache, { type EmotionCache } from '@emotion/cache';
 import DefaultPropsProvider from '@mui/system/DefaultPropsProvider';
 import RtlProvider from '@mui/system/RtlProvider';
 import type { Theme } from '@mui/material/styles';
-import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
 import { themeVars } from './theme/css';
-import { useComponentTheme } from './theme/componentTheme';
+import { useComponentTheme, useRtlStylingCache } from './theme/componentTheme';
 import type { AppTheme } from './theme/theme';
 
 const ThemeContext = createContext<AppTheme | null>(null);
 const DirectionContext = createContext<'rtl' | 'ltr'>('ltr');
 
-let rtlCache: EmotionCache | undefined;
 let ltrCache: EmotionCache | undefined;
-function emotionCache(dir: 'rtl' | 'ltr'): EmotionCache {
-  if (dir === 'rtl') return (rtlCache ??= createCache({ key: 'qvrtl', stylisPlugins: [prefixer, rtlPlugin] }));
-  return (ltrCache ??= createCache({ key: 'qvltr', stylisPlugins: [prefixer] }));
-}
+/** The left-to-right styling cache (with the default plugins: vendor prefixes). */
+const leftToRight = () => (ltrCache ??= createCache({ key: 'qvltr' }));
 
-/** The app's direction and its styling caches; placed once at the root. */
+/**
+ * The app's direction and its styling caches; placed once at the root. The right-to-left
+ * cache comes with the component library's theme, which every library view waits for;
+ * until then the provider holds the left-to-right one, into which nothing is drawn.
+ */
 export function DirectionRoot({ direction, children }: { direction: 'rtl' | 'ltr'; children: ReactNode }) {
+  const rtl = useRtlStylingCache();
   return (
     <DirectionContext.Provider value={direction}>
-      <CacheProvider value={emotionCache(direction)}>{children}</CacheProvider>
+      <CacheProvider value={direction === 'rtl' ? (rtl ?? leftToRight()) : leftToRight()}>{children}</CacheProvider>
     </DirectionContext.Provider>
   );
 }

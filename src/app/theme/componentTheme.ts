@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { Theme } from '@mui/material/styles';
+import type { EmotionCache } from '@emotion/cache';
 import type { AppTheme } from './theme';
 
 // The component library's theme is made by code of its own chunk: no view of the start
@@ -7,6 +8,7 @@ import type { AppTheme } from './theme';
 // once the first frame is painted; every lazily loaded view waits for it (see lazyView).
 type ThemeOf = (theme: AppTheme, direction: 'rtl' | 'ltr') => Theme;
 let themeOf: ThemeOf | undefined;
+let rtlCacheOf: (() => EmotionCache) | undefined;
 let loading: Promise<void> | undefined;
 const listeners = new Set<() => void>();
 
@@ -15,6 +17,7 @@ export function loadComponentTheme(): Promise<void> {
   return (loading ??= import('./mui').then(
     (m) => {
       themeOf = m.muiThemeOf;
+      rtlCacheOf = m.rtlEmotionCache;
       for (const l of [...listeners]) l();
     },
     (e: unknown) => {
@@ -41,4 +44,13 @@ export function prepareComponentTheme(theme: AppTheme, direction: 'rtl' | 'ltr')
 export function useComponentTheme(theme: AppTheme, direction: 'rtl' | 'ltr'): Theme | undefined {
   const make = useSyncExternalStore(subscribe, () => themeOf);
   return make?.(theme, direction);
+}
+
+/**
+ * The styling cache of a right-to-left document (its plugins come with the theme's code),
+ * or undefined until that code is in: no library view draws before it.
+ */
+export function useRtlStylingCache(): EmotionCache | undefined {
+  const make = useSyncExternalStore(subscribe, () => rtlCacheOf);
+  return make?.();
 }

@@ -1,4 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import createCache, { type EmotionCache } from '@emotion/cache';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
 import { argbToCss } from './colors';
 import type { AppTheme } from './theme';
 
@@ -31,4 +34,13 @@ export function muiThemeOf(theme: AppTheme, direction: 'rtl' | 'ltr'): Theme {
   const plain = { ...made, vars: null } as unknown as Theme;
   byDir.set(direction, plain);
   return plain;
+}
+
+let rtlCache: EmotionCache | undefined;
+/**
+ * The styling cache of right-to-left documents: the component library's styles flipped to
+ * the other side (left-to-right documents keep the start's own cache).
+ */
+export function rtlEmotionCache(): EmotionCache {
+  return (rtlCache ??= createCache({ key: 'qvrtl', stylisPlugins: [prefixer, rtlPlugin] }));
 }
