@@ -6,7 +6,8 @@ const srcSet = (list: readonly ImageVariant[]) => list.map((v) => `${assetImageU
  * An asset image covering its box, centred. Where the app carries variants of it, the
  * browser picks the width for `sizes` (the box's drawn width), WebP where it reads it
  * and the image's own format elsewhere. `priority` asks for it ahead of other images (the first screen's
- * largest paint).
+ * largest paint); the others are asked for at low priority, behind the first screen's script, fonts and
+ * that picture.
  */
 export function CoverImage({
   asset,
@@ -28,7 +29,7 @@ export function CoverImage({
       sizes={variants ? sizes : undefined}
       alt=""
       decoding={priority ? 'sync' : 'async'}
-      fetchPriority={priority ? 'high' : undefined}
+      fetchPriority={priority ? 'high' : 'low'}
       draggable={false}
     />
   );
