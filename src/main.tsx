@@ -23,10 +23,11 @@ import { settings } from './config/env';
 import { openPreferences } from './platform/preferences';
 import { installOptionalFeatures, preloadScreens, registerScreens } from './screens';
 import { startRatePrompt } from './services/rate/startRatePrompt';
+import { RateAppManager } from './services/rate/rateAppManager';
 import { currentEventService } from './services/events/eventService';
 import { insideOwnFrame } from './platform/framing';
 import { devLog } from './platform/devLog';
-import { crashReporter } from './platform/crashReporter';
+import { crashReporter, errorText } from './platform/crashReporter';
 import { setImageVariants } from './app/views/assetImage';
 import { loadIconFont } from './app/views/iconFont';
 
@@ -75,7 +76,14 @@ export async function main(): Promise<void> {
  * records page's developer switches.
  */
 async function startLaterServices(config: AppConfig, state: AppState): Promise<void> {
-  const { startGamification } = await import('./services/gamification/startGamification');
+  let startGamification: typeof import('./services/gamification/startGamification').startGamification;
+  try {
+    ({ startGamification } = await import('./services/gamification/startGamification'));
+  } catch (e) {
+    // A network that failed: no item this visit, and nothing to report.
+    devLog(`The gamification item's code did not load: ${errorText(e)}`);
+    return;
+  }
   const samples = { pageUrl: settings.gamificationPageUrl, imageUrl: settings.gamificationImageUrl };
   let devItem: object | undefined;
   const gamification = startGamification({
@@ -93,10 +101,9 @@ async function startLaterServices(config: AppConfig, state: AppState): Promise<v
   // browser-test build only when its test asks, on a channel of its own).
   const devHooks = settings.testHooks ? (globalThis as { __qvDevSwitches?: { channel?: string } }).__qvDevSwitches : undefined;
   if (!settings.localPageHost || (settings.testHooks && !devHooks?.channel)) return;
-  const [{ startDevSwitches }, { sampleItems }, { RateAppManager }] = await Promise.all([
+  const [{ startDevSwitches }, { sampleItems }] = await Promise.all([
     import('./devSwitches'),
     import('./services/gamification/mockBackend'),
-    import('./services/rate/rateAppManager'),
   ]);
   startDevSwitches(
     settings.localPageHost,
