@@ -109,6 +109,13 @@ describe('dashboard', () => {
     );
     expect(preloaded).toBe(true);
     expect(await page.evaluate((u) => performance.getEntriesByName(u).length, src)).toBe(1);
+    // The carousel's pictures come behind it: asked for at low priority.
+    expect(await image.getAttribute('fetchpriority')).toBe('high');
+    expect(
+      await dash(page)
+        .locator('.qv-carousel img')
+        .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('fetchpriority'))),
+    ).toEqual(['low', 'low']);
     expect(offLoopback).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
