@@ -5,6 +5,7 @@
 // its own, as the pipeline's reading does, so that neither pays for the other's garbage.
 //
 //   npm run bench            (CHROMIUM_PATH overrides /usr/bin/chromium)
+//   BENCH_ROUNDS, BENCH_WARMUP  rounds (15) and warm-up runs of each (5); BENCH_VERBOSE=1 prints every round's times
 //   BENCH_BEFORE_REV=<rev> node bench/run.mjs
 //                            also builds that revision's test pages (git archive) and runs its
 //                            pipeline in every round beside this tree's, on the same bytes,
