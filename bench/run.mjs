@@ -5,6 +5,11 @@
 // its own, as the pipeline's reading does, so that neither pays for the other's garbage.
 //
 //   npm run bench            (CHROMIUM_PATH overrides /usr/bin/chromium)
+//   BENCH_ROUNDS, BENCH_WARMUP  rounds (15) and warm-up runs of each (5); BENCH_VERBOSE=1 prints every round's times
+//   BENCH_BEFORE_REV=<rev> node bench/run.mjs
+//                            also builds that revision's test pages (git archive) and runs its
+//                            pipeline in every round beside this tree's, on the same bytes,
+//                            so each ratio reads before -> after.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,7 +21,10 @@ import { generateFeed } from './generateFeed.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'dist-bench');
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+// Warm-up runs of each of the four before the rounds (JIT tiers, worker start), alike for all.
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 5);
+const VERBOSE = !!process.env.BENCH_VERBOSE;
 
 const TARGETS = {
   vsDomParser: 6, // the pipeline at least 6 times faster than DOMParser's parse
@@ -30,26 +38,41 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+const BEFORE = process.env.BENCH_BEFORE_REV;
 const worldPort = await reservePort();
 const worldOrigin = `http://127.0.0.1:${worldPort}`;
+const build = (srcDir, dir) =>
+  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: srcDir,
+    stdio: 'inherit',
+    env: { ...process.env, ...buildEnv(worldOrigin), QV_OUT_DIR: dir, QV_E2E_PAGES: '1' },
+  });
+const beforeDir = path.join(root, 'dist-bench-before');
+if (BEFORE) {
+  console.log(`Building the baseline's test pages (${BEFORE})...`);
+  const src = path.join(beforeDir, 'src-tree');
+  fs.rmSync(beforeDir, { recursive: true, force: true });
+  fs.mkdirSync(src, { recursive: true });
+  execFileSync('sh', ['-c', `git -C "${root}" archive "${BEFORE}" | tar -x -C "${src}"`]);
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(src, 'node_modules'), 'dir');
+  build(src, path.join(beforeDir, 'app'));
+}
 console.log('Building the app with its test pages...');
-execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, ...buildEnv(worldOrigin), QV_OUT_DIR: outDir, QV_E2E_PAGES: '1' },
-});
+build(root, outDir);
 
 const feeds = [
   { name: 'feed-10mb.xml', items: 3000, bytes: 10 * 1024 * 1024 },
   { name: 'feed-1mb.xml', items: 300, bytes: 1024 * 1024 },
 ];
-fs.mkdirSync(path.join(outDir, 'bench-feeds'), { recursive: true });
+const appDirs = BEFORE ? [outDir, path.join(beforeDir, 'app')] : [outDir];
+for (const dir of appDirs) fs.mkdirSync(path.join(dir, 'bench-feeds'), { recursive: true });
 for (const f of feeds) {
   f.data = generateFeed(f.items, f.bytes);
-  fs.writeFileSync(path.join(outDir, 'bench-feeds', f.name), f.data);
+  for (const dir of appDirs) fs.writeFileSync(path.join(dir, 'bench-feeds', f.name), f.data);
 }
 
 const servers = await startServers({ appDir: outDir, worldPort });
+const beforeServers = BEFORE ? await startServers({ appDir: appDirs[1], worldPort: await reservePort() }) : null;
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   headless: true,
@@ -57,22 +80,37 @@ const browser = await chromium.launch({
 });
 let failed = false;
 try {
-  const page = await browser.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(new URL('bench/pages/bench-feed.html', servers.appUrl).href);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  const call = (name, ...args) => page.evaluate(({ name, args }) => window.__feed[name](...args), { name, args });
+  const open = async (appUrl) => {
+    const page = await browser.newPage();
+    page.on('pageerror', (e) => console.error('page error:', e));
+    await page.goto(new URL('bench/pages/bench-feed.html', appUrl).href);
+    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    return (name, ...args) => page.evaluate(({ name, args }) => window.__feed[name](...args), { name, args });
+  };
+  const call = await open(servers.appUrl);
+  const callBefore = beforeServers && (await open(beforeServers.appUrl));
 
   for (const f of feeds) {
     const size = await call('load', new URL(`bench-feeds/${f.name}`, servers.appUrl).href);
-    // Warm up each path (JIT, worker start) before measuring.
-    for (let i = 0; i < 2; i++) {
+    if (callBefore) await callBefore('load', new URL(`bench-feeds/${f.name}`, beforeServers.appUrl).href);
+    for (let i = 0; i < WARMUP; i++) {
       await call('pipeline');
+      if (callBefore) await callBefore('pipeline');
       await call('domParser');
       await call('fastXmlParser');
       await call('strictParser');
     }
-    const t = { pipeline: [], domParser: [], fastXmlParser: [], strictParser: [], mainThread: [], inWorker: [] };
+    const t = {
+      pipeline: [],
+      domParser: [],
+      fastXmlParser: [],
+      strictParser: [],
+      mainThread: [],
+      inWorker: [],
+      strictInWorker: [],
+      before: [],
+      beforeInWorker: [],
+    };
     let episodes = 0;
     const runs = {
       async pipeline() {
@@ -91,16 +129,23 @@ try {
         if (!x.ok) throw new Error('fast-xml-parser could not parse the feed');
         t.fastXmlParser.push(x.ms);
       },
+      async before() {
+        const p = await callBefore('pipeline');
+        if (p.episodes !== f.items) throw new Error(`The baseline revision made ${p.episodes} episodes`);
+        t.before.push(p.ms);
+        t.beforeInWorker.push(p.workerMs);
+      },
       async strictParser() {
         const sx = await call('strictParser');
         if (!sx.ok) throw new Error('the strict parser could not parse the feed');
         t.strictParser.push(sx.ms);
+        t.strictInWorker.push(sx.workerMs);
       },
     };
     for (let r = 0; r < ROUNDS; r++) {
       // Interleaved, so drift in the machine's load touches all alike; the order turns
       // each round, so that none always runs after the same one.
-      const order = ['pipeline', 'strictParser', 'domParser', 'fastXmlParser'];
+      const order = ['pipeline', 'strictParser', 'domParser', 'fastXmlParser', ...(callBefore ? ['before'] : [])];
       for (let k = 0; k < order.length; k++) await runs[order[(k + r) % order.length]]();
       t.mainThread.push((await call('mainThread')).ms);
     }
@@ -112,6 +157,7 @@ try {
       strictParser: median(t.strictParser),
       mainThread: median(t.mainThread),
       inWorker: median(t.inWorker),
+      strictInWorker: median(t.strictInWorker),
     };
     // Ratios as the median of each round's own ratio: the runs of one round met the
     // same load.
@@ -125,17 +171,29 @@ try {
     console.log(`  DOMParser parse alone                      ${m.domParser.toFixed(1)} ms`);
     console.log(`  fast-xml-parser parse alone                ${m.fastXmlParser.toFixed(1)} ms`);
     console.log(`  strict parser (saxes) bare parse           ${m.strictParser.toFixed(1)} ms`);
+    console.log(`    of which inside its worker               ${m.strictInWorker.toFixed(1)} ms`);
     const okDom = vsDom >= TARGETS.vsDomParser;
     const okFxp = vsFxp >= TARGETS.vsFastXmlParser;
     console.log(`  ratio DOMParser / pipeline       ${vsDom.toFixed(2)}x  (target >= ${TARGETS.vsDomParser}) ${okDom ? 'ok' : 'MISSED'}`);
     console.log(
       `  ratio fast-xml-parser / pipeline ${vsFxp.toFixed(2)}x  (target >= ${TARGETS.vsFastXmlParser}) ${okFxp ? 'ok' : 'MISSED'}`,
     );
+    if (VERBOSE) for (const [k, v] of Object.entries(t)) console.log(`    ${k}: ${v.map((x) => x.toFixed(1)).join(' ')}`);
     const vsStrict = ratio('pipeline', 'strictParser');
     const okStrict = vsStrict <= TARGETS.vsStrictParser;
     console.log(
       `  ratio pipeline / strict parser   ${vsStrict.toFixed(2)}x  (target <= ${TARGETS.vsStrictParser}) ${okStrict ? 'ok' : 'MISSED'}`,
     );
+    const vsStrictInWorker = ratio('inWorker', 'strictInWorker');
+    console.log(`    (the same inside the workers            ${vsStrictInWorker.toFixed(2)}x, no goal)`);
+    if (callBefore) {
+      console.log(
+        `  before (${BEFORE}): pipeline ${median(t.before).toFixed(1)} ms, inside the worker ${median(t.beforeInWorker).toFixed(1)} ms`,
+      );
+      console.log(`    ratio DOMParser / pipeline       ${ratio('domParser', 'before').toFixed(2)}x -> ${vsDom.toFixed(2)}x`);
+      console.log(`    ratio pipeline / strict parser   ${ratio('before', 'strictParser').toFixed(2)}x -> ${vsStrict.toFixed(2)}x`);
+      console.log(`    ratio after / before             ${ratio('pipeline', 'before').toFixed(2)}x`);
+    }
     failed ||= !okDom || !okFxp || !okStrict;
 
     if (f.items === 3000) {
@@ -152,6 +210,7 @@ try {
 } finally {
   await browser.close();
   await servers.close();
+  await beforeServers?.close();
 }
 console.log(failed ? '\nSome targets were missed.' : '\nAll targets met.');
 process.exit(failed ? 1 : 0);

@@ -95,8 +95,15 @@ const api = {
     const ms = performance.now() - t0;
     return { ms, ok: doc.getElementsByTagName('parsererror').length === 0 };
   },
-  /** The strict streaming parser's bare parse of the decoded text, in its own worker. */
-  strictParser: () => fromStrict<{ ms: number; ok: boolean }>({}),
+  /**
+   * The strict streaming parser's bare parse of the decoded text, in its own worker: timed
+   * on this thread from the request to the answer, as the pipeline is, and inside the worker.
+   */
+  async strictParser() {
+    const t0 = performance.now();
+    const r = await fromStrict<{ ms: number; ok: boolean }>({});
+    return { ms: performance.now() - t0, workerMs: r.ms, ok: r.ok };
+  },
   fastXmlParser() {
     const t0 = performance.now();
     const out = new XMLParser({ ignoreAttributes: false }).parse(text) as { rss?: unknown };

@@ -79,6 +79,12 @@ describe('reading UTF-8 feeds from their bytes', () => {
       ),
     ],
     [
+      "long texts with references, past the scan's short look for the next tag",
+      doc(`<item><title>${'سورة الفاتحة '.repeat(6)}&amp; &#x1F600;</title><enclosure url="u"/></item>`),
+    ],
+    ['a feed cut in a long text', bytesOf(`<rss><channel><title>${'سورة الفاتحة '.repeat(6)}`)],
+    ['a long text after the root', bytesOf(`<rss><channel><title>T</title></channel></rss>${'x'.repeat(40)}`)],
+    [
       'an undefined entity and character references in titles',
       doc('<item><title>&nbsp;&#x1F600;&#1576;&lt;</title><enclosure url="u"/></item>'),
     ],
@@ -89,6 +95,31 @@ describe('reading UTF-8 feeds from their bytes', () => {
 });
 
 describe('the strict check of UTF-8 bytes', () => {
+  // Each after a run of two-byte characters and the ASCII between them, which the check
+  // reads without going round its main loop.
+  const run = [...enc('سورة آل-عمران, ')];
+  it.each<[string, number[]]>([
+    ['a control character', [0x01]],
+    ['a NUL', [0x00]],
+    ['a lone continuation byte', [0x80]],
+    ['a two-byte lead without its continuation', [0xd8, 0x41]],
+    ['a two-byte lead at the very end', [0xd8]],
+    ['an overlong two-byte form', [0xc1, 0xbf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['U+FFFF', [0xef, 0xbf, 0xbf]],
+    ['a byte that never starts a sequence', [0xff]],
+  ])('refuses %s after a run of two-byte characters', (_name, bad) => {
+    expect(checkBytes(new Uint8Array([...run, ...bad]))).toBeNull();
+    expect(checkBytes(new Uint8Array([...run, ...bad, ...run]))).toBeNull();
+  });
+
+  it('notes a carriage return and a "]]>" that end a run of two-byte characters', () => {
+    const bytes = [...run, 0x0d, ...run, ...enc(']]>'), ...run];
+    const check = checkBytes(new Uint8Array(bytes))!;
+    expect(Array.from(check.crs.a.subarray(0, check.crs.n))).toEqual([run.length]);
+    expect(Array.from(check.sectionEnds.a.subarray(0, check.sectionEnds.n))).toEqual([2 * run.length + 1]);
+  });
+
   it('agrees with a strict decoder and the XML character rules on random bytes, at every alignment', () => {
     // Bytes drawn mostly from the ranges where UTF-8 goes wrong, with a fixed seed, between
     // runs of ASCII of random lengths, so that the word-at-a-time path meets them at every

@@ -62,8 +62,20 @@ export function checkBytes(b: Uint8Array): ByteCheck | null {
     } else if (c < 0xe0) {
       if (c < 0xc2 || i + 1 >= n || (b[i + 1] & 0xc0) !== 0x80) return null;
       i += 2;
-      // The two-byte characters that follow (most scripts but Latin), without going round.
-      for (let d = b[i]; d >= 0xc2 && d < 0xe0 && i + 1 < n && (b[i + 1] & 0xc0) === 0x80; d = b[i]) i += 2;
+      // The two-byte characters that follow (most scripts but Latin) and the printable
+      // ASCII between them (their spaces and punctuation), without going round; anything
+      // else, a byte past the end included (undefined), goes round.
+      for (;;) {
+        const d = b[i];
+        if (d >= 0xc2 && d < 0xe0) {
+          if ((b[i + 1] & 0xc0) !== 0x80) break;
+          i += 2;
+        } else if (d >= 0x20 && d < 0x80 && d !== 0x5d) {
+          i++;
+        } else {
+          break;
+        }
+      }
     } else if (c < 0xf0) {
       if (i + 2 >= n) return null;
       const c1 = b[i + 1];
@@ -243,10 +255,13 @@ function scan(b: Uint8Array, check: ByteCheck, h: ByteHandlers, names: ByteNames
   }
 
   while (pos < n) {
-    // The next "<": most runs between tags are short, where a loop beats a search call.
+    // The next "<": most runs between tags are short, where a loop beats a search call;
+    // a longer one (a title, a description) is left to the search.
     let lt = pos;
-    while (lt < n && b[lt] !== LT) lt++;
-    const end = lt;
+    const near = Math.min(n, pos + 24);
+    while (lt < near && b[lt] !== LT) lt++;
+    if (lt === near && lt < n) lt = b.indexOf(LT, lt);
+    const end = lt < 0 ? n : lt;
     if (lt === n) lt = -1;
     if (end > pos) {
       if (stack.length > 0) text(pos, end);
