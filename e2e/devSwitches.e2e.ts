@@ -30,8 +30,9 @@ async function openDesk(): Promise<Desk> {
   await dash(phone.page).locator('.qv-tile').first().waitFor();
   const records = await phone.context.newPage();
   await records.goto(`${worldOrigin()}/records/?channel=${channel}&phone=${tag}`);
-  // The app has told the stand-in its screens.
-  await expect.poll(() => records.locator('#g-screen option').count()).toBeGreaterThan(1);
+  // The app has told the stand-in its screens (it opens its channel after the first paint, and
+  // the records page asks for them once a second, so the wait is longer than that).
+  await expect.poll(() => records.locator('#g-screen option').count(), { timeout: 10_000 }).toBeGreaterThan(1);
   return { ...phone, records, tag };
 }
 
