@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { promisify } from 'node:util';
-import { CONNECT_SETTINGS, contentSecurityPolicy, readSettings, settingDefaults } from './src/config/contentSecurityPolicy';
+import { CONNECT_SETTINGS, contentSecurityPolicy, readSettings, settingDefaults } from './src/config/contentSecurityPolicy.ts';
 import { chosenApp } from './scripts/apps.mjs';
 
 // The app this build carries (QV_APP, else the default): its configuration is imported as
