@@ -1,5 +1,16 @@
 import { DownloadControl, KeptEpisodesSize } from '../downloads/DownloadControl';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { decode } from 'blurhash';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useAppTheme } from '../../app/themeScope';
@@ -14,6 +25,8 @@ import type { Podcast, PodcastEpisode } from '../feed/model';
 import { viewSize, type ViewSize } from '../../platform/viewMetrics';
 import { listeningState } from '../listening/listening';
 import { plainTextOfHtml } from './plainText';
+import { CALM_MS, fliesAfter } from './listSpeed';
+import { RowSlots } from './rowSlots';
 import { EpisodeMenu, ListeningMarks, useEpisodeListening, type EpisodeListening, type ListeningSource } from './listeningViews';
 import './podcast.css';
 import { useLanguage, useTexts, type AppLanguage } from '../../app/texts';
@@ -360,93 +373,84 @@ export const EpisodeListItem = memo(function EpisodeListItem({
   );
 });
 
-/**
- * A row at its index; its tap opens that episode. While the list flies by faster than
- * anyone reads (`deferred`), a row that comes to show another episode shows its plain
- * card until the list slows down; a row already showing its episode keeps it.
- */
+/** A row at its index; its tap opens that episode. */
 const EpisodeRow = memo(function EpisodeRow({
   episode,
   index,
   onOpen,
-  deferred,
   source,
 }: {
   episode: PodcastEpisode;
   index: number;
   onOpen: (index: number) => void;
-  deferred: boolean;
   source?: ListeningSource;
 }) {
-  const shown = useRef<PodcastEpisode | null>(null);
   const onTap = useCallback(() => onOpen(index), [onOpen, index]);
-  // eslint-disable-next-line react-hooks/refs -- a row remembers, across builds, the episode it already shows
-  const pending = deferred && shown.current !== episode;
-  const listening = useEpisodeListening(pending ? undefined : source, episode, index);
-  const id = episode.enclosure.url;
+  const listening = useEpisodeListening(source, episode, index);
   const onMarkPlayed = useCallback(
     (played: boolean) => {
+      const id = episode.enclosure.url;
       if (source && id)
         void listeningState()
           .setPlayed(source.feedUrl, id, played)
           .catch(() => undefined);
     },
-    [source, id],
+    [source, episode],
   );
-  if (pending) return <div className="qv-list-card-pending" />;
-  // eslint-disable-next-line react-hooks/refs -- the row records the episode it now shows
-  shown.current = episode;
   return <EpisodeListItem episode={episode} onTap={onTap} listening={listening} onMarkPlayed={onMarkPlayed} />;
 });
 
 /**
- * Whether the list scrolls faster than a screen height per 100 ms: rows that come in
- * then are not worth building, nobody can read them. Changes state only when that
+ * Whether the list flies by (see `fliesAfter`): rows that come in then are not worth
+ * building, nobody can read them. A store read with `useSyncExternalStore`, so a change
+ * is drawn with the virtualizer's scroll (both synchronous); it changes only when that
  * changes, and falls back to false once scrolling stops.
  */
-function useFlying(scrollRef: { current: HTMLDivElement | null }): boolean {
-  const [flying, setFlying] = useState(false);
-  // A layout effect of a hook called before the virtualizer's: this listener runs first
-  // on each scroll, and reads the offset while the layout is still clean.
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
+class Flight {
+  #flying = false;
+  readonly #listeners = new Set<() => void>();
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+  flying = (): boolean => this.#flying;
+  set(v: boolean): void {
+    if (v === this.#flying) return;
+    this.#flying = v;
+    for (const l of [...this.#listeners]) l();
+  }
+
+  /** Follows the scrolls of `el` until the returned function is called. */
+  follow(el: HTMLElement): () => void {
     // The list starts at the top; reading the offset here would force a layout.
     let lastTop = 0;
-    let lastAt = performance.now();
-    let fast = false;
+    let lastAt = -Infinity;
     let calm: ReturnType<typeof setTimeout> | null = null;
-    const set = (v: boolean) => {
-      if (v === fast) return;
-      fast = v;
-      setFlying(v);
-    };
     // One timer at a time, checking when the last scroll came: no timer per scroll event.
     let lastScrollAt = 0;
     const settle = () => {
       const idle = performance.now() - lastScrollAt;
-      if (idle >= 120) {
+      if (idle >= CALM_MS) {
         calm = null;
-        set(false);
-      } else calm = setTimeout(settle, 120 - idle);
+        this.set(false);
+      } else calm = setTimeout(settle, CALM_MS - idle);
     };
     const onScroll = (e: Event) => {
       const top = el.scrollTop;
       const at = e.timeStamp || performance.now();
-      const speed = Math.abs(top - lastTop) / Math.max(1, at - lastAt);
+      this.set(fliesAfter(this.#flying, top - lastTop, at - lastAt, viewSize().height || 800));
       lastTop = top;
       lastAt = at;
       lastScrollAt = performance.now();
-      set(speed * 100 > (viewSize().height || 800));
-      calm ??= setTimeout(settle, 120);
+      calm ??= setTimeout(settle, CALM_MS);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       el.removeEventListener('scroll', onScroll);
       if (calm) clearTimeout(calm);
+      this.set(false);
     };
-  }, [scrollRef]);
-  return flying;
+  }
 }
 
 /**
@@ -463,19 +467,6 @@ function observeRectLater(instance: Virtualizer<HTMLDivElement, Element>, cb: (r
   });
   ro.observe(el);
   return () => ro.disconnect();
-}
-
-/** Rows that a list keeps at most; a longer run of rows is keyed by index. */
-const SLOTS = 64;
-
-/**
- * Each row keyed by a slot (its index modulo `SLOTS`, unique within a run of rows): a
- * row that scrolls out hands its elements to the one that scrolls in, which then only
- * changes their texts, instead of elements being removed and made on every frame.
- */
-function rowsInSlots<R extends { index: number }>(rows: R[]): Array<{ row: R; slot: number }> {
-  const byIndex = rows.length > SLOTS;
-  return rows.map((row) => ({ row, slot: byIndex ? row.index : row.index % SLOTS }));
 }
 
 /**
@@ -514,11 +505,54 @@ export function PodcastLoadedView({
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
+  // The rows' taps call the latest opener: rows do not build again when it changes.
   const opener = useRef(onOpenEpisode);
-  opener.current = onOpenEpisode;
+  useLayoutEffect(() => {
+    opener.current = onOpenEpisode;
+  });
   const onOpen = useCallback((index: number) => opener.current(index), []);
+  const [flight] = useState(() => new Flight());
+  // The parent's layout effect, run once the scroll view's ref is set, and before the
+  // virtualizer starts: this listener runs first on each scroll, and reads the offset while
+  // the layout is still clean.
+  useLayoutEffect(() => (scrollRef.current ? flight.follow(scrollRef.current) : undefined), [flight]);
+  return (
+    <div ref={scrollRef} className="qv-podcast-scroll" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <div ref={headRef} className="qv-podcast-head" style={{ display: 'flow-root' }}>
+        <PodcastHeader podcast={podcast} />
+        <hr style={{ border: 0, borderTop: `1px solid ${argbToCss(theme.dividerColor)}`, margin: '8px 6px' }} />
+        <h2 style={{ ...textStyleCss(theme.textTheme.titleLarge), textAlign: 'center', margin: '0 0 8px' }}>{texts.episodes}</h2>
+        <KeptEpisodesSize />
+      </div>
+      <EpisodeRows podcast={podcast} scrollRef={scrollRef} flight={flight} listTop={listTop} onOpen={onOpen} source={source} />
+    </div>
+  );
+}
+
+/**
+ * The virtualised rows, below the header (`listTop` down the scroll view). While the list
+ * flies by, the rows stay as they are and the list draws a plain card at each place no row
+ * stands; they follow the list again once it slows.
+ */
+function EpisodeRows({
+  podcast,
+  scrollRef,
+  flight,
+  listTop,
+  onOpen,
+  source,
+}: {
+  podcast: Podcast;
+  scrollRef: { current: HTMLDivElement | null };
+  flight: Flight;
+  listTop: number;
+  onOpen: (index: number) => void;
+  source?: ListeningSource;
+}) {
+  const theme = useAppTheme().data;
   const vars = useMemo(() => rowVars(theme), [theme]);
-  const flying = useFlying(scrollRef);
+  const flying = useSyncExternalStore(flight.subscribe, flight.flying, flight.flying);
+  const [slots] = useState(() => new RowSlots<{ index: number; start: number }>());
   // The first rows are placed without the virtualizer, which measures the list (forcing
   // a layout) as it starts: it starts in a task of its own once they are on screen.
   const [live, setLive] = useState(false);
@@ -539,21 +573,24 @@ export function PodcastLoadedView({
     initialRect: { ...viewSize() },
     observeElementRect: observeRectLater,
   });
+  const shown = slots.assign(live ? virtualizer.getVirtualItems() : firstRows(podcast.episodes.length, listTop), flying);
+  // The same rows again make the same elements: a scroll while the list flies renders nothing.
+  const rows = useMemo(
+    () =>
+      shown.map(({ row, slot }) => (
+        <div key={slot} data-index={row.index} className="qv-episode-slot" style={{ transform: `translateY(${row.start - listTop}px)` }}>
+          <EpisodeRow episode={podcast.episodes[row.index]} index={row.index} onOpen={onOpen} source={source} />
+        </div>
+      )),
+    [shown, listTop, podcast, onOpen, source],
+  );
   return (
-    <div ref={scrollRef} className="qv-podcast-scroll" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <div ref={headRef} className="qv-podcast-head" style={{ display: 'flow-root' }}>
-        <PodcastHeader podcast={podcast} />
-        <hr style={{ border: 0, borderTop: `1px solid ${argbToCss(theme.dividerColor)}`, margin: '8px 6px' }} />
-        <h2 style={{ ...textStyleCss(theme.textTheme.titleLarge), textAlign: 'center', margin: '0 0 8px' }}>{texts.episodes}</h2>
-        <KeptEpisodesSize />
-      </div>
-      <div className="qv-episode-list" style={{ ...vars, position: 'relative', height: podcast.episodes.length * ROW_HEIGHT }}>
-        {rowsInSlots(live ? virtualizer.getVirtualItems() : firstRows(podcast.episodes.length, listTop)).map(({ row, slot }) => (
-          <div key={slot} data-index={row.index} className="qv-episode-slot" style={{ transform: `translateY(${row.start - listTop}px)` }}>
-            <EpisodeRow episode={podcast.episodes[row.index]} index={row.index} onOpen={onOpen} deferred={flying} source={source} />
-          </div>
-        ))}
-      </div>
+    <div
+      className="qv-episode-list"
+      data-flying={flying ? 'true' : undefined}
+      style={{ ...vars, position: 'relative', height: podcast.episodes.length * ROW_HEIGHT }}
+    >
+      {rows}
     </div>
   );
 }
