@@ -5,6 +5,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -12,7 +13,8 @@ import {
   type ReactNode,
 } from 'react';
 import { decode } from 'blurhash';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { elementScroll, observeElementOffset, Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
+import { flushSync } from 'react-dom';
 import { useAppTheme } from '../../app/themeScope';
 import { MaterialIcon, MaterialIcons } from '../../app/views/materialIcon';
 import { textStyleCss } from '../../app/theme/css';
@@ -71,12 +73,25 @@ export function loadScreenFonts(theme: AppTheme): void {
 }
 
 let placeholderUrl: string | null | undefined;
-/** Decodes the rows' placeholder at the next idle moment, ahead of the first row. */
-export function prepareEpisodeRows(): void {
-  if (placeholderUrl !== undefined) return;
+const datesReady = new Set<string>();
+/**
+ * Readies the rows at the next idle moment, ahead of the first one: their placeholder is
+ * decoded and, given the app's language, its date format is made (the first date the
+ * locale formats loads its calendar data, the longest part of the first rows' build).
+ */
+export function prepareEpisodeRows(language?: AppLanguage): void {
+  const dates = language !== undefined && !datesReady.has(language.tag);
+  if (placeholderUrl !== undefined && !dates) return;
+  const prepare = () => {
+    blurPlaceholder();
+    if (language && !datesReady.has(language.tag)) {
+      datesReady.add(language.tag);
+      language.texts.episodeDate({ year: 2024, month: 0, day: 1 }, language.tag);
+    }
+  };
   const g = globalThis as { requestIdleCallback?: (cb: () => void) => number };
-  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(() => void blurPlaceholder());
-  else setTimeout(() => void blurPlaceholder(), 0);
+  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(prepare);
+  else setTimeout(prepare, 0);
 }
 
 /** The row thumbnails' placeholder, decoded once for the whole app. */
@@ -469,14 +484,16 @@ function observeRectLater(instance: Virtualizer<HTMLDivElement, Element>, cb: (r
   return () => ro.disconnect();
 }
 
+/** Rows the list shows in the frame that first shows it; the rest of the screen comes in the next one. */
+const FIRST_ROWS = 2;
+
 /**
- * The rows of a list at the top of the screen: as many as a screen can show (the list
- * starts below the header). The rows above and below the screen (the virtualizer's
- * overscan) come once the virtualizer starts, after these are on screen.
+ * The first rows of a list, placed without the virtualizer: `FIRST_ROWS` of them, then (in
+ * a task of its own, `step` 1) as many as a screen can show (the list starts below the
+ * header). The rows above and below the screen (the virtualizer's overscan) come after.
  */
-function firstRows(count: number, listTop: number): Array<{ index: number; start: number }> {
-  const height = viewSize().height;
-  const n = Math.min(count, Math.ceil(height / ROW_HEIGHT));
+function firstRows(count: number, listTop: number, step: number): Array<{ index: number; start: number }> {
+  const n = Math.min(count, step === 0 ? FIRST_ROWS : Math.ceil(viewSize().height / ROW_HEIGHT));
   return Array.from({ length: n }, (_, index) => ({ index, start: listTop + index * ROW_HEIGHT }));
 }
 
@@ -529,6 +546,35 @@ export function PodcastLoadedView({
   );
 }
 
+type ListOptions = Omit<
+  VirtualizerOptions<HTMLDivElement, Element>,
+  'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'
+>;
+
+/**
+ * The list's virtualizer, made once `enabled` (none before): the rows drawn before it need
+ * none, and making it is a good part of the first rows' build. Bound to React as the
+ * library's own hook binds it: the list builds again when its range changes, at once
+ * (in the scroll event) when the change came from a scroll.
+ */
+function useLateVirtualizer(enabled: boolean, options: ListOptions): Virtualizer<HTMLDivElement, Element> | null {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const full: VirtualizerOptions<HTMLDivElement, Element> = {
+    ...options,
+    observeElementRect: observeRectLater,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    onChange: (_instance, sync) => (sync ? flushSync(rebuild) : rebuild()),
+  };
+  // Made once, when enabled; its options are set at each build (as the library's hook does).
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the options of later builds reach it through setOptions
+  const virtualizer = useMemo(() => (enabled ? new Virtualizer(full) : null), [enabled]);
+  virtualizer?.setOptions(full);
+  useLayoutEffect(() => virtualizer?._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer?._willUpdate());
+  return virtualizer;
+}
+
 /**
  * The virtualised rows, below the header (`listTop` down the scroll view). While the list
  * flies by, the rows stay as they are and the list draws a plain card at each place no row
@@ -553,27 +599,28 @@ function EpisodeRows({
   const vars = useMemo(() => rowVars(theme), [theme]);
   const flying = useSyncExternalStore(flight.subscribe, flight.flying, flight.flying);
   const [slots] = useState(() => new RowSlots<{ index: number; start: number }>());
-  // The first rows are placed without the virtualizer, which measures the list (forcing
-  // a layout) as it starts: it starts in a task of its own once they are on screen.
-  const [live, setLive] = useState(false);
+  // The list comes in steps, each in a task of its own once the one before is on screen, so
+  // that no step holds the page long: the first rows (0), the screen's rows (1), then the
+  // virtualizer (2), which measures the list (forcing a layout) as it starts, with the
+  // rows below the screen (3).
+  const [step, setStep] = useState(0);
   useEffect(() => {
-    const id = setTimeout(() => setLive(true), 0);
+    if (step >= 3) return;
+    const id = setTimeout(() => setStep(step + 1), 0);
     return () => clearTimeout(id);
-  }, []);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's instance changes in place; the app is not built with the React Compiler
-  const virtualizer = useVirtualizer({
-    enabled: live,
+  }, [step]);
+  const live = step >= 2;
+  const virtualizer = useLateVirtualizer(live, {
     count: podcast.episodes.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 4,
+    overscan: step >= 3 ? 4 : 0,
     scrollMargin: listTop,
     // Given, so the virtualizer does not read the scroll offset (a forced layout) as it starts.
     initialOffset: 0,
     initialRect: { ...viewSize() },
-    observeElementRect: observeRectLater,
   });
-  const shown = slots.assign(live ? virtualizer.getVirtualItems() : firstRows(podcast.episodes.length, listTop), flying);
+  const shown = slots.assign(virtualizer ? virtualizer.getVirtualItems() : firstRows(podcast.episodes.length, listTop, step), flying);
   // The same rows again make the same elements: a scroll while the list flies renders nothing.
   const rows = useMemo(
     () =>
