@@ -278,22 +278,35 @@ describe('podcast screen and the stored feed', () => {
     const screen = currentRoute(page);
     await screen.locator('.qv-episode').nth(2).waitFor();
     await settled(page);
-    const sawPending = await screen.locator('.qv-podcast-scroll').evaluate(
+    // In each frame: what stands at the middle of the list (a row, or the list itself with
+    // its plain card), whether the list flies, and whether it draws plain cards.
+    const seen = await screen.locator('.qv-podcast-scroll').evaluate(
       (el) =>
-        new Promise<boolean>((resolve) => {
-          let frames = 0;
-          let seen = false;
+        new Promise<string[]>((resolve) => {
+          const list = el.querySelector<HTMLElement>('.qv-episode-list')!;
+          const frames: string[] = [];
           const step = () => {
-            seen ||= el.querySelector('.qv-list-card-pending') !== null;
-            if (frames++ >= 30) return resolve(seen);
+            const box = el.getBoundingClientRect();
+            const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+            const at = hit?.closest('.qv-episode-slot') ? 'row' : hit === list ? 'plain' : 'other';
+            frames.push(`${at} ${list.dataset.flying ?? '-'} ${getComputedStyle(list).backgroundImage.includes('gradient')}`);
+            if (frames.length > 30) return resolve(frames);
             el.scrollTop += 500;
             requestAnimationFrame(step);
           };
           requestAnimationFrame(step);
         }),
     );
-    expect(sawPending).toBe(true);
-    await expect.poll(() => screen.locator('.qv-list-card-pending').count()).toBe(0);
+    // Flying by, the list shows a plain card where no row was built, drawn by the list.
+    expect(seen).toContain('plain true true');
+    // Once it slows, the rows fill in where the list stands, and the list draws no cards of its own.
+    await expect.poll(() => screen.locator('.qv-episode-list').getAttribute('data-flying')).toBe(null);
+    const rest = await screen.locator('.qv-podcast-scroll').evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return [hit?.closest('.qv-episode-slot') !== null, getComputedStyle(el.querySelector('.qv-episode-list')!).backgroundImage];
+    });
+    expect(rest).toEqual([true, 'none']);
     const titles = await screen.locator('.qv-episode-title').allTextContents();
     expect(titles.length).toBeGreaterThan(5);
     expect(titles.every((t) => t.startsWith('الحلقة '))).toBe(true);

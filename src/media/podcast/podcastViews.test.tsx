@@ -1,4 +1,4 @@
-import { fireEvent, render } from '@testing-library/react';
+import { fireEvent, render, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DirectionRoot, ThemeScope } from '../../app/themeScope';
 import { appTheme } from '../../config/apps/sample-ar/theme';
@@ -25,7 +25,7 @@ const rows = () =>
   ]);
 
 describe('episode list', () => {
-  it("shows each row's title and the plain text of its description; the header shows markup literally", () => {
+  it("shows each row's title and the plain text of its description; the header shows markup literally", async () => {
     const podcast = testPodcast(
       [
         testEpisode(0, { title: 'أ', itunesDescription: '<p>تلاوة <b>سورة</b> &amp; شرح</p>', description: 'ignored' }),
@@ -36,6 +36,9 @@ describe('episode list', () => {
       { description: '<b>bold</b>' },
     );
     show(podcast);
+    // The rows come in steps, the first of them at once.
+    expect(rows().length).toBeGreaterThan(0);
+    await waitFor(() => expect(rows()).toHaveLength(4));
     expect(rows()).toEqual([
       ['أ', 'تلاوة سورة & شرح'],
       // What the HTML parser gives: a comment drops, a script's text stays.
@@ -56,8 +59,9 @@ describe('episode list', () => {
     expect(document.querySelector('.qv-podcast-title')!.textContent.length).toBeLessThan(600);
   });
 
-  it('a tap on a row opens its episode', () => {
+  it('a tap on a row opens its episode', async () => {
     const onOpen = show(testPodcast([testEpisode(0), testEpisode(1), testEpisode(2)]));
+    await waitFor(() => expect(document.querySelectorAll('.qv-list-card')).toHaveLength(3));
     fireEvent.click(document.querySelectorAll('.qv-list-card')[2]);
     expect(onOpen).toHaveBeenCalledWith(2);
   });

@@ -1,7 +1,20 @@
 import { DownloadControl, KeptEpisodesSize } from '../downloads/DownloadControl';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { decode } from 'blurhash';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { elementScroll, observeElementOffset, Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
+import { flushSync } from 'react-dom';
 import { useAppTheme } from '../../app/themeScope';
 import { MaterialIcon, MaterialIcons } from '../../app/views/materialIcon';
 import { textStyleCss } from '../../app/theme/css';
@@ -14,6 +27,8 @@ import type { Podcast, PodcastEpisode } from '../feed/model';
 import { viewSize, type ViewSize } from '../../platform/viewMetrics';
 import { listeningState } from '../listening/listening';
 import { plainTextOfHtml } from './plainText';
+import { CALM_MS, fliesAfter } from './listSpeed';
+import { RowSlots } from './rowSlots';
 import { EpisodeMenu, ListeningMarks, useEpisodeListening, type EpisodeListening, type ListeningSource } from './listeningViews';
 import './podcast.css';
 import { useLanguage, useTexts, type AppLanguage } from '../../app/texts';
@@ -58,12 +73,25 @@ export function loadScreenFonts(theme: AppTheme): void {
 }
 
 let placeholderUrl: string | null | undefined;
-/** Decodes the rows' placeholder at the next idle moment, ahead of the first row. */
-export function prepareEpisodeRows(): void {
-  if (placeholderUrl !== undefined) return;
+const datesReady = new Set<string>();
+/**
+ * Readies the rows at the next idle moment, ahead of the first one: their placeholder is
+ * decoded and, given the app's language, its date format is made (the first date the
+ * locale formats loads its calendar data, the longest part of the first rows' build).
+ */
+export function prepareEpisodeRows(language?: AppLanguage): void {
+  const dates = language !== undefined && !datesReady.has(language.tag);
+  if (placeholderUrl !== undefined && !dates) return;
+  const prepare = () => {
+    blurPlaceholder();
+    if (language && !datesReady.has(language.tag)) {
+      datesReady.add(language.tag);
+      language.texts.episodeDate({ year: 2024, month: 0, day: 1 }, language.tag);
+    }
+  };
   const g = globalThis as { requestIdleCallback?: (cb: () => void) => number };
-  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(() => void blurPlaceholder());
-  else setTimeout(() => void blurPlaceholder(), 0);
+  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(prepare);
+  else setTimeout(prepare, 0);
 }
 
 /** The row thumbnails' placeholder, decoded once for the whole app. */
@@ -360,93 +388,84 @@ export const EpisodeListItem = memo(function EpisodeListItem({
   );
 });
 
-/**
- * A row at its index; its tap opens that episode. While the list flies by faster than
- * anyone reads (`deferred`), a row that comes to show another episode shows its plain
- * card until the list slows down; a row already showing its episode keeps it.
- */
+/** A row at its index; its tap opens that episode. */
 const EpisodeRow = memo(function EpisodeRow({
   episode,
   index,
   onOpen,
-  deferred,
   source,
 }: {
   episode: PodcastEpisode;
   index: number;
   onOpen: (index: number) => void;
-  deferred: boolean;
   source?: ListeningSource;
 }) {
-  const shown = useRef<PodcastEpisode | null>(null);
   const onTap = useCallback(() => onOpen(index), [onOpen, index]);
-  // eslint-disable-next-line react-hooks/refs -- a row remembers, across builds, the episode it already shows
-  const pending = deferred && shown.current !== episode;
-  const listening = useEpisodeListening(pending ? undefined : source, episode, index);
-  const id = episode.enclosure.url;
+  const listening = useEpisodeListening(source, episode, index);
   const onMarkPlayed = useCallback(
     (played: boolean) => {
+      const id = episode.enclosure.url;
       if (source && id)
         void listeningState()
           .setPlayed(source.feedUrl, id, played)
           .catch(() => undefined);
     },
-    [source, id],
+    [source, episode],
   );
-  if (pending) return <div className="qv-list-card-pending" />;
-  // eslint-disable-next-line react-hooks/refs -- the row records the episode it now shows
-  shown.current = episode;
   return <EpisodeListItem episode={episode} onTap={onTap} listening={listening} onMarkPlayed={onMarkPlayed} />;
 });
 
 /**
- * Whether the list scrolls faster than a screen height per 100 ms: rows that come in
- * then are not worth building, nobody can read them. Changes state only when that
+ * Whether the list flies by (see `fliesAfter`): rows that come in then are not worth
+ * building, nobody can read them. A store read with `useSyncExternalStore`, so a change
+ * is drawn with the virtualizer's scroll (both synchronous); it changes only when that
  * changes, and falls back to false once scrolling stops.
  */
-function useFlying(scrollRef: { current: HTMLDivElement | null }): boolean {
-  const [flying, setFlying] = useState(false);
-  // A layout effect of a hook called before the virtualizer's: this listener runs first
-  // on each scroll, and reads the offset while the layout is still clean.
-  useLayoutEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
+class Flight {
+  #flying = false;
+  readonly #listeners = new Set<() => void>();
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+  flying = (): boolean => this.#flying;
+  set(v: boolean): void {
+    if (v === this.#flying) return;
+    this.#flying = v;
+    for (const l of [...this.#listeners]) l();
+  }
+
+  /** Follows the scrolls of `el` until the returned function is called. */
+  follow(el: HTMLElement): () => void {
     // The list starts at the top; reading the offset here would force a layout.
     let lastTop = 0;
-    let lastAt = performance.now();
-    let fast = false;
+    let lastAt = -Infinity;
     let calm: ReturnType<typeof setTimeout> | null = null;
-    const set = (v: boolean) => {
-      if (v === fast) return;
-      fast = v;
-      setFlying(v);
-    };
     // One timer at a time, checking when the last scroll came: no timer per scroll event.
     let lastScrollAt = 0;
     const settle = () => {
       const idle = performance.now() - lastScrollAt;
-      if (idle >= 120) {
+      if (idle >= CALM_MS) {
         calm = null;
-        set(false);
-      } else calm = setTimeout(settle, 120 - idle);
+        this.set(false);
+      } else calm = setTimeout(settle, CALM_MS - idle);
     };
     const onScroll = (e: Event) => {
       const top = el.scrollTop;
       const at = e.timeStamp || performance.now();
-      const speed = Math.abs(top - lastTop) / Math.max(1, at - lastAt);
+      this.set(fliesAfter(this.#flying, top - lastTop, at - lastAt, viewSize().height || 800));
       lastTop = top;
       lastAt = at;
       lastScrollAt = performance.now();
-      set(speed * 100 > (viewSize().height || 800));
-      calm ??= setTimeout(settle, 120);
+      calm ??= setTimeout(settle, CALM_MS);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       el.removeEventListener('scroll', onScroll);
       if (calm) clearTimeout(calm);
+      this.set(false);
     };
-  }, [scrollRef]);
-  return flying;
+  }
 }
 
 /**
@@ -465,27 +484,16 @@ function observeRectLater(instance: Virtualizer<HTMLDivElement, Element>, cb: (r
   return () => ro.disconnect();
 }
 
-/** Rows that a list keeps at most; a longer run of rows is keyed by index. */
-const SLOTS = 64;
+/** Rows the list shows in the frame that first shows it; the rest of the screen comes in the next one. */
+const FIRST_ROWS = 2;
 
 /**
- * Each row keyed by a slot (its index modulo `SLOTS`, unique within a run of rows): a
- * row that scrolls out hands its elements to the one that scrolls in, which then only
- * changes their texts, instead of elements being removed and made on every frame.
+ * The first rows of a list, placed without the virtualizer: `FIRST_ROWS` of them, then (in
+ * a task of its own, `step` 1) as many as a screen can show (the list starts below the
+ * header). The rows above and below the screen (the virtualizer's overscan) come after.
  */
-function rowsInSlots<R extends { index: number }>(rows: R[]): Array<{ row: R; slot: number }> {
-  const byIndex = rows.length > SLOTS;
-  return rows.map((row) => ({ row, slot: byIndex ? row.index : row.index % SLOTS }));
-}
-
-/**
- * The rows of a list at the top of the screen: as many as a screen can show (the list
- * starts below the header). The rows above and below the screen (the virtualizer's
- * overscan) come once the virtualizer starts, after these are on screen.
- */
-function firstRows(count: number, listTop: number): Array<{ index: number; start: number }> {
-  const height = viewSize().height;
-  const n = Math.min(count, Math.ceil(height / ROW_HEIGHT));
+function firstRows(count: number, listTop: number, step: number): Array<{ index: number; start: number }> {
+  const n = Math.min(count, step === 0 ? FIRST_ROWS : Math.ceil(viewSize().height / ROW_HEIGHT));
   return Array.from({ length: n }, (_, index) => ({ index, start: listTop + index * ROW_HEIGHT }));
 }
 
@@ -514,31 +522,17 @@ export function PodcastLoadedView({
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
+  // The rows' taps call the latest opener: rows do not build again when it changes.
   const opener = useRef(onOpenEpisode);
-  opener.current = onOpenEpisode;
-  const onOpen = useCallback((index: number) => opener.current(index), []);
-  const vars = useMemo(() => rowVars(theme), [theme]);
-  const flying = useFlying(scrollRef);
-  // The first rows are placed without the virtualizer, which measures the list (forcing
-  // a layout) as it starts: it starts in a task of its own once they are on screen.
-  const [live, setLive] = useState(false);
-  useEffect(() => {
-    const id = setTimeout(() => setLive(true), 0);
-    return () => clearTimeout(id);
-  }, []);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer's instance changes in place; the app is not built with the React Compiler
-  const virtualizer = useVirtualizer({
-    enabled: live,
-    count: podcast.episodes.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 4,
-    scrollMargin: listTop,
-    // Given, so the virtualizer does not read the scroll offset (a forced layout) as it starts.
-    initialOffset: 0,
-    initialRect: { ...viewSize() },
-    observeElementRect: observeRectLater,
+  useLayoutEffect(() => {
+    opener.current = onOpenEpisode;
   });
+  const onOpen = useCallback((index: number) => opener.current(index), []);
+  const [flight] = useState(() => new Flight());
+  // The parent's layout effect, run once the scroll view's ref is set, and before the
+  // virtualizer starts: this listener runs first on each scroll, and reads the offset while
+  // the layout is still clean.
+  useLayoutEffect(() => (scrollRef.current ? flight.follow(scrollRef.current) : undefined), [flight]);
   return (
     <div ref={scrollRef} className="qv-podcast-scroll" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
       <div ref={headRef} className="qv-podcast-head" style={{ display: 'flow-root' }}>
@@ -547,13 +541,103 @@ export function PodcastLoadedView({
         <h2 style={{ ...textStyleCss(theme.textTheme.titleLarge), textAlign: 'center', margin: '0 0 8px' }}>{texts.episodes}</h2>
         <KeptEpisodesSize />
       </div>
-      <div className="qv-episode-list" style={{ ...vars, position: 'relative', height: podcast.episodes.length * ROW_HEIGHT }}>
-        {rowsInSlots(live ? virtualizer.getVirtualItems() : firstRows(podcast.episodes.length, listTop)).map(({ row, slot }) => (
-          <div key={slot} data-index={row.index} className="qv-episode-slot" style={{ transform: `translateY(${row.start - listTop}px)` }}>
-            <EpisodeRow episode={podcast.episodes[row.index]} index={row.index} onOpen={onOpen} deferred={flying} source={source} />
-          </div>
-        ))}
-      </div>
+      <EpisodeRows podcast={podcast} scrollRef={scrollRef} flight={flight} listTop={listTop} onOpen={onOpen} source={source} />
+    </div>
+  );
+}
+
+type ListOptions = Omit<
+  VirtualizerOptions<HTMLDivElement, Element>,
+  'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'
+>;
+
+/**
+ * The list's virtualizer, made once `enabled` (none before): the rows drawn before it need
+ * none, and making it is a good part of the first rows' build. Bound to React as the
+ * library's own hook binds it: the list builds again when its range changes, at once
+ * (in the scroll event) when the change came from a scroll.
+ */
+function useLateVirtualizer(enabled: boolean, options: ListOptions): Virtualizer<HTMLDivElement, Element> | null {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const full: VirtualizerOptions<HTMLDivElement, Element> = {
+    ...options,
+    observeElementRect: observeRectLater,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    onChange: (_instance, sync) => (sync ? flushSync(rebuild) : rebuild()),
+  };
+  // Made once, when enabled; its options are set at each build (as the library's hook does).
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the options of later builds reach it through setOptions
+  const virtualizer = useMemo(() => (enabled ? new Virtualizer(full) : null), [enabled]);
+  virtualizer?.setOptions(full);
+  useLayoutEffect(() => virtualizer?._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer?._willUpdate());
+  return virtualizer;
+}
+
+/**
+ * The virtualised rows, below the header (`listTop` down the scroll view). While the list
+ * flies by, the rows stay as they are and the list draws a plain card at each place no row
+ * stands; they follow the list again once it slows.
+ */
+function EpisodeRows({
+  podcast,
+  scrollRef,
+  flight,
+  listTop,
+  onOpen,
+  source,
+}: {
+  podcast: Podcast;
+  scrollRef: { current: HTMLDivElement | null };
+  flight: Flight;
+  listTop: number;
+  onOpen: (index: number) => void;
+  source?: ListeningSource;
+}) {
+  const theme = useAppTheme().data;
+  const vars = useMemo(() => rowVars(theme), [theme]);
+  const flying = useSyncExternalStore(flight.subscribe, flight.flying, flight.flying);
+  const [slots] = useState(() => new RowSlots<{ index: number; start: number }>());
+  // The list comes in steps, each in a task of its own once the one before is on screen, so
+  // that no step holds the page long: the first rows (0), the screen's rows (1), then the
+  // virtualizer (2), which measures the list (forcing a layout) as it starts, with the
+  // rows below the screen (3).
+  const [step, setStep] = useState(0);
+  useEffect(() => {
+    if (step >= 3) return;
+    const id = setTimeout(() => setStep(step + 1), 0);
+    return () => clearTimeout(id);
+  }, [step]);
+  const live = step >= 2;
+  const virtualizer = useLateVirtualizer(live, {
+    count: podcast.episodes.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: step >= 3 ? 4 : 0,
+    scrollMargin: listTop,
+    // Given, so the virtualizer does not read the scroll offset (a forced layout) as it starts.
+    initialOffset: 0,
+    initialRect: { ...viewSize() },
+  });
+  const shown = slots.assign(virtualizer ? virtualizer.getVirtualItems() : firstRows(podcast.episodes.length, listTop, step), flying);
+  // The same rows again make the same elements: a scroll while the list flies renders nothing.
+  const rows = useMemo(
+    () =>
+      shown.map(({ row, slot }) => (
+        <div key={slot} data-index={row.index} className="qv-episode-slot" style={{ transform: `translateY(${row.start - listTop}px)` }}>
+          <EpisodeRow episode={podcast.episodes[row.index]} index={row.index} onOpen={onOpen} source={source} />
+        </div>
+      )),
+    [shown, listTop, podcast, onOpen, source],
+  );
+  return (
+    <div
+      className="qv-episode-list"
+      data-flying={flying ? 'true' : undefined}
+      style={{ ...vars, position: 'relative', height: podcast.episodes.length * ROW_HEIGHT }}
+    >
+      {rows}
     </div>
   );
 }
