@@ -34,8 +34,14 @@ async function activePlayer() {
 }
 
 describe('render counts during playback', () => {
-  it('position ticks re-render the seek bar only', async () => {
+  // Position ticks 200 ms apart from 0:00.1 of a one-minute track: the times change at the
+  // tick past 0:01 only ("00:00 00:59" to "00:01 00:58").
+  it.each([
+    ['playing: only when a time it shows changes', true, 1],
+    ['paused: on every position', false, 5],
+  ])('position ticks re-render the seek bar only; %s', async (_, playing, seekBarRenders) => {
     const { player, set } = await activePlayer();
+    set({ playing, position: 100 });
     vi.spyOn(player, 'restoreSavedPosition').mockResolvedValue();
     const counts: Record<string, number> = {};
     const counted = (id: string, node: ReactNode) => (
@@ -57,8 +63,10 @@ describe('render counts during playback', () => {
       </>,
     );
     for (const k of Object.keys(counts)) counts[k] = 0;
-    for (let i = 1; i <= 5; i++) act(() => set({ position: i * 200 }));
-    expect(counts).toEqual({ 'notes panel': 0, artwork: 0, title: 0, controls: 0, speed: 0, 'seek bar': 5 });
+    for (let i = 1; i <= 5; i++) act(() => set({ position: 100 + i * 200 }));
+    expect(counts).toEqual({ 'notes panel': 0, artwork: 0, title: 0, controls: 0, speed: 0, 'seek bar': seekBarRenders });
+    expect(document.querySelector('.qv-time-elapsed')!.textContent).toBe('00:01');
+    expect(document.querySelector('.qv-time-remaining')!.textContent).toBe('00:58');
   });
 });
 

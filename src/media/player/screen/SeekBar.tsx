@@ -2,8 +2,9 @@ import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEven
 import { useAppTheme } from '../../../app/themeScope';
 import { argbToCss } from '../../../app/theme/colors';
 import { textStyleCss } from '../../../app/theme/css';
-import { formatTime } from './timeText';
-import { usePlayer, usePlayerFields } from './playerSelect';
+import { formatTime, shownSeconds } from './timeText';
+import { cancelGlide, glideAgrees, place, startGlide, type Glide, type GlideTarget } from './glide';
+import { usePlayer, usePlayerPositionFields } from './playerSelect';
 import { useTexts, type Texts } from '../../../app/texts';
 import { en } from '../../../app/texts/en';
 
@@ -13,61 +14,47 @@ const wholeMs = (ms: number) => Math.trunc(Math.round(ms * 1000) / 1000);
 const fillTransform = (f: number) => `scaleX(${f})`;
 const thumbTransform = (f: number) => `translateX(${f * 100}%)`;
 
-/** How far (as a share of the track) the glide may drift from the ticks before it starts again. */
-const GLIDE_TOLERANCE_S = 0.5;
-
 /**
  * While the track plays, one compositor animation carries the fill and the thumb to the
- * end at the playing rate, so nothing on the main thread runs per frame; each position
- * tick only checks that the animation still agrees with the position, and starts it
- * again from there after a seek, a stall or a change of speed. `perSecond` is the share
- * of the track that passes per second; zero stops the glide and the ticks place the thumb.
+ * end at the playing rate (see `./glide`); each build only checks that the animation
+ * still agrees with the position, and starts it again from there after a seek, a stall
+ * or a change of speed. `perSecond` is the share of the track that passes per second;
+ * zero stops the glide and each build places the thumb. The transforms are written here,
+ * never by React, so a build that changes nothing else writes no style.
  */
 function useGlide(
+  railRef: RefObject<HTMLDivElement | null>,
   fillRef: RefObject<HTMLDivElement | null>,
   thumbRef: RefObject<HTMLDivElement | null>,
   fraction: number,
   perSecond: number,
 ) {
-  const glide = useRef<{ from: number; at: number; perSecond: number; animations: Animation[] } | null>(null);
+  const glide = useRef<Glide | null>(null);
   useLayoutEffect(() => {
     const fill = fillRef.current;
     const thumb = thumbRef.current;
-    const stop = () => {
-      glide.current?.animations.forEach((a) => a.cancel());
-      glide.current = null;
-    };
-    if (!fill || !thumb || perSecond <= 0 || fraction >= 1 || typeof fill.animate !== 'function') {
-      stop();
-      return;
-    }
-    const now = performance.now();
-    const g = glide.current;
-    if (g && g.perSecond === perSecond) {
-      const expected = g.from + ((now - g.at) / 1000) * perSecond;
-      if (Math.abs(expected - fraction) <= GLIDE_TOLERANCE_S * perSecond) return;
-    }
-    stop();
-    const ms = ((1 - fraction) / perSecond) * 1000;
-    const timing: KeyframeAnimationOptions = { duration: ms, easing: 'linear', fill: 'none' };
-    glide.current = {
-      from: fraction,
-      at: now,
-      perSecond,
-      animations: [
-        fill.animate([{ transform: fillTransform(fraction) }, { transform: fillTransform(1) }], timing),
-        thumb.animate([{ transform: thumbTransform(fraction) }, { transform: thumbTransform(1) }], timing),
-      ],
-    };
-  }, [fillRef, thumbRef, fraction, perSecond]);
+    if (!fill || !thumb) return;
+    const targets: GlideTarget[] = [
+      { element: fill, transform: fillTransform },
+      { element: thumb, transform: thumbTransform },
+    ];
+    const run = perSecond > 0 && fraction < 1;
+    if (run && glideAgrees(glide.current, fraction, perSecond, performance.now())) return;
+    cancelGlide(glide.current);
+    glide.current = run ? startGlide(targets, fraction, perSecond, railRef.current?.getBoundingClientRect().width ?? 0) : null;
+    if (!run) place(targets, fraction);
+  }, [railRef, fillRef, thumbRef, fraction, perSecond]);
   useLayoutEffect(
     () => () => {
-      glide.current?.animations.forEach((a) => a.cancel());
+      cancelGlide(glide.current);
       glide.current = null;
     },
     [],
   );
 }
+
+/** The line height of the times, in ems. */
+const TIME_LINE_HEIGHT = 1.3;
 
 /** Halves away from zero. */
 const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
@@ -187,7 +174,7 @@ export function SeekSlider({
     position: 'absolute',
     bottom: 0,
     direction: 'ltr',
-    lineHeight: 1.3,
+    lineHeight: TIME_LINE_HEIGHT,
   } as const;
   const fraction = drag.max > 0 ? Math.min(1, Math.max(0, drag.value / drag.max)) : drag.value > 0 ? 1 : 0;
 
@@ -228,7 +215,7 @@ export function SeekSlider({
   };
 
   const primary = argbToCss(theme.colorScheme.primary);
-  useGlide(fillRef, thumbRef, fraction, running && !dragging && drag.max > 0 ? (speed * 1000) / drag.max : 0);
+  useGlide(railRef, fillRef, thumbRef, fraction, running && !dragging && drag.max > 0 ? (speed * 1000) / drag.max : 0);
   return (
     <div className="qv-seek-bar" dir="ltr" style={{ position: 'relative', width: '100%', boxSizing: 'border-box', padding: '0 24px 14px' }}>
       <div
@@ -250,29 +237,52 @@ export function SeekSlider({
         style={{ ['--qv-seek-colour' as string]: primary }}
       >
         <div ref={railRef} className="qv-seek-rail">
-          <div ref={fillRef} className="qv-seek-fill" style={{ transform: fillTransform(fraction) }} />
-          <div ref={thumbRef} className="qv-seek-thumb-carrier" style={{ transform: thumbTransform(fraction) }}>
+          <div ref={fillRef} className="qv-seek-fill" />
+          <div ref={thumbRef} className="qv-seek-thumb-carrier">
             <div className="qv-seek-thumb" />
           </div>
         </div>
       </div>
-      <span className="qv-time-remaining" role="timer" aria-label={texts.remainingTime} style={{ ...timeStyle, right: 16 }}>
-        {formatTime(duration - position)}
-      </span>
-      <span className="qv-time-elapsed" role="timer" aria-label={texts.elapsedTime} style={{ ...timeStyle, left: 16 }}>
-        {formatTime(position)}
-      </span>
+      {/* The times change once a second: laid out and painted in a box of their own, not with the page. */}
+      <div className="qv-seek-times" style={{ ...timeStyle, left: 16, right: 16, height: `${TIME_LINE_HEIGHT}em`, contain: 'strict' }}>
+        <span
+          className="qv-time-remaining"
+          role="timer"
+          aria-label={texts.remainingTime}
+          style={{ position: 'absolute', top: 0, right: 0 }}
+        >
+          {formatTime(duration - position)}
+        </span>
+        <span className="qv-time-elapsed" role="timer" aria-label={texts.elapsedTime} style={{ position: 'absolute', top: 0, left: 0 }}>
+          {formatTime(position)}
+        </span>
+      </div>
     </div>
   );
 }
 
-/** The seek bar of the player: the live position, or zero while another activity plays. */
+/**
+ * The seek bar of the player: the live position, or zero while another activity plays.
+ * While the position runs on by itself, the glide carries the thumb between position
+ * ticks and the bar is built only when a time it shows changes (about once a second),
+ * not on every tick; stopped, paused or buffering, every position is shown.
+ */
 export function SeekBar() {
   const player = usePlayer();
-  const [isActive, duration, position, running, speed] = usePlayerFields(
-    player,
-    (s) => [s.isActive, s.duration, s.position, s.isActive && s.playing && s.processingState === 'ready', s.speed, s.currentItem] as const,
-  );
+  const [isActive, duration, running, speed, shown] = usePlayerPositionFields(player, (s) => {
+    const running = s.isActive && s.playing && s.processingState === 'ready';
+    return [
+      s.isActive,
+      s.duration,
+      running,
+      s.speed,
+      running ? shownSeconds(s.position) : s.position,
+      running ? shownSeconds(s.duration - s.position) : null,
+      s.currentItem,
+    ] as const;
+  });
+  // Read where the times changed: the state's own position at this build.
+  const position = running ? player.state.position : shown;
   return (
     <SeekSlider
       duration={isActive ? duration : 0}
