@@ -1,10 +1,10 @@
-import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type RefObject } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { useAppTheme } from '../../../app/themeScope';
 import { argbToCss } from '../../../app/theme/colors';
 import { textStyleCss } from '../../../app/theme/css';
 import { formatTime, shownSeconds } from './timeText';
 import { cancelGlide, glideAgrees, place, startGlide, type Glide, type GlideTarget } from './glide';
-import { usePlayer, usePlayerPositionFields } from './playerSelect';
+import { usePlayer, usePlayerFields } from './playerSelect';
 import { useTexts, type Texts } from '../../../app/texts';
 import { en } from '../../../app/texts/en';
 
@@ -14,45 +14,6 @@ const wholeMs = (ms: number) => Math.trunc(Math.round(ms * 1000) / 1000);
 const fillTransform = (f: number) => `scaleX(${f})`;
 const thumbTransform = (f: number) => `translateX(${f * 100}%)`;
 
-/**
- * While the track plays, one compositor animation carries the fill and the thumb to the
- * end at the playing rate (see `./glide`); each build only checks that the animation
- * still agrees with the position, and starts it again from there after a seek, a stall
- * or a change of speed. `perSecond` is the share of the track that passes per second;
- * zero stops the glide and each build places the thumb. The transforms are written here,
- * never by React, so a build that changes nothing else writes no style.
- */
-function useGlide(
-  railRef: RefObject<HTMLDivElement | null>,
-  fillRef: RefObject<HTMLDivElement | null>,
-  thumbRef: RefObject<HTMLDivElement | null>,
-  fraction: number,
-  perSecond: number,
-) {
-  const glide = useRef<Glide | null>(null);
-  useLayoutEffect(() => {
-    const fill = fillRef.current;
-    const thumb = thumbRef.current;
-    if (!fill || !thumb) return;
-    const targets: GlideTarget[] = [
-      { element: fill, transform: fillTransform },
-      { element: thumb, transform: thumbTransform },
-    ];
-    const run = perSecond > 0 && fraction < 1;
-    if (run && glideAgrees(glide.current, fraction, perSecond, performance.now())) return;
-    cancelGlide(glide.current);
-    glide.current = run ? startGlide(targets, fraction, perSecond, railRef.current?.getBoundingClientRect().width ?? 0) : null;
-    if (!run) place(targets, fraction);
-  }, [railRef, fillRef, thumbRef, fraction, perSecond]);
-  useLayoutEffect(
-    () => () => {
-      cancelGlide(glide.current);
-      glide.current = null;
-    },
-    [],
-  );
-}
-
 /** The line height of the times, in ems. */
 const TIME_LINE_HEIGHT = 1.3;
 
@@ -61,42 +22,52 @@ const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
 
 /**
  * The slider's value rules. While a drag runs the thumb follows the finger; after it
- * ends, the released value is shown by the next build only, so the thumb does not jump
- * back before the seek lands; later builds follow the position again.
+ * ends, the released value is shown for the position and duration of the first update
+ * after the release only, so the thumb does not jump back before the seek lands; later
+ * updates follow the position again.
  */
-export function useSeekDrag(positionMs: number, durationMs: number, onSeek: (ms: number) => void) {
-  const [dragValue, setDragValue] = useState<number | null>(null);
-  const dragging = useRef(false);
-  // The released value and the inputs of the first build after the release.
-  const released = useRef<{ value: number; seenAt: string | null } | null>(null);
+export class SeekDrag {
+  private dragValue: number | null = null;
+  // The released value and the inputs of the first update after the release.
+  private released: { value: number; seenAt: readonly [number, number] | null } | null = null;
 
-  const max = wholeMs(durationMs);
-  const inputs = `${positionMs}/${durationMs}`;
-  let value = wholeMs(positionMs);
-  if (dragging.current && dragValue !== null) value = dragValue;
-  else if (released.current) {
-    const r = released.current;
-    if (r.seenAt === null) r.seenAt = inputs;
-    if (r.seenAt === inputs) value = r.value;
-    else released.current = null;
+  get dragging(): boolean {
+    return this.dragValue !== null;
   }
-  const shown = Math.min(value, max);
 
-  return {
-    value: shown,
-    max,
-    onChange(v: number) {
-      dragging.current = true;
-      released.current = null;
-      setDragValue(max > 0 ? v : 0);
-    },
-    onChangeEnd(v: number) {
-      const end = max > 0 ? v : 0;
-      dragging.current = false;
-      released.current = { value: end, seenAt: null };
-      onSeek(roundHalfAway(end));
-    },
-  };
+  /** The value shown for this position and duration, both in milliseconds. */
+  value(positionMs: number, durationMs: number): number {
+    const max = wholeMs(durationMs);
+    let value = wholeMs(positionMs);
+    if (this.dragValue !== null) value = this.dragValue;
+    else if (this.released) {
+      const r = this.released;
+      r.seenAt ??= [positionMs, durationMs];
+      if (r.seenAt[0] === positionMs && r.seenAt[1] === durationMs) value = r.value;
+      else this.released = null;
+    }
+    return Math.min(value, max);
+  }
+
+  /** The finger (or a key) moved the thumb to `v` of a track of `max` ms. */
+  change(v: number, max: number): void {
+    this.released = null;
+    this.dragValue = max > 0 ? v : 0;
+  }
+
+  /** The drag ended at `v`: gives the position to seek to. */
+  end(v: number, max: number): number {
+    const end = max > 0 ? v : 0;
+    this.dragValue = null;
+    this.released = { value: end, seenAt: null };
+    return roundHalfAway(end);
+  }
+}
+
+/** Where the position stands, and word of each change of it. */
+export interface LivePosition {
+  read(): number;
+  subscribe(onChange: () => void): () => void;
 }
 
 /** Keyboard steps of the slider, in milliseconds. */
@@ -141,21 +112,39 @@ export function seekKeyTarget(key: string, value: number, max: number): number |
   }
 }
 
+/** Sets an attribute to a value it does not have yet. */
+function setAttribute(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
+/** Sets the text of an element to a text it does not show yet, in the text node it keeps. */
+function setText(el: Element, text: string): void {
+  const node = el.firstChild;
+  if (node instanceof Text && el.childNodes.length === 1) {
+    if (node.data !== text) node.data = text;
+  } else el.textContent = text;
+}
+
 /**
  * A slider over the current track in milliseconds, with the elapsed and remaining time.
- * It runs left to right in every layout, as media controls do. Its fill and thumb move
- * by transforms only, which the compositor animates between position ticks, so playback
- * does not restyle, lay out or paint the page on every frame.
+ * It runs left to right in every layout, as media controls do. The live position reaches
+ * it outside React (`live`): each change only checks the times, the spoken value and the
+ * glide, and writes what changed. While the track plays, one compositor animation carries
+ * the fill and the thumb to the end at the playing rate (see `./glide`) and starts again
+ * from the position after a seek, a stall or a change of speed; the times change once a
+ * second. So playback builds nothing, and restyles, lays out and paints only the times,
+ * once a second. React builds it again only when the track, its duration, the speed or
+ * the running state change, and when a drag starts or ends.
  */
 export function SeekSlider({
   duration,
-  position,
+  live,
   onSeek,
   running = false,
   speed = 1,
 }: {
   duration: number;
-  position: number;
+  live: LivePosition;
   onSeek: (ms: number) => void;
   /** The position runs on by itself (playing and ready): the thumb glides between ticks. */
   running?: boolean;
@@ -163,12 +152,18 @@ export function SeekSlider({
 }) {
   const theme = useAppTheme().data;
   const texts = useTexts();
-  const drag = useSeekDrag(position, duration, onSeek);
+  const [drag] = useState(() => new SeekDrag());
+  const sliderRef = useRef<HTMLDivElement>(null);
   const railRef = useRef<HTMLDivElement>(null);
   const fillRef = useRef<HTMLDivElement>(null);
   const thumbRef = useRef<HTMLDivElement>(null);
+  const elapsedRef = useRef<HTMLSpanElement>(null);
+  const remainingRef = useRef<HTMLSpanElement>(null);
+  /** Shows the position as it is now; set by the effect below. */
+  const update = useRef<() => void>(() => {});
   const pointer = useRef<number | null>(null);
   const [dragging, setDragging] = useState(false);
+  const max = wholeMs(duration);
   const timeStyle = {
     ...textStyleCss(theme.textTheme.bodySmall),
     position: 'absolute',
@@ -176,12 +171,68 @@ export function SeekSlider({
     direction: 'ltr',
     lineHeight: TIME_LINE_HEIGHT,
   } as const;
-  const fraction = drag.max > 0 ? Math.min(1, Math.max(0, drag.value / drag.max)) : drag.value > 0 ? 1 : 0;
 
+  useLayoutEffect(() => {
+    const slider = sliderRef.current;
+    const fill = fillRef.current;
+    const thumb = thumbRef.current;
+    const elapsed = elapsedRef.current;
+    const remaining = remainingRef.current;
+    if (!slider || !fill || !thumb || !elapsed || !remaining) return;
+    const targets: GlideTarget[] = [
+      { element: fill, transform: fillTransform },
+      { element: thumb, transform: thumbTransform },
+    ];
+    let glide: Glide | null = null;
+    // What the last update showed: the seconds of the two times and of the value.
+    let shown: readonly [number, number, number, boolean] | null = null;
+    const show = () => {
+      const position = live.read();
+      const value = drag.value(position, duration);
+      const now: readonly [number, number, number, boolean] = [
+        shownSeconds(position),
+        shownSeconds(duration - position),
+        shownSeconds(value),
+        drag.dragging,
+      ];
+      if (!shown || now.some((v, i) => v !== shown![i])) {
+        setText(elapsed, formatTime(position));
+        setText(remaining, formatTime(duration - position));
+        setAttribute(slider, 'aria-valuenow', String(Math.round(value)));
+        setAttribute(slider, 'aria-valuetext', seekValueText(value, max, texts));
+        shown = now;
+      }
+      const fraction = max > 0 ? Math.min(1, Math.max(0, value / max)) : value > 0 ? 1 : 0;
+      const perSecond = running && !drag.dragging && max > 0 && fraction < 1 ? (speed * 1000) / max : 0;
+      if (perSecond > 0 && glideAgrees(glide, fraction, perSecond, performance.now())) return;
+      cancelGlide(glide);
+      glide = perSecond > 0 ? startGlide(targets, fraction, perSecond, railRef.current?.getBoundingClientRect().width ?? 0) : null;
+      if (perSecond <= 0) place(targets, fraction);
+    };
+    update.current = show;
+    show();
+    const off = live.subscribe(show);
+    return () => {
+      off();
+      cancelGlide(glide);
+      update.current = () => {};
+    };
+  }, [live, drag, duration, max, running, speed, texts]);
+
+  const current = () => drag.value(live.read(), duration);
   const valueAt = (clientX: number) => {
     const rail = railRef.current?.getBoundingClientRect();
     if (!rail || rail.width <= 0) return 0;
-    return Math.min(1, Math.max(0, (clientX - rail.left) / rail.width)) * drag.max;
+    return Math.min(1, Math.max(0, (clientX - rail.left) / rail.width)) * max;
+  };
+  const change = (v: number) => {
+    drag.change(v, max);
+    update.current();
+  };
+  const end = (v: number) => {
+    const target = drag.end(v, max);
+    onSeek(target);
+    update.current();
   };
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (pointer.current !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
@@ -189,45 +240,44 @@ export function SeekSlider({
     e.currentTarget.setPointerCapture?.(e.pointerId);
     e.currentTarget.focus({ preventScroll: true });
     setDragging(true);
-    drag.onChange(valueAt(e.clientX));
+    change(valueAt(e.clientX));
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (pointer.current === e.pointerId) drag.onChange(valueAt(e.clientX));
+    if (pointer.current === e.pointerId) change(valueAt(e.clientX));
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     if (pointer.current !== e.pointerId) return;
     pointer.current = null;
     setDragging(false);
-    drag.onChangeEnd(valueAt(e.clientX));
+    end(valueAt(e.clientX));
   };
   const onPointerCancel = (e: PointerEvent<HTMLDivElement>) => {
     if (pointer.current !== e.pointerId) return;
     pointer.current = null;
     setDragging(false);
-    drag.onChangeEnd(drag.value);
+    end(current());
   };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    const target = seekKeyTarget(e.key, drag.value, drag.max);
+    const target = seekKeyTarget(e.key, current(), max);
     if (target === null) return;
     e.preventDefault();
-    drag.onChange(target);
-    drag.onChangeEnd(target);
+    change(target);
+    end(target);
   };
 
   const primary = argbToCss(theme.colorScheme.primary);
-  useGlide(railRef, fillRef, thumbRef, fraction, running && !dragging && drag.max > 0 ? (speed * 1000) / drag.max : 0);
   return (
     <div className="qv-seek-bar" dir="ltr" style={{ position: 'relative', width: '100%', boxSizing: 'border-box', padding: '0 24px 14px' }}>
+      {/* The value (aria-valuenow, aria-valuetext) is written by the live position's updates. */}
       <div
+        ref={sliderRef}
         className="qv-seek-slider"
         role="slider"
         tabIndex={0}
         aria-label={texts.seek}
         aria-orientation="horizontal"
         aria-valuemin={0}
-        aria-valuemax={drag.max}
-        aria-valuenow={Math.round(drag.value)}
-        aria-valuetext={seekValueText(drag.value, drag.max, texts)}
+        aria-valuemax={max}
         data-dragging={dragging ? 'true' : 'false'}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -246,50 +296,37 @@ export function SeekSlider({
       {/* The times change once a second: laid out and painted in a box of their own, not with the page. */}
       <div className="qv-seek-times" style={{ ...timeStyle, left: 16, right: 16, height: `${TIME_LINE_HEIGHT}em`, contain: 'strict' }}>
         <span
+          ref={remainingRef}
           className="qv-time-remaining"
           role="timer"
           aria-label={texts.remainingTime}
           style={{ position: 'absolute', top: 0, right: 0 }}
-        >
-          {formatTime(duration - position)}
-        </span>
-        <span className="qv-time-elapsed" role="timer" aria-label={texts.elapsedTime} style={{ position: 'absolute', top: 0, left: 0 }}>
-          {formatTime(position)}
-        </span>
+        />
+        <span
+          ref={elapsedRef}
+          className="qv-time-elapsed"
+          role="timer"
+          aria-label={texts.elapsedTime}
+          style={{ position: 'absolute', top: 0, left: 0 }}
+        />
       </div>
     </div>
   );
 }
 
-/**
- * The seek bar of the player: the live position, or zero while another activity plays.
- * While the position runs on by itself, the glide carries the thumb between position
- * ticks and the bar is built only when a time it shows changes (about once a second),
- * not on every tick; stopped, paused or buffering, every position is shown.
- */
+/** The seek bar of the player: the live position, or zero while another activity plays. */
 export function SeekBar() {
   const player = usePlayer();
-  const [isActive, duration, running, speed, shown] = usePlayerPositionFields(player, (s) => {
-    const running = s.isActive && s.playing && s.processingState === 'ready';
-    return [
-      s.isActive,
-      s.duration,
-      running,
-      s.speed,
-      running ? shownSeconds(s.position) : s.position,
-      running ? shownSeconds(s.duration - s.position) : null,
-      s.currentItem,
-    ] as const;
-  });
-  // Read where the times changed: the state's own position at this build.
-  const position = running ? player.state.position : shown;
+  const [isActive, duration, running, speed] = usePlayerFields(
+    player,
+    (s) => [s.isActive, s.duration, s.isActive && s.playing && s.processingState === 'ready', s.speed, s.currentItem] as const,
+  );
+  // Every state reaches it, the position ticks too; it reads the position when one comes.
+  const live = useMemo<LivePosition>(
+    () => ({ read: () => (player.state.isActive ? player.state.position : 0), subscribe: (onChange) => player.listen(() => onChange()) }),
+    [player],
+  );
   return (
-    <SeekSlider
-      duration={isActive ? duration : 0}
-      position={isActive ? position : 0}
-      running={running}
-      speed={speed}
-      onSeek={(ms) => void player.seekTo(ms)}
-    />
+    <SeekSlider duration={isActive ? duration : 0} live={live} running={running} speed={speed} onSeek={(ms) => void player.seekTo(ms)} />
   );
 }

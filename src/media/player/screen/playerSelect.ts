@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useCubitSelector, useProvided, useSelected } from '../../../app/state/react';
+import { useProvided, useSelected } from '../../../app/state/react';
 import { MediaItem } from '../../../platform/mediaItem';
 import { PodcastPlayerCubit } from '../podcastPlayerCubit';
 import type { PlayerState } from '../playerState';
@@ -31,14 +31,9 @@ export type PlayerStateAtRest = Omit<PlayerState, 'position'>;
 /**
  * Binds a view to the listed fields of the player state; it re-renders only when one
  * changes. The position ticks do not reach it (nor does the position, for its selection):
- * a view that shows the position binds with `usePlayerPositionFields`.
+ * a view that shows the position listens to the holder itself.
  */
 export function usePlayerFields<T extends readonly unknown[]>(player: PodcastPlayerCubit, select: (s: PlayerStateAtRest) => T): T {
   const subscribe = useCallback((onChange: () => void) => player.listenExceptTicks(() => onChange()), [player]);
   return useSelected(subscribe, () => player.state, select, fieldsEqual);
-}
-
-/** As `usePlayerFields`, for a view that shows the position: every position tick reaches it. */
-export function usePlayerPositionFields<T extends readonly unknown[]>(player: PodcastPlayerCubit, select: (s: PlayerState) => T): T {
-  return useCubitSelector(player, select, fieldsEqual);
 }
