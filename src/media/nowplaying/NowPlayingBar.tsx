@@ -87,7 +87,7 @@ function useProgressLine(handler: AppAudioHandler, lineRef: React.RefObject<HTML
       const perSecond = running ? (state.speed * 1000) / duration : 0;
       if (glideAgrees(glide, fraction, perSecond, performance.now())) return;
       stop();
-      if (perSecond > 0) glide = startGlide(targets, fraction, perSecond, el.getBoundingClientRect().width);
+      if (perSecond > 0) glide = startGlide(targets, fraction, perSecond, el.offsetWidth);
       else place(targets, fraction);
     };
     const subs = [combineLatest([handler.mediaItem, handler.playbackState]).subscribe(() => update())];

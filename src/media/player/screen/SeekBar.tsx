@@ -206,7 +206,7 @@ export function SeekSlider({
       const perSecond = running && !drag.dragging && max > 0 && fraction < 1 ? (speed * 1000) / max : 0;
       if (perSecond > 0 && glideAgrees(glide, fraction, perSecond, performance.now())) return;
       cancelGlide(glide);
-      glide = perSecond > 0 ? startGlide(targets, fraction, perSecond, railRef.current?.getBoundingClientRect().width ?? 0) : null;
+      glide = perSecond > 0 ? startGlide(targets, fraction, perSecond, railRef.current?.offsetWidth ?? 0) : null;
       if (perSecond <= 0) place(targets, fraction);
     };
     update.current = show;

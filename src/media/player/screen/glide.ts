@@ -57,7 +57,7 @@ export function place(targets: readonly GlideTarget[], fraction: number): void {
 
 /**
  * Starts a glide of the targets from `fraction` to the end at `perSecond`; `widthPx` is the
- * line's full length in CSS pixels. Without the Web Animations API, none starts.
+ * line's full length in CSS pixels, as laid out (not as a transform scales it). Without the Web Animations API, none starts.
  */
 export function startGlide(targets: readonly GlideTarget[], fraction: number, perSecond: number, widthPx: number): Glide | null {
   place(targets, fraction);
