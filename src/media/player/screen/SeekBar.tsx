@@ -294,20 +294,24 @@ export function SeekSlider({
         </div>
       </div>
       {/* The times change once a second: laid out and painted in a box of their own, not with the page. */}
-      <div className="qv-seek-times" style={{ ...timeStyle, left: 16, right: 16, height: `${TIME_LINE_HEIGHT}em`, contain: 'strict' }}>
+      {/* Taps between the two times reach the slider below, as they did without the box. */}
+      <div
+        className="qv-seek-times"
+        style={{ ...timeStyle, left: 16, right: 16, height: `${TIME_LINE_HEIGHT}em`, contain: 'strict', pointerEvents: 'none' }}
+      >
         <span
           ref={remainingRef}
           className="qv-time-remaining"
           role="timer"
           aria-label={texts.remainingTime}
-          style={{ position: 'absolute', top: 0, right: 0 }}
+          style={{ position: 'absolute', top: 0, right: 0, pointerEvents: 'auto' }}
         />
         <span
           ref={elapsedRef}
           className="qv-time-elapsed"
           role="timer"
           aria-label={texts.elapsedTime}
-          style={{ position: 'absolute', top: 0, left: 0 }}
+          style={{ position: 'absolute', top: 0, left: 0, pointerEvents: 'auto' }}
         />
       </div>
     </div>
