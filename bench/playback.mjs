@@ -188,6 +188,10 @@ try {
     console.log(`  ratio ${name} / bare  ${ratio.toFixed(1)}x  (goal <= ${GOAL.ratioToBare}x) ${ok ? 'ok' : 'MISSED'}`);
     failed ||= !ok;
   }
+  // Not a goal: the same ratio with the sleep timer's time left changing once a second.
+  console.log(
+    `  ratio with the sleep timer / bare  ${(m.timed / Math.max(m.bare, 0.1)).toFixed(1)}x  (aim <= ${GOAL.ratioToBare}x, no goal)`,
+  );
   for (const [name, value] of [
     ['player screen', m.app],
     ['with the sleep timer', m.timed],

@@ -16,6 +16,7 @@ import type { MediaItem } from '../../platform/mediaItem';
 import type { AppAudioHandler } from '../player/audioHandler';
 import { PodcastPlayerCubit } from '../player/podcastPlayerCubit';
 import { PlayerScreen } from '../player/screen/PlayerScreen';
+import { cancelGlide, glideAgrees, place, startGlide, type Glide, type GlideTarget } from '../player/screen/glide';
 import { playingPodcastOf } from './nowPlayingSource';
 import './nowPlaying.css';
 
@@ -52,64 +53,47 @@ function useTrack(handler: AppAudioHandler): TrackSnapshot {
 }
 
 const lineTransform = (f: number) => `scaleX(${f})`;
-/** How far (in seconds of playback) the glide may drift from the ticks before it starts again. */
-const GLIDE_TOLERANCE_S = 0.5;
 
 /**
  * The progress line, bound to the handler outside React: while the track plays, one
- * compositor animation carries it to the end at the playing rate; the handler's state
- * changes and the player's position ticks only check that it still agrees, and start it
- * again from there after a seek, a stall or a change of speed. Only the bar of the route
- * on top runs (`live`): an animation in a hidden route would be run on the main thread
- * every frame.
+ * compositor animation carries it to the end at the playing rate (see the player's
+ * glide); the handler's state changes and the player's position ticks only check that it
+ * still agrees, and start it again from there after a seek, a stall or a change of speed.
+ * Only the bar of the route on top runs (`live`): an animation in a hidden route would be
+ * run on the main thread every frame.
  */
 function useProgressLine(handler: AppAudioHandler, lineRef: React.RefObject<HTMLDivElement | null>, live: boolean) {
   useLayoutEffect(() => {
     const el = lineRef.current;
     if (!el || !live) return;
     const player = playerOf(handler);
-    let glide: { from: number; at: number; perSecond: number; animation: Animation | null } | null = null;
-    let placed = -1;
+    const targets: GlideTarget[] = [{ element: el, transform: lineTransform }];
+    let glide: Glide | null = null;
     const stop = () => {
-      glide?.animation?.cancel();
+      cancelGlide(glide);
       glide = null;
     };
-    const place = (positionMs?: number) => {
+    const update = (positionMs?: number) => {
       const state = handler.playbackState.value;
       const duration = handler.mediaItem.value?.duration ?? player?.duration ?? null;
       if (duration === null || !(duration > 0)) {
         stop();
-        if (placed !== 0) el.style.transform = lineTransform((placed = 0));
+        place(targets, 0);
         return;
       }
       const position = positionMs ?? state.positionAt(Date.now());
       const fraction = Math.min(1, Math.max(0, position / duration));
       const running = state.playing && state.processingState === 'ready' && fraction < 1;
       const perSecond = running ? (state.speed * 1000) / duration : 0;
-      const now = performance.now();
-      if (perSecond > 0 && glide && glide.perSecond === perSecond) {
-        const expected = glide.from + ((now - glide.at) / 1000) * perSecond;
-        if (Math.abs(expected - fraction) <= GLIDE_TOLERANCE_S * perSecond) return;
-      }
+      if (glideAgrees(glide, fraction, perSecond, performance.now())) return;
       stop();
-      if (placed !== fraction) el.style.transform = lineTransform((placed = fraction));
-      if (perSecond <= 0 || typeof el.animate !== 'function') return;
-      const ms = ((1 - fraction) / perSecond) * 1000;
-      glide = {
-        from: fraction,
-        at: now,
-        perSecond,
-        animation: el.animate([{ transform: lineTransform(fraction) }, { transform: lineTransform(1) }], {
-          duration: ms,
-          easing: 'linear',
-          fill: 'none',
-        }),
-      };
+      if (perSecond > 0) glide = startGlide(targets, fraction, perSecond, el.offsetWidth);
+      else place(targets, fraction);
     };
-    const subs = [combineLatest([handler.mediaItem, handler.playbackState]).subscribe(() => place())];
+    const subs = [combineLatest([handler.mediaItem, handler.playbackState]).subscribe(() => update())];
     if (player) {
-      subs.push(player.positionStream.subscribe((p) => place(p)));
-      subs.push(player.durationStream.subscribe(() => place()));
+      subs.push(player.positionStream.subscribe((p) => update(p)));
+      subs.push(player.durationStream.subscribe(() => update()));
     }
     return () => {
       subs.forEach((s) => s.unsubscribe());

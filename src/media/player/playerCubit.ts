@@ -36,8 +36,39 @@ export abstract class PlayerCubit extends Cubit<PlayerState> {
     super(new PlayerState());
   }
 
+  /** Set while a position tick is published: a state that differs from the last one in its position only. */
+  private publishingTick = false;
+
   protected publish(changes: PlayerStateChanges): void {
-    this.emit(this.state.copyWith(changes));
+    // A state published by a listener of a tick is not a tick.
+    const tick = this.publishingTick;
+    this.publishingTick = false;
+    try {
+      this.emit(this.state.copyWith(changes));
+    } finally {
+      this.publishingTick = tick;
+    }
+  }
+
+  /** Publishes a new position, and nothing else. */
+  protected publishPosition(positionMs: number): void {
+    this.publishingTick = true;
+    try {
+      this.emit(this.state.copyWith({ position: positionMs }));
+    } finally {
+      this.publishingTick = false;
+    }
+  }
+
+  /**
+   * Listens to the published states except the position ticks, which change the position
+   * only: for views and listeners that do not show the position, which play on five
+   * times a second otherwise.
+   */
+  listenExceptTicks(listener: (state: PlayerState) => void): () => void {
+    return this.listen((s) => {
+      if (!this.publishingTick) listener(s);
+    });
   }
 
   /** The handler this holder reaches, once it has attached. */

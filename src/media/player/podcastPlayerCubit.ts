@@ -320,7 +320,7 @@ export class PodcastPlayerCubit extends PlayerCubit {
 
   handlePositionUpdate(positionMs: number): void {
     this.positions.onPosition(this.state, positionMs);
-    this.publish({ position: positionMs });
+    this.publishPosition(positionMs);
   }
 
   async restoreSavedPosition(): Promise<void> {

@@ -151,7 +151,7 @@ export function PlayPauseButton({ onPlay }: { onPlay: () => void }) {
  * handler, which may arrive after the state that made the button.
  */
 function useTrackStepEnabled(player: PodcastPlayerCubit, which: 'previous' | 'next'): boolean {
-  const allowed = useCubitSelector(player, (s) => trackStepEnabled(s, which));
+  const [allowed] = usePlayerFields(player, (s) => [trackStepEnabled(s, which)] as const);
   const held = useCubitSelector(player.audioHandlerHolder, (handler) => handler !== null);
   return allowed && held;
 }

@@ -26,7 +26,7 @@ export function PlayerErrorBar({ player }: { player: PodcastPlayerCubit }) {
 
   useEffect(
     () =>
-      player.listen((s) => {
+      player.listenExceptTicks((s) => {
         if (s.status !== ActivePlayerStatus.error || !s.isActive || s.error === lastShown.current) return;
         lastShown.current = s.error;
         setOffset(0);

@@ -34,8 +34,13 @@ async function activePlayer() {
 }
 
 describe('render counts during playback', () => {
-  it('position ticks re-render the seek bar only', async () => {
+  // Position ticks 200 ms apart from 0:00.1 of a one-minute track, to 0:01.1.
+  it.each([
+    ['playing', true],
+    ['paused', false],
+  ])('position ticks re-render no view; the seek bar follows them (%s)', async (_, playing) => {
     const { player, set } = await activePlayer();
+    set({ playing, position: 100 });
     vi.spyOn(player, 'restoreSavedPosition').mockResolvedValue();
     const counts: Record<string, number> = {};
     const counted = (id: string, node: ReactNode) => (
@@ -56,9 +61,15 @@ describe('render counts during playback', () => {
         {counted('seek bar', <SeekBar />)}
       </>,
     );
+    const slider = document.querySelector('[role="slider"]')!;
+    expect(slider.getAttribute('aria-valuetext')).toBe('0:00 of 1:00');
     for (const k of Object.keys(counts)) counts[k] = 0;
-    for (let i = 1; i <= 5; i++) act(() => set({ position: i * 200 }));
-    expect(counts).toEqual({ 'notes panel': 0, artwork: 0, title: 0, controls: 0, speed: 0, 'seek bar': 5 });
+    for (let i = 1; i <= 5; i++) act(() => set({ position: 100 + i * 200 }));
+    expect(counts).toEqual({ 'notes panel': 0, artwork: 0, title: 0, controls: 0, speed: 0, 'seek bar': 0 });
+    expect(document.querySelector('.qv-time-elapsed')!.textContent).toBe('00:01');
+    expect(document.querySelector('.qv-time-remaining')!.textContent).toBe('00:58');
+    expect(slider.getAttribute('aria-valuetext')).toBe('0:01 of 1:00');
+    expect((document.querySelector('.qv-seek-fill') as HTMLElement).style.transform).toBe(`scaleX(${1100 / 60_000})`);
   });
 });
 

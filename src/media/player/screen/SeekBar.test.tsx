@@ -1,40 +1,34 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, renderHook } from '@testing-library/react';
-import { SeekBar, seekKeyTarget, seekValueText, useSeekDrag } from './SeekBar';
+import { act, fireEvent } from '@testing-library/react';
+import { SeekBar, SeekDrag, seekKeyTarget, seekValueText } from './SeekBar';
 import { makePlayer, renderWith, tracks } from '../../../testing/playerKit';
 
 describe('seek drag rules', () => {
-  it('follows the finger, seeks to the rounded release value, shows it for one more build', () => {
-    const onSeek = vi.fn();
-    const { result, rerender } = renderHook(({ p, d }) => useSeekDrag(p, d, onSeek), { initialProps: { p: 1000, d: 120_000 } });
-    expect(result.current.value).toBe(1000);
-    act(() => result.current.onChange(60_000));
-    rerender({ p: 1200, d: 120_000 });
-    expect(result.current.value).toBe(60_000);
-    act(() => result.current.onChangeEnd(65_432.6));
-    expect(onSeek).toHaveBeenCalledWith(65_433);
-    // The first build after the release still shows the released value...
-    rerender({ p: 1400, d: 120_000 });
-    expect(result.current.value).toBe(65_432.6);
-    // ...later builds follow the position again.
-    rerender({ p: 65_500, d: 120_000 });
-    expect(result.current.value).toBe(65_500);
+  it('follows the finger, seeks to the rounded release value, shows it for one more update', () => {
+    const drag = new SeekDrag();
+    expect(drag.value(1000, 120_000)).toBe(1000);
+    drag.change(60_000, 120_000);
+    expect(drag.value(1200, 120_000)).toBe(60_000);
+    expect(drag.end(65_432.6, 120_000)).toBe(65_433);
+    // The first update after the release still shows the released value, as often as it comes...
+    expect(drag.value(1400, 120_000)).toBe(65_432.6);
+    expect(drag.value(1400, 120_000)).toBe(65_432.6);
+    // ...later ones follow the position again.
+    expect(drag.value(65_500, 120_000)).toBe(65_500);
+    expect(drag.value(1400, 120_000)).toBe(1400);
   });
 
   it('caps the value at the duration and drops sub-millisecond parts', () => {
-    const { result, rerender } = renderHook(({ p, d }) => useSeekDrag(p, d, () => {}), { initialProps: { p: 7000, d: 5000 } });
-    expect(result.current).toMatchObject({ value: 5000, max: 5000 });
-    rerender({ p: 1234.9, d: 5000.7 });
-    expect(result.current).toMatchObject({ value: 1234, max: 5000 });
+    const drag = new SeekDrag();
+    expect(drag.value(7000, 5000)).toBe(5000);
+    expect(drag.value(1234.9, 5000.7)).toBe(1234);
   });
 
   it('with a zero duration a drag ends with a seek to zero', () => {
-    const onSeek = vi.fn();
-    const { result } = renderHook(() => useSeekDrag(0, 0, onSeek));
-    act(() => result.current.onChange(1));
-    act(() => result.current.onChangeEnd(1));
-    expect(onSeek).toHaveBeenCalledWith(0);
-    expect(result.current.value).toBe(0);
+    const drag = new SeekDrag();
+    drag.change(1, 0);
+    expect(drag.end(1, 0)).toBe(0);
+    expect(drag.value(0, 0)).toBe(0);
   });
 });
 

@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type RefObject } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { useAppTheme } from '../../../app/themeScope';
 import { argbToCss } from '../../../app/theme/colors';
 import { textStyleCss } from '../../../app/theme/css';
-import { formatTime } from './timeText';
+import { formatTime, shownSeconds } from './timeText';
+import { cancelGlide, glideAgrees, place, startGlide, type Glide, type GlideTarget } from './glide';
 import { usePlayer, usePlayerFields } from './playerSelect';
 import { useTexts, type Texts } from '../../../app/texts';
 import { en } from '../../../app/texts/en';
@@ -13,103 +14,60 @@ const wholeMs = (ms: number) => Math.trunc(Math.round(ms * 1000) / 1000);
 const fillTransform = (f: number) => `scaleX(${f})`;
 const thumbTransform = (f: number) => `translateX(${f * 100}%)`;
 
-/** How far (as a share of the track) the glide may drift from the ticks before it starts again. */
-const GLIDE_TOLERANCE_S = 0.5;
-
-/**
- * While the track plays, one compositor animation carries the fill and the thumb to the
- * end at the playing rate, so nothing on the main thread runs per frame; each position
- * tick only checks that the animation still agrees with the position, and starts it
- * again from there after a seek, a stall or a change of speed. `perSecond` is the share
- * of the track that passes per second; zero stops the glide and the ticks place the thumb.
- */
-function useGlide(
-  fillRef: RefObject<HTMLDivElement | null>,
-  thumbRef: RefObject<HTMLDivElement | null>,
-  fraction: number,
-  perSecond: number,
-) {
-  const glide = useRef<{ from: number; at: number; perSecond: number; animations: Animation[] } | null>(null);
-  useLayoutEffect(() => {
-    const fill = fillRef.current;
-    const thumb = thumbRef.current;
-    const stop = () => {
-      glide.current?.animations.forEach((a) => a.cancel());
-      glide.current = null;
-    };
-    if (!fill || !thumb || perSecond <= 0 || fraction >= 1 || typeof fill.animate !== 'function') {
-      stop();
-      return;
-    }
-    const now = performance.now();
-    const g = glide.current;
-    if (g && g.perSecond === perSecond) {
-      const expected = g.from + ((now - g.at) / 1000) * perSecond;
-      if (Math.abs(expected - fraction) <= GLIDE_TOLERANCE_S * perSecond) return;
-    }
-    stop();
-    const ms = ((1 - fraction) / perSecond) * 1000;
-    const timing: KeyframeAnimationOptions = { duration: ms, easing: 'linear', fill: 'none' };
-    glide.current = {
-      from: fraction,
-      at: now,
-      perSecond,
-      animations: [
-        fill.animate([{ transform: fillTransform(fraction) }, { transform: fillTransform(1) }], timing),
-        thumb.animate([{ transform: thumbTransform(fraction) }, { transform: thumbTransform(1) }], timing),
-      ],
-    };
-  }, [fillRef, thumbRef, fraction, perSecond]);
-  useLayoutEffect(
-    () => () => {
-      glide.current?.animations.forEach((a) => a.cancel());
-      glide.current = null;
-    },
-    [],
-  );
-}
+/** The line height of the times, in ems. */
+const TIME_LINE_HEIGHT = 1.3;
 
 /** Halves away from zero. */
 const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
 
 /**
  * The slider's value rules. While a drag runs the thumb follows the finger; after it
- * ends, the released value is shown by the next build only, so the thumb does not jump
- * back before the seek lands; later builds follow the position again.
+ * ends, the released value is shown for the position and duration of the first update
+ * after the release only, so the thumb does not jump back before the seek lands; later
+ * updates follow the position again.
  */
-export function useSeekDrag(positionMs: number, durationMs: number, onSeek: (ms: number) => void) {
-  const [dragValue, setDragValue] = useState<number | null>(null);
-  const dragging = useRef(false);
-  // The released value and the inputs of the first build after the release.
-  const released = useRef<{ value: number; seenAt: string | null } | null>(null);
+export class SeekDrag {
+  private dragValue: number | null = null;
+  // The released value and the inputs of the first update after the release.
+  private released: { value: number; seenAt: readonly [number, number] | null } | null = null;
 
-  const max = wholeMs(durationMs);
-  const inputs = `${positionMs}/${durationMs}`;
-  let value = wholeMs(positionMs);
-  if (dragging.current && dragValue !== null) value = dragValue;
-  else if (released.current) {
-    const r = released.current;
-    if (r.seenAt === null) r.seenAt = inputs;
-    if (r.seenAt === inputs) value = r.value;
-    else released.current = null;
+  get dragging(): boolean {
+    return this.dragValue !== null;
   }
-  const shown = Math.min(value, max);
 
-  return {
-    value: shown,
-    max,
-    onChange(v: number) {
-      dragging.current = true;
-      released.current = null;
-      setDragValue(max > 0 ? v : 0);
-    },
-    onChangeEnd(v: number) {
-      const end = max > 0 ? v : 0;
-      dragging.current = false;
-      released.current = { value: end, seenAt: null };
-      onSeek(roundHalfAway(end));
-    },
-  };
+  /** The value shown for this position and duration, both in milliseconds. */
+  value(positionMs: number, durationMs: number): number {
+    const max = wholeMs(durationMs);
+    let value = wholeMs(positionMs);
+    if (this.dragValue !== null) value = this.dragValue;
+    else if (this.released) {
+      const r = this.released;
+      r.seenAt ??= [positionMs, durationMs];
+      if (r.seenAt[0] === positionMs && r.seenAt[1] === durationMs) value = r.value;
+      else this.released = null;
+    }
+    return Math.min(value, max);
+  }
+
+  /** The finger (or a key) moved the thumb to `v` of a track of `max` ms. */
+  change(v: number, max: number): void {
+    this.released = null;
+    this.dragValue = max > 0 ? v : 0;
+  }
+
+  /** The drag ended at `v`: gives the position to seek to. */
+  end(v: number, max: number): number {
+    const end = max > 0 ? v : 0;
+    this.dragValue = null;
+    this.released = { value: end, seenAt: null };
+    return roundHalfAway(end);
+  }
+}
+
+/** Where the position stands, and word of each change of it. */
+export interface LivePosition {
+  read(): number;
+  subscribe(onChange: () => void): () => void;
 }
 
 /** Keyboard steps of the slider, in milliseconds. */
@@ -154,21 +112,39 @@ export function seekKeyTarget(key: string, value: number, max: number): number |
   }
 }
 
+/** Sets an attribute to a value it does not have yet. */
+function setAttribute(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
+/** Sets the text of an element to a text it does not show yet, in the text node it keeps. */
+function setText(el: Element, text: string): void {
+  const node = el.firstChild;
+  if (node instanceof Text && el.childNodes.length === 1) {
+    if (node.data !== text) node.data = text;
+  } else el.textContent = text;
+}
+
 /**
  * A slider over the current track in milliseconds, with the elapsed and remaining time.
- * It runs left to right in every layout, as media controls do. Its fill and thumb move
- * by transforms only, which the compositor animates between position ticks, so playback
- * does not restyle, lay out or paint the page on every frame.
+ * It runs left to right in every layout, as media controls do. The live position reaches
+ * it outside React (`live`): each change only checks the times, the spoken value and the
+ * glide, and writes what changed. While the track plays, one compositor animation carries
+ * the fill and the thumb to the end at the playing rate (see `./glide`) and starts again
+ * from the position after a seek, a stall or a change of speed; the times change once a
+ * second. So playback builds nothing, and restyles, lays out and paints only the times,
+ * once a second. React builds it again only when the track, its duration, the speed or
+ * the running state change, and when a drag starts or ends.
  */
 export function SeekSlider({
   duration,
-  position,
+  live,
   onSeek,
   running = false,
   speed = 1,
 }: {
   duration: number;
-  position: number;
+  live: LivePosition;
   onSeek: (ms: number) => void;
   /** The position runs on by itself (playing and ready): the thumb glides between ticks. */
   running?: boolean;
@@ -176,25 +152,87 @@ export function SeekSlider({
 }) {
   const theme = useAppTheme().data;
   const texts = useTexts();
-  const drag = useSeekDrag(position, duration, onSeek);
+  const [drag] = useState(() => new SeekDrag());
+  const sliderRef = useRef<HTMLDivElement>(null);
   const railRef = useRef<HTMLDivElement>(null);
   const fillRef = useRef<HTMLDivElement>(null);
   const thumbRef = useRef<HTMLDivElement>(null);
+  const elapsedRef = useRef<HTMLSpanElement>(null);
+  const remainingRef = useRef<HTMLSpanElement>(null);
+  /** Shows the position as it is now; set by the effect below. */
+  const update = useRef<() => void>(() => {});
   const pointer = useRef<number | null>(null);
   const [dragging, setDragging] = useState(false);
+  const max = wholeMs(duration);
   const timeStyle = {
     ...textStyleCss(theme.textTheme.bodySmall),
     position: 'absolute',
     bottom: 0,
     direction: 'ltr',
-    lineHeight: 1.3,
+    lineHeight: TIME_LINE_HEIGHT,
   } as const;
-  const fraction = drag.max > 0 ? Math.min(1, Math.max(0, drag.value / drag.max)) : drag.value > 0 ? 1 : 0;
 
+  useLayoutEffect(() => {
+    const slider = sliderRef.current;
+    const fill = fillRef.current;
+    const thumb = thumbRef.current;
+    const elapsed = elapsedRef.current;
+    const remaining = remainingRef.current;
+    if (!slider || !fill || !thumb || !elapsed || !remaining) return;
+    const targets: GlideTarget[] = [
+      { element: fill, transform: fillTransform },
+      { element: thumb, transform: thumbTransform },
+    ];
+    let glide: Glide | null = null;
+    // What the last update showed: the seconds of the two times and of the value.
+    let shown: readonly [number, number, number, boolean] | null = null;
+    const show = () => {
+      const position = live.read();
+      const value = drag.value(position, duration);
+      const now: readonly [number, number, number, boolean] = [
+        shownSeconds(position),
+        shownSeconds(duration - position),
+        shownSeconds(value),
+        drag.dragging,
+      ];
+      if (!shown || now.some((v, i) => v !== shown![i])) {
+        setText(elapsed, formatTime(position));
+        setText(remaining, formatTime(duration - position));
+        setAttribute(slider, 'aria-valuenow', String(Math.round(value)));
+        setAttribute(slider, 'aria-valuetext', seekValueText(value, max, texts));
+        shown = now;
+      }
+      const fraction = max > 0 ? Math.min(1, Math.max(0, value / max)) : value > 0 ? 1 : 0;
+      const perSecond = running && !drag.dragging && max > 0 && fraction < 1 ? (speed * 1000) / max : 0;
+      if (perSecond > 0 && glideAgrees(glide, fraction, perSecond, performance.now())) return;
+      cancelGlide(glide);
+      glide = perSecond > 0 ? startGlide(targets, fraction, perSecond, railRef.current?.offsetWidth ?? 0) : null;
+      if (perSecond <= 0) place(targets, fraction);
+    };
+    update.current = show;
+    show();
+    const off = live.subscribe(show);
+    return () => {
+      off();
+      cancelGlide(glide);
+      update.current = () => {};
+    };
+  }, [live, drag, duration, max, running, speed, texts]);
+
+  const current = () => drag.value(live.read(), duration);
   const valueAt = (clientX: number) => {
     const rail = railRef.current?.getBoundingClientRect();
     if (!rail || rail.width <= 0) return 0;
-    return Math.min(1, Math.max(0, (clientX - rail.left) / rail.width)) * drag.max;
+    return Math.min(1, Math.max(0, (clientX - rail.left) / rail.width)) * max;
+  };
+  const change = (v: number) => {
+    drag.change(v, max);
+    update.current();
+  };
+  const end = (v: number) => {
+    const target = drag.end(v, max);
+    onSeek(target);
+    update.current();
   };
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (pointer.current !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
@@ -202,45 +240,44 @@ export function SeekSlider({
     e.currentTarget.setPointerCapture?.(e.pointerId);
     e.currentTarget.focus({ preventScroll: true });
     setDragging(true);
-    drag.onChange(valueAt(e.clientX));
+    change(valueAt(e.clientX));
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (pointer.current === e.pointerId) drag.onChange(valueAt(e.clientX));
+    if (pointer.current === e.pointerId) change(valueAt(e.clientX));
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     if (pointer.current !== e.pointerId) return;
     pointer.current = null;
     setDragging(false);
-    drag.onChangeEnd(valueAt(e.clientX));
+    end(valueAt(e.clientX));
   };
   const onPointerCancel = (e: PointerEvent<HTMLDivElement>) => {
     if (pointer.current !== e.pointerId) return;
     pointer.current = null;
     setDragging(false);
-    drag.onChangeEnd(drag.value);
+    end(current());
   };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    const target = seekKeyTarget(e.key, drag.value, drag.max);
+    const target = seekKeyTarget(e.key, current(), max);
     if (target === null) return;
     e.preventDefault();
-    drag.onChange(target);
-    drag.onChangeEnd(target);
+    change(target);
+    end(target);
   };
 
   const primary = argbToCss(theme.colorScheme.primary);
-  useGlide(fillRef, thumbRef, fraction, running && !dragging && drag.max > 0 ? (speed * 1000) / drag.max : 0);
   return (
     <div className="qv-seek-bar" dir="ltr" style={{ position: 'relative', width: '100%', boxSizing: 'border-box', padding: '0 24px 14px' }}>
+      {/* The value (aria-valuenow, aria-valuetext) is written by the live position's updates. */}
       <div
+        ref={sliderRef}
         className="qv-seek-slider"
         role="slider"
         tabIndex={0}
         aria-label={texts.seek}
         aria-orientation="horizontal"
         aria-valuemin={0}
-        aria-valuemax={drag.max}
-        aria-valuenow={Math.round(drag.value)}
-        aria-valuetext={seekValueText(drag.value, drag.max, texts)}
+        aria-valuemax={max}
         data-dragging={dragging ? 'true' : 'false'}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -250,18 +287,33 @@ export function SeekSlider({
         style={{ ['--qv-seek-colour' as string]: primary }}
       >
         <div ref={railRef} className="qv-seek-rail">
-          <div ref={fillRef} className="qv-seek-fill" style={{ transform: fillTransform(fraction) }} />
-          <div ref={thumbRef} className="qv-seek-thumb-carrier" style={{ transform: thumbTransform(fraction) }}>
+          <div ref={fillRef} className="qv-seek-fill" />
+          <div ref={thumbRef} className="qv-seek-thumb-carrier">
             <div className="qv-seek-thumb" />
           </div>
         </div>
       </div>
-      <span className="qv-time-remaining" role="timer" aria-label={texts.remainingTime} style={{ ...timeStyle, right: 16 }}>
-        {formatTime(duration - position)}
-      </span>
-      <span className="qv-time-elapsed" role="timer" aria-label={texts.elapsedTime} style={{ ...timeStyle, left: 16 }}>
-        {formatTime(position)}
-      </span>
+      {/* The times change once a second: laid out and painted in a box of their own, not with the page. */}
+      {/* Taps between the two times reach the slider below, as they did without the box. */}
+      <div
+        className="qv-seek-times"
+        style={{ ...timeStyle, left: 16, right: 16, height: `${TIME_LINE_HEIGHT}em`, contain: 'strict', pointerEvents: 'none' }}
+      >
+        <span
+          ref={remainingRef}
+          className="qv-time-remaining"
+          role="timer"
+          aria-label={texts.remainingTime}
+          style={{ position: 'absolute', top: 0, right: 0, pointerEvents: 'auto' }}
+        />
+        <span
+          ref={elapsedRef}
+          className="qv-time-elapsed"
+          role="timer"
+          aria-label={texts.elapsedTime}
+          style={{ position: 'absolute', top: 0, left: 0, pointerEvents: 'auto' }}
+        />
+      </div>
     </div>
   );
 }
@@ -269,17 +321,16 @@ export function SeekSlider({
 /** The seek bar of the player: the live position, or zero while another activity plays. */
 export function SeekBar() {
   const player = usePlayer();
-  const [isActive, duration, position, running, speed] = usePlayerFields(
+  const [isActive, duration, running, speed] = usePlayerFields(
     player,
-    (s) => [s.isActive, s.duration, s.position, s.isActive && s.playing && s.processingState === 'ready', s.speed, s.currentItem] as const,
+    (s) => [s.isActive, s.duration, s.isActive && s.playing && s.processingState === 'ready', s.speed, s.currentItem] as const,
+  );
+  // Every state reaches it, the position ticks too; it reads the position when one comes.
+  const live = useMemo<LivePosition>(
+    () => ({ read: () => (player.state.isActive ? player.state.position : 0), subscribe: (onChange) => player.listen(() => onChange()) }),
+    [player],
   );
   return (
-    <SeekSlider
-      duration={isActive ? duration : 0}
-      position={isActive ? position : 0}
-      running={running}
-      speed={speed}
-      onSeek={(ms) => void player.seekTo(ms)}
-    />
+    <SeekSlider duration={isActive ? duration : 0} live={live} running={running} speed={speed} onSeek={(ms) => void player.seekTo(ms)} />
   );
 }

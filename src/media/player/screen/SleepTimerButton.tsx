@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -11,14 +11,35 @@ import { useNavigator } from '../../../app/navigation/navigator';
 import { presentPopup } from '../../../app/navigation/popup';
 import { usePlayer } from './playerSelect';
 
-/** The sleep timer's button: its glyph, and the time left while a timer runs; a tap opens the choice. */
+/**
+ * The sleep timer's button: its glyph, and the time left while a timer runs; a tap opens
+ * the choice. The time left changes once a second: it is written into the button's label
+ * and text as it changes, and the button is built again only when the kind of timer
+ * changes or its time left comes or goes.
+ */
 export function SleepTimerButton() {
   const timer = usePlayer().sleepTimer;
-  const view = useSyncExternalStore(timer.subscribe, timer.getSnapshot);
+  const kind = useSyncExternalStore(timer.subscribe, () => timer.getSnapshot().kind);
+  const timed = useSyncExternalStore(timer.subscribe, () => timer.getSnapshot().left !== null);
   const theme = useAppTheme().data;
   const navigator = useNavigator();
   const t = useTexts();
-  const running = view.kind !== 'off';
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const leftRef = useRef<HTMLSpanElement>(null);
+  const running = kind !== 'off';
+  useLayoutEffect(() => {
+    const show = () => {
+      const view = timer.getSnapshot();
+      const left = view.kind !== 'off' ? view.left : null;
+      const label = left !== null ? t.sleepLeft(left) : t.sleepTimer;
+      const button = buttonRef.current;
+      if (button && button.getAttribute('aria-label') !== label) button.setAttribute('aria-label', label);
+      const span = leftRef.current;
+      if (span && left !== null && span.textContent !== left) span.textContent = left;
+    };
+    show();
+    return timer.subscribe(show);
+  }, [timer, t, running, timed]);
   const choices: Array<[string, SleepChoice]> = [
     [t.sleepOff, { kind: 'off' }],
     ...SLEEP_MINUTES.map((m): [string, SleepChoice] => [t.minutes(m), { kind: 'minutes', minutes: m }]),
@@ -26,11 +47,12 @@ export function SleepTimerButton() {
   ];
   return (
     <>
+      {/* Its label (with the time left) is written as the time left changes. */}
       <Button
+        ref={buttonRef}
         className="qv-sleep-button qv-touch-target"
-        aria-label={running && view.left !== null ? t.sleepLeft(view.left) : t.sleepTimer}
         aria-haspopup="menu"
-        data-kind={view.kind}
+        data-kind={kind}
         onClick={(e) => {
           const anchor = e.currentTarget;
           const background = argbToCss(theme.colorScheme.background);
@@ -41,10 +63,8 @@ export function SleepTimerButton() {
         sx={{ p: '8px', minWidth: 0, gap: '4px', color: 'inherit', textTransform: 'none', fontSize: 14, opacity: running ? 1 : 0.5 }}
       >
         <PlayerIcon ligature="bedtime" size={24} />
-        {running && view.left !== null ? (
-          <span className="qv-sleep-left" style={{ direction: 'ltr', fontVariantNumeric: 'tabular-nums' }}>
-            {view.left}
-          </span>
+        {running && timed ? (
+          <span ref={leftRef} className="qv-sleep-left" style={{ direction: 'ltr', fontVariantNumeric: 'tabular-nums' }} />
         ) : null}
       </Button>
     </>

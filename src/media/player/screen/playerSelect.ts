@@ -1,4 +1,5 @@
-import { useProvided, useCubitSelector } from '../../../app/state/react';
+import { useCallback } from 'react';
+import { useProvided, useSelected } from '../../../app/state/react';
 import { MediaItem } from '../../../platform/mediaItem';
 import { PodcastPlayerCubit } from '../podcastPlayerCubit';
 import type { PlayerState } from '../playerState';
@@ -24,7 +25,15 @@ export function fieldsEqual(a: readonly unknown[], b: readonly unknown[]): boole
   return true;
 }
 
-/** Binds a view to the listed fields of the player state; it re-renders only when one changes. */
-export function usePlayerFields<T extends readonly unknown[]>(player: PodcastPlayerCubit, select: (s: PlayerState) => T): T {
-  return useCubitSelector(player, select, fieldsEqual);
+/** The player state without its position, which the position ticks change five times a second. */
+export type PlayerStateAtRest = Omit<PlayerState, 'position'>;
+
+/**
+ * Binds a view to the listed fields of the player state; it re-renders only when one
+ * changes. The position ticks do not reach it (nor does the position, for its selection):
+ * a view that shows the position listens to the holder itself.
+ */
+export function usePlayerFields<T extends readonly unknown[]>(player: PodcastPlayerCubit, select: (s: PlayerStateAtRest) => T): T {
+  const subscribe = useCallback((onChange: () => void) => player.listenExceptTicks(() => onChange()), [player]);
+  return useSelected(subscribe, () => player.state, select, fieldsEqual);
 }

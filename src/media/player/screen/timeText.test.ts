@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canonicalDuration, formatTime } from './timeText';
+import { canonicalDuration, formatTime, shownSeconds } from './timeText';
 
 const S = 1000;
 const M = 60 * S;
@@ -28,5 +28,21 @@ describe('time text', () => {
 
   it('reads a broken number as zero', () => {
     expect(formatTime(Number.NaN)).toBe('00:00');
+  });
+});
+
+describe('shown seconds', () => {
+  // The seek bar is built again only when this value changes: two spans with the same
+  // value must show the same text, at the edges of a second too.
+  it.each([
+    [999.999, 1000],
+    [999.9996, 1000],
+    [999.9994, 999.9],
+    [59 * M + 59.999 * S, H],
+    [-1999.9, -1000],
+    [-2000, -2999.9],
+    [Number.NaN, 0],
+  ])('%d ms and %d ms', (a, b) => {
+    expect(shownSeconds(a) === shownSeconds(b)).toBe(formatTime(a) === formatTime(b));
   });
 });

@@ -26,3 +26,9 @@ export function formatTime(ms: number): string {
   const dot = text.indexOf('.');
   return dot < 0 ? text : text.slice(0, dot);
 }
+
+/**
+ * The whole seconds that `formatTime` shows of a span, signed: two spans with the same
+ * value show the same text.
+ */
+export const shownSeconds = (ms: number): number => (Number.isFinite(ms) ? Math.trunc(Math.round(ms * 1000) / 1_000_000) : 0);
