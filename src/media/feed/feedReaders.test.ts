@@ -5,7 +5,9 @@ import { buildPodcast, WorkerFeedReader } from './feedReaders';
 import { Podcast, PodcastEpisode } from './model';
 import { packPodcast } from './wire';
 import { readFeedJob } from './feedJob';
-import type { FeedJob } from './feedWorker';
+import type { FeedJob, FeedWarmUp } from './feedWorker';
+import { warmUpFeed } from './feedWarmUp';
+import { WARM_UP_ID } from './wire';
 
 const bytes = (s: string) => new TextEncoder().encode(s);
 const GOOD = '<rss><channel><title>w</title><item><title>e</title><enclosure url="a"/></item></channel></rss>';
@@ -17,8 +19,18 @@ class FakeWorker {
   onmessageerror: (() => void) | null = null;
   terminated = 0;
   transferred: ArrayBuffer[] = [];
+  warmUps = 0;
   constructor(private readonly crash = false) {}
-  postMessage(msg: FeedJob, transfer: ArrayBuffer[]) {
+  postMessage(msg: FeedJob | FeedWarmUp, transfer: ArrayBuffer[] = []) {
+    if ('warmUp' in msg) {
+      // As the worker answers it: the warm-up feed's podcast under the warm-up's id.
+      this.warmUps++;
+      const { podcast, transfer: back } = readFeedJob(warmUpFeed(), null, null);
+      setTimeout(() =>
+        this.onmessage?.(new MessageEvent('message', { data: structuredClone({ id: WARM_UP_ID, ok: true, podcast }, { transfer: back }) })),
+      );
+      return;
+    }
     this.transferred.push(...transfer);
     const copy = structuredClone(msg, { transfer });
     setTimeout(() => {
@@ -87,6 +99,32 @@ describe('WorkerFeedReader', () => {
     await expect(reader.read(bytes(GOOD))).rejects.toThrow('The feed worker failed: script failed');
     expect((await reader.read(bytes(GOOD))).title).toBe('w');
     expect(made).toBe(1);
+  });
+
+  it('warms a worker it starts ahead of the first feed once, and the warm-up answer settles no read', async () => {
+    const workers: FakeWorker[] = [];
+    const reader = new WorkerFeedReader(() => {
+      const w = new FakeWorker();
+      workers.push(w);
+      return w as unknown as Worker;
+    });
+    reader.prepare();
+    reader.prepare();
+    const p = await reader.read(bytes(GOOD));
+    reader.prepare();
+    expect([workers.length, workers[0].warmUps]).toEqual([1, 1]);
+    expect(p.title).toBe('w');
+    // A worker started by a read (nothing prepared) is not kept busy with the warm-up.
+    const cold = new FakeWorker();
+    expect((await new WorkerFeedReader(() => cold as unknown as Worker).read(bytes(GOOD))).title).toBe('w');
+    expect(cold.warmUps).toBe(0);
+  });
+
+  it('warms up on a feed that the quick byte reader takes whole', () => {
+    const { podcast } = readFeedJob(warmUpFeed(), null, null);
+    // Its texts are read from its bytes (the path real UTF-8 feeds take), not decoded.
+    expect(podcast.bytes).not.toBeNull();
+    expect(podcast.episodes).toBe(40);
   });
 
   it('reads on this thread when no worker can be made', async () => {

@@ -3,8 +3,9 @@
  * thread, or on the calling thread where no worker exists (jsdom, old engines).
  */
 import { feedErrorFrom } from './errors';
+import type { FeedWarmUp } from './feedWorker';
 import { Podcast, PodcastEpisode } from './model';
-import { packedEpisodes, unpackChannel, type PackedPodcast } from './wire';
+import { WARM_UP_ID, packedEpisodes, unpackChannel, type PackedPodcast } from './wire';
 
 export interface FeedReader {
   /**
@@ -75,9 +76,14 @@ export class WorkerFeedReader implements FeedReader {
     });
   }
 
-  /** Starts the worker ahead of the first feed, while the feed is still downloading. */
+  /**
+   * Starts the worker ahead of the first feed (while the app is idle, or while the feed
+   * downloads). A worker started so reads a small feed of its own a few times, and this
+   * thread builds its podcast, so that the first real feed runs compiled code on both.
+   */
   prepare(): void {
-    if (!this.disposed) this.ensureWorker();
+    if (this.disposed || this.worker || this.broken) return;
+    this.ensureWorker()?.postMessage({ warmUp: true } satisfies FeedWarmUp);
   }
 
   private ensureWorker(): Worker | null {
@@ -98,6 +104,11 @@ export class WorkerFeedReader implements FeedReader {
   }
 
   private settle(reply: Reply): void {
+    if (reply.id === WARM_UP_ID) {
+      // Built only for the compiler's sake; a failure of it says nothing of real feeds.
+      if (reply.ok) buildPodcast(reply.podcast).catch(() => undefined);
+      return;
+    }
     const p = this.pending.get(reply.id);
     if (!p) return;
     this.pending.delete(reply.id);

@@ -60,9 +60,10 @@ export class PodcastRepository {
   /**
    * Gets a likely visit of the feed ready, at an idle moment ahead of it: the stored
    * copy's validators are looked up now, so that the next `getPodcast` of the feed asks
-   * the server at once.
+   * the server at once, and the reader is started.
    */
   prepare(feedUrl: string): void {
+    this.reader.prepare?.();
     this.fileCache.prepare?.(feedUrl);
   }
 

@@ -236,3 +236,6 @@ export function packedEpisodes(w: PackedPodcast, from: number, to: number): Podc
   for (let i = from; i < end; i++) episodes[i - from] = new PodcastEpisode(new PackedEpisode(t, episodeAt(i)));
   return episodes;
 }
+
+/** The id of the feed worker's answer to its own warm-up (real feeds count from 1). */
+export const WARM_UP_ID = 0;
