@@ -152,8 +152,9 @@ describe('listening controls', () => {
         await new Promise((r) => setTimeout(r, 10));
       }
     });
-    await expect.poll(time).toBeGreaterThanOrEqual(13);
-    expect(await time()).toBeLessThan(15);
+    // The element was at 20 s, and the burst's first seek lands at once: it is between 13 and
+    // 15 s once the last one has (within 150 ms of the burst's end).
+    await expect.poll(time).toSatisfy((t: number) => t >= 13 && t < 15);
     expect((await page.evaluate(() => window.__seeks)) - before).toBeLessThanOrEqual(4);
 
     // Each track's scrubber: 32 s, then the next track's 18 s.
