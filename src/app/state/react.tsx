@@ -1,4 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Cubit } from './cubit';
 
 // Objects supplied to a subtree, looked up by their class. Each provider layers a
@@ -72,11 +82,13 @@ export function useCubitState<S>(cubit: Cubit<S>): S {
 /**
  * An object owned by a view: made after the view mounts and disposed when it leaves
  * (made in an effect, never in render, so a second mount in development makes a
- * second object and disposes of the first). Null until it is made.
+ * second object and disposes of the first). Null until it is made. It is made before
+ * the view's first frame is drawn, so that what it starts (a download) starts a frame
+ * earlier than a passive effect would start it.
  */
 export function useOwned<T>(create: () => T, dispose: (value: T) => void): T | null {
   const [value, setValue] = useState<T | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const v = create();
     // eslint-disable-next-line react-hooks/set-state-in-effect -- made after mount by design, never in render
     setValue(v);
