@@ -200,6 +200,14 @@ describe('listening state in the episode list', () => {
     // Another row shows its duration from the feed; its geometry is the rows' own.
     expect(await row(page, 0).locator('.qv-episode-duration').textContent()).toBe('0:24');
     expect((await row(page, 3).boundingBox())!.height).toBe(100);
+    // The marks stand beside the row's controls, neither drawn over the other.
+    for (const [r, mark] of [
+      [row(page, 0), '.qv-episode-duration'],
+      [loaded, '.qv-episode-listening'],
+    ] as const) {
+      const [m, c] = [(await r.locator(mark).boundingBox())!, (await r.locator('.qv-download').boundingBox())!];
+      expect(m.x + m.width <= c.x || c.x + c.width <= m.x, `${mark} beside the download control`).toBe(true);
+    }
     await shot(page, 'listening-rows');
 
     // Playing again: the row's icon says so.
