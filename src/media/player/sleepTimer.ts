@@ -11,6 +11,7 @@ import { BackgroundTickTimer } from '../../platform/backgroundTicker';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { AudioHandlerHolder } from './audioHandlerHolder';
 import { playerOf } from './playerCubit';
+import { clockOfSeconds } from './screen/timeText';
 
 export const SLEEP_MINUTES: readonly number[] = [5, 10, 15, 30, 45, 60];
 export const FADE_MS = 10_000;
@@ -29,13 +30,7 @@ export interface SleepTimerView {
 const OFF: SleepTimerView = { kind: 'off', left: null };
 
 /** "m:ss", or "h:mm:ss" from an hour; rounded up, so the last second shows "0:01". */
-export function sleepLeftText(ms: number): string {
-  const total = Math.max(0, Math.ceil(ms / 1000));
-  const h = Math.floor(total / 3600);
-  const m = Math.floor((total % 3600) / 60);
-  const s = String(total % 60).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
-}
+export const sleepLeftText = (ms: number): string => clockOfSeconds(Math.ceil(ms / 1000));
 
 export interface Ticker {
   start(): Promise<void>;

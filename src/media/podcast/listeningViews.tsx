@@ -1,3 +1,4 @@
+import { clockOfSeconds } from '../player/screen/timeText';
 import { useTexts } from '../../app/texts';
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { MaterialIcon } from '../../app/views/materialIcon';
@@ -39,13 +40,7 @@ export function episodeDurationMs(episode: PodcastEpisode): number | null {
 }
 
 /** A duration as a clock: "0:24", "23:05", "1:02:03". */
-export function clockText(ms: number): string {
-  const s = Math.max(0, Math.round(ms / 1000));
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  const sec = String(s % 60).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${sec}` : `${m}:${sec}`;
-}
+export const clockText = (ms: number): string => clockOfSeconds(Math.round(ms / 1000));
 
 /** The row's listening state, bound to the process's listening state; none without a source. */
 export function useEpisodeListening(

@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type Po
 import { useAppTheme } from '../../../app/themeScope';
 import { argbToCss } from '../../../app/theme/colors';
 import { textStyleCss } from '../../../app/theme/css';
-import { formatTime, shownSeconds } from './timeText';
+import { clockOfSeconds, formatTime, shownSeconds } from './timeText';
 import { cancelGlide, glideAgrees, place, startGlide, type Glide, type GlideTarget } from './glide';
 import { usePlayer, usePlayerFields } from './playerSelect';
 import { useTexts, type Texts } from '../../../app/texts';
@@ -76,13 +76,7 @@ export const SEEK_PAGE_STEP_MS = 30_000;
 
 /** The slider's spoken value: "1:02 of 5:23". */
 export function seekValueText(valueMs: number, maxMs: number, texts: Texts = en): string {
-  const clock = (ms: number) => {
-    const s = Math.max(0, Math.floor(ms / 1000));
-    const h = Math.floor(s / 3600);
-    const m = Math.floor((s % 3600) / 60);
-    const sec = String(s % 60).padStart(2, '0');
-    return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${sec}` : `${m}:${sec}`;
-  };
+  const clock = (ms: number) => clockOfSeconds(Math.floor(ms / 1000));
   return texts.seekValue(clock(valueMs), clock(maxMs));
 }
 

@@ -32,3 +32,11 @@ export function formatTime(ms: number): string {
  * value show the same text.
  */
 export const shownSeconds = (ms: number): number => (Number.isFinite(ms) ? Math.trunc(Math.round(ms * 1000) / 1_000_000) : 0);
+
+/** Whole seconds as a clock: "0:24", "23:05", "1:02:03" (nothing below zero). */
+export function clockOfSeconds(seconds: number): string {
+  const s = Math.max(0, seconds);
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  return h > 0 ? `${h}:${pad2(m)}:${pad2(s % 60)}` : `${m}:${pad2(s % 60)}`;
+}
