@@ -10,7 +10,7 @@ import { localeDirection, localeTag, supportedLocales } from './locale';
 import { loadComponentTheme } from './theme/componentTheme';
 import { afterFirstPaint } from '../platform/frames';
 import { DirectionRoot } from './themeScope';
-import { LanguageProvider, languageOf } from './texts';
+import { LanguageProvider, languageOf, prepareDateFormat } from './texts';
 
 export interface LaunchOptions {
   container: HTMLElement;
@@ -34,10 +34,13 @@ export function launchApp(
   const scope = opts.scope ?? new ProviderContainer();
   // Needed by no view of the first frame: fetched and made once that frame is painted.
   afterFirstPaint(() => void loadComponentTheme().catch(() => {}));
+  const language = languageOf(locale);
+  // In a task of its own, before the screens' code comes and long before a list of dates opens.
+  afterFirstPaint(() => prepareDateFormat(language));
   const root = createRoot(opts.container);
   root.render(
     <StrictMode>
-      <LanguageProvider value={languageOf(locale)}>
+      <LanguageProvider value={language}>
         <DirectionRoot direction={direction}>
           <ProviderScope container={scope}>
             <AppRoot appConfig={appConfig} appState={appState} objects={objects} />

@@ -1,13 +1,13 @@
 import {
   createContext,
   memo,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
 } from 'react';
 import { browserBackButton, type BackButton } from '../../platform/backButton';
@@ -50,7 +50,15 @@ export function AppNavigator({ routes, initialRoute, observers, navigator, backB
   useLayoutEffect(() => nav.start(), [nav]);
   useEffect(() => (backButton ?? browserBackButton()).listen(() => nav.handleBackButton()), [nav, backButton]);
 
-  const stack = useSyncExternalStore(nav.subscribe, nav.getStack, nav.getStack);
+  // A change of the stack is rendered as a transition: a new screen's first build is
+  // cut into short tasks instead of one long one in the tap that opened it.
+  const [stack, setStack] = useState(nav.getStack);
+  useLayoutEffect(() => {
+    const update = () => startTransition(() => setStack(nav.getStack()));
+    if (nav.getStack() !== stack) update();
+    return nav.subscribe(update);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- subscribes once; the first render's stack is only compared
+  }, [nav]);
   let topPage = 0;
   stack.forEach((r, i) => {
     if (r.isPage) topPage = i;

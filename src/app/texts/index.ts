@@ -27,6 +27,18 @@ export function languageOf(locale: AppLocale): AppLanguage {
   return { texts, tag: locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode };
 }
 
+const datesReady = new Set<string>();
+/**
+ * Makes the language's date format once, ahead of the first date shown: the first use of
+ * the platform's locale data loads it, one long task (tens of milliseconds on a slow phone)
+ * that should not fall in the tap that opens a list of dates.
+ */
+export function prepareDateFormat(language: AppLanguage): void {
+  if (datesReady.has(language.tag)) return;
+  datesReady.add(language.tag);
+  language.texts.episodeDate({ year: 2024, month: 0, day: 1 }, language.tag);
+}
+
 /** The app's own message in the app's language; any other text (from a service, a feed) as it is. */
 export function messageText(texts: Texts, text: string): string {
   return Object.hasOwn(texts.messages, text) ? texts.messages[text as MessageText] : text;

@@ -31,7 +31,7 @@ import { CALM_MS, fliesAfter } from './listSpeed';
 import { RowSlots } from './rowSlots';
 import { EpisodeMenu, ListeningMarks, useEpisodeListening, type EpisodeListening, type ListeningSource } from './listeningViews';
 import './podcast.css';
-import { useLanguage, useTexts, type AppLanguage } from '../../app/texts';
+import { prepareDateFormat, useLanguage, useTexts, type AppLanguage } from '../../app/texts';
 
 const PLACEHOLDER_HASH = 'LEHV6nWB2yk8pyo0adR*.7kCMdnj';
 export const ROW_HEIGHT = 100;
@@ -73,25 +73,16 @@ export function loadScreenFonts(theme: AppTheme): void {
 }
 
 let placeholderUrl: string | null | undefined;
-const datesReady = new Set<string>();
 /**
- * Readies the rows at the next idle moment, ahead of the first one: their placeholder is
- * decoded and, given the app's language, its date format is made (the first date the
- * locale formats loads its calendar data, the longest part of the first rows' build).
+ * Readies the rows at idle moments, ahead of the first one: their placeholder is decoded
+ * and, given the app's language, its date format is made (see `prepareDateFormat`), each
+ * at an idle moment of its own.
  */
 export function prepareEpisodeRows(language?: AppLanguage): void {
-  const dates = language !== undefined && !datesReady.has(language.tag);
-  if (placeholderUrl !== undefined && !dates) return;
-  const prepare = () => {
-    blurPlaceholder();
-    if (language && !datesReady.has(language.tag)) {
-      datesReady.add(language.tag);
-      language.texts.episodeDate({ year: 2024, month: 0, day: 1 }, language.tag);
-    }
-  };
   const g = globalThis as { requestIdleCallback?: (cb: () => void) => number };
-  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(prepare);
-  else setTimeout(prepare, 0);
+  const later = (fn: () => void) => (typeof g.requestIdleCallback === 'function' ? g.requestIdleCallback(fn) : setTimeout(fn, 0));
+  if (placeholderUrl === undefined) later(blurPlaceholder);
+  if (language) later(() => prepareDateFormat(language));
 }
 
 /** The row thumbnails' placeholder, decoded once for the whole app. */
