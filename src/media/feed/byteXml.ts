@@ -227,22 +227,24 @@ class SpecialBytes {
         if (c === BRACKET || c === CR) return i;
         i++;
       }
+      // Two words at a time. With bits 4 and 6 cleared, "]" and a carriage return are
+      // the same byte (as are "M" and one control character, which the bytes' loop below
+      // passes over): a byte of the word is that one where it is zero once that is taken off.
       let k = (i + shift) >> 2;
-      while (k < last) {
-        const w = words[k];
-        const x = w ^ 0x5d5d5d5d;
-        const y = w ^ 0x0d0d0d0d;
+      while (k + 1 < last) {
+        const x = (words[k] & 0xafafafaf) ^ 0x0d0d0d0d;
+        const y = (words[k + 1] & 0xafafafaf) ^ 0x0d0d0d0d;
         if ((((x - 0x01010101) & ~x) | ((y - 0x01010101) & ~y)) & 0x80808080) break;
-        k++;
+        k += 2;
       }
       if (k >= last) {
         // The bytes after the last whole word.
         for (i = Math.max(i, (last << 2) - shift); i < n; i++) if (b[i] === BRACKET || b[i] === CR) return i;
         return -1;
       }
-      // A word holding one of them: its bytes, then on.
+      // Words that may hold one of them: their bytes, then on.
       i = (k << 2) - shift;
-      for (let j = 0; j < 4; j++, i++) if (b[i] === BRACKET || b[i] === CR) return i;
+      for (let j = 0; j < 8 && i < n; j++, i++) if (b[i] === BRACKET || b[i] === CR) return i;
     }
   }
 }

@@ -24,7 +24,7 @@ const STRINGS: TextMaker<string, SaxTag, string> = {
   name: (tag) => tag.name,
   attr: (tag, name) => (Object.hasOwn(tag.attributes, name) ? tag.attributes[name] : null),
   xmlBase: (tag) => (Object.hasOwn(tag.attributes, 'xml:base') ? tag.attributes['xml:base'] : null),
-  join: (parts) => (parts.length === 1 ? parts[0] : parts.join('')),
+  join: (parts, count) => (count === 1 ? parts[0] : parts.slice(0, count).join('')),
   read: (value) => value,
   own: (text) => text,
 };
@@ -80,7 +80,7 @@ function scanBody(body: Uint8Array, address: string | null): PackedPodcast | nul
     name: (tag) => tag.name,
     attr: (tag, name) => texts.attr(tag, name),
     xmlBase: (tag) => (tag.count === 0 ? null : texts.attr(tag, 'xml:base')),
-    join: (parts) => texts.join(parts),
+    join: (parts, count) => texts.join(parts, count),
     read: (value) => texts.read(value),
     own: (text) => texts.own(text),
   };
