@@ -125,7 +125,9 @@ it("checks a large feed's bytes in a worker of the feed worker's own, and reads 
   expect(good).toMatchObject({ title: 'تلاوات', episodes: 600, firstTitle: 'سورة 0', inWorker: true, transferred: true });
   // A control character: well-formed UTF-8, but no character of XML. The check fails and the
   // feed is read as text, whose strict reading reports where.
-  expect(await read('\u0001')).toMatchObject({ error: 'FeedXmlError', message: expect.stringMatching(/^3:\d+: /), inWorker: true });
+  const broken = await read('\u0001');
+  expect(broken).toMatchObject({ error: 'FeedXmlError', inWorker: true });
+  expect(broken.message).toMatch(/^3:\d+: /);
   expect(await checker.evaluate(() => (self as unknown as { checked: number }).checked)).toBe(2);
 
   expect(pageErrors).toEqual([]);
