@@ -127,7 +127,7 @@ it("checks a large feed's bytes in a worker of the feed worker's own, and reads 
   // feed is read as text, whose strict reading reports where.
   const broken = await read('\u0001');
   expect(broken).toMatchObject({ error: 'FeedXmlError', inWorker: true });
-  expect(broken.message).toMatch(/^3:\d+: /);
+  expect((broken as Record<string, unknown>).message).toMatch(/^3:\d+: /);
   expect(await checker.evaluate(() => (self as unknown as { checked: number }).checked)).toBe(2);
 
   expect(pageErrors).toEqual([]);

@@ -374,6 +374,7 @@ function scan(b: Uint8Array, h: ByteHandlers, names: ByteNames, ranges: TextRang
 
 /** Reads the start tag at `lt` into `tag` and returns the position after it. */
 function startTag(b: Uint8Array, lt: number, tag: ByteTag, names: ByteNames): number {
+  const n = b.length;
   if (!isNameStart(b[lt + 1])) throw GIVE_UP;
   let i = lt + 2;
   while (isNameChar(b[i])) i++;
@@ -402,19 +403,25 @@ function startTag(b: Uint8Array, lt: number, tag: ByteTag, names: ByteNames): nu
     do c = b[++i];
     while (isSpace(c));
     if (c !== DQUOTE && c !== SQUOTE) throw GIVE_UP;
-    const close = b.indexOf(c, i + 1);
-    if (close < 0) throw GIVE_UP;
     for (let k = 0; k < tag.count; k++) if (tag.names[k] === name) throw GIVE_UP;
+    // The value, to its closing quote, in one loop. A reference ends before the quote
+    // (neither a quote nor the end can be part of one).
     let plain = true;
-    for (let k = i + 1; k < close; k++) {
-      const v = b[k];
-      if (v === LT) throw GIVE_UP;
-      if (v === AMP) {
-        if (reference(b, k, close) === BAD) throw GIVE_UP;
-        k = referenceEnd - 1;
-        plain = false;
-      } else if (v < 0x20) {
-        plain = false;
+    let close = i + 1;
+    for (; ; close++) {
+      const v = b[close];
+      if (v === c) break;
+      if (v <= LT) {
+        if (v === LT) throw GIVE_UP;
+        if (v === AMP) {
+          if (reference(b, close, n) === BAD) throw GIVE_UP;
+          close = referenceEnd - 1;
+          plain = false;
+        } else if (v < 0x20) {
+          plain = false;
+        }
+      } else if (v === undefined) {
+        throw GIVE_UP;
       }
     }
     tag.plain[tag.count] = plain;
