@@ -110,6 +110,9 @@ try {
       strictInWorker: [],
       before: [],
       beforeInWorker: [],
+      startMs: [],
+      walkMs: [],
+      waitMs: [],
     };
     let episodes = 0;
     const runs = {
@@ -118,6 +121,8 @@ try {
         episodes = p.episodes;
         t.pipeline.push(p.ms);
         t.inWorker.push(p.workerMs);
+        // Where the worker says how its time went (a revision before it did not).
+        if (p.splits) for (const k of ['startMs', 'walkMs', 'waitMs']) t[k].push(p.splits[k]);
       },
       async domParser() {
         const d = await call('domParser');
@@ -167,6 +172,12 @@ try {
     console.log(`\n${f.name}: ${(size / 1024 / 1024).toFixed(2)} MB, ${episodes} items, median of ${ROUNDS} rounds`);
     console.log(`  pipeline (bytes to Podcast, in the worker) ${m.pipeline.toFixed(1)} ms`);
     console.log(`    of which inside the worker               ${m.inWorker.toFixed(1)} ms`);
+    if (t.walkMs.length > 0) {
+      const split = (k) => median(t[k]).toFixed(1);
+      console.log(
+        `      starting the byte check ${split('startMs')} ms, the walk ${split('walkMs')} ms, waiting for the check ${split('waitMs')} ms`,
+      );
+    }
     console.log(`  (the same read on the UI thread, no worker) ${m.mainThread.toFixed(1)} ms`);
     console.log(`  DOMParser parse alone                      ${m.domParser.toFixed(1)} ms`);
     console.log(`  fast-xml-parser parse alone                ${m.fastXmlParser.toFixed(1)} ms`);

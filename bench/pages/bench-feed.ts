@@ -81,7 +81,7 @@ const api = {
     const t0 = performance.now();
     const p = await reader.read(new Uint8Array(copy), null, address);
     const ms = performance.now() - t0;
-    return { ms, workerMs: reader.lastWorkerMs, episodes: p.episodes.length };
+    return { ms, workerMs: reader.lastWorkerMs, splits: reader.lastSplits, episodes: p.episodes.length };
   },
   async mainThread() {
     const copy = bytes!.slice(0);

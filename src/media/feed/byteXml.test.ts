@@ -109,15 +109,8 @@ describe('the strict check of UTF-8 bytes', () => {
     ['U+FFFF', [0xef, 0xbf, 0xbf]],
     ['a byte that never starts a sequence', [0xff]],
   ])('refuses %s after a run of two-byte characters', (_name, bad) => {
-    expect(checkBytes(new Uint8Array([...run, ...bad]))).toBeNull();
-    expect(checkBytes(new Uint8Array([...run, ...bad, ...run]))).toBeNull();
-  });
-
-  it('notes a carriage return and a "]]>" that end a run of two-byte characters', () => {
-    const bytes = [...run, 0x0d, ...run, ...enc(']]>'), ...run];
-    const check = checkBytes(new Uint8Array(bytes))!;
-    expect(Array.from(check.crs.a.subarray(0, check.crs.n))).toEqual([run.length]);
-    expect(Array.from(check.sectionEnds.a.subarray(0, check.sectionEnds.n))).toEqual([2 * run.length + 1]);
+    expect(checkBytes(new Uint8Array([...run, ...bad]))).toBe(false);
+    expect(checkBytes(new Uint8Array([...run, ...bad, ...run]))).toBe(false);
   });
 
   it('agrees with a strict decoder and the XML character rules on random bytes, at every alignment', () => {
@@ -146,15 +139,7 @@ describe('the strict check of UTF-8 bytes', () => {
       } catch {
         expected = false;
       }
-      const check = checkBytes(b);
-      expect(check !== null, Array.from(b).join(' ')).toBe(expected);
-      if (!check) continue;
-      // Every "]]>" and carriage return, in order.
-      const at = (pred: (i: number) => boolean) => bytes.map((_, i) => i).filter(pred);
-      expect(Array.from(check.sectionEnds.a.subarray(0, check.sectionEnds.n))).toEqual(
-        at((i) => bytes[i] === 0x5d && bytes[i + 1] === 0x5d && bytes[i + 2] === 0x3e),
-      );
-      expect(Array.from(check.crs.a.subarray(0, check.crs.n))).toEqual(at((i) => bytes[i] === 0x0d));
+      expect(checkBytes(b), Array.from(b).join(' ')).toBe(expected);
     }
   });
 });

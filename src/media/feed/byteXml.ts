@@ -1,10 +1,11 @@
 /**
  * The quick path for UTF-8 feeds: the document is read as bytes, never decoded as a
- * whole. One pass checks every byte (well-formed UTF-8 of characters XML allows) and
- * notes where each "]]>" and carriage return stands; a second walks the markup with
- * native byte searches and gives the reader its texts as ranges of the bytes, which the
- * reader copies out (references resolved, line ends normalised) only where it keeps
- * them (see lazyTexts.ts).
+ * whole. One pass checks every byte (well-formed UTF-8 of characters XML allows); a
+ * second, which needs nothing of the first and may run beside it, walks the markup with
+ * native byte searches (the ends of CDATA sections and the carriage returns among them)
+ * and gives the reader its texts as ranges of the bytes, which the reader copies out
+ * (references resolved, line ends normalised) only where it keeps them (see
+ * lazyTexts.ts). The document is read only where both vouch for it.
  *
  * It accepts the same documents as the quick text scanner (xmlTextScanner.ts), with the same
  * events: ASCII names, quoted and unique attributes, the five predefined entities and
@@ -17,20 +18,13 @@ import { BANG, DQUOTE, EQUALS, GT, QUESTION, SLASH, SQUOTE, XML_DECL, isNameChar
 import { BAD, IntList, PLAIN, REFERENCES, SECTION, TEXT, reference, referenceEnd } from './xmlReferences';
 import { MAX_XML_DEPTH } from './xml';
 
-/** What the byte check found: where each "]]>" starts and each carriage return stands, in order. */
-export interface ByteCheck {
-  sectionEnds: IntList;
-  crs: IntList;
-}
-
 /**
  * Checks that `b` is well-formed UTF-8 of characters XML allows (no C0 control but tab,
  * line feed and carriage return, no U+FFFE or U+FFFF; surrogates cannot be encoded in
- * well-formed UTF-8). Null when it is not.
+ * well-formed UTF-8). It needs nothing of the markup, so it may run beside the scan (see
+ * feedCheckWorker.ts).
  */
-export function checkBytes(b: Uint8Array): ByteCheck | null {
-  const sectionEnds = new IntList();
-  const crs = new IntList();
+export function checkBytes(b: Uint8Array): boolean {
   const n = b.length;
   // Aligned words over the same memory, for runs of plain ASCII.
   const base = b.byteOffset;
@@ -40,27 +34,21 @@ export function checkBytes(b: Uint8Array): ByteCheck | null {
   while (i < n) {
     const c = b[i];
     if (c < 0x80) {
-      if (c < 0x20) {
-        if (c === 0x0d) crs.push(i);
-        else if (c !== 0x09 && c !== 0x0a) return null;
-      } else if (c === 0x5d && b[i + 1] === 0x5d && b[i + 2] === 0x3e) {
-        sectionEnds.push(i);
-      }
+      if (c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) return false;
       i++;
-      // Whole words of printable ASCII other than "]" at a time.
+      // Whole words of printable ASCII at a time.
       if (((i + shift) & 3) === 0) {
         let k = (i + shift) >> 2;
         const last = (n + shift) >> 2;
         while (k < last) {
           const w = words[k];
-          const bracket = w ^ 0x5d5d5d5d;
-          if ((w | ((w - 0x20202020) & ~w) | ((bracket - 0x01010101) & ~bracket)) & 0x80808080) break;
+          if ((w | ((w - 0x20202020) & ~w)) & 0x80808080) break;
           k++;
         }
         i = (k << 2) - shift;
       }
     } else if (c < 0xe0) {
-      if (c < 0xc2 || i + 1 >= n || (b[i + 1] & 0xc0) !== 0x80) return null;
+      if (c < 0xc2 || i + 1 >= n || (b[i + 1] & 0xc0) !== 0x80) return false;
       i += 2;
       // The two-byte characters that follow (most scripts but Latin) and the printable
       // ASCII between them (their spaces and punctuation), without going round; anything
@@ -70,30 +58,30 @@ export function checkBytes(b: Uint8Array): ByteCheck | null {
         if (d >= 0xc2 && d < 0xe0) {
           if ((b[i + 1] & 0xc0) !== 0x80) break;
           i += 2;
-        } else if (d >= 0x20 && d < 0x80 && d !== 0x5d) {
+        } else if (d >= 0x20 && d < 0x80) {
           i++;
         } else {
           break;
         }
       }
     } else if (c < 0xf0) {
-      if (i + 2 >= n) return null;
+      if (i + 2 >= n) return false;
       const c1 = b[i + 1];
       const c2 = b[i + 2];
-      if ((c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80) return null;
+      if ((c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80) return false;
       // No overlong forms, no surrogates, no U+FFFE or U+FFFF.
-      if (c === 0xe0 ? c1 < 0xa0 : c === 0xed ? c1 > 0x9f : c === 0xef && c1 === 0xbf && c2 >= 0xbe) return null;
+      if (c === 0xe0 ? c1 < 0xa0 : c === 0xed ? c1 > 0x9f : c === 0xef && c1 === 0xbf && c2 >= 0xbe) return false;
       i += 3;
     } else {
-      if (c > 0xf4 || i + 3 >= n) return null;
+      if (c > 0xf4 || i + 3 >= n) return false;
       const c1 = b[i + 1];
-      if ((c1 & 0xc0) !== 0x80 || (b[i + 2] & 0xc0) !== 0x80 || (b[i + 3] & 0xc0) !== 0x80) return null;
+      if ((c1 & 0xc0) !== 0x80 || (b[i + 2] & 0xc0) !== 0x80 || (b[i + 3] & 0xc0) !== 0x80) return false;
       // No overlong forms, nothing past U+10FFFF.
-      if (c === 0xf0 ? c1 < 0x90 : c === 0xf4 && c1 > 0x8f) return null;
+      if (c === 0xf0 ? c1 < 0x90 : c === 0xf4 && c1 > 0x8f) return false;
       i += 4;
     }
   }
-  return { sectionEnds, crs };
+  return true;
 }
 
 /** The texts given to a reader, as ranges of the bytes: kind, start and end of each, by number. */
@@ -136,6 +124,8 @@ const GIVE_UP = new GiveUp();
 const LT = 0x3c;
 const AMP = 0x26;
 const DASH = 0x2d;
+const BRACKET = 0x5d;
+const CR = 0x0d;
 
 const startsWith = (b: Uint8Array, at: number, ascii: string) => {
   for (let k = 0; k < ascii.length; k++) if (b[at + k] !== ascii.charCodeAt(k)) return false;
@@ -191,19 +181,71 @@ export class ByteNames {
 }
 
 /**
- * Reads the whole document in `b` (from `from`, past any byte-order mark and leading
- * white space), checked by `checkBytes` as `check`, giving the handlers its events and
- * recording the texts they want in `ranges`. False where it cannot vouch for the
- * document: the caller then discards what it gathered and reads the document as text.
+ * Reads the whole document in `b` (past any byte-order mark and leading white space),
+ * giving the handlers its events and recording the texts they want in `ranges`. False
+ * where it cannot vouch for the markup: the caller then discards what it gathered and
+ * reads the document as text. It does not check the bytes between the markup: what it
+ * gathered counts only where `checkBytes` passes them too.
  */
-export function scanBytes(b: Uint8Array, check: ByteCheck, h: ByteHandlers, names: ByteNames, ranges: TextRanges): boolean {
+export function scanBytes(b: Uint8Array, h: ByteHandlers, names: ByteNames, ranges: TextRanges): boolean {
   names.use(b);
   try {
-    scan(b, check, h, names, ranges);
+    scan(b, h, names, ranges);
     return true;
   } catch (e) {
     if (e === GIVE_UP) return false;
     throw e;
+  }
+}
+
+/**
+ * Finds the "]" and carriage returns of the bytes, which end CDATA sections and need
+ * line ends normalised: a word at a time, as they are rare and a native byte search
+ * costs more here than such a loop.
+ */
+class SpecialBytes {
+  private readonly words: Int32Array;
+  private readonly shift: number;
+  constructor(private readonly b: Uint8Array) {
+    const base = b.byteOffset;
+    this.shift = base & 3;
+    this.words = new Int32Array(b.buffer, base - this.shift, (this.shift + b.length) >> 2);
+  }
+
+  /** The first "]" or carriage return at or after `from`, or -1. */
+  next(from: number): number {
+    const b = this.b;
+    const n = b.length;
+    const shift = this.shift;
+    const words = this.words;
+    const last = (n + shift) >> 2;
+    let i = from;
+    for (;;) {
+      // Byte by byte to the next word's start (or the end).
+      while (i < n && ((i + shift) & 3) !== 0) {
+        const c = b[i];
+        if (c === BRACKET || c === CR) return i;
+        i++;
+      }
+      // Two words at a time. With bits 4 and 6 cleared, "]" and a carriage return are
+      // the same byte (as are "M" and one control character, which the bytes' loop below
+      // passes over): a byte of the word is that one where it is zero once that is taken off.
+      let k = (i + shift) >> 2;
+      while (k + 1 < last) {
+        const x = (words[k] & 0xafafafaf) ^ 0x0d0d0d0d;
+        const y = (words[k + 1] & 0xafafafaf) ^ 0x0d0d0d0d;
+        if ((((x - 0x01010101) & ~x) | ((y - 0x01010101) & ~y)) & 0x80808080) break;
+        k += 2;
+      }
+      if (k >= last) {
+        // The bytes after the last whole word.
+        for (i = Math.max(i, (last << 2) - shift); i < n; i++) if (b[i] === BRACKET || b[i] === CR) return i;
+        return -1;
+      }
+      // Words that may hold one of them: their bytes, then on.
+      i = (k << 2) - shift;
+      for (let j = 0; j < 8 && i < n; j++, i++) if (b[i] === BRACKET || b[i] === CR) return i;
+    }
   }
 }
 
@@ -218,26 +260,27 @@ function leading(b: Uint8Array): number {
   }
 }
 
-function scan(b: Uint8Array, check: ByteCheck, h: ByteHandlers, names: ByteNames, ranges: TextRanges): void {
+function scan(b: Uint8Array, h: ByteHandlers, names: ByteNames, ranges: TextRanges): void {
   const n = b.length;
   const stack: string[] = [];
-  const ends = check.sectionEnds;
-  let endAt = 0; // the first "]]>" at or after the scan's position
+  // The next "&" and the next "]" or carriage return, at or after where each was last
+  // looked for (-1: none there), looked for again when the scan passes them.
   let nextAmp = -2;
+  let special = -2;
+  const find = new SpecialBytes(b);
   let rootClosed = false;
   let pos = leading(b);
   const tag: ByteTag = { name: '', selfClosing: false, count: 0, names: [], starts: [], ends: [], plain: [] };
-  const crs = check.crs;
-  let crAt = 0; // the first carriage return at or after the scan's position
-  const hasCr = (a: number, e: number) => {
-    while (crAt < crs.n && crs.a[crAt] < a) crAt++;
-    return crAt < crs.n && crs.a[crAt] < e;
-  };
 
   // Character data from `a` to `e`: no "]]>", and only well-formed references.
   const text = (a: number, e: number) => {
-    while (endAt < ends.n && ends.a[endAt] < a) endAt++;
-    if (endAt < ends.n && ends.a[endAt] < e) throw GIVE_UP;
+    if (special !== -1 && special < a) special = find.next(a);
+    let cr = false;
+    while (special >= 0 && special < e) {
+      if (b[special] === CR) cr = true;
+      else if (b[special + 1] === BRACKET && b[special + 2] === GT) throw GIVE_UP;
+      special = find.next(special + 1);
+    }
     if (nextAmp !== -1 && nextAmp < a) nextAmp = b.indexOf(AMP, a);
     let plain = PLAIN;
     while (nextAmp >= 0 && nextAmp < e) {
@@ -245,7 +288,7 @@ function scan(b: Uint8Array, check: ByteCheck, h: ByteHandlers, names: ByteNames
       plain = 0;
       nextAmp = b.indexOf(AMP, referenceEnd);
     }
-    if (h.wantsText()) h.text(ranges.add(hasCr(a, e) ? TEXT : plain ? TEXT | PLAIN : TEXT | REFERENCES, a, e));
+    if (h.wantsText()) h.text(ranges.add(cr ? TEXT : plain ? TEXT | PLAIN : TEXT | REFERENCES, a, e));
   };
 
   if (startsWith(b, pos, '<?xml')) {
@@ -288,10 +331,16 @@ function scan(b: Uint8Array, check: ByteCheck, h: ByteHandlers, names: ByteNames
         pos = close + 3;
       } else if (startsWith(b, lt, '<![CDATA[') && stack.length > 0) {
         const start = lt + 9;
-        while (endAt < ends.n && ends.a[endAt] < start) endAt++;
-        if (endAt === ends.n) throw GIVE_UP;
-        const close = ends.a[endAt++];
-        if (h.wantsText()) h.text(ranges.add(hasCr(start, close) ? SECTION : SECTION | PLAIN, start, close));
+        if (special !== -1 && special < start) special = find.next(start);
+        let cr = false;
+        for (;;) {
+          if (special < 0) throw GIVE_UP;
+          if (b[special] === CR) cr = true;
+          else if (b[special + 1] === BRACKET && b[special + 2] === GT) break;
+          special = find.next(special + 1);
+        }
+        const close = special;
+        if (h.wantsText()) h.text(ranges.add(cr ? SECTION : SECTION | PLAIN, start, close));
         pos = close + 3;
       } else {
         throw GIVE_UP;
@@ -325,6 +374,7 @@ function scan(b: Uint8Array, check: ByteCheck, h: ByteHandlers, names: ByteNames
 
 /** Reads the start tag at `lt` into `tag` and returns the position after it. */
 function startTag(b: Uint8Array, lt: number, tag: ByteTag, names: ByteNames): number {
+  const n = b.length;
   if (!isNameStart(b[lt + 1])) throw GIVE_UP;
   let i = lt + 2;
   while (isNameChar(b[i])) i++;
@@ -353,19 +403,25 @@ function startTag(b: Uint8Array, lt: number, tag: ByteTag, names: ByteNames): nu
     do c = b[++i];
     while (isSpace(c));
     if (c !== DQUOTE && c !== SQUOTE) throw GIVE_UP;
-    const close = b.indexOf(c, i + 1);
-    if (close < 0) throw GIVE_UP;
     for (let k = 0; k < tag.count; k++) if (tag.names[k] === name) throw GIVE_UP;
+    // The value, to its closing quote, in one loop. A reference ends before the quote
+    // (neither a quote nor the end can be part of one).
     let plain = true;
-    for (let k = i + 1; k < close; k++) {
-      const v = b[k];
-      if (v === LT) throw GIVE_UP;
-      if (v === AMP) {
-        if (reference(b, k, close) === BAD) throw GIVE_UP;
-        k = referenceEnd - 1;
-        plain = false;
-      } else if (v < 0x20) {
-        plain = false;
+    let close = i + 1;
+    for (; ; close++) {
+      const v = b[close];
+      if (v === c) break;
+      if (v <= LT) {
+        if (v === LT) throw GIVE_UP;
+        if (v === AMP) {
+          if (reference(b, close, n) === BAD) throw GIVE_UP;
+          close = referenceEnd - 1;
+          plain = false;
+        } else if (v < 0x20) {
+          plain = false;
+        }
+      } else if (v === undefined) {
+        throw GIVE_UP;
       }
     }
     tag.plain[tag.count] = plain;

@@ -97,8 +97,8 @@ export interface TextMaker<V, T, P> {
   attr(tag: T, name: string): V | null;
   /** The tag's "xml:base" attribute, or null (asked of every tag: kept quick where a tag has none). */
   xmlBase(tag: T): V | null;
-  /** The text of a capture's parts, in order. */
-  join: (parts: readonly P[]) => V;
+  /** The text of a capture's first `count` parts, in order (the array is reused after the call). */
+  join: (parts: readonly P[], count: number) => V;
   /** The text a value stands for. */
   read(value: V): string;
   /** A value for a text of the reading's own making. */
@@ -123,27 +123,48 @@ interface ItemBuilder<V> {
 
 interface Capture<V, P> {
   depth: number;
+  /** The first `count` are the capture's (the array is reused from capture to capture). */
   parts: P[];
+  count: number;
   /** Null for the text of an item's child, which goes to `item.texts[index]`. */
   done: ((value: V) => void) | null;
   item: ItemBuilder<V> | null;
   index: number;
 }
 
-/** The texts being gathered: each takes every text inside its element until that element closes. */
+/**
+ * The texts being gathered: each takes every text inside its element until that element
+ * closes. The records of those that closed are kept for the next, so that a feed's tens of
+ * thousands of texts make no garbage of their own.
+ */
 class Captures<V, P> {
   private readonly open: Array<Capture<V, P>> = [];
+  private readonly free: Array<Capture<V, P>> = [];
 
-  constructor(private readonly join: (parts: readonly P[]) => V) {}
+  constructor(private readonly join: (parts: readonly P[], count: number) => V) {}
+
+  private push(depth: number, done: ((value: V) => void) | null, item: ItemBuilder<V> | null, index: number): void {
+    const c = this.free.pop();
+    if (c === undefined) {
+      this.open.push({ depth, parts: [], count: 0, done, item, index });
+      return;
+    }
+    c.depth = depth;
+    c.count = 0;
+    c.done = done;
+    c.item = item;
+    c.index = index;
+    this.open.push(c);
+  }
 
   /** Gathers the text of the element opened at `depth`, for `done`. */
   take(depth: number, done: (value: V) => void): void {
-    this.open.push({ depth, parts: [], done, item: null, index: 0 });
+    this.push(depth, done, null, 0);
   }
 
   /** Gathers the text of the element opened at `depth`, as the item's child text at `index`. */
   takeForItem(depth: number, item: ItemBuilder<V>, index: number): void {
-    this.open.push({ depth, parts: [], done: null, item, index });
+    this.push(depth, null, item, index);
   }
 
   get wanted(): boolean {
@@ -152,7 +173,10 @@ class Captures<V, P> {
 
   text(part: P): void {
     const open = this.open;
-    for (let i = 0; i < open.length; i++) open[i].parts.push(part);
+    for (let i = 0; i < open.length; i++) {
+      const c = open[i];
+      c.parts[c.count++] = part;
+    }
   }
 
   /** The element at `depth` closes: its texts are complete. */
@@ -160,8 +184,12 @@ class Captures<V, P> {
     const open = this.open;
     while (open.length > 0 && open[open.length - 1].depth === depth) {
       const c = open.pop()!;
-      if (c.done === null) c.item!.texts[c.index] = this.join(c.parts);
-      else c.done(this.join(c.parts));
+      const value = this.join(c.parts, c.count);
+      if (c.done === null) c.item!.texts[c.index] = value;
+      else c.done(value);
+      c.done = null;
+      c.item = null;
+      this.free.push(c);
     }
   }
 }

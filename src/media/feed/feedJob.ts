@@ -3,7 +3,7 @@
  * with the buffers to transfer (the feed's own bytes among them when texts are read
  * from them). Kept apart from the worker's message handling so that tests run the same code.
  */
-import { readFeedPacked } from './streamingFeedParser';
+import { readFeedPacked, readFeedPackedBeside, type ReadSplits } from './streamingFeedParser';
 import type { PackedPodcast } from './wire';
 
 export interface FeedJobResult {
@@ -12,7 +12,21 @@ export interface FeedJobResult {
 }
 
 export function readFeedJob(bytes: Uint8Array, contentType: string | null, address: string | null = null): FeedJobResult {
-  const podcast = readFeedPacked(bytes, contentType, address);
+  return withTransfer(readFeedPacked(bytes, contentType, address));
+}
+
+/** As `readFeedJob`, with the bytes checked by `check` while their markup is walked (see byteCheck.ts). */
+export async function readFeedJobBeside(
+  bytes: Uint8Array,
+  contentType: string | null,
+  address: string | null,
+  check: (body: Uint8Array) => Promise<boolean>,
+  splits?: ReadSplits,
+): Promise<FeedJobResult> {
+  return withTransfer(await readFeedPackedBeside(bytes, contentType, address, check, splits));
+}
+
+function withTransfer(podcast: PackedPodcast): FeedJobResult {
   const transfer = [podcast.bounds.buffer as ArrayBuffer];
   if (podcast.bytes) transfer.push(podcast.bytes);
   if (podcast.copies) transfer.push(podcast.copies);

@@ -5,6 +5,7 @@
 import { feedErrorFrom } from './errors';
 import type { FeedWarmUp } from './feedWorker';
 import { Podcast, PodcastEpisode } from './model';
+import type { ReadSplits } from './streamingFeedParser';
 import { WARM_UP_ID, packedEpisodes, unpackChannel, type PackedPodcast } from './wire';
 
 export interface FeedReader {
@@ -30,7 +31,9 @@ export class MainThreadFeedReader implements FeedReader {
   dispose(): void {}
 }
 
-type Reply = { id: number; ok: true; podcast: PackedPodcast; workerMs?: number } | { id: number; ok: false; name: string; message: string };
+type Reply =
+  | { id: number; ok: true; podcast: PackedPodcast; workerMs?: number; splits?: ReadSplits }
+  | { id: number; ok: false; name: string; message: string };
 
 interface Pending {
   resolve: (p: Podcast) => void;
@@ -53,6 +56,8 @@ export class WorkerFeedReader implements FeedReader {
 
   /** Time the worker spent on the last feed it read, in milliseconds (for measurements). */
   lastWorkerMs = 0;
+  /** Where the worker's time on the last feed went, where it says (for measurements). */
+  lastSplits: ReadSplits | null = null;
 
   /** Whether feeds are read in the worker (false before the first feed or after a failure). */
   get usesWorker(): boolean {
@@ -114,6 +119,7 @@ export class WorkerFeedReader implements FeedReader {
     this.pending.delete(reply.id);
     if (reply.ok) {
       this.lastWorkerMs = reply.workerMs ?? 0;
+      this.lastSplits = reply.splits ?? null;
       buildPodcast(reply.podcast).then(p.resolve, (e: unknown) => p.reject(e instanceof Error ? e : new Error(String(e))));
     } else {
       p.reject(feedErrorFrom(reply.name, reply.message));

@@ -1,6 +1,10 @@
 /// <reference lib="webworker" />
 // Reads feeds off the UI thread: bytes in (transferred), the podcast's fields out, packed.
-import { readFeedJob, type FeedJobResult } from './feedJob';
+// A second worker, started by this one, checks the bytes of each large feed while this
+// one walks its markup (see byteCheck.ts).
+import { ByteCheck } from './byteCheck';
+import { readFeedJobBeside, type FeedJobResult } from './feedJob';
+import type { ReadSplits } from './streamingFeedParser';
 import { warmUpFeed } from './feedWarmUp';
 import { WARM_UP_ID } from './wire';
 
@@ -19,28 +23,45 @@ export interface FeedWarmUp {
 /** How often the warm-up feed is read: enough for the engine to compile the reader's loops. */
 const WARM_UP_READS = 12;
 
+const checks = new ByteCheck(
+  typeof Worker === 'function' ? () => new Worker(new URL('./feedCheckWorker.ts', import.meta.url), { type: 'module' }) : null,
+);
+checks.start();
+
 // Each read in a task of its own, so that a real feed sent meanwhile waits for one at most.
-// The last read's podcast goes back, for the UI thread to warm up its own side on.
-function warmUp(left: number): void {
+// Its bytes are checked in the other worker, however small, so that its code is compiled
+// too. The last read's podcast goes back, for the UI thread to warm up its own side on.
+async function warmUp(left: number): Promise<void> {
   let last: FeedJobResult;
   try {
-    last = readFeedJob(warmUpFeed(), null, null);
+    last = await readFeedJobBeside(warmUpFeed(), null, null, (body) => checks.check(body, true));
   } catch {
     return;
   }
-  if (left > 1) setTimeout(() => warmUp(left - 1), 0);
+  if (left > 1) setTimeout(() => void warmUp(left - 1), 0);
   else self.postMessage({ id: WARM_UP_ID, ok: true, podcast: last.podcast }, last.transfer);
 }
 
-self.onmessage = (event: MessageEvent<FeedJob | FeedWarmUp>) => {
-  if ('warmUp' in event.data) return warmUp(WARM_UP_READS);
-  const { id, bytes, contentType, address } = event.data;
+async function read(job: FeedJob): Promise<void> {
+  const { id, bytes, contentType, address } = job;
   const started = performance.now();
+  const splits: ReadSplits = { startMs: 0, walkMs: 0, waitMs: 0 };
   try {
-    const { podcast, transfer } = readFeedJob(new Uint8Array(bytes), contentType, address);
-    self.postMessage({ id, ok: true, podcast, workerMs: performance.now() - started }, transfer);
+    const { podcast, transfer } = await readFeedJobBeside(
+      new Uint8Array(bytes),
+      contentType,
+      address,
+      (body) => checks.check(body),
+      splits,
+    );
+    self.postMessage({ id, ok: true, podcast, workerMs: performance.now() - started, splits }, transfer);
   } catch (e) {
     const err = e instanceof Error ? e : new Error(String(e));
     self.postMessage({ id, ok: false, name: err.name, message: err.message });
   }
+}
+
+self.onmessage = (event: MessageEvent<FeedJob | FeedWarmUp>) => {
+  if ('warmUp' in event.data) void warmUp(WARM_UP_READS);
+  else void read(event.data);
 };

@@ -32,19 +32,19 @@ export class ByteTexts {
   }
 
   /**
-   * The text of the parts a capture gathered, in order: one part stays where it is in
-   * the bytes, to be read when asked for; several are copied out, read as one.
+   * The text of the first `count` parts a capture gathered, in order: one part stays
+   * where it is in the bytes, to be read when asked for; several are copied out, read as one.
    */
-  join(parts: readonly number[]): number {
+  join(parts: readonly number[], count = parts.length): number {
     const base = this.b.byteOffset;
-    if (parts.length === 0) return this.value(boundOf(false, PLAIN, 0), 0);
+    if (count === 0) return this.value(boundOf(false, PLAIN, 0), 0);
     const r = this.ranges.list.a;
-    if (parts.length === 1) {
+    if (count === 1) {
       const p = 3 * parts[0];
       return this.value(boundOf(false, r[p], base + r[p + 1]), base + r[p + 2]);
     }
     const start = this.length;
-    for (let k = 0; k < parts.length; k++) {
+    for (let k = 0; k < count; k++) {
       const p = 3 * parts[k];
       this.room(r[p + 2] - r[p + 1]);
       this.length = writeText(r[p], this.b, r[p + 1], r[p + 2], this.out, this.length);

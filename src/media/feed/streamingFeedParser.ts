@@ -24,7 +24,7 @@ const STRINGS: TextMaker<string, SaxTag, string> = {
   name: (tag) => tag.name,
   attr: (tag, name) => (Object.hasOwn(tag.attributes, name) ? tag.attributes[name] : null),
   xmlBase: (tag) => (Object.hasOwn(tag.attributes, 'xml:base') ? tag.attributes['xml:base'] : null),
-  join: (parts) => (parts.length === 1 ? parts[0] : parts.join('')),
+  join: (parts, count) => (count === 1 ? parts[0] : parts.slice(0, count).join('')),
   read: (value) => value,
   own: (text) => text,
 };
@@ -66,22 +66,28 @@ export function parseFeedText(
 
 /** Reads a UTF-8 feed's bytes straight into the packed podcast; null where it cannot vouch for them. */
 function readBytes(body: Uint8Array, address: string | null): PackedPodcast | null {
-  const check = checkBytes(body);
-  if (!check) return null;
+  return checkBytes(body) ? scanBody(body, address) : null;
+}
+
+/**
+ * The packed podcast of a UTF-8 feed's markup, walked without checking the bytes between
+ * it (see `checkBytes`, which must pass them too); null where the walk cannot vouch for it.
+ */
+function scanBody(body: Uint8Array, address: string | null): PackedPodcast | null {
   const ranges = new TextRanges();
   const texts = new ByteTexts(body, ranges);
   const make: TextMaker<number, ByteTag, number> = {
     name: (tag) => tag.name,
     attr: (tag, name) => texts.attr(tag, name),
     xmlBase: (tag) => (tag.count === 0 ? null : texts.attr(tag, 'xml:base')),
-    join: (parts) => texts.join(parts),
+    join: (parts, count) => texts.join(parts, count),
     read: (value) => texts.read(value),
     own: (text) => texts.own(text),
   };
   const names = new ByteNames(NAMES);
   let fields: FieldsOf<number> | null = null;
   try {
-    fields = readFeed<number, ByteTag, number>((h) => scanBytes(body, check, h, names, ranges), make, address);
+    fields = readFeed<number, ByteTag, number>((h) => scanBytes(body, h, names, ranges), make, address);
   } catch {
     // Read as text, which fails the same way, with its own report.
   }
@@ -149,4 +155,44 @@ export function parseFeedBytes(bytes: Uint8Array, contentType?: string | null, a
 export function readFeedPacked(bytes: Uint8Array, contentType?: string | null, address: string | null = null): PackedPodcast {
   const body = bodyOf(bytes, contentType);
   return (body && readBytes(body, address)) ?? packPodcast(readAsText(bytes, contentType, address), address);
+}
+
+/** Where a reading's time went, in milliseconds (for measurements). */
+export interface ReadSplits {
+  /** Starting the check (copying the bytes for the other worker). */
+  startMs: number;
+  /** Walking the markup, the fields gathered and packed. */
+  walkMs: number;
+  /** Waiting for the check's answer after that. */
+  waitMs: number;
+}
+
+/**
+ * As `readFeedPacked`, with the bytes checked by `check` (which may answer from another
+ * worker) while their markup is walked here; a feed that either does not vouch for is
+ * read as text, as `readFeedPacked` reads it.
+ */
+export async function readFeedPackedBeside(
+  bytes: Uint8Array,
+  contentType: string | null,
+  address: string | null,
+  check: (body: Uint8Array) => Promise<boolean>,
+  splits?: ReadSplits,
+): Promise<PackedPodcast> {
+  const body = bodyOf(bytes, contentType);
+  if (body) {
+    const started = performance.now();
+    const checked = check(body);
+    const scanned = performance.now();
+    const packed = scanBody(body, address);
+    const walked = performance.now();
+    const ok = await checked;
+    if (splits) {
+      splits.startMs = scanned - started;
+      splits.walkMs = walked - scanned;
+      splits.waitMs = performance.now() - walked;
+    }
+    if (ok && packed) return packed;
+  }
+  return packPodcast(readAsText(bytes, contentType, address), address);
 }

@@ -45,8 +45,7 @@ const encodable = (doc: string) => new TextDecoder().decode(enc(doc)) === doc;
 /** The byte scanner's events, in the recorder's form; null where it gives up. */
 function byteEvents(doc: string): string[] | null {
   const b = enc(doc);
-  const check = checkBytes(b);
-  if (!check) return null;
+  if (!checkBytes(b)) return null;
   const ranges = new TextRanges();
   const texts = new ByteTexts(b, ranges);
   // Texts are numbers, read at the end.
@@ -58,7 +57,6 @@ function byteEvents(doc: string): string[] | null {
   };
   const ok = scanBytes(
     b,
-    check,
     {
       open: (tag, d) => (flush(), out.push([tag.name, tag.names.slice(0, tag.count).map((n) => [n, texts.attr(tag, n)!]), d])),
       close: (d) => (flush(), out.push(`/${d}`)),

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { ByteCheck, CHECK_BESIDE_FROM, type CheckAnswer, type CheckRequest } from './byteCheck';
+import { checkBytes } from './byteXml';
+import { readFeedJob, readFeedJobBeside } from './feedJob';
+import { unpackPodcast } from './wire';
+
+const enc = (s: string) => new TextEncoder().encode(s);
+const bytesOf = (...parts: Array<string | number[]>) => new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...enc(p)] : p)));
+
+/** A checking worker's double: the worker's own code on a later task, through structured cloning. */
+class FakeCheckWorker {
+  onmessage: ((e: MessageEvent<CheckAnswer>) => void) | null = null;
+  onerror: ((e: ErrorEvent) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  requests = 0;
+  terminated = 0;
+  constructor(private readonly crash = false) {}
+  postMessage(msg: CheckRequest, transfer: ArrayBuffer[]) {
+    this.requests++;
+    const { id, bytes, length } = structuredClone(msg, { transfer });
+    setTimeout(() => {
+      if (this.crash) return this.onerror?.(new ErrorEvent('error', { message: 'script failed' }));
+      const answer = { id, ok: checkBytes(new Uint8Array(bytes, 0, length)), bytes };
+      this.onmessage?.(new MessageEvent('message', { data: structuredClone(answer, { transfer: [bytes] }) }));
+    });
+  }
+  terminate() {
+    this.terminated++;
+  }
+}
+
+function outcome(read: () => ReturnType<typeof readFeedJob>): unknown {
+  try {
+    return unpackPodcast(read().podcast);
+  } catch (e) {
+    return { error: (e as Error).name, message: (e as Error).message };
+  }
+}
+
+async function outcomeBeside(bytes: Uint8Array, check: (b: Uint8Array) => Promise<boolean>): Promise<unknown> {
+  try {
+    return unpackPodcast((await readFeedJobBeside(bytes, null, 'https://feeds.test/f.xml', check)).podcast);
+  } catch (e) {
+    return { error: (e as Error).name, message: (e as Error).message };
+  }
+}
+
+const item = (i: number) =>
+  `<item><title>سورة ${i}</title><enclosure url="e${i}.mp3"/><description><![CDATA[<p>ملاحظات ${i}</p>]]></description></item>`;
+/** A feed with `head` in its first item and `tail` in its last, large enough to be checked beside the walk. */
+const large = (head: string | number[], tail: string | number[] = '') => {
+  const items = Array.from({ length: Math.ceil(CHECK_BESIDE_FROM / item(0).length) }, (_, i) => item(i)).join('');
+  return bytesOf(
+    '<rss><channel><title>t</title><item><title>',
+    head,
+    '</title><enclosure url="a"/></item>',
+    items,
+    '<item><title>',
+    tail,
+    '</title><enclosure url="b"/></item></channel></rss>',
+  );
+};
+
+describe('the byte check beside the walk', () => {
+  it.each<[string, Uint8Array]>([
+    ['a well-formed feed', large('سورة')],
+    ['a stray continuation byte at its start', large([0x80])],
+    ['a control character near its end', large('', [0x01])],
+    ['a two-byte lead cut at its very end', new Uint8Array([...large(''), 0xd8])],
+    ['U+FFFF in a title', large([0xef, 0xbf, 0xbf])],
+    ['a byte outside ASCII in a name', large('<a\u00e9>x</a\u00e9>')],
+    ['"]]>" in a text', large('a]]>b')],
+    ['carriage returns in a text and a section', large('a\r\nb<![CDATA[c\rd]]>')],
+    ['markup that is not well-formed', large('<a>')],
+    ['a document that is no RSS feed', bytesOf('<feed>', [0xff], '</feed>')],
+  ])('reads %s as the check before the walk does', async (_name, feed) => {
+    const workers: FakeCheckWorker[] = [];
+    const checks = new ByteCheck(() => {
+      const w = new FakeCheckWorker();
+      workers.push(w);
+      return w as unknown as Worker;
+    });
+    const expected = outcome(() => readFeedJob(feed.slice(), null, 'https://feeds.test/f.xml'));
+    const copy = feed.slice();
+    expect(await outcomeBeside(copy, (b) => checks.check(b))).toEqual(expected);
+    // The bytes the podcast reads from are the caller's own, whole.
+    expect(copy).toEqual(feed);
+    expect(workers.map((w) => w.requests)).toEqual(feed.length >= CHECK_BESIDE_FROM ? [1] : []);
+  });
+
+  it('checks here what waits for a worker that fails, and later feeds too, without another worker', async () => {
+    let made = 0;
+    const worker = new FakeCheckWorker(true);
+    const checks = new ByteCheck(() => (made++, worker as unknown as Worker));
+    const good = large('سورة');
+    const bad = large('', [0xc3]);
+    const [a, b] = await Promise.all([checks.check(good), checks.check(bad)]);
+    expect([a, b]).toEqual([true, false]);
+    expect(await checks.check(bad)).toBe(false);
+    expect([made, worker.requests, worker.terminated]).toEqual([1, 2, 1]);
+  });
+
+  it('checks here where no worker can be had', async () => {
+    const checks = new ByteCheck(null);
+    expect([await checks.check(large('')), await checks.check(large([0xff]), true)]).toEqual([true, false]);
+  });
+
+  it('gives what the check before the walk gives, for hundreds of random bytes put in a feed', async () => {
+    const feed = enc(
+      '<?xml version="1.0" encoding="utf-8"?>\n<rss><channel><title>T &amp; <![CDATA[c]]></title><itunes:image href="h&lt;1"/>' +
+        '<item><title a="1">سورة &#x1F600;</title><enclosure url="u?a=1&amp;b=2" length="3"/><!-- c -->' +
+        '<content:encoded><![CDATA[<p>n]]></content:encoded><?pi x?><description>d\r\ne</description></item></channel></rss>\n',
+    );
+    const raw = [[0xc3], [0x80], [0xff], [0xef, 0xbf, 0xbe], [0xf4, 0x90, 0x80, 0x80], [0xe0, 0x80], [0x01], [0x0d]];
+    let seed = 5;
+    const random = (n: number) => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) % n;
+    const checkHere = (b: Uint8Array) => Promise.resolve(checkBytes(b));
+    for (let n = 0; n < 500; n++) {
+      const at = random(feed.length);
+      const bytes = new Uint8Array([...feed.subarray(0, at), ...raw[random(raw.length)], ...feed.subarray(at + random(2))]);
+      expect(await outcomeBeside(bytes.slice(), checkHere), String(at)).toEqual(
+        outcome(() => readFeedJob(bytes.slice(), null, 'https://feeds.test/f.xml')),
+      );
+    }
+  });
+});
