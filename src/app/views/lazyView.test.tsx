@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { startTransition, useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { loadComponentTheme } from '../theme/componentTheme';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { lazyView } from './lazyView';
 
@@ -68,5 +71,39 @@ describe('lazyView', () => {
     calls[2].resolve();
     await flush();
     expect(screen.getByText('hello d')).toBeTruthy();
+  });
+  it('draws the view when its code comes after the render that drew the indicator, before the effects of that render', async () => {
+    // As in a screen built in a transition: the commit and its effects are tasks apart, and
+    // the code (fetched ahead) comes in between. Run on React's own scheduling, not act's.
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    try {
+      await loadComponentTheme();
+      const { load, calls } = controlledLoader();
+      const View = lazyView(load, 'Hello');
+      void View.preload();
+      function SettleInCommit() {
+        useLayoutEffect(() => calls[0].resolve(), []);
+        return null;
+      }
+      startTransition(() =>
+        root.render(
+          <>
+            <View name="d" />
+            <SettleInCommit />
+          </>,
+        ),
+      );
+      await vi.waitFor(() => expect(host.textContent).toBe('hello d'), { timeout: 2000 });
+      expect(host.querySelector('[role="progressbar"]')).toBeNull();
+    } finally {
+      root.unmount();
+      host.remove();
+      env.IS_REACT_ACT_ENVIRONMENT = wasAct;
+    }
   });
 });

@@ -79,8 +79,12 @@ export function lazyView<M, K extends keyof M & string>(
     const [attempt, setAttempt] = useState(0);
     const [failed, setFailed] = useState(false);
     const [, setLoaded] = useState(false);
+    // Whether this render drew the view: a render that drew the indicator waits for the
+    // code, even when it came between that render and this effect (a screen built in a
+    // transition commits, and runs its effects, tasks after it rendered).
+    const drawn = view !== undefined;
     useEffect(() => {
-      if (view) return undefined;
+      if (drawn) return undefined;
       let live = true;
       start().then(
         () => live && setLoaded(true),
@@ -89,7 +93,7 @@ export function lazyView<M, K extends keyof M & string>(
       return () => {
         live = false;
       };
-    }, [attempt]);
+    }, [attempt, drawn]);
     if (view) return createElement(view, props);
     if (failed) {
       return failedView(() => {
