@@ -130,8 +130,13 @@ describe('about page', () => {
 
   it('offline, the terms page says there is no connection, once, with few requests, and back leaves it', async () => {
     const { page, context } = await openAbout();
+    // The page's requests and its error page's; not the app's own code, which the app may
+    // still be fetching ahead, in the background, as the test starts.
     const requests: string[] = [];
-    page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (!path.startsWith('/bundle/')) requests.push(path);
+    });
     await context.setOffline(true);
     const terms = await openTerms(page);
     const frame = terms.frameLocator('iframe.qv-webview-frame');

@@ -19,13 +19,19 @@ const call = (page: Page, name: string, ...args: unknown[]) =>
     args,
   });
 
-it('reads a feed in the module worker, with the bytes transferred, and feeds through the file cache', async () => {
+/** A phone on the feed reader's test page, ready, with the page's uncaught errors gathered. */
+async function openFeedPage() {
   const phone = await openPhone(browser());
   const { page } = phone;
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   await page.goto(new URL('bench/pages/bench-feed.html', appUrl()).href);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  return { phone, page, pageErrors };
+}
+
+it('reads a feed in the module worker, with the bytes transferred, and feeds through the file cache', async () => {
+  const { phone, page, pageErrors } = await openFeedPage();
 
   const read = await page.evaluate(async (xml) => {
     const data = new TextEncoder().encode(xml).buffer;
@@ -83,12 +89,7 @@ it('reads a feed in the module worker, with the bytes transferred, and feeds thr
 });
 
 it("checks a large feed's bytes in a worker of the feed worker's own, and reads a feed that fails the check as before", async () => {
-  const phone = await openPhone(browser());
-  const { page } = phone;
-  const pageErrors: string[] = [];
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await page.goto(new URL('bench/pages/bench-feed.html', appUrl()).href);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  const { phone, page, pageErrors } = await openFeedPage();
 
   // A small feed starts the feed worker, which starts the checking worker (a feed so small
   // is checked where it is read); each request that worker is sent from then on is counted.
