@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { PodcastActivityConfig } from '../../app/config/activityConfig';
 import { AppConfig } from '../../app/config/appConfig';
-import { parseLocale } from '../../app/locale';
-import { languageOf } from '../../app/texts';
 import { prepareComponentTheme } from '../../app/theme/componentTheme';
 import type { AppTheme } from '../../app/theme/theme';
 import { useNavigator } from '../../app/navigation/navigator';
@@ -30,15 +28,13 @@ export const preloadPlayer = (): Promise<void> => PlayerScreen.preload();
 
 /**
  * Readies what the first visit of these podcast activities waits for, once the screen's
- * code is in and the app is idle: the rows' placeholder image and date format, the component library's
- * theme and the web fonts of the screen's texts, and each feed's stored validators, so
+ * code is in and the app is idle: the rows' placeholder image (their date format is made at
+ * the app's start), the component library's theme and the web fonts of the screen's texts, and each feed's stored validators, so
  * the tap that opens a podcast starts its download at once and its first rows are drawn
  * in their fonts.
  */
 export function preparePodcasts(activities: readonly PodcastActivityConfig[], appTheme: AppTheme): void {
-  // The app's language, as its launch set it on the document.
-  const locale = typeof document !== 'undefined' ? parseLocale(document.documentElement.lang) : undefined;
-  prepareEpisodeRows(locale ? languageOf(locale) : undefined);
+  prepareEpisodeRows();
   if (activities.length === 0) return;
   const repository = new PodcastRepository();
   const themes = new Set<AppTheme>();

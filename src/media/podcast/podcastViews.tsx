@@ -31,7 +31,7 @@ import { CALM_MS, fliesAfter } from './listSpeed';
 import { RowSlots } from './rowSlots';
 import { EpisodeMenu, ListeningMarks, useEpisodeListening, type EpisodeListening, type ListeningSource } from './listeningViews';
 import './podcast.css';
-import { prepareDateFormat, useLanguage, useTexts, type AppLanguage } from '../../app/texts';
+import { useLanguage, useTexts, type AppLanguage } from '../../app/texts';
 
 const PLACEHOLDER_HASH = 'LEHV6nWB2yk8pyo0adR*.7kCMdnj';
 export const ROW_HEIGHT = 100;
@@ -73,16 +73,12 @@ export function loadScreenFonts(theme: AppTheme): void {
 }
 
 let placeholderUrl: string | null | undefined;
-/**
- * Readies the rows at idle moments, ahead of the first one: their placeholder is decoded
- * and, given the app's language, its date format is made (see `prepareDateFormat`), each
- * at an idle moment of its own.
- */
-export function prepareEpisodeRows(language?: AppLanguage): void {
+/** Decodes the rows' placeholder at the next idle moment, ahead of the first row. */
+export function prepareEpisodeRows(): void {
+  if (placeholderUrl !== undefined) return;
   const g = globalThis as { requestIdleCallback?: (cb: () => void) => number };
-  const later = (fn: () => void) => (typeof g.requestIdleCallback === 'function' ? g.requestIdleCallback(fn) : setTimeout(fn, 0));
-  if (placeholderUrl === undefined) later(blurPlaceholder);
-  if (language) later(() => prepareDateFormat(language));
+  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(blurPlaceholder);
+  else setTimeout(blurPlaceholder, 0);
 }
 
 /** The row thumbnails' placeholder, decoded once for the whole app. */
