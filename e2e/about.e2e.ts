@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, currentRoute, openPhone, useBrowser, worldOrigin, type Phone, recordLauncher } from './harness';
-import { settled, shot } from './harness';
+import { pageRequests, settled, shot } from './harness';
 import { ar } from '../src/app/texts/ar';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
@@ -130,13 +130,7 @@ describe('about page', () => {
 
   it('offline, the terms page says there is no connection, once, with few requests, and back leaves it', async () => {
     const { page, context } = await openAbout();
-    // The page's requests and its error page's; not the app's own code, which the app may
-    // still be fetching ahead, in the background, as the test starts.
-    const requests: string[] = [];
-    page.on('request', (r) => {
-      const path = new URL(r.url()).pathname;
-      if (!path.startsWith('/bundle/')) requests.push(path);
-    });
+    const requests = pageRequests(page);
     await context.setOffline(true);
     const terms = await openTerms(page);
     const frame = terms.frameLocator('iframe.qv-webview-frame');

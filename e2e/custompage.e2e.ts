@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl, currentRoute, openPhone, useBrowser, worldOrigin, type Phone, recordLauncher } from './harness';
-import { shot } from './harness';
+import { pageRequests, shot } from './harness';
 import { ar } from '../src/app/texts/ar';
 
 const DASHBOARD = '/dashboard_1655134568_6c2180858b';
@@ -152,8 +152,7 @@ describe('custom page navigations', () => {
 
   it('offline, a link that fails says there is no connection, once, with few requests; back online it loads by itself', async () => {
     const { page, context } = await openCustomPage();
-    const requests: string[] = [];
-    page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    const requests = pageRequests(page);
     await context.setOffline(true);
     await frame(page).locator('#local-link').click();
     await frame(page).locator('#no-connection').waitFor();

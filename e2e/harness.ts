@@ -196,6 +196,19 @@ export async function settled(page: Page): Promise<void> {
 /** The route on top of the app's navigator. */
 export const currentRoute = (page: Page) => page.locator('.qv-route[data-route-state="current"]');
 
+/**
+ * The paths the page requests from now on, but for the app's own code (`/bundle/`), which
+ * the app may still be fetching ahead, in the background, as a test starts.
+ */
+export function pageRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (!path.startsWith('/bundle/')) paths.push(path);
+  });
+  return paths;
+}
+
 // Records every audio element that starts playing, so tests can read its state.
 function recordAudioElements() {
   const w = window as unknown as { __audios: HTMLMediaElement[] };
