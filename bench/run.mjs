@@ -113,6 +113,8 @@ try {
       startMs: [],
       walkMs: [],
       waitMs: [],
+      joinMs: [],
+      besideMs: [],
     };
     let episodes = 0;
     const runs = {
@@ -123,6 +125,8 @@ try {
         t.inWorker.push(p.workerMs);
         // Where the worker says how its time went (a revision before it did not).
         if (p.splits) for (const k of ['startMs', 'walkMs', 'waitMs']) t[k].push(p.splits[k]);
+        // And where it reads part of the feed in the other worker, the joining and that worker's time.
+        if (p.splits?.joinMs !== undefined) for (const k of ['joinMs', 'besideMs']) t[k].push(p.splits[k]);
       },
       async domParser() {
         const d = await call('domParser');
@@ -177,6 +181,8 @@ try {
       console.log(
         `      starting the byte check ${split('startMs')} ms, the walk ${split('walkMs')} ms, waiting for the check ${split('waitMs')} ms`,
       );
+      if (t.joinMs.length > 0)
+        console.log(`      taking in the other worker's part ${split('joinMs')} ms (that worker's check and part ${split('besideMs')} ms)`);
     }
     console.log(`  (the same read on the UI thread, no worker) ${m.mainThread.toFixed(1)} ms`);
     console.log(`  DOMParser parse alone                      ${m.domParser.toFixed(1)} ms`);

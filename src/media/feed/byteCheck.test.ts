@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ByteCheck, CHECK_BESIDE_FROM, type CheckAnswer, type CheckRequest } from './byteCheck';
+import { ByteCheck, CHECK_BESIDE_FROM } from './byteCheck';
 import { checkBytes } from './byteXml';
 import { readFeedJob, readFeedJobBeside } from './feedJob';
+import { answerCheck, type Beside, type CheckAnswer, type CheckRequest } from './feedParts';
 import { unpackPodcast } from './wire';
 
 const enc = (s: string) => new TextEncoder().encode(s);
@@ -17,11 +18,11 @@ class FakeCheckWorker {
   constructor(private readonly crash = false) {}
   postMessage(msg: CheckRequest, transfer: ArrayBuffer[]) {
     this.requests++;
-    const { id, bytes, length } = structuredClone(msg, { transfer });
+    const request = structuredClone(msg, { transfer });
     setTimeout(() => {
       if (this.crash) return this.onerror?.(new ErrorEvent('error', { message: 'script failed' }));
-      const answer = { id, ok: checkBytes(new Uint8Array(bytes, 0, length)), bytes };
-      this.onmessage?.(new MessageEvent('message', { data: structuredClone(answer, { transfer: [bytes] }) }));
+      const { answer, transfer } = answerCheck(request);
+      this.onmessage?.(new MessageEvent('message', { data: structuredClone(answer, { transfer }) }));
     });
   }
   terminate() {
@@ -37,9 +38,9 @@ function outcome(read: () => ReturnType<typeof readFeedJob>): unknown {
   }
 }
 
-async function outcomeBeside(bytes: Uint8Array, check: (b: Uint8Array) => Promise<boolean>): Promise<unknown> {
+async function outcomeBeside(bytes: Uint8Array, beside: Beside): Promise<unknown> {
   try {
-    return unpackPodcast((await readFeedJobBeside(bytes, null, 'https://feeds.test/f.xml', check)).podcast);
+    return unpackPodcast((await readFeedJobBeside(bytes, null, 'https://feeds.test/f.xml', beside)).podcast);
   } catch (e) {
     return { error: (e as Error).name, message: (e as Error).message };
   }
@@ -82,7 +83,7 @@ describe('the byte check beside the walk', () => {
     });
     const expected = outcome(() => readFeedJob(feed.slice(), null, 'https://feeds.test/f.xml'));
     const copy = feed.slice();
-    expect(await outcomeBeside(copy, (b) => checks.check(b))).toEqual(expected);
+    expect(await outcomeBeside(copy, checks)).toEqual(expected);
     // The bytes the podcast reads from are the caller's own, whole.
     expect(copy).toEqual(feed);
     expect(workers.map((w) => w.requests)).toEqual(feed.length >= CHECK_BESIDE_FROM ? [1] : []);
@@ -94,15 +95,20 @@ describe('the byte check beside the walk', () => {
     const checks = new ByteCheck(() => (made++, worker as unknown as Worker));
     const good = large('سورة');
     const bad = large('', [0xc3]);
-    const [a, b] = await Promise.all([checks.check(good), checks.check(bad)]);
+    const check = async (body: Uint8Array) => (await checks.check(body, 0, null)).ok;
+    const [a, b] = await Promise.all([check(good), check(bad)]);
     expect([a, b]).toEqual([true, false]);
-    expect(await checks.check(bad)).toBe(false);
+    expect(await check(bad)).toBe(false);
     expect([made, worker.requests, worker.terminated]).toEqual([1, 2, 1]);
   });
 
   it('checks here where no worker can be had', async () => {
     const checks = new ByteCheck(null);
-    expect([await checks.check(large('')), await checks.check(large([0xff]), true)]).toEqual([true, false]);
+    expect([checks.takes(large('')), checks.takes(large(''), true)]).toEqual([false, false]);
+    expect([await checks.check(large(''), 0, null), await checks.check(large([0xff]), 0, null)]).toEqual([
+      { ok: true, part: null },
+      { ok: false, part: null },
+    ]);
   });
 
   it('gives what the check before the walk gives, for hundreds of random bytes put in a feed', async () => {
@@ -114,7 +120,7 @@ describe('the byte check beside the walk', () => {
     const raw = [[0xc3], [0x80], [0xff], [0xef, 0xbf, 0xbe], [0xf4, 0x90, 0x80, 0x80], [0xe0, 0x80], [0x01], [0x0d]];
     let seed = 5;
     const random = (n: number) => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) % n;
-    const checkHere = (b: Uint8Array) => Promise.resolve(checkBytes(b));
+    const checkHere: Beside = { takes: () => true, check: (b, from) => Promise.resolve({ ok: checkBytes(b.subarray(from)), part: null }) };
     for (let n = 0; n < 500; n++) {
       const at = random(feed.length);
       const bytes = new Uint8Array([...feed.subarray(0, at), ...raw[random(raw.length)], ...feed.subarray(at + random(2))]);

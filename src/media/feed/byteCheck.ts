@@ -1,26 +1,18 @@
 /**
  * The check of a feed's bytes (see `checkBytes`), done beside the walk over their markup:
- * a worker of its own checks a copy while the feed worker walks the feed, and the feed
- * is read from its bytes only where both vouch for it. Where no such worker can be had,
- * or it fails, the bytes are checked here, as before the walk.
+ * a worker of its own checks a copy of the bytes from some point on, and reads the feed
+ * from there on too (see feedParts.ts), while the feed worker checks and walks the part
+ * before it; the feed is read from its bytes only where both vouch for it. Where no such
+ * worker can be had, or it fails, the bytes are checked here and the whole feed walked here.
  */
 import { checkBytes } from './byteXml';
-
-/** The bytes to check: the first `length` of `bytes`, a copy that comes back with the answer. */
-export interface CheckRequest {
-  id: number;
-  bytes: ArrayBuffer;
-  length: number;
-}
-
-export interface CheckAnswer {
-  id: number;
-  ok: boolean;
-  bytes: ArrayBuffer;
-}
+import type { Beside, BesideAnswer, CheckAnswer, CheckRequest } from './feedParts';
 
 /** Below this size the check costs less than a message to another worker and back. */
 export const CHECK_BESIDE_FROM = 128 * 1024;
+
+/** How much of a feed's start is copied for the other worker to find the channel in, at most. */
+const HEAD_BYTES = 64 * 1024;
 
 /**
  * How long the buffer of the last copy is kept for the next, in milliseconds: copying
@@ -34,10 +26,14 @@ export type CheckWorkerFactory = () => Worker;
 
 interface Waiting {
   body: Uint8Array;
-  resolve: (ok: boolean) => void;
+  from: number;
+  resolve: (answer: BesideAnswer) => void;
 }
 
-export class ByteCheck {
+/** The answer of the check here, which reads no part. */
+const checkHere = (body: Uint8Array, from: number): BesideAnswer => ({ ok: checkBytes(body.subarray(from)), part: null });
+
+export class ByteCheck implements Beside {
   private worker: Worker | null = null;
   private broken = false;
   private nextId = 1;
@@ -53,20 +49,33 @@ export class ByteCheck {
   }
 
   /**
-   * Whether `body` is well-formed UTF-8 of characters XML allows. A large body (or any,
-   * with `beside`) is checked in the other worker, on a copy: the caller walks the markup
+   * Whether `body` goes to the other worker: a large one, or any with `always` (where
+   * the other worker's code is to be warmed up), while the worker can be had.
+   */
+  takes(body: Uint8Array, always = false): boolean {
+    return (always || body.length >= CHECK_BESIDE_FROM) && this.ensureWorker() !== null;
+  }
+
+  /**
+   * Whether bytes `from` to the end of `body` are well-formed UTF-8 of characters XML
+   * allows, and where `from` is more than 0, the feed's reading from there on (see
+   * `readPartFrom`), from the other worker, on a copy: the caller walks the markup
    * meanwhile, and may neither change `body` nor hand it over before the answer.
    */
-  check(body: Uint8Array, beside = body.length >= CHECK_BESIDE_FROM): Promise<boolean> {
-    const worker = beside ? this.ensureWorker() : null;
-    if (!worker) return Promise.resolve(checkBytes(body));
+  check(body: Uint8Array, from: number, address: string | null): Promise<BesideAnswer> {
+    const worker = this.ensureWorker();
+    if (!worker) return Promise.resolve(checkHere(body, from));
     const id = this.nextId++;
     const buffer = this.spare && this.spare.byteLength >= body.length ? this.spare : new ArrayBuffer(body.length);
     this.spare = null;
-    new Uint8Array(buffer, 0, body.length).set(body);
-    return new Promise<boolean>((resolve) => {
-      this.waiting.set(id, { body, resolve });
-      worker.postMessage({ id, bytes: buffer, length: body.length } satisfies CheckRequest, [buffer]);
+    // At the same places as in `body`, so that the other worker's texts stand where they stand here.
+    const head = from > 0 ? Math.min(from, HEAD_BYTES) : 0;
+    const copy = new Uint8Array(buffer, 0, body.length);
+    if (head > 0) copy.set(body.subarray(0, head));
+    copy.set(body.subarray(from), from);
+    return new Promise<BesideAnswer>((resolve) => {
+      this.waiting.set(id, { body, from, resolve });
+      worker.postMessage({ id, bytes: buffer, length: body.length, from, head, address } satisfies CheckRequest, [buffer]);
     });
   }
 
@@ -101,7 +110,7 @@ export class ByteCheck {
     if (!w) return;
     this.waiting.delete(a.id);
     if (a.bytes instanceof ArrayBuffer) this.keep(a.bytes);
-    w.resolve(a.ok);
+    w.resolve({ ok: a.ok, part: a.part, ms: a.ms });
   }
 
   /** A worker that failed is not used again: what waits for it is checked here. */
@@ -111,6 +120,6 @@ export class ByteCheck {
     this.worker = null;
     const all = [...this.waiting.values()];
     this.waiting.clear();
-    for (const w of all) w.resolve(checkBytes(w.body));
+    for (const w of all) w.resolve(checkHere(w.body, w.from));
   }
 }

@@ -188,14 +188,65 @@ export class ByteNames {
  * gathered counts only where `checkBytes` passes them too.
  */
 export function scanBytes(b: Uint8Array, h: ByteHandlers, names: ByteNames, ranges: TextRanges): boolean {
+  return scanBytesPart(b, h, names, ranges, scanStart(b));
+}
+
+/**
+ * Where a reading of the document in `b` stands between two calls of `scanBytesPart`: the
+ * position of the next markup (or text) to read, the open elements' names, whether the
+ * root has closed; `stopAt` is where the next call stops (see `scanBytesPart`).
+ */
+export interface ScanPoint {
+  pos: number;
+  stack: string[];
+  rootClosed: boolean;
+  /** The scan stops at the first "<" of markup at or after this (a handler may lower it). */
+  stopAt: number;
+  /** Whether the scan has read the document to its end. */
+  ended: boolean;
+}
+
+/** The start of a reading of `b`: past byte-order marks, white space and the XML declaration. */
+export function scanStart(b: Uint8Array): ScanPoint {
+  let pos = leading(b);
+  if (startsWith(b, pos, '<?xml')) {
+    const head = String.fromCharCode.apply(null, b.subarray(pos, pos + 512) as unknown as number[]);
+    const declaration = XML_DECL.exec(head);
+    if (declaration) pos += declaration[0].length;
+  }
+  return { pos, stack: [], rootClosed: false, stopAt: Infinity, ended: false };
+}
+
+/**
+ * Reads on from `at` as `scanBytes` reads, to the end of the document or, where
+ * `at.stopAt` comes first, to the first "<" of markup at or after it (the text before it
+ * read), and leaves `at` where it stopped: a later call reads on from there exactly as one
+ * reading would have. False where it cannot vouch for the markup.
+ */
+export function scanBytesPart(b: Uint8Array, h: ByteHandlers, names: ByteNames, ranges: TextRanges, at: ScanPoint): boolean {
   names.use(b);
   try {
-    scan(b, h, names, ranges);
+    scan(b, h, names, ranges, at);
     return true;
   } catch (e) {
     if (e === GIVE_UP) return false;
     throw e;
   }
+}
+
+/**
+ * The first item's start tag ("<item" and a space, "/" or ">") at or after `from`, as
+ * bytes go, or -1: where a reading may be split in two, once the reading up to it shows
+ * that it is markup there, directly inside the channel.
+ */
+export function itemStartAfter(b: Uint8Array, from: number): number {
+  for (let i = b.indexOf(LT, from); i >= 0; i = b.indexOf(LT, i + 1)) {
+    if (b[i + 1] === 0x69 && b[i + 2] === 0x74 && b[i + 3] === 0x65 && b[i + 4] === 0x6d) {
+      const c = b[i + 5];
+      if (c === GT || c === SLASH || isSpace(c)) return i;
+    }
+  }
+  return -1;
 }
 
 /**
@@ -260,16 +311,16 @@ function leading(b: Uint8Array): number {
   }
 }
 
-function scan(b: Uint8Array, h: ByteHandlers, names: ByteNames, ranges: TextRanges): void {
+function scan(b: Uint8Array, h: ByteHandlers, names: ByteNames, ranges: TextRanges, at: ScanPoint): void {
   const n = b.length;
-  const stack: string[] = [];
+  const stack = at.stack;
   // The next "&" and the next "]" or carriage return, at or after where each was last
   // looked for (-1: none there), looked for again when the scan passes them.
   let nextAmp = -2;
   let special = -2;
   const find = new SpecialBytes(b);
-  let rootClosed = false;
-  let pos = leading(b);
+  let rootClosed = at.rootClosed;
+  let pos = at.pos;
   const tag: ByteTag = { name: '', selfClosing: false, count: 0, names: [], starts: [], ends: [], plain: [] };
 
   // Character data from `a` to `e`: no "]]>", and only well-formed references.
@@ -291,12 +342,6 @@ function scan(b: Uint8Array, h: ByteHandlers, names: ByteNames, ranges: TextRang
     if (h.wantsText()) h.text(ranges.add(cr ? TEXT : plain ? TEXT | PLAIN : TEXT | REFERENCES, a, e));
   };
 
-  if (startsWith(b, pos, '<?xml')) {
-    const head = String.fromCharCode.apply(null, b.subarray(pos, pos + 512) as unknown as number[]);
-    const declaration = XML_DECL.exec(head);
-    if (declaration) pos += declaration[0].length;
-  }
-
   while (pos < n) {
     // The next "<": most runs between tags are short, where a loop beats a search call;
     // a longer one (a title, a description) is left to the search.
@@ -311,6 +356,11 @@ function scan(b: Uint8Array, h: ByteHandlers, names: ByteNames, ranges: TextRang
       else for (let i = pos; i < end; i++) if (!isSpace(b[i])) throw GIVE_UP;
     }
     if (lt < 0) break;
+    if (lt >= at.stopAt) {
+      at.pos = lt;
+      at.rootClosed = rootClosed;
+      return;
+    }
     const c = b[lt + 1];
     if (c === SLASH) {
       // A close tag must name the open element.
@@ -370,6 +420,9 @@ function scan(b: Uint8Array, h: ByteHandlers, names: ByteNames, ranges: TextRang
     }
   }
   if (!rootClosed) throw GIVE_UP;
+  at.pos = n;
+  at.rootClosed = true;
+  at.ended = true;
 }
 
 /** Reads the start tag at `lt` into `tag` and returns the position after it. */

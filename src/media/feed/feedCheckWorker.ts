@@ -1,11 +1,9 @@
 /// <reference lib="webworker" />
-// Checks a feed's bytes (a copy of them) while the feed worker walks their markup.
-import { checkBytes } from './byteXml';
-import type { CheckAnswer, CheckRequest } from './byteCheck';
+// Checks a feed's bytes (a copy of them) from some point on, and reads the feed from there
+// on, while the feed worker checks and walks the part before it (see byteCheck.ts).
+import { answerCheck, type CheckRequest } from './feedParts';
 
 self.onmessage = (event: MessageEvent<CheckRequest>) => {
-  const { id, bytes, length } = event.data;
-  const ok = checkBytes(new Uint8Array(bytes, 0, length));
-  // The copy goes back, for the next feed's.
-  self.postMessage({ id, ok, bytes } satisfies CheckAnswer, [bytes]);
+  const { answer, transfer } = answerCheck(event.data);
+  self.postMessage(answer, transfer);
 };

@@ -78,12 +78,21 @@ CH_DESC_TEXT.forEach((n, i) => addRole(n, i + 1));
 CH_CHILD_TEXT.forEach((n, i) => addRole(n, (i + 1) << 4));
 ITEM_CHILD_TEXT.forEach((n, i) => addRole(n, (i + 1) << 8));
 OTHER.forEach((n, i) => addRole(n, (i + 1) << 12));
+/** A name's bit among the channel's descendant and child lookups (as `ChannelFields` keeps them), or 0. */
+const descBitOf = (name: string) => {
+  const role = ROLES.get(name) ?? 0;
+  return role & 0xf ? 1 << (role & 0xf) : 0;
+};
+const childBitOf = (name: string) => {
+  const role = ROLES.get(name) ?? 0;
+  return role & 0xf0 ? 1 << ((role >> 4) & 0xf) : 0;
+};
 
 /** Every name some lookup reads, for a scanner to know them ahead. */
 export const NAMES = [...ROLES.keys(), 'rss', 'channel'];
 
 /** The events a reading is given: tags of type `T`, and texts as parts of type `P`. */
-interface FeedEvents<T, P> {
+export interface FeedEvents<T, P> {
   open(tag: T, depth: number): void;
   close(depth: number): void;
   text(part: P): void;
@@ -300,6 +309,46 @@ class ChannelFields<V, T, P> {
     }
   }
 
+  /** What this part of the channel found (see `FeedReading.part`); its owner and image elements have closed. */
+  part(): ChannelPart<V> {
+    return {
+      desc: this.desc,
+      descSeen: this.descSeen,
+      child: this.child,
+      childSeen: this.childSeen,
+      gpCategory: this.gpCategory,
+      itCategory: this.itCategory,
+      ownerSeen: this.ownerSeen,
+      ownerEmail: this.ownerEmail,
+      gpImageHref: this.gpImageHref,
+      itImageHref: this.itImageHref,
+      imageSeen: this.imageSeen,
+      imageUrl: this.imageUrl,
+    };
+  }
+
+  /** Takes, for each lookup this part has not matched, what the part after it found. */
+  join(later: ChannelPart<V>): void {
+    for (const [name, v] of later.desc) if (!(this.descSeen & descBitOf(name))) this.desc.set(name, v);
+    this.descSeen |= later.descSeen;
+    for (const [name, v] of later.child) if (!(this.childSeen & childBitOf(name))) this.child.set(name, v);
+    this.childSeen |= later.childSeen;
+    if (this.gpCategory === undefined) this.gpCategory = later.gpCategory;
+    if (this.itCategory === undefined) this.itCategory = later.itCategory;
+    if (!this.ownerSeen) {
+      this.ownerSeen = later.ownerSeen;
+      this.ownerEmail = later.ownerEmail;
+      this.ownerEmailSeen = later.ownerEmail !== null;
+    }
+    if (this.gpImageHref === undefined) this.gpImageHref = later.gpImageHref;
+    if (this.itImageHref === undefined) this.itImageHref = later.itImageHref;
+    if (!this.imageSeen) {
+      this.imageSeen = later.imageSeen;
+      this.imageUrl = later.imageUrl;
+      this.imageUrlSeen = later.imageUrl !== null;
+    }
+  }
+
   /** A descendant's text that is an address: absent where it is none. */
   private setAddress(name: string, value: V | null): void {
     if (value !== null) this.desc.set(name, value);
@@ -421,6 +470,16 @@ class ItemFields<V, T, P> {
     }
   }
 
+  /** Whether an item is open. */
+  get anyOpen(): boolean {
+    return this.open.length > 0;
+  }
+
+  /** Takes the episodes of the items after these (none open), in order. */
+  join(later: Array<EpisodeFieldsOf<V>>): void {
+    for (const e of later) this.slots.push(e);
+  }
+
   episodes(): Array<EpisodeFieldsOf<V>> {
     const episodes: Array<EpisodeFieldsOf<V>> = [];
     for (const s of this.slots) if (s) episodes.push(s);
@@ -452,6 +511,131 @@ function finishItem<V>(b: ItemBuilder<V>): EpisodeFieldsOf<V> | null {
 }
 
 /**
+ * What a reading of the channel's elements after some point found for the channel's own
+ * lookups (see `FeedReading.part`): each lookup's first match, or, where it had none, what
+ * stands in for it, so that the reading of the part before can take the first of the two.
+ */
+export interface ChannelPart<V> {
+  desc: Map<string, V>;
+  descSeen: number;
+  child: Map<string, V>;
+  childSeen: number;
+  gpCategory: V | null | undefined;
+  itCategory: V | null | undefined;
+  ownerSeen: boolean;
+  ownerEmail: V | null;
+  gpImageHref: V | null | undefined;
+  itImageHref: V | null | undefined;
+  imageSeen: boolean;
+  imageUrl: V | null;
+}
+
+/**
+ * The part of a feed read from a point directly inside the channel (before an element of
+ * it) to the document's end: what it found for the channel's lookups, its episodes in
+ * order, and whether the channel closed in it.
+ */
+export interface FeedPart<V> {
+  channel: ChannelPart<V>;
+  episodes: Array<EpisodeFieldsOf<V>>;
+  channelDone: boolean;
+}
+
+/**
+ * One reading of a feed's events into its fields (see `readFeed`). A reading may also be
+ * made in two parts split directly inside the channel, one of each reading it to the end
+ * (`part`, beside another reading up to the split), then joined (`join`).
+ */
+export class FeedReading<V, T, P> {
+  private readonly captures: Captures<V, P>;
+  private readonly channel: ChannelFields<V, T, P>;
+  private readonly items: ItemFields<V, T, P>;
+  private rootSeen = false;
+  private rssOpen = false;
+  private channelDepth = 0; // depth of the open channel element, 0 when not inside it
+  private channelDone = false;
+  readonly events: FeedEvents<T, P>;
+
+  constructor(make: TextMaker<V, T, P>, address: string | null = null) {
+    const captures = (this.captures = new Captures<V, P>(make.join));
+    const bases = new XmlBases(make, address);
+    const channel = (this.channel = new ChannelFields(make, captures, bases));
+    const items = (this.items = new ItemFields(make, captures, bases));
+    this.events = {
+      open: (tag, depth) => {
+        const name = make.name(tag);
+        bases.openElement(tag, depth);
+        if (!this.rootSeen) {
+          this.rootSeen = true;
+          if (name !== 'rss') throw new FeedStructureError(`The document is not an RSS feed (root element "${name}")`);
+          this.rssOpen = true;
+          return;
+        }
+        if (this.channelDepth === 0) {
+          if (this.rssOpen && depth === 2 && name === 'channel' && !this.channelDone) this.channelDepth = depth;
+          return;
+        }
+        // Inside the channel.
+        const role = ROLES.get(name);
+        if (role === undefined) return;
+        channel.open(tag, name, role, depth, depth === this.channelDepth + 1);
+        items.openElement(tag, role, depth);
+      },
+      close: (depth) => {
+        captures.close(depth);
+        bases.close(depth);
+        if (this.channelDepth === 0) {
+          if (depth === 1) this.rssOpen = false;
+          return;
+        }
+        if (depth === this.channelDepth) {
+          this.channelDepth = 0;
+          this.channelDone = true;
+          return;
+        }
+        items.close(depth);
+        channel.close(depth);
+      },
+      text: (part) => captures.text(part),
+      wantsText: () => captures.wanted,
+      // A feed cut off after its channel, before the root's end.
+      closeAtEnd: (open) => this.channelDone && open.length === 1,
+    };
+  }
+
+  /**
+   * Whether the reading stands directly inside the first channel (the root's child), with
+   * no element of it open: where the rest may be read apart and joined (see `join`).
+   */
+  get inChannel(): boolean {
+    return this.channelDepth === 2 && !this.channelDone && !this.captures.wanted && !this.items.anyOpen;
+  }
+
+  /** What the reading found, to be joined to the reading of the part before it (see `join`). */
+  part(): FeedPart<V> {
+    return { channel: this.channel.part(), episodes: this.items.episodes(), channelDone: this.channelDone };
+  }
+
+  /**
+   * Takes the reading of the rest of the feed (from where this one stands, `inChannel`),
+   * read by another reading that stood at the same point with the same `xml:base` values
+   * in scope, as if this one had read on.
+   */
+  join(later: FeedPart<V>): void {
+    this.channel.join(later.channel);
+    this.items.join(later.episodes);
+    this.channelDepth = later.channelDone ? 0 : this.channelDepth;
+    this.channelDone = later.channelDone;
+  }
+
+  /** The fields read. */
+  fields(): FieldsOf<V> {
+    if (!this.channelDone) throw new FeedStructureError('The RSS feed has no "channel" element');
+    return { episodes: this.items.episodes(), ...this.channel.fields() };
+  }
+}
+
+/**
  * Gathers the fields from the events `drive` gives; null when `drive` gives up. Addresses
  * in the scope of an `xml:base` are resolved against it, and it against `address` (the
  * feed's own), where given.
@@ -461,56 +645,6 @@ export function readFeed<V, T, P>(
   make: TextMaker<V, T, P>,
   address: string | null = null,
 ): FieldsOf<V> | null {
-  const captures = new Captures<V, P>(make.join);
-  const bases = new XmlBases(make, address);
-  const channel = new ChannelFields(make, captures, bases);
-  const items = new ItemFields(make, captures, bases);
-  let rootSeen = false;
-  let rssOpen = false;
-  let channelDepth = 0; // depth of the open channel element, 0 when not inside it
-  let channelDone = false;
-
-  const complete = drive({
-    open(tag, depth) {
-      const name = make.name(tag);
-      bases.openElement(tag, depth);
-      if (!rootSeen) {
-        rootSeen = true;
-        if (name !== 'rss') throw new FeedStructureError(`The document is not an RSS feed (root element "${name}")`);
-        rssOpen = true;
-        return;
-      }
-      if (channelDepth === 0) {
-        if (rssOpen && depth === 2 && name === 'channel' && !channelDone) channelDepth = depth;
-        return;
-      }
-      // Inside the channel.
-      const role = ROLES.get(name);
-      if (role === undefined) return;
-      channel.open(tag, name, role, depth, depth === channelDepth + 1);
-      items.openElement(tag, role, depth);
-    },
-    close(depth) {
-      captures.close(depth);
-      bases.close(depth);
-      if (channelDepth === 0) {
-        if (depth === 1) rssOpen = false;
-        return;
-      }
-      if (depth === channelDepth) {
-        channelDepth = 0;
-        channelDone = true;
-        return;
-      }
-      items.close(depth);
-      channel.close(depth);
-    },
-    text: (part) => captures.text(part),
-    wantsText: () => captures.wanted,
-    // A feed cut off after its channel, before the root's end.
-    closeAtEnd: (open) => channelDone && open.length === 1,
-  });
-  if (!complete) return null;
-  if (!channelDone) throw new FeedStructureError('The RSS feed has no "channel" element');
-  return { episodes: items.episodes(), ...channel.fields() };
+  const reading = new FeedReading(make, address);
+  return drive(reading.events) ? reading.fields() : null;
 }

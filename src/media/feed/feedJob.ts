@@ -3,6 +3,7 @@
  * with the buffers to transfer (the feed's own bytes among them when texts are read
  * from them). Kept apart from the worker's message handling so that tests run the same code.
  */
+import type { Beside } from './feedParts';
 import { readFeedPacked, readFeedPackedBeside, type ReadSplits } from './streamingFeedParser';
 import type { PackedPodcast } from './wire';
 
@@ -15,15 +16,18 @@ export function readFeedJob(bytes: Uint8Array, contentType: string | null, addre
   return withTransfer(readFeedPacked(bytes, contentType, address));
 }
 
-/** As `readFeedJob`, with the bytes checked by `check` while their markup is walked (see byteCheck.ts). */
+/**
+ * As `readFeedJob`, with the bytes checked by `beside` while their markup is walked, and
+ * part of the feed read there (see byteCheck.ts).
+ */
 export async function readFeedJobBeside(
   bytes: Uint8Array,
   contentType: string | null,
   address: string | null,
-  check: (body: Uint8Array) => Promise<boolean>,
+  beside: Beside,
   splits?: ReadSplits,
 ): Promise<FeedJobResult> {
-  return withTransfer(await readFeedPackedBeside(bytes, contentType, address, check, splits));
+  return withTransfer(await readFeedPackedBeside(bytes, contentType, address, beside, splits));
 }
 
 function withTransfer(podcast: PackedPodcast): FeedJobResult {

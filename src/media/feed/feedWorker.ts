@@ -4,6 +4,7 @@
 // one walks its markup (see byteCheck.ts).
 import { ByteCheck } from './byteCheck';
 import { readFeedJobBeside, type FeedJobResult } from './feedJob';
+import type { Beside } from './feedParts';
 import type { ReadSplits } from './streamingFeedParser';
 import { warmUpFeed } from './feedWarmUp';
 import { WARM_UP_ID } from './wire';
@@ -27,14 +28,18 @@ const checks = new ByteCheck(
   typeof Worker === 'function' ? () => new Worker(new URL('./feedCheckWorker.ts', import.meta.url), { type: 'module' }) : null,
 );
 checks.start();
+/** The warm-up's feed goes to the other worker however small, so that its code is compiled too. */
+const warmUpBeside: Beside = {
+  takes: (body) => checks.takes(body, true),
+  check: (body, from, address) => checks.check(body, from, address),
+};
 
 // Each read in a task of its own, so that a real feed sent meanwhile waits for one at most.
-// Its bytes are checked in the other worker, however small, so that its code is compiled
-// too. The last read's podcast goes back, for the UI thread to warm up its own side on.
+// The last read's podcast goes back, for the UI thread to warm up its own side on.
 async function warmUp(left: number): Promise<void> {
   let last: FeedJobResult;
   try {
-    last = await readFeedJobBeside(warmUpFeed(), null, null, (body) => checks.check(body, true));
+    last = await readFeedJobBeside(warmUpFeed(), null, null, warmUpBeside);
   } catch {
     return;
   }
@@ -45,15 +50,9 @@ async function warmUp(left: number): Promise<void> {
 async function read(job: FeedJob): Promise<void> {
   const { id, bytes, contentType, address } = job;
   const started = performance.now();
-  const splits: ReadSplits = { startMs: 0, walkMs: 0, waitMs: 0 };
+  const splits: ReadSplits = { startMs: 0, walkMs: 0, waitMs: 0, joinMs: 0, besideMs: 0 };
   try {
-    const { podcast, transfer } = await readFeedJobBeside(
-      new Uint8Array(bytes),
-      contentType,
-      address,
-      (body) => checks.check(body),
-      splits,
-    );
+    const { podcast, transfer } = await readFeedJobBeside(new Uint8Array(bytes), contentType, address, checks, splits);
     self.postMessage({ id, ok: true, podcast, workerMs: performance.now() - started, splits }, transfer);
   } catch (e) {
     const err = e instanceof Error ? e : new Error(String(e));

@@ -74,6 +74,29 @@ export class ByteTexts {
     return null;
   }
 
+  /**
+   * Takes over the `count` values `values` of another reading of the same bytes (made in
+   * another worker, over a copy of them at offset 0), whose copied texts are `copies`:
+   * they are added after this reading's own, and value `v` of that reading is `v` plus
+   * the number returned here.
+   */
+  adopt(values: Int32Array, count: number, copies: Uint8Array): number {
+    const base = this.b.byteOffset;
+    const shift = this.length;
+    this.room(copies.length);
+    this.out.set(copies, shift);
+    this.length += copies.length;
+    if (this.length > MAX_POSITION) throw new Error('Too many texts to copy');
+    const first = this.values.n >> 1;
+    for (let k = 0; k < 2 * count; k += 2) {
+      const start = values[k];
+      // Bytes of the feed move by its offset in this buffer; copied ones by the copies before them.
+      const by = -2 - start >= COPIED ? shift : base;
+      this.value(start - by, values[k + 1] + by);
+    }
+    return first;
+  }
+
   /** The text of value `v`, decoded now. */
   read(v: number): string {
     const a = this.values.a;

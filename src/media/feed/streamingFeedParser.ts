@@ -6,13 +6,13 @@
  * tree (src/testing/parsePodcast.ts): first direct child, first descendant in document
  * order, text of all descendants, names as written.
  */
-import { ByteTexts } from './lazyTexts';
-import { ByteNames, TextRanges, checkBytes, scanBytes, type ByteTag } from './byteXml';
+import { checkBytes, itemStartAfter, scanBytes, scanBytesPart, scanStart } from './byteXml';
 import { decodeFeedText, utf8Body } from './decode';
 import { FeedDecodingError, FeedTooLargeError } from './errors';
 import { NAMES, readFeed, type TextMaker } from './feedFields';
+import { adoptPart, byteReading, type Beside } from './feedParts';
 import { scanXml, utf8HasNonXmlChar } from './xmlTextScanner';
-import type { FieldsOf, PodcastFields } from './model';
+import type { PodcastFields } from './model';
 import { packPodcast, packValues, unpackPodcast, type PackedPodcast } from './wire';
 import { readWithRecovery, saxParse, type SaxTag } from './xml';
 
@@ -74,24 +74,13 @@ function readBytes(body: Uint8Array, address: string | null): PackedPodcast | nu
  * it (see `checkBytes`, which must pass them too); null where the walk cannot vouch for it.
  */
 function scanBody(body: Uint8Array, address: string | null): PackedPodcast | null {
-  const ranges = new TextRanges();
-  const texts = new ByteTexts(body, ranges);
-  const make: TextMaker<number, ByteTag, number> = {
-    name: (tag) => tag.name,
-    attr: (tag, name) => texts.attr(tag, name),
-    xmlBase: (tag) => (tag.count === 0 ? null : texts.attr(tag, 'xml:base')),
-    join: (parts, count) => texts.join(parts, count),
-    read: (value) => texts.read(value),
-    own: (text) => texts.own(text),
-  };
-  const names = new ByteNames(NAMES);
-  let fields: FieldsOf<number> | null = null;
+  const { ranges, texts, reading, names } = byteReading(body, address);
   try {
-    fields = readFeed<number, ByteTag, number>((h) => scanBytes(body, h, names, ranges), make, address);
+    return scanBytes(body, reading.events, names, ranges) ? packValues(reading.fields(), texts, body, address) : null;
   } catch {
     // Read as text, which fails the same way, with its own report.
+    return null;
   }
-  return fields && packValues(fields, texts, body, address);
 }
 
 /** Refuses a feed over the size limit; the bytes to read as UTF-8, or null to read them as text. */
@@ -161,38 +150,86 @@ export function readFeedPacked(bytes: Uint8Array, contentType?: string | null, a
 export interface ReadSplits {
   /** Starting the check (copying the bytes for the other worker). */
   startMs: number;
-  /** Walking the markup, the fields gathered and packed. */
+  /** Checking the bytes read here and walking their markup, the fields gathered. */
   walkMs: number;
-  /** Waiting for the check's answer after that. */
+  /** Waiting for the other worker's answer after that. */
   waitMs: number;
+  /** Taking in the other worker's part of the feed and packing the podcast. */
+  joinMs: number;
+  /** The other worker's own time on its check and its part of the walk, where it says. */
+  besideMs: number;
 }
 
 /**
- * As `readFeedPacked`, with the bytes checked by `check` (which may answer from another
- * worker) while their markup is walked here; a feed that either does not vouch for is
- * read as text, as `readFeedPacked` reads it.
+ * Where the feed is split between the two workers: the first item's start tag from about
+ * this far into it. The other worker also checks its part's bytes and answers with a
+ * message, which the walk here makes up for by a share a little larger.
+ */
+const SPLIT_AT = 0.5;
+
+/**
+ * As `readFeedPacked`, with the bytes checked by another worker while their markup is
+ * walked here (see `Beside`), and, where the feed has an item about half-way, the part
+ * from there on read by that worker too, beside the part before it here; a feed that
+ * either does not vouch for is read as text, as `readFeedPacked` reads it.
  */
 export async function readFeedPackedBeside(
   bytes: Uint8Array,
   contentType: string | null,
   address: string | null,
-  check: (body: Uint8Array) => Promise<boolean>,
+  beside: Beside,
   splits?: ReadSplits,
 ): Promise<PackedPodcast> {
   const body = bodyOf(bytes, contentType);
+  if (body && !beside.takes(body)) return readBytes(body, address) ?? packPodcast(readAsText(bytes, contentType, address), address);
   if (body) {
     const started = performance.now();
-    const checked = check(body);
-    const scanned = performance.now();
-    const packed = scanBody(body, address);
-    const walked = performance.now();
-    const ok = await checked;
-    if (splits) {
-      splits.startMs = scanned - started;
-      splits.walkMs = walked - scanned;
-      splits.waitMs = performance.now() - walked;
+    const from = Math.max(0, itemStartAfter(body, Math.floor(body.length * SPLIT_AT)));
+    const answer = beside.check(body, from, address);
+    const checkedFrom = performance.now();
+    const { ranges, texts, reading, names } = byteReading(body, address);
+    const at = scanStart(body);
+    at.stopAt = from > 0 ? from : Infinity;
+    let ok = from === 0 || checkBytes(body.subarray(0, from));
+    try {
+      ok &&= scanBytesPart(body, reading.events, names, ranges, at);
+    } catch {
+      // Read as text, which fails the same way, with its own report.
+      ok = false;
     }
-    if (ok && packed) return packed;
+    const walked = performance.now();
+    const other = await answer;
+    const answered = performance.now();
+    ok &&= other.ok;
+    if (ok && !at.ended) {
+      const part = other.part;
+      if (part && at.pos === from && at.stack.length === 2 && reading.inChannel) {
+        ok = part.ok;
+        if (ok) reading.join(adoptPart(texts, part));
+      } else {
+        // The point was not where the other worker read from: the walk reads on here.
+        at.stopAt = Infinity;
+        try {
+          ok = scanBytesPart(body, reading.events, names, ranges, at);
+        } catch {
+          ok = false;
+        }
+      }
+    }
+    let packed: PackedPodcast | null = null;
+    try {
+      if (ok) packed = packValues(reading.fields(), texts, body, address);
+    } catch {
+      // As above.
+    }
+    if (splits) {
+      splits.startMs = checkedFrom - started;
+      splits.walkMs = walked - checkedFrom;
+      splits.waitMs = answered - walked;
+      splits.joinMs = performance.now() - answered;
+      splits.besideMs = other.ms ?? 0;
+    }
+    if (packed) return packed;
   }
   return packPodcast(readAsText(bytes, contentType, address), address);
 }

@@ -13,6 +13,7 @@ import {
   EPISODE_TEXTS,
   PodcastEpisode,
   withLazyNotes,
+  type EpisodeFieldsOf,
   type EpisodeTexts,
   type FieldsOf,
   type PodcastEpisodeFields,
@@ -63,26 +64,62 @@ export interface PackedPodcast {
 /** Gives every text of `p` to `put`, in the packed order. */
 function eachText<T>(p: FieldsOf<T>, put: (text: T | null) => void): void {
   for (const f of PODCAST_TEXTS) put(p[f]);
-  for (const e of p.episodes) {
-    // In the order of EPISODE_TEXTS, the enclosure's last.
-    put(e.title);
-    put(e.guid);
-    put(e.description);
-    put(e.itunesDescription);
-    put(e.notes);
-    put(e.pubDate);
-    put(e.duration);
-    put(e.iTunesImageUrl);
-    put(e.iTunesTitle);
-    put(e.iTunesEpisode);
-    put(e.iTunesSeason);
-    put(e.LINK);
-    put(e.iTunesEpisodeType);
-    put(e.itunesKeywords);
-    put(e.enclosure.url);
-    put(e.enclosure.length);
-    put(e.enclosure.type);
+  for (const e of p.episodes) eachEpisodeText(e, put);
+}
+
+/** Gives every text of `e` to `put`, in the order of EPISODE_TEXTS, the enclosure's last. */
+function eachEpisodeText<T>(e: EpisodeFieldsOf<T>, put: (text: T | null) => void): void {
+  put(e.title);
+  put(e.guid);
+  put(e.description);
+  put(e.itunesDescription);
+  put(e.notes);
+  put(e.pubDate);
+  put(e.duration);
+  put(e.iTunesImageUrl);
+  put(e.iTunesTitle);
+  put(e.iTunesEpisode);
+  put(e.iTunesSeason);
+  put(e.LINK);
+  put(e.iTunesEpisodeType);
+  put(e.itunesKeywords);
+  put(e.enclosure.url);
+  put(e.enclosure.length);
+  put(e.enclosure.type);
+}
+
+/** Episodes whose texts are numbers (of a reading's values) as one list: -1 for an absent text. */
+export function numberEpisodes(episodes: ReadonlyArray<EpisodeFieldsOf<number>>): Int32Array {
+  const out = new Int32Array(episodes.length * PER_EPISODE);
+  let k = 0;
+  for (const e of episodes) eachEpisodeText(e, (v) => (out[k++] = v ?? -1));
+  return out;
+}
+
+/** The episodes of `numberEpisodes`' list, each number plus `offset` (see `ByteTexts.adopt`). */
+export function numberedEpisodes(list: Int32Array, offset: number): Array<EpisodeFieldsOf<number>> {
+  const episodes = new Array<EpisodeFieldsOf<number>>(list.length / PER_EPISODE);
+  const at = (k: number) => (list[k] < 0 ? null : list[k] + offset);
+  for (let i = 0, k = 0; k < list.length; i++, k += PER_EPISODE) {
+    episodes[i] = {
+      title: at(k)!,
+      guid: at(k + 1),
+      description: at(k + 2),
+      itunesDescription: at(k + 3),
+      notes: at(k + 4),
+      pubDate: at(k + 5),
+      duration: at(k + 6),
+      iTunesImageUrl: at(k + 7),
+      iTunesTitle: at(k + 8),
+      iTunesEpisode: at(k + 9),
+      iTunesSeason: at(k + 10),
+      LINK: at(k + 11),
+      iTunesEpisodeType: at(k + 12),
+      itunesKeywords: at(k + 13),
+      enclosure: { url: at(k + 14), length: at(k + 15), type: at(k + 16) },
+    };
   }
+  return episodes;
 }
 
 const boundsFor = (p: FieldsOf<unknown>) => new Int32Array((PODCAST_TEXTS.length + p.episodes.length * PER_EPISODE) * 2);

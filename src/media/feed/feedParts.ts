@@ -1,0 +1,178 @@
+/**
+ * A feed read from its bytes in two parts, in two workers at once: the part from an item
+ * about half-way on is read by the worker that checks the bytes (see byteCheck.ts), from
+ * its copy of them, while the feed worker reads the part before it, then takes this
+ * one's reading in with its own (see `FeedReading.join`).
+ */
+import { ByteNames, TextRanges, checkBytes, scanBytesPart, scanStart, type ByteTag } from './byteXml';
+import { FeedReading, NAMES, type ChannelPart, type FeedPart, type TextMaker } from './feedFields';
+import { ByteTexts } from './lazyTexts';
+import { numberEpisodes, numberedEpisodes } from './wire';
+
+/**
+ * What another worker gives back for the bytes of a feed from some point on (see
+ * `readFeedPackedBeside`): whether they are well-formed (see `checkBytes`), and where it
+ * was asked to, its reading of the feed from that point on (see `readPartFrom`).
+ */
+export interface BesideAnswer {
+  ok: boolean;
+  part: PartAnswer | null;
+  /** The other worker's time on it, in milliseconds (for measurements). */
+  ms?: number;
+}
+
+/** How a feed's bytes are checked, and part of it read, beside the walk here. */
+export interface Beside {
+  /** Whether `body` goes to the other worker (else it is checked here, before the walk). */
+  takes(body: Uint8Array): boolean;
+  /**
+   * Checks bytes `from` to the end of `body` in another worker and, where `from` is more
+   * than 0, reads the feed from there on too (see `readPartFrom`). The caller may neither
+   * change `body` nor hand it over before the answer.
+   */
+  check(body: Uint8Array, from: number, address: string | null): Promise<BesideAnswer>;
+}
+
+/**
+ * Bytes `from` to `length` of `bytes` to check, a copy that comes back with the answer;
+ * where `from` is more than 0, to read the feed from there on as well, with the first
+ * `head` bytes copied too (the root's and the channel's start tags among them).
+ */
+export interface CheckRequest {
+  id: number;
+  bytes: ArrayBuffer;
+  length: number;
+  from: number;
+  head: number;
+  address: string | null;
+}
+
+export interface CheckAnswer {
+  id: number;
+  ok: boolean;
+  part: PartAnswer | null;
+  bytes: ArrayBuffer;
+  ms: number;
+}
+
+/** What the other worker's part of a feed's reading gives back: see `readPartFrom`. */
+export interface PartAnswer {
+  /** False where the walk of the part cannot vouch for its markup (nor can one of the whole). */
+  ok: boolean;
+  /** Its texts' bounds (see `ByteTexts.adopt`): `count` pairs. */
+  values: Int32Array;
+  count: number;
+  copies: Uint8Array;
+  /** Its episodes, by their texts' numbers (see `numberEpisodes`). */
+  episodes: Int32Array;
+  channel: ChannelPart<number>;
+  channelDone: boolean;
+}
+
+/** The reader's texts over the bytes `body`, and a reading that makes them. */
+export function byteReading(body: Uint8Array, address: string | null) {
+  const ranges = new TextRanges();
+  const texts = new ByteTexts(body, ranges);
+  const make: TextMaker<number, ByteTag, number> = {
+    name: (tag) => tag.name,
+    attr: (tag, name) => texts.attr(tag, name),
+    xmlBase: (tag) => (tag.count === 0 ? null : texts.attr(tag, 'xml:base')),
+    join: (parts, count) => texts.join(parts, count),
+    read: (value) => texts.read(value),
+    own: (text) => texts.own(text),
+  };
+  return { ranges, texts, reading: new FeedReading<number, ByteTag, number>(make, address), names: new ByteNames(NAMES) };
+}
+
+/**
+ * The reading of a feed from `from` (the start of an item's start tag) to its end, over
+ * `copy` (the feed's bytes, of which only the first `head` and those from `from` on need
+ * be there): the elements that enclose `from` are taken from the reading of the head (the
+ * root and its channel, with their `xml:base` values), and the reading jumps to `from`
+ * right after the channel's start tag. Null where the head does not end that way, before
+ * `from`: the part is then read with the rest. The reading of the part before `from`,
+ * which finds out whether the point is really where this one assumes (the walk there
+ * stopping at it, directly inside the channel), then takes this one's or reads on itself.
+ */
+export function readPartFrom(copy: Uint8Array, head: number, from: number, address: string | null): PartAnswer | null {
+  const { ranges, texts, reading, names } = byteReading(copy, address);
+  const events = reading.events;
+  const headBytes = copy.subarray(0, head);
+  const at = scanStart(headBytes);
+  // Up to the first markup inside the channel.
+  const open = (tag: ByteTag, depth: number) => events.open(tag, depth);
+  try {
+    const found = scanBytesPart(
+      headBytes,
+      {
+        ...events,
+        open(tag, depth) {
+          open(tag, depth);
+          if (depth === 2) at.stopAt = 0;
+        },
+      },
+      names,
+      ranges,
+      at,
+    );
+    if (!found || at.ended || at.pos > from || at.stack.length !== 2 || !reading.inChannel) return null;
+  } catch {
+    return null;
+  }
+  at.pos = from;
+  at.stopAt = Infinity;
+  let ok: boolean;
+  try {
+    ok = scanBytesPart(copy, events, names, ranges, at) && at.ended;
+  } catch {
+    ok = false;
+  }
+  const part = ok ? reading.part() : null;
+  return {
+    ok: part !== null,
+    values: texts.values.a.slice(0, texts.values.n),
+    count: texts.values.n >> 1,
+    copies: texts.copies().slice(),
+    episodes: part ? numberEpisodes(part.episodes) : new Int32Array(0),
+    channel: part ? part.channel : reading.part().channel,
+    channelDone: part?.channelDone ?? false,
+  };
+}
+
+/** The reading of the other worker's part, as values of `texts` (see `ByteTexts.adopt`). */
+export function adoptPart(texts: ByteTexts, a: PartAnswer): FeedPart<number> {
+  const offset = texts.adopt(a.values, a.count, a.copies);
+  const v = <T extends number | null | undefined>(x: T) => (typeof x === 'number' ? x + offset : x) as T;
+  const shifted = (m: Map<string, number>) => new Map([...m].map(([k, x]) => [k, x + offset]));
+  const c = a.channel;
+  return {
+    channel: {
+      ...c,
+      desc: shifted(c.desc),
+      child: shifted(c.child),
+      gpCategory: v(c.gpCategory),
+      itCategory: v(c.itCategory),
+      ownerEmail: v(c.ownerEmail),
+      gpImageHref: v(c.gpImageHref),
+      itImageHref: v(c.itImageHref),
+      imageUrl: v(c.imageUrl),
+    },
+    episodes: numberedEpisodes(a.episodes, offset),
+    channelDone: a.channelDone,
+  };
+}
+
+/**
+ * The checking worker's answer to `request` (see byteCheck.ts), with the buffers to
+ * transfer: the copy goes back, for the next feed's.
+ */
+export function answerCheck(request: CheckRequest): { answer: CheckAnswer; transfer: ArrayBuffer[] } {
+  const { id, bytes, length, from, head, address } = request;
+  const started = performance.now();
+  const copy = new Uint8Array(bytes, 0, length);
+  const ok = checkBytes(copy.subarray(from));
+  const part = ok && from > 0 ? readPartFrom(copy, head, from, address) : null;
+  const transfer = [bytes];
+  if (part) transfer.push(part.values.buffer as ArrayBuffer, part.copies.buffer as ArrayBuffer, part.episodes.buffer as ArrayBuffer);
+  return { answer: { id, ok, part, bytes, ms: performance.now() - started }, transfer };
+}
