@@ -3,6 +3,7 @@ import { ByteCheck, CHECK_BESIDE_FROM } from './byteCheck';
 import { checkBytes } from './byteXml';
 import { readFeedJob, readFeedJobBeside } from './feedJob';
 import { answerCheck, type Beside, type CheckAnswer, type CheckRequest } from './feedParts';
+import type { ReadSplits } from './streamingFeedParser';
 import { unpackPodcast } from './wire';
 
 const enc = (s: string) => new TextEncoder().encode(s);
@@ -87,6 +88,16 @@ describe('the byte check beside the walk', () => {
     // The bytes the podcast reads from are the caller's own, whole.
     expect(copy).toEqual(feed);
     expect(workers.map((w) => w.requests)).toEqual(feed.length >= CHECK_BESIDE_FROM ? [1] : []);
+  });
+
+  it('reads a large feed in two parts, the second in the checking worker, from a copy of the head and that part', async () => {
+    const worker = new FakeCheckWorker();
+    const checks = new ByteCheck(() => worker as unknown as Worker);
+    const feed = large('سورة', 'آخر');
+    const splits: ReadSplits = { startMs: 0, walkMs: 0, waitMs: 0, joinMs: 0, besideMs: 0, joined: false };
+    const read = await readFeedJobBeside(feed.slice(), null, 'https://feeds.test/f.xml', checks, splits);
+    expect(unpackPodcast(read.podcast)).toEqual(outcome(() => readFeedJob(feed.slice(), null, 'https://feeds.test/f.xml')));
+    expect([splits.joined, worker.requests]).toEqual([true, 1]);
   });
 
   it('checks here what waits for a worker that fails, and later feeds too, without another worker', async () => {

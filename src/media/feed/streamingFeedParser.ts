@@ -158,6 +158,8 @@ export interface ReadSplits {
   joinMs: number;
   /** The other worker's own time on its check and its part of the walk, where it says. */
   besideMs: number;
+  /** Whether the feed was read in two parts, the other worker's joined to the one read here. */
+  joined: boolean;
 }
 
 /**
@@ -198,12 +200,14 @@ export async function readFeedPackedBeside(
       ok = false;
     }
     const walked = performance.now();
+    let joined = false;
     const other = await answer;
     const answered = performance.now();
     ok &&= other.ok;
     if (ok && !at.ended) {
       const part = other.part;
       if (part && at.pos === from && at.stack.length === 2 && reading.inChannel) {
+        joined = true;
         ok = part.ok;
         if (ok) reading.join(adoptPart(texts, part));
       } else {
@@ -228,6 +232,7 @@ export async function readFeedPackedBeside(
       splits.waitMs = answered - walked;
       splits.joinMs = performance.now() - answered;
       splits.besideMs = other.ms ?? 0;
+      splits.joined = joined;
     }
     if (packed) return packed;
   }
