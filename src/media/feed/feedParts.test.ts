@@ -94,8 +94,8 @@ describe('a feed read in two parts, in two workers', () => {
     [
       'channel lookups that both parts match (the first part wins)',
       feed(item(50), {
-        head: '<copyright>first</copyright><itunes:owner><itunes:name>n</itunes:name></itunes:owner><image><title>i</title></image><itunes:category text="A"/>',
-        tail: '<copyright>second</copyright><itunes:owner><itunes:email>late</itunes:email></itunes:owner><image><url>late</url></image><itunes:category text="B"/></channel></rss>',
+        head: '<pubDate>first</pubDate><copyright>first</copyright><itunes:owner><itunes:name>n</itunes:name></itunes:owner><image><title>i</title></image><itunes:category text="A"/>',
+        tail: '<pubDate>second</pubDate><copyright>second</copyright><itunes:owner><itunes:email>late</itunes:email></itunes:owner><image><url>late</url></image><itunes:category text="B"/></channel></rss>',
       }),
       true,
     ],
