@@ -167,7 +167,7 @@ export interface ReadSplits {
  * this far into it. The other worker also checks its part's bytes and answers with a
  * message, which the walk here makes up for by a share a little larger.
  */
-const SPLIT_AT = 0.5;
+const SPLIT_AT = 0.55;
 
 /**
  * As `readFeedPacked`, with the bytes checked by another worker while their markup is
