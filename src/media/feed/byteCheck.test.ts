@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ByteCheck, CHECK_BESIDE_FROM } from './byteCheck';
+import { ByteCheck, ByteChecks, CHECK_BESIDE_FROM } from './byteCheck';
 import { checkBytes } from './byteXml';
 import { readFeedJob, readFeedJobBeside } from './feedJob';
 import { answerCheck, type Beside, type CheckAnswer, type CheckRequest } from './feedParts';
@@ -77,27 +77,33 @@ describe('the byte check beside the walk', () => {
     ['a document that is no RSS feed', bytesOf('<feed>', [0xff], '</feed>')],
   ])('reads %s as the check before the walk does', async (_name, feed) => {
     const workers: FakeCheckWorker[] = [];
-    const checks = new ByteCheck(() => {
+    const make = () => {
       const w = new FakeCheckWorker();
       workers.push(w);
       return w as unknown as Worker;
-    });
+    };
+    const checks = new ByteChecks([new ByteCheck(make), new ByteCheck(make)]);
     const expected = outcome(() => readFeedJob(feed.slice(), null, 'https://feeds.test/f.xml'));
     const copy = feed.slice();
     expect(await outcomeBeside(copy, checks)).toEqual(expected);
     // The bytes the podcast reads from are the caller's own, whole.
     expect(copy).toEqual(feed);
-    expect(workers.map((w) => w.requests)).toEqual(feed.length >= CHECK_BESIDE_FROM ? [1] : []);
+    expect(workers.map((w) => w.requests)).toEqual(feed.length >= CHECK_BESIDE_FROM ? [1, 1] : []);
   });
 
-  it('reads a large feed in two parts, the second in the checking worker, from a copy of the head and that part', async () => {
-    const worker = new FakeCheckWorker();
-    const checks = new ByteCheck(() => worker as unknown as Worker);
+  it.each<[string, boolean[], number]>([
+    ['two checking workers: in three parts', [false, false], 2],
+    ['one checking worker: in two parts', [false], 1],
+    ['two, of which the second fails: its part walked here', [false, true], 1],
+    ['two, of which the first fails: its part walked here, the last taken in after it', [true, false], 1],
+  ])('reads a large feed with %s, each worker reading from a copy of the head and its part', async (_name, crashes, joined) => {
+    const workers = crashes.map((crash) => new FakeCheckWorker(crash));
+    const checks = new ByteChecks(workers.map((w) => new ByteCheck(() => w as unknown as Worker)));
     const feed = large('سورة', 'آخر');
-    const splits: ReadSplits = { startMs: 0, walkMs: 0, waitMs: 0, joinMs: 0, besideMs: 0, joined: false };
+    const splits: ReadSplits = { startMs: 0, walkMs: 0, waitMs: 0, joinMs: 0, besideMs: 0, joined: 0 };
     const read = await readFeedJobBeside(feed.slice(), null, 'https://feeds.test/f.xml', checks, splits);
     expect(unpackPodcast(read.podcast)).toEqual(outcome(() => readFeedJob(feed.slice(), null, 'https://feeds.test/f.xml')));
-    expect([splits.joined, worker.requests]).toEqual([true, 1]);
+    expect([splits.joined, workers.map((w) => w.requests)]).toEqual([joined, crashes.map(() => 1)]);
   });
 
   it('checks here what waits for a worker that fails, and later feeds too, without another worker', async () => {
@@ -106,7 +112,7 @@ describe('the byte check beside the walk', () => {
     const checks = new ByteCheck(() => (made++, worker as unknown as Worker));
     const good = large('سورة');
     const bad = large('', [0xc3]);
-    const check = async (body: Uint8Array) => (await checks.check(body, 0, null)).ok;
+    const check = async (body: Uint8Array) => (await checks.check(body, 0, body.length, null)).ok;
     const [a, b] = await Promise.all([check(good), check(bad)]);
     expect([a, b]).toEqual([true, false]);
     expect(await check(bad)).toBe(false);
@@ -114,9 +120,10 @@ describe('the byte check beside the walk', () => {
   });
 
   it('checks here where no worker can be had', async () => {
-    const checks = new ByteCheck(null);
-    expect([checks.takes(large('')), checks.takes(large(''), true)]).toEqual([false, false]);
-    expect([await checks.check(large(''), 0, null), await checks.check(large([0xff]), 0, null)]).toEqual([
+    const check = new ByteCheck(null);
+    expect([new ByteChecks([check]).takes(large('')), new ByteChecks([check], true).takes(large(''))]).toEqual([0, 0]);
+    const [good, bad] = [large(''), large([0xff])];
+    expect([await check.check(good, 0, good.length, null), await check.check(bad, 0, bad.length, null)]).toEqual([
       { ok: true, part: null },
       { ok: false, part: null },
     ]);
@@ -131,7 +138,7 @@ describe('the byte check beside the walk', () => {
     const raw = [[0xc3], [0x80], [0xff], [0xef, 0xbf, 0xbe], [0xf4, 0x90, 0x80, 0x80], [0xe0, 0x80], [0x01], [0x0d]];
     let seed = 5;
     const random = (n: number) => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) % n;
-    const checkHere: Beside = { takes: () => true, check: (b, from) => Promise.resolve({ ok: checkBytes(b.subarray(from)), part: null }) };
+    const checkHere: Beside = { takes: () => 1, check: (b) => [Promise.resolve({ ok: checkBytes(b), part: null })] };
     for (let n = 0; n < 500; n++) {
       const at = random(feed.length);
       const bytes = new Uint8Array([...feed.subarray(0, at), ...raw[random(raw.length)], ...feed.subarray(at + random(2))]);

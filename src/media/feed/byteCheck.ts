@@ -1,9 +1,9 @@
 /**
  * The check of a feed's bytes (see `checkBytes`), done beside the walk over their markup:
- * a worker of its own checks a copy of the bytes from some point on, and reads the feed
- * from there on too (see feedParts.ts), while the feed worker checks and walks the part
- * before it; the feed is read from its bytes only where both vouch for it. Where no such
- * worker can be had, or it fails, the bytes are checked here and the whole feed walked here.
+ * workers of their own each check a copy of the bytes of a part of the feed, and read the
+ * feed's part too (see feedParts.ts), while the feed worker checks and walks the part
+ * before them; the feed is read from its bytes only where all vouch for it. Where no such
+ * worker can be had, or one fails, its bytes are checked here and its part walked here.
  */
 import { checkBytes } from './byteXml';
 import type { Beside, BesideAnswer, CheckAnswer, CheckRequest } from './feedParts';
@@ -27,13 +27,15 @@ export type CheckWorkerFactory = () => Worker;
 interface Waiting {
   body: Uint8Array;
   from: number;
+  to: number;
   resolve: (answer: BesideAnswer) => void;
 }
 
 /** The answer of the check here, which reads no part. */
-const checkHere = (body: Uint8Array, from: number): BesideAnswer => ({ ok: checkBytes(body.subarray(from)), part: null });
+const checkHere = (body: Uint8Array, from: number, to: number): BesideAnswer => ({ ok: checkBytes(body.subarray(from, to)), part: null });
 
-export class ByteCheck implements Beside {
+/** One checking worker. */
+export class ByteCheck {
   private worker: Worker | null = null;
   private broken = false;
   private nextId = 1;
@@ -48,34 +50,32 @@ export class ByteCheck implements Beside {
     this.ensureWorker();
   }
 
-  /**
-   * Whether `body` goes to the other worker: a large one, or any with `always` (where
-   * the other worker's code is to be warmed up), while the worker can be had.
-   */
-  takes(body: Uint8Array, always = false): boolean {
-    return (always || body.length >= CHECK_BESIDE_FROM) && this.ensureWorker() !== null;
+  /** Whether the worker can be had. */
+  get available(): boolean {
+    return this.ensureWorker() !== null;
   }
 
   /**
-   * Whether bytes `from` to the end of `body` are well-formed UTF-8 of characters XML
-   * allows, and where `from` is more than 0, the feed's reading from there on (see
-   * `readPartFrom`), from the other worker, on a copy: the caller walks the markup
-   * meanwhile, and may neither change `body` nor hand it over before the answer.
+   * Whether bytes `from` to `to` of `body` are well-formed UTF-8 of characters XML allows,
+   * and where `from` is more than 0, the feed's reading from there (see `readPartFrom`),
+   * from the worker, on a copy: the caller walks the markup meanwhile, and may neither
+   * change `body` nor hand it over before the answer.
    */
-  check(body: Uint8Array, from: number, address: string | null): Promise<BesideAnswer> {
+  check(body: Uint8Array, from: number, to: number, address: string | null): Promise<BesideAnswer> {
     const worker = this.ensureWorker();
-    if (!worker) return Promise.resolve(checkHere(body, from));
+    if (!worker) return Promise.resolve(checkHere(body, from, to));
     const id = this.nextId++;
     const buffer = this.spare && this.spare.byteLength >= body.length ? this.spare : new ArrayBuffer(body.length);
     this.spare = null;
-    // At the same places as in `body`, so that the other worker's texts stand where they stand here.
+    // At the same places as in `body`, so that the worker's texts stand where they stand here;
+    // the byte after the part too, where the reading of the part stops.
     const head = from > 0 ? Math.min(from, HEAD_BYTES) : 0;
     const copy = new Uint8Array(buffer, 0, body.length);
     if (head > 0) copy.set(body.subarray(0, head));
-    copy.set(body.subarray(from), from);
+    copy.set(body.subarray(from, Math.min(body.length, to + 1)), from);
     return new Promise<BesideAnswer>((resolve) => {
-      this.waiting.set(id, { body, from, resolve });
-      worker.postMessage({ id, bytes: buffer, length: body.length, from, head, address } satisfies CheckRequest, [buffer]);
+      this.waiting.set(id, { body, from, to, resolve });
+      worker.postMessage({ id, bytes: buffer, length: body.length, from, to, head, address } satisfies CheckRequest, [buffer]);
     });
   }
 
@@ -120,6 +120,32 @@ export class ByteCheck implements Beside {
     this.worker = null;
     const all = [...this.waiting.values()];
     this.waiting.clear();
-    for (const w of all) w.resolve(checkHere(w.body, w.from));
+    for (const w of all) w.resolve(checkHere(w.body, w.from, w.to));
+  }
+}
+
+/**
+ * The checking workers a feed's reading shares its work with: a large feed (or any, with
+ * `always`, where their code is to be warmed up) goes to each that can be had.
+ */
+export class ByteChecks implements Beside {
+  constructor(
+    private readonly checks: readonly ByteCheck[],
+    private readonly always = false,
+  ) {}
+
+  takes(body: Uint8Array): number {
+    if (!this.always && body.length < CHECK_BESIDE_FROM) return 0;
+    let n = 0;
+    for (const c of this.checks) if (c.available) n++;
+    return n;
+  }
+
+  check(body: Uint8Array, points: readonly number[], address: string | null): Array<Promise<BesideAnswer>> {
+    const workers = this.checks.filter((c) => c.available);
+    return points.map((from, k) => {
+      const to = k + 1 < points.length ? points[k + 1] : body.length;
+      return (workers[k] ?? this.checks[0]).check(body, from, to, address);
+    });
   }
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readFeedJob, readFeedJobBeside } from './feedJob';
 import { answerCheck, type Beside, type CheckRequest } from './feedParts';
-import type { ReadSplits } from './streamingFeedParser';
+import { ownShare, type ReadSplits } from './streamingFeedParser';
 import { unpackPodcast } from './wire';
 import { sharedFeedsDir } from '../../testing/sharedFeeds';
 
@@ -11,22 +11,25 @@ const enc = (s: string) => new TextEncoder().encode(s);
 const ADDRESS = 'https://feeds.test/show/f.xml';
 
 /**
- * The checking worker on this thread: a copy of the bytes as the feed worker makes it
- * (only the head and the part from the split there, at their places; the rest left as
- * zeros), its answer as the worker gives it, through structured cloning.
+ * `others` checking workers on this thread: a copy of the bytes as the feed worker makes
+ * it (only the head and the part, at their places; the rest left as ones, so that a
+ * reading past its part's end meets bytes no feed has), each answer as the worker gives
+ * it, through structured cloning.
  */
-const besideHere: Beside = {
-  takes: () => true,
-  check(body, from, address) {
-    const head = from > 0 ? Math.min(from, 64 * 1024) : 0;
-    const copy = new Uint8Array(body.length);
-    copy.set(body.subarray(0, head));
-    copy.set(body.subarray(from), from);
-    const request: CheckRequest = { id: 1, bytes: copy.buffer, length: body.length, from, head, address };
-    const { answer, transfer } = answerCheck(structuredClone(request, { transfer: [copy.buffer] }));
-    return Promise.resolve(structuredClone(answer, { transfer }));
-  },
-};
+const besideHere = (others: number): Beside => ({
+  takes: () => others,
+  check: (body, points, address) =>
+    points.map((from, k) => {
+      const to = k + 1 < points.length ? points[k + 1] : body.length;
+      const head = from > 0 ? Math.min(from, 64 * 1024) : 0;
+      const copy = new Uint8Array(body.length).fill(1);
+      copy.set(body.subarray(0, head));
+      copy.set(body.subarray(from, Math.min(body.length, to + 1)), from);
+      const request: CheckRequest = { id: 1, bytes: copy.buffer, length: body.length, from, to, head, address };
+      const { answer, transfer } = answerCheck(structuredClone(request, { transfer: [copy.buffer] }));
+      return Promise.resolve(structuredClone(answer, { transfer }));
+    }),
+});
 
 function whole(bytes: Uint8Array): unknown {
   try {
@@ -36,10 +39,10 @@ function whole(bytes: Uint8Array): unknown {
   }
 }
 
-async function inParts(bytes: Uint8Array): Promise<{ read: unknown; joined: boolean }> {
-  const splits: ReadSplits = { startMs: 0, walkMs: 0, waitMs: 0, joinMs: 0, besideMs: 0, joined: false };
+async function inParts(bytes: Uint8Array, others = 1): Promise<{ read: unknown; joined: number }> {
+  const splits: ReadSplits = { startMs: 0, walkMs: 0, waitMs: 0, joinMs: 0, besideMs: 0, joined: 0 };
   try {
-    const read = unpackPodcast((await readFeedJobBeside(bytes.slice(), null, ADDRESS, besideHere, splits)).podcast);
+    const read = unpackPodcast((await readFeedJobBeside(bytes.slice(), null, ADDRESS, besideHere(others), splits)).podcast);
     return { read, joined: splits.joined };
   } catch (e) {
     return { read: { error: (e as Error).name, message: (e as Error).message }, joined: splits.joined };
@@ -51,18 +54,31 @@ const item = (i: number, extra = '') =>
   `<link>e/${i}?a=1&amp;b=2</link><itunes:image href="i/${i}.jpg"/>${extra}` +
   `<content:encoded><![CDATA[<p>ملاحظات ${i}</p>\r\n<p>x</p>]]></content:encoded><description>d&#x1F600;\r\n${i}</description></item>\n`;
 const items = (from: number, n: number) => Array.from({ length: n }, (_, k) => item(from + k)).join('');
-/** A feed with `middle` between two equal runs of items, so that its half-way point falls in `middle`. */
-const feed = (middle: string, o: { rss?: string; channel?: string; head?: string; before?: string; tail?: string } = {}) =>
-  enc(
-    `${o.before ?? '<?xml version="1.0" encoding="UTF-8"?>\n'}<rss version="2.0"${o.rss ?? ''}>\n<channel${o.channel ?? ''}>` +
-      `${o.head ?? '<title>T</title><itunes:author>A</itunes:author>'}\n${items(1, 8)}${middle}${items(100, 8)}` +
-      `${o.tail ?? '</channel>\n</rss>\n'}`,
-  );
+/**
+ * A feed with `middle` between two runs of items, padded with white space inside the
+ * channel so that the point `at` of the way through it falls half-way through `middle`.
+ */
+const feed =
+  (middle: string, o: { rss?: string; channel?: string; head?: string; before?: string; tail?: string } = {}) =>
+  (at: number) => {
+    const before =
+      `${o.before ?? '<?xml version="1.0" encoding="UTF-8"?>\n'}<rss version="2.0"${o.rss ?? ''}>\n<channel${o.channel ?? ''}>` +
+      `${o.head ?? '<title>T</title><itunes:author>A</itunes:author>'}\n${items(1, 8)}`;
+    const after = `${items(100, 8)}${o.tail ?? '</channel>\n</rss>\n'}`;
+    const [b, m, a] = [before, middle, after].map((t) => enc(t).length);
+    const pad = Math.round((at * (b + m + a) - b - m / 2) / (1 - at));
+    return enc(
+      pad >= 0 ? before + ' '.repeat(pad) + middle + after : before + middle + ' '.repeat(Math.round((-pad * (1 - at)) / at)) + after,
+    );
+  };
 /** A long text of item start tags, as escaped markup in notes often holds. */
 const tags = '<item><title>x</title><enclosure url="x"/></item>'.repeat(60);
 
-describe('a feed read in two parts, in two workers', () => {
-  it.each<[string, Uint8Array, boolean]>([
+/** The point of each split (see `splitPoints`) the cases put their middles at: the only one, and the second of two. */
+const AT = [0, ownShare(1), ownShare(2) + (1 - ownShare(2)) / 2];
+
+describe('a feed read in parts, in several workers', () => {
+  it.each<[string, (at: number) => Uint8Array, boolean]>([
     ['a plain feed, with references, sections and line ends on both sides', feed(item(50)), true],
     ['with a byte-order mark (the bytes start three in)', feed(item(50), { before: '\ufeff<?xml version="1.0"?>' }), true],
     [
@@ -127,14 +143,18 @@ describe('a feed read in two parts, in two workers', () => {
       feed(item(50), { tail: '<item><title>&nbsp; & x</title><enclosure url="u"/></item></channel></rss>' }),
       true,
     ],
-  ])('reads %s as one reading does', async (_name, bytes, joined) => {
-    const parts = await inParts(bytes);
-    expect(parts.read).toEqual(whole(bytes));
-    expect(parts.joined).toBe(joined);
+  ])('reads %s as one reading does', async (_name, make, joined) => {
+    for (const others of [1, 2]) {
+      const bytes = make(AT[others]);
+      const parts = await inParts(bytes, others);
+      expect(parts.read, `${others} other workers`).toEqual(whole(bytes));
+      // The parts beside this one, each taken in where the reading before it stopped at its point.
+      expect(parts.joined, `${others} other workers`).toBe(joined ? others : 0);
+    }
   });
 
   it('reads the same as one reading, for hundreds of random edits of a feed', async () => {
-    const base = feed(item(50), { rss: ' xml:base="https://b.test/"' });
+    const bases = [1, 2].map((others) => feed(item(50), { rss: ' xml:base="https://b.test/"' })(AT[others]));
     const edits = [
       '<item>',
       '</item>',
@@ -154,17 +174,20 @@ describe('a feed read in two parts, in two workers', () => {
     let seed = 7;
     const random = (n: number) => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) % n;
     let joined = 0;
-    for (let n = 0; n < 300; n++) {
-      // Most edits near the half-way point, where the feed is split.
-      const at = n % 3 === 0 ? random(base.length) : Math.floor(base.length / 2) - 400 + random(800);
+    for (let n = 0; n < 400; n++) {
+      // With one other worker and with two; most edits near a point where the feed is split.
+      const others = 1 + (n % 2);
+      const base = bases[others - 1];
+      const near = Math.floor(base.length * [ownShare(2), AT[others]][random(2)]);
+      const at = n % 5 === 0 ? random(base.length) : near - 400 + random(800);
       const bytes = new Uint8Array([...base.subarray(0, at), ...edits[random(edits.length)], ...base.subarray(at + random(3))]);
-      const parts = await inParts(bytes);
+      const parts = await inParts(bytes, others);
       expect(parts.read, String(at)).toEqual(whole(bytes));
       if (parts.joined) joined++;
     }
     // Both ways were taken.
     expect(joined).toBeGreaterThan(50);
-    expect(joined).toBeLessThan(300);
+    expect(joined).toBeLessThan(400);
   });
 
   it('reads every real-world feed as one reading does', async () => {
@@ -173,7 +196,7 @@ describe('a feed read in two parts, in two workers', () => {
     let joined = 0;
     for (const file of files) {
       const bytes = new Uint8Array(fs.readFileSync(path.join(dir, file)));
-      const parts = await inParts(bytes);
+      const parts = await inParts(bytes, 2);
       expect(parts.read, file).toEqual(whole(bytes));
       if (parts.joined) joined++;
     }

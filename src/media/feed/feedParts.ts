@@ -10,9 +10,9 @@ import { ByteTexts } from './lazyTexts';
 import { numberEpisodes, numberedEpisodes } from './wire';
 
 /**
- * What another worker gives back for the bytes of a feed from some point on (see
- * `readFeedPackedBeside`): whether they are well-formed (see `checkBytes`), and where it
- * was asked to, its reading of the feed from that point on (see `readPartFrom`).
+ * What another worker gives back for bytes of a feed (see `readFeedPackedBeside`):
+ * whether they are well-formed (see `checkBytes`), and where it was asked to, its reading
+ * of the feed from that point on (see `readPartFrom`).
  */
 export interface BesideAnswer {
   ok: boolean;
@@ -21,28 +21,31 @@ export interface BesideAnswer {
   ms?: number;
 }
 
-/** How a feed's bytes are checked, and part of it read, beside the walk here. */
+/** How a feed's bytes are checked, and parts of it read, beside the walk here. */
 export interface Beside {
-  /** Whether `body` goes to the other worker (else it is checked here, before the walk). */
-  takes(body: Uint8Array): boolean;
+  /** How many other workers take part in reading `body` (0: it is checked here, before the walk). */
+  takes(body: Uint8Array): number;
   /**
-   * Checks bytes `from` to the end of `body` in another worker and, where `from` is more
-   * than 0, reads the feed from there on too (see `readPartFrom`). The caller may neither
-   * change `body` nor hand it over before the answer.
+   * Checks bytes `points[k]` to `points[k + 1]` of `body` (the last, to the end) in other
+   * worker `k` and, where the point is more than 0, reads the feed from there (see
+   * `readPartFrom`): one answer per point. The caller may neither change `body` nor hand
+   * it over before the answers.
    */
-  check(body: Uint8Array, from: number, address: string | null): Promise<BesideAnswer>;
+  check(body: Uint8Array, points: readonly number[], address: string | null): Array<Promise<BesideAnswer>>;
 }
 
 /**
- * Bytes `from` to `length` of `bytes` to check, a copy that comes back with the answer;
- * where `from` is more than 0, to read the feed from there on as well, with the first
- * `head` bytes copied too (the root's and the channel's start tags among them).
+ * Bytes `from` to `to` of the `length` in `bytes` to check, a copy that comes back with
+ * the answer; where `from` is more than 0, to read the feed from there too (see
+ * `readPartFrom`), with the first `head` bytes copied as well (the root's and the
+ * channel's start tags among them).
  */
 export interface CheckRequest {
   id: number;
   bytes: ArrayBuffer;
   length: number;
   from: number;
+  to: number;
   head: number;
   address: string | null;
 }
@@ -55,10 +58,15 @@ export interface CheckAnswer {
   ms: number;
 }
 
-/** What the other worker's part of a feed's reading gives back: see `readPartFrom`. */
+/** What another worker's part of a feed's reading gives back: see `readPartFrom`. */
 export interface PartAnswer {
-  /** False where the walk of the part cannot vouch for its markup (nor can one of the whole). */
+  /**
+   * False where the walk of the part (to the end of the feed) cannot vouch for its
+   * markup, nor can one of the whole feed then.
+   */
   ok: boolean;
+  /** Where it ends: at the next part's point, or the feed's end. */
+  end: number;
   /** Its texts' bounds (see `ByteTexts.adopt`): `count` pairs. */
   values: Int32Array;
   count: number;
@@ -85,16 +93,19 @@ export function byteReading(body: Uint8Array, address: string | null) {
 }
 
 /**
- * The reading of a feed from `from` (the start of an item's start tag) to its end, over
- * `copy` (the feed's bytes, of which only the first `head` and those from `from` on need
- * be there): the elements that enclose `from` are taken from the reading of the head (the
- * root and its channel, with their `xml:base` values), and the reading jumps to `from`
- * right after the channel's start tag. Null where the head does not end that way, before
- * `from`: the part is then read with the rest. The reading of the part before `from`,
- * which finds out whether the point is really where this one assumes (the walk there
- * stopping at it, directly inside the channel), then takes this one's or reads on itself.
+ * The reading of a feed from `from` (the start of an item's start tag) to `to` (another
+ * one's) or to its end (`to` its length), over `copy` (the feed's bytes, of which only the
+ * first `head` and those from `from` to `to` need be there): the elements that enclose
+ * `from` are taken from the reading of the head (the root and its channel, with their
+ * `xml:base` values), and the reading jumps to `from` right after the channel's start
+ * tag. Null where the head does not end that way before `from`, and where a reading that
+ * stops at `to` does not stop there directly inside the channel (or gives up, which the
+ * bytes past `to` may have caused): the part is then read with the rest. The reading of
+ * the part before `from`, which finds out whether the point is really where this one
+ * assumes (that reading stopping at it, directly inside the channel), then takes this
+ * one's or reads on itself.
  */
-export function readPartFrom(copy: Uint8Array, head: number, from: number, address: string | null): PartAnswer | null {
+export function readPartFrom(copy: Uint8Array, head: number, from: number, to: number, address: string | null): PartAnswer | null {
   const { ranges, texts, reading, names } = byteReading(copy, address);
   const events = reading.events;
   const headBytes = copy.subarray(0, head);
@@ -119,22 +130,25 @@ export function readPartFrom(copy: Uint8Array, head: number, from: number, addre
   } catch {
     return null;
   }
+  const last = to >= copy.length;
   at.pos = from;
-  at.stopAt = Infinity;
+  at.stopAt = last ? Infinity : to;
   let ok: boolean;
   try {
-    ok = scanBytesPart(copy, events, names, ranges, at) && at.ended;
+    ok = scanBytesPart(copy, events, names, ranges, at) && (last ? at.ended : at.pos === to && at.stack.length === 2 && reading.inChannel);
   } catch {
     ok = false;
   }
+  if (!ok && !last) return null;
   const part = ok ? reading.part() : null;
   return {
     ok: part !== null,
+    end: last ? copy.length : to,
     values: texts.values.a.slice(0, texts.values.n),
     count: texts.values.n >> 1,
     copies: texts.copies().slice(),
     episodes: part ? numberEpisodes(part.episodes) : new Int32Array(0),
-    channel: part ? part.channel : reading.part().channel,
+    channel: (part ?? reading.part()).channel,
     channelDone: part?.channelDone ?? false,
   };
 }
@@ -167,11 +181,11 @@ export function adoptPart(texts: ByteTexts, a: PartAnswer): FeedPart<number> {
  * transfer: the copy goes back, for the next feed's.
  */
 export function answerCheck(request: CheckRequest): { answer: CheckAnswer; transfer: ArrayBuffer[] } {
-  const { id, bytes, length, from, head, address } = request;
+  const { id, bytes, length, from, to, head, address } = request;
   const started = performance.now();
   const copy = new Uint8Array(bytes, 0, length);
-  const ok = checkBytes(copy.subarray(from));
-  const part = ok && from > 0 ? readPartFrom(copy, head, from, address) : null;
+  const ok = checkBytes(copy.subarray(from, to));
+  const part = ok && from > 0 ? readPartFrom(copy, head, from, to, address) : null;
   const transfer = [bytes];
   if (part) transfer.push(part.values.buffer as ArrayBuffer, part.copies.buffer as ArrayBuffer, part.episodes.buffer as ArrayBuffer);
   return { answer: { id, ok, part, bytes, ms: performance.now() - started }, transfer };

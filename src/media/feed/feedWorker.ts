@@ -1,10 +1,9 @@
 /// <reference lib="webworker" />
 // Reads feeds off the UI thread: bytes in (transferred), the podcast's fields out, packed.
-// A second worker, started by this one, checks the bytes of each large feed while this
-// one walks its markup (see byteCheck.ts).
-import { ByteCheck } from './byteCheck';
+// Two more workers, started by this one, each check the bytes of a part of each large feed
+// and read that part, while this one checks and walks the part before them (see byteCheck.ts).
+import { ByteCheck, ByteChecks } from './byteCheck';
 import { readFeedJobBeside, type FeedJobResult } from './feedJob';
-import type { Beside } from './feedParts';
 import type { ReadSplits } from './streamingFeedParser';
 import { warmUpFeed } from './feedWarmUp';
 import { WARM_UP_ID } from './wire';
@@ -24,15 +23,20 @@ export interface FeedWarmUp {
 /** How often the warm-up feed is read: enough for the engine to compile the reader's loops. */
 const WARM_UP_READS = 12;
 
-const checks = new ByteCheck(
-  typeof Worker === 'function' ? () => new Worker(new URL('./feedCheckWorker.ts', import.meta.url), { type: 'module' }) : null,
+/** How many checking workers share the reading of a large feed with this one. */
+const CHECKING_WORKERS = 2;
+
+const checkers = Array.from(
+  { length: CHECKING_WORKERS },
+  () =>
+    new ByteCheck(
+      typeof Worker === 'function' ? () => new Worker(new URL('./feedCheckWorker.ts', import.meta.url), { type: 'module' }) : null,
+    ),
 );
-checks.start();
-/** The warm-up's feed goes to the other worker however small, so that its code is compiled too. */
-const warmUpBeside: Beside = {
-  takes: (body) => checks.takes(body, true),
-  check: (body, from, address) => checks.check(body, from, address),
-};
+for (const c of checkers) c.start();
+const checks = new ByteChecks(checkers);
+/** The warm-up's feed goes to the other workers however small, so that their code is compiled too. */
+const warmUpBeside = new ByteChecks(checkers, true);
 
 // Each read in a task of its own, so that a real feed sent meanwhile waits for one at most.
 // The last read's podcast goes back, for the UI thread to warm up its own side on.
@@ -50,7 +54,7 @@ async function warmUp(left: number): Promise<void> {
 async function read(job: FeedJob): Promise<void> {
   const { id, bytes, contentType, address } = job;
   const started = performance.now();
-  const splits: ReadSplits = { startMs: 0, walkMs: 0, waitMs: 0, joinMs: 0, besideMs: 0, joined: false };
+  const splits: ReadSplits = { startMs: 0, walkMs: 0, waitMs: 0, joinMs: 0, besideMs: 0, joined: 0 };
   try {
     const { podcast, transfer } = await readFeedJobBeside(new Uint8Array(bytes), contentType, address, checks, splits);
     self.postMessage({ id, ok: true, podcast, workerMs: performance.now() - started, splits }, transfer);

@@ -156,24 +156,40 @@ export interface ReadSplits {
   waitMs: number;
   /** Taking in the other worker's part of the feed and packing the podcast. */
   joinMs: number;
-  /** The other worker's own time on its check and its part of the walk, where it says. */
+  /** The other workers' own time on their checks and their parts of the walk, where they say (the longest). */
   besideMs: number;
-  /** Whether the feed was read in two parts, the other worker's joined to the one read here. */
-  joined: boolean;
+  /** How many parts read by other workers were taken in. */
+  joined: number;
 }
 
 /**
- * Where the feed is split between the two workers: the first item's start tag from about
- * this far into it. The other worker also checks its part's bytes and answers with a
- * message, which the walk here makes up for by a share a little larger.
+ * The share of a feed that the walk here takes, where `others` other workers take the
+ * rest in equal parts: a little more than theirs, as they also check their parts' bytes
+ * and answer with a message.
  */
-const SPLIT_AT = 0.55;
+export const ownShare = (others: number) => (1 + 0.1 * others) / (1 + others);
 
 /**
- * As `readFeedPacked`, with the bytes checked by another worker while their markup is
- * walked here (see `Beside`), and, where the feed has an item about half-way, the part
- * from there on read by that worker too, beside the part before it here; a feed that
- * either does not vouch for is read as text, as `readFeedPacked` reads it.
+ * Where the feed is split between this worker and `others` others: at the first item's
+ * start tag after each share (see `ownShare`), where there is one.
+ */
+function splitPoints(body: Uint8Array, others: number): number[] {
+  const points: number[] = [];
+  const own = ownShare(others);
+  for (let k = 0; k < others; k++) {
+    const point = itemStartAfter(body, Math.floor(body.length * (own + (k * (1 - own)) / others)));
+    if (point > (points[points.length - 1] ?? 0)) points.push(point);
+  }
+  return points.length > 0 ? points : [0];
+}
+
+/**
+ * As `readFeedPacked`, with the bytes checked by other workers while their markup is
+ * walked here (see `Beside`), and, where the feed has items at the split points (see
+ * `splitPoints`), the parts from there on read by those workers too, beside the part
+ * before them here: each part is taken in where the reading before it stops at its point,
+ * directly inside the channel, and else walked here. A feed that any of them does not
+ * vouch for is read as text, as `readFeedPacked` reads it.
  */
 export async function readFeedPackedBeside(
   bytes: Uint8Array,
@@ -183,41 +199,45 @@ export async function readFeedPackedBeside(
   splits?: ReadSplits,
 ): Promise<PackedPodcast> {
   const body = bodyOf(bytes, contentType);
-  if (body && !beside.takes(body)) return readBytes(body, address) ?? packPodcast(readAsText(bytes, contentType, address), address);
+  const others = body ? beside.takes(body) : 0;
+  if (body && others === 0) return readBytes(body, address) ?? packPodcast(readAsText(bytes, contentType, address), address);
   if (body) {
     const started = performance.now();
-    const from = Math.max(0, itemStartAfter(body, Math.floor(body.length * SPLIT_AT)));
-    const answer = beside.check(body, from, address);
+    const points = splitPoints(body, others);
+    const answers = beside.check(body, points, address);
     const checkedFrom = performance.now();
     const { ranges, texts, reading, names } = byteReading(body, address);
     const at = scanStart(body);
-    at.stopAt = from > 0 ? from : Infinity;
-    let ok = from === 0 || checkBytes(body.subarray(0, from));
-    try {
-      ok &&= scanBytesPart(body, reading.events, names, ranges, at);
-    } catch {
-      // Read as text, which fails the same way, with its own report.
-      ok = false;
-    }
+    const walk = (stopAt: number) => {
+      at.stopAt = stopAt;
+      try {
+        return scanBytesPart(body, reading.events, names, ranges, at);
+      } catch {
+        // Read as text, which fails the same way, with its own report.
+        return false;
+      }
+    };
+    let ok = (points[0] === 0 || checkBytes(body.subarray(0, points[0]))) && walk(points[0] || Infinity);
     const walked = performance.now();
-    let joined = false;
-    const other = await answer;
+    let joined = 0;
+    const all = await Promise.all(answers);
     const answered = performance.now();
-    ok &&= other.ok;
-    if (ok && !at.ended) {
-      const part = other.part;
-      if (part && at.pos === from && at.stack.length === 2 && reading.inChannel) {
-        joined = true;
+    ok &&= all.every((a) => a.ok);
+    // The walk stopped at or after point `i`: the part from there is taken where it stopped at
+    // the point, directly inside the channel, and else walked here, to the next point.
+    for (let i = 0; ok && !at.ended && i < points.length;) {
+      const part = at.pos === points[i] && at.stack.length === 2 && reading.inChannel ? all[i].part : null;
+      if (part) {
+        joined++;
         ok = part.ok;
-        if (ok) reading.join(adoptPart(texts, part));
+        if (!ok) break;
+        reading.join(adoptPart(texts, part));
+        at.pos = part.end;
+        at.ended = part.end === body.length;
+        i++;
       } else {
-        // The point was not where the other worker read from: the walk reads on here.
-        at.stopAt = Infinity;
-        try {
-          ok = scanBytesPart(body, reading.events, names, ranges, at);
-        } catch {
-          ok = false;
-        }
+        i++;
+        ok = walk(i < points.length ? points[i] : Infinity);
       }
     }
     let packed: PackedPodcast | null = null;
@@ -231,7 +251,7 @@ export async function readFeedPackedBeside(
       splits.walkMs = walked - checkedFrom;
       splits.waitMs = answered - walked;
       splits.joinMs = performance.now() - answered;
-      splits.besideMs = other.ms ?? 0;
+      splits.besideMs = Math.max(...all.map((a) => a.ms ?? 0));
       splits.joined = joined;
     }
     if (packed) return packed;
