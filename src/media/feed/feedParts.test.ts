@@ -137,6 +137,7 @@ describe('a feed read in parts, in several workers', () => {
     ['a second part that ends after the channel, before the root', feed(item(50), { tail: '</channel>' }), true],
     ['a second part whose tags do not match', feed(item(50), { tail: '</item></channel></rss>' }), true],
     ['a second part with a control character', feed(item(50), { tail: '<item><title>\u0001</title></item></channel></rss>' }), false],
+    ['a control character right before the item where a part starts', feed(`${item(50)}\u0001`), false],
     ['a first part with a control character', feed(item(50), { head: '<title>\u0001</title>' }), false],
     [
       'a second part with an undefined entity and a bare "&"',
