@@ -555,6 +555,8 @@ export class FeedReading<V, T, P> {
   private channelDepth = 0; // depth of the open channel element, 0 when not inside it
   private channelDone = false;
   readonly events: FeedEvents<T, P>;
+  /** Called when the channel opens (the reading of a part stops there, to jump to its point). */
+  onChannel: (() => void) | null = null;
 
   constructor(make: TextMaker<V, T, P>, address: string | null = null) {
     const captures = (this.captures = new Captures<V, P>(make.join));
@@ -572,7 +574,10 @@ export class FeedReading<V, T, P> {
           return;
         }
         if (this.channelDepth === 0) {
-          if (this.rssOpen && depth === 2 && name === 'channel' && !this.channelDone) this.channelDepth = depth;
+          if (this.rssOpen && depth === 2 && name === 'channel' && !this.channelDone) {
+            this.channelDepth = depth;
+            this.onChannel?.();
+          }
           return;
         }
         // Inside the channel.

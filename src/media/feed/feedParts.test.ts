@@ -124,7 +124,8 @@ describe('a feed read in parts, in several workers', () => {
       feed('</channel><channel><title>second</title>', { tail: '</channel></rss>' }),
       false,
     ],
-    ['an element before the channel', feed(item(50), { before: '<?xml version="1.0"?><!-- c -->', rss: '><x/' }), false],
+    ['an element before the channel', feed(item(50), { before: '<?xml version="1.0"?><!-- c -->', rss: '><x xml:base="x/"/' }), true],
+    ['a root that is no "rss"', (at) => enc(new TextDecoder().decode(feed(item(50))(at)).replace(/rss/g, 'feed')), false],
     ['the root and the channel after a comment longer than the head', feed(item(50), { before: `<!--${'c'.repeat(70_000)}-->` }), false],
     [
       'items without a title or an enclosure, and one with two enclosures',

@@ -110,26 +110,16 @@ export function readPartFrom(copy: Uint8Array, head: number, from: number, to: n
   const events = reading.events;
   const headBytes = copy.subarray(0, head);
   const at = scanStart(headBytes);
-  // Up to the first markup inside the channel.
-  const open = (tag: ByteTag, depth: number) => events.open(tag, depth);
+  // Up to the first markup inside the channel, with the same handlers as the rest, so
+  // that the scanner's calls of them stay of one kind.
+  reading.onChannel = () => (at.stopAt = 0);
   try {
-    const found = scanBytesPart(
-      headBytes,
-      {
-        ...events,
-        open(tag, depth) {
-          open(tag, depth);
-          if (depth === 2) at.stopAt = 0;
-        },
-      },
-      names,
-      ranges,
-      at,
-    );
+    const found = scanBytesPart(headBytes, events, names, ranges, at);
     if (!found || at.ended || at.pos > from || at.stack.length !== 2 || !reading.inChannel) return null;
   } catch {
     return null;
   }
+  reading.onChannel = null;
   const last = to >= copy.length;
   at.pos = from;
   at.stopAt = last ? Infinity : to;
