@@ -164,10 +164,12 @@ export interface ReadSplits {
 
 /**
  * The share of a feed that the walk here takes, where `others` other workers take the
- * rest in equal parts: a little more than theirs, as they also check their parts' bytes
- * and answer with a message.
+ * rest in equal parts: more than theirs, as they also wait for their messages, and run
+ * slower where they start from rest (measured with the feed bench: the other workers'
+ * answers come when the walk here ends).
  */
-export const ownShare = (others: number) => (1 + 0.1 * others) / (1 + others);
+export const ownShare = (others: number) => OWN_SHARES[Math.min(others, OWN_SHARES.length - 1)];
+const OWN_SHARES = [1, 0.58, 0.48, 0.39];
 
 /**
  * Where the feed is split between this worker and `others` others: at the first item's
