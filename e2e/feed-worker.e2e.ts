@@ -88,48 +88,59 @@ it('reads a feed in the module worker, with the bytes transferred, and feeds thr
   await phone.context.close();
 });
 
-it("checks a large feed's bytes in a worker of the feed worker's own, and reads a feed that fails the check as before", async () => {
+it("checks a large feed's bytes and reads its parts in two workers of the feed worker's own, and reads a feed that fails the check as before", async () => {
   const { phone, page, pageErrors } = await openFeedPage();
 
-  // A small feed starts the feed worker, which starts the checking worker (a feed so small
-  // is checked where it is read); each request that worker is sent from then on is counted.
+  // A small feed starts the feed worker, which starts the checking workers (a feed so small
+  // is checked where it is read); each request they are sent from then on is counted.
   await page.evaluate(async (xml) => {
     const api = (window as unknown as { __feed: { read(d: ArrayBuffer, t: string | null): Promise<unknown> } }).__feed;
     await api.read(new TextEncoder().encode(xml).buffer, null);
   }, FEED);
-  await expect.poll(() => page.workers().some((w) => w.url().includes('/feedCheckWorker-'))).toBe(true);
-  const checker = page.workers().find((w) => w.url().includes('/feedCheckWorker-'))!;
-  await checker.evaluate(() => {
-    const scope = self as unknown as { checked: number; onmessage: ((e: MessageEvent) => void) | null };
-    const handle = scope.onmessage!;
-    scope.checked = 0;
-    scope.onmessage = (e) => (scope.checked++, handle(e));
-  });
+  const checkers = () => page.workers().filter((w) => w.url().includes('/feedCheckWorker-'));
+  await expect.poll(() => checkers().length).toBe(2);
+  for (const checker of checkers()) {
+    await checker.evaluate(() => {
+      const scope = self as unknown as { checked: number; onmessage: ((e: MessageEvent) => void) | null };
+      const handle = scope.onmessage!;
+      scope.checked = 0;
+      scope.onmessage = (e) => (scope.checked++, handle(e));
+    });
+  }
 
-  // Large enough to be checked beside the walk; the mark goes into the first episode's title.
-  const read = (mark: string) =>
-    page.evaluate(async (mark) => {
-      const items = Array.from(
-        { length: 600 },
-        (_, i) =>
-          `<item><title>سورة ${i}${i === 0 ? mark : ''}</title><enclosure url="http://127.0.0.1:9/${i}.mp3"/>` +
-          `<content:encoded><![CDATA[<p>${'ملاحظات '.repeat(20)}</p>]]></content:encoded></item>`,
-      ).join('\n');
-      const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<rss xmlns:content="http://purl.org/rss/1.0/modules/content/"><channel><title>تلاوات</title>\n${items}\n</channel></rss>`;
-      const data = new TextEncoder().encode(xml).buffer;
-      const api = (window as unknown as { __feed: { read(d: ArrayBuffer, t: string | null): Promise<Record<string, unknown>> } }).__feed;
-      return { size: data.byteLength, ...(await api.read(data, null)) };
-    }, mark);
+  // Large enough to be read in parts; the mark goes into the title of episode `at`.
+  const read = (mark: string, at = 0) =>
+    page.evaluate(
+      async ({ mark, at }) => {
+        const items = Array.from(
+          { length: 600 },
+          (_, i) =>
+            `<item><title>سورة ${i}${i === at ? mark : ''}</title><enclosure url="http://127.0.0.1:9/${i}.mp3"/>` +
+            `<content:encoded><![CDATA[<p>${'ملاحظات '.repeat(20)}</p>]]></content:encoded></item>`,
+        ).join('\n');
+        const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<rss xmlns:content="http://purl.org/rss/1.0/modules/content/"><channel><title>تلاوات</title>\n${items}\n</channel></rss>`;
+        const data = new TextEncoder().encode(xml).buffer;
+        const api = (window as unknown as { __feed: { read(d: ArrayBuffer, t: string | null): Promise<Record<string, unknown>> } }).__feed;
+        return { size: data.byteLength, ...(await api.read(data, null)) };
+      },
+      { mark, at },
+    );
 
   const good = await read('');
   expect(good.size).toBeGreaterThan(128 * 1024);
   expect(good).toMatchObject({ title: 'تلاوات', episodes: 600, firstTitle: 'سورة 0', inWorker: true, transferred: true });
   // A control character: well-formed UTF-8, but no character of XML. The check fails and the
-  // feed is read as text, whose strict reading reports where.
-  const broken = await read('\u0001');
-  expect(broken).toMatchObject({ error: 'FeedXmlError', inWorker: true });
-  expect((broken as Record<string, unknown>).message).toMatch(/^3:\d+: /);
-  expect(await checker.evaluate(() => (self as unknown as { checked: number }).checked)).toBe(2);
+  // feed is read as text, whose strict reading reports where: in the first episode (the feed
+  // worker's part) and in the last (the last checking worker's).
+  for (const [at, line] of [
+    [0, 3],
+    [599, 602],
+  ]) {
+    const broken = await read('\u0001', at);
+    expect(broken).toMatchObject({ error: 'FeedXmlError', inWorker: true });
+    expect((broken as Record<string, unknown>).message).toMatch(new RegExp(`^${line}:\\d+: `));
+  }
+  for (const checker of checkers()) expect(await checker.evaluate(() => (self as unknown as { checked: number }).checked)).toBe(3);
 
   expect(pageErrors).toEqual([]);
   expect(phone.offLoopback).toEqual([]);
