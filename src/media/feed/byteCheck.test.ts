@@ -138,7 +138,7 @@ describe('the byte check beside the walk', () => {
     const raw = [[0xc3], [0x80], [0xff], [0xef, 0xbf, 0xbe], [0xf4, 0x90, 0x80, 0x80], [0xe0, 0x80], [0x01], [0x0d]];
     let seed = 5;
     const random = (n: number) => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) % n;
-    const checkHere: Beside = { takes: () => 1, check: (b) => [Promise.resolve({ ok: checkBytes(b), part: null })] };
+    const checkHere: Beside = { takes: () => 1, share: () => 1, check: (b) => [Promise.resolve({ ok: checkBytes(b), part: null })] };
     for (let n = 0; n < 500; n++) {
       const at = random(feed.length);
       const bytes = new Uint8Array([...feed.subarray(0, at), ...raw[random(raw.length)], ...feed.subarray(at + random(2))]);

@@ -7,6 +7,7 @@
  */
 import { checkBytes } from './byteXml';
 import type { Beside, BesideAnswer, CheckAnswer, CheckRequest } from './feedParts';
+import { SplitBalance, type PartTimes } from './splitBalance';
 
 /** Below this size the check costs less than a message to another worker and back. */
 export const CHECK_BESIDE_FROM = 128 * 1024;
@@ -132,7 +133,16 @@ export class ByteChecks implements Beside {
   constructor(
     private readonly checks: readonly ByteCheck[],
     private readonly always = false,
+    private readonly balance = new SplitBalance(),
   ) {}
+
+  share(others: number, length: number): number {
+    return this.balance.share(others, length);
+  }
+
+  learn(length: number, times: PartTimes): void {
+    this.balance.learn(length, times);
+  }
 
   takes(body: Uint8Array): number {
     if (!this.always && body.length < CHECK_BESIDE_FROM) return 0;

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readFeedJob, readFeedJobBeside } from './feedJob';
 import { answerCheck, type Beside, type CheckRequest } from './feedParts';
-import { ownShare, type ReadSplits } from './streamingFeedParser';
+import { SplitBalance } from './splitBalance';
+import type { ReadSplits } from './streamingFeedParser';
 import { unpackPodcast } from './wire';
 import { sharedFeedsDir } from '../../testing/sharedFeeds';
 
@@ -18,6 +19,7 @@ const ADDRESS = 'https://feeds.test/show/f.xml';
  */
 const besideHere = (others: number): Beside => ({
   takes: () => others,
+  share: ownShare,
   check: (body, points, address) =>
     points.map((from, k) => {
       const to = k + 1 < points.length ? points[k + 1] : body.length;
@@ -74,6 +76,8 @@ const feed =
 /** A long text of item start tags, as escaped markup in notes often holds. */
 const tags = '<item><title>x</title><enclosure url="x"/></item>'.repeat(60);
 
+/** The share of the walk here (as the balance starts out), as the tests split feeds. */
+const ownShare = (others: number) => new SplitBalance().share(others, 2 ** 20);
 /** The point of each split (see `splitPoints`) the cases put their middles at: the only one, and the second of two. */
 const AT = [0, ownShare(1), ownShare(2) + (1 - ownShare(2)) / 2];
 

@@ -7,6 +7,7 @@
 import { ByteNames, TextRanges, checkBytes, scanBytesPart, scanStart, type ByteTag } from './byteXml';
 import { FeedReading, NAMES, type ChannelPart, type FeedPart, type TextMaker } from './feedFields';
 import { ByteTexts } from './lazyTexts';
+import type { PartTimes } from './splitBalance';
 import { numberEpisodes, numberedEpisodes } from './wire';
 
 /**
@@ -32,6 +33,10 @@ export interface Beside {
    * it over before the answers.
    */
   check(body: Uint8Array, points: readonly number[], address: string | null): Array<Promise<BesideAnswer>>;
+  /** The share of a feed of `length` bytes that the walk here takes (see splitBalance.ts). */
+  share(others: number, length: number): number;
+  /** Takes in what a reading in parts measured, for the shares of the next feeds. */
+  learn?(length: number, times: PartTimes): void;
 }
 
 /**

@@ -163,21 +163,12 @@ export interface ReadSplits {
 }
 
 /**
- * The share of a feed that the walk here takes, where `others` other workers take the
- * rest in equal parts: more than theirs, as they also wait for their messages, and run
- * slower where they start from rest (measured with the feed bench: the other workers'
- * answers come when the walk here ends).
- */
-export const ownShare = (others: number) => OWN_SHARES[Math.min(others, OWN_SHARES.length - 1)];
-const OWN_SHARES = [1, 0.58, 0.48, 0.39];
-
-/**
  * Where the feed is split between this worker and `others` others: at the first item's
- * start tag after each share (see `ownShare`), where there is one.
+ * start tag after this worker's share (see `Beside.share`) and after each equal part of
+ * the rest, where there is one.
  */
-function splitPoints(body: Uint8Array, others: number): number[] {
+function splitPoints(body: Uint8Array, others: number, own: number): number[] {
   const points: number[] = [];
-  const own = ownShare(others);
   for (let k = 0; k < others; k++) {
     const point = itemStartAfter(body, Math.floor(body.length * (own + (k * (1 - own)) / others)));
     if (point > (points[points.length - 1] ?? 0)) points.push(point);
@@ -205,8 +196,9 @@ export async function readFeedPackedBeside(
   if (body && others === 0) return readBytes(body, address) ?? packPodcast(readAsText(bytes, contentType, address), address);
   if (body) {
     const started = performance.now();
-    const points = splitPoints(body, others);
-    const answers = beside.check(body, points, address);
+    const points = splitPoints(body, others, beside.share(others, body.length));
+    const arrived = points.map(() => 0);
+    const answers = beside.check(body, points, address).map((a, k) => a.then((answer) => ((arrived[k] = performance.now()), answer)));
     const checkedFrom = performance.now();
     const { ranges, texts, reading, names } = byteReading(body, address);
     const at = scanStart(body);
@@ -242,6 +234,17 @@ export async function readFeedPackedBeside(
         ok = walk(i < points.length ? points[i] : Infinity);
       }
     }
+    if (points[0] > 0)
+      beside.learn?.(body.length, {
+        ownBytes: points[0],
+        ownMs: walked - checkedFrom,
+        others: all.map((a, k) => ({
+          bytes: (points[k + 1] ?? body.length) - points[k],
+          ms: a.ms ?? 0,
+          // Where it came after the walk here ended, what it took beyond its own work.
+          messagesMs: arrived[k] > walked && a.ms !== undefined ? arrived[k] - started - a.ms : null,
+        })),
+      });
     let packed: PackedPodcast | null = null;
     try {
       if (ok) packed = packValues(reading.fields(), texts, body, address);

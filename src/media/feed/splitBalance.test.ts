@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { SplitBalance, type PartTimes } from './splitBalance';
+
+const MB = 1024 * 1024;
+/** A reading of 1 MB in three parts: half here, a quarter in each other worker, at these speeds (ms per MB). */
+const times = (ownPerMb: number, otherPerMb: number, messagesMs: number | null = null): PartTimes => ({
+  ownBytes: MB / 2,
+  ownMs: ownPerMb / 2,
+  others: [
+    { bytes: MB / 4, ms: otherPerMb / 4, messagesMs },
+    { bytes: MB / 4, ms: otherPerMb / 4, messagesMs },
+  ],
+});
+
+describe('the share of a large feed read here', () => {
+  it.each<[string, PartTimes, number, 'more' | 'less' | 'same']>([
+    ['the other workers slower than this one', times(2, 6), MB, 'more'],
+    ['this worker slower than the others', times(6, 2), MB, 'less'],
+    ['their messages slow', times(2.5, 3.8, 1.5), MB, 'more'],
+    ['a feed too small to teach anything', times(6, 2), 64 * 1024, 'same'],
+    ['times that make no sense', { ownBytes: MB, ownMs: 0, others: [{ bytes: 0, ms: 3, messagesMs: null }] }, MB, 'same'],
+  ])('takes %s into the next shares', (_name, measured, length, way) => {
+    const balance = new SplitBalance();
+    const before = balance.share(2, MB);
+    for (let n = 0; n < 10; n++) balance.learn(length, measured);
+    const after = balance.share(2, MB);
+    if (way === 'same') expect(after).toBe(before);
+    else expect(way === 'more' ? after > before + 0.05 : after < before - 0.05).toBe(true);
+    // Each part has its way to go, however it was measured.
+    expect(after).toBeGreaterThanOrEqual(0.25);
+    expect(after).toBeLessThanOrEqual(0.75);
+  });
+
+  it('balances the parts at the speeds measured: this part ends when the others come', () => {
+    const balance = new SplitBalance();
+    for (let n = 0; n < 30; n++) balance.learn(MB, times(3, 2, 0.2));
+    const s = balance.share(2, MB);
+    expect(3 * s).toBeCloseTo(0.2 + (2 * (1 - s)) / 2, 1);
+  });
+});

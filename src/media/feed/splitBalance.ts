@@ -1,0 +1,53 @@
+/**
+ * How a large feed is shared between the feed worker and the checking workers (see
+ * byteCheck.ts): the feed worker's share is the one at which, at the speeds the last large
+ * feeds' readings measured, its part ends when the others' answers come. The workers'
+ * speeds move apart and together from stretch to stretch on a busy device (one may run at
+ * half the speed of another for seconds), which a fixed share cannot follow.
+ */
+
+/** Feeds smaller than this teach nothing: their times are mostly the timer's grain. */
+const LEARN_FROM = 128 * 1024;
+/** How much of the estimate each new measurement makes. */
+const WEIGHT = 0.3;
+/** The share stays within these, whatever was measured. */
+const LEAST = 0.25;
+const MOST = 0.75;
+
+/** What one reading in parts measured. */
+export interface PartTimes {
+  /** Bytes checked and walked here, and the time that took. */
+  ownBytes: number;
+  ownMs: number;
+  /** Per other worker: the bytes of its part, its own time on it, and the time of its messages where it was waited for (else null). */
+  others: Array<{ bytes: number; ms: number; messagesMs: number | null }>;
+}
+
+export class SplitBalance {
+  /** Milliseconds per byte here (check and walk), per byte in another worker, and for a part's messages. */
+  private own = 2.5e-6;
+  private other = 3.8e-6;
+  private messages = 0.25;
+
+  /** The share of a feed of `length` bytes taken here, where `others` other workers take equal parts of the rest. */
+  share(others: number, length: number): number {
+    const each = (this.other * length) / others;
+    const share = (this.messages + each) / (this.own * length + each);
+    return Math.min(MOST, Math.max(LEAST, share));
+  }
+
+  /** Takes in what a reading of a feed of `length` bytes measured. */
+  learn(length: number, t: PartTimes): void {
+    if (length < LEARN_FROM || t.ownBytes <= 0 || t.others.length === 0) return;
+    const mix = (old: number, now: number) => (Number.isFinite(now) && now > 0 ? old + WEIGHT * (now - old) : old);
+    this.own = mix(this.own, t.ownMs / t.ownBytes);
+    let bytes = 0;
+    let ms = 0;
+    for (const o of t.others) {
+      bytes += o.bytes;
+      ms += o.ms;
+      if (o.messagesMs !== null) this.messages = mix(this.messages, o.messagesMs);
+    }
+    if (bytes > 0) this.other = mix(this.other, ms / bytes);
+  }
+}
