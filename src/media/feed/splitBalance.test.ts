@@ -3,12 +3,12 @@ import { SplitBalance, type PartTimes } from './splitBalance';
 
 const MB = 1024 * 1024;
 /** A reading of 1 MB in three parts: half here, a quarter in each other worker, at these speeds (ms per MB). */
-const times = (ownPerMb: number, otherPerMb: number, messagesMs: number | null = null): PartTimes => ({
+const times = (ownPerMb: number, otherPerMb: number): PartTimes => ({
   ownBytes: MB / 2,
   ownMs: ownPerMb / 2,
   others: [
-    { bytes: MB / 4, ms: otherPerMb / 4, messagesMs },
-    { bytes: MB / 4, ms: otherPerMb / 4, messagesMs },
+    { bytes: MB / 4, ms: otherPerMb / 4 },
+    { bytes: MB / 4, ms: otherPerMb / 4 },
   ],
 });
 
@@ -16,9 +16,8 @@ describe('the share of a large feed read here', () => {
   it.each<[string, PartTimes, number, 'more' | 'less' | 'same']>([
     ['the other workers slower than this one', times(2, 6), MB, 'more'],
     ['this worker slower than the others', times(6, 2), MB, 'less'],
-    ['their messages slow', times(2.5, 3.8, 1.5), MB, 'more'],
     ['a feed too small to teach anything', times(6, 2), 64 * 1024, 'same'],
-    ['times that make no sense', { ownBytes: MB, ownMs: 0, others: [{ bytes: 0, ms: 3, messagesMs: null }] }, MB, 'same'],
+    ['times that make no sense', { ownBytes: MB, ownMs: 0, others: [{ bytes: 0, ms: 3 }] }, MB, 'same'],
   ])('takes %s into the next shares', (_name, measured, length, way) => {
     const balance = new SplitBalance();
     const before = balance.share(2, MB);
@@ -33,8 +32,9 @@ describe('the share of a large feed read here', () => {
 
   it('balances the parts at the speeds measured: this part ends when the others come', () => {
     const balance = new SplitBalance();
-    for (let n = 0; n < 30; n++) balance.learn(MB, times(3, 2, 0.2));
+    for (let n = 0; n < 30; n++) balance.learn(MB, times(3, 2));
     const s = balance.share(2, MB);
-    expect(3 * s).toBeCloseTo(0.2 + (2 * (1 - s)) / 2, 1);
+    // With the messages' 0.3 ms on the others' side.
+    expect(3 * s).toBeCloseTo(0.3 + (2 * (1 - s)) / 2, 1);
   });
 });

@@ -8,6 +8,11 @@
 
 /** Feeds smaller than this teach nothing: their times are mostly the timer's grain. */
 const LEARN_FROM = 128 * 1024;
+/**
+ * A part's two messages, there and back, in milliseconds. Not learnt: an answer that comes
+ * while the walk here goes on is seen only when it ends, so its time cannot be told.
+ */
+const MESSAGES_MS = 0.3;
 /** How much of the estimate each new measurement makes. */
 const WEIGHT = 0.3;
 /** The share stays within these, whatever was measured. */
@@ -19,20 +24,19 @@ export interface PartTimes {
   /** Bytes checked and walked here, and the time that took. */
   ownBytes: number;
   ownMs: number;
-  /** Per other worker: the bytes of its part, its own time on it, and the time of its messages where it was waited for (else null). */
-  others: Array<{ bytes: number; ms: number; messagesMs: number | null }>;
+  /** Per other worker: the bytes of its part and its own time on it. */
+  others: Array<{ bytes: number; ms: number }>;
 }
 
 export class SplitBalance {
-  /** Milliseconds per byte here (check and walk), per byte in another worker, and for a part's messages. */
+  /** Milliseconds per byte here (check and walk) and in another worker. */
   private own = 2.5e-6;
   private other = 3.8e-6;
-  private messages = 0.25;
 
   /** The share of a feed of `length` bytes taken here, where `others` other workers take equal parts of the rest. */
   share(others: number, length: number): number {
     const each = (this.other * length) / others;
-    const share = (this.messages + each) / (this.own * length + each);
+    const share = (MESSAGES_MS + each) / (this.own * length + each);
     return Math.min(MOST, Math.max(LEAST, share));
   }
 
@@ -46,7 +50,6 @@ export class SplitBalance {
     for (const o of t.others) {
       bytes += o.bytes;
       ms += o.ms;
-      if (o.messagesMs !== null) this.messages = mix(this.messages, o.messagesMs);
     }
     if (bytes > 0) this.other = mix(this.other, ms / bytes);
   }

@@ -197,8 +197,7 @@ export async function readFeedPackedBeside(
   if (body) {
     const started = performance.now();
     const points = splitPoints(body, others, beside.share(others, body.length));
-    const arrived = points.map(() => 0);
-    const answers = beside.check(body, points, address).map((a, k) => a.then((answer) => ((arrived[k] = performance.now()), answer)));
+    const answers = beside.check(body, points, address);
     const checkedFrom = performance.now();
     const { ranges, texts, reading, names } = byteReading(body, address);
     const at = scanStart(body);
@@ -241,8 +240,6 @@ export async function readFeedPackedBeside(
         others: all.map((a, k) => ({
           bytes: (points[k + 1] ?? body.length) - points[k],
           ms: a.ms ?? 0,
-          // Where it came after the walk here ended, what it took beyond its own work.
-          messagesMs: arrived[k] > walked && a.ms !== undefined ? arrived[k] - started - a.ms : null,
         })),
       });
     let packed: PackedPodcast | null = null;
