@@ -115,6 +115,7 @@ try {
       waitMs: [],
       joinMs: [],
       besideMs: [],
+      share: [],
     };
     let episodes = 0;
     const runs = {
@@ -126,7 +127,7 @@ try {
         // Where the worker says how its time went (a revision before it did not).
         if (p.splits) for (const k of ['startMs', 'walkMs', 'waitMs']) t[k].push(p.splits[k]);
         // And where it reads part of the feed in the other worker, the joining and that worker's time.
-        if (p.splits?.joinMs !== undefined) for (const k of ['joinMs', 'besideMs']) t[k].push(p.splits[k]);
+        if (p.splits?.joinMs !== undefined) for (const k of ['joinMs', 'besideMs', 'share']) t[k].push(p.splits[k]);
       },
       async domParser() {
         const d = await call('domParser');
@@ -182,7 +183,9 @@ try {
         `      starting the byte check ${split('startMs')} ms, the walk ${split('walkMs')} ms, waiting for the check ${split('waitMs')} ms`,
       );
       if (t.joinMs.length > 0)
-        console.log(`      taking in the other worker's part ${split('joinMs')} ms (that worker's check and part ${split('besideMs')} ms)`);
+        console.log(
+          `      taking in the other workers' parts ${split('joinMs')} ms (their checks and parts ${split('besideMs')} ms, the longest; ${(100 * median(t.share)).toFixed(0)} % of the bytes read here)`,
+        );
     }
     console.log(`  (the same read on the UI thread, no worker) ${m.mainThread.toFixed(1)} ms`);
     console.log(`  DOMParser parse alone                      ${m.domParser.toFixed(1)} ms`);

@@ -100,7 +100,7 @@ describe('the byte check beside the walk', () => {
     const workers = crashes.map((crash) => new FakeCheckWorker(crash));
     const checks = new ByteChecks(workers.map((w) => new ByteCheck(() => w as unknown as Worker)));
     const feed = large('سورة', 'آخر');
-    const splits: ReadSplits = { startMs: 0, walkMs: 0, waitMs: 0, joinMs: 0, besideMs: 0, joined: 0 };
+    const splits: ReadSplits = { startMs: 0, walkMs: 0, waitMs: 0, joinMs: 0, besideMs: 0, joined: 0, share: 0 };
     const read = await readFeedJobBeside(feed.slice(), null, 'https://feeds.test/f.xml', checks, splits);
     expect(unpackPodcast(read.podcast)).toEqual(outcome(() => readFeedJob(feed.slice(), null, 'https://feeds.test/f.xml')));
     expect([splits.joined, workers.map((w) => w.requests)]).toEqual([joined, crashes.map(() => 1)]);

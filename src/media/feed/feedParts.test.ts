@@ -42,7 +42,7 @@ function whole(bytes: Uint8Array): unknown {
 }
 
 async function inParts(bytes: Uint8Array, others = 1): Promise<{ read: unknown; joined: number }> {
-  const splits: ReadSplits = { startMs: 0, walkMs: 0, waitMs: 0, joinMs: 0, besideMs: 0, joined: 0 };
+  const splits: ReadSplits = { startMs: 0, walkMs: 0, waitMs: 0, joinMs: 0, besideMs: 0, joined: 0, share: 0 };
   try {
     const read = unpackPodcast((await readFeedJobBeside(bytes.slice(), null, ADDRESS, besideHere(others), splits)).podcast);
     return { read, joined: splits.joined };

@@ -54,7 +54,7 @@ async function warmUp(left: number): Promise<void> {
 async function read(job: FeedJob): Promise<void> {
   const { id, bytes, contentType, address } = job;
   const started = performance.now();
-  const splits: ReadSplits = { startMs: 0, walkMs: 0, waitMs: 0, joinMs: 0, besideMs: 0, joined: 0 };
+  const splits: ReadSplits = { startMs: 0, walkMs: 0, waitMs: 0, joinMs: 0, besideMs: 0, joined: 0, share: 0 };
   try {
     const { podcast, transfer } = await readFeedJobBeside(new Uint8Array(bytes), contentType, address, checks, splits);
     self.postMessage({ id, ok: true, podcast, workerMs: performance.now() - started, splits }, transfer);

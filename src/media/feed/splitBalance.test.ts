@@ -34,7 +34,7 @@ describe('the share of a large feed read here', () => {
     const balance = new SplitBalance();
     for (let n = 0; n < 30; n++) balance.learn(MB, times(3, 2));
     const s = balance.share(2, MB);
-    // With the messages' 0.3 ms on the others' side.
-    expect(3 * s).toBeCloseTo(0.3 + (2 * (1 - s)) / 2, 1);
+    // With the messages' 0.29 ms (for 1 MB) on the others' side.
+    expect(3 * s).toBeCloseTo(0.29 + (2 * (1 - s)) / 2, 1);
   });
 });

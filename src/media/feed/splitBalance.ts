@@ -9,10 +9,13 @@
 /** Feeds smaller than this teach nothing: their times are mostly the timer's grain. */
 const LEARN_FROM = 128 * 1024;
 /**
- * A part's two messages, there and back, in milliseconds. Not learnt: an answer that comes
- * while the walk here goes on is seen only when it ends, so its time cannot be told.
+ * A part's two messages, there and back, in milliseconds: a fixed time and one per byte
+ * (handing over the buffers costs more the larger they are: about 0.3 ms for a part of a
+ * 1 MB feed and 1.1 ms for one of a 10 MB feed, measured with the feed bench). Not learnt:
+ * an answer that comes while the walk here goes on is seen only when it ends.
  */
-const MESSAGES_MS = 0.3;
+const MESSAGES_MS = 0.2;
+const MESSAGES_MS_PER_BYTE = 0.09 / (1024 * 1024);
 /** How much of the estimate each new measurement makes. */
 const WEIGHT = 0.3;
 /** The share stays within these, whatever was measured. */
@@ -36,7 +39,7 @@ export class SplitBalance {
   /** The share of a feed of `length` bytes taken here, where `others` other workers take equal parts of the rest. */
   share(others: number, length: number): number {
     const each = (this.other * length) / others;
-    const share = (MESSAGES_MS + each) / (this.own * length + each);
+    const share = (MESSAGES_MS + MESSAGES_MS_PER_BYTE * length + each) / (this.own * length + each);
     return Math.min(MOST, Math.max(LEAST, share));
   }
 

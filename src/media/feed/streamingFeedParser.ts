@@ -160,6 +160,8 @@ export interface ReadSplits {
   besideMs: number;
   /** How many parts read by other workers were taken in. */
   joined: number;
+  /** The share of the feed's bytes read here (up to the first split point). */
+  share: number;
 }
 
 /**
@@ -255,6 +257,7 @@ export async function readFeedPackedBeside(
       splits.joinMs = performance.now() - answered;
       splits.besideMs = Math.max(...all.map((a) => a.ms ?? 0));
       splits.joined = joined;
+      splits.share = points[0] > 0 ? points[0] / body.length : 1;
     }
     if (packed) return packed;
   }
