@@ -30,6 +30,14 @@ describe('the share of a large feed read here', () => {
     expect(after).toBeLessThanOrEqual(0.75);
   });
 
+  it('keeps the speeds of feeds of another size apart', () => {
+    const balance = new SplitBalance();
+    const before = [balance.share(2, MB), balance.share(2, 10 * MB)];
+    for (let n = 0; n < 10; n++) balance.learn(10 * MB, times(2, 6));
+    expect(balance.share(2, MB)).toBe(before[0]);
+    expect(balance.share(2, 10 * MB)).toBeGreaterThan(before[1] + 0.05);
+  });
+
   it('balances the parts at the speeds measured: this part ends when the others come', () => {
     const balance = new SplitBalance();
     for (let n = 0; n < 30; n++) balance.learn(MB, times(3, 2));

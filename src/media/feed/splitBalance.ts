@@ -31,15 +31,30 @@ export interface PartTimes {
   others: Array<{ bytes: number; ms: number }>;
 }
 
+/** Milliseconds per byte here (check and walk) and in another worker, as measured on feeds of one size. */
+interface Speeds {
+  own: number;
+  other: number;
+}
+
+/** Feeds of the same size, to a factor of two, are measured together: a part's fixed costs weigh more in a smaller one. */
+const sizeOf = (length: number) => Math.floor(Math.log2(length));
+
 export class SplitBalance {
-  /** Milliseconds per byte here (check and walk) and in another worker. */
-  private own = 2.5e-6;
-  private other = 3.8e-6;
+  private readonly bySize = new Map<number, Speeds>();
+
+  private speeds(length: number): Speeds {
+    const size = sizeOf(length);
+    let speeds = this.bySize.get(size);
+    if (!speeds) this.bySize.set(size, (speeds = { own: 2.5e-6, other: 3.8e-6 }));
+    return speeds;
+  }
 
   /** The share of a feed of `length` bytes taken here, where `others` other workers take equal parts of the rest. */
   share(others: number, length: number): number {
-    const each = (this.other * length) / others;
-    const share = (MESSAGES_MS + MESSAGES_MS_PER_BYTE * length + each) / (this.own * length + each);
+    const speeds = this.speeds(length);
+    const each = (speeds.other * length) / others;
+    const share = (MESSAGES_MS + MESSAGES_MS_PER_BYTE * length + each) / (speeds.own * length + each);
     return Math.min(MOST, Math.max(LEAST, share));
   }
 
@@ -47,13 +62,14 @@ export class SplitBalance {
   learn(length: number, t: PartTimes): void {
     if (length < LEARN_FROM || t.ownBytes <= 0 || t.others.length === 0) return;
     const mix = (old: number, now: number) => (Number.isFinite(now) && now > 0 ? old + WEIGHT * (now - old) : old);
-    this.own = mix(this.own, t.ownMs / t.ownBytes);
+    const speeds = this.speeds(length);
+    speeds.own = mix(speeds.own, t.ownMs / t.ownBytes);
     let bytes = 0;
     let ms = 0;
     for (const o of t.others) {
       bytes += o.bytes;
       ms += o.ms;
     }
-    if (bytes > 0) this.other = mix(this.other, ms / bytes);
+    if (bytes > 0) speeds.other = mix(speeds.other, ms / bytes);
   }
 }
