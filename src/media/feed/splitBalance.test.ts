@@ -30,6 +30,21 @@ describe('the share of a large feed read here', () => {
     expect(after).toBeLessThanOrEqual(0.75);
   });
 
+  it('balances against the slowest of the other workers', () => {
+    const [even, uneven] = [new SplitBalance(), new SplitBalance()];
+    for (let n = 0; n < 10; n++) {
+      even.learn(MB, times(2, 4));
+      uneven.learn(MB, {
+        ...times(2, 4),
+        others: [
+          { bytes: MB / 4, ms: 0.5 },
+          { bytes: MB / 4, ms: 1.5 },
+        ],
+      });
+    }
+    expect(uneven.share(2, MB)).toBeGreaterThan(even.share(2, MB) + 0.05);
+  });
+
   it('keeps the speeds of feeds of another size apart', () => {
     const balance = new SplitBalance();
     const before = [balance.share(2, MB), balance.share(2, 10 * MB)];

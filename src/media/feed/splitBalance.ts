@@ -31,7 +31,7 @@ export interface PartTimes {
   others: Array<{ bytes: number; ms: number }>;
 }
 
-/** Milliseconds per byte here (check and walk) and in another worker, as measured on feeds of one size. */
+/** Milliseconds per byte here (check and walk) and in the slowest other worker, as measured on feeds of one size. */
 interface Speeds {
   own: number;
   other: number;
@@ -64,12 +64,9 @@ export class SplitBalance {
     const mix = (old: number, now: number) => (Number.isFinite(now) && now > 0 ? old + WEIGHT * (now - old) : old);
     const speeds = this.speeds(length);
     speeds.own = mix(speeds.own, t.ownMs / t.ownBytes);
-    let bytes = 0;
-    let ms = 0;
-    for (const o of t.others) {
-      bytes += o.bytes;
-      ms += o.ms;
-    }
-    if (bytes > 0) speeds.other = mix(speeds.other, ms / bytes);
+    // The slowest of them: the walk here waits for all.
+    let slowest = 0;
+    for (const o of t.others) if (o.bytes > 0) slowest = Math.max(slowest, o.ms / o.bytes);
+    speeds.other = mix(speeds.other, slowest);
   }
 }
