@@ -6,7 +6,7 @@ import type { AppTheme } from '../../app/theme/theme';
 import { useNavigator } from '../../app/navigation/navigator';
 import { pageRoute } from '../../app/navigation/route';
 import { PlayingActivityCubit } from '../../app/playingActivity';
-import { useCubitState, useOwned, useProvided } from '../../app/state/react';
+import { useCubitStateBuiltInBackground, useOwned, useProvided } from '../../app/state/react';
 import { ActivityScaffold } from '../../app/views/ActivityScaffold';
 import { ErrorRetryDialog } from '../../app/views/ErrorRetryDialog';
 import { lazyView } from '../../app/views/lazyView';
@@ -50,6 +50,11 @@ export function preparePodcasts(activities: readonly PodcastActivityConfig[], ap
   }
 }
 
+/** At the tap that opens a podcast activity: its feed starts downloading while its screen is built. */
+export function openPodcastAhead(activity: PodcastActivityConfig): void {
+  new PodcastRepository().openAhead(activity.feedUrl);
+}
+
 function PodcastBody({
   cubit,
   feedUrl,
@@ -61,7 +66,8 @@ function PodcastBody({
   onOpenEpisode: (podcast: Podcast, index: number) => void;
   source: ListeningSource;
 }) {
-  const state = useCubitState(cubit);
+  // The loaded list is built in the background, behind the loading indicator.
+  const state = useCubitStateBuiltInBackground(cubit, (s) => s.kind === 'loaded');
   switch (state.kind) {
     case 'initial':
       return <div />;
