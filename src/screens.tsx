@@ -15,11 +15,14 @@ const AboutScreen = lazyView(() => import('./activities/about/AboutScreen'), 'Ab
 const CustomPageScreen = lazyView(() => import('./activities/custompage/CustomPageScreen'), 'CustomPageScreen');
 export const ProductActivityScreen = lazyView(() => import('./activities/shop/EcommerceProductScreen'), 'ProductActivityScreen');
 
+// The podcast screens' module once it is in, for the tap that opens one to start its download.
+let podcastScreens: typeof import('./media/podcast/PodcastScreen') | null = null;
+
 export function registerScreens(): void {
   registerActivityScreen(ActivityKind.dashboard, DashboardScreen);
   registerActivityScreen(ActivityKind.about, AboutScreen);
   registerActivityScreen(ActivityKind.customPage, CustomPageScreen);
-  registerActivityScreen(ActivityKind.podcast, PodcastScreen);
+  registerActivityScreen(ActivityKind.podcast, PodcastScreen, (activity) => podcastScreens?.openPodcastAhead(activity));
   registerActivityScreen(ActivityKind.ecommerceProduct, ProductActivityScreen);
   // Every frame but the player's shows the bar of the audio that is loaded.
   setNowPlayingBar(NowPlayingPlace);
@@ -36,6 +39,7 @@ export async function preloadScreens(appConfig?: AppConfig): Promise<void> {
   await PodcastScreen.preload();
   await import('./media/podcast/PodcastScreen')
     .then((m) => {
+      podcastScreens = m;
       if (appConfig) {
         const podcasts = appConfig.activities.map((e) => e.activity).filter((a) => isActivityOfKind(a, ActivityKind.podcast));
         m.preparePodcasts(podcasts, appConfig.theme);

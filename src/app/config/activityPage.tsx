@@ -5,12 +5,36 @@ import { isActivityOfKind, type ActivityConfig, type ActivityKindName, type Acti
 // never imports the features that draw it.
 export type ActivityScreen = ComponentType<{ activity: ActivityConfig }>;
 const screens = new Map<ActivityKindName, ActivityScreen>();
+const openings = new Map<ActivityKindName, (activity: ActivityConfig) => void>();
 
-/** Registers the screen of a kind; it is given that kind's record (an activity of another kind gets the plain page). */
-export function registerActivityScreen<K extends ActivityKindName>(kind: K, Screen: ComponentType<{ activity: ActivityOfKind<K> }>): void {
+/**
+ * Registers the screen of a kind; it is given that kind's record (an activity of another
+ * kind gets the plain page). `opening`, when given, runs at the moment the app navigates
+ * to an activity of the kind, before its screen is built: it may start what the screen
+ * will wait for (its download), so that the screen's first frame does not.
+ */
+export function registerActivityScreen<K extends ActivityKindName>(
+  kind: K,
+  Screen: ComponentType<{ activity: ActivityOfKind<K> }>,
+  opening?: (activity: ActivityOfKind<K>) => void,
+): void {
   screens.set(kind, ({ activity }) =>
     isActivityOfKind(activity, kind) ? <Screen activity={activity} /> : <PlainActivityPage activity={activity} />,
   );
+  if (opening)
+    openings.set(kind, (activity) => {
+      if (isActivityOfKind(activity, kind)) opening(activity);
+    });
+  else openings.delete(kind);
+}
+
+/** Runs the opening registered for the activity's kind; a failing one leaves the navigation to go on. */
+export function openingActivity(activity: ActivityConfig): void {
+  try {
+    openings.get(activity.kind)?.(activity);
+  } catch {
+    // Only a head start: the screen does the work itself when it is built.
+  }
 }
 
 /** The screen registered for a kind, else a plain page with the activity's title. */

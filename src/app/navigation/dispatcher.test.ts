@@ -5,9 +5,10 @@ import { RecordingCrashReporter, setCrashReporter, recordedCrashes } from '../..
 import { onActivityActionTap, PRODUCT_PAGE_PATH } from './activityAction';
 import { NavigationDispatcher, type NavigationInterceptor } from './dispatcher';
 import { popupRoute } from './route';
-import { StackNavigator } from './stackNavigator';
+import { StackNavigator, type NavigatorHandle } from './stackNavigator';
 import { DASH, POD, podcastActivity, productActivity } from '../../testing/testActivities';
-import type { ActivityConfig } from '../config/activityConfig';
+import { ActivityKind, type ActivityConfig } from '../config/activityConfig';
+import { registerActivityScreen } from '../config/activityPage';
 
 let log: string[];
 let crashes: RecordingCrashReporter;
@@ -97,6 +98,43 @@ describe('NavigationDispatcher.dispatch', () => {
     expect(log).toEqual([EVENT, `navigated:A:${POD}`, `navigated:B:${POD}`, 'proceed']);
     ics[1].steps[0]();
     expect(log.filter((l) => l === 'proceed')).toHaveLength(2);
+  });
+
+  it("runs the kind's opening just before a push, also when a taking-over interceptor runs the step later, and not on a way back", async () => {
+    const screen = () => createElement('main');
+    let opening = (a: ActivityConfig) => void log.push(`opening:${a.path}`);
+    registerActivityScreen(ActivityKind.podcast, screen, (a) => opening(a));
+    const navigator = { pushNamed: (path: string) => log.push(`push:${path}`) } as unknown as NavigatorHandle;
+    const settled = () => new Promise((r) => setTimeout(r, 0));
+    try {
+      const plain = setUp(answers(false));
+      plain.d.navigateTo(plain.activity, navigator);
+      await settled();
+      expect(log.slice(-2)).toEqual([`opening:${POD}`, `push:${POD}`]);
+
+      log.length = 0;
+      const taken = setUp(answers(true));
+      taken.d.navigateTo(taken.activity, navigator);
+      await settled();
+      expect(log).not.toContain(`opening:${POD}`);
+      taken.ics[0].steps[0]();
+      expect(log.slice(-2)).toEqual([`opening:${POD}`, `push:${POD}`]);
+
+      // Back navigation dispatches the activity left, with nothing to push.
+      log.length = 0;
+      await plain.d.dispatch(plain.activity, () => {});
+      expect(log).not.toContain(`opening:${POD}`);
+
+      // A failing head start leaves the navigation to go on.
+      opening = () => {
+        throw new Error('no head start');
+      };
+      plain.d.navigateTo(plain.activity, navigator);
+      await settled();
+      expect(log.at(-1)).toBe(`push:${POD}`);
+    } finally {
+      registerActivityScreen(ActivityKind.podcast, screen);
+    }
   });
 
   it('asks one interceptor at a time, awaiting each answer', async () => {

@@ -1,3 +1,4 @@
+import { openingActivity } from '../config/activityPage';
 import { logAnalyticsEvent } from '../../platform/analytics';
 import { crashReporter } from '../../platform/crashReporter';
 import type { ActivityConfig } from '../config/activityConfig';
@@ -38,6 +39,8 @@ export class NavigationDispatcher {
   /** Starts a dispatch that pushes the activity's route by name; does not wait for it. */
   navigateTo(activity: ActivityConfig, navigator: NavigatorHandle): void {
     void this.dispatch(activity, () => {
+      // The screen's own head start (its download), ahead of its build.
+      openingActivity(activity);
       void navigator.pushNamed(activity.path);
     });
   }

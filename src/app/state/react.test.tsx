@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { act, renderHook } from '@testing-library/react';
 import { ProviderContainer, select, StateNotifierProvider } from '../container/container';
 import { ProviderScope, useWatch } from '../container/react';
 import { Cubit } from './cubit';
-import { useCubitSelector } from './react';
+import { useCubitSelector, useCubitStateBuiltInBackground } from './react';
 
 interface Pair {
   a: number;
@@ -72,5 +74,57 @@ describe.each(sources)('a view bound to %s', (_name, make) => {
     expect(result.current).toEqual([1]);
     rerender({ add: 10 });
     expect(result.current).toEqual([11]);
+  });
+});
+
+describe('useCubitStateBuiltInBackground', () => {
+  const inBackground = (s: string) => s.startsWith('big');
+
+  it('keeps the state before on screen while a background state is built, and draws the others at once', async () => {
+    // On React's own scheduling, as in the app: act would flush the transition at once.
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasAct = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    try {
+      const cubit = new Cubit('loading');
+      function View() {
+        return <p>{useCubitStateBuiltInBackground(cubit, inBackground)}</p>;
+      }
+      flushSync(() => root.render(<View />));
+      expect(host.textContent).toBe('loading');
+      // Even asked to draw at once, it is not built in the emission's task.
+      flushSync(() => cubit.emit('big list'));
+      expect(host.textContent).toBe('loading');
+      await vi.waitFor(() => expect(host.textContent).toBe('big list'));
+      flushSync(() => cubit.emit('error'));
+      expect(host.textContent).toBe('error');
+    } finally {
+      root.unmount();
+      host.remove();
+      env.IS_REACT_ACT_ENVIRONMENT = wasAct;
+    }
+  });
+
+  it.each([
+    ['a background state, then another', ['big list', 'error'], 'error'],
+    ['a state, then a background one', ['error', 'big list'], 'big list'],
+  ])('ends on the last state emitted: %s', (_name, states, last) => {
+    const cubit = new Cubit('loading');
+    const { result } = renderHook(() => useCubitStateBuiltInBackground(cubit, inBackground));
+    act(() => states.forEach((s) => cubit.emit(s)));
+    expect(result.current).toBe(last);
+  });
+
+  it('shows a state emitted between its first build and its subscription', () => {
+    const cubit = new Cubit('loading');
+    const { result } = renderHook(() => {
+      const s = useCubitStateBuiltInBackground(cubit, inBackground);
+      if (cubit.state === 'loading') cubit.emit('big list');
+      return s;
+    });
+    expect(result.current).toBe('big list');
   });
 });

@@ -4,6 +4,7 @@ import {
   useContext,
   useLayoutEffect,
   useMemo,
+  startTransition,
   useRef,
   useState,
   useSyncExternalStore,
@@ -77,6 +78,24 @@ const whole = <S,>(s: S): S => s;
 
 export function useCubitState<S>(cubit: Cubit<S>): S {
   return useCubitSelector(cubit, whole);
+}
+
+/**
+ * The holder's whole state, where the states `inBackground` picks are built as a
+ * transition: React builds their view in short slices and keeps the one before on screen
+ * meanwhile, so a large view (a loaded list) does not hold the page in one long task.
+ * Every other state is drawn at once.
+ */
+export function useCubitStateBuiltInBackground<S>(cubit: Cubit<S>, inBackground: (state: S) => boolean): S {
+  const [state, setState] = useState(() => cubit.state);
+  useLayoutEffect(() => {
+    const show = (next: S) => (inBackground(next) ? startTransition(() => setState(next)) : setState(next));
+    // A state emitted between the first build and this subscription.
+    show(cubit.state);
+    return cubit.listen(show);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one subscription per holder
+  }, [cubit]);
+  return state;
 }
 
 /**

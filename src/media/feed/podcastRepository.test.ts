@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { devLogEntries } from '../../platform/devLog';
 import { HttpFileCache, HttpStatusFailure, MemoryCacheStore } from '../../platform/fileCache';
 import { HttpClientException, SocketFailure, TimeoutFailure, failureKind, httpResponse } from '../../platform/http';
 import { MockHttpClient } from '../../platform/http.fake';
 import { FeedStructureError, FeedXmlError } from './errors';
 import { MainThreadFeedReader } from './feedReaders';
-import { PodcastRepository } from './podcastRepository';
+import { OPENED_AHEAD_MS, PodcastRepository } from './podcastRepository';
 
 const URL_ = 'http://127.0.0.1:1/feed.xml';
 const feed = (title: string) =>
@@ -186,5 +186,47 @@ describe('the reader', () => {
     release!();
     expect((await got).title).toBe('ready');
     expect(calls).toEqual(['prepare', 'read']);
+  });
+});
+
+describe('openAhead', () => {
+  it("gives the screen's repository the download started at the tap, once", async () => {
+    const { http, cache, repo } = await setUp();
+    repo.openAhead(URL_);
+    // Started before anybody asks.
+    await expect.poll(() => http.requests.length).toBe(1);
+    const screen = new PodcastRepository(cache, new MainThreadFeedReader());
+    expect((await screen.getPodcast(URL_)).title).toBe('stored');
+    expect(http.requests).toHaveLength(1);
+    // The next visit downloads again.
+    await screen.getPodcast(URL_);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it("hands its failure over as the screen's own, and a retry downloads again", async () => {
+    const { http, cache, repo } = await setUp();
+    http.setHandler(() => Promise.reject(new TimeoutFailure(URL_, 30_000)));
+    repo.openAhead(URL_);
+    const screen = new PodcastRepository(cache, new MainThreadFeedReader());
+    await expect(screen.getPodcast(URL_)).rejects.toBeInstanceOf(TimeoutFailure);
+    http.setHandler(() => httpResponse(200, feed('again')));
+    expect((await screen.getPodcast(URL_)).title).toBe('again');
+  });
+
+  it('is dropped when not taken in time, and is not given to a repository of another file cache', async () => {
+    const { http, cache, repo } = await setUp();
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    repo.openAhead(URL_);
+    const expire = timers.mock.calls.find(([, ms]) => ms === OPENED_AHEAD_MS)?.[0] as () => void;
+    timers.mockRestore();
+    await expect.poll(() => http.requests.length).toBe(1);
+
+    const other = await setUp();
+    await other.repo.getPodcast(URL_);
+    expect([other.http.requests.length, http.requests.length]).toEqual([1, 1]);
+
+    expire();
+    await new PodcastRepository(cache, new MainThreadFeedReader()).getPodcast(URL_);
+    expect(http.requests).toHaveLength(2);
   });
 });

@@ -13,6 +13,15 @@ const isNotAFeed = (error: unknown) =>
   error instanceof FeedDecodingError ||
   error instanceof FeedTooLargeError;
 
+/** How long a podcast opened ahead waits for its screen to take it. */
+export const OPENED_AHEAD_MS = 5000;
+
+/**
+ * Podcasts opened ahead of their screen (at the tap that opens it), by URL, for each file
+ * cache: a repository that shares the cache takes one instead of downloading again.
+ */
+const openedAhead = new WeakMap<FileCache, Map<string, Promise<Podcast>>>();
+
 export class PodcastRepository {
   constructor(
     private readonly fileCache: FileCache = sharedFileCache(),
@@ -27,7 +36,34 @@ export class PodcastRepository {
    * has been read as a feed, so an answer that is not one never replaces the good copy
    * stored before.
    */
-  async getPodcast(feedUrl: string): Promise<Podcast> {
+  getPodcast(feedUrl: string): Promise<Podcast> {
+    const ahead = openedAhead.get(this.fileCache);
+    const opened = ahead?.get(feedUrl);
+    if (!ahead || !opened) return this.download(feedUrl);
+    ahead.delete(feedUrl);
+    return opened;
+  }
+
+  /**
+   * Starts `getPodcast` ahead of the screen that will ask for it (at the tap that opens
+   * the screen, which builds it only a moment later): the first `getPodcast` of the URL
+   * within `OPENED_AHEAD_MS`, on any repository of the same file cache, gets this one's
+   * outcome, failure included, as if it had asked at this moment. Past that, the outcome
+   * is dropped (the download is stored all the same).
+   */
+  openAhead(feedUrl: string): void {
+    let ahead = openedAhead.get(this.fileCache);
+    if (!ahead) openedAhead.set(this.fileCache, (ahead = new Map<string, Promise<Podcast>>()));
+    const opened = this.download(feedUrl);
+    // A failure nobody takes is not an unhandled one.
+    opened.catch(() => undefined);
+    ahead.set(feedUrl, opened);
+    setTimeout(() => {
+      if (ahead.get(feedUrl) === opened) ahead.delete(feedUrl);
+    }, OPENED_AHEAD_MS);
+  }
+
+  private async download(feedUrl: string): Promise<Podcast> {
     let fetched: FetchedFile | null = null;
     let file: CachedFile;
     // The reader starts (its worker loads) while the feed downloads.

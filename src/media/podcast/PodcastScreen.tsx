@@ -6,7 +6,7 @@ import type { AppTheme } from '../../app/theme/theme';
 import { useNavigator } from '../../app/navigation/navigator';
 import { pageRoute } from '../../app/navigation/route';
 import { PlayingActivityCubit } from '../../app/playingActivity';
-import { useCubitState, useOwned, useProvided } from '../../app/state/react';
+import { useCubitStateBuiltInBackground, useOwned, useProvided } from '../../app/state/react';
 import { ActivityScaffold } from '../../app/views/ActivityScaffold';
 import { ErrorRetryDialog } from '../../app/views/ErrorRetryDialog';
 import { lazyView } from '../../app/views/lazyView';
@@ -18,7 +18,7 @@ import { PodcastCubit } from './podcastCubit';
 import { listeningState } from '../listening/listening';
 import { playingPodcastOf, rememberPlayingPodcast } from '../nowplaying/nowPlayingSource';
 import type { ListeningSource } from './listeningViews';
-import { CenteredProgress, loadScreenFonts, PodcastLoadedView, prepareEpisodeRows } from './podcastViews';
+import { CenteredProgress, loadScreenFonts, PodcastLoadedView, prepareEpisodeRows, prepareScreenTexts } from './podcastViews';
 
 // The player's code (slider, tooltip, menus, notes) comes in its own chunk, fetched while the feed loads.
 const PlayerScreen = lazyView(() => import('../player/screen/PlayerScreen'), 'PlayerScreen');
@@ -29,9 +29,9 @@ export const preloadPlayer = (): Promise<void> => PlayerScreen.preload();
 /**
  * Readies what the first visit of these podcast activities waits for, once the screen's
  * code is in and the app is idle: the rows' placeholder image (their date format is made at
- * the app's start), the component library's theme and the web fonts of the screen's texts, and each feed's stored validators, so
- * the tap that opens a podcast starts its download at once and its first rows are drawn
- * in their fonts.
+ * the app's start), the component library's theme, the web fonts of the screen's texts and a
+ * first layout of them, and each feed's stored validators, so the tap that opens a podcast
+ * starts its download at once and its first rows are drawn in their fonts.
  */
 export function preparePodcasts(activities: readonly PodcastActivityConfig[], appTheme: AppTheme): void {
   prepareEpisodeRows();
@@ -47,7 +47,13 @@ export function preparePodcasts(activities: readonly PodcastActivityConfig[], ap
   for (const theme of themes) {
     prepareComponentTheme(theme, direction);
     loadScreenFonts(theme);
+    prepareScreenTexts(theme);
   }
+}
+
+/** At the tap that opens a podcast activity: its feed starts downloading while its screen is built. */
+export function openPodcastAhead(activity: PodcastActivityConfig): void {
+  new PodcastRepository().openAhead(activity.feedUrl);
 }
 
 function PodcastBody({
@@ -61,7 +67,8 @@ function PodcastBody({
   onOpenEpisode: (podcast: Podcast, index: number) => void;
   source: ListeningSource;
 }) {
-  const state = useCubitState(cubit);
+  // The loaded list is built in the background, behind the loading indicator.
+  const state = useCubitStateBuiltInBackground(cubit, (s) => s.kind === 'loaded');
   switch (state.kind) {
     case 'initial':
       return <div />;

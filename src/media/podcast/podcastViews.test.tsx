@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DirectionRoot, ThemeScope } from '../../app/themeScope';
 import { appTheme } from '../../config/apps/sample-ar/theme';
 import { testEpisode, testPodcast } from '../../testing/feedFixtures';
-import { loadScreenFonts, PodcastLoadedView } from './podcastViews';
+import { loadScreenFonts, PodcastLoadedView, prepareScreenTexts } from './podcastViews';
 
 function show(podcast: ReturnType<typeof testPodcast>, onOpen = vi.fn()) {
   render(
@@ -82,5 +82,36 @@ describe('loadScreenFonts', () => {
     // The web font alone: the font shorthand load() reads takes no var() of the stack's script fonts.
     const roboto = "'Roboto'";
     expect(asked).toEqual([`normal 300 20px ${roboto}`, `normal 300 14px ${roboto}`, `normal 300 16px ${roboto}`]);
+  });
+});
+
+describe('prepareScreenTexts', () => {
+  it("lays each of the screen's fonts out once, hidden, in the app's script, and leaves nothing in the document", async () => {
+    document.title = 'تلاوات';
+    const laidOut: string[][] = [];
+    const append = vi.spyOn(document.body, 'append').mockImplementation(function (this: HTMLElement, ...nodes) {
+      for (const n of nodes)
+        if (n instanceof HTMLElement)
+          laidOut.push([
+            n.getAttribute('aria-hidden') ?? '',
+            ...[...n.children].map((c) => `${(c as HTMLElement).style.fontWeight} ${(c as HTMLElement).style.fontSize} ${c.textContent}`),
+          ]);
+      return HTMLElement.prototype.append.apply(this, nodes);
+    });
+    try {
+      const before = document.body.childElementCount;
+      prepareScreenTexts(appTheme());
+      await vi.waitFor(() => expect(laidOut).toHaveLength(1));
+      expect(laidOut[0]).toEqual([
+        'true',
+        '300 20px تلاوات 0123456789:',
+        '300 14px تلاوات 0123456789:',
+        '300 16px تلاوات 0123456789:',
+        '400 14px تلاوات 0123456789:',
+      ]);
+      expect(document.body.childElementCount).toBe(before);
+    } finally {
+      append.mockRestore();
+    }
   });
 });

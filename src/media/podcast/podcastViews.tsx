@@ -72,6 +72,49 @@ export function loadScreenFonts(theme: AppTheme): void {
   for (const font of wanted) fonts.load(font).catch(() => undefined);
 }
 
+/**
+ * Lays the screen's text styles out once, hidden, at an idle moment ahead of the first
+ * visit, with a text of the app's own script (the document's title) and digits: the list's
+ * first frame otherwise finds each style's faces (the fallback face of each script, at each
+ * size and weight) and makes their first shapes itself, a good part of its layout.
+ */
+export function prepareScreenTexts(theme: AppTheme): void {
+  if (typeof document === 'undefined' || !document.body) return;
+  const g = globalThis as { requestIdleCallback?: (cb: () => void) => number };
+  const run = () => {
+    const box = document.createElement('div');
+    box.setAttribute('aria-hidden', 'true');
+    box.style.cssText =
+      'position:absolute;top:0;left:0;width:320px;height:0;overflow:hidden;visibility:hidden;contain:strict;pointer-events:none';
+    const sample = `${document.title} 0123456789:`;
+    const styles = new Set<string>();
+    for (const role of SCREEN_TEXT_ROLES) {
+      const css = textStyleCss(theme.data.textTheme[role]);
+      // The rows' durations are set in the regular weight of the rows' text.
+      for (const weight of role === 'bodyMedium' ? [css.fontWeight, 400] : [css.fontWeight]) {
+        const font = {
+          fontStyle: css.fontStyle ?? 'normal',
+          fontWeight: String(weight ?? 400),
+          fontSize: String(css.fontSize ?? '16px'),
+          fontFamily: css.fontFamily ?? 'inherit',
+        };
+        const key = Object.values(font).join(' ');
+        if (styles.has(key)) continue;
+        styles.add(key);
+        const line = document.createElement('p');
+        Object.assign(line.style, font);
+        line.textContent = sample;
+        box.append(line);
+      }
+    }
+    document.body.append(box);
+    void box.offsetHeight;
+    box.remove();
+  };
+  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(run);
+  else setTimeout(run, 0);
+}
+
 let placeholderUrl: string | null | undefined;
 /** Decodes the rows' placeholder at the next idle moment, ahead of the first row. */
 export function prepareEpisodeRows(): void {
