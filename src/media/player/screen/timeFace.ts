@@ -147,7 +147,10 @@ export class TimeFace {
     if (length === null || this.strips.length !== FACE_PLACES.length || this.strips.some((s) => typeof s.animate !== 'function')) return;
     this.animations = this.strips.map((strip, i) => {
       const run = stripRun(FACE_PLACES[i], this.count, spanS, length, rate);
-      return strip.animate([...run.keyframes], run.timing);
+      const animation = strip.animate([...run.keyframes], run.timing);
+      // Timed from the moment the span was read, not from when the compositor takes it up.
+      animation.startTime = now;
+      return animation;
     });
     this.run = { from: spanS, at: now, rate, length };
   }
