@@ -146,7 +146,7 @@ describe('player screen', () => {
           const digits = [...face.querySelectorAll<HTMLElement>('.qv-time-strip')].map((strip) =>
             Math.round(-new DOMMatrix(getComputedStyle(strip).transform).m42 / (strip.offsetHeight / 10)),
           );
-          return `${face.dataset['hours']}${digits[0]}${digits[1]}:${digits[2]}${digits[3]}`;
+          return `${face.dataset['prefix']}${digits[0]}${digits[1]}:${digits[2]}${digits[3]}`;
         };
         const elapsed = box.querySelector('.qv-time-elapsed')!;
         const remaining = box.querySelector('.qv-time-remaining')!;

@@ -132,7 +132,7 @@ function TimeFaceDigits({ faceRef }: { faceRef: Ref<HTMLSpanElement> }) {
     </span>
   );
   return (
-    <span ref={faceRef} className="qv-time-face" aria-hidden="true" data-hours="">
+    <span ref={faceRef} className="qv-time-face" aria-hidden="true" data-prefix="">
       {digit}
       {digit}
       <span className="qv-time-colon" />

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { FACE_PLACES, faceAgrees, faceParts, faceRunLength, stripRun, type FaceCount, type StripRun } from './timeFace';
-import { formatTime } from './timeText';
+import {
+  FACE_PLACES,
+  faceAgrees,
+  faceParts,
+  faceRunLength,
+  SEEK_TIME_FACE,
+  stripRun,
+  type FaceCount,
+  type FaceFormat,
+  type StripRun,
+} from './timeFace';
+import { SLEEP_LEFT_FACE } from './SleepTimerButton';
 
 /** The digit a strip shows `t` ms after its run starts, as the Web Animations timing model gives it. */
 function digitAt(run: StripRun, base: number, count: FaceCount, t: number): number {
@@ -18,38 +28,52 @@ const M = 60 * S;
 const H = 60 * M;
 
 describe('time face', () => {
-  it.each([
-    ['05:23', '', [0, 5, 2, 3]],
-    ['59:59', '', [5, 9, 5, 9]],
-    ['1:02:03', '1:', [0, 2, 0, 3]],
-    ['12:00:05', '12:', [0, 0, 0, 5]],
-  ])('%s has the hours %j and the digits %j', (text, hours, digits) => {
-    expect(faceParts(text)).toEqual({ hours, digits });
+  it.each<[string, 3 | 4, string, number[]]>([
+    ['05:23', 4, '', [0, 5, 2, 3]],
+    ['59:59', 4, '', [5, 9, 5, 9]],
+    ['1:02:03', 4, '1:', [0, 2, 0, 3]],
+    ['12:00:05', 4, '12:', [0, 0, 0, 5]],
+    ['5:23', 3, '', [5, 2, 3]],
+    ['12:03', 3, '1', [2, 0, 3]],
+    ['1:05:09', 3, '1:0', [5, 0, 9]],
+  ])('%s, drawn by %d strips, has %j in front and the digits %j', (text, strips, prefix, digits) => {
+    expect(faceParts(text, strips)).toEqual({ prefix, digits });
   });
 
   // Every strip's animation must show, at any moment of its run, the digits that the time
   // text shows of the span at that moment (up to the ends of the seconds themselves).
-  it.each<[FaceCount, number, number]>([
-    ['up', 0, 1],
-    ['up', 3.19 * S, 1],
-    ['up', 59 * S + 999.5, 1],
-    ['up', 5 * M + 23.4 * S, 1.5],
-    ['up', 9 * M + 58.2 * S, 2],
-    ['up', 58 * M + 57 * S, 1],
-    ['up', H + 59 * M + 30 * S, 0.5],
-    ['down', 32.77 * S, 1],
-    ['down', 20 * S, 1],
-    ['down', 60 * S, 1],
-    ['down', 56 * M + 36.6 * S, 1.25],
-    ['down', 10 * M + 3 * S, 2],
-    ['down', H + 40 * S, 1],
-    ['down', 3 * H + 5 * M, 0.75],
-  ])('counting %s from %d ms at %dx, the strips show the text of the span', (count, fromMs, rate) => {
-    const from = fromMs / 1000;
-    const length = faceRunLength(from, count)!;
+  const seek = SEEK_TIME_FACE;
+  const sleep = SLEEP_LEFT_FACE;
+  it.each<[string, FaceFormat, FaceCount, number, number]>([
+    ['seek bar', seek, 'up', 0, 1],
+    ['seek bar', seek, 'up', 3.19 * S, 1],
+    ['seek bar', seek, 'up', 59 * S + 999.5, 1],
+    ['seek bar', seek, 'up', 5 * M + 23.4 * S, 1.5],
+    ['seek bar', seek, 'up', 9 * M + 58.2 * S, 2],
+    ['seek bar', seek, 'up', 58 * M + 57 * S, 1],
+    ['seek bar', seek, 'up', H + 59 * M + 30 * S, 0.5],
+    ['seek bar', seek, 'down', 32.77 * S, 1],
+    ['seek bar', seek, 'down', 20 * S, 1],
+    ['seek bar', seek, 'down', 60 * S, 1],
+    ['seek bar', seek, 'down', 56 * M + 36.6 * S, 1.25],
+    ['seek bar', seek, 'down', 10 * M + 3 * S, 2],
+    ['seek bar', seek, 'down', H + 40 * S, 1],
+    ['seek bar', seek, 'down', 3 * H + 5 * M, 0.75],
+    // The sleep timer's time left, rounded up: 60:00 at the start, 0:01 in its last second.
+    ['sleep timer', sleep, 'down', H, 1],
+    ['sleep timer', sleep, 'down', H - 0.3 * S, 1],
+    ['sleep timer', sleep, 'down', 9 * M + 59.5 * S, 1],
+    ['sleep timer', sleep, 'down', 10 * M + 0.4 * S, 1],
+    ['sleep timer', sleep, 'down', 4 * M + 2.2 * S, 1],
+    ['sleep timer', sleep, 'down', 12.5 * S, 1],
+    ['sleep timer', sleep, 'down', H + 5 * M + 9.1 * S, 1],
+  ])('the %s counting %s from %d ms at %dx: the strips show the text of the span', (_, format, count, fromMs, rate) => {
+    const places = FACE_PLACES.slice(FACE_PLACES.length - format.strips);
+    const from = fromMs / 1000 + (format.roundUp ? 1 : 0);
+    const length = faceRunLength(from, count, places[0].unit * places[0].base)!;
     expect(length).toBeGreaterThan(0);
-    const runs = FACE_PLACES.map((p) => stripRun(p, count, from, length, rate));
-    const hours = faceParts(formatTime(fromMs)).hours;
+    const runs = places.map((p) => stripRun(p, count, from, length, rate));
+    const prefix = faceParts(format.text(fromMs), format.strips).prefix;
     const wrong: string[] = [];
     // The first quarter of an hour of the run, and its end, where it holds its last digits.
     const end = (length / rate) * 1000;
@@ -57,18 +81,18 @@ describe('time face', () => {
     for (const t of [...moments(0, Math.min(end, 15 * M)), ...moments(Math.max(15 * M, end - 5 * S), end + 500)]) {
       // After its end a run holds the digits of its last moment.
       const ran = Math.min((t / 1000) * rate, length - 1e-3);
-      const spanMs = (count === 'up' ? from + ran : from - ran) * 1000;
+      const spanMs = (count === 'up' ? fromMs / 1000 + ran : fromMs / 1000 - ran) * 1000;
       // A moment on the edge of a second could fall either way.
       if (Math.abs(spanMs / 1000 - Math.round(spanMs / 1000)) < 1e-6) continue;
-      const want = faceParts(formatTime(spanMs));
-      const shown = runs.map((r, i) => digitAt(r, FACE_PLACES[i].base, count, t));
-      expect(want.hours).toBe(hours);
+      const want = faceParts(format.text(spanMs), format.strips);
+      const shown = runs.map((r, i) => digitAt(r, places[i].base, count, t));
+      expect(want.prefix).toBe(prefix);
       if (shown.join('') !== want.digits.join('')) wrong.push(`${t} ms: ${shown.join('')} for ${want.digits.join('')}`);
     }
     expect(wrong.slice(0, 5)).toEqual([]);
   });
 
-  it.each<[FaceCount, number, number | null]>([
+  it.each<[FaceCount, number, number | null, number?]>([
     // Up to the next hour, where the hours change.
     ['up', 0, 3600],
     ['up', 3599.5, 0.5],
@@ -81,8 +105,11 @@ describe('time face', () => {
     ['down', 0, null],
     ['down', -2, null],
     ['up', Number.NaN, null],
-  ])('counting %s from %d s runs for %s s', (count, from, length) => {
-    const got = faceRunLength(from, count);
+    // Three strips: up to the next ten minutes.
+    ['down', 3601, 1, 600],
+    ['up', 605, 595, 600],
+  ])('counting %s from %d s runs for %s s', (count, from, length, turn = 3600) => {
+    const got = faceRunLength(from, count, turn);
     if (length === null) expect(got).toBeNull();
     else expect(got).toBeCloseTo(length, 5);
   });

@@ -38,15 +38,33 @@ const END_MARGIN_S = 1e-6;
 /** The transform that shows `digit` on a strip of the ten digits. */
 export const stripTransform = (digit: number) => `translateY(${-digit * 10}%)`;
 
-/** The hours part of a time text ("1:" of "1:02:03", nothing below an hour) and its four digits of minutes and seconds. */
-export function faceParts(text: string): { hours: string; digits: readonly number[] } {
-  const hours = text.slice(0, -5);
-  const tail = text.slice(-5);
-  const digits = [tail[0], tail[1], tail[3], tail[4]].map((c) => {
+/** How a face writes its span: its text, how many of the places its strips draw (the last ones), and its rounding. */
+export interface FaceFormat {
+  readonly text: (ms: number) => string;
+  /** 4: minutes and seconds, the hours in front ("1:02:03"); 3: minutes and seconds, tens of minutes in front ("12:03"). */
+  readonly strips: 3 | 4;
+  /** The text shows the span's seconds rounded up (4.2 s reads 0:05), not cut. */
+  readonly roundUp: boolean;
+}
+
+/** The seek bar's times: "MM:SS", "H:MM:SS" from an hour, the seconds cut. */
+export const SEEK_TIME_FACE: FaceFormat = { text: formatTime, strips: 4, roundUp: false };
+
+/** The places a format's strips draw, first to last. */
+const placesOf = (format: FaceFormat) => FACE_PLACES.slice(FACE_PLACES.length - format.strips);
+
+/**
+ * What a face shows as text in front of its strips, and the digits of its strips: with four
+ * strips the hours ("1:" of "1:02:03", nothing below an hour), with three the tens of minutes
+ * and any hours ("1" of "12:03", "1:0" of "1:05:09", nothing below ten minutes).
+ */
+export function faceParts(text: string, strips: 3 | 4 = 4): { prefix: string; digits: readonly number[] } {
+  const prefix = text.slice(0, -(strips + 1));
+  const digits = [...text.slice(-(strips + 1)).replace(':', '')].map((c) => {
     const d = Number(c);
     return Number.isInteger(d) && d >= 0 && d <= 9 ? d : 0;
   });
-  return { hours, digits };
+  return { prefix, digits };
 }
 
 /** The seconds of a span, taken the way its text takes them (whole microseconds). */
@@ -54,13 +72,14 @@ const spanSeconds = (ms: number) => Math.round(ms * 1000) / 1_000_000;
 
 /**
  * How long (in seconds of the span) a face may run from a span of `spanS` seconds before
- * its hours change or, counting down, it reaches zero; none when it cannot run.
+ * the text in front of its strips changes (at each whole `turn` of its first strip: an hour,
+ * or ten minutes) or, counting down, it reaches zero; none when it cannot run.
  */
-export function faceRunLength(spanS: number, count: FaceCount): number | null {
+export function faceRunLength(spanS: number, count: FaceCount, turn = 3600): number | null {
   if (!Number.isFinite(spanS) || spanS < 0) return null;
-  // Counting down from a whole hour, the hours change at once.
-  const inHour = spanS % 3600;
-  const length = count === 'up' ? 3600 - inHour : inHour;
+  // Counting down from a whole turn, the text in front changes at once.
+  const inTurn = spanS % turn;
+  const length = count === 'up' ? turn - inTurn : inTurn;
   return length > END_MARGIN_S * 2 ? length - END_MARGIN_S : null;
 }
 
@@ -98,7 +117,7 @@ export function stripRun(place: { unit: number; base: number }, count: FaceCount
   };
 }
 
-/** A running face: where and when it started, its rate, and how long it may run (it ends before its hours change). */
+/** A running face: where and when it started, its rate, and how long it may run (it ends before the text in front of its strips changes). */
 export interface FaceRun {
   readonly from: number;
   /** `performance.now()` at its start. */
@@ -116,17 +135,23 @@ export function faceAgrees(run: FaceRun | null, count: FaceCount, spanS: number,
   return Math.abs(expected - spanS) <= FACE_TOLERANCE_S * rate;
 }
 
-/** The face of one time text: its element holds the hours as `data-hours` and four `.qv-time-strip` elements. */
+/**
+ * The face of one time text: its element holds the text in front of the strips as
+ * `data-prefix`, and as many `.qv-time-strip` elements as its format draws.
+ */
 export class TimeFace {
   private readonly strips: readonly HTMLElement[];
+  private readonly places: readonly { readonly unit: number; readonly base: number }[];
   private run: FaceRun | null = null;
   private animations: readonly Animation[] = [];
 
   constructor(
     private readonly face: HTMLElement,
     private readonly count: FaceCount,
+    private readonly format: FaceFormat = SEEK_TIME_FACE,
   ) {
     this.strips = Array.from(face.querySelectorAll<HTMLElement>('.qv-time-strip'));
+    this.places = placesOf(format);
   }
 
   /**
@@ -134,19 +159,21 @@ export class TimeFace {
    * (the playing speed) until the next call.
    */
   show(ms: number, rate: number, now: number): void {
-    const spanS = spanSeconds(ms);
+    // Rounded up, the digits are those of the span one second on, cut.
+    const spanS = spanSeconds(ms) + (this.format.roundUp ? 1 : 0);
     if (faceAgrees(this.run, this.count, spanS, rate, now)) return;
     this.stop();
-    const { hours, digits } = faceParts(formatTime(ms));
-    const length = rate > 0 ? faceRunLength(spanS, this.count) : null;
-    if (this.face.dataset['hours'] !== hours) this.face.dataset['hours'] = hours;
+    const { prefix, digits } = faceParts(this.format.text(ms), this.format.strips);
+    const first = this.places[0];
+    const length = rate > 0 ? faceRunLength(spanS, this.count, first.unit * first.base) : null;
+    if (this.face.dataset['prefix'] !== prefix) this.face.dataset['prefix'] = prefix;
     this.strips.forEach((strip, i) => {
       const transform = stripTransform(digits[i] ?? 0);
       if (strip.style.transform !== transform) strip.style.transform = transform;
     });
-    if (length === null || this.strips.length !== FACE_PLACES.length || this.strips.some((s) => typeof s.animate !== 'function')) return;
+    if (length === null || this.strips.length !== this.places.length || this.strips.some((s) => typeof s.animate !== 'function')) return;
     this.animations = this.strips.map((strip, i) => {
-      const run = stripRun(FACE_PLACES[i], this.count, spanS, length, rate);
+      const run = stripRun(this.places[i], this.count, spanS, length, rate);
       const animation = strip.animate([...run.keyframes], run.timing);
       // Timed from the moment the span was read, not from when the compositor takes it up.
       animation.startTime = now;
