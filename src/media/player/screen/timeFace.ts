@@ -1,14 +1,14 @@
 /**
- * The drawn face of a time text of the seek bar: its minutes and seconds are four strips
- * of the ten digits, each seen through a window one line tall, with the hours (when there
- * are any) in front as plain text. A digit is shown by moving its strip (a transform), so
- * a change of the time lays out and paints nothing. While the track plays, one compositor
- * animation per strip runs the digits on at the playing rate, in whole-digit steps: the
- * time then changes every second without any work on the main thread (a text that changes
- * is laid out, painted and hit-tested under the pointer once a second, about 2 ms each
- * time). A position tick only asks whether the running face still agrees with the
- * position, and starts it again from there after a seek, a stall, a change of speed or
- * of the hours.
+ * The drawn face of a time text (the seek bar's two times, the sleep timer's time left): its
+ * last digits are strips of the ten digits, each seen through a window one line tall, with
+ * the rest of the text (the hours, or the tens of minutes) in front as plain text. A digit is
+ * shown by moving its strip (a transform), so a change of the time lays out and paints
+ * nothing. While the time runs, one compositor animation per strip runs the digits on at its
+ * rate, in whole-digit steps: the time then changes every second without any work on the
+ * main thread (a text that changes is laid out, painted and hit-tested under the pointer once
+ * a second, about 2 ms each time). An update only asks whether the running face still agrees
+ * with the span, and starts it again from there after a seek, a stall, a change of speed or
+ * of the text in front.
  *
  * The face is drawn only: the text itself, which screen readers and the page's text see,
  * stays in the readout's own text, written when its seconds change.
