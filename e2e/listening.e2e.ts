@@ -265,6 +265,43 @@ describe('listening controls', () => {
     await context.close();
   });
 
+  it("a 60-minute sleep timer's time left is drawn running on with the clock, at the time of its text", async () => {
+    const { page, context } = await phone();
+    const screen = await openPlayer(page, 1);
+    await playsOn(page);
+    await screen.getByRole('button', { name: 'مؤقت النوم' }).click();
+    await page.getByRole('menuitem', { name: '60 دقيقة' }).click();
+    await expect.poll(() => sleepKind(screen)).toBe('minutes');
+    // At one moment: the time left as its text says it and as its strips draw it, and how many strips run by themselves.
+    const read = () =>
+      screen.locator('.qv-sleep-left').evaluate((left) => {
+        const face = left.querySelector<HTMLElement>('.qv-time-face')!;
+        const strips = [...face.querySelectorAll<HTMLElement>('.qv-time-strip')];
+        const digits = strips.map((s) => Math.round(-new DOMMatrix(getComputedStyle(s).transform).m42 / (s.offsetHeight / 10)));
+        return {
+          text: left.textContent ?? '',
+          drawn: `${face.dataset['prefix']}${digits[0]}:${digits[1]}${digits[2]}`,
+          running: strips.filter((s) => s.getAnimations().some((a) => a.playState === 'running')).length,
+        };
+      });
+    const seconds = (clock: string) => clock.split(':').reduce((s, part) => s * 60 + Number(part), 0);
+    // The strips change at the second itself, the text at the next check after it: the
+    // drawing may be a second ahead of the text, never anything else.
+    const same: string[] = [];
+    const wrong: string[] = [];
+    const sample = async () => {
+      const r = await read();
+      if (r.running !== 3) wrong.push(`${r.running} strips running`);
+      if (r.drawn === r.text) same.push(r.drawn);
+      else if (seconds(r.drawn) !== seconds(r.text) - 1) wrong.push(`${r.drawn} drawn for ${r.text}`);
+      return new Set(same).size;
+    };
+    await expect.poll(sample, { timeout: 10_000, interval: 150 }).toBeGreaterThanOrEqual(3);
+    expect(wrong).toEqual([]);
+    expect(same.filter((s) => !/^(59:[0-5]\d|1:00:00)$/.test(s))).toEqual([]);
+    await context.close();
+  });
+
   it('a 5-minute sleep timer pauses on time with the page hidden, after a fade; the next play has full volume', async () => {
     const { page, context } = await phone();
     await page.clock.install();

@@ -131,6 +131,77 @@ describe('player screen', () => {
     await context.close();
   });
 
+  it('the drawn digits of the two times show the time while it plays, after a seek and paused; the times keep their text and names', async () => {
+    const { page, context } = await phone();
+    // The 36 s episode: its remaining time changes at other moments than its elapsed time.
+    const screen = await openPlayer(page, 3);
+    await expect.poll(() => glyph(screen), { timeout: 10_000 }).toBe('pause');
+    await expect.poll(async () => (await audio(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(1);
+    // At one moment: the audio's time, the times as drawn and as their text, and whether the strips run by themselves.
+    const read = () =>
+      screen.locator('.qv-seek-times').evaluate((box) => {
+        const a = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1)!;
+        const drawn = (timer: Element) => {
+          const face = timer.querySelector<HTMLElement>('.qv-time-face')!;
+          const digits = [...face.querySelectorAll<HTMLElement>('.qv-time-strip')].map((strip) =>
+            Math.round(-new DOMMatrix(getComputedStyle(strip).transform).m42 / (strip.offsetHeight / 10)),
+          );
+          return `${face.dataset['prefix']}${digits[0]}${digits[1]}:${digits[2]}${digits[3]}`;
+        };
+        const elapsed = box.querySelector('.qv-time-elapsed')!;
+        const remaining = box.querySelector('.qv-time-remaining')!;
+        const running = [...box.querySelectorAll('.qv-time-strip')].filter((s) => s.getAnimations().some((x) => x.playState === 'running'));
+        return {
+          time: a.currentTime,
+          duration: a.duration,
+          drawn: [drawn(elapsed), drawn(remaining)],
+          text: [elapsed.textContent, remaining.textContent],
+          running: running.length,
+        };
+      });
+    const clock = (s: number) => `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(Math.floor(s % 60)).padStart(2, '0')}`;
+    // The drawn digits against the audio's own time, away from the edges of its seconds, while
+    // they run by themselves; what disagrees is kept (a failure inside a poll would only make it try again).
+    const checked: string[] = [];
+    const wrong: string[] = [];
+    const sample = async () => {
+      const r = await read();
+      // Counted once every strip runs by itself (not while the audio waits for data after a seek).
+      if (r.running !== 8) return checked.length;
+      [r.time, r.duration - r.time].forEach((span, i) => {
+        const part = span % 1;
+        if (part < 0.3 || part > 0.8) return;
+        if (r.drawn[i] !== clock(span)) wrong.push(`${r.drawn[i]} drawn at ${span} s`);
+        checked.push(r.drawn[i]);
+      });
+      return checked.length;
+    };
+    await expect.poll(sample, { timeout: 10_000, interval: 90 }).toBeGreaterThanOrEqual(12);
+    expect(wrong).toEqual([]);
+    // After a seek the digits start again from the new place.
+    checked.length = 0;
+    const rail = (await screen.locator('.qv-seek-rail').boundingBox())!;
+    await page.touchscreen.tap(rail.x + rail.width * 0.7, rail.y + rail.height / 2);
+    await expect.poll(async () => (await audio(page))?.time ?? 0).toBeGreaterThan(20);
+    await expect.poll(sample, { timeout: 10_000, interval: 90 }).toBeGreaterThanOrEqual(8);
+    expect(wrong).toEqual([]);
+    await shot(page, 'player-times-drawn');
+
+    // Paused, the strips stand still at the times' text, which is the position's.
+    await screen.getByRole('button', { name: ar.pause, exact: true }).click();
+    await expect.poll(async () => (await read()).running).toBe(0);
+    const paused = await read();
+    expect(paused.drawn).toEqual(paused.text);
+    expect(paused.text).toEqual([clock(paused.time), clock(paused.duration - paused.time)]);
+    // Screen readers read each time's name and text.
+    for (const [name, value] of [
+      [ar.elapsedTime, paused.text[0]],
+      [ar.remainingTime, paused.text[1]],
+    ])
+      await expect(screen.getByRole('timer', { name: `${name} ${value}`, exact: true }).count()).resolves.toBe(1);
+    await context.close();
+  });
+
   it('touch targets of 44 x 44, a visible focus on the seek thumb, a spoken seek value and speed', async () => {
     const { page, context } = await phone();
     const screen = await openPlayer(page, 1);

@@ -39,15 +39,19 @@ describe('the sleep timer', () => {
     const w = await world();
     w.timer.choose({ kind: 'minutes', minutes: 5 });
     expect(w.timer.getSnapshot()).toEqual({ kind: 'minutes', left: '5:00' });
+    // The time left that its text was made of, which runs on with the clock.
+    expect(w.timer.leftNow).toEqual({ ms: 300_000, withClock: true });
     // A hidden page: the clock runs on, no position tick comes.
     w.clock.advance(295_000);
     w.tick();
     expect([w.player.volume, w.timer.getSnapshot().left]).toEqual([0.5, '0:05']);
+    expect(w.timer.leftNow).toEqual({ ms: 5_000, withClock: true });
     expect(w.player.playing).toBe(true);
     w.clock.advance(5_000);
     w.tick();
     await flush();
     expect([w.player.playing, w.player.volume, w.running(), w.timer.getSnapshot().kind]).toEqual([false, 1, false, 'off']);
+    expect(w.timer.leftNow).toBeNull();
     expect(w.player.currentIndex).toBe(0);
   });
 
@@ -70,6 +74,9 @@ describe('the sleep timer', () => {
     w.timer.choose({ kind: 'endOfEpisode' });
     w.player.advance(15_000);
     expect(w.player.volume).toBeCloseTo(0.5, 1);
+    // Its time left follows the playback, not the clock.
+    expect(w.timer.leftNow?.withClock).toBe(false);
+    expect(sleepLeftText(w.timer.leftNow!.ms)).toBe(w.timer.getSnapshot().left);
     w.player.fakeEngine.time = 20_000;
     w.player.fakeEngine.end();
     await flush();

@@ -49,6 +49,7 @@ export class SleepTimer {
   private endsAt: number | null = null;
   private endOfEpisode = false;
   private current: SleepTimerView = OFF;
+  private currentLeftMs: number | null = null;
   private readonly listeners = new Set<() => void>();
   private positions: Subscription | null = null;
   private offHolder: (() => void) | null = null;
@@ -70,6 +71,15 @@ export class SleepTimer {
     return () => this.listeners.delete(listener);
   };
   readonly getSnapshot = (): SleepTimerView => this.current;
+
+  /**
+   * The time left (ms of the clock) that the shown text was made of, and whether it runs on
+   * with the clock by itself (a timer of minutes) rather than with the playback; none while
+   * no time left is shown.
+   */
+  get leftNow(): { readonly ms: number; readonly withClock: boolean } | null {
+    return this.current.left === null || this.currentLeftMs === null ? null : { ms: this.currentLeftMs, withClock: this.endsAt !== null };
+  }
 
   /** Starts the chosen timer in place of any running one; "off" cancels it. */
   choose(choice: SleepChoice): void {
@@ -127,6 +137,7 @@ export class SleepTimer {
       this.faded = false;
       void player.setVolume(1);
     }
+    this.currentLeftMs = left;
     this.show({ kind: this.endsAt !== null ? 'minutes' : 'endOfEpisode', left: left === null ? null : sleepLeftText(left) });
   }
 
@@ -144,6 +155,7 @@ export class SleepTimer {
     this.offHolder?.();
     this.offHolder = null;
     void this.ticker.stop().catch(() => undefined);
+    this.currentLeftMs = null;
     this.show(OFF);
   }
 

@@ -1,9 +1,10 @@
-import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent, type Ref } from 'react';
 import { useAppTheme } from '../../../app/themeScope';
 import { argbToCss } from '../../../app/theme/colors';
 import { textStyleCss } from '../../../app/theme/css';
 import { clockOfSeconds, formatTime, shownSeconds } from './timeText';
 import { cancelGlide, glideAgrees, place, startGlide, type Glide, type GlideTarget } from './glide';
+import { TimeFace } from './timeFace';
 import { usePlayer, usePlayerFields } from './playerSelect';
 import { useTexts, type Texts } from '../../../app/texts';
 import { en } from '../../../app/texts/en';
@@ -120,15 +121,39 @@ function setText(el: Element, text: string): void {
 }
 
 /**
+ * The drawn digits of a time text (see `./timeFace`): the hours as the face's own text,
+ * then minutes and seconds as four strips of digits, hidden from screen readers, which
+ * read the readout's text.
+ */
+function TimeFaceDigits({ faceRef }: { faceRef: Ref<HTMLSpanElement> }) {
+  const digit = (
+    <span className="qv-time-digit">
+      <span className="qv-time-strip" />
+    </span>
+  );
+  return (
+    <span ref={faceRef} className="qv-time-face" aria-hidden="true" data-prefix="">
+      {digit}
+      {digit}
+      <span className="qv-time-colon" />
+      {digit}
+      {digit}
+    </span>
+  );
+}
+
+/**
  * A slider over the current track in milliseconds, with the elapsed and remaining time.
  * It runs left to right in every layout, as media controls do. The live position reaches
  * it outside React (`live`): each change only checks the times, the spoken value and the
  * glide, and writes what changed. While the track plays, one compositor animation carries
- * the fill and the thumb to the end at the playing rate (see `./glide`) and starts again
- * from the position after a seek, a stall or a change of speed; the times change once a
- * second. So playback builds nothing, and restyles, lays out and paints only the times,
- * once a second. React builds it again only when the track, its duration, the speed or
- * the running state change, and when a drag starts or ends.
+ * the fill and the thumb to the end at the playing rate (see `./glide`), and others run
+ * the drawn digits of the two times on (see `./timeFace`); they start again from the
+ * position after a seek, a stall or a change of speed. The times' text, which screen
+ * readers read, sits in an element that is not drawn, so its change once a second lays
+ * out nothing. So playback builds, lays out and paints nothing. React builds it again
+ * only when the track, its duration, the speed or the running state change, and when a
+ * drag starts or ends.
  */
 export function SeekSlider({
   duration,
@@ -153,6 +178,10 @@ export function SeekSlider({
   const thumbRef = useRef<HTMLDivElement>(null);
   const elapsedRef = useRef<HTMLSpanElement>(null);
   const remainingRef = useRef<HTMLSpanElement>(null);
+  const elapsedFaceRef = useRef<HTMLSpanElement>(null);
+  const remainingFaceRef = useRef<HTMLSpanElement>(null);
+  const elapsedId = useId();
+  const remainingId = useId();
   /** Shows the position as it is now; set by the effect below. */
   const update = useRef<() => void>(() => {});
   const pointer = useRef<number | null>(null);
@@ -172,7 +201,11 @@ export function SeekSlider({
     const thumb = thumbRef.current;
     const elapsed = elapsedRef.current;
     const remaining = remainingRef.current;
-    if (!slider || !fill || !thumb || !elapsed || !remaining) return;
+    const elapsedFaceEl = elapsedFaceRef.current;
+    const remainingFaceEl = remainingFaceRef.current;
+    if (!slider || !fill || !thumb || !elapsed || !remaining || !elapsedFaceEl || !remainingFaceEl) return;
+    const elapsedFace = new TimeFace(elapsedFaceEl, 'up');
+    const remainingFace = new TimeFace(remainingFaceEl, 'down');
     const targets: GlideTarget[] = [
       { element: fill, transform: fillTransform },
       { element: thumb, transform: thumbTransform },
@@ -196,9 +229,13 @@ export function SeekSlider({
         setAttribute(slider, 'aria-valuetext', seekValueText(value, max, texts));
         shown = now;
       }
+      const at = performance.now();
+      // The times follow the position, also while the thumb follows a finger.
+      elapsedFace.show(position, running ? speed : 0, at);
+      remainingFace.show(duration - position, running ? speed : 0, at);
       const fraction = max > 0 ? Math.min(1, Math.max(0, value / max)) : value > 0 ? 1 : 0;
       const perSecond = running && !drag.dragging && max > 0 && fraction < 1 ? (speed * 1000) / max : 0;
-      if (perSecond > 0 && glideAgrees(glide, fraction, perSecond, performance.now())) return;
+      if (perSecond > 0 && glideAgrees(glide, fraction, perSecond, at)) return;
       cancelGlide(glide);
       glide = perSecond > 0 ? startGlide(targets, fraction, perSecond, railRef.current?.offsetWidth ?? 0) : null;
       if (perSecond <= 0) place(targets, fraction);
@@ -209,6 +246,8 @@ export function SeekSlider({
     return () => {
       off();
       cancelGlide(glide);
+      elapsedFace.stop();
+      remainingFace.stop();
       update.current = () => {};
     };
   }, [live, drag, duration, max, running, speed, texts]);
@@ -287,26 +326,35 @@ export function SeekSlider({
           </div>
         </div>
       </div>
-      {/* The times change once a second: laid out and painted in a box of their own, not with the page. */}
+      {/* The times' digits are drawn by their faces; their text (hidden, named in each label) is what screen readers read. */}
+      {/* The box keeps their own layout apart from the page's when the hours come or go. */}
       {/* Taps between the two times reach the slider below, as they did without the box. */}
       <div
         className="qv-seek-times"
         style={{ ...timeStyle, left: 16, right: 16, height: `${TIME_LINE_HEIGHT}em`, contain: 'strict', pointerEvents: 'none' }}
       >
         <span
-          ref={remainingRef}
+          id={remainingId}
           className="qv-time-remaining"
           role="timer"
           aria-label={texts.remainingTime}
+          aria-labelledby={`${remainingId} ${remainingId}-text`}
           style={{ position: 'absolute', top: 0, right: 0, pointerEvents: 'auto' }}
-        />
+        >
+          <span ref={remainingRef} id={`${remainingId}-text`} hidden />
+          <TimeFaceDigits faceRef={remainingFaceRef} />
+        </span>
         <span
-          ref={elapsedRef}
+          id={elapsedId}
           className="qv-time-elapsed"
           role="timer"
           aria-label={texts.elapsedTime}
+          aria-labelledby={`${elapsedId} ${elapsedId}-text`}
           style={{ position: 'absolute', top: 0, left: 0, pointerEvents: 'auto' }}
-        />
+        >
+          <span ref={elapsedRef} id={`${elapsedId}-text`} hidden />
+          <TimeFaceDigits faceRef={elapsedFaceRef} />
+        </span>
       </div>
     </div>
   );

@@ -4,18 +4,24 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useAppTheme } from '../../../app/themeScope';
 import { argbToCss } from '../../../app/theme/colors';
-import { SLEEP_MINUTES, type SleepChoice } from '../sleepTimer';
+import { SLEEP_MINUTES, sleepLeftText, type SleepChoice } from '../sleepTimer';
+import { TimeFace, type FaceFormat } from './timeFace';
 import { PlayerIcon } from './icons';
 import { useTexts } from '../../../app/texts';
 import { useNavigator } from '../../../app/navigation/navigator';
 import { presentPopup } from '../../../app/navigation/popup';
 import { usePlayer } from './playerSelect';
 
+/** The sleep timer's time left as its button draws it: "m:ss", the seconds rounded up. */
+export const SLEEP_LEFT_FACE: FaceFormat = { text: sleepLeftText, strips: 3, roundUp: true };
+
 /**
  * The sleep timer's button: its glyph, and the time left while a timer runs; a tap opens
  * the choice. The time left changes once a second: it is written into the button's label
- * and text as it changes, and the button is built again only when the kind of timer
- * changes or its time left comes or goes.
+ * and its (hidden) text as it changes, and drawn by a face of digit strips (see
+ * `./timeFace`), which a timer of minutes runs on with the clock on the compositor, so the
+ * change of each second lays out nothing. The button is built again only when the kind of
+ * timer changes or its time left comes or goes.
  */
 export function SleepTimerButton() {
   const timer = usePlayer().sleepTimer;
@@ -26,8 +32,10 @@ export function SleepTimerButton() {
   const t = useTexts();
   const buttonRef = useRef<HTMLButtonElement>(null);
   const leftRef = useRef<HTMLSpanElement>(null);
+  const faceRef = useRef<HTMLSpanElement>(null);
   const running = kind !== 'off';
   useLayoutEffect(() => {
+    const face = faceRef.current ? new TimeFace(faceRef.current, 'down', SLEEP_LEFT_FACE) : null;
     const show = () => {
       const view = timer.getSnapshot();
       const left = view.kind !== 'off' ? view.left : null;
@@ -36,10 +44,21 @@ export function SleepTimerButton() {
       if (button && button.getAttribute('aria-label') !== label) button.setAttribute('aria-label', label);
       const span = leftRef.current;
       if (span && left !== null && span.textContent !== left) span.textContent = left;
+      const now = timer.leftNow;
+      if (face && now) face.show(now.ms, now.withClock ? 1 : 0, performance.now());
     };
     show();
-    return timer.subscribe(show);
+    const off = timer.subscribe(show);
+    return () => {
+      off();
+      face?.stop();
+    };
   }, [timer, t, running, timed]);
+  const digit = (
+    <span className="qv-time-digit">
+      <span className="qv-time-strip" />
+    </span>
+  );
   const choices: Array<[string, SleepChoice]> = [
     [t.sleepOff, { kind: 'off' }],
     ...SLEEP_MINUTES.map((m): [string, SleepChoice] => [t.minutes(m), { kind: 'minutes', minutes: m }]),
@@ -64,7 +83,15 @@ export function SleepTimerButton() {
       >
         <PlayerIcon ligature="bedtime" size={24} />
         {running && timed ? (
-          <span ref={leftRef} className="qv-sleep-left" style={{ direction: 'ltr', fontVariantNumeric: 'tabular-nums' }} />
+          <span className="qv-sleep-left" style={{ direction: 'ltr', fontVariantNumeric: 'tabular-nums' }}>
+            <span ref={leftRef} hidden />
+            <span ref={faceRef} className="qv-time-face" aria-hidden="true" data-prefix="">
+              {digit}
+              <span className="qv-time-colon" />
+              {digit}
+              {digit}
+            </span>
+          </span>
         ) : null}
       </Button>
     </>
