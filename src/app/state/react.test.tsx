@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { onReactScheduling } from '../../testing/reactScheduling';
 import { act, renderHook } from '@testing-library/react';
 import { ProviderContainer, select, StateNotifierProvider } from '../container/container';
 import { ProviderScope, useWatch } from '../container/react';
@@ -81,14 +81,7 @@ describe('useCubitStateBuiltInBackground', () => {
   const inBackground = (s: string) => s.startsWith('big');
 
   it('keeps the state before on screen while a background state is built, and draws the others at once', async () => {
-    // On React's own scheduling, as in the app: act would flush the transition at once.
-    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    const wasAct = env.IS_REACT_ACT_ENVIRONMENT;
-    env.IS_REACT_ACT_ENVIRONMENT = false;
-    const host = document.createElement('div');
-    document.body.append(host);
-    const root = createRoot(host);
-    try {
+    await onReactScheduling(async (root, host) => {
       const cubit = new Cubit('loading');
       function View() {
         return <p>{useCubitStateBuiltInBackground(cubit, inBackground)}</p>;
@@ -101,11 +94,7 @@ describe('useCubitStateBuiltInBackground', () => {
       await vi.waitFor(() => expect(host.textContent).toBe('big list'));
       flushSync(() => cubit.emit('error'));
       expect(host.textContent).toBe('error');
-    } finally {
-      root.unmount();
-      host.remove();
-      env.IS_REACT_ACT_ENVIRONMENT = wasAct;
-    }
+    });
   });
 
   it.each([

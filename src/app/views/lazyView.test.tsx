@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startTransition, useLayoutEffect } from 'react';
-import { createRoot } from 'react-dom/client';
+import { onReactScheduling } from '../../testing/reactScheduling';
 import { loadComponentTheme } from '../theme/componentTheme';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { lazyView } from './lazyView';
@@ -74,14 +74,8 @@ describe('lazyView', () => {
   });
   it('draws the view when its code comes after the render that drew the indicator, before the effects of that render', async () => {
     // As in a screen built in a transition: the commit and its effects are tasks apart, and
-    // the code (fetched ahead) comes in between. Run on React's own scheduling, not act's.
-    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    const wasAct = env.IS_REACT_ACT_ENVIRONMENT;
-    env.IS_REACT_ACT_ENVIRONMENT = false;
-    const host = document.createElement('div');
-    document.body.append(host);
-    const root = createRoot(host);
-    try {
+    // the code (fetched ahead) comes in between.
+    await onReactScheduling(async (root, host) => {
       await loadComponentTheme();
       const { load, calls } = controlledLoader();
       const View = lazyView(load, 'Hello');
@@ -100,10 +94,6 @@ describe('lazyView', () => {
       );
       await vi.waitFor(() => expect(host.textContent).toBe('hello d'), { timeout: 2000 });
       expect(host.querySelector('[role="progressbar"]')).toBeNull();
-    } finally {
-      root.unmount();
-      host.remove();
-      env.IS_REACT_ACT_ENVIRONMENT = wasAct;
-    }
+    });
   });
 });
