@@ -100,26 +100,39 @@ export function numberEpisodes(episodes: ReadonlyArray<EpisodeFieldsOf<number>>)
 export function numberedEpisodes(list: Int32Array, offset: number): Array<EpisodeFieldsOf<number>> {
   const episodes = new Array<EpisodeFieldsOf<number>>(list.length / PER_EPISODE);
   const at = (k: number) => (list[k] < 0 ? null : list[k] + offset);
-  for (let i = 0, k = 0; k < list.length; i++, k += PER_EPISODE) {
-    episodes[i] = {
-      title: at(k)!,
-      guid: at(k + 1),
-      description: at(k + 2),
-      itunesDescription: at(k + 3),
-      notes: at(k + 4),
-      pubDate: at(k + 5),
-      duration: at(k + 6),
-      iTunesImageUrl: at(k + 7),
-      iTunesTitle: at(k + 8),
-      iTunesEpisode: at(k + 9),
-      iTunesSeason: at(k + 10),
-      LINK: at(k + 11),
-      iTunesEpisodeType: at(k + 12),
-      itunesKeywords: at(k + 13),
-      enclosure: { url: at(k + 14), length: at(k + 15), type: at(k + 16) },
-    };
-  }
+  for (let i = 0, k = 0; k < list.length; i++, k += PER_EPISODE) episodes[i] = episodeOf(k, at(k)!, at(k + NOTES), at, at);
   return episodes;
+}
+
+/**
+ * The fields of the episode whose texts start at `first`, in the order of EPISODE_TEXTS
+ * (the inverse of `eachEpisodeText`): `text` reads each text by its index, `address` those
+ * that are addresses; the title and the notes are given, read as the caller reads them.
+ */
+function episodeOf<T>(
+  first: number,
+  title: T,
+  notes: T | null,
+  text: (k: number) => T | null,
+  address: (k: number) => T | null,
+): EpisodeFieldsOf<T> {
+  return {
+    title,
+    guid: text(first + 1),
+    description: text(first + 2),
+    itunesDescription: text(first + 3),
+    notes,
+    pubDate: text(first + 5),
+    duration: text(first + 6),
+    iTunesImageUrl: address(first + 7),
+    iTunesTitle: text(first + 8),
+    iTunesEpisode: text(first + 9),
+    iTunesSeason: text(first + 10),
+    LINK: address(first + 11),
+    iTunesEpisodeType: text(first + 12),
+    itunesKeywords: text(first + 13),
+    enclosure: { url: address(first + 14), length: text(first + 15), type: text(first + 16) },
+  };
 }
 
 const boundsFor = (p: FieldsOf<unknown>) => new Int32Array((PODCAST_TEXTS.length + p.episodes.length * PER_EPISODE) * 2);
@@ -207,26 +220,15 @@ const episodeAt = (i: number) => PODCAST_TEXTS.length + i * PER_EPISODE;
 /** The fields of episode `i`, read now but for notes that stand in bytes, read when first asked for. */
 function takeEpisode(t: PackedTexts, i: number): PodcastEpisodeFields {
   const first = episodeAt(i);
-  const at = (field: number) => t.text(first + field);
-  const address = (field: number) => t.address(first + field);
-  const fields: PodcastEpisodeFields = {
-    title: at(0) ?? '',
-    guid: at(1),
-    description: at(2),
-    itunesDescription: at(3),
-    notes: t.inBytes(first + NOTES) ? null : at(NOTES),
-    pubDate: at(5),
-    duration: at(6),
-    iTunesImageUrl: address(7),
-    iTunesTitle: at(8),
-    iTunesEpisode: at(9),
-    iTunesSeason: at(10),
-    LINK: address(11),
-    iTunesEpisodeType: at(12),
-    itunesKeywords: at(13),
-    enclosure: { url: address(14), length: at(15), type: at(16) },
-  };
-  return t.inBytes(first + NOTES) ? withLazyNotes(fields, () => at(NOTES) ?? '') : fields;
+  const lazy = t.inBytes(first + NOTES);
+  const fields: PodcastEpisodeFields = episodeOf(
+    first,
+    t.text(first) ?? '',
+    lazy ? null : t.text(first + NOTES),
+    (k) => t.text(k),
+    (k) => t.address(k),
+  );
+  return lazy ? withLazyNotes(fields, () => t.text(first + NOTES) ?? '') : fields;
 }
 
 /** The podcast's own fields, without its episodes. */

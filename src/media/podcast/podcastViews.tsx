@@ -53,6 +53,23 @@ function clamp(style: TextStyleSpec | undefined, lines: number): CSSProperties {
 /** The text styles of the screen: header title and "Episodes", header description, row title, row texts. */
 const SCREEN_TEXT_ROLES = ['titleLarge', 'titleSmall', 'titleMedium', 'bodyMedium'] as const;
 
+/** A text style's font, each part given (the defaults of a text that sets none). */
+function fontOf(css: CSSProperties, weight = css.fontWeight) {
+  return {
+    fontStyle: css.fontStyle ?? 'normal',
+    fontWeight: String(weight ?? 400),
+    fontSize: String(css.fontSize ?? '16px'),
+    fontFamily: css.fontFamily ?? 'inherit',
+  };
+}
+
+/** Runs `run` at the next idle moment (at once after the current task where the browser has none). */
+function atIdle(run: () => void): void {
+  const g = globalThis as { requestIdleCallback?: (cb: () => void) => number };
+  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(run);
+  else setTimeout(run, 0);
+}
+
 /**
  * Fetches the web fonts the screen's texts use in the theme, ahead of the first visit:
  * a face is otherwise fetched only when the first rows are laid out, and the rows are
@@ -67,7 +84,8 @@ export function loadScreenFonts(theme: AppTheme): void {
     // The web font at the head of the stack: the rest are system fonts, and the stack's
     // var() has no place in the font shorthand that load() reads.
     const family = css.fontFamily?.split(',')[0];
-    if (family !== undefined) wanted.add(`${css.fontStyle ?? 'normal'} ${css.fontWeight ?? 400} ${css.fontSize ?? '16px'} ${family}`);
+    const font = fontOf(css);
+    if (family !== undefined) wanted.add(`${font.fontStyle} ${font.fontWeight} ${font.fontSize} ${family}`);
   }
   for (const font of wanted) fonts.load(font).catch(() => undefined);
 }
@@ -80,8 +98,7 @@ export function loadScreenFonts(theme: AppTheme): void {
  */
 export function prepareScreenTexts(theme: AppTheme): void {
   if (typeof document === 'undefined' || !document.body) return;
-  const g = globalThis as { requestIdleCallback?: (cb: () => void) => number };
-  const run = () => {
+  atIdle(() => {
     const box = document.createElement('div');
     box.setAttribute('aria-hidden', 'true');
     box.style.cssText =
@@ -92,12 +109,7 @@ export function prepareScreenTexts(theme: AppTheme): void {
       const css = textStyleCss(theme.data.textTheme[role]);
       // The rows' durations are set in the regular weight of the rows' text.
       for (const weight of role === 'bodyMedium' ? [css.fontWeight, 400] : [css.fontWeight]) {
-        const font = {
-          fontStyle: css.fontStyle ?? 'normal',
-          fontWeight: String(weight ?? 400),
-          fontSize: String(css.fontSize ?? '16px'),
-          fontFamily: css.fontFamily ?? 'inherit',
-        };
+        const font = fontOf(css, weight);
         const key = Object.values(font).join(' ');
         if (styles.has(key)) continue;
         styles.add(key);
@@ -110,18 +122,14 @@ export function prepareScreenTexts(theme: AppTheme): void {
     document.body.append(box);
     void box.offsetHeight;
     box.remove();
-  };
-  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(run);
-  else setTimeout(run, 0);
+  });
 }
 
 let placeholderUrl: string | null | undefined;
 /** Decodes the rows' placeholder at the next idle moment, ahead of the first row. */
 export function prepareEpisodeRows(): void {
   if (placeholderUrl !== undefined) return;
-  const g = globalThis as { requestIdleCallback?: (cb: () => void) => number };
-  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(blurPlaceholder);
-  else setTimeout(blurPlaceholder, 0);
+  atIdle(blurPlaceholder);
 }
 
 /** The row thumbnails' placeholder, decoded once for the whole app. */
