@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readFeedJob, readFeedJobBeside } from './feedJob';
-import { answerCheck, type Beside, type CheckRequest } from './feedParts';
+import { answerCheck, answerWarmUpCheck, type Beside, type CheckRequest } from './feedParts';
 import { SplitBalance } from './splitBalance';
 import type { ReadSplits } from './streamingFeedParser';
-import { unpackPodcast } from './wire';
+import { numberedEpisodes, unpackPodcast } from './wire';
 import { sharedFeedsDir } from '../../testing/sharedFeeds';
 
 const enc = (s: string) => new TextEncoder().encode(s);
@@ -207,5 +207,16 @@ describe('a feed read in parts, in several workers', () => {
       if (parts.joined) joined++;
     }
     expect(joined).toBeGreaterThan(files.length / 2);
+  });
+
+  it("reads, in a checking worker's own warm-up, the last two thirds of the warm-up feed as one part, to its end", () => {
+    const { answer, transfer } = answerWarmUpCheck(120);
+    expect(answer.ok).toBe(true);
+    expect(answer.part).toMatchObject({ ok: true, end: answer.bytes.byteLength });
+    const episodes = numberedEpisodes(answer.part!.episodes, 0);
+    expect(episodes.length).toBeGreaterThan(70);
+    expect(episodes.length).toBeLessThan(90);
+    // As a real answer's: the copy and the part's buffers, to hand over.
+    expect(transfer).toHaveLength(4);
   });
 });

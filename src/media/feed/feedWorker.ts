@@ -39,16 +39,20 @@ const checks = new ByteChecks(checkers);
 const warmUpBeside = new ByteChecks(checkers, true);
 
 // Each read in a task of its own, so that a real feed sent meanwhile waits for one at most.
-// The last read's podcast goes back, for the UI thread to warm up its own side on.
-async function warmUp(left: number): Promise<void> {
-  let last: FeedJobResult;
+// The first read's podcast goes back at once, for the UI thread to warm up its own side on.
+// Handing its buffers over is what makes the engine throw away the typed-array code it has
+// compiled until then (it assumes no buffer of the thread is ever handed over, until one
+// is): the reads after it compile that code again, so that the first real feed, which
+// hands its own over, does not find it thrown away and read in the interpreter.
+async function warmUp(left: number, first = true): Promise<void> {
+  let warm: FeedJobResult;
   try {
-    last = await readFeedJobBeside(warmUpFeed(), null, null, warmUpBeside);
+    warm = await readFeedJobBeside(warmUpFeed(), null, null, warmUpBeside);
   } catch {
     return;
   }
-  if (left > 1) setTimeout(() => void warmUp(left - 1), 0);
-  else self.postMessage({ id: WARM_UP_ID, ok: true, podcast: last.podcast }, last.transfer);
+  if (first) self.postMessage({ id: WARM_UP_ID, ok: true, podcast: warm.podcast }, warm.transfer);
+  if (left > 1) setTimeout(() => void warmUp(left - 1, false), 0);
 }
 
 async function read(job: FeedJob): Promise<void> {
