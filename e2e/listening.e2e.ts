@@ -291,7 +291,10 @@ describe('listening controls', () => {
     const wrong: string[] = [];
     const sample = async () => {
       const r = await read();
-      if (r.running !== 3) wrong.push(`${r.running} strips running`);
+      // In its first second the face stands still (the text in front of its strips changes at
+      // the next one, 1:00:00 to 59:59), and runs from the check after it.
+      const still = r.running === 0 && r.text === '1:00:00';
+      if (r.running !== 3 && !still) wrong.push(`${r.running} strips running at ${r.text}`);
       if (r.drawn === r.text) same.push(r.drawn);
       else if (seconds(r.drawn) !== seconds(r.text) - 1) wrong.push(`${r.drawn} drawn for ${r.text}`);
       return new Set(same).size;
