@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 // Checks a feed's bytes (a copy of them) from some point on, and reads the feed from there
 // on, while the feed worker checks and walks the part before it (see byteCheck.ts).
-import { answerCheck, answerWarmUpCheck, type CheckRequest } from './feedParts';
+import { answerCheck, type CheckRequest } from './feedParts';
+import { answerWarmUpCheck } from './feedWarmUp';
 
 /** How often this worker reads a part of its own at its start, and of how large a feed. */
 const WARM_UP_READS = 12;

@@ -4,9 +4,8 @@
  * its copy of them, while the feed worker reads the part before it, then takes this
  * one's reading in with its own (see `FeedReading.join`).
  */
-import { ByteNames, TextRanges, checkBytes, itemStartAfter, scanBytesPart, scanStart, type ByteTag } from './byteXml';
+import { ByteNames, TextRanges, checkBytes, scanBytesPart, scanStart, type ByteTag } from './byteXml';
 import { FeedReading, NAMES, type ChannelPart, type FeedPart, type TextMaker } from './feedFields';
-import { warmUpFeed } from './feedWarmUp';
 import { ByteTexts } from './lazyTexts';
 import type { PartTimes } from './splitBalance';
 import { numberEpisodes, numberedEpisodes } from './wire';
@@ -185,22 +184,4 @@ export function answerCheck(request: CheckRequest): { answer: CheckAnswer; trans
   const transfer = [bytes];
   if (part) transfer.push(part.values.buffer as ArrayBuffer, part.copies.buffer as ArrayBuffer, part.episodes.buffer as ArrayBuffer);
   return { answer: { id, ok, part, bytes, ms: performance.now() - started }, transfer };
-}
-
-/**
- * A checking worker's own warm-up: the answer to the check of the last two thirds of a
- * warm-up feed of `items` items, read as a part, as a large feed's last part is.
- */
-export function answerWarmUpCheck(items: number): { answer: CheckAnswer; transfer: ArrayBuffer[] } {
-  const bytes = warmUpFeed(items);
-  const from = itemStartAfter(bytes, Math.floor(bytes.length / 3));
-  return answerCheck({
-    id: 0,
-    bytes: bytes.buffer as ArrayBuffer,
-    length: bytes.length,
-    from,
-    to: bytes.length,
-    head: from,
-    address: null,
-  });
 }

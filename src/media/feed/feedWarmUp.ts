@@ -1,9 +1,12 @@
 /**
  * A small feed of the usual shape (right-to-left and Latin texts, references, CDATA notes,
- * every channel and item field the reader keeps, in the tags podcast hosts write), which the feed worker reads a few times while the app is idle: a first
+ * every channel and item field the reader keeps, in the tags podcast hosts write), which the feed worker (and, in parts, each checking worker) reads a few times while the app is idle: a first
  * feed then meets a reader whose code the engine has already compiled, instead of running
  * its first megabytes in the interpreter.
  */
+import { itemStartAfter } from './byteXml';
+import { answerCheck, type CheckAnswer } from './feedParts';
+
 const WORDS = ['سورة', 'الفاتحة', 'تلاوة', 'خاشعة', 'للقارئ', 'برواية', 'حفص', 'عن', 'عاصم', 'Recitation', 'part'];
 
 const words = (i: number, n: number) => Array.from({ length: n }, (_, k) => WORDS[(i * 7 + k * 3) % WORDS.length]).join(' ');
@@ -52,4 +55,22 @@ export function warmUpFeed(items = 40): Uint8Array {
 ${body}</channel>
 </rss>
 `);
+}
+
+/**
+ * A checking worker's own warm-up: the answer to the check of the last two thirds of a
+ * warm-up feed of `items` items, read as a part, as a large feed's last part is.
+ */
+export function answerWarmUpCheck(items: number): { answer: CheckAnswer; transfer: ArrayBuffer[] } {
+  const bytes = warmUpFeed(items);
+  const from = itemStartAfter(bytes, Math.floor(bytes.length / 3));
+  return answerCheck({
+    id: 0,
+    bytes: bytes.buffer as ArrayBuffer,
+    length: bytes.length,
+    from,
+    to: bytes.length,
+    head: from,
+    address: null,
+  });
 }
