@@ -22,7 +22,7 @@ export function registerScreens(): void {
   registerActivityScreen(ActivityKind.dashboard, DashboardScreen);
   registerActivityScreen(ActivityKind.about, AboutScreen);
   registerActivityScreen(ActivityKind.customPage, CustomPageScreen);
-  registerActivityScreen(ActivityKind.podcast, PodcastScreen, (activity) => podcastScreens?.openPodcastAhead(activity));
+  registerActivityScreen(ActivityKind.podcast, PodcastScreen, (activity, signal) => podcastScreens?.openPodcastAhead(activity, signal));
   registerActivityScreen(ActivityKind.ecommerceProduct, ProductActivityScreen);
   // Every frame but the player's shows the bar of the audio that is loaded.
   setNowPlayingBar(NowPlayingPlace);
@@ -36,14 +36,15 @@ export function registerScreens(): void {
  * screen reachable.
  */
 export async function preloadScreens(appConfig?: AppConfig): Promise<void> {
+  const podcasts = appConfig?.activities.map((e) => e.activity).filter((a) => isActivityOfKind(a, ActivityKind.podcast)) ?? [];
+  // The feed reader's workers, which warm up for a while when they start, start with the
+  // screens' code coming, not after it: their code is a chunk of its own, and much smaller.
+  if (podcasts.length > 0) void import('./media/feed/feedReaders').then((m) => m.sharedFeedReader().prepare?.()).catch(() => {});
   await PodcastScreen.preload();
   await import('./media/podcast/PodcastScreen')
     .then((m) => {
       podcastScreens = m;
-      if (appConfig) {
-        const podcasts = appConfig.activities.map((e) => e.activity).filter((a) => isActivityOfKind(a, ActivityKind.podcast));
-        m.preparePodcasts(podcasts, appConfig.theme);
-      }
+      if (appConfig) m.preparePodcasts(podcasts, appConfig.theme);
       return m.preloadPlayer();
     })
     .then(() => preloadNowPlayingBar())

@@ -183,6 +183,32 @@ describe('HttpFileCache', () => {
     expect(text((await cache.fetch(U)).file.body)).toBe('back');
   });
 
+  it("gives a caller's wait up on its signal; the request stops only when nobody waits for it", async () => {
+    const { http, cache, answer } = setUp();
+    const releases: Array<() => void> = [];
+    answer(() => new Promise((r) => releases.push(() => r(httpResponse(200, 'joined')))));
+    // Alone on its request: the request is given up too, and the next caller asks again.
+    const alone = new AbortController();
+    const a = cache.fetch(U, {}, alone.signal);
+    await expect.poll(() => http.requests.length).toBe(1);
+    alone.abort();
+    await expect(a).rejects.toMatchObject({ name: 'AbortError' });
+    expect(http.requests[0].signal?.aborted).toBe(true);
+    // With another caller joined, that one still gets the file.
+    const pressed = new AbortController();
+    const b = cache.fetch(U, {}, pressed.signal);
+    const c = cache.fetch(U);
+    await expect.poll(() => releases.length).toBe(2);
+    pressed.abort();
+    await expect(b).rejects.toMatchObject({ name: 'AbortError' });
+    expect(http.requests[1].signal?.aborted).toBe(false);
+    releases[1]();
+    expect(text((await c).file.body)).toBe('joined');
+    // A signal given up before the call asks nothing.
+    await expect(cache.fetch(U, {}, AbortSignal.abort())).rejects.toMatchObject({ name: 'AbortError' });
+    expect(http.requests).toHaveLength(2);
+  });
+
   it.each([
     ['never answers', () => never<never>()],
     ['fails', () => Promise.reject(new Error('SecurityError'))],

@@ -39,8 +39,11 @@ export interface FetchedFile {
 export interface FileCache {
   /** Downloads the URL and stores the answer. */
   download(url: string, headers?: Record<string, string>): Promise<CachedFile>;
-  /** Downloads the URL without storing the answer until it is kept. */
-  fetch(url: string, headers?: Record<string, string>): Promise<FetchedFile>;
+  /**
+   * Downloads the URL without storing the answer until it is kept. `signal` gives this
+   * caller's wait up (an "AbortError"); the request stops once no caller waits for it.
+   */
+  fetch(url: string, headers?: Record<string, string>, signal?: AbortSignal): Promise<FetchedFile>;
   /** The stored record under the URL, whatever its age, or null (also when the store does not answer). */
   lookUp(url: string): Promise<CachedFile | null>;
   /**
@@ -191,6 +194,16 @@ interface Waiter {
   reject(e: unknown): void;
 }
 
+/** A download that callers wait for: its request stops when the last of them gives up. */
+interface Running {
+  readonly waiters: Waiter[];
+  readonly controller: AbortController;
+  settled: boolean;
+}
+
+/** What a caller that gave its wait up gets. */
+const givenUp = (url: string) => new DOMException(`The download of ${url} was given up`, 'AbortError');
+
 interface Fetched {
   file: CachedFile;
   fresh: boolean;
@@ -212,7 +225,7 @@ function joined(parts: readonly Uint8Array[]): Uint8Array {
 }
 
 export class HttpFileCache implements FileCache {
-  private readonly running = new Map<string, Waiter[]>();
+  private readonly running = new Map<string, Running>();
   /** Validators looked up ahead by `prepare`, each for the next download of its URL. */
   private readonly prepared = new Map<string, Promise<StoredHead | null>>();
 
@@ -234,37 +247,64 @@ export class HttpFileCache implements FileCache {
    * its own (the first the downloaded one, the others copies made before any of them
    * runs on), so one caller may hand its bytes over without the others losing theirs.
    */
-  fetch(url: string, headers: Record<string, string> = {}): Promise<FetchedFile> {
+  fetch(url: string, headers: Record<string, string> = {}, signal?: AbortSignal): Promise<FetchedFile> {
     return new Promise<FetchedFile>((resolve, reject) => {
-      const waiting = this.running.get(url);
-      if (waiting) {
-        waiting.push({ resolve, reject });
+      if (signal?.aborted) {
+        reject(givenUp(url));
         return;
       }
-      const waiters: Waiter[] = [{ resolve, reject }];
-      this.running.set(url, waiters);
-      this.fetchOnce(url, headers).then(
-        ({ file, fresh, parts }) => {
-          this.running.delete(url);
-          // What a keep writes: the pieces the body came in when there are any (joined
-          // when it runs, at an idle moment), else a copy taken now, before any caller
-          // can hand `file.body` over.
-          let snapshot: (() => CachedFile) | null = null;
-          if (fresh && parts) snapshot = () => ({ ...file, body: joined(parts) });
-          else if (fresh) {
-            const copy = { ...file, body: file.body.slice() };
-            snapshot = () => copy;
-          }
-          const keep = this.keeper(url, snapshot);
-          const copies = waiters.map((_, i) => (i === 0 ? file : { ...file, headers: { ...file.headers }, body: file.body.slice() }));
-          waiters.forEach((w, i) => w.resolve({ file: copies[i], fresh, keep }));
+      const waiter: Waiter = { resolve, reject };
+      let run = this.running.get(url);
+      if (run) run.waiters.push(waiter);
+      else this.running.set(url, (run = this.start(url, headers, waiter)));
+      const current = run;
+      signal?.addEventListener(
+        'abort',
+        () => {
+          const i = current.waiters.indexOf(waiter);
+          if (current.settled || i < 0) return;
+          current.waiters.splice(i, 1);
+          reject(givenUp(url));
+          if (current.waiters.length > 0) return;
+          // Nobody waits for it any more: a caller that comes now starts a request of its own.
+          if (this.running.get(url) === current) this.running.delete(url);
+          current.controller.abort();
         },
-        (error) => {
-          this.running.delete(url);
-          for (const w of waiters) w.reject(error);
-        },
+        { once: true },
       );
     });
+  }
+
+  private start(url: string, headers: Record<string, string>, first: Waiter): Running {
+    const run: Running = { waiters: [first], controller: new AbortController(), settled: false };
+    const done = () => {
+      run.settled = true;
+      if (this.running.get(url) === run) this.running.delete(url);
+    };
+    this.fetchOnce(url, headers, run.controller.signal).then(
+      ({ file, fresh, parts }) => {
+        done();
+        const { waiters } = run;
+        if (waiters.length === 0) return;
+        // What a keep writes: the pieces the body came in when there are any (joined
+        // when it runs, at an idle moment), else a copy taken now, before any caller
+        // can hand `file.body` over.
+        let snapshot: (() => CachedFile) | null = null;
+        if (fresh && parts) snapshot = () => ({ ...file, body: joined(parts) });
+        else if (fresh) {
+          const copy = { ...file, body: file.body.slice() };
+          snapshot = () => copy;
+        }
+        const keep = this.keeper(url, snapshot);
+        const copies = waiters.map((_, i) => (i === 0 ? file : { ...file, headers: { ...file.headers }, body: file.body.slice() }));
+        waiters.forEach((w, i) => w.resolve({ file: copies[i], fresh, keep }));
+      },
+      (error) => {
+        done();
+        for (const w of run.waiters) w.reject(error);
+      },
+    );
+    return run;
   }
 
   lookUp(url: string): Promise<CachedFile | null> {
@@ -315,7 +355,7 @@ export class HttpFileCache implements FileCache {
         : Promise.resolve());
   }
 
-  private async fetchOnce(url: string, extra: Record<string, string>): Promise<Fetched> {
+  private async fetchOnce(url: string, extra: Record<string, string>, signal: AbortSignal): Promise<Fetched> {
     // The validators come from the stored headers (looked up ahead when the download was
     // prepared): the stored body is read only on a 304.
     const ahead = this.prepared.get(url);
@@ -324,12 +364,12 @@ export class HttpFileCache implements FileCache {
     const headers: Record<string, string> = { ...extra };
     if (head?.headers.etag) headers['If-None-Match'] = head.headers.etag;
     if (head?.headers['last-modified']) headers['If-Modified-Since'] = head.headers['last-modified'];
-    let res = await this.http.get(url, { headers });
+    let res = await this.http.get(url, { headers, signal });
     if (res.status === 304 && head) {
       const stored = await this.lookUp(url);
       if (stored) return { file: stored, fresh: false };
       // The stored copy is gone or does not answer: ask as if nothing were stored.
-      res = await this.http.get(url, { headers: extra });
+      res = await this.http.get(url, { headers: extra, signal });
     }
     if (res.status !== 200 && res.status !== 202) throw new HttpStatusFailure(res.status, url);
     return { file: { url, body: res.body, headers: res.headers, storedAt: this.now() }, fresh: true, parts: res.parts };

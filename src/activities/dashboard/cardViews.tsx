@@ -12,6 +12,7 @@ import { AppConfig, resolveItem } from '../../app/config/appConfig';
 import type { EdgeInsets } from '../../app/config/types';
 import { openExternalUrl } from '../../app/links';
 import { NavigationDispatcher } from '../../app/navigation/dispatcher';
+import { usePressOpening } from '../../app/navigation/pressOpening';
 import { useNavigator } from '../../app/navigation/navigator';
 import { useProvided } from '../../app/state/react';
 import { argbToCss } from '../../app/theme/colors';
@@ -101,6 +102,7 @@ export function UrlLinkCardView({ card }: { card: UrlLinkCard }) {
 
 export function LinkCardView({ card }: { card: LinkCard }) {
   const nav = useNavigator();
+  const press = usePressOpening(card.activity);
   const i = card.insets;
   const row: CSSProperties = {
     paddingTop: i.top,
@@ -114,7 +116,12 @@ export function LinkCardView({ card }: { card: LinkCard }) {
       type="button"
       className="qv-tap qv-link-card"
       data-card-kind={card.cardKind}
-      onClick={() => NavigationDispatcher.instance.navigateTo(card.activity, nav)}
+      onPointerDown={press.onPointerDown}
+      onPointerCancel={press.onPointerCancel}
+      onClick={() => {
+        press.tapped();
+        NavigationDispatcher.instance.navigateTo(card.activity, nav);
+      }}
     >
       <span className="qv-link-card-row" style={row}>
         <span className="qv-link-card-leading">

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import type { DrawerActivityItem, DrawerConfig, DrawerDivider, DrawerRow } from '../config/appConfig';
 import { NavigationDispatcher } from '../navigation/dispatcher';
+import { usePressOpening } from '../navigation/pressOpening';
 import { useNavigator } from '../navigation/navigator';
 import { argbToCss } from '../theme/colors';
 import { textStyleCss } from '../theme/css';
@@ -125,8 +126,18 @@ function useRowStyles() {
 export function DrawerActivityItemView({ item }: { item: DrawerActivityItem }) {
   const nav = useNavigator();
   const { t, iconSize, leading, title } = useRowStyles();
+  const press = usePressOpening(item.activity);
   return (
-    <button type="button" className="qv-drawer-row" onClick={() => NavigationDispatcher.instance.navigateFromDrawer(item.activity, nav)}>
+    <button
+      type="button"
+      className="qv-drawer-row"
+      onPointerDown={press.onPointerDown}
+      onPointerCancel={press.onPointerCancel}
+      onClick={() => {
+        press.tapped();
+        NavigationDispatcher.instance.navigateFromDrawer(item.activity, nav);
+      }}
+    >
       <span className="qv-drawer-row-leading" style={leading}>
         <GlyphIcon glyph={item.activity.icon} size={iconSize} color={argbToCss(t.iconTheme?.color ?? t.colorScheme.onBackground)} />
       </span>

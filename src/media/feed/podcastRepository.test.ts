@@ -213,6 +213,37 @@ describe('openAhead', () => {
     expect((await screen.getPodcast(URL_)).title).toBe('again');
   });
 
+  it('opened again before it is taken (the press, then the tap), downloads and reads once', async () => {
+    const { http, cache } = await setUp();
+    const reader = new MainThreadFeedReader();
+    const read = vi.spyOn(reader, 'read');
+    const repo = new PodcastRepository(cache, reader);
+    repo.openAhead(URL_, new AbortController().signal);
+    new PodcastRepository(cache, reader).openAhead(URL_);
+    expect((await repo.getPodcast(URL_)).title).toBe('stored');
+    expect([http.requests.length, read.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('given up (a press that became a scroll), stops its download and leaves the next visit to download, not to read the stored copy', async () => {
+    const { http, cache, repo } = await setUp();
+    await repo.getPodcast(URL_);
+    await expect.poll(() => storedTitle(cache)).toBe('stored');
+    let release: (() => void) | null = null;
+    http.setHandler(() => new Promise((r) => (release = () => r(httpResponse(200, feed('fresh'))))));
+    const reader = new MainThreadFeedReader();
+    const read = vi.spyOn(reader, 'read');
+    const pressed = new AbortController();
+    new PodcastRepository(cache, reader).openAhead(URL_, pressed.signal);
+    await expect.poll(() => release).not.toBeNull();
+    pressed.abort();
+    expect(http.requests[1].signal?.aborted).toBe(true);
+    const next = repo.getPodcast(URL_);
+    await expect.poll(() => http.requests.length).toBe(3);
+    release!();
+    expect((await next).title).toBe('fresh');
+    expect(read).not.toHaveBeenCalled();
+  });
+
   it('is dropped when not taken in time, and is not given to a repository of another file cache', async () => {
     const { http, cache, repo } = await setUp();
     const timers = vi.spyOn(globalThis, 'setTimeout');

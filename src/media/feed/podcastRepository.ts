@@ -45,31 +45,37 @@ export class PodcastRepository {
   }
 
   /**
-   * Starts `getPodcast` ahead of the screen that will ask for it (at the tap that opens
-   * the screen, which builds it only a moment later): the first `getPodcast` of the URL
-   * within `OPENED_AHEAD_MS`, on any repository of the same file cache, gets this one's
-   * outcome, failure included, as if it had asked at this moment. Past that, the outcome
-   * is dropped (the download is stored all the same).
+   * Starts `getPodcast` ahead of the screen that will ask for it (at the press or the tap
+   * that opens the screen, which builds it only a moment later): the first `getPodcast`
+   * of the URL within `OPENED_AHEAD_MS`, on any repository of the same file cache, gets
+   * this one's outcome, failure included, as if it had asked at this moment. Past that,
+   * the outcome is dropped (the download is stored all the same). While one is waiting
+   * to be taken, opening the URL ahead again changes nothing. `signal` gives it up (a
+   * press that turned into a scroll): the download stops and the next visit downloads.
    */
-  openAhead(feedUrl: string): void {
+  openAhead(feedUrl: string, signal?: AbortSignal): void {
+    if (signal?.aborted) return;
     let ahead = openedAhead.get(this.fileCache);
     if (!ahead) openedAhead.set(this.fileCache, (ahead = new Map<string, Promise<Podcast>>()));
-    const opened = this.download(feedUrl);
+    if (ahead.has(feedUrl)) return;
+    const opened = this.download(feedUrl, signal);
     // A failure nobody takes is not an unhandled one.
     opened.catch(() => undefined);
     ahead.set(feedUrl, opened);
-    setTimeout(() => {
+    const drop = () => {
       if (ahead.get(feedUrl) === opened) ahead.delete(feedUrl);
-    }, OPENED_AHEAD_MS);
+    };
+    signal?.addEventListener('abort', drop, { once: true });
+    setTimeout(drop, OPENED_AHEAD_MS);
   }
 
-  private async download(feedUrl: string): Promise<Podcast> {
+  private async download(feedUrl: string, signal?: AbortSignal): Promise<Podcast> {
     let fetched: FetchedFile | null = null;
     let file: CachedFile;
     // The reader starts (its worker loads) while the feed downloads.
     this.reader.prepare?.();
     try {
-      fetched = await this.fileCache.fetch(feedUrl);
+      fetched = await this.fileCache.fetch(feedUrl, undefined, signal);
       file = fetched.file;
     } catch (error) {
       if (!isSocketFailure(error)) throw error;

@@ -51,9 +51,12 @@ export function preparePodcasts(activities: readonly PodcastActivityConfig[], ap
   }
 }
 
-/** At the tap that opens a podcast activity: its feed starts downloading while its screen is built. */
-export function openPodcastAhead(activity: PodcastActivityConfig): void {
-  new PodcastRepository().openAhead(activity.feedUrl);
+/**
+ * At the press or the tap that opens a podcast activity: its feed starts downloading
+ * while its screen is built; `signal` gives a press's download up.
+ */
+export function openPodcastAhead(activity: PodcastActivityConfig, signal?: AbortSignal): void {
+  new PodcastRepository().openAhead(activity.feedUrl, signal);
 }
 
 function PodcastBody({
