@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { appUrl, currentRoute, lastAudio, openListeningPhone, settled, shot, useBrowser, worldOrigin } from './harness';
 import { ar } from '../src/app/texts/ar';
 
@@ -32,6 +32,36 @@ describe('podcast screen', () => {
     expect(cover?.width).toBeCloseTo(800 / 6, 0);
     await shot(page, 'podcast-screen');
     expect(offLoopback).toEqual([]);
+    await context.close();
+  });
+
+  it('downloads its feed while the finger is still on the card; a scroll that starts on the card gives that download up', async () => {
+    const { page, context } = await phone();
+    const held: Route[] = [];
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => void (r.url() === feed(1) && failed.push(r.failure()?.errorText ?? '')));
+    await page.route(feed(1), (r) => void held.push(r));
+    await page.goto(appUrl());
+    const card = currentRoute(page).getByText(PART1, { exact: true }).first();
+    await card.scrollIntoViewIfNeeded();
+    const box = (await card.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Array<{ x: number; y: number }>) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+    await touch('touchStart', [at]);
+    await expect.poll(() => held.length).toBe(1);
+    // The finger moves up: the dashboard scrolls, and the press is no tap.
+    for (let i = 1; i <= 8; i++) await touch('touchMove', [{ x: at.x, y: at.y - 20 * i }]);
+    await touch('touchEnd', []);
+    await expect.poll(() => failed).toEqual(['net::ERR_ABORTED']);
+    expect(await currentRoute(page).getAttribute('data-route-name')).toMatch(/^\/dashboard_/);
+    // A tap opens the podcast, with a download of its own.
+    await page.unroute(feed(1));
+    await openPodcast(page, PART1);
+    await expect.poll(() => currentRoute(page).locator('.qv-episode').count()).toBe(5);
+    expect(held).toHaveLength(1);
+    await cdp.detach();
     await context.close();
   });
 
