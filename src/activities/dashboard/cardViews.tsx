@@ -102,7 +102,7 @@ export function UrlLinkCardView({ card }: { card: UrlLinkCard }) {
 
 export function LinkCardView({ card }: { card: LinkCard }) {
   const nav = useNavigator();
-  const press = usePressOpening(card.activity);
+  const press = usePressOpening(card.activity, () => NavigationDispatcher.instance.navigateTo(card.activity, nav));
   const i = card.insets;
   const row: CSSProperties = {
     paddingTop: i.top,
@@ -112,17 +112,7 @@ export function LinkCardView({ card }: { card: LinkCard }) {
   };
   const d = card.leading.radius * 2;
   return (
-    <button
-      type="button"
-      className="qv-tap qv-link-card"
-      data-card-kind={card.cardKind}
-      onPointerDown={press.onPointerDown}
-      onPointerCancel={press.onPointerCancel}
-      onClick={() => {
-        press.tapped();
-        NavigationDispatcher.instance.navigateTo(card.activity, nav);
-      }}
-    >
+    <button type="button" className="qv-tap qv-link-card" data-card-kind={card.cardKind} {...press}>
       <span className="qv-link-card-row" style={row}>
         <span className="qv-link-card-leading">
           <span

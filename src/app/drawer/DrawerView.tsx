@@ -126,18 +126,9 @@ function useRowStyles() {
 export function DrawerActivityItemView({ item }: { item: DrawerActivityItem }) {
   const nav = useNavigator();
   const { t, iconSize, leading, title } = useRowStyles();
-  const press = usePressOpening(item.activity);
+  const press = usePressOpening(item.activity, () => NavigationDispatcher.instance.navigateFromDrawer(item.activity, nav));
   return (
-    <button
-      type="button"
-      className="qv-drawer-row"
-      onPointerDown={press.onPointerDown}
-      onPointerCancel={press.onPointerCancel}
-      onClick={() => {
-        press.tapped();
-        NavigationDispatcher.instance.navigateFromDrawer(item.activity, nav);
-      }}
-    >
+    <button type="button" className="qv-drawer-row" {...press}>
       <span className="qv-drawer-row-leading" style={leading}>
         <GlyphIcon glyph={item.activity.icon} size={iconSize} color={argbToCss(t.iconTheme?.color ?? t.colorScheme.onBackground)} />
       </span>

@@ -6,9 +6,8 @@ import { podcastActivity } from '../../testing/testActivities';
 import { usePressOpening } from './pressOpening';
 
 function Card({ activity }: { activity: ActivityConfig }) {
-  const press = usePressOpening(activity);
   return (
-    <button type="button" onPointerDown={press.onPointerDown} onPointerCancel={press.onPointerCancel} onClick={press.tapped}>
+    <button type="button" {...usePressOpening(activity, () => undefined)}>
       open
     </button>
   );

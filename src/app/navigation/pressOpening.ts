@@ -5,18 +5,17 @@ import type { ActivityConfig } from '../config/activityConfig';
 export interface PressOpeningHandlers {
   onPointerDown: (event: PointerEvent) => void;
   onPointerCancel: () => void;
-  /** To be called by the element's click (the tap), before it navigates. */
-  tapped: () => void;
+  onClick: () => void;
 }
 
 /**
- * The handlers of an element that opens `activity` on a tap: the activity's opening (its
+ * The handlers of an element that opens `activity` with `tap`: the activity's opening (its
  * download, see `registerActivityScreen`) starts as the finger goes down, not when the
  * tap's click comes, which waits for the finger to lift. A press that the browser
  * cancels (it turned into a scroll, or a long press) gives that download up; once the
  * click has come, nothing gives it up.
  */
-export function usePressOpening(activity: ActivityConfig): PressOpeningHandlers {
+export function usePressOpening(activity: ActivityConfig, tap: () => void): PressOpeningHandlers {
   const pressed = useRef<AbortController | null>(null);
   return {
     onPointerDown: (event) => {
@@ -29,8 +28,9 @@ export function usePressOpening(activity: ActivityConfig): PressOpeningHandlers 
       pressed.current?.abort();
       pressed.current = null;
     },
-    tapped: () => {
+    onClick: () => {
       pressed.current = null;
+      tap();
     },
   };
 }
