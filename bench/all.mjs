@@ -2,6 +2,7 @@
 // `npm run bench -- feed playback` runs only the ones named.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { SLOW_FACTOR, coreTimes, slowCores } from './cores.mjs';
 
 const BENCHES = {
   feed: 'run.mjs', // the feed pipeline against DOMParser, fast-xml-parser and the strict parser
@@ -19,11 +20,33 @@ for (const name of wanted) {
     process.exit(1);
   }
 }
+/** The cores slowed by another load now (see cores.mjs), printed; null where they cannot be probed. */
+function probeCores(when) {
+  const times = coreTimes();
+  if (!times) return null;
+  const slow = slowCores(times);
+  const fastest = Math.min(...times);
+  console.log(
+    slow.length === 0
+      ? `cores ${when}: all ${times.length} within ${SLOW_FACTOR}x of the fastest's time`
+      : `cores ${when}: ${slow.map((c) => `${c} (${(times[c] / fastest).toFixed(1)}x)`).join(', ')} of ${times.length} slowed by another load`,
+  );
+  return slow;
+}
+
 let failed = false;
+const busy = [];
+let before = probeCores('before');
 for (const [name, file] of Object.entries(BENCHES)) {
   if (wanted.length > 0 && !wanted.includes(name)) continue;
   console.log(`\n=== ${name} (bench/${file}) ===`);
   const r = spawnSync(process.execPath, [path.join(import.meta.dirname, file)], { stdio: 'inherit' });
   if (r.status !== 0) failed = true;
+  const after = probeCores('after');
+  if (before?.length || after?.length) busy.push(name);
+  before = after;
 }
+if (before === null) console.log('\nThe cores could not be probed here (no taskset): whether the machine was quiet is not known.');
+else if (busy.length === 0) console.log('\nThe machine was quiet: no core was slowed by another load before or after any benchmark.');
+else console.log(`\nSome cores were slowed by another load around: ${busy.join(', ')}; their figures are not from a quiet machine.`);
 process.exit(failed ? 1 : 0);

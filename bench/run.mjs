@@ -6,6 +6,8 @@
 //
 //   npm run bench            (CHROMIUM_PATH overrides /usr/bin/chromium)
 //   BENCH_ROUNDS, BENCH_WARMUP  rounds (15) and warm-up runs of each (5); BENCH_VERBOSE=1 prints every round's times
+//   BENCH_BROWSERS            browsers the rounds are shared among, one after another (3): each
+//                            starts its threads afresh, on cores of their own choosing
 //   BENCH_BEFORE_REV=<rev> node bench/run.mjs
 //                            also builds that revision's test pages (git archive) and runs its
 //                            pipeline in every round beside this tree's, on the same bytes,
@@ -18,6 +20,7 @@ import { chromium } from 'playwright-core';
 import { startServers } from '../dev/server.mjs';
 import { buildEnv, reservePort } from '../scripts/buildEnv.mjs';
 import { generateFeed } from './generateFeed.mjs';
+import { balancedOrders } from './orders.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'dist-bench');
@@ -25,6 +28,11 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 // Warm-up runs of each of the four before the rounds (JIT tiers, worker start), alike for all.
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 5);
 const VERBOSE = !!process.env.BENCH_VERBOSE;
+// On a shared virtual machine some cores can run at 60 % of the others' speed for minutes
+// (see cores.mjs), and the pipeline's four threads keep the cores they start on: one
+// browser's rounds are one draw of where its threads run, so the rounds are shared among
+// a few browsers, each started afresh.
+const BROWSERS = Math.max(1, Number(process.env.BENCH_BROWSERS ?? 3));
 
 const TARGETS = {
   vsDomParser: 6, // the pipeline at least 6 times faster than DOMParser's parse
@@ -73,33 +81,46 @@ for (const f of feeds) {
 
 const servers = await startServers({ appDir: outDir, worldPort });
 const beforeServers = BEFORE ? await startServers({ appDir: appDirs[1], worldPort: await reservePort() }) : null;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-});
-let failed = false;
-try {
+let browser = null;
+let call = null;
+let callBefore = null;
+/** A browser started afresh, with the benchmark page (and the baseline's) loaded with feed `f`, warmed up. */
+async function startBrowser(f) {
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
   const open = async (appUrl) => {
     const page = await browser.newPage();
     page.on('pageerror', (e) => console.error('page error:', e));
     await page.goto(new URL('bench/pages/bench-feed.html', appUrl).href);
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-    return (name, ...args) => page.evaluate(({ name, args }) => window.__feed[name](...args), { name, args });
+    const call = (name, ...args) => page.evaluate(({ name, args }) => window.__feed[name](...args), { name, args });
+    const size = await call('load', new URL(`bench-feeds/${f.name}`, appUrl).href);
+    return { call, size };
   };
-  const call = await open(servers.appUrl);
-  const callBefore = beforeServers && (await open(beforeServers.appUrl));
+  const after = await open(servers.appUrl);
+  call = after.call;
+  callBefore = beforeServers && (await open(beforeServers.appUrl)).call;
+  for (let i = 0; i < WARMUP; i++) {
+    await call('pipeline');
+    if (callBefore) await callBefore('pipeline');
+    await call('domParser');
+    await call('fastXmlParser');
+    await call('strictParser');
+  }
+  return after.size;
+}
+async function closeBrowser() {
+  await browser?.close();
+  browser = null;
+}
 
+let failed = false;
+try {
   for (const f of feeds) {
-    const size = await call('load', new URL(`bench-feeds/${f.name}`, servers.appUrl).href);
-    if (callBefore) await callBefore('load', new URL(`bench-feeds/${f.name}`, beforeServers.appUrl).href);
-    for (let i = 0; i < WARMUP; i++) {
-      await call('pipeline');
-      if (callBefore) await callBefore('pipeline');
-      await call('domParser');
-      await call('fastXmlParser');
-      await call('strictParser');
-    }
+    let size = 0;
     const t = {
       pipeline: [],
       domParser: [],
@@ -152,12 +173,17 @@ try {
         t.strictInWorker.push(sx.workerMs);
       },
     };
-    for (let r = 0; r < ROUNDS; r++) {
-      // Interleaved, so drift in the machine's load touches all alike; the order turns
-      // each round, so that none always runs after the same one.
-      const order = ['pipeline', 'strictParser', 'domParser', 'fastXmlParser', ...(callBefore ? ['before'] : [])];
-      for (let k = 0; k < order.length; k++) await runs[order[(k + r) % order.length]]();
-      t.mainThread.push((await call('mainThread')).ms);
+    const names = ['pipeline', 'strictParser', 'domParser', 'fastXmlParser', ...(beforeServers ? ['before'] : [])];
+    const orders = balancedOrders(names.length);
+    for (let b = 0, r = 0; b < BROWSERS; b++) {
+      size = await startBrowser(f);
+      for (const end = Math.round(((b + 1) * ROUNDS) / BROWSERS); r < end; r++) {
+        // Interleaved, so drift in the machine's load touches all alike, in an order that
+        // changes each round so that each runs after every other as often (see `balancedOrders`).
+        for (const k of orders[r % orders.length]) await runs[names[k]]();
+        t.mainThread.push((await call('mainThread')).ms);
+      }
+      if (b + 1 < BROWSERS) await closeBrowser();
     }
     if (episodes !== f.items) throw new Error(`Expected ${f.items} episodes, got ${episodes}`);
     const m = {
@@ -174,7 +200,9 @@ try {
     const ratio = (a, b) => median(t[a].map((x, i) => x / t[b][i]));
     const vsDom = ratio('domParser', 'pipeline');
     const vsFxp = ratio('fastXmlParser', 'pipeline');
-    console.log(`\n${f.name}: ${(size / 1024 / 1024).toFixed(2)} MB, ${episodes} items, median of ${ROUNDS} rounds`);
+    console.log(
+      `\n${f.name}: ${(size / 1024 / 1024).toFixed(2)} MB, ${episodes} items, median of ${ROUNDS} rounds in ${BROWSERS} browser${BROWSERS > 1 ? 's' : ''}`,
+    );
     console.log(`  pipeline (bytes to Podcast, in the worker) ${m.pipeline.toFixed(1)} ms`);
     console.log(`    of which inside the worker               ${m.inWorker.toFixed(1)} ms`);
     if (t.walkMs.length > 0) {
@@ -226,9 +254,10 @@ try {
       );
       failed ||= !ok;
     }
+    await closeBrowser();
   }
 } finally {
-  await browser.close();
+  await closeBrowser();
   await servers.close();
   await beforeServers?.close();
 }

@@ -1,0 +1,39 @@
+// How long each of the machine's cores takes for a fixed loop, now: on a virtual machine
+// the host's other loads can make some cores take 1.5 to 2 times as long as the others for
+// seconds or minutes, which moves a figure measured on several threads (the feed pipeline's
+// four) more than most changes of the code do. `npm run bench` probes before and after each
+// benchmark, so that a run can tell its quiet parts from the others.
+import { spawnSync } from 'node:child_process';
+import os from 'node:os';
+
+const LOOP = `
+const b = new Uint8Array(1 << 20);
+for (let i = 0; i < b.length; i++) b[i] = (i * 7) & 255;
+const work = () => { let s = 0; for (let i = 0; i < b.length; i++) { const c = b[i]; if (c === 60) s += i; else if (c > 200) s ^= c; } return s; };
+for (let i = 0; i < 40; i++) work();
+const t = [];
+for (let i = 0; i < 15; i++) { const t0 = performance.now(); work(); t.push(performance.now() - t0); }
+t.sort((x, y) => x - y);
+process.stdout.write(String(t[7]));
+`;
+
+/** The loop's time on each core in milliseconds, or null where cores cannot be chosen here (no taskset). */
+export function coreTimes() {
+  const times = [];
+  for (let core = 0; core < os.availableParallelism(); core++) {
+    const r = spawnSync('taskset', ['-c', String(core), process.execPath, '-e', LOOP], { encoding: 'utf8' });
+    const ms = Number(r.stdout);
+    if (r.status !== 0 || !(ms > 0)) return null;
+    times.push(ms);
+  }
+  return times;
+}
+
+/** Above this many times the fastest core's time, a core counts as slowed by another load. */
+export const SLOW_FACTOR = 1.25;
+
+/** The cores whose time is over `SLOW_FACTOR` times the fastest's. */
+export function slowCores(times) {
+  const fastest = Math.min(...times);
+  return times.flatMap((ms, core) => (ms > SLOW_FACTOR * fastest ? [core] : []));
+}
