@@ -140,6 +140,10 @@ export class ByteChecks implements Beside {
     return this.balance.share(others, length);
   }
 
+  parts(others: number, length: number): number[] {
+    return this.balance.parts(others, length);
+  }
+
   learn(length: number, times: PartTimes): void {
     this.balance.learn(length, times);
   }

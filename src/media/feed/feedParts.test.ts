@@ -221,3 +221,25 @@ describe('a feed read in parts, in several workers', () => {
     expect(transfer).toHaveLength(4);
   });
 });
+
+describe('the parts of the other workers', () => {
+  it('are the sizes the balance gives each, in order, and read as one reading', async () => {
+    const bytes = enc(`<rss><channel><title>t</title>${items(1, 400)}</channel></rss>`);
+    let points: readonly number[] = [];
+    const here = besideHere(2);
+    const beside: Beside = {
+      ...here,
+      share: () => 0.4,
+      parts: () => [0.75, 0.25],
+      check: (body, p, address) => ((points = p), here.check(body, p, address)),
+    };
+    const splits: ReadSplits = { startMs: 0, walkMs: 0, waitMs: 0, joinMs: 0, besideMs: 0, joined: 0, share: 0 };
+    const read = unpackPodcast((await readFeedJobBeside(bytes.slice(), null, ADDRESS, beside, splits)).podcast);
+    expect(read).toEqual(whole(bytes));
+    expect(splits.joined).toBe(2);
+    // Each at the first item after its place: 40 %, then 40 % + 0.75 of the rest; an item is under 0.5 % of the feed.
+    const at = points.map((p) => p / bytes.length);
+    expect(at[0]).toBeCloseTo(0.4, 2);
+    expect(at[1]).toBeCloseTo(0.4 + 0.75 * 0.6, 2);
+  });
+});

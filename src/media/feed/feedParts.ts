@@ -35,6 +35,8 @@ export interface Beside {
   check(body: Uint8Array, points: readonly number[], address: string | null): Array<Promise<BesideAnswer>>;
   /** The share of a feed of `length` bytes that the walk here takes (see splitBalance.ts). */
   share(others: number, length: number): number;
+  /** How the rest is shared among the other workers, in order (fractions of it); equal parts where not said. */
+  parts?(others: number, length: number): number[];
   /** Takes in what a reading in parts measured, for the shares of the next feeds. */
   learn?(length: number, times: PartTimes): void;
 }

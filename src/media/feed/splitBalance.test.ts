@@ -30,21 +30,6 @@ describe('the share of a large feed read here', () => {
     expect(after).toBeLessThanOrEqual(0.75);
   });
 
-  it('balances against the slowest of the other workers', () => {
-    const [even, uneven] = [new SplitBalance(), new SplitBalance()];
-    for (let n = 0; n < 10; n++) {
-      even.learn(MB, times(2, 4));
-      uneven.learn(MB, {
-        ...times(2, 4),
-        others: [
-          { bytes: MB / 4, ms: 0.5 },
-          { bytes: MB / 4, ms: 1.5 },
-        ],
-      });
-    }
-    expect(uneven.share(2, MB)).toBeGreaterThan(even.share(2, MB) + 0.05);
-  });
-
   it('keeps the speeds of feeds of another size apart', () => {
     const balance = new SplitBalance();
     const before = [balance.share(2, MB), balance.share(2, 10 * MB)];
@@ -53,11 +38,26 @@ describe('the share of a large feed read here', () => {
     expect(balance.share(2, 10 * MB)).toBeGreaterThan(before[1] + 0.05);
   });
 
-  it('balances the parts at the speeds measured: this part ends when the others come', () => {
+  it.each<[string, number, number]>([
+    ['two other workers at one speed', 2, 2],
+    ['one other worker three times as slow as the other', 2, 6],
+  ])('balances the parts at the speeds measured, %s: every part ends at once', (_name, first, second) => {
     const balance = new SplitBalance();
-    for (let n = 0; n < 30; n++) balance.learn(MB, times(3, 2));
+    for (let n = 0; n < 30; n++)
+      balance.learn(MB, {
+        ownBytes: MB / 2,
+        ownMs: 3 / 2,
+        others: [
+          { bytes: MB / 4, ms: first / 4 },
+          { bytes: MB / 4, ms: second / 4 },
+        ],
+      });
     const s = balance.share(2, MB);
-    // With the messages' 0.29 ms (for 1 MB) on the others' side.
-    expect(3 * s).toBeCloseTo(0.29 + (2 * (1 - s)) / 2, 1);
+    const [p1, p2] = balance.parts(2, MB);
+    expect(p1 + p2).toBeCloseTo(1, 6);
+    // In ms for 1 MB: this part at 3 ms per MB; each other after the messages' 0.29 ms, at its own speed.
+    const here = 3 * s;
+    expect(0.29 + (1 - s) * p1 * first).toBeCloseTo(here, 1);
+    expect(0.29 + (1 - s) * p2 * second).toBeCloseTo(here, 1);
   });
 });

@@ -1,9 +1,11 @@
 /**
  * How a large feed is shared between the feed worker and the checking workers (see
- * byteCheck.ts): the feed worker's share is the one at which, at the speeds the last large
- * feeds' readings measured, its part ends when the others' answers come. The workers'
+ * byteCheck.ts): at the speeds the last large feeds' readings measured, each checking
+ * worker's part is the size that it reads in the same time as the others theirs, and the
+ * feed worker's share the one at which its part ends when their answers come. The workers'
  * speeds move apart and together from stretch to stretch on a busy device (one may run at
- * half the speed of another for seconds), which a fixed share cannot follow.
+ * half the speed of another for seconds, on a slowed or a small core), which fixed shares
+ * cannot follow.
  */
 
 /** Feeds smaller than this teach nothing: their times are mostly the timer's grain. */
@@ -31,11 +33,15 @@ export interface PartTimes {
   others: Array<{ bytes: number; ms: number }>;
 }
 
-/** Milliseconds per byte here (check and walk) and in the slowest other worker, as measured on feeds of one size. */
+/** Milliseconds per byte here (check and walk) and in each other worker, as measured on feeds of one size. */
 interface Speeds {
   own: number;
-  other: number;
+  others: number[];
 }
+
+/** The speeds the balance starts from (the feed bench's, on a quiet machine). */
+const OWN_START = 2.5e-6;
+const OTHER_START = 3.8e-6;
 
 /** Feeds of the same size, to a factor of two, are measured together: a part's fixed costs weigh more in a smaller one. */
 const sizeOf = (length: number) => Math.floor(Math.log2(length));
@@ -43,19 +49,33 @@ const sizeOf = (length: number) => Math.floor(Math.log2(length));
 export class SplitBalance {
   private readonly bySize = new Map<number, Speeds>();
 
-  private speeds(length: number): Speeds {
+  private speeds(length: number, others = 0): Speeds {
     const size = sizeOf(length);
     let speeds = this.bySize.get(size);
-    if (!speeds) this.bySize.set(size, (speeds = { own: 2.5e-6, other: 3.8e-6 }));
+    if (!speeds) this.bySize.set(size, (speeds = { own: OWN_START, others: [] }));
+    while (speeds.others.length < others) speeds.others.push(OTHER_START);
     return speeds;
   }
 
-  /** The share of a feed of `length` bytes taken here, where `others` other workers take equal parts of the rest. */
+  /** The share of a feed of `length` bytes taken here, where `others` other workers take the rest (see `parts`). */
   share(others: number, length: number): number {
-    const speeds = this.speeds(length);
-    const each = (speeds.other * length) / others;
-    const share = (MESSAGES_MS + MESSAGES_MS_PER_BYTE * length + each) / (speeds.own * length + each);
+    const speeds = this.speeds(length, others);
+    // Bytes a millisecond here, and in all the others together once their messages' time is past.
+    const here = 1 / speeds.own;
+    let there = 0;
+    for (let k = 0; k < others; k++) there += 1 / speeds.others[k];
+    const messages = MESSAGES_MS + MESSAGES_MS_PER_BYTE * length;
+    // All end at once: the time t that here * t + there * (t - messages) takes to read the feed.
+    const share = (here * (length + there * messages)) / (here + there) / length;
     return Math.min(MOST, Math.max(LEAST, share));
+  }
+
+  /** How the rest of a feed of `length` bytes is shared among `others` other workers, in order: each at its speed. */
+  parts(others: number, length: number): number[] {
+    const speeds = this.speeds(length, others).others.slice(0, others);
+    const rates = speeds.map((s) => 1 / s);
+    const sum = rates.reduce((a, b) => a + b, 0);
+    return rates.map((r) => r / sum);
   }
 
   /** Takes in what a reading of a feed of `length` bytes measured. */
@@ -64,9 +84,9 @@ export class SplitBalance {
     const mix = (old: number, now: number) => (Number.isFinite(now) && now > 0 ? old + WEIGHT * (now - old) : old);
     const speeds = this.speeds(length);
     speeds.own = mix(speeds.own, t.ownMs / t.ownBytes);
-    // The slowest of them: the walk here waits for all.
-    let slowest = 0;
-    for (const o of t.others) if (o.bytes > 0) slowest = Math.max(slowest, o.ms / o.bytes);
-    speeds.other = mix(speeds.other, slowest);
+    const others = this.speeds(length, t.others.length).others;
+    t.others.forEach((o, k) => {
+      if (o.bytes > 0) others[k] = mix(others[k], o.ms / o.bytes);
+    });
   }
 }

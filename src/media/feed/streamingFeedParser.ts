@@ -166,13 +166,13 @@ export interface ReadSplits {
 
 /**
  * Where the feed is split between this worker and `others` others: at the first item's
- * start tag after this worker's share (see `Beside.share`) and after each equal part of
- * the rest, where there is one.
+ * start tag after this worker's share (see `Beside.share`) and after each other worker's
+ * part of the rest (see `Beside.parts`; equal parts where it gives none), where there is one.
  */
-function splitPoints(body: Uint8Array, others: number, own: number): number[] {
+function splitPoints(body: Uint8Array, others: number, own: number, parts?: readonly number[]): number[] {
   const points: number[] = [];
-  for (let k = 0; k < others; k++) {
-    const point = itemStartAfter(body, Math.floor(body.length * (own + (k * (1 - own)) / others)));
+  for (let k = 0, at = own; k < others; at += (1 - own) * (parts?.[k] ?? 1 / others), k++) {
+    const point = itemStartAfter(body, Math.floor(body.length * at));
     if (point > (points[points.length - 1] ?? 0)) points.push(point);
   }
   return points.length > 0 ? points : [0];
@@ -198,7 +198,7 @@ export async function readFeedPackedBeside(
   if (body && others === 0) return readBytes(body, address) ?? packPodcast(readAsText(bytes, contentType, address), address);
   if (body) {
     const started = performance.now();
-    const points = splitPoints(body, others, beside.share(others, body.length));
+    const points = splitPoints(body, others, beside.share(others, body.length), beside.parts?.(others, body.length));
     const answers = beside.check(body, points, address);
     const checkedFrom = performance.now();
     const { ranges, texts, reading, names } = byteReading(body, address);
