@@ -82,11 +82,10 @@ export class SplitBalance {
   learn(length: number, t: PartTimes): void {
     if (length < LEARN_FROM || t.ownBytes <= 0 || t.others.length === 0) return;
     const mix = (old: number, now: number) => (Number.isFinite(now) && now > 0 ? old + WEIGHT * (now - old) : old);
-    const speeds = this.speeds(length);
+    const speeds = this.speeds(length, t.others.length);
     speeds.own = mix(speeds.own, t.ownMs / t.ownBytes);
-    const others = this.speeds(length, t.others.length).others;
     t.others.forEach((o, k) => {
-      if (o.bytes > 0) others[k] = mix(others[k], o.ms / o.bytes);
+      if (o.bytes > 0) speeds.others[k] = mix(speeds.others[k], o.ms / o.bytes);
     });
   }
 }
