@@ -20,15 +20,17 @@ for (const name of wanted) {
     process.exit(1);
   }
 }
+/** The fastest core's time in any probe of this run so far. */
+let fastest = Infinity;
 /** The cores slowed by another load now (see cores.mjs), printed; null where they cannot be probed. */
 function probeCores(when) {
   const times = coreTimes();
   if (!times) return null;
-  const slow = slowCores(times);
-  const fastest = Math.min(...times);
+  const slow = slowCores(times, fastest);
+  fastest = Math.min(fastest, ...times);
   console.log(
     slow.length === 0
-      ? `cores ${when}: all ${times.length} within ${SLOW_FACTOR}x of the fastest's time`
+      ? `cores ${when}: all ${times.length} within ${SLOW_FACTOR}x of the fastest time of the run (${fastest.toFixed(2)} ms)`
       : `cores ${when}: ${slow.map((c) => `${c} (${(times[c] / fastest).toFixed(1)}x)`).join(', ')} of ${times.length} slowed by another load`,
   );
   return slow;

@@ -32,8 +32,11 @@ export function coreTimes() {
 /** Above this many times the fastest core's time, a core counts as slowed by another load. */
 export const SLOW_FACTOR = 1.25;
 
-/** The cores whose time is over `SLOW_FACTOR` times the fastest's. */
-export function slowCores(times) {
-  const fastest = Math.min(...times);
-  return times.flatMap((ms, core) => (ms > SLOW_FACTOR * fastest ? [core] : []));
+/**
+ * The cores whose time is over `SLOW_FACTOR` times the fastest's, of these times or of an
+ * earlier probe's (`fastest`): at times the host slows every core at once, to half its speed.
+ */
+export function slowCores(times, fastest = Infinity) {
+  const best = Math.min(fastest, ...times);
+  return times.flatMap((ms, core) => (ms > SLOW_FACTOR * best ? [core] : []));
 }

@@ -5,7 +5,8 @@
 // its own, as the pipeline's reading does, so that neither pays for the other's garbage.
 //
 //   npm run bench            (CHROMIUM_PATH overrides /usr/bin/chromium)
-//   BENCH_ROUNDS, BENCH_WARMUP  rounds (15) and warm-up runs of each (5); BENCH_VERBOSE=1 prints every round's times
+//   BENCH_ROUNDS, BENCH_WARMUP  rounds (15) and warm-up runs of each (5, in one browser: see
+//                            `warmUpOf`); BENCH_VERBOSE=1 prints every round's times
 //   BENCH_BROWSERS            browsers the rounds are shared among, one after another (3): each
 //                            starts its threads afresh, on cores of their own choosing
 //   BENCH_BEFORE_REV=<rev> node bench/run.mjs
@@ -33,6 +34,13 @@ const VERBOSE = !!process.env.BENCH_VERBOSE;
 // browser's rounds are one draw of where its threads run, so the rounds are shared among
 // a few browsers, each started afresh.
 const BROWSERS = Math.max(1, Number(process.env.BENCH_BROWSERS ?? 3));
+// The pipeline's three threads each still get faster over a browser's first few dozen reads
+// (their code's later compiler tiers), which DOMParser's parse does not: 5 warm-up runs and 5
+// rounds in each browser measured its 6th to 10th reads, where one browser's 15 rounds measured
+// its 6th to 20th, and gave ratios 8 to 17 % lower. Each browser's warm-up is longer by half
+// the rounds that the others take, so that its rounds stand as far into its life, on average,
+// as one browser's would.
+const warmUpOf = (rounds) => WARMUP + Math.round((ROUNDS - rounds) / 2);
 
 const TARGETS = {
   vsDomParser: 6, // the pipeline at least 6 times faster than DOMParser's parse
@@ -84,8 +92,8 @@ const beforeServers = BEFORE ? await startServers({ appDir: appDirs[1], worldPor
 let browser = null;
 let call = null;
 let callBefore = null;
-/** A browser started afresh, with the benchmark page (and the baseline's) loaded with feed `f`, warmed up. */
-async function startBrowser(f) {
+/** A browser started afresh, with the benchmark page (and the baseline's) loaded with feed `f`, warmed up with `warmUp` runs of each. */
+async function startBrowser(f, warmUp) {
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     headless: true,
@@ -103,7 +111,7 @@ async function startBrowser(f) {
   const after = await open(servers.appUrl);
   call = after.call;
   callBefore = beforeServers && (await open(beforeServers.appUrl)).call;
-  for (let i = 0; i < WARMUP; i++) {
+  for (let i = 0; i < warmUp; i++) {
     await call('pipeline');
     if (callBefore) await callBefore('pipeline');
     await call('domParser');
@@ -176,8 +184,9 @@ try {
     const names = ['pipeline', 'strictParser', 'domParser', 'fastXmlParser', ...(beforeServers ? ['before'] : [])];
     const orders = balancedOrders(names.length);
     for (let b = 0, r = 0; b < BROWSERS; b++) {
-      size = await startBrowser(f);
-      for (const end = Math.round(((b + 1) * ROUNDS) / BROWSERS); r < end; r++) {
+      const end = Math.round(((b + 1) * ROUNDS) / BROWSERS);
+      size = await startBrowser(f, warmUpOf(end - r));
+      for (; r < end; r++) {
         // Interleaved, so drift in the machine's load touches all alike, in an order that
         // changes each round so that each runs after every other as often (see `balancedOrders`).
         for (const k of orders[r % orders.length]) await runs[names[k]]();
