@@ -35,11 +35,11 @@ const VERBOSE = !!process.env.BENCH_VERBOSE;
 // a few browsers, each started afresh.
 const BROWSERS = Math.max(1, Number(process.env.BENCH_BROWSERS ?? 3));
 // The pipeline's three threads each still get faster over a browser's first few dozen reads
-// (their code's later compiler tiers), which DOMParser's parse does not: 5 warm-up runs and 5
-// rounds in each browser measured its 6th to 10th reads, where one browser's 15 rounds measured
-// its 6th to 20th, and gave ratios 8 to 17 % lower. Each browser's warm-up is longer by half
-// the rounds that the others take, so that its rounds stand as far into its life, on average,
-// as one browser's would.
+// of a large feed, which DOMParser's parse does not: 5 warm-up runs and 5 rounds in each
+// browser measured its 6th to 10th reads, where one browser's 15 rounds measured its 6th to
+// 20th, and gave ratios 8 to 17 % lower. Each browser's warm-up is longer by half the rounds
+// that the others take, so that its rounds stand as far into its life, on average, as one
+// browser's would.
 const warmUpOf = (rounds) => WARMUP + Math.round((ROUNDS - rounds) / 2);
 
 const TARGETS = {
