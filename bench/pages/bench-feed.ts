@@ -70,6 +70,9 @@ const api = {
 
   // The benchmark: load once, then time each way of reading the same bytes.
   async load(url: string) {
+    // The reader's workers start and warm up on their small feed as the app has them do at its
+    // start, ahead of the first feed, and not on the benchmark's first reads.
+    reader.prepare();
     bytes = await (await fetch(url)).arrayBuffer();
     address = new URL(url, location.href).href;
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
