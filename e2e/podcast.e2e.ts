@@ -44,6 +44,14 @@ describe('podcast screen', () => {
     await page.goto(appUrl());
     const card = currentRoute(page).getByText(PART1, { exact: true }).first();
     await card.scrollIntoViewIfNeeded();
+    // A press starts the download once the podcast screens' code is in, after the first paint;
+    // the player's code, which comes right after it, says it is.
+    await expect
+      .poll(
+        () => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/bundle\/PlayerScreen-[\w-]+\.js/.test(e.name))),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     const box = (await card.boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const cdp = await context.newCDPSession(page);
