@@ -12,7 +12,8 @@
 //   BENCH_BEFORE_REV=<rev> node bench/run.mjs
 //                            also builds that revision's test pages (git archive) and runs its
 //                            pipeline in every round beside this tree's, on the same bytes,
-//                            so each ratio reads before -> after.
+//                            so each ratio reads before -> after. A revision whose page does not
+//                            start the reader's workers itself (as this one does) runs its first reads cold.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -26,7 +27,8 @@ import { balancedOrders } from './orders.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'dist-bench');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
-// Warm-up runs of each of the four before the rounds (JIT tiers, worker start), alike for all.
+// Warm-up runs of each of the four before the rounds (compiler tiers), alike for all; the
+// page starts the reader's workers itself, as the app does (bench-feed.ts).
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 5);
 const VERBOSE = !!process.env.BENCH_VERBOSE;
 // On a shared virtual machine some cores can run at 60 % of the others' speed for minutes
