@@ -2,7 +2,7 @@
 // `npm run bench -- feed playback` runs only the ones named.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { SLOW_FACTOR, coreTimes, slowCores } from './cores.mjs';
+import { BEST_FILE, SLOW_FACTOR, coreTimes, keepMachineBest, machineBest, slowCores } from './cores.mjs';
 
 const BENCHES = {
   feed: 'run.mjs', // the feed pipeline against DOMParser, fast-xml-parser and the strict parser
@@ -20,17 +20,20 @@ for (const name of wanted) {
     process.exit(1);
   }
 }
-/** The fastest core's time in any probe of this run so far. */
-let fastest = Infinity;
+/** The fastest core's time in any probe of this run so far, or of an earlier run on this machine. */
+const best = machineBest();
+let fastest = best;
+if (best < Infinity) console.log(`This machine's fastest core time in earlier runs: ${best.toFixed(2)} ms (kept in ${BEST_FILE})`);
 /** The cores slowed by another load now (see cores.mjs), printed; null where they cannot be probed. */
 function probeCores(when) {
   const times = coreTimes();
   if (!times) return null;
   const slow = slowCores(times, fastest);
   fastest = Math.min(fastest, ...times);
+  keepMachineBest(fastest);
   console.log(
     slow.length === 0
-      ? `cores ${when}: all ${times.length} within ${SLOW_FACTOR}x of the fastest time of the run (${fastest.toFixed(2)} ms)`
+      ? `cores ${when}: all ${times.length} within ${SLOW_FACTOR}x of the fastest time (${fastest.toFixed(2)} ms)`
       : `cores ${when}: ${slow.map((c) => `${c} (${(times[c] / fastest).toFixed(1)}x)`).join(', ')} of ${times.length} slowed by another load`,
   );
   return slow;

@@ -4,7 +4,9 @@
 // four) more than most changes of the code do. `npm run bench` probes before and after each
 // benchmark, so that a run can tell its quiet parts from the others.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 
 const LOOP = `
 const b = new Uint8Array(1 << 20);
@@ -40,3 +42,32 @@ export function slowCores(times, fastest = Infinity) {
   const best = Math.min(fastest, ...times);
   return times.flatMap((ms, core) => (ms > SLOW_FACTOR * best ? [core] : []));
 }
+
+/**
+ * Where the fastest core time this machine has given is kept between runs: a run whose every
+ * core is slowed from its start shows nothing slowed against its own probes alone.
+ */
+export const BEST_FILE = path.join(os.homedir(), '.cache', 'qv-bench', 'cores.json');
+
+/** This machine's fastest kept core time in milliseconds, or Infinity where none is kept (or it does not read). */
+export function machineBest(file = BEST_FILE) {
+  try {
+    const kept = JSON.parse(fs.readFileSync(file, 'utf8'));
+    return kept.cpu === cpuName() && kept.cores === os.availableParallelism() && kept.best > 0 ? kept.best : Infinity;
+  } catch {
+    return Infinity;
+  }
+}
+
+/** Keeps `ms` as this machine's fastest core time where it is faster than the kept one. */
+export function keepMachineBest(ms, file = BEST_FILE) {
+  if (!(ms > 0) || ms >= machineBest(file)) return;
+  try {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, JSON.stringify({ cpu: cpuName(), cores: os.availableParallelism(), best: ms }));
+  } catch {
+    /* not kept: the next run compares its probes with each other only */
+  }
+}
+
+const cpuName = () => os.cpus()[0]?.model ?? 'unknown';
