@@ -104,6 +104,9 @@ describe('the strict check of UTF-8 bytes', () => {
     ['a lone continuation byte', [0x80]],
     ['a two-byte lead without its continuation', [0xd8, 0x41]],
     ['a two-byte lead at the very end', [0xd8]],
+    // The first lead ends a word (the run is 26 bytes long), and the next word reads as
+    // well-formed on its own.
+    ['a two-byte lead before the next word, which starts with another lead', [0x61, 0xd8, 0xd8, 0xa7]],
     ['an overlong two-byte form', [0xc1, 0xbf]],
     ['an encoded surrogate', [0xed, 0xa0, 0x80]],
     ['U+FFFF', [0xef, 0xbf, 0xbf]],
@@ -115,17 +118,21 @@ describe('the strict check of UTF-8 bytes', () => {
 
   it('agrees with a strict decoder and the XML character rules on random bytes, at every alignment', () => {
     // Bytes drawn mostly from the ranges where UTF-8 goes wrong, with a fixed seed, between
-    // runs of ASCII of random lengths, so that the word-at-a-time path meets them at every
-    // alignment of the buffer.
+    // runs of ASCII or of two-byte characters and spaces, of random lengths, so that the
+    // word-at-a-time path meets them at every alignment of the buffer and of the characters.
     let seed = 7;
     const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x80000000;
+    const arabic = [...enc('سورة آل عمران ')];
     const interesting = [
       0x00, 0x09, 0x0a, 0x0d, 0x1f, 0x3e, 0x41, 0x5d, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbe, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xed,
       0xee, 0xef, 0xf0, 0xf4, 0xf5, 0xff,
     ];
-    const ascii = () => Array.from({ length: Math.floor(random() * 13) }, () => [0x5d, 0x5d, 0x3e, 0x61, 0x61][Math.floor(random() * 5)]);
+    const ascii = () =>
+      random() < 0.5
+        ? Array.from({ length: Math.floor(random() * 13) }, () => [0x5d, 0x5d, 0x3e, 0x61, 0x61][Math.floor(random() * 5)])
+        : arabic.slice(Math.floor(random() * 4), Math.floor(random() * arabic.length));
     const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-    const buffer = new ArrayBuffer(64);
+    const buffer = new ArrayBuffer(80);
     for (let n = 0; n < 20000; n++) {
       const middle = Array.from({ length: 1 + Math.floor(random() * 5) }, () =>
         random() < 0.8 ? interesting[Math.floor(random() * interesting.length)] : Math.floor(random() * 256),
