@@ -7,8 +7,8 @@
 //   npm run bench            (CHROMIUM_PATH overrides /usr/bin/chromium)
 //   BENCH_ROUNDS, BENCH_WARMUP  rounds (15) and warm-up runs of each (5, in one browser: see
 //                            `warmUpOf`); BENCH_VERBOSE=1 prints every round's times
-//   BENCH_BROWSERS            browsers the rounds are shared among, one after another (3): each
-//                            starts its threads afresh, on cores of their own choosing
+//   BENCH_BROWSERS            browsers the rounds are shared among, one after another (3, or 4
+//                            with a baseline): each starts its threads afresh, on cores of their own choosing
 //   BENCH_BEFORE_REV=<rev> node bench/run.mjs
 //                            also builds that revision's test pages (git archive) and runs its
 //                            pipeline in every round beside this tree's, on the same bytes,
@@ -35,7 +35,9 @@ const VERBOSE = !!process.env.BENCH_VERBOSE;
 // (see cores.mjs), and the pipeline's four threads keep the cores they start on: one
 // browser's rounds are one draw of where its threads run, so the rounds are shared among
 // a few browsers, each started afresh.
-const BROWSERS = Math.max(1, Number(process.env.BENCH_BROWSERS ?? 3));
+const BEFORE = process.env.BENCH_BEFORE_REV;
+// With a baseline, an even number, for the order in which its page and this tree's open (see `startBrowser`).
+const BROWSERS = Math.max(1, Number(process.env.BENCH_BROWSERS ?? (BEFORE ? 4 : 3)));
 // The pipeline's three threads each still get faster over a browser's first few dozen reads
 // of a large feed, which DOMParser's parse does not: 5 warm-up runs and 5 rounds in each
 // browser measured its 6th to 10th reads, where one browser's 15 rounds measured its 6th to
@@ -56,7 +58,6 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-const BEFORE = process.env.BENCH_BEFORE_REV;
 const worldPort = await reservePort();
 const worldOrigin = `http://127.0.0.1:${worldPort}`;
 const build = (srcDir, dir) =>
@@ -94,8 +95,11 @@ const beforeServers = BEFORE ? await startServers({ appDir: appDirs[1], worldPor
 let browser = null;
 let call = null;
 let callBefore = null;
-/** A browser started afresh, with the benchmark page (and the baseline's) loaded with feed `f`, warmed up with `warmUp` runs of each. */
-async function startBrowser(f, warmUp) {
+/**
+ * A browser started afresh, with the benchmark page (and the baseline's, opened first where
+ * `beforeFirst`) loaded with feed `f`, warmed up with `warmUp` runs of each.
+ */
+async function startBrowser(f, warmUp, beforeFirst) {
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     headless: true,
@@ -110,9 +114,12 @@ async function startBrowser(f, warmUp) {
     const size = await call('load', new URL(`bench-feeds/${f.name}`, appUrl).href);
     return { call, size };
   };
+  // The page opened first reads feeds slower than the one opened after it, in every browser
+  // (the same build in both: 8 to 13 % slower), so the two take turns from browser to browser.
+  const first = beforeFirst && beforeServers ? await open(beforeServers.appUrl) : null;
   const after = await open(servers.appUrl);
   call = after.call;
-  callBefore = beforeServers && (await open(beforeServers.appUrl)).call;
+  callBefore = first?.call ?? (beforeServers && (await open(beforeServers.appUrl)).call);
   for (let i = 0; i < warmUp; i++) {
     await call('pipeline');
     if (callBefore) await callBefore('pipeline');
@@ -187,7 +194,7 @@ try {
     const orders = balancedOrders(names.length);
     for (let b = 0, r = 0; b < BROWSERS; b++) {
       const end = Math.round(((b + 1) * ROUNDS) / BROWSERS);
-      size = await startBrowser(f, warmUpOf(end - r));
+      size = await startBrowser(f, warmUpOf(end - r), b % 2 === 1);
       for (; r < end; r++) {
         // Interleaved, so drift in the machine's load touches all alike, in an order that
         // changes each round so that each runs after every other as often (see `balancedOrders`).
