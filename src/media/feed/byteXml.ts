@@ -26,55 +26,44 @@ import { MAX_XML_DEPTH } from './xml';
  */
 export function checkBytes(b: Uint8Array): boolean {
   const n = b.length;
-  // Aligned words over the same memory, for runs of characters of one and two bytes (ASCII
-  // and most scripts but Latin), a word at a time.
+  // Aligned words over the same memory, for runs of plain ASCII.
   const base = b.byteOffset;
+  const words = new Int32Array(b.buffer, base - (base & 3), ((base & 3) + n) >> 2);
   const shift = base & 3;
-  const words = new Int32Array(b.buffer, base - shift, (shift + n) >> 2);
-  const last = words.length;
   let i = 0;
   while (i < n) {
-    if (((i + shift) & 3) === 0) {
-      let k = (i + shift) >> 2;
-      // 0x80 where the word before ends in a two-byte character's first byte.
-      let carry = 0;
-      while (k < last) {
-        const w = words[k];
-        // Printable ASCII only.
-        if (((w | ((w - 0x20202020) & ~w)) & 0x80808080) === 0) {
-          if (carry !== 0) break;
-          k++;
-          continue;
-        }
-        // Per byte, in its top bit: the first byte of a two-byte character (110xxxxx), and
-        // a continuation byte (10xxxxxx). A word goes round where it has a control byte
-        // (tab and line ends included), a byte of a longer character (1110xxxx and up), an
-        // overlong first byte (0xc0, 0xc1), or where its continuations are not exactly the
-        // bytes after its first bytes.
-        const s = w << 1;
-        const lead = w & s & 0x80808080;
-        const printable = (((w & 0x7f7f7f7f) + 0x60606060) | w) & 0x80808080;
-        if (
-          printable !== (0x80808080 | 0) ||
-          ((w << 2) & lead) !== 0 ||
-          (lead & ~((w & 0x1e1e1e1e) + 0x7e7e7e7e)) !== 0 ||
-          (w & ~s & 0x80808080) !== (((lead << 8) | carry) & 0x80808080)
-        )
-          break;
-        carry = (lead >>> 24) & 0x80;
-        k++;
-      }
-      // A character cut by the word where the run stopped is read below, from its first byte.
-      i = (k << 2) - shift - (carry >> 7);
-      if (i >= n) break;
-    }
     const c = b[i];
     if (c < 0x80) {
       if (c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) return false;
       i++;
+      // Whole words of printable ASCII at a time.
+      if (((i + shift) & 3) === 0) {
+        let k = (i + shift) >> 2;
+        const last = (n + shift) >> 2;
+        while (k < last) {
+          const w = words[k];
+          if ((w | ((w - 0x20202020) & ~w)) & 0x80808080) break;
+          k++;
+        }
+        i = (k << 2) - shift;
+      }
     } else if (c < 0xe0) {
       if (c < 0xc2 || i + 1 >= n || (b[i + 1] & 0xc0) !== 0x80) return false;
       i += 2;
+      // The two-byte characters that follow (most scripts but Latin) and the printable
+      // ASCII between them (their spaces and punctuation), without going round; anything
+      // else, a byte past the end included (undefined), goes round.
+      for (;;) {
+        const d = b[i];
+        if (d >= 0xc2 && d < 0xe0) {
+          if ((b[i + 1] & 0xc0) !== 0x80) break;
+          i += 2;
+        } else if (d >= 0x20 && d < 0x80) {
+          i++;
+        } else {
+          break;
+        }
+      }
     } else if (c < 0xf0) {
       if (i + 2 >= n) return false;
       const c1 = b[i + 1];
