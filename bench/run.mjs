@@ -115,7 +115,7 @@ async function startBrowser(f, warmUp, beforeFirst) {
     return { call, size };
   };
   // The page opened first reads feeds slower than the one opened after it, in every browser
-  // (the same build in both: 8 to 13 % slower), so the two take turns from browser to browser.
+  // (the same build in both: up to 13 % slower), so the two take turns from browser to browser.
   const first = beforeFirst && beforeServers ? await open(beforeServers.appUrl) : null;
   const after = await open(servers.appUrl);
   call = after.call;
