@@ -233,6 +233,10 @@ try {
           `      taking in the other workers' parts ${split('joinMs')} ms (their checks and parts ${split('besideMs')} ms, the longest; ${(100 * median(t.share)).toFixed(0)} % of the bytes read here)`,
         );
     }
+    // The rest of each round's pipeline: the job's and the podcast's messages (mostly a sleeping
+    // thread waking for each, which the core probe does not see) and building the podcast.
+    const outside = median(t.pipeline.map((x, i) => x - t.inWorker[i]));
+    console.log(`    and outside it (messages, the build)     ${outside.toFixed(1)} ms`);
     console.log(`  (the same read on the UI thread, no worker) ${m.mainThread.toFixed(1)} ms`);
     console.log(`  DOMParser parse alone                      ${m.domParser.toFixed(1)} ms`);
     console.log(`  fast-xml-parser parse alone                ${m.fastXmlParser.toFixed(1)} ms`);
