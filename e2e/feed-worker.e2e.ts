@@ -88,7 +88,7 @@ it('reads a feed in the module worker, with the bytes transferred, and feeds thr
   await phone.context.close();
 });
 
-it("checks a large feed's bytes and reads its parts in two workers of the feed worker's own, and reads a feed that fails the check as before", async () => {
+it("checks a large feed's bytes and reads its parts in two workers of the feed worker's own, sent them by the UI thread, and reads a feed that fails the check as before", async () => {
   const { phone, page, pageErrors } = await openFeedPage();
 
   // A small feed starts the feed worker, which starts the checking workers (a feed so small
@@ -99,12 +99,20 @@ it("checks a large feed's bytes and reads its parts in two workers of the feed w
   }, FEED);
   const checkers = () => page.workers().filter((w) => w.url().includes('/feedCheckWorker-'));
   await expect.poll(() => checkers().length).toBe(2);
+  // Each answer goes to the feed worker. The copy goes back with it where the feed worker sent
+  // the request, and to the UI thread where that sent it, through the checking worker's port.
   for (const checker of checkers()) {
     await checker.evaluate(() => {
-      const scope = self as unknown as { checked: number; onmessage: ((e: MessageEvent) => void) | null };
-      const handle = scope.onmessage!;
-      scope.checked = 0;
-      scope.onmessage = (e) => (scope.checked++, handle(e));
+      const scope = self as unknown as {
+        answers: { fromFeedWorker: number; fromUiThread: number };
+        postMessage: (m: unknown, t: Transferable[]) => void;
+      };
+      const post = scope.postMessage.bind(self);
+      scope.answers = { fromFeedWorker: 0, fromUiThread: 0 };
+      scope.postMessage = (m: unknown, t: Transferable[]) => {
+        scope.answers[(m as { bytes: ArrayBuffer | null }).bytes ? 'fromFeedWorker' : 'fromUiThread']++;
+        post(m, t);
+      };
     });
   }
 
@@ -140,7 +148,8 @@ it("checks a large feed's bytes and reads its parts in two workers of the feed w
     expect(broken).toMatchObject({ error: 'FeedXmlError', inWorker: true });
     expect((broken as Record<string, unknown>).message).toMatch(new RegExp(`^${line}:\\d+: `));
   }
-  for (const checker of checkers()) expect(await checker.evaluate(() => (self as unknown as { checked: number }).checked)).toBe(3);
+  for (const checker of checkers())
+    expect(await checker.evaluate(() => (self as unknown as { answers: unknown }).answers)).toEqual({ fromFeedWorker: 0, fromUiThread: 3 });
 
   expect(pageErrors).toEqual([]);
   expect(phone.offLoopback).toEqual([]);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ByteCheck, ByteChecks, CHECK_BESIDE_FROM } from './byteCheck';
+import { ByteCheck, ByteChecks, SentParts } from './byteCheck';
+import { MAX_FEED_BYTES } from './errors';
+import { CHECK_BESIDE_FROM, PartSender } from './partsSent';
 import { checkBytes } from './byteXml';
 import { readFeedJob, readFeedJobBeside } from './feedJob';
 import { answerCheck, type Beside, type CheckAnswer, type CheckRequest } from './feedParts';
@@ -17,9 +19,22 @@ class FakeCheckWorker {
   requests = 0;
   terminated = 0;
   constructor(private readonly crash = false) {}
-  postMessage(msg: CheckRequest, transfer: ArrayBuffer[]) {
+  postMessage(msg: CheckRequest | { port: MessagePort }, transfer: Transferable[]) {
+    if ('port' in msg) {
+      // As the worker takes requests from another thread: the answer here, the copy back there.
+      const port = msg.port;
+      port.onmessage = (e: MessageEvent<CheckRequest>) => {
+        if (this.crash) return this.onerror?.(new ErrorEvent('error', { message: 'script failed' }));
+        const { answer, transfer } = answerCheck(e.data);
+        this.onmessage?.(
+          new MessageEvent('message', { data: structuredClone({ ...answer, bytes: null }, { transfer: transfer.slice(1) }) }),
+        );
+        port.postMessage(e.data.bytes, [e.data.bytes]);
+      };
+      return;
+    }
     this.requests++;
-    const request = structuredClone(msg, { transfer });
+    const request = structuredClone(msg, { transfer: transfer as ArrayBuffer[] });
     setTimeout(() => {
       if (this.crash) return this.onerror?.(new ErrorEvent('error', { message: 'script failed' }));
       const { answer, transfer } = answerCheck(request);
@@ -39,9 +54,9 @@ function outcome(read: () => ReturnType<typeof readFeedJob>): unknown {
   }
 }
 
-async function outcomeBeside(bytes: Uint8Array, beside: Beside): Promise<unknown> {
+async function outcomeBeside(bytes: Uint8Array, beside: Beside, splits?: ReadSplits): Promise<unknown> {
   try {
-    return unpackPodcast((await readFeedJobBeside(bytes, null, 'https://feeds.test/f.xml', beside)).podcast);
+    return unpackPodcast((await readFeedJobBeside(bytes, null, 'https://feeds.test/f.xml', beside, splits)).podcast);
   } catch (e) {
     return { error: (e as Error).name, message: (e as Error).message };
   }
@@ -104,6 +119,38 @@ describe('the byte check beside the walk', () => {
     const read = await readFeedJobBeside(feed.slice(), null, 'https://feeds.test/f.xml', checks, splits);
     expect(unpackPodcast(read.podcast)).toEqual(outcome(() => readFeedJob(feed.slice(), null, 'https://feeds.test/f.xml')));
     expect([splits.joined, workers.map((w) => w.requests)]).toEqual([joined, crashes.map(() => 1)]);
+  });
+
+  it.each<[string, Uint8Array, boolean[], boolean, number]>([
+    ['a well-formed feed, the answers come after the feed', large('سورة', 'آخر'), [false, false], false, 2],
+    ['a well-formed feed, the answers come before it', large('سورة', 'آخر'), [false, false], true, 2],
+    ['a feed with a byte order mark', new Uint8Array([0xef, 0xbb, 0xbf, ...large('سورة')]), [false, false], false, 2],
+    ['a control character in the last part', large('', [0x01]), [false, false], false, 0],
+    ["a stray byte in the feed worker's part", large([0x80]), [false, false], false, 0],
+    ['a worker that fails: its part checked and walked here', large('سورة', 'آخر'), [false, true], false, 1],
+  ])('reads %s from the parts another thread sent the workers as one reading does', async (_name, feed, crashes, early, joined) => {
+    const workers = crashes.map((crash) => new FakeCheckWorker(crash));
+    const checks = workers.map((w) => new ByteCheck(() => w as unknown as Worker));
+    const sender = new PartSender(
+      checks.map((c) => c.port()!),
+      MAX_FEED_BYTES,
+    );
+    const sent = sender.send(feed, null, 'https://feeds.test/f.xml')!;
+    expect(sent.points).toHaveLength(2);
+    if (early) await new Promise((resolve) => setTimeout(resolve, 20));
+    const beside = new SentParts(checks, sent);
+    const splits: ReadSplits = { startMs: 0, walkMs: 0, waitMs: 0, joinMs: 0, besideMs: 0, joined: 0, share: 0 };
+    expect(await outcomeBeside(feed.slice(), beside, splits)).toEqual(
+      outcome(() => readFeedJob(feed.slice(), null, 'https://feeds.test/f.xml')),
+    );
+    beside.done();
+    // The feed worker asked the workers nothing itself.
+    expect([splits.joined, workers.map((w) => w.requests)]).toEqual([joined, [0, 0]]);
+    if (joined === 2)
+      expect(beside.times?.others.map((o) => o.bytes)).toEqual([
+        sent.points[1] - sent.points[0],
+        feed.length - (feed[0] === 0xef ? 3 : 0) - sent.points[1],
+      ]);
   });
 
   it('checks here what waits for a worker that fails, and later feeds too, without another worker', async () => {

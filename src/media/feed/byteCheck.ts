@@ -7,21 +7,8 @@
  */
 import { checkBytes } from './byteXml';
 import type { Beside, BesideAnswer, CheckAnswer, CheckRequest } from './feedParts';
+import { CHECK_BESIDE_FROM, SPARE_KEPT_MS, partCopy, type PartsSent } from './partsSent';
 import { SplitBalance, type PartTimes } from './splitBalance';
-
-/** Below this size the check costs less than a message to another worker and back. */
-export const CHECK_BESIDE_FROM = 128 * 1024;
-
-/** How much of a feed's start is copied for the other worker to find the channel in, at most. */
-const HEAD_BYTES = 64 * 1024;
-
-/**
- * How long the buffer of the last copy is kept for the next, in milliseconds: copying
- * into memory that was used already costs a fifth of copying into new memory (whose
- * pages the system maps in as they are first written), so feeds read one after another
- * (the podcasts of a list, a feed read again) pay less for the copy.
- */
-const SPARE_KEPT_MS = 10_000;
 
 export type CheckWorkerFactory = () => Worker;
 
@@ -43,6 +30,11 @@ export class ByteCheck {
   private readonly waiting = new Map<number, Waiting>();
   private spare: ArrayBuffer | null = null;
   private spareTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Answers to requests sent by the UI thread (see partsSent.ts) that came before the feed. */
+  private readonly early = new Map<number, BesideAnswer>();
+  /** Requests sent by the UI thread whose feed was read without them. */
+  private readonly dropped = new Set<number>();
+  private portMade = false;
 
   constructor(private readonly createWorker: CheckWorkerFactory | null) {}
 
@@ -66,18 +58,45 @@ export class ByteCheck {
     const worker = this.ensureWorker();
     if (!worker) return Promise.resolve(checkHere(body, from, to));
     const id = this.nextId++;
-    const buffer = this.spare && this.spare.byteLength >= body.length ? this.spare : new ArrayBuffer(body.length);
+    const { buffer, head } = partCopy(body, from, to, this.spare);
     this.spare = null;
-    // At the same places as in `body`, so that the worker's texts stand where they stand here;
-    // the byte after the part too, where the reading of the part stops.
-    const head = from > 0 ? Math.min(from, HEAD_BYTES) : 0;
-    const copy = new Uint8Array(buffer, 0, body.length);
-    if (head > 0) copy.set(body.subarray(0, head));
-    copy.set(body.subarray(from, Math.min(body.length, to + 1)), from);
     return new Promise<BesideAnswer>((resolve) => {
       this.waiting.set(id, { body, from, to, resolve });
       worker.postMessage({ id, bytes: buffer, length: body.length, from, to, head, address } satisfies CheckRequest, [buffer]);
     });
+  }
+
+  /**
+   * A port through which another thread sends the worker requests (see partsSent.ts), whose
+   * answers come here, to be claimed; made once, null after that or where the worker cannot
+   * be had.
+   */
+  port(): MessagePort | null {
+    const worker = this.ensureWorker();
+    if (!worker || this.portMade || typeof MessageChannel !== 'function') return null;
+    this.portMade = true;
+    const { port1, port2 } = new MessageChannel();
+    worker.postMessage({ port: port1 }, [port1]);
+    return port2;
+  }
+
+  /**
+   * The answer to request `id`, which another thread sent the worker (see `port`), for bytes
+   * `from` to `to` of `body`; checked here where the worker fails.
+   */
+  claim(id: number, body: Uint8Array, from: number, to: number): Promise<BesideAnswer> {
+    if (!this.worker) return Promise.resolve(checkHere(body, from, to));
+    const early = this.early.get(id);
+    if (early) {
+      this.early.delete(id);
+      return Promise.resolve(early);
+    }
+    return new Promise<BesideAnswer>((resolve) => this.waiting.set(id, { body, from, to, resolve }));
+  }
+
+  /** Forgets request `id`, sent by another thread, whose answer is not wanted. */
+  drop(id: number): void {
+    if (!this.early.delete(id) && !this.waiting.has(id) && this.worker) this.dropped.add(id);
   }
 
   /** Keeps `buffer` for the next copy, for a while. */
@@ -107,11 +126,15 @@ export class ByteCheck {
   }
 
   private answer(a: CheckAnswer): void {
-    const w = this.waiting.get(a.id);
-    if (!w) return;
-    this.waiting.delete(a.id);
     if (a.bytes instanceof ArrayBuffer) this.keep(a.bytes);
-    w.resolve({ ok: a.ok, part: a.part, ms: a.ms });
+    const answer: BesideAnswer = { ok: a.ok, part: a.part, ms: a.ms };
+    const w = this.waiting.get(a.id);
+    if (w) {
+      this.waiting.delete(a.id);
+      w.resolve(answer);
+    } else if (a.id < 0 && !this.dropped.delete(a.id)) {
+      this.early.set(a.id, answer);
+    }
   }
 
   /** A worker that failed is not used again: what waits for it is checked here. */
@@ -121,7 +144,50 @@ export class ByteCheck {
     this.worker = null;
     const all = [...this.waiting.values()];
     this.waiting.clear();
+    this.early.clear();
+    this.dropped.clear();
     for (const w of all) w.resolve(checkHere(w.body, w.from, w.to));
+  }
+}
+
+/**
+ * The checking workers' answers to the parts of a feed that another thread split and sent
+ * them itself (see partsSent.ts): the feed is read at those points, and what the reading
+ * measured is kept in `times`, for that thread's shares.
+ */
+export class SentParts implements Beside {
+  times: PartTimes | null = null;
+  private claimed = 0;
+
+  constructor(
+    private readonly checks: readonly ByteCheck[],
+    private readonly sent: PartsSent,
+  ) {}
+
+  takes(): number {
+    return this.sent.points.length <= this.checks.length ? this.sent.points.length : 0;
+  }
+
+  points(): number[] {
+    return this.sent.points;
+  }
+
+  share(): number {
+    return 0;
+  }
+
+  check(body: Uint8Array, points: readonly number[]): Array<Promise<BesideAnswer>> {
+    this.claimed = points.length;
+    return points.map((from, k) => this.checks[k].claim(this.sent.ids[k], body, from, k + 1 < points.length ? points[k + 1] : body.length));
+  }
+
+  learn(_length: number, times: PartTimes): void {
+    this.times = times;
+  }
+
+  /** Lets go of the answers that the reading did not claim (a feed refused before its walk). */
+  done(): void {
+    if (this.claimed === 0) this.sent.ids.forEach((id, k) => this.checks[k]?.drop(id));
   }
 }
 

@@ -235,21 +235,6 @@ export function scanBytesPart(b: Uint8Array, h: ByteHandlers, names: ByteNames, 
 }
 
 /**
- * The first item's start tag ("<item" and a space, "/" or ">") at or after `from`, as
- * bytes go, or -1: where a reading may be split in two, once the reading up to it shows
- * that it is markup there, directly inside the channel.
- */
-export function itemStartAfter(b: Uint8Array, from: number): number {
-  for (let i = b.indexOf(LT, from); i >= 0; i = b.indexOf(LT, i + 1)) {
-    if (b[i + 1] === 0x69 && b[i + 2] === 0x74 && b[i + 3] === 0x65 && b[i + 4] === 0x6d) {
-      const c = b[i + 5];
-      if (c === GT || c === SLASH || isSpace(c)) return i;
-    }
-  }
-  return -1;
-}
-
-/**
  * Finds the "]" and carriage returns of the bytes, which end CDATA sections and need
  * line ends normalised: a word at a time, as they are rare and a native byte search
  * costs more here than such a loop.

@@ -15,6 +15,9 @@ export class FeedStructureError extends Error {
   override readonly name = 'FeedStructureError';
 }
 
+/** Larger feeds are refused before decoding. */
+export const MAX_FEED_BYTES = 50 * 1024 * 1024;
+
 /** The feed is larger than the reader accepts. */
 export class FeedTooLargeError extends Error {
   override readonly name = 'FeedTooLargeError';

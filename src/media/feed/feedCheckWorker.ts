@@ -24,7 +24,24 @@ function warmUp(left: number): void {
 }
 warmUp(WARM_UP_READS);
 
-self.onmessage = (event: MessageEvent<CheckRequest>) => {
-  const { answer, transfer } = answerCheck(event.data);
+// Requests come from the feed worker, and for large feeds from the UI thread through a port
+// (see partsSent.ts): every answer goes to the feed worker, which reads the feed; the copy
+// goes back to whoever sent it, for their next feed's.
+self.onmessage = (event: MessageEvent<CheckRequest | { port: MessagePort }>) => {
+  const data = event.data;
+  if ('port' in data) {
+    const port = data.port;
+    port.onmessage = (e: MessageEvent<CheckRequest>) => {
+      const { bytes } = e.data;
+      const { answer, transfer } = answerCheck(e.data);
+      self.postMessage(
+        { ...answer, bytes: null },
+        transfer.filter((b) => b !== bytes),
+      );
+      port.postMessage(bytes, [bytes]);
+    };
+    return;
+  }
+  const { answer, transfer } = answerCheck(data);
   self.postMessage(answer, transfer);
 };

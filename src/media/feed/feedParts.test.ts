@@ -213,7 +213,7 @@ describe('a feed read in parts, in several workers', () => {
   it("reads, in a checking worker's own warm-up, the last two thirds of the warm-up feed as one part, to its end", () => {
     const { answer, transfer } = answerWarmUpCheck(120);
     expect(answer.ok).toBe(true);
-    expect(answer.part).toMatchObject({ ok: true, end: answer.bytes.byteLength });
+    expect(answer.part).toMatchObject({ ok: true, end: answer.bytes?.byteLength });
     const episodes = numberedEpisodes(answer.part!.episodes, 0);
     expect(episodes.length).toBeGreaterThan(70);
     expect(episodes.length).toBeLessThan(90);

@@ -37,6 +37,8 @@ export interface Beside {
   share(others: number, length: number): number;
   /** How the rest is shared among the other workers, in order (fractions of it); equal parts where not said. */
   parts?(others: number, length: number): number[];
+  /** The split points, where another thread chose them and sent the parts (see partsSent.ts). */
+  points?(): number[];
   /** Takes in what a reading in parts measured, for the shares of the next feeds. */
   learn?(length: number, times: PartTimes): void;
 }
@@ -61,7 +63,8 @@ export interface CheckAnswer {
   id: number;
   ok: boolean;
   part: PartAnswer | null;
-  bytes: ArrayBuffer;
+  /** The copy, back to the feed worker where it sent it (else to the thread that did). */
+  bytes: ArrayBuffer | null;
   ms: number;
 }
 

@@ -2,11 +2,13 @@
  * Where feeds are read: in a module Web Worker, so a large feed never blocks the UI
  * thread, or on the calling thread where no worker exists (jsdom, old engines).
  */
-import { feedErrorFrom } from './errors';
-import type { FeedWarmUp } from './feedWorker';
+import { MAX_FEED_BYTES, feedErrorFrom } from './errors';
+import type { FeedJob, FeedWarmUp } from './feedWorker';
+import { PartSender } from './partsSent';
+import type { PartTimes } from './splitBalance';
 import { Podcast, PodcastEpisode } from './model';
 import type { ReadSplits } from './streamingFeedParser';
-import { WARM_UP_ID, packedEpisodes, unpackChannel, type PackedPodcast } from './wire';
+import { PORTS_ID, WARM_UP_ID, packedEpisodes, unpackChannel, type PackedPodcast } from './wire';
 
 export interface FeedReader {
   /**
@@ -32,12 +34,14 @@ export class MainThreadFeedReader implements FeedReader {
 }
 
 type Reply =
-  | { id: number; ok: true; podcast: PackedPodcast; workerMs?: number; splits?: ReadSplits }
+  | { id: typeof PORTS_ID; ports: MessagePort[] }
+  | { id: number; ok: true; podcast: PackedPodcast; workerMs?: number; splits?: ReadSplits; times?: PartTimes | null }
   | { id: number; ok: false; name: string; message: string };
 
 interface Pending {
   resolve: (p: Podcast) => void;
   reject: (e: Error) => void;
+  length: number;
 }
 
 export type WorkerFactory = () => Worker;
@@ -51,6 +55,8 @@ export class WorkerFeedReader implements FeedReader {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly fallback = new MainThreadFeedReader();
+  /** Sends the checking workers the parts of large feeds, once the feed worker has handed over their ports. */
+  private parts: PartSender | null = null;
 
   constructor(private readonly createWorker: WorkerFactory = defaultWorkerFactory) {}
 
@@ -73,11 +79,15 @@ export class WorkerFeedReader implements FeedReader {
       bytes.byteOffset === 0 &&
       bytes.byteLength === bytes.buffer.byteLength &&
       Object.prototype.toString.call(bytes.buffer) === '[object ArrayBuffer]';
+    // The parts go first, copied from the bytes before these are handed over.
+    const parts = this.parts?.send(bytes, contentType ?? null, address ?? null);
     const buffer = whole ? (bytes.buffer as ArrayBuffer) : bytes.slice().buffer;
     const id = this.nextId++;
     return new Promise<Podcast>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      worker.postMessage({ id, bytes: buffer, contentType: contentType ?? null, address: address ?? null }, [buffer]);
+      this.pending.set(id, { resolve, reject, length: buffer.byteLength });
+      worker.postMessage({ id, bytes: buffer, contentType: contentType ?? null, address: address ?? null, parts } satisfies FeedJob, [
+        buffer,
+      ]);
     });
   }
 
@@ -109,6 +119,10 @@ export class WorkerFeedReader implements FeedReader {
   }
 
   private settle(reply: Reply): void {
+    if ('ports' in reply) {
+      this.parts = new PartSender(reply.ports, MAX_FEED_BYTES);
+      return;
+    }
     if (reply.id === WARM_UP_ID) {
       // Built only for the compiler's sake; a failure of it says nothing of real feeds.
       if (reply.ok) buildPodcast(reply.podcast).catch(() => undefined);
@@ -118,6 +132,7 @@ export class WorkerFeedReader implements FeedReader {
     if (!p) return;
     this.pending.delete(reply.id);
     if (reply.ok) {
+      if (reply.times) this.parts?.learn(p.length, reply.times);
       this.lastWorkerMs = reply.workerMs ?? 0;
       this.lastSplits = reply.splits ?? null;
       buildPodcast(reply.podcast).then(p.resolve, (e: unknown) => p.reject(e instanceof Error ? e : new Error(String(e))));
@@ -129,6 +144,7 @@ export class WorkerFeedReader implements FeedReader {
   /** A worker that failed is not used again: later feeds are read on this thread. */
   private fail(error: Error): void {
     this.broken = true;
+    this.parts = null;
     this.worker?.terminate();
     this.worker = null;
     const all = [...this.pending.values()];
@@ -139,6 +155,7 @@ export class WorkerFeedReader implements FeedReader {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.parts = null;
     this.worker?.terminate();
     this.worker = null;
     const all = [...this.pending.values()];

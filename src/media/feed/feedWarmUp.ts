@@ -4,8 +4,8 @@
  * feed then meets a reader whose code the engine has already compiled, instead of running
  * its first megabytes in the interpreter.
  */
-import { itemStartAfter } from './byteXml';
 import { answerCheck, type CheckAnswer } from './feedParts';
+import { itemStartAfter } from './partsSent';
 
 const WORDS = ['سورة', 'الفاتحة', 'تلاوة', 'خاشعة', 'للقارئ', 'برواية', 'حفص', 'عن', 'عاصم', 'Recitation', 'part'];
 

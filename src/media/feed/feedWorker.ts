@@ -2,17 +2,22 @@
 // Reads feeds off the UI thread: bytes in (transferred), the podcast's fields out, packed.
 // Two more workers, started by this one, each check the bytes of a part of each large feed
 // and read that part, while this one checks and walks the part before them (see byteCheck.ts).
-import { ByteCheck, ByteChecks } from './byteCheck';
+// The UI thread sends them their parts itself, through ports this one hands it, where it can
+// (see partsSent.ts).
+import { ByteCheck, ByteChecks, SentParts } from './byteCheck';
 import { readFeedJobBeside, type FeedJobResult } from './feedJob';
 import type { ReadSplits } from './streamingFeedParser';
 import { warmUpFeed } from './feedWarmUp';
-import { WARM_UP_ID } from './wire';
+import type { PartsSent } from './partsSent';
+import { PORTS_ID, WARM_UP_ID } from './wire';
 
 export interface FeedJob {
   id: number;
   bytes: ArrayBuffer;
   contentType: string | null;
   address: string | null;
+  /** Where the UI thread split the feed, having sent the checking workers their parts itself. */
+  parts?: PartsSent;
 }
 
 /** Asks the worker to read its small feed a few times, ahead of the first real one. */
@@ -35,6 +40,11 @@ const checkers = Array.from(
 );
 for (const c of checkers) c.start();
 const checks = new ByteChecks(checkers);
+// The UI thread sends the checking workers the parts of large feeds itself, through these.
+{
+  const ports = checkers.map((c) => c.port());
+  if (ports.every((p) => p !== null)) self.postMessage({ id: PORTS_ID, ports }, ports);
+}
 /** The warm-up's feed goes to the other workers however small, so that their code is compiled too. */
 const warmUpBeside = new ByteChecks(checkers, true);
 
@@ -56,15 +66,18 @@ async function warmUp(left: number, first = true): Promise<void> {
 }
 
 async function read(job: FeedJob): Promise<void> {
-  const { id, bytes, contentType, address } = job;
+  const { id, bytes, contentType, address, parts } = job;
   const started = performance.now();
   const splits: ReadSplits = { startMs: 0, walkMs: 0, waitMs: 0, joinMs: 0, besideMs: 0, joined: 0, share: 0 };
+  const sent = parts ? new SentParts(checkers, parts) : null;
   try {
-    const { podcast, transfer } = await readFeedJobBeside(new Uint8Array(bytes), contentType, address, checks, splits);
-    self.postMessage({ id, ok: true, podcast, workerMs: performance.now() - started, splits }, transfer);
+    const { podcast, transfer } = await readFeedJobBeside(new Uint8Array(bytes), contentType, address, sent ?? checks, splits);
+    self.postMessage({ id, ok: true, podcast, workerMs: performance.now() - started, splits, times: sent?.times ?? null }, transfer);
   } catch (e) {
     const err = e instanceof Error ? e : new Error(String(e));
     self.postMessage({ id, ok: false, name: err.name, message: err.message });
+  } finally {
+    sent?.done();
   }
 }
 

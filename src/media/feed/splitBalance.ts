@@ -49,6 +49,12 @@ const sizeOf = (length: number) => Math.floor(Math.log2(length));
 export class SplitBalance {
   private readonly bySize = new Map<number, Speeds>();
 
+  /**
+   * `messagesMs`: the fixed time of a part's messages, where the other workers are sent
+   * their parts otherwise than by the feed worker (see partsSent.ts).
+   */
+  constructor(private readonly messagesMs = MESSAGES_MS) {}
+
   private speeds(length: number, others = 0): Speeds {
     const size = sizeOf(length);
     let speeds = this.bySize.get(size);
@@ -64,7 +70,7 @@ export class SplitBalance {
     const here = 1 / speeds.own;
     let there = 0;
     for (let k = 0; k < others; k++) there += 1 / speeds.others[k];
-    const messages = MESSAGES_MS + MESSAGES_MS_PER_BYTE * length;
+    const messages = this.messagesMs + MESSAGES_MS_PER_BYTE * length;
     // All end at once: the time t that here * t + there * (t - messages) takes to read the feed.
     const share = (here * (length + there * messages)) / (here + there) / length;
     return Math.min(MOST, Math.max(LEAST, share));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeFeed } from './decode';
-import { MAX_FEED_BYTES, parseFeedBytes, parseFeedText } from './streamingFeedParser';
+import { MAX_FEED_BYTES } from './errors';
+import { parseFeedBytes, parseFeedText } from './streamingFeedParser';
 import { Podcast, type PodcastFields } from './model';
 import { fromXml, parseEnclosure, parsePodcast } from '../../testing/parsePodcast';
 import { MAX_XML_DEPTH } from './xml';

@@ -6,18 +6,16 @@
  * tree (src/testing/parsePodcast.ts): first direct child, first descendant in document
  * order, text of all descendants, names as written.
  */
-import { checkBytes, itemStartAfter, scanBytes, scanBytesPart, scanStart } from './byteXml';
+import { checkBytes, scanBytes, scanBytesPart, scanStart } from './byteXml';
 import { decodeFeedText, utf8Body } from './decode';
-import { FeedDecodingError, FeedTooLargeError } from './errors';
+import { FeedDecodingError, FeedTooLargeError, MAX_FEED_BYTES } from './errors';
 import { NAMES, readFeed, type TextMaker } from './feedFields';
 import { adoptPart, byteReading, type Beside } from './feedParts';
+import { splitPoints } from './partsSent';
 import { scanXml, utf8HasNonXmlChar } from './xmlTextScanner';
 import type { PodcastFields } from './model';
 import { packPodcast, packValues, unpackPodcast, type PackedPodcast } from './wire';
 import { readWithRecovery, saxParse, type SaxTag } from './xml';
-
-/** Larger feeds are refused before decoding. */
-export const MAX_FEED_BYTES = 50 * 1024 * 1024;
 
 /** Texts as strings, from the events of the text readers (xml.ts, xmlTextScanner.ts). */
 const STRINGS: TextMaker<string, SaxTag, string> = {
@@ -165,20 +163,6 @@ export interface ReadSplits {
 }
 
 /**
- * Where the feed is split between this worker and `others` others: at the first item's
- * start tag after this worker's share (see `Beside.share`) and after each other worker's
- * part of the rest (see `Beside.parts`; equal parts where it gives none), where there is one.
- */
-function splitPoints(body: Uint8Array, others: number, own: number, parts?: readonly number[]): number[] {
-  const points: number[] = [];
-  for (let k = 0, at = own; k < others; at += (1 - own) * (parts?.[k] ?? 1 / others), k++) {
-    const point = itemStartAfter(body, Math.floor(body.length * at));
-    if (point > (points[points.length - 1] ?? 0)) points.push(point);
-  }
-  return points.length > 0 ? points : [0];
-}
-
-/**
  * As `readFeedPacked`, with the bytes checked by other workers while their markup is
  * walked here (see `Beside`), and, where the feed has items at the split points (see
  * `splitPoints`), the parts from there on read by those workers too, beside the part
@@ -198,7 +182,7 @@ export async function readFeedPackedBeside(
   if (body && others === 0) return readBytes(body, address) ?? packPodcast(readAsText(bytes, contentType, address), address);
   if (body) {
     const started = performance.now();
-    const points = splitPoints(body, others, beside.share(others, body.length), beside.parts?.(others, body.length));
+    const points = beside.points?.() ?? splitPoints(body, others, beside.share(others, body.length), beside.parts?.(others, body.length));
     const answers = beside.check(body, points, address);
     const checkedFrom = performance.now();
     const { ranges, texts, reading, names } = byteReading(body, address);

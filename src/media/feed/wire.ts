@@ -278,3 +278,5 @@ export function packedEpisodes(w: PackedPodcast, from: number, to: number): Podc
 
 /** The id of the feed worker's answer to its own warm-up (real feeds count from 1). */
 export const WARM_UP_ID = 0;
+/** The id of the feed worker's message that hands the UI thread its checking workers' ports (see partsSent.ts). */
+export const PORTS_ID = -1;
