@@ -4,6 +4,8 @@
  * feed's part too (see feedParts.ts), while the feed worker checks and walks the part
  * before them; the feed is read from its bytes only where all vouch for it. Where no such
  * worker can be had, or one fails, its bytes are checked here and its part walked here.
+ * The copies are sent from here, or, for the large feeds the UI thread hands over, by that
+ * thread itself (see partsSent.ts); either way the answers come here.
  */
 import { checkBytes } from './byteXml';
 import type { Beside, BesideAnswer, CheckAnswer, CheckRequest } from './feedParts';
