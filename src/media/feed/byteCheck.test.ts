@@ -155,15 +155,19 @@ describe('the byte check beside the walk', () => {
 
   it('checks here what waits for a worker that fails, and later feeds too, without another worker', async () => {
     let made = 0;
+    let failed = 0;
     const worker = new FakeCheckWorker(true);
-    const checks = new ByteCheck(() => (made++, worker as unknown as Worker));
+    const checks = new ByteCheck(
+      () => (made++, worker as unknown as Worker),
+      () => failed++,
+    );
     const good = large('سورة');
     const bad = large('', [0xc3]);
     const check = async (body: Uint8Array) => (await checks.check(body, 0, body.length, null)).ok;
     const [a, b] = await Promise.all([check(good), check(bad)]);
     expect([a, b]).toEqual([true, false]);
     expect(await check(bad)).toBe(false);
-    expect([made, worker.requests, worker.terminated]).toEqual([1, 2, 1]);
+    expect([made, worker.requests, worker.terminated, failed]).toEqual([1, 2, 1, 1]);
   });
 
   it('checks here where no worker can be had', async () => {

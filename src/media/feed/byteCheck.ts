@@ -38,7 +38,11 @@ export class ByteCheck {
   private readonly dropped = new Set<number>();
   private portMade = false;
 
-  constructor(private readonly createWorker: CheckWorkerFactory | null) {}
+  /** `onFail` is told when the worker fails (and is not used again). */
+  constructor(
+    private readonly createWorker: CheckWorkerFactory | null,
+    private readonly onFail?: () => void,
+  ) {}
 
   /** Starts the checking worker, so that the first feed does not wait for it to start. */
   start(): void {
@@ -149,6 +153,7 @@ export class ByteCheck {
     this.early.clear();
     this.dropped.clear();
     for (const w of all) w.resolve(checkHere(w.body, w.from, w.to));
+    this.onFail?.();
   }
 }
 

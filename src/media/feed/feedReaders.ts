@@ -120,7 +120,8 @@ export class WorkerFeedReader implements FeedReader {
 
   private settle(reply: Reply): void {
     if ('ports' in reply) {
-      this.parts = new PartSender(reply.ports, MAX_FEED_BYTES);
+      // None where a checking worker has failed: large feeds then go to the feed worker whole.
+      this.parts = reply.ports.length > 0 ? new PartSender(reply.ports, MAX_FEED_BYTES) : null;
       return;
     }
     if (reply.id === WARM_UP_ID) {

@@ -31,11 +31,14 @@ const WARM_UP_READS = 12;
 /** How many checking workers share the reading of a large feed with this one. */
 const CHECKING_WORKERS = 2;
 
+// A checking worker that fails is sent no more parts by the UI thread (no ports left), and
+// this one reads large feeds with those that are left.
 const checkers = Array.from(
   { length: CHECKING_WORKERS },
   () =>
     new ByteCheck(
       typeof Worker === 'function' ? () => new Worker(new URL('./feedCheckWorker.ts', import.meta.url), { type: 'module' }) : null,
+      () => self.postMessage({ id: PORTS_ID, ports: [] }),
     ),
 );
 for (const c of checkers) c.start();
