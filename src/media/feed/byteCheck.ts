@@ -9,7 +9,7 @@
  */
 import { checkBytes } from './byteXml';
 import type { Beside, BesideAnswer, CheckAnswer, CheckRequest } from './feedParts';
-import { CHECK_BESIDE_FROM, SPARE_KEPT_MS, partCopy, type PartsSent } from './partsSent';
+import { CHECK_BESIDE_FROM, SpareBuffer, partCopy, type PartsSent } from './partsSent';
 import { SplitBalance, type PartTimes } from './splitBalance';
 
 export type CheckWorkerFactory = () => Worker;
@@ -30,8 +30,7 @@ export class ByteCheck {
   private broken = false;
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
-  private spare: ArrayBuffer | null = null;
-  private spareTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly spare = new SpareBuffer();
   /** Answers to requests sent by the UI thread (see partsSent.ts) that came before the feed. */
   private readonly early = new Map<number, BesideAnswer>();
   /** Requests sent by the UI thread whose feed was read without them. */
@@ -65,7 +64,6 @@ export class ByteCheck {
     if (!worker) return Promise.resolve(checkHere(body, from, to));
     const id = this.nextId++;
     const { buffer, head } = partCopy(body, from, to, this.spare);
-    this.spare = null;
     return new Promise<BesideAnswer>((resolve) => {
       this.waiting.set(id, { body, from, to, resolve });
       worker.postMessage({ id, bytes: buffer, length: body.length, from, to, head, address } satisfies CheckRequest, [buffer]);
@@ -105,14 +103,6 @@ export class ByteCheck {
     if (!this.early.delete(id) && !this.waiting.has(id) && this.worker) this.dropped.add(id);
   }
 
-  /** Keeps `buffer` for the next copy, for a while. */
-  private keep(buffer: ArrayBuffer): void {
-    if (this.spare && this.spare.byteLength >= buffer.byteLength) return;
-    this.spare = buffer;
-    clearTimeout(this.spareTimer);
-    this.spareTimer = setTimeout(() => (this.spare = null), SPARE_KEPT_MS);
-  }
-
   private ensureWorker(): Worker | null {
     if (this.worker || this.broken) return this.worker;
     try {
@@ -132,7 +122,7 @@ export class ByteCheck {
   }
 
   private answer(a: CheckAnswer): void {
-    if (a.bytes instanceof ArrayBuffer) this.keep(a.bytes);
+    if (a.bytes instanceof ArrayBuffer) this.spare.keep(a.bytes);
     const answer: BesideAnswer = { ok: a.ok, part: a.part, ms: a.ms };
     const w = this.waiting.get(a.id);
     if (w) {

@@ -20,7 +20,28 @@ const HEAD_BYTES = 64 * 1024;
  * pages the system maps in as they are first written), so feeds read one after another
  * (the podcasts of a list, a feed read again) pay less for the copy.
  */
-export const SPARE_KEPT_MS = 10_000;
+const SPARE_KEPT_MS = 10_000;
+
+/** The buffer of the last copy that came back, kept for the next copy for a while. */
+export class SpareBuffer {
+  private buffer: ArrayBuffer | null = null;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Keeps `buffer`, unless the one kept is as large. */
+  keep(buffer: ArrayBuffer): void {
+    if (this.buffer && this.buffer.byteLength >= buffer.byteLength) return;
+    this.buffer = buffer;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => (this.buffer = null), SPARE_KEPT_MS);
+  }
+
+  /** The kept buffer where it holds `length` bytes, else a new one; either way no longer kept. */
+  take(length: number): ArrayBuffer {
+    const spare = this.buffer;
+    this.buffer = null;
+    return spare && spare.byteLength >= length ? spare : new ArrayBuffer(length);
+  }
+}
 
 /**
  * The fixed time of a part's messages in the shares (see splitBalance.ts), in milliseconds:
@@ -69,13 +90,13 @@ export function splitPoints(body: Uint8Array, others: number, own: number, parts
 
 /**
  * A copy of `body` for the worker that checks bytes `from` to `to` (and reads the feed
- * from there, where `from` is more than 0): in `spare` where it is large enough, else in new
- * memory, with the bytes at the same places as in `body`, so that the worker's texts stand
- * where they stand there. Only the head (the root's and the channel's start tags among
- * it), the part and the byte after it (where the part's reading stops) are copied.
+ * from there, where `from` is more than 0): in the spare buffer where it is large enough,
+ * else in new memory, with the bytes at the same places as in `body`, so that the worker's
+ * texts stand where they stand there. Only the head (the root's and the channel's start
+ * tags among it), the part and the byte after it (where the part's reading stops) are copied.
  */
-export function partCopy(body: Uint8Array, from: number, to: number, spare: ArrayBuffer | null): { buffer: ArrayBuffer; head: number } {
-  const buffer = spare && spare.byteLength >= body.length ? spare : new ArrayBuffer(body.length);
+export function partCopy(body: Uint8Array, from: number, to: number, spare: SpareBuffer): { buffer: ArrayBuffer; head: number } {
+  const buffer = spare.take(body.length);
   const head = from > 0 ? Math.min(from, HEAD_BYTES) : 0;
   const copy = new Uint8Array(buffer, 0, body.length);
   if (head > 0) copy.set(body.subarray(0, head));
@@ -92,8 +113,7 @@ export type PartPort = Pick<MessagePort, 'postMessage'> & { onmessage: ((e: Mess
  */
 export class PartSender {
   private readonly balance = new SplitBalance(SENT_MESSAGES_MS);
-  private readonly spares: Array<ArrayBuffer | null>;
-  private readonly timers: Array<ReturnType<typeof setTimeout> | undefined>;
+  private readonly spares: SpareBuffer[];
   // Negative, so that they never meet the ids of the requests the feed worker sends itself.
   private nextId = -1;
 
@@ -101,10 +121,9 @@ export class PartSender {
     private readonly ports: readonly PartPort[],
     private readonly limit: number,
   ) {
-    this.spares = ports.map(() => null);
-    this.timers = ports.map(() => undefined);
+    this.spares = ports.map(() => new SpareBuffer());
     // The copies come back, for the next feed's.
-    ports.forEach((port, k) => (port.onmessage = (e) => this.keep(k, e.data)));
+    ports.forEach((port, k) => (port.onmessage = (e) => e.data instanceof ArrayBuffer && this.spares[k].keep(e.data)));
   }
 
   /**
@@ -123,7 +142,6 @@ export class PartSender {
       const to = k + 1 < points.length ? points[k + 1] : body.length;
       const id = this.nextId--;
       const { buffer, head } = partCopy(body, from, to, this.spares[k]);
-      this.spares[k] = null;
       this.ports[k].postMessage({ id, bytes: buffer, length: body.length, from, to, head, address }, [buffer]);
       return id;
     });
@@ -133,14 +151,5 @@ export class PartSender {
   /** Takes in what the feed worker measured of a feed of `length` bytes read so. */
   learn(length: number, times: PartTimes): void {
     this.balance.learn(length, times);
-  }
-
-  private keep(k: number, buffer: ArrayBuffer): void {
-    if (!(buffer instanceof ArrayBuffer)) return;
-    const spare = this.spares[k];
-    if (spare && spare.byteLength >= buffer.byteLength) return;
-    this.spares[k] = buffer;
-    clearTimeout(this.timers[k]);
-    this.timers[k] = setTimeout(() => (this.spares[k] = null), SPARE_KEPT_MS);
   }
 }
