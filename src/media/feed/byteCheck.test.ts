@@ -6,6 +6,7 @@ import { checkBytes } from './byteXml';
 import { readFeedJob, readFeedJobBeside } from './feedJob';
 import { answerCheck, type Beside, type CheckAnswer, type CheckRequest } from './feedParts';
 import type { ReadSplits } from './streamingFeedParser';
+import { isAhead, type Ahead } from './wakeAhead';
 import { unpackPodcast } from './wire';
 
 const enc = (s: string) => new TextEncoder().encode(s);
@@ -17,13 +18,16 @@ class FakeCheckWorker {
   onerror: ((e: ErrorEvent) => void) | null = null;
   onmessageerror: (() => void) | null = null;
   requests = 0;
+  aheads = 0;
   terminated = 0;
   constructor(private readonly crash = false) {}
   postMessage(msg: CheckRequest | { port: MessagePort }, transfer: Transferable[]) {
     if ('port' in msg) {
       // As the worker takes requests from another thread: the answer here, the copy back there.
       const port = msg.port;
-      port.onmessage = (e: MessageEvent<CheckRequest>) => {
+      port.onmessage = (e: MessageEvent<CheckRequest | Ahead>) => {
+        // Told ahead of a part (see wakeAhead.ts): nothing to answer.
+        if (isAhead(e.data)) return void this.aheads++;
         if (this.crash) return this.onerror?.(new ErrorEvent('error', { message: 'script failed' }));
         const { answer, transfer } = answerCheck(e.data);
         this.onmessage?.(
@@ -121,14 +125,15 @@ describe('the byte check beside the walk', () => {
     expect([splits.joined, workers.map((w) => w.requests)]).toEqual([joined, crashes.map(() => 1)]);
   });
 
-  it.each<[string, Uint8Array, boolean[], boolean, number]>([
-    ['a well-formed feed, the answers come after the feed', large('سورة', 'آخر'), [false, false], false, 2],
-    ['a well-formed feed, the answers come before it', large('سورة', 'آخر'), [false, false], true, 2],
-    ['a feed with a byte order mark', new Uint8Array([0xef, 0xbb, 0xbf, ...large('سورة')]), [false, false], false, 2],
-    ['a control character in the last part', large('', [0x01]), [false, false], false, 0],
-    ["a stray byte in the feed worker's part", large([0x80]), [false, false], false, 0],
-    ['a worker that fails: its part checked and walked here', large('سورة', 'آخر'), [false, true], false, 1],
-  ])('reads %s from the parts another thread sent the workers as one reading does', async (_name, feed, crashes, early, joined) => {
+  // The last column: whether the UI thread is told ahead of the podcast (the walk before the parts went well).
+  it.each<[string, Uint8Array, boolean[], boolean, number, number]>([
+    ['a well-formed feed, the answers come after the feed', large('سورة', 'آخر'), [false, false], false, 2, 1],
+    ['a well-formed feed, the answers come before it', large('سورة', 'آخر'), [false, false], true, 2, 1],
+    ['a feed with a byte order mark', new Uint8Array([0xef, 0xbb, 0xbf, ...large('سورة')]), [false, false], false, 2, 1],
+    ['a control character in the last part', large('', [0x01]), [false, false], false, 0, 1],
+    ["a stray byte in the feed worker's part", large([0x80]), [false, false], false, 0, 0],
+    ['a worker that fails: its part checked and walked here', large('سورة', 'آخر'), [false, true], false, 1, 1],
+  ])('reads %s from the parts another thread sent the workers as one reading does', async (_name, feed, crashes, early, joined, ahead) => {
     const workers = crashes.map((crash) => new FakeCheckWorker(crash));
     const checks = workers.map((w) => new ByteCheck(() => w as unknown as Worker));
     const sender = new PartSender(
@@ -138,14 +143,20 @@ describe('the byte check beside the walk', () => {
     const sent = sender.send(feed, null, 'https://feeds.test/f.xml')!;
     expect(sent.points).toHaveLength(2);
     if (early) await new Promise((resolve) => setTimeout(resolve, 20));
-    const beside = new SentParts(checks, sent);
+    let toldAhead = 0;
+    const beside = new SentParts(checks, sent, () => toldAhead++);
     const splits: ReadSplits = { startMs: 0, walkMs: 0, waitMs: 0, joinMs: 0, besideMs: 0, joined: 0, share: 0 };
     expect(await outcomeBeside(feed.slice(), beside, splits)).toEqual(
       outcome(() => readFeedJob(feed.slice(), null, 'https://feeds.test/f.xml')),
     );
     beside.done();
-    // The feed worker asked the workers nothing itself.
-    expect([splits.joined, workers.map((w) => w.requests)]).toEqual([joined, [0, 0]]);
+    // The feed worker asked the workers nothing itself. Each was told ahead of its part.
+    expect([splits.joined, workers.map((w) => w.requests), workers.map((w) => w.aheads), toldAhead]).toEqual([
+      joined,
+      [0, 0],
+      [1, 1],
+      ahead,
+    ]);
     if (joined === 2)
       expect(beside.times?.others.map((o) => o.bytes)).toEqual([
         sent.points[1] - sent.points[0],

@@ -156,9 +156,11 @@ export class SentParts implements Beside {
   times: PartTimes | null = null;
   private claimed = 0;
 
+  /** `walked`: told when the walk of the part before the workers' reaches their first point. */
   constructor(
     private readonly checks: readonly ByteCheck[],
     private readonly sent: PartsSent,
+    readonly walked?: () => void,
   ) {}
 
   takes(): number {

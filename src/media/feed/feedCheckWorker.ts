@@ -3,6 +3,7 @@
 // on, while the feed worker checks and walks the part before it (see byteCheck.ts).
 import { answerCheck, type CheckRequest } from './feedParts';
 import { answerWarmUpCheck } from './feedWarmUp';
+import { WakeAhead, isAhead, type Ahead } from './wakeAhead';
 
 /** How often this worker reads a part of its own at its start, and of how large a feed. */
 const WARM_UP_READS = 12;
@@ -25,13 +26,16 @@ function warmUp(left: number): void {
 warmUp(WARM_UP_READS);
 
 // Requests come from the feed worker, and for large feeds from the UI thread through a port
-// (see partsSent.ts): every answer goes to the feed worker, which reads the feed; the copy
-// goes back to whoever sent it, for their next feed's.
+// (see partsSent.ts), told ahead there (see wakeAhead.ts): every answer goes to the feed
+// worker, which reads the feed; the copy goes back to whoever sent it, for their next feed's.
+const awake = new WakeAhead();
 self.onmessage = (event: MessageEvent<CheckRequest | { port: MessagePort }>) => {
   const data = event.data;
   if ('port' in data) {
     const port = data.port;
-    port.onmessage = (e: MessageEvent<CheckRequest>) => {
+    port.onmessage = (e: MessageEvent<CheckRequest | Ahead>) => {
+      if (isAhead(e.data)) return awake.ahead();
+      awake.arrived();
       const { bytes } = e.data;
       const { answer, transfer } = answerCheck(e.data);
       self.postMessage(

@@ -41,6 +41,8 @@ export interface Beside {
   points?(): number[];
   /** Takes in what a reading in parts measured, for the shares of the next feeds. */
   learn?(length: number, times: PartTimes): void;
+  /** Told when the walk here has reached the first point, before the answers are taken in. */
+  walked?(): void;
 }
 
 /**

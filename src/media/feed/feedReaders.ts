@@ -4,10 +4,11 @@
  */
 import { MAX_FEED_BYTES, feedErrorFrom } from './errors';
 import type { FeedJob, FeedWarmUp } from './feedWorker';
-import { PartSender } from './partsSent';
+import { CHECK_BESIDE_FROM, PartSender } from './partsSent';
 import type { PartTimes } from './splitBalance';
 import { Podcast, PodcastEpisode } from './model';
 import type { ReadSplits } from './streamingFeedParser';
+import { AHEAD, AHEAD_UP_TO, WakeAhead, isAhead, type Ahead } from './wakeAhead';
 import { PORTS_ID, WARM_UP_ID, packedEpisodes, unpackChannel, type PackedPodcast } from './wire';
 
 export interface FeedReader {
@@ -34,6 +35,7 @@ export class MainThreadFeedReader implements FeedReader {
 }
 
 type Reply =
+  | Ahead
   | { id: typeof PORTS_ID; ports: MessagePort[] }
   | { id: number; ok: true; podcast: PackedPodcast; workerMs?: number; splits?: ReadSplits; times?: PartTimes | null }
   | { id: number; ok: false; name: string; message: string };
@@ -57,6 +59,8 @@ export class WorkerFeedReader implements FeedReader {
   private readonly fallback = new MainThreadFeedReader();
   /** Sends the checking workers the parts of large feeds, once the feed worker has handed over their ports. */
   private parts: PartSender | null = null;
+  /** Told ahead of a large feed's podcast, by the feed worker (see wakeAhead.ts). */
+  private readonly awake = new WakeAhead();
 
   constructor(private readonly createWorker: WorkerFactory = defaultWorkerFactory) {}
 
@@ -79,7 +83,9 @@ export class WorkerFeedReader implements FeedReader {
       bytes.byteOffset === 0 &&
       bytes.byteLength === bytes.buffer.byteLength &&
       Object.prototype.toString.call(bytes.buffer) === '[object ArrayBuffer]';
-    // The parts go first, copied from the bytes before these are handed over.
+    // The feed worker is told ahead, to wake while the checking workers' parts are copied
+    // (see wakeAhead.ts); those go first, copied from the bytes before these are handed over.
+    if (bytes.length >= CHECK_BESIDE_FROM && bytes.length <= AHEAD_UP_TO) worker.postMessage(AHEAD);
     const parts = this.parts?.send(bytes, contentType ?? null, address ?? null);
     const buffer = whole ? (bytes.buffer as ArrayBuffer) : bytes.slice().buffer;
     const id = this.nextId++;
@@ -119,6 +125,7 @@ export class WorkerFeedReader implements FeedReader {
   }
 
   private settle(reply: Reply): void {
+    if (isAhead(reply)) return this.awake.ahead();
     if ('ports' in reply) {
       // None where a checking worker has failed: large feeds then go to the feed worker whole.
       this.parts = reply.ports.length > 0 ? new PartSender(reply.ports, MAX_FEED_BYTES) : null;
@@ -131,6 +138,7 @@ export class WorkerFeedReader implements FeedReader {
     }
     const p = this.pending.get(reply.id);
     if (!p) return;
+    this.awake.arrived();
     this.pending.delete(reply.id);
     if (reply.ok) {
       if (reply.times) this.parts?.learn(p.length, reply.times);

@@ -3,12 +3,13 @@
 // Two more workers, started by this one, each check the bytes of a part of each large feed
 // and read that part, while this one checks and walks the part before them (see byteCheck.ts).
 // The UI thread sends them their parts itself, through ports this one hands it, where it can
-// (see partsSent.ts).
+// (see partsSent.ts). The threads tell each other ahead of a large feed's parts (see wakeAhead.ts).
 import { ByteCheck, ByteChecks, SentParts } from './byteCheck';
 import { readFeedJobBeside, type FeedJobResult } from './feedJob';
 import type { ReadSplits } from './streamingFeedParser';
 import { warmUpFeed } from './feedWarmUp';
 import type { PartsSent } from './partsSent';
+import { AHEAD, AHEAD_UP_TO, WakeAhead, isAhead, type Ahead } from './wakeAhead';
 import { PORTS_ID, WARM_UP_ID } from './wire';
 
 export interface FeedJob {
@@ -72,7 +73,9 @@ async function read(job: FeedJob): Promise<void> {
   const { id, bytes, contentType, address, parts } = job;
   const started = performance.now();
   const splits: ReadSplits = { startMs: 0, walkMs: 0, waitMs: 0, joinMs: 0, besideMs: 0, joined: 0, share: 0 };
-  const sent = parts ? new SentParts(checkers, parts) : null;
+  // The UI thread, told ahead of the podcast, wakes while the parts are taken in and joined.
+  const ahead = bytes.byteLength <= AHEAD_UP_TO ? () => self.postMessage(AHEAD) : undefined;
+  const sent = parts ? new SentParts(checkers, parts, ahead) : null;
   try {
     const { podcast, transfer } = await readFeedJobBeside(new Uint8Array(bytes), contentType, address, sent ?? checks, splits);
     self.postMessage({ id, ok: true, podcast, workerMs: performance.now() - started, splits, times: sent?.times ?? null }, transfer);
@@ -84,7 +87,12 @@ async function read(job: FeedJob): Promise<void> {
   }
 }
 
-self.onmessage = (event: MessageEvent<FeedJob | FeedWarmUp>) => {
-  if ('warmUp' in event.data) void warmUp(WARM_UP_READS);
-  else void read(event.data);
+// The UI thread tells this one ahead of a large feed, before it copies the parts.
+const awake = new WakeAhead();
+self.onmessage = (event: MessageEvent<FeedJob | FeedWarmUp | Ahead>) => {
+  const data = event.data;
+  if (isAhead(data)) return awake.ahead();
+  awake.arrived();
+  if ('warmUp' in data) void warmUp(WARM_UP_READS);
+  else void read(data);
 };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CheckRequest } from './feedParts';
 import { CHECK_BESIDE_FROM, PartSender, itemStartAfter, type PartPort } from './partsSent';
+import { AHEAD_UP_TO, isAhead, type Ahead } from './wakeAhead';
 
 const enc = (s: string) => new TextEncoder().encode(s);
 const item = (i: number) => `<item><title>سورة ${i}</title><enclosure url="e${i}.mp3"/></item>`;
@@ -10,12 +11,17 @@ const feed = (items: number, declaration = '<?xml version="1.0" encoding="UTF-8"
 const same = (a: Uint8Array, b: Uint8Array, from: number, to: number) => a.subarray(from, to).every((x, i) => x === b[from + i]);
 const LARGE = Math.ceil((2 * CHECK_BESIDE_FROM) / item(0).length);
 
-/** A port that keeps what is posted to it, as a checking worker's would take it. */
+/** A port that keeps what is posted to it, as a checking worker's would take it; `log` has every port's messages in order. */
 class Port implements PartPort {
   onmessage: ((e: MessageEvent<ArrayBuffer>) => void) | null = null;
   readonly requests: CheckRequest[] = [];
-  postMessage(request: CheckRequest) {
-    this.requests.push(request);
+  constructor(
+    private readonly name = '',
+    private readonly log: string[] = [],
+  ) {}
+  postMessage(message: CheckRequest | Ahead) {
+    this.log.push(`${isAhead(message) ? 'ahead' : 'part'} ${this.name}`);
+    if (!isAhead(message)) this.requests.push(message);
   }
   /** The worker's handing back of the request's copy. */
   giveBack() {
@@ -24,8 +30,9 @@ class Port implements PartPort {
 }
 
 describe('sending the checking workers their parts', () => {
-  it("splits a large feed at item start tags and sends each worker a copy of the feed's head and its part, where they stand", () => {
-    const ports = [new Port(), new Port()];
+  it("splits a large feed at item start tags and sends each worker a copy of the feed's head and its part, where they stand, each told ahead", () => {
+    const log: string[] = [];
+    const ports = [new Port('0', log), new Port('1', log)];
     const bytes = feed(LARGE);
     const sent = new PartSender(ports, Infinity).send(bytes, null, 'https://feeds.test/f.xml')!;
     expect(sent.points).toHaveLength(2);
@@ -41,6 +48,8 @@ describe('sending the checking workers their parts', () => {
       // The root's and the channel's start tags among the head.
       expect(r.head).toBeGreaterThan(enc('<?xml version="1.0" encoding="UTF-8"?><rss><channel>').length);
     });
+    // Both wake while the first part is copied.
+    expect(log).toEqual(['ahead 0', 'ahead 1', 'part 0', 'part 1']);
   });
 
   it.each<[string, Uint8Array, number]>([
@@ -53,9 +62,18 @@ describe('sending the checking workers their parts', () => {
       Infinity,
     ],
   ])('sends nothing for %s, which the feed worker reads as it comes', (_name, bytes, limit) => {
-    const ports = [new Port(), new Port()];
+    const log: string[] = [];
+    const ports = [new Port('0', log), new Port('1', log)];
     expect(new PartSender(ports, limit).send(bytes, null, null)).toBeUndefined();
-    expect(ports.map((p) => p.requests.length)).toEqual([0, 0]);
+    // Nor is any worker woken for it.
+    expect(log).toEqual([]);
+  });
+
+  it('tells no worker ahead of a feed so large that the copies take longer than it stays awake', () => {
+    const log: string[] = [];
+    const ports = [new Port('0', log), new Port('1', log)];
+    expect(new PartSender(ports, Infinity).send(feed(Math.ceil(AHEAD_UP_TO / item(0).length) + 1), null, null)).toBeDefined();
+    expect(log).toEqual(['part 0', 'part 1']);
   });
 
   it('copies the next feed into the memory the worker gave back', () => {

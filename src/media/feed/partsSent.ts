@@ -7,6 +7,7 @@
  */
 import { utf8Body } from './decode';
 import { SplitBalance, type PartTimes } from './splitBalance';
+import { AHEAD, AHEAD_UP_TO } from './wakeAhead';
 
 /** Below this size the check costs less than a message to another worker and back. */
 export const CHECK_BESIDE_FROM = 128 * 1024;
@@ -138,6 +139,8 @@ export class PartSender {
     if (!body) return undefined;
     const points = splitPoints(body, others, this.balance.share(others, body.length), this.balance.parts(others, body.length));
     if (points.length !== others || points[0] === 0) return undefined;
+    // Each worker wakes while the parts before its own are copied (see wakeAhead.ts).
+    if (body.length <= AHEAD_UP_TO) for (const port of this.ports) port.postMessage(AHEAD);
     const ids = points.map((from, k) => {
       const to = k + 1 < points.length ? points[k + 1] : body.length;
       const id = this.nextId--;

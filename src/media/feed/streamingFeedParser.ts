@@ -198,6 +198,8 @@ export async function readFeedPackedBeside(
     };
     let ok = (points[0] === 0 || checkBytes(body.subarray(0, points[0]))) && walk(points[0] || Infinity);
     const walked = performance.now();
+    // What follows is the taking in and the join: the podcast's thread may wake for it.
+    if (ok) beside.walked?.();
     let joined = 0;
     const all = await Promise.all(answers);
     const answered = performance.now();
