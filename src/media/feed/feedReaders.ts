@@ -128,7 +128,8 @@ export class WorkerFeedReader implements FeedReader {
     if (isAhead(reply)) return this.awake.ahead();
     if ('ports' in reply) {
       // None where a checking worker has failed: large feeds then go to the feed worker whole.
-      this.parts = reply.ports.length > 0 ? new PartSender(reply.ports, MAX_FEED_BYTES) : null;
+      // A copy that comes back is the first sign of the podcast: this thread waits for it awake.
+      this.parts = reply.ports.length > 0 ? new PartSender(reply.ports, MAX_FEED_BYTES, () => this.awake.ahead()) : null;
       return;
     }
     if (reply.id === WARM_UP_ID) {

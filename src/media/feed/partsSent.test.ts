@@ -72,15 +72,23 @@ describe('sending the checking workers their parts', () => {
   it('tells no worker ahead of a feed so large that the copies take longer than it stays awake', () => {
     const log: string[] = [];
     const ports = [new Port('0', log), new Port('1', log)];
-    expect(new PartSender(ports, Infinity).send(feed(Math.ceil(AHEAD_UP_TO / item(0).length) + 1), null, null)).toBeDefined();
+    let returned = 0;
+    expect(
+      new PartSender(ports, Infinity, () => returned++).send(feed(Math.ceil(AHEAD_UP_TO / item(0).length) + 1), null, null),
+    ).toBeDefined();
     expect(log).toEqual(['part 0', 'part 1']);
+    // Nor is the UI thread, as the copies come back.
+    ports.forEach((p) => p.giveBack());
+    expect(returned).toBe(0);
   });
 
-  it('copies the next feed into the memory the worker gave back', () => {
+  it('copies the next feed into the memory the worker gave back, and tells that the podcast comes soon', () => {
     const ports = [new Port(), new Port()];
-    const sender = new PartSender(ports, Infinity);
+    let returned = 0;
+    const sender = new PartSender(ports, Infinity, () => returned++);
     sender.send(feed(LARGE), null, null);
     ports[0].giveBack();
+    expect(returned).toBe(1);
     sender.send(feed(LARGE), null, null);
     expect(ports[0].requests[1].bytes).toBe(ports[0].requests[0].bytes);
     expect(ports[1].requests[1].bytes).not.toBe(ports[1].requests[0].bytes);

@@ -117,14 +117,28 @@ export class PartSender {
   private readonly spares: SpareBuffer[];
   // Negative, so that they never meet the ids of the requests the feed worker sends itself.
   private nextId = -1;
+  /** Whether the threads of the last feed sent were told ahead. */
+  private ahead = false;
 
+  /**
+   * `returned` is told as each copy of a feed whose threads are told ahead comes back: its
+   * worker has answered the feed worker, whose podcast follows soon after (see wakeAhead.ts).
+   */
   constructor(
     private readonly ports: readonly PartPort[],
     private readonly limit: number,
+    returned?: () => void,
   ) {
     this.spares = ports.map(() => new SpareBuffer());
     // The copies come back, for the next feed's.
-    ports.forEach((port, k) => (port.onmessage = (e) => e.data instanceof ArrayBuffer && this.spares[k].keep(e.data)));
+    ports.forEach(
+      (port, k) =>
+        (port.onmessage = (e) => {
+          if (!(e.data instanceof ArrayBuffer)) return;
+          this.spares[k].keep(e.data);
+          if (this.ahead) returned?.();
+        }),
+    );
   }
 
   /**
@@ -140,7 +154,8 @@ export class PartSender {
     const points = splitPoints(body, others, this.balance.share(others, body.length), this.balance.parts(others, body.length));
     if (points.length !== others || points[0] === 0) return undefined;
     // Each worker wakes while the parts before its own are copied (see wakeAhead.ts).
-    if (body.length <= AHEAD_UP_TO) for (const port of this.ports) port.postMessage(AHEAD);
+    this.ahead = body.length <= AHEAD_UP_TO;
+    if (this.ahead) for (const port of this.ports) port.postMessage(AHEAD);
     const ids = points.map((from, k) => {
       const to = k + 1 < points.length ? points[k + 1] : body.length;
       const id = this.nextId--;
