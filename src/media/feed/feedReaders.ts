@@ -59,7 +59,7 @@ export class WorkerFeedReader implements FeedReader {
   private readonly fallback = new MainThreadFeedReader();
   /** Sends the checking workers the parts of large feeds, once the feed worker has handed over their ports. */
   private parts: PartSender | null = null;
-  /** Told ahead of a large feed's podcast, by the feed worker (see wakeAhead.ts). */
+  /** Waits awake for a large feed's podcast once told it comes (see wakeAhead.ts). */
   private readonly awake = new WakeAhead();
 
   constructor(private readonly createWorker: WorkerFactory = defaultWorkerFactory) {}

@@ -42,6 +42,26 @@ describe('waiting awake for work told ahead', () => {
     awake.arrived();
   });
 
+  it('turns one message at a time, however often told ahead', async () => {
+    let turns = 0;
+    const awake = new WakeAhead(
+      () => 0,
+      () => turns++,
+    );
+    // Told again before its first turn, and again while turning.
+    awake.ahead(1);
+    awake.arrived();
+    awake.ahead(1);
+    await later();
+    awake.ahead(1);
+    await later();
+    awake.arrived();
+    const at = turns;
+    await later();
+    // The one turn on its way when the work came, not one per time told.
+    expect(turns - at).toBe(1);
+  });
+
   it('does nothing where there are no message channels', async () => {
     const channel = globalThis.MessageChannel;
     let turns = 0;

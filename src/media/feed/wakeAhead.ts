@@ -35,6 +35,8 @@ export const AHEAD_UP_TO = 2 * 1024 * 1024;
 export class WakeAhead {
   private until = 0;
   private channel: MessageChannel | null = null;
+  /** Whether a turn's message is on its way (one at a time, however often told ahead). */
+  private turning = false;
 
   /** `onTurn` is told of each turn (for tests). */
   constructor(
@@ -45,13 +47,13 @@ export class WakeAhead {
   /** Keeps the thread turning for `ms`, or until `arrived`. */
   ahead(ms = AWAKE_MS): void {
     if (typeof MessageChannel !== 'function') return;
-    const turning = this.until > this.now();
     this.until = this.now() + ms;
-    if (turning) return;
+    if (this.turning) return;
     if (!this.channel) {
       this.channel = new MessageChannel();
       this.channel.port1.onmessage = () => this.turn();
     }
+    this.turning = true;
     this.channel.port2.postMessage(null);
   }
 
@@ -62,6 +64,7 @@ export class WakeAhead {
 
   private turn(): void {
     this.onTurn?.();
-    if (this.now() < this.until) this.channel!.port2.postMessage(null);
+    this.turning = this.now() < this.until;
+    if (this.turning) this.channel!.port2.postMessage(null);
   }
 }
