@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startServers } from '../dev/server.mjs';
 import { buildEnv, reservePort } from '../scripts/buildEnv.mjs';
+import { shown } from './figures.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
@@ -124,7 +125,7 @@ try {
   console.log(`  from the HTTP cache            ${median(http).toFixed(1)} ms`);
   console.log(`  from the service worker cache  ${median(worker).toFixed(1)} ms`);
   console.log(
-    `  service worker / HTTP cache: ${ratio.toFixed(3)}x (median of the rounds' ratios; goal <= 1) ${ratio <= 1 ? 'ok' : 'OVER'}`,
+    `  service worker / HTTP cache: ${shown(ratio, 3, false)}x (median of the rounds' ratios; goal <= 1) ${ratio <= 1 ? 'ok' : 'OVER'}`,
   );
 } finally {
   await browser?.close();

@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { startServers } from '../dev/server.mjs';
 import { buildEnv, reservePort } from '../scripts/buildEnv.mjs';
+import { shown } from './figures.mjs';
 import { generateFeed } from './generateFeed.mjs';
 import { balancedOrders } from './orders.mjs';
 
@@ -244,15 +245,17 @@ try {
     console.log(`    of which inside its worker               ${m.strictInWorker.toFixed(1)} ms`);
     const okDom = vsDom >= TARGETS.vsDomParser;
     const okFxp = vsFxp >= TARGETS.vsFastXmlParser;
-    console.log(`  ratio DOMParser / pipeline       ${vsDom.toFixed(2)}x  (target >= ${TARGETS.vsDomParser}) ${okDom ? 'ok' : 'MISSED'}`);
     console.log(
-      `  ratio fast-xml-parser / pipeline ${vsFxp.toFixed(2)}x  (target >= ${TARGETS.vsFastXmlParser}) ${okFxp ? 'ok' : 'MISSED'}`,
+      `  ratio DOMParser / pipeline       ${shown(vsDom, 2, true)}x  (target >= ${TARGETS.vsDomParser}) ${okDom ? 'ok' : 'MISSED'}`,
+    );
+    console.log(
+      `  ratio fast-xml-parser / pipeline ${shown(vsFxp, 2, true)}x  (target >= ${TARGETS.vsFastXmlParser}) ${okFxp ? 'ok' : 'MISSED'}`,
     );
     if (VERBOSE) for (const [k, v] of Object.entries(t)) console.log(`    ${k}: ${v.map((x) => x.toFixed(1)).join(' ')}`);
     const vsStrict = ratio('pipeline', 'strictParser');
     const okStrict = vsStrict <= TARGETS.vsStrictParser;
     console.log(
-      `  ratio pipeline / strict parser   ${vsStrict.toFixed(2)}x  (target <= ${TARGETS.vsStrictParser}) ${okStrict ? 'ok' : 'MISSED'}`,
+      `  ratio pipeline / strict parser   ${shown(vsStrict, 2, false)}x  (target <= ${TARGETS.vsStrictParser}) ${okStrict ? 'ok' : 'MISSED'}`,
     );
     const vsStrictInWorker = ratio('inWorker', 'strictInWorker');
     console.log(`    (the same inside the workers            ${vsStrictInWorker.toFixed(2)}x, no goal)`);
